@@ -1,0 +1,24 @@
+// One shared stack for the journeys of a run; journeys that restart the server start a stack of their own.
+import type { TestProject } from 'vitest/node';
+import { buildClient, clientDistFor, pickPorts, startStack, type Stack } from './stack.ts';
+
+let stack: Stack | undefined;
+
+export default async function setup(project: TestProject) {
+  const ports = await pickPorts();
+  const clientDist = clientDistFor('shared');
+  buildClient(ports, clientDist);
+  stack = await startStack({ ports, clientDist });
+  project.provide('urls', stack.urls);
+  project.provide('clientDist', clientDist);
+  return async () => {
+    await stack?.stop();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    urls: import('./stack.ts').StackUrls;
+    clientDist: string;
+  }
+}

@@ -1,0 +1,183 @@
+// Boots the whole local world for the journeys: the emulators, a freshly seeded server and the built client.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export interface Ports {
+  server: number;
+  socialnet: number;
+  website: number;
+  maps: number;
+}
+
+export interface StackUrls {
+  app: string;
+  socialnet: string;
+  website: string;
+  maps: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export async function pickPorts(): Promise<Ports> {
+  return {
+    server: await freePort(),
+    socialnet: await freePort(),
+    website: await freePort(),
+    maps: await freePort(),
+  };
+}
+
+export function urlsFor(ports: Ports): StackUrls {
+  return {
+    app: `http://127.0.0.1:${ports.server}`,
+    socialnet: `http://127.0.0.1:${ports.socialnet}`,
+    website: `http://127.0.0.1:${ports.website}`,
+    maps: `http://127.0.0.1:${ports.maps}`,
+  };
+}
+
+/** The client is built once per run with the emulators' addresses, as a deployment builds with its own. */
+export function buildClient(ports: Ports, outDir: string): void {
+  const urls = urlsFor(ports);
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', 'client', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_SOCIALNET_URL: urls.socialnet,
+        VITE_WEBSITE_URL: urls.website,
+        VITE_MAPS_URL: urls.maps,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('client build failed');
+}
+
+function waitForExit(child: ChildProcess): Promise<void> {
+  return new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', () => r())));
+}
+
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`process for ${url} exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up in ${timeoutMs} ms`);
+}
+
+export interface Stack {
+  ports: Ports;
+  urls: StackUrls;
+  env: NodeJS.ProcessEnv;
+  /** Stops the server only (the database stays), for journeys that need the server to go away and return. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface StackOptions {
+  ports: Ports;
+  clientDist: string;
+  /** Extra environment for the server and the emulators. */
+  env?: Record<string, string>;
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const { ports } = options;
+  const urls = urlsFor(ports);
+  const work = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
+  mkdirSync(work, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(ports.server),
+    SOCIALNET_PORT: String(ports.socialnet),
+    WEBSITE_PORT: String(ports.website),
+    MAPS_PORT: String(ports.maps),
+    GRAPH_URL: urls.socialnet,
+    PUBLIC_URL: urls.app,
+    DATA_DIR: work,
+    CLIENT_DIST: options.clientDist,
+    DATABASE_URL: '',
+    ENABLE_CONTROL: '1',
+    LOG_LEVEL: 'warn',
+    ...options.env,
+  };
+  const node = (script: string, args: string[] = []) =>
+    spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+
+  const prepared = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli/prepare-db.ts', '--seed-demo'],
+    {
+      cwd: repoRoot,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  if (prepared.status !== 0) throw new Error('database preparation failed');
+
+  const emulators = node('emulators/src/main.ts');
+  await waitForHttp(`${urls.socialnet}/_control/health`, emulators);
+  let server: ChildProcess | null = null;
+
+  const stack: Stack = {
+    ports,
+    urls,
+    env,
+    async startServer() {
+      server = node('server/src/main.ts');
+      await waitForHttp(`${urls.app}/v1/health`, server);
+    },
+    async stopServer() {
+      if (!server) return;
+      const running = server;
+      server = null;
+      running.kill('SIGTERM');
+      await waitForExit(running);
+    },
+    async stop() {
+      await stack.stopServer();
+      emulators.kill('SIGTERM');
+      await waitForExit(emulators);
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+  await stack.startServer();
+  return stack;
+}
+
+export function clientDistFor(name: string): string {
+  const dir = join(repoRoot, '.tmp', 'e2e', name);
+  if (existsSync(dir)) rmSync(dir, { recursive: true, force: true });
+  return dir;
+}

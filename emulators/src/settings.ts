@@ -1,0 +1,20 @@
+export interface EmulatorSettings {
+  host: string;
+  socialnetPort: number;
+  websitePort: number;
+  mapsPort: number;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const parsed = value ? Number(value) : NaN;
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+export function readEmulatorSettings(env: NodeJS.ProcessEnv = process.env): EmulatorSettings {
+  return {
+    host: env.EMULATOR_HOST || '127.0.0.1',
+    socialnetPort: int(env.SOCIALNET_PORT, 8090),
+    websitePort: int(env.WEBSITE_PORT, 8091),
+    mapsPort: int(env.MAPS_PORT, 8092),
+  };
+}

@@ -1,0 +1,21 @@
+// The short form of every benchmark, run by `npm test`: each prints its figures and asserts no timing.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+/** Each entry: a script and the arguments of its short form. */
+const benchmarks: Array<{ script: string; args: string[] }> = [];
+
+let failed = false;
+for (const { script, args } of benchmarks) {
+  if (!existsSync(join(root, script))) continue;
+  console.log(`── ${script} ${args.join(' ')}`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) failed = true;
+}
+if (benchmarks.length === 0) console.log('no benchmarks registered');
+process.exit(failed ? 1 : 0);

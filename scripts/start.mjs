@@ -1,0 +1,34 @@
+// `npm start`: installs what is missing, builds the client, prepares the embedded database with the demo
+// network, and runs the emulators and the server until Ctrl-C.
+import { spawn } from 'node:child_process';
+import { ensureNodeModules, log, nodeTs, root, runOrExit } from './lib.mjs';
+
+await ensureNodeModules();
+log('building the client');
+await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client']);
+log('preparing the database');
+await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);
+
+const children = [
+  spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+];
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  log('stopping');
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 3000).unref();
+  Promise.all(children.map((c) => new Promise((r) => (c.exitCode !== null ? r() : c.on('exit', r))))).then(
+    () => process.exit(code),
+  );
+}
+for (const child of children) child.on('exit', (code) => !stopping && stop(code ?? 1));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '8080';
+setTimeout(() => !stopping && log(`Quorbel is running at http://${host}:${port}/  (Ctrl-C stops it)`), 1500);

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AppContext } from './context.ts';
+import { createCounterRegistry } from './domain/counters.ts';
+import { createEnvelope } from './envelope.ts';
+import { ApiError } from './errors.ts';
+import auth from './plugins/auth.ts';
+import { apiRoutes, type RouteDeps } from './routes/index.ts';
+import type { Db } from './db/database.ts';
+import type { ServerSettings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  db: Db;
+  settings: ServerSettings;
+  now?: () => Date;
+  logger?: boolean | object;
+}
+
+const GENERIC_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: options.settings.logLevel },
+    genReqId: () => randomUUID(),
+    trustProxy: true,
+    bodyLimit: 8 * 1024 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ctx: AppContext = {
+    db: options.db,
+    settings: options.settings,
+    log: app.log,
+    now: options.now ?? (() => new Date()),
+  };
+  app.decorate('ctx', ctx);
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .status(error.statusCode)
+        .send({ error: { friendlyUserMessage: error.friendlyUserMessage } });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ error: { friendlyUserMessage: `Invalid request: ${error.message}` } });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      // The id ties the member's report to this log line; the stack never leaves the server.
+      request.log.error({ err: error, reqId: request.id }, 'request failed');
+      return reply
+        .status(status)
+        .send({ error: { friendlyUserMessage: GENERIC_FAILURE, requestId: request.id } });
+    }
+    return reply.status(status).send({ error: { friendlyUserMessage: error.message } });
+  });
+
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+  await app.register(websocket);
+  await app.register(auth);
+
+  const counters = createCounterRegistry();
+  const deps: RouteDeps = { ctx, counters, envelope: createEnvelope(ctx, counters) };
+  await app.register(
+    async (v1) => {
+      for (const routes of apiRoutes) await routes(v1, deps);
+    },
+    { prefix: '/v1' },
+  );
+
+  if (existsSync(options.settings.clientDist)) {
+    await app.register(fastifyStatic, { root: options.settings.clientDist, wildcard: false });
+    // The client routes by path: any unknown non-API address gets the host page.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/v1/')) return reply.sendFile('index.html');
+      return reply.status(404).send({ error: { friendlyUserMessage: 'Not found.' } });
+    });
+  }
+  return app;
+}

@@ -1,0 +1,17 @@
+// Creates the database when absent, runs the migrations and, with --seed-demo, seeds the demo network once.
+import { openDatabase } from '../db/database.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { seedDemoNetworkOnce } from '../seed/demo.ts';
+import { readSettings } from '../settings.ts';
+
+const settings = readSettings();
+const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+try {
+  await migrateToLatest(db);
+  if (process.argv.includes('--seed-demo')) {
+    const seeded = await seedDemoNetworkOnce(db, settings);
+    console.log(seeded ? 'demo network seeded' : 'database already holds members; not seeding again');
+  }
+} finally {
+  await db.destroy();
+}

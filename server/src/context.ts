@@ -1,0 +1,16 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/database.ts';
+import type { ServerSettings } from './settings.ts';
+
+/** What every route and domain service is handed: no module reaches for a global. */
+export interface AppContext {
+  db: Db;
+  settings: ServerSettings;
+  log: FastifyBaseLogger;
+  /** The current time; tests replace it to move through days. */
+  now(): Date;
+}
+
+export function isoNow(ctx: Pick<AppContext, 'now'>): string {
+  return ctx.now().toISOString();
+}

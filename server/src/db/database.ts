@@ -1,0 +1,36 @@
+// One query layer (Kysely) over the two engines: embedded SQLite by default, PostgreSQL when a URL is set.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  engine: Engine;
+  destroy(): Promise<void>;
+}
+
+// COUNT(*) and BIGINT come back from PostgreSQL as text; every value we count fits a double.
+pg.types.setTypeParser(20, (value) => Number(value));
+// NUMERIC (e.g. from ROUND) as a number, like SQLite.
+pg.types.setTypeParser(1700, (value) => Number(value));
+
+export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): Db {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { kysely, engine: 'postgres', destroy: () => kysely.destroy() };
+  }
+  const file = options.sqliteFile ?? ':memory:';
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { kysely, engine: 'sqlite', destroy: () => kysely.destroy() };
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import type { Engine } from '../database.ts';
+import { core } from './001-core.ts';
+
+export type MigrationFactory = (engine: Engine) => Migration;
+
+/** In order of application; names are stored in the database, so never rename one that has shipped. */
+export const migrations: Record<string, MigrationFactory> = {
+  '001-core': core,
+};

@@ -1,0 +1,89 @@
+// Table types for Kysely. Each migration that adds a table adds its interface here.
+import type { Generated } from 'kysely';
+
+export interface CountriesTable {
+  id: number;
+  code: string;
+  name_en: string;
+  name_tr: string;
+}
+
+export interface CitiesTable {
+  id: number;
+  country_id: number;
+  name: string;
+  /** Lower-cased, accent-folded name for prefix search. */
+  name_search: string;
+  lat: number;
+  lon: number;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  public_id: string;
+  fb_id: string;
+  name: string;
+  /** 1 male, 2 female, 0 unknown. */
+  gender: number;
+  birthday: string | null;
+  email: string | null;
+  locale: string;
+  country_id: number | null;
+  city_id: number | null;
+  lat: number | null;
+  lon: number | null;
+  photo_key: string | null;
+  is_visible: number;
+  user_intent: number | null;
+  is_admin: number;
+  daily_popularity: number;
+  /** JSON text of the member's server-side preferences. */
+  settings: string;
+  created_at: string;
+  updated_at: string;
+  last_active_at: string;
+  seen_winks_at: string;
+  seen_gifts_at: string;
+  seen_messages_at: string;
+  seen_visitors_at: string;
+  seen_system_messages_at: string;
+}
+
+export interface ApiTokensTable {
+  token_hash: string;
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface SignInsTable {
+  id: Generated<number>;
+  member_id: number;
+  client_id: number;
+  source: string;
+  campaign_name: string;
+  keyword: string;
+  medium: string;
+  parent_user_id_enc: string;
+  created_at: string;
+}
+
+export interface SocialFriendsTable {
+  member_id: number;
+  friend_fb_id: string;
+}
+
+export interface MemberLikesTable {
+  member_id: number;
+  page_id: string;
+}
+
+export interface Database {
+  countries: CountriesTable;
+  cities: CitiesTable;
+  members: MembersTable;
+  api_tokens: ApiTokensTable;
+  sign_ins: SignInsTable;
+  social_friends: SocialFriendsTable;
+  member_likes: MemberLikesTable;
+}

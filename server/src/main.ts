@@ -1,0 +1,21 @@
+// Reads the settings and listens; everything else is in buildApp.
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+await migrateToLatest(db);
+const app = await buildApp({ db, settings });
+
+async function shutdown() {
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ host: settings.host, port: settings.port });
+app.log.info(`Quorbel server at http://${settings.host}:${settings.port}/ (${db.engine})`);

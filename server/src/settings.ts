@@ -1,0 +1,59 @@
+// Every outside identifier and tunable is an environment variable; the defaults run the local demo.
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** PostgreSQL connection URL; when empty the embedded SQLite file is used. */
+  databaseUrl: string;
+  sqliteFile: string;
+  /** Base URL of the social network's Graph API (the emulator locally). */
+  graphUrl: string;
+  /** Public base URL of this server, used to build absolute image URLs. */
+  publicUrl: string;
+  clientDist: string;
+  dataDir: string;
+  tokenTtlDays: number;
+  tokenRateLimitPerMinute: number;
+  chatMaxMessageLength: number;
+  /** Origins allowed to call the API and the hub with credentials from another origin. */
+  corsOrigins: string[];
+  /** Secret for signing hub connection tokens; generated per process when unset. */
+  hubSecret: string;
+  redisUrl: string;
+  logLevel: string;
+  /** Enables /v1/_control test routes (never in a deployment). */
+  enableControl: boolean;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const host = env.HOST || '127.0.0.1';
+  const port = int(env.PORT, 8080);
+  const dataDir = resolve(env.DATA_DIR || 'data');
+  return {
+    host,
+    port,
+    databaseUrl: env.DATABASE_URL || '',
+    sqliteFile: env.SQLITE_FILE || resolve(dataDir, 'quorbel.sqlite'),
+    graphUrl: (env.GRAPH_URL || `http://127.0.0.1:${int(env.SOCIALNET_PORT, 8090)}`).replace(/\/$/, ''),
+    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, ''),
+    clientDist: resolve(env.CLIENT_DIST || 'client/dist'),
+    dataDir,
+    tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
+    tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
+    chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    hubSecret: env.HUB_SECRET || '',
+    redisUrl: env.REDIS_URL || '',
+    logLevel: env.LOG_LEVEL || 'info',
+    enableControl: env.ENABLE_CONTROL === '1',
+  };
+}

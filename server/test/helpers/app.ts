@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.ts';
+import type { Db } from '../../src/db/database.ts';
+import { readSettings, type ServerSettings } from '../../src/settings.ts';
+import { createTestDb } from './db.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: ServerSettings;
+  /** Moves the server's clock; every route reads time through it. */
+  clock: { now: Date; advance(ms: number): void };
+  close(): Promise<void>;
+}
+
+export async function createTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
+  const db = await createTestDb();
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    clientDist: '/nonexistent',
+    graphUrl: 'http://127.0.0.1:9',
+    ...overrides,
+  };
+  const clock = {
+    now: new Date('2026-06-15T12:00:00.000Z'),
+    advance(ms: number) {
+      clock.now = new Date(clock.now.getTime() + ms);
+    },
+  };
+  const app = await buildApp({ db, settings, now: () => clock.now, logger: false });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
