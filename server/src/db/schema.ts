@@ -78,6 +78,23 @@ export interface MemberLikesTable {
   page_id: string;
 }
 
+/** 2 match, 3 connection. */
+export const RelationType = { match: 2, connection: 3 } as const;
+
+export interface RelationsTable {
+  id: Generated<number>;
+  member_id: number;
+  related_id: number;
+  type: number;
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -86,4 +103,6 @@ export interface Database {
   sign_ins: SignInsTable;
   social_friends: SocialFriendsTable;
   member_likes: MemberLikesTable;
+  relations: RelationsTable;
+  blocks: BlocksTable;
 }

@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import type { Engine } from '../database.ts';
 import { core } from './001-core.ts';
+import { relations } from './002-relations.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
 /** In order of application; names are stored in the database, so never rename one that has shipped. */
 export const migrations: Record<string, MigrationFactory> = {
   '001-core': core,
+  '002-relations': relations,
 };

@@ -1,0 +1,57 @@
+import type { AppContext } from '../context.ts';
+import { RelationType } from '../db/schema.ts';
+
+/** Whether either member has blocked the other: blocked pairs never see or reach each other. */
+export async function isBlockedEitherWay(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  const row = await ctx.db.kysely
+    .selectFrom('blocks')
+    .select('blocker_id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
+        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Matches and connections may talk to each other, unless a block stands between them. */
+export async function mayTalk(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  if (a === b) return false;
+  const relation = await ctx.db.kysely
+    .selectFrom('relations')
+    .select('id')
+    .where('member_id', '=', a)
+    .where('related_id', '=', b)
+    .where('type', 'in', [RelationType.match, RelationType.connection])
+    .executeTakeFirst();
+  if (!relation) return false;
+  return !(await isBlockedEitherWay(ctx, a, b));
+}
+
+/** Records a relation in both directions; doing it twice changes nothing. */
+export async function addRelation(ctx: AppContext, a: number, b: number, type: number): Promise<void> {
+  const createdAt = ctx.now().toISOString();
+  await ctx.db.kysely
+    .insertInto('relations')
+    .values([
+      { member_id: a, related_id: b, type, created_at: createdAt },
+      { member_id: b, related_id: a, type, created_at: createdAt },
+    ])
+    .onConflict((oc) => oc.columns(['member_id', 'related_id', 'type']).doNothing())
+    .execute();
+}
+
+export async function removeRelation(ctx: AppContext, a: number, b: number, type: number): Promise<void> {
+  await ctx.db.kysely
+    .deleteFrom('relations')
+    .where('type', '=', type)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('member_id', '=', a), eb('related_id', '=', b)]),
+        eb.and([eb('member_id', '=', b), eb('related_id', '=', a)]),
+      ]),
+    )
+    .execute();
+}

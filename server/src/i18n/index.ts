@@ -1,0 +1,18 @@
+// The server's text tables. Each feature keeps its texts in its own module, in both languages, so that
+// features can change their texts without touching each other's; a test checks both tables hold every key
+// the client uses.
+import { core as coreEn } from './en/core.ts';
+import { core as coreTr } from './tr/core.ts';
+
+export type TextTable = Record<string, string>;
+export type Language = 'en' | 'tr';
+
+export const textTables: Record<Language, TextTable> = {
+  en: { ...coreEn },
+  tr: { ...coreTr },
+};
+
+/** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
+export function languageOf(locale: string | null | undefined): Language {
+  return /^tr([_-]|$)/i.test(locale ?? '') ? 'tr' : 'en';
+}
