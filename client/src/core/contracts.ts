@@ -1,0 +1,65 @@
+// The seams between the application's services and the shell. Services depend on these interfaces only;
+// the composition root (app.ts) hands them the implementations.
+
+/** The application-wide events and their payloads. */
+export interface AppEvents {
+  QbTokenValidated: undefined;
+  accessTokenChanged: string;
+  localSettingsChanged: Record<string, unknown>;
+  locationChanged: { coords: { latitude: number; longitude: number } };
+  'navbar-setaction': NavbarAction;
+  connectionChanged: { oldState: number; newState: number };
+  threadsChanged: undefined;
+  messagesChanged: string;
+  newmessage: { interactedUserId: string; sentDate: string };
+  updateSearchResult: undefined;
+  updateSocialSearchResult: undefined;
+  intentSelected: undefined;
+}
+
+export interface NavbarAction {
+  actionText: string;
+  actionIcon: string;
+  actionCall: (event?: Event) => void;
+}
+
+/** A dialog's outcome: `result` fulfils on confirmation or close and rejects on cancellation. */
+export interface DialogHandle {
+  result: Promise<void>;
+}
+
+export interface Dialogs {
+  confirm(title: string, options?: { text?: string; [key: string]: unknown }): DialogHandle;
+  info(title: string, options?: { text?: string; [key: string]: unknown }): DialogHandle;
+  error(title: string): DialogHandle;
+}
+
+export type ToastKind = 'success' | 'info' | 'error' | 'wait' | 'warning';
+
+export interface Toaster {
+  pop(kind: ToastKind, title: string, text: string): void;
+}
+
+/** Navigation by state name, as services need it; the router implements it. */
+export interface Navigator {
+  go(state: string, params?: Record<string, unknown>, options?: { reload?: boolean }): void;
+  /** Changes the address to a path within the client ("/", "/error"). */
+  goUrl(path: string): void;
+  currentState(): string | undefined;
+}
+
+export interface AnalyticsEvent {
+  category: string;
+  action: string;
+  label?: string;
+  value?: number;
+  nonInteraction?: boolean;
+}
+
+export interface Analytics {
+  pageView(path: string): void;
+  event(event: AnalyticsEvent): void;
+  timing(category: string, variable: string, valueMs: number, label: string): void;
+  setUser(userId: string, dimensions: Record<string, string | number>): void;
+  setCampaign(fields: { source?: string; name?: string; keyword?: string; medium?: string }): void;
+}

@@ -1,0 +1,18 @@
+import type { DemoNetwork } from '@quorbel/emulators/demo/network';
+import type { Db } from '../db/database.ts';
+import type { ServerSettings } from '../settings.ts';
+
+export interface SeedContext {
+  db: Db;
+  settings: ServerSettings;
+  network: DemoNetwork;
+  /** The seed's reference time: demo activity is spread over the days before it. */
+  now: Date;
+  /** Member ids by social-network id, filled by the members step. */
+  memberIdsByFbId: Map<string, number>;
+}
+
+export type SeedStep = { name: string; run(seed: SeedContext): Promise<void> };
+
+/** The demo seed runs these in order; each feature appends the step that gives its screens content. */
+export const demoSeedSteps: SeedStep[] = [];
