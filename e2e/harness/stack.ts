@@ -126,6 +126,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     DATABASE_URL: '',
     ENABLE_CONTROL: '1',
     LOG_LEVEL: 'warn',
+    // Journeys sign in many times from one address.
+    TOKEN_RATE_LIMIT: '10000',
     ...options.env,
   };
   const node = (script: string, args: string[] = []) =>
