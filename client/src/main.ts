@@ -1,4 +1,55 @@
+// Start sequence: wait for the phone bridge when there is one, build the services, hand them to the shell
+// and mount. Kept small: everything here is in the landing page's first download.
 import { createApp } from 'vue';
 import App from './App.vue';
+import { createServices, servicesKey } from './core/app.ts';
+import { installI18n } from './core/i18n.ts';
+import { loadSocialSdk, runStartStep } from './core/start.ts';
+import { createUiPorts } from './core/ui.ts';
+import { createBrowserPlatform } from './platform/index.ts';
 
-createApp(App).mount('#app');
+const platform = createBrowserPlatform(window, { analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '' });
+
+function browserClass(ua: string): string {
+  if (/Edg\//.test(ua)) return 'edge';
+  if (/Firefox\//.test(ua)) return 'firefox';
+  if (/Chrome\//.test(ua)) return 'chrome';
+  if (/Safari\//.test(ua)) return 'safari';
+  return 'other';
+}
+
+function start() {
+  const ui = createUiPorts({
+    log: (...args) => console.info(...args),
+    assign: (path) => window.location.assign(path),
+  });
+  const services = createServices(platform, ui);
+  const app = createApp(App);
+  app.config.errorHandler = (err, _instance, info) => {
+    console.error(err, info);
+    const e = err instanceof Error ? err : new Error(String(err));
+    services.analytics.event({
+      category: 'AppError',
+      action: e.message,
+      label: e.stack ?? '',
+      value: 0,
+      nonInteraction: true,
+    });
+  };
+  app.provide(servicesKey, services);
+  installI18n(app, services.translations);
+  runStartStep(services, platform);
+  loadSocialSdk(services, document, window);
+  app.mount('#app');
+  document.getElementById('qb-loading')?.remove();
+}
+
+document.documentElement.classList.add(browserClass(navigator.userAgent));
+if (platform.bridge.present()) {
+  platform.bridge.onDeviceReady(() => {
+    start();
+    setTimeout(() => platform.bridge.hideSplash(), 1000);
+  });
+} else {
+  start();
+}

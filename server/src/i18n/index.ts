@@ -3,13 +3,15 @@
 // the client uses.
 import { core as coreEn } from './en/core.ts';
 import { core as coreTr } from './tr/core.ts';
+import { session as sessionEn } from './en/session.ts';
+import { session as sessionTr } from './tr/session.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn },
-  tr: { ...coreTr },
+  en: { ...coreEn, ...sessionEn },
+  tr: { ...coreTr, ...sessionTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

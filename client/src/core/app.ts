@@ -1,0 +1,198 @@
+// The composition root: every application-wide service is created here once, in dependency order, and
+// handed what it uses. Cycles (the interceptor needs the session services that use the REST client) are
+// closed with late-bound functions, never with imported singletons.
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { Platform } from '../platform/types.ts';
+import { createFacebookLoginService, type FacebookLoginService } from '../device/facebookLoginService.ts';
+import { createFacebookService, type FacebookService } from '../device/facebookService.ts';
+import { createAuthInterceptorService, type AuthInterceptorService } from '../session/authInterceptor.ts';
+import { createAuthService, type AuthService } from '../session/authService.ts';
+import { createHttpClient, type HttpClient } from '../session/http.ts';
+import { createRequestProgress, type RequestProgress } from '../session/progress.ts';
+import { createQuorbelService, type QuorbelService } from '../session/quorbelService.ts';
+import { createRestClient, type RestClient } from '../session/rest.ts';
+import { createSessionService, type SessionService } from '../session/sessionService.ts';
+import { createAnalytics } from './analytics.ts';
+import { createWebAppService, type AppService } from './appService.ts';
+import { createEventBus, type EventBus } from './bus.ts';
+import type { Analytics } from './contracts.ts';
+import { enumService, type EnumService } from './enums.ts';
+import { createDefaultHooks, type LateHooks } from './hooks.ts';
+import { languageFor } from './languages.ts';
+import { createLocaleFormat, type LocaleFormat } from './locale.ts';
+import { createLocalStorageService, type QuorbelLocalStorageService } from './localStorageService.ts';
+import { createLogger } from './logger.ts';
+import { createScope, type AppScope } from './scope.ts';
+import { appSettingsProvider, type AppSettings } from './settings.ts';
+import { createTranslations, type Translations } from './translations.ts';
+import type { Ui } from './ui.ts';
+import type { Logger } from '../platform/types.ts';
+
+export interface Services {
+  platform: Platform;
+  /** The settings record (`appSettingsProvider`), reactive; views reach it as `qb`. */
+  qb: AppSettings;
+  logger: Logger;
+  bus: EventBus;
+  analytics: Analytics;
+  scope: AppScope;
+  ui: Ui;
+  enumService: EnumService;
+  sessionService: SessionService;
+  quorbelLocalStorageService: QuorbelLocalStorageService;
+  locale: LocaleFormat;
+  translations: Translations;
+  progress: RequestProgress;
+  http: HttpClient;
+  rest: RestClient;
+  authInterceptorService: AuthInterceptorService;
+  authService: AuthService;
+  /** The device-services facade; the phone's device service replaces the web fallback in the bridge. */
+  appService: AppService;
+  quorbelService: QuorbelService;
+  facebookLoginService: FacebookLoginService;
+  facebookService: FacebookService;
+  /** Services that later features plug in (social-match search, chat hub, position watch). */
+  hooks: LateHooks;
+}
+
+export interface ServiceOptions {
+  /** The settings record; by default built from the build's variables and the detected setting. */
+  settings?: AppSettings;
+  /** Replaces the web fallback of `appService` (the phone build). */
+  appService?: (services: Services) => AppService;
+}
+
+export function createServices(platform: Platform, ui: Ui, options: ServiceOptions = {}): Services {
+  const qb = reactive(options.settings ?? appSettingsProvider(platform)) as AppSettings;
+  const logger = createLogger(qb.env, platform.console);
+  const bus = createEventBus();
+  const analytics = createAnalytics(platform.analytics);
+  const scope = createScope({ qb, enums: enumService });
+  const sessionService = createSessionService();
+  const storage = createLocalStorageService({ storage: platform.storage, bus });
+  const locale = createLocaleFormat(platform.window.language(), platform.timers.now);
+  const translations = createTranslations({
+    storage,
+    status: scope.translationStatus,
+    minAppVersion: qb.minAppVersion,
+    logger,
+    analytics,
+    timers: platform.timers,
+    initialLanguage: languageFor(platform.window.language()),
+  });
+  const progress = createRequestProgress(platform.timers);
+  const hooks = createDefaultHooks();
+
+  // late-bound: filled below, used only when a request fails or succeeds
+  const late: { services?: Services } = {};
+  const need = () => {
+    if (!late.services) throw new Error('services are not assembled yet');
+    return late.services;
+  };
+
+  // eslint-disable-next-line prefer-const
+  let authInterceptorService: AuthInterceptorService;
+  const http = createHttpClient({
+    transport: platform.http,
+    progress,
+    interceptor: () => authInterceptorService,
+  });
+  const rest = createRestClient({ http, apiUrl: () => qb.apiUrl });
+
+  const authService = createAuthService({
+    settings: qb,
+    http,
+    storage,
+    bus,
+    analytics,
+    logger,
+    timers: platform.timers,
+    window: platform.window,
+    devicePlatform: () => need().appService.platform,
+  });
+
+  authInterceptorService = createAuthInterceptorService({
+    settings: qb,
+    storage,
+    session: {
+      isTokenValidated: () => authService.getAuthentication().tokenValidated,
+      isLoggedIn: () => authService.isLoggedIn(),
+    },
+    scope,
+    bus,
+    toaster: ui.toaster,
+    analytics,
+    navigator: ui.navigator,
+    logger,
+    resend: (request) => http.send(request),
+    recovery: {
+      cleanQuorbelTokenAndStopServices: () => need().quorbelService.cleanQuorbelTokenAndStopServices(),
+      loginWithFacebookSilent: () => need().facebookLoginService.loginWithFacebookSilent(),
+      downloadAppVariablesAndSaveLocal: () => need().quorbelService.downloadAppVariablesAndSaveLocal(),
+    },
+  });
+
+  const webAppService = createWebAppService();
+  const quorbelService = createQuorbelService({
+    settings: qb,
+    rest,
+    storage,
+    auth: authService,
+    scope,
+    bus,
+    timers: platform.timers,
+    logger,
+    translations,
+    locale,
+    appService: () => need().appService,
+    hooks,
+  });
+
+  const facebookLoginService = createFacebookLoginService({
+    sdk: platform.social,
+    auth: authService,
+    dialogs: ui.dialogs,
+    navigator: ui.navigator,
+    analytics,
+    logger,
+  });
+  const facebookService = createFacebookService({ sdk: platform.social, analytics, scope });
+
+  const services: Services = {
+    platform,
+    qb,
+    logger,
+    bus,
+    analytics,
+    scope,
+    ui,
+    enumService,
+    sessionService,
+    quorbelLocalStorageService: storage,
+    locale,
+    translations,
+    progress,
+    http,
+    rest,
+    authInterceptorService,
+    authService,
+    appService: webAppService,
+    quorbelService,
+    facebookLoginService,
+    facebookService,
+    hooks,
+  };
+  if (options.appService) services.appService = options.appService(services);
+  late.services = services;
+  return services;
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+
+/** The application-wide services, in a component's setup. */
+export function useServices(): Services {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('services are not provided');
+  return services;
+}

@@ -1,0 +1,103 @@
+// Texts the client carries itself, for the dialogs and for the signed-out screens before any server table
+// has been downloaded. Placeholders, where any, are in the server's positional form and converted on use.
+import type { Language } from './languages.ts';
+
+export type TextTable = Record<string, string>;
+
+export const dialogTexts: Record<Language, TextTable> = {
+  en: {
+    DIALOGS_ERROR: 'Error',
+    DIALOGS_ERROR_MSG: 'An unknown error has occurred.',
+    DIALOGS_CLOSE: 'Close',
+    DIALOGS_PLEASE_WAIT: 'Please Wait',
+    DIALOGS_PLEASE_WAIT_ELIPS: 'Please Wait...',
+    DIALOGS_PLEASE_WAIT_MSG: 'Waiting on operation to complete.',
+    DIALOGS_PERCENT_COMPLETE: '% Complete',
+    DIALOGS_NOTIFICATION: 'Notification',
+    DIALOGS_NOTIFICATION_MSG: 'Unknown application notification.',
+    DIALOGS_CONFIRMATION: 'Confirmation',
+    DIALOGS_CONFIRMATION_MSG: 'Confirmation required.',
+    DIALOGS_OK: 'OK',
+    DIALOGS_YES: 'Yes',
+    DIALOGS_NO: 'No',
+  },
+  tr: {
+    DIALOGS_ERROR: 'Hata',
+    DIALOGS_ERROR_MSG: 'Bir hata oluştu.',
+    DIALOGS_CLOSE: 'Kapat',
+    DIALOGS_PLEASE_WAIT: 'Lütfen bekle',
+    DIALOGS_PLEASE_WAIT_ELIPS: 'Lütfen bekle...',
+    DIALOGS_PLEASE_WAIT_MSG: 'İşlemin bitmesi bekleniyor',
+    DIALOGS_PERCENT_COMPLETE: '% Tamamlandı',
+    DIALOGS_NOTIFICATION: 'Bildirim',
+    DIALOGS_NOTIFICATION_MSG: 'Unknown application notification.',
+    DIALOGS_CONFIRMATION: 'Onaylama',
+    DIALOGS_CONFIRMATION_MSG: 'Onaylama gerekli',
+    DIALOGS_OK: 'TAMAM',
+    DIALOGS_YES: 'Evet',
+    DIALOGS_NO: 'Hayır',
+  },
+};
+
+export const publicTexts: Record<Language, TextTable> = {
+  en: {
+    'v2.home.wewillnotpost': 'We will not post anything to Facebook',
+    'v2.home.terms': 'Terms & Conditions',
+    'v2.home.privacy': 'Privacy Policy',
+    'v2.global.loginwithfacebook': 'Log in with Facebook',
+    'v2.home.support': 'Support',
+    'v2.global.signup': 'Sign Up',
+    'v2.global.login': 'Login',
+    'v2.global.confirm': 'Confirm',
+    'v2.global.ignore': 'Ignore',
+    'v2.public.quorbelfunction': 'Quorbel lets you meet new people from your friends of friends',
+    'v2.credit.startusingquorbel': 'Start using Quorbel',
+    'v2.public.func1': 'Meet your <strong>friends of friends</strong>',
+    'v2.public.func1desc':
+      'See the friends of your friends, choose anonymously whom you would like to meet, and start talking once the choice is mutual.',
+    'v2.public.func2': '<strong>Meet</strong> new people',
+    'v2.public.func2desc': 'Find new people near you with the public search and its filters.',
+    'v2.public.func3': '<strong>Privacy</strong> first',
+    'v2.public.func3desc':
+      'Hide your profile from the public search, show it only to friends of friends, or just introduce your friends to each other.',
+    'v2.public.trustedby': 'Trusted and used by hundreds of thousands of people',
+    'v2.global.getstarted': 'Get Started',
+    'v2.home.about': 'About',
+    'v2.home.contact': 'Contact',
+    'v2.home.jobs': 'Jobs',
+    'v2.home.press': 'Press',
+    'v2.home.blog': 'Blog',
+    'v2.home.faq': 'FAQ',
+    'v2.global.loading': 'Loading...',
+  },
+  tr: {
+    'v2.home.wewillnotpost': "Facebook'ta hiçbir şey paylaşmayacağız",
+    'v2.home.terms': 'Kullanım Koşulları',
+    'v2.home.privacy': 'Gizlilik Politikası',
+    'v2.global.loginwithfacebook': 'Facebook ile giriş yap',
+    'v2.home.support': 'Destek',
+    'v2.global.signup': 'Üye Ol',
+    'v2.global.login': 'Giriş',
+    'v2.global.confirm': 'Onayla',
+    'v2.global.ignore': 'Yoksay',
+    'v2.public.quorbelfunction': 'Quorbel ile arkadaşlarının arkadaşlarından yeni insanlarla tanış',
+    'v2.credit.startusingquorbel': "Quorbel'i kullanmaya başla",
+    'v2.public.func1': '<strong>Arkadaşlarının arkadaşlarıyla</strong> tanış',
+    'v2.public.func1desc':
+      'Arkadaşlarının arkadaşlarını gör, kimle tanışmak istediğini gizlice seç ve seçim karşılıklı olunca konuşmaya başla.',
+    'v2.public.func2': 'Yeni insanlarla <strong>tanış</strong>',
+    'v2.public.func2desc': 'Genel arama ve filtreleriyle yakınındaki yeni insanları bul.',
+    'v2.public.func3': 'Önce <strong>gizlilik</strong>',
+    'v2.public.func3desc':
+      'Profilini genel aramadan gizle, yalnızca arkadaşlarının arkadaşlarına göster ya da sadece arkadaşlarını birbiriyle tanıştır.',
+    'v2.public.trustedby': 'Yüz binlerce kişinin güvendiği ve kullandığı ağ',
+    'v2.global.getstarted': 'Hemen Başla',
+    'v2.home.about': 'Hakkımızda',
+    'v2.home.contact': 'İletişim',
+    'v2.home.jobs': 'Kariyer',
+    'v2.home.press': 'Basın',
+    'v2.home.blog': 'Blog',
+    'v2.home.faq': 'SSS',
+    'v2.global.loading': 'Yükleniyor...',
+  },
+};

@@ -1,0 +1,32 @@
+// Translation keys that the client builds at run time, listed in full so the key scan sees them.
+
+/** Labels of the social-network like categories (facebookService.getIconClassForFbLike). */
+export const fbLikeLabelKeys = [
+  'movies',
+  'books',
+  'music',
+  'tvshows',
+  'games',
+  'sports',
+  'interests',
+] as const;
+
+/** Keys of the built-in dialog texts, used by the shell's dialogs. */
+export const dialogTextKeys = [
+  'DIALOGS_ERROR',
+  'DIALOGS_ERROR_MSG',
+  'DIALOGS_CLOSE',
+  'DIALOGS_PLEASE_WAIT',
+  'DIALOGS_PLEASE_WAIT_ELIPS',
+  'DIALOGS_PLEASE_WAIT_MSG',
+  'DIALOGS_PERCENT_COMPLETE',
+  'DIALOGS_NOTIFICATION',
+  'DIALOGS_NOTIFICATION_MSG',
+  'DIALOGS_CONFIRMATION',
+  'DIALOGS_CONFIRMATION_MSG',
+  'DIALOGS_OK',
+  'DIALOGS_YES',
+  'DIALOGS_NO',
+] as const;
+
+export const dynamicTranslationKeys: readonly string[] = [...fbLikeLabelKeys, ...dialogTextKeys];

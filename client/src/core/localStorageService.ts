@@ -1,0 +1,74 @@
+import type { KeyValueStorage } from '../platform/types.ts';
+import type { AppVariables, CurrentUser, DeviceSettings } from '../session/types.ts';
+import type { EventBus } from './bus.ts';
+
+export const storageKeys = {
+  token: 'authorizationData',
+  user: 'userData',
+  appVariables: 'appVariables',
+  settings: 'settings',
+  localflags: 'localflags',
+} as const;
+
+export interface QuorbelLocalStorageService {
+  getAccessToken(): string | null;
+  putAccessToken(token: string): void;
+  removeAccessToken(): void;
+  getCurrentUser(): CurrentUser | null;
+  putCurrentUser(user: CurrentUser): void;
+  removeCurrentUser(): void;
+  getAppVariables(): AppVariables | null;
+  putAppVariables(appVariables: AppVariables): void;
+  /** The stored lookup data's `appVersion`, 0 when none. */
+  getAppVariablesVersion(): number;
+  /** A fresh record: the default merged with the stored settings (one level). */
+  getSettings(): DeviceSettings;
+  /** Stores the record and broadcasts `localSettingsChanged` with it. */
+  putSettings(settings: DeviceSettings): void;
+}
+
+export function readJson<T>(storage: KeyValueStorage, key: string): T | null {
+  const raw = storage.getItem(key);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    // a damaged record counts as absent rather than breaking the start
+    return null;
+  }
+}
+
+export function writeJson(storage: KeyValueStorage, key: string, value: unknown): void {
+  storage.setItem(key, JSON.stringify(value));
+}
+
+export function createLocalStorageService(deps: {
+  storage: KeyValueStorage;
+  bus: EventBus;
+}): QuorbelLocalStorageService {
+  const { storage, bus } = deps;
+  return {
+    getAccessToken: () => readJson<{ token?: string }>(storage, storageKeys.token)?.token ?? null,
+    putAccessToken: (token) => writeJson(storage, storageKeys.token, { token }),
+    removeAccessToken: () => storage.removeItem(storageKeys.token),
+    getCurrentUser: () =>
+      readJson<{ currentUser?: CurrentUser }>(storage, storageKeys.user)?.currentUser ?? null,
+    putCurrentUser: (user) => writeJson(storage, storageKeys.user, { currentUser: user }),
+    removeCurrentUser: () => storage.removeItem(storageKeys.user),
+    getAppVariables: () => readJson<AppVariables>(storage, storageKeys.appVariables),
+    putAppVariables: (appVariables) => writeJson(storage, storageKeys.appVariables, appVariables),
+    getAppVariablesVersion() {
+      const version = Number(readJson<AppVariables>(storage, storageKeys.appVariables)?.appVersion);
+      return Number.isFinite(version) && version ? version : 0;
+    },
+    getSettings() {
+      const stored = readJson<Partial<DeviceSettings>>(storage, storageKeys.settings);
+      const defaults: DeviceSettings = { userLocationStatusResult: { status: 'notasked' } };
+      return { ...defaults, ...(stored && typeof stored === 'object' ? stored : {}) } as DeviceSettings;
+    },
+    putSettings(settings) {
+      writeJson(storage, storageKeys.settings, settings);
+      bus.emit('localSettingsChanged', settings);
+    },
+  };
+}
