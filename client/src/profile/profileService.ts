@@ -1,0 +1,420 @@
+// The one place through which every screen acts on another member: loading a profile, the windows that show
+// or act on a member, winks, social-circle answers, removing relations, rejecting gifts, and a few
+// operations on the signed-in member. Views call it directly, so the operation names are a contract.
+import type { Component } from 'vue';
+import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import type { ApiAnswer, PropertyEntry, PublicUser, VisitInfo } from './types.ts';
+
+export type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface ProfileRest {
+  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, query?: Record<string, QueryValue>): Promise<T>;
+}
+
+/** The window handle every window operation returns. */
+export interface WindowHandle<T = unknown> {
+  opened: Promise<void>;
+  result: Promise<T>;
+  close(value?: T): void;
+  dismiss(reason?: unknown): void;
+}
+
+export interface WindowOpener {
+  openModal<T = unknown>(options: {
+    component: Component | (() => Promise<{ default: Component }>);
+    props?: Record<string, unknown>;
+    size?: 'dialog' | 'sheet' | 'wide';
+    title?: string;
+  }): WindowHandle<T>;
+}
+
+/** The windows profileService opens; features plug theirs in as they land (`plugWindow`). */
+export type ProfileWindowName =
+  | 'profile'
+  | 'connectionProfile'
+  | 'chat'
+  | 'gift'
+  | 'addConnection'
+  | 'image'
+  | 'update'
+  | 'cropImage'
+  | 'report'
+  | 'block'
+  | 'updateEmail';
+
+export interface ProfileWindow {
+  component: Component | (() => Promise<{ default: Component }>);
+  /** "large" windows fill the phone's screen; "small" ones are a centred card. */
+  size: 'large' | 'small';
+}
+
+export interface ProfileMember {
+  userId: string;
+  name?: string;
+  privateUserData?: { email?: string; isAdmin?: boolean; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export interface ProfileServiceDeps {
+  rest: ProfileRest;
+  dialogs: Dialogs;
+  toaster: Toaster;
+  analytics: Analytics;
+  windows: WindowOpener;
+  t: Translate;
+  navigator: Navigator;
+  currentUser(): ProfileMember | null;
+  storage: { putCurrentUser(user: ProfileMember): void };
+  /** Ends the session: stored user and token removed, counters and chat stopped. */
+  endSession(): void;
+  /** The phone's ad units; absent on the web. */
+  ads?: { showBanner(): void; hideBanner(): void; showFullBanner(): void };
+  random?: () => number;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/** The chat store's part in unmatch and disconnect; client-chat plugs it in. */
+export interface ChatStoreHook {
+  clearThreadAndMessages(userId: string): void;
+}
+
+export interface LocationBoxOptions {
+  minimumInputLength: number;
+  delayMs: number;
+  lookup(term: string): Promise<{ results: Array<{ id: number | string; text: string }>; more: boolean }>;
+  [key: string]: unknown;
+}
+
+export interface ProfileService {
+  getProfile(userId: string, interactionId?: string | number, scope?: string): Promise<VisitInfo>;
+  openProfile(
+    userId: string,
+    source: string,
+    interactionId?: string | number,
+  ): WindowHandle<{ remove?: number } | undefined>;
+  openConnectionProfile(userId: string, source: string): WindowHandle;
+  openChat(userId: string): WindowHandle;
+  sendGift(visitInfo: VisitInfo): WindowHandle;
+  openAddConnection(): WindowHandle;
+  openImage(user: PublicUser): WindowHandle;
+  update(user: PublicUser): WindowHandle;
+  cropImage(
+    imageSource: string,
+  ): WindowHandle<{ imageUrl?: string; imageUrlQuarter?: string; imageUrlSquareBig?: string }>;
+  report(user: PublicUser): WindowHandle;
+  block(user: PublicUser): WindowHandle<boolean>;
+  openUpdateEmail(): WindowHandle;
+  sendWink(visitInfo: VisitInfo): void;
+  sendImpression(visitInfo: VisitInfo, canBe: boolean): Promise<void>;
+  unmatch(user: PublicUser): void;
+  disconnect(user: PublicUser): void;
+  rejectGift(giftId: number | string): Promise<void>;
+  adminAction(userId: string, code: string): void;
+  setIntent(intent: number): Promise<void>;
+  updateEmail(email: string): void;
+  logout(): void;
+  locationPickerOptions(
+    countryIdOf: () => number | string | undefined,
+    extraOptions?: Record<string, unknown>,
+  ): LocationBoxOptions;
+  /** Plugs in the window of a feature; until then its operation says it is not available yet. */
+  plugWindow(name: ProfileWindowName, window: ProfileWindow): void;
+  /** Plugs in the chat store for unmatch and disconnect. */
+  plugChatStore(store: ChatStoreHook): void;
+}
+
+export const moderatorActions = [
+  { code: 'p', label: 'prm' },
+  { code: 'i', label: 'inf' },
+  { code: 'r', label: 'rim' },
+  { code: 'm', label: 'mkm' },
+  { code: 'f', label: 'mkf' },
+] as const;
+
+/** Empty answers dropped, the rest grouped by category in the order of each category's first entry. */
+export function groupProperties(
+  properties: Record<string, PropertyEntry> | undefined,
+): Record<string, PropertyEntry[]> {
+  const grouped: Record<string, PropertyEntry[]> = {};
+  for (const entry of Object.values(properties ?? {})) {
+    if (!entry || entry.propertyValue === '' || entry.propertyValue === undefined) continue;
+    const category = entry.categoryName ?? '';
+    (grouped[category] ??= []).push(entry);
+  }
+  return grouped;
+}
+
+const enc = encodeURIComponent;
+
+export function createProfileService(deps: ProfileServiceDeps): ProfileService {
+  const { rest, analytics, t, toaster } = deps;
+  const windows = new Map<ProfileWindowName, ProfileWindow>();
+  let chatStore: ChatStoreHook | null = null;
+  const event = (category: string, action: string, label?: string, value?: number) =>
+    analytics.event({
+      category,
+      action,
+      ...(label !== undefined ? { label } : {}),
+      ...(value !== undefined ? { value } : {}),
+    });
+
+  function unavailable<T>(): WindowHandle<T> {
+    toaster.pop('info', '', t('v2.global.notavailableyet'));
+    const result = Promise.reject<T>(new Error('not available'));
+    result.catch(() => undefined);
+    return { opened: Promise.resolve(), result, close: () => undefined, dismiss: () => undefined };
+  }
+
+  function open<T>(name: ProfileWindowName, props: Record<string, unknown>): WindowHandle<T> {
+    const window = windows.get(name);
+    if (!window) return unavailable<T>();
+    return deps.windows.openModal<T>({
+      component: window.component,
+      props,
+      size: window.size === 'large' ? 'sheet' : 'dialog',
+    });
+  }
+
+  const hideBannerSoon = (handle: WindowHandle) =>
+    handle.opened.then(() => deps.setTimeout(() => deps.ads?.hideBanner(), 600));
+
+  const reloadScreen = () => {
+    const current = deps.navigator.currentState();
+    if (current) deps.navigator.go(current, undefined, { reload: true });
+  };
+
+  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+    user.isHidden = true;
+    chatStore?.clearThreadAndMessages(user.userId);
+    rest
+      .post<ApiAnswer>(`me/relations/delete?userIdenc=${enc(user.userId)}&userRelationType=${relationType}`)
+      .then(
+        (answer) => {
+          if (answer?.error) {
+            toaster.pop('error', t('error'), answer.error.friendlyUserMessage ?? '');
+            return;
+          }
+          toaster.pop('success', doneTitle, t(doneKey, { a: user.name }));
+          reloadScreen();
+        },
+        () => undefined,
+      );
+  }
+
+  const service: ProfileService = {
+    getProfile(userId, interactionId, scope) {
+      let path = scope ? `${scope}/user/${enc(userId)}` : `user/${enc(userId)}`;
+      if (interactionId !== undefined && interactionId !== null && interactionId !== '')
+        path += `/?id=${enc(String(interactionId))}`;
+      return rest.get<ApiAnswer<VisitInfo>>(path).then((answer) => {
+        const visitInfo = answer?.data;
+        if (answer?.error || !visitInfo?.user)
+          throw new Error(answer?.error?.friendlyUserMessage ?? 'no profile');
+        visitInfo.user.propertiesGrouped = groupProperties(visitInfo.user.properties);
+        return visitInfo;
+      });
+    },
+
+    openProfile(userId, source, interactionId) {
+      event('profile', 'openpublic', source, 1);
+      analytics.pageView('/pub/profile');
+      const handle = open<{ remove?: number } | undefined>('profile', {
+        targetUserId: userId,
+        id: interactionId,
+        actions: {},
+      });
+      void handle.opened.then(() => {
+        const draw = Math.floor((deps.random ?? Math.random)() * 10) + 1;
+        if (draw === 3) deps.ads?.showFullBanner();
+        deps.ads?.showBanner();
+      });
+      handle.result.then(
+        () => deps.ads?.hideBanner(),
+        () => deps.ads?.hideBanner(),
+      );
+      return handle;
+    },
+
+    openConnectionProfile(userId, source) {
+      analytics.pageView('/connection/profile');
+      event('profile', 'openconnection', source, 1);
+      return open('connectionProfile', { targetUserId: userId });
+    },
+
+    openChat(userId) {
+      event('message', 'openchat');
+      const handle = open('chat', { chatUserId: userId });
+      void hideBannerSoon(handle);
+      return handle;
+    },
+
+    sendGift(visitInfo) {
+      event('gift', 'open');
+      const handle = open('gift', { visitInfo });
+      void hideBannerSoon(handle);
+      return handle;
+    },
+
+    openAddConnection() {
+      event('connection', 'openaddconnection');
+      return open('addConnection', {});
+    },
+
+    openImage(user) {
+      event('profile', 'openimage');
+      return open('image', { targetUser: user });
+    },
+
+    update(user) {
+      event('profile', 'openupdate');
+      return open('update', { targetUser: user });
+    },
+
+    cropImage(imageSource) {
+      event('profile', 'opencropimage');
+      return open('cropImage', { imageUrl: imageSource });
+    },
+
+    report(user) {
+      event('profile', 'openreport');
+      return open('report', { targetUser: user });
+    },
+
+    block(user) {
+      event('profile', 'openblock');
+      return open<boolean>('block', { targetUser: user });
+    },
+
+    openUpdateEmail() {
+      event('profile', 'openupdateemail');
+      return open('updateEmail', {});
+    },
+
+    sendWink(visitInfo) {
+      if (visitInfo.hasWinkedToday) return;
+      // set before the request, so that a second tap sends nothing
+      visitInfo.hasWinkedToday = true;
+      event('wink', 'send');
+      const user = visitInfo.user;
+      rest.post<ApiAnswer<{ isNewMatch?: boolean }>>(`user/${enc(user.userId)}/winks`).then(
+        (answer) => {
+          if (!answer?.data) return;
+          toaster.pop('success', t('winked'), t('v2.profile.youwinkedatx', { a: user.name }));
+          if (answer.data.isNewMatch === true) visitInfo.isMatch = true;
+        },
+        () => undefined,
+      );
+    },
+
+    sendImpression(visitInfo, canBe) {
+      event('impression', 'send', String(canBe), canBe ? 1 : 0);
+      const user = visitInfo.user;
+      return rest
+        .post<ApiAnswer<{ isNewMatch?: boolean }>>(`user/${enc(user.userId)}/impressions?canBe=${canBe}`)
+        .then((answer) => {
+          if (answer?.data?.isNewMatch === true) {
+            event('profile', 'newmatch', 'socialcircle');
+            visitInfo.isMatch = true;
+            service.openChat(user.userId);
+          }
+        });
+    },
+
+    unmatch(user) {
+      deps.dialogs.confirm(t('v2.match.doyouwanttounmatchx', { a: user.name })).result.then(
+        () => {
+          event('profile', 'unmatch');
+          removeRelation(user, 2, 'v2.match.unmatchedwithx', '');
+        },
+        () => undefined,
+      );
+    },
+
+    disconnect(user) {
+      deps.dialogs.confirm(t('v2.connection.doyouwanttodeletehisconncetion', { a: user.name })).result.then(
+        () => {
+          event('connection', 'disconnect');
+          removeRelation(user, 3, 'v2.connection.deleted', '');
+        },
+        () => undefined,
+      );
+    },
+
+    rejectGift(giftId) {
+      return deps.dialogs
+        .confirm(t('v2.gift.doyouwanttorejectgift'))
+        .result.then(() => {
+          event('gift', 'reject');
+          return rest.post<ApiAnswer>('me/gifts/delete', [giftId]);
+        })
+        .then((answer) => {
+          if (answer?.error) {
+            toaster.pop('error', '', answer.error.friendlyUserMessage ?? '');
+            throw new Error(answer.error.friendlyUserMessage ?? 'rejected');
+          }
+          toaster.pop('success', '', t('v2.gift.rejected'));
+        });
+    },
+
+    adminAction(userId, code) {
+      rest.get('admin/action', { userIdenc: userId, action: code }).catch(() => undefined);
+    },
+
+    setIntent(intent) {
+      return rest.post('me/intent', { intent }).then(() => {
+        event('profile', 'updateintent');
+      });
+    },
+
+    updateEmail(email) {
+      event('profile', 'updateemail');
+      const user = deps.currentUser();
+      if (user) {
+        user.privateUserData = { ...user.privateUserData, email };
+        deps.storage.putCurrentUser(user);
+      }
+      rest.post('me/email', { email }).catch(() => undefined);
+    },
+
+    logout() {
+      deps.dialogs.confirm(t('v2.settings.logoutconfirm')).result.then(
+        () => {
+          event('session', 'logout');
+          deps.endSession();
+          deps.navigator.go('home', { logout: true });
+        },
+        () => undefined,
+      );
+    },
+
+    locationPickerOptions(countryIdOf, extraOptions = {}) {
+      return {
+        minimumInputLength: 1,
+        delayMs: 300,
+        lookup: (term: string) =>
+          rest
+            .get<Array<{ id: number | string; name: string }> | ApiAnswer>('locations', {
+              location: term,
+              countryId: countryIdOf(),
+            })
+            .then((answer) => ({
+              results: (Array.isArray(answer) ? answer : []).map((e) => ({ id: e.id, text: e.name })),
+              more: false,
+            })),
+        ...extraOptions,
+      };
+    },
+
+    plugWindow(name, window) {
+      windows.set(name, window);
+    },
+
+    plugChatStore(store) {
+      chatStore = store;
+    },
+  };
+  return service;
+}
