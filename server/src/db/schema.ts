@@ -47,6 +47,8 @@ export interface MembersTable {
   seen_messages_at: string;
   seen_visitors_at: string;
   seen_system_messages_at: string;
+  /** The UTC day (YYYY-MM-DD) that daily_popularity counts; '' before any. */
+  popularity_day: Generated<string>;
 }
 
 export interface ApiTokensTable {
@@ -95,6 +97,63 @@ export interface BlocksTable {
   created_at: string;
 }
 
+export interface VisitsTable {
+  id: Generated<number>;
+  visitor_id: number;
+  visited_id: number;
+  /** UTC day of the visit (YYYY-MM-DD): one row per pair and day. */
+  visit_day: string;
+  created_at: string;
+  deleted_by_visited: Generated<number>;
+}
+
+export interface WinksTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  wink_day: string;
+  created_at: string;
+  deleted_by_receiver: Generated<number>;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number;
+  /** 0 to 3, as the report window offers them. */
+  reason: number;
+  created_at: string;
+  handled_at: string | null;
+}
+
+export interface ImpressionsTable {
+  member_id: number;
+  target_id: number;
+  /** 1 yes, 0 no. */
+  can_be: number;
+  created_at: string;
+}
+
+export interface ProfileAnswersTable {
+  member_id: number;
+  property_key: string;
+  value: string;
+}
+
+export interface GiftSendsTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  attachment_id: number;
+  attachment_category_id: number;
+  template_message_id: number | null;
+  message_text: Generated<string>;
+  created_at: string;
+  seen_at: string | null;
+  deleted_by_receiver: Generated<number>;
+  deleted_by_sender: Generated<number>;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -105,4 +164,10 @@ export interface Database {
   member_likes: MemberLikesTable;
   relations: RelationsTable;
   blocks: BlocksTable;
+  visits: VisitsTable;
+  winks: WinksTable;
+  reports: ReportsTable;
+  impressions: ImpressionsTable;
+  profile_answers: ProfileAnswersTable;
+  gift_sends: GiftSendsTable;
 }

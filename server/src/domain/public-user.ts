@@ -1,6 +1,11 @@
 import type { AppContext } from '../context.ts';
+import type { Language } from '../i18n/index.ts';
+import { utcDay } from './days.ts';
+import { distanceKm, formatDistance, type Point } from './geo.ts';
 import { photoUrls } from './photos.ts';
+import type { ProfileLookup } from './profile-lookup.ts';
 import type { MemberRow } from './tokens.ts';
+import { zodiacOf } from './zodiac.ts';
 
 /**
  * Another member as the API shows them. This is the common core of the record; features that know more
@@ -10,7 +15,9 @@ export interface PublicUser {
   userId: string;
   name: string;
   age?: number;
+  zodiac?: string;
   city?: string;
+  distance?: string;
   countryName?: string;
   hasLocation: boolean;
   imageUrl?: string;
@@ -19,7 +26,29 @@ export interface PublicUser {
   onlineStatus: 'online' | 'idle' | 'offline' | 'hidden';
   lastOnlineDate?: string;
   lastOnlineFuzzyTime?: string;
+  facebookData?: FacebookData;
+  properties?: Record<string, PropertyEntry>;
+  dailyReceivedGiftsCounts?: DailyGiftCount[];
   [extra: string]: unknown;
+}
+
+export interface FacebookData {
+  isFacebookVerified: boolean;
+  isFacebookFriendVerified: boolean;
+  facebookFriendUsingAppCount: number;
+  facebookLikedPageIds: number[];
+}
+
+export interface PropertyEntry {
+  categoryName: string;
+  propertyText: string;
+  /** Label of the chosen answer; '' when unanswered. */
+  propertyValue: string;
+}
+
+export interface DailyGiftCount {
+  count: number;
+  attachment: { attachmentId: number; attachmentName: string; imageUrl: string };
 }
 
 const ONLINE_MS = 5 * 60_000;
@@ -59,7 +88,12 @@ export interface PlaceNames {
   countryName?: string | null;
 }
 
-export function toPublicUser(ctx: AppContext, member: MemberRow, place: PlaceNames = {}): PublicUser {
+export function toPublicUser(
+  ctx: AppContext,
+  member: MemberRow,
+  place: PlaceNames = {},
+  language: Language = 'en',
+): PublicUser {
   const now = ctx.now();
   const status = onlineStatusOf(member, now);
   const record: PublicUser = {
@@ -71,6 +105,8 @@ export function toPublicUser(ctx: AppContext, member: MemberRow, place: PlaceNam
   };
   const age = ageOn(member.birthday, now);
   if (age !== undefined) record.age = age;
+  const zodiac = zodiacOf(member.birthday, language);
+  if (zodiac) record.zodiac = zodiac;
   if (place.city) record.city = place.city;
   if (place.countryName) record.countryName = place.countryName;
   if (status !== 'hidden') {
@@ -80,8 +116,20 @@ export function toPublicUser(ctx: AppContext, member: MemberRow, place: PlaceNam
   return record;
 }
 
+export interface PublicUserOptions {
+  /** Adds `distance` from this point to members who share a position. */
+  from?: Point | null;
+  /** The profile's full record: answers, social-network facts and today's gifts. */
+  detail?: ProfileLookup;
+}
+
 /** Public records for many members at once, with their city and country names, in the order given. */
-export async function loadPublicUsers(ctx: AppContext, memberIds: number[], language: 'en' | 'tr' = 'en') {
+export async function loadPublicUsers(
+  ctx: AppContext,
+  memberIds: number[],
+  language: Language = 'en',
+  options: PublicUserOptions = {},
+): Promise<PublicUser[]> {
   if (memberIds.length === 0) return [];
   const rows = await ctx.db.kysely
     .selectFrom('members')
@@ -96,15 +144,76 @@ export async function loadPublicUsers(ctx: AppContext, memberIds: number[], lang
     .where('members.id', 'in', memberIds)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
+  const details = options.detail
+    ? await loadDetails(ctx, [...byId.keys()], language, options.detail)
+    : undefined;
   return memberIds.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
     const { city_name, country_en, country_tr, ...member } = row;
-    return [
-      toPublicUser(ctx, member, {
-        city: city_name,
-        countryName: language === 'tr' ? country_tr : country_en,
-      }),
-    ];
+    const record = toPublicUser(
+      ctx,
+      member,
+      { city: city_name, countryName: language === 'tr' ? country_tr : country_en },
+      language,
+    );
+    if (options.from && member.lat !== null && member.lon !== null) {
+      record.distance = formatDistance(distanceKm(options.from, { lat: member.lat, lon: member.lon }));
+    }
+    if (details) Object.assign(record, details(id));
+    return [record];
   });
+}
+
+async function loadDetails(ctx: AppContext, ids: number[], language: Language, lookup: ProfileLookup) {
+  const k = ctx.db.kysely;
+  const todayStart = `${utcDay(ctx.now())}T00:00:00.000Z`;
+  const [answers, friendCounts, likes, gifts] = await Promise.all([
+    k.selectFrom('profile_answers').selectAll().where('member_id', 'in', ids).execute(),
+    k
+      .selectFrom('social_friends')
+      .innerJoin('members', 'members.fb_id', 'social_friends.friend_fb_id')
+      .select(['social_friends.member_id as id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('social_friends.member_id', 'in', ids)
+      .groupBy('social_friends.member_id')
+      .execute(),
+    k.selectFrom('member_likes').selectAll().where('member_id', 'in', ids).orderBy('page_id').execute(),
+    k
+      .selectFrom('gift_sends')
+      .select(['receiver_id', 'attachment_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('receiver_id', 'in', ids)
+      .where('created_at', '>=', todayStart)
+      .where('deleted_by_receiver', '=', 0)
+      .groupBy(['receiver_id', 'attachment_id'])
+      .orderBy('attachment_id')
+      .execute(),
+  ]);
+  const questions = lookup.questions(language);
+  return (id: number) => {
+    const mine = new Map(answers.filter((a) => a.member_id === id).map((a) => [a.property_key, a.value]));
+    const properties: Record<string, PropertyEntry> = {};
+    for (const q of questions) {
+      const value = mine.get(q.key);
+      const label = value === undefined ? '' : q.format === 'date' ? value : (q.labels.get(value) ?? '');
+      properties[q.key] = { categoryName: q.categoryName, propertyText: q.title, propertyValue: label };
+    }
+    const friends = Number(friendCounts.find((f) => f.id === id)?.n ?? 0);
+    const facebookData: FacebookData = {
+      // Every member signed in through the social network, which vouches for the account.
+      isFacebookVerified: true,
+      isFacebookFriendVerified: friends > 0,
+      facebookFriendUsingAppCount: friends,
+      facebookLikedPageIds: likes
+        .filter((l) => l.member_id === id)
+        .map((l) => Number(l.page_id))
+        .filter(Number.isFinite),
+    };
+    const dailyReceivedGiftsCounts: DailyGiftCount[] = gifts
+      .filter((g) => g.receiver_id === id)
+      .map((g) => ({
+        count: Number(g.n),
+        attachment: { attachmentId: g.attachment_id, ...lookup.giftAttachment(g.attachment_id, language) },
+      }));
+    return { properties, facebookData, dailyReceivedGiftsCounts };
+  };
 }

@@ -5,13 +5,15 @@ import { core as coreEn } from './en/core.ts';
 import { core as coreTr } from './tr/core.ts';
 import { session as sessionEn } from './en/session.ts';
 import { session as sessionTr } from './tr/session.ts';
+import { search as searchEn } from './en/search.ts';
+import { search as searchTr } from './tr/search.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...sessionEn },
-  tr: { ...coreTr, ...sessionTr },
+  en: { ...coreEn, ...sessionEn, ...searchEn },
+  tr: { ...coreTr, ...sessionTr, ...searchTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { Engine } from '../database.ts';
 import { core } from './001-core.ts';
 import { relations } from './002-relations.ts';
+import { profilesSearch } from './003-profiles-search.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -9,4 +10,5 @@ export type MigrationFactory = (engine: Engine) => Migration;
 export const migrations: Record<string, MigrationFactory> = {
   '001-core': core,
   '002-relations': relations,
+  '003-profiles-search': profilesSearch,
 };

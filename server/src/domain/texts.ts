@@ -1,0 +1,14 @@
+import { textTables, type Language } from '../i18n/index.ts';
+
+/** A server text in the member's language, with {0}… filled in; English when the table lacks it. */
+export function text(language: Language, key: string, ...values: Array<string | number>): string {
+  const template = textTables[language][key] ?? textTables.en[key] ?? key;
+  return template.replace(/\{(\d)\}/g, (_, i: string) => String(values[Number(i)] ?? ''));
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}

@@ -1,0 +1,79 @@
+// Answer schemas shared by the routes that send members: Fastify serialises answers from these, so a
+// field missing here never reaches the client.
+import { Type, type TSchema } from '@sinclair/typebox';
+
+export const PropertyEntrySchema = Type.Object({
+  categoryName: Type.String(),
+  propertyText: Type.String(),
+  propertyValue: Type.String(),
+});
+
+export const AttachmentSchema = Type.Object({
+  attachmentId: Type.Optional(Type.Integer()),
+  attachmentName: Type.String(),
+  imageUrl: Type.String(),
+});
+
+export const PublicUserSchema = Type.Object({
+  userId: Type.String(),
+  name: Type.String(),
+  age: Type.Optional(Type.Integer()),
+  zodiac: Type.Optional(Type.String()),
+  city: Type.Optional(Type.String()),
+  countryName: Type.Optional(Type.String()),
+  distance: Type.Optional(Type.String()),
+  hasLocation: Type.Boolean(),
+  imageUrl: Type.Optional(Type.String()),
+  imageUrlQuarter: Type.Optional(Type.String()),
+  imageUrlSquareBig: Type.Optional(Type.String()),
+  onlineStatus: Type.String(),
+  lastOnlineDate: Type.Optional(Type.String()),
+  lastOnlineFuzzyTime: Type.Optional(Type.String()),
+  facebookData: Type.Optional(
+    Type.Object({
+      isFacebookVerified: Type.Boolean(),
+      isFacebookFriendVerified: Type.Boolean(),
+      facebookFriendUsingAppCount: Type.Integer(),
+      facebookLikedPageIds: Type.Array(Type.Number()),
+    }),
+  ),
+  properties: Type.Optional(Type.Record(Type.String(), PropertyEntrySchema)),
+  dailyReceivedGiftsCounts: Type.Optional(
+    Type.Array(Type.Object({ count: Type.Integer(), attachment: AttachmentSchema })),
+  ),
+  fromThirdParty: Type.Optional(Type.Unknown()),
+});
+
+const SyncSchema = Type.Record(Type.String(), Type.Number());
+const PopupSchema = Type.Object({ title: Type.String(), body: Type.String() });
+
+/** The answer envelope around `data`, with optional extra top-level members (e.g. `paging`). */
+export function enveloped<T extends TSchema>(data: T, extra: Record<string, TSchema> = {}) {
+  return Type.Object({
+    data,
+    sync: Type.Optional(SyncSchema),
+    popup: Type.Optional(PopupSchema),
+    ...extra,
+  });
+}
+
+/** Query values arrive as text; these accept the empty text that the client sends for a blank choice. */
+export const IntegerText = Type.String({ pattern: '^(-?[0-9]{1,9})?$' });
+export const NumberText = Type.String({ pattern: '^(-?[0-9]{1,4}(\\.[0-9]{1,15})?)?$' });
+export const BooleanText = Type.Union([
+  Type.Literal('true'),
+  Type.Literal('false'),
+  Type.Literal('1'),
+  Type.Literal('0'),
+  Type.Literal(''),
+]);
+
+export function intOf(value: string | undefined): number | undefined {
+  return value === undefined || value === '' ? undefined : Number(value);
+}
+export function numberOf(value: string | undefined): number | undefined {
+  return value === undefined || value === '' ? undefined : Number(value);
+}
+export function boolOf(value: string | undefined): boolean | undefined {
+  return value === undefined || value === '' ? undefined : value === 'true' || value === '1';
+}

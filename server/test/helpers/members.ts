@@ -1,0 +1,89 @@
+// A small fixture builder: places and members written straight into the database, with a token each.
+import type { Insertable } from 'kysely';
+import type { MembersTable } from '../../src/db/schema.ts';
+import { issueToken } from '../../src/domain/tokens.ts';
+import type { TestApp } from './app.ts';
+
+export const PLACES = {
+  TR: { id: 90, code: 'TR', name_en: 'Turkey', name_tr: 'Türkiye' },
+  GB: { id: 44, code: 'GB', name_en: 'United Kingdom', name_tr: 'Birleşik Krallık' },
+  istanbul: { id: 1, country_id: 90, name: 'İstanbul', name_search: 'istanbul', lat: 41.0082, lon: 28.9784 },
+  izmir: { id: 2, country_id: 90, name: 'İzmir', name_search: 'izmir', lat: 38.4237, lon: 27.1428 },
+  london: { id: 3, country_id: 44, name: 'London', name_search: 'london', lat: 51.5072, lon: -0.1276 },
+  istinye: { id: 4, country_id: 90, name: 'İstinye', name_search: 'istinye', lat: 41.11, lon: 29.05 },
+};
+
+export async function addPlaces(t: TestApp): Promise<void> {
+  await t.db.kysely.insertInto('countries').values([PLACES.TR, PLACES.GB]).execute();
+  await t.db.kysely
+    .insertInto('cities')
+    .values([PLACES.istanbul, PLACES.izmir, PLACES.london, PLACES.istinye])
+    .execute();
+}
+
+export interface TestMember {
+  id: number;
+  publicId: string;
+  name: string;
+  token: string;
+  auth: { authorization: string };
+}
+
+let counter = 0;
+
+/** A visible Istanbul member with a photo, born 1996-03-01, active now; override what a test needs. */
+export async function addMember(
+  t: TestApp,
+  over: Partial<Insertable<MembersTable>> = {},
+): Promise<TestMember> {
+  counter += 1;
+  const now = t.clock.now.toISOString();
+  const values: Insertable<MembersTable> = {
+    public_id: `m${counter}x${Math.random().toString(36).slice(2, 8)}`,
+    fb_id: String(1_000_000 + counter),
+    name: `Member ${counter}`,
+    gender: 2,
+    birthday: '1996-03-01',
+    locale: 'en_GB',
+    country_id: PLACES.TR.id,
+    city_id: PLACES.istanbul.id,
+    lat: PLACES.istanbul.lat,
+    lon: PLACES.istanbul.lon,
+    photo_key: `photo${counter}`,
+    is_visible: 1,
+    user_intent: 3,
+    created_at: now,
+    updated_at: now,
+    last_active_at: now,
+    seen_winks_at: now,
+    seen_gifts_at: now,
+    seen_messages_at: now,
+    seen_visitors_at: now,
+    seen_system_messages_at: now,
+    ...over,
+  };
+  const row = await t.db.kysely
+    .insertInto('members')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await issueToken(t.app.ctx, row.id);
+  return {
+    id: row.id,
+    publicId: values.public_id,
+    name: values.name,
+    token,
+    auth: { authorization: `Bearer ${token}` },
+  };
+}
+
+export async function count(
+  t: TestApp,
+  table: 'visits' | 'winks' | 'reports' | 'blocks' | 'impressions' | 'relations',
+) {
+  const row = await t.db.kysely
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
