@@ -192,7 +192,7 @@ describe('search filters', () => {
     expect(res.json().paging.next).toBe('');
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { minAge: '40', maxAge: '30' },
     { minAge: 'abc' },
     { lat: '91', lon: '0' },
