@@ -11,7 +11,7 @@ export interface AppEvents {
   connectionChanged: { oldState: number; newState: number };
   threadsChanged: undefined;
   messagesChanged: string;
-  newmessage: { interactedUserId: string; sentDate: string };
+  newmessage: { interactedUserId: string; sentDate: string | number };
   updateSearchResult: undefined;
   updateSocialSearchResult: undefined;
   intentSelected: undefined;

@@ -1,0 +1,298 @@
+// quorbelChatService: the chat hub connection, the thread and message store and the cache of the people in it.
+import { reactive } from 'vue';
+import type { HubClient, HubConnection } from '../platform/hub.ts';
+import type { ChatBus, ChatCurrentUser, ChatRest, Logger, Timers, Toaster } from './deps.ts';
+import { connectionState, createHubSession } from './hubSession.ts';
+import {
+  applyToThreads,
+  findThread,
+  isBetween,
+  liveMessageId,
+  markSeen,
+  removeConversation,
+  removeThread,
+  sortThreads,
+} from './store.ts';
+import type { ChatUser, MessageRecord, ServerMessage, SystemMessage, ThreadRecord } from './types.ts';
+
+/** The thread list always covers this period. */
+export const threadPeriod = 'thisMonth';
+
+interface Envelope<T> {
+  data?: T;
+  [key: string]: unknown;
+}
+
+export interface QuorbelChatService {
+  getHub(): Promise<HubConnection>;
+  startSignalr(): void;
+  startHubConnection(token: string, user: ChatUser): Promise<HubConnection>;
+  stopHubConnection(): void;
+  updateThreads(): Promise<void>;
+  getThreads(): ThreadRecord[];
+  getThreadsUpdated(): boolean;
+  getThreadOfUser(a: string, b: string): ThreadRecord | undefined;
+  updateThreadMessages(userId: string): Promise<void>;
+  getMessages(userId: string): MessageRecord[];
+  addMessage(
+    fromUserId: string,
+    text: string,
+    sentDate: string | number,
+    toUserId: string,
+    id: number,
+    announce: boolean,
+    seen: boolean | number,
+  ): Promise<void>;
+  ackMessage(userId: string, sentDate: string | number): void;
+  deleteThread(userId: string): Promise<void>;
+  clearThreadAndMessages(userId: string): void;
+  resetCounter(): void;
+  getPublicUserInfo(userId: string): Promise<ChatUser>;
+  getSystemMessages(): Promise<SystemMessage[]>;
+  setNeedsToSyncAgain(): void;
+  /** The last state `connectionChanged` carried (0 until a connection reports). */
+  getConnectionState(): number;
+  getOwnUserId(): string | undefined;
+}
+
+export interface ChatServiceDeps {
+  rest: ChatRest;
+  bus: ChatBus;
+  hubClient: HubClient;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  logger: Logger;
+  toaster: Toaster;
+  t: (key: string) => string;
+  apiUrl: () => string;
+  /** The stored access token. */
+  getToken: () => string | null;
+  currentUser: () => ChatCurrentUser | null;
+  putCurrentUser: (user: ChatCurrentUser) => void;
+  /** Makes server markup safe to render. */
+  sanitizeHtml: (markup: string) => string | Promise<string>;
+}
+
+export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
+  const { rest, bus, logger } = deps;
+  const state = reactive({
+    messages: [] as MessageRecord[],
+    threads: [] as ThreadRecord[],
+  });
+  const knownUsers = new Map<string, ChatUser>();
+  const pendingUsers = new Map<string, Promise<ChatUser>>();
+  const loadedConversations = new Set<string>();
+  let ownUserId: string | undefined;
+  let threadsLoaded = false;
+  let lastConnectionState: number = connectionState.connecting;
+
+  const own = () => ownUserId ?? deps.currentUser()?.userId ?? '';
+
+  const resort = () => {
+    sortThreads(state.threads);
+    bus.emit('threadsChanged');
+  };
+
+  const setNeedsToSyncAgain = () => {
+    threadsLoaded = false;
+    loadedConversations.clear();
+  };
+
+  const session = createHubSession({
+    client: deps.hubClient,
+    timers: deps.timers,
+    logger,
+    url: () => `${deps.apiUrl()}/signalr`,
+    callbacks: {
+      receivedMessage: (from, text, sentDate, to) => {
+        logger.debug(`received message: ${String(from)}${String(text)}`);
+        void service
+          .addMessage(String(from), String(text), sentDate as string, String(to), 0, true, false)
+          .catch(() => {});
+      },
+      seenMessage: (a, _ignored, c) => {
+        logger.debug(`seen message: ${String(a)}`);
+        markSeen(state.messages, String(a), String(c));
+      },
+      broadcastMessage: () => {},
+    },
+    onDisconnected: setNeedsToSyncAgain,
+    onConnectionChanged: (change) => {
+      lastConnectionState = change.newState;
+      bus.emit('connectionChanged', change);
+    },
+  });
+
+  bus.on('accessTokenChanged', (token) => {
+    logger.debug('accessTokenChanged action from chatservice');
+    if (session.setToken(token)) logger.debug('updated chat connection token');
+  });
+
+  const getPublicUserInfo = (userId: string): Promise<ChatUser> => {
+    const known = knownUsers.get(userId);
+    if (known) return Promise.resolve(known);
+    let pending = pendingUsers.get(userId);
+    if (!pending) {
+      pending = rest
+        .get<Envelope<ChatUser>>(`user/${userId}/public`)
+        .then((answer) => {
+          if (!answer?.data) throw new Error(`no public record for ${userId}`);
+          // A thread list that arrived meanwhile may have put a record there first; it stays.
+          if (!knownUsers.has(userId)) knownUsers.set(userId, answer.data);
+          return knownUsers.get(userId) as ChatUser;
+        })
+        .finally(() => pendingUsers.delete(userId));
+      pendingUsers.set(userId, pending);
+    }
+    return pending;
+  };
+
+  const startHubConnection = (token: string, user: ChatUser) => {
+    knownUsers.set(user.userId, user);
+    ownUserId = user.userId;
+    return session.start(token);
+  };
+
+  const stopHubConnection = () => session.stop();
+
+  const startWithStoredSession = (): Promise<HubConnection> => {
+    const user = deps.currentUser();
+    const token = deps.getToken();
+    // Without a session there is nothing to connect as; the completion stays pending, like a failed start.
+    if (!user || !token) return new Promise(() => {});
+    return startHubConnection(token, user);
+  };
+
+  const service: QuorbelChatService = {
+    getHub() {
+      const hub = session.current();
+      return hub ? Promise.resolve(hub) : startWithStoredSession();
+    },
+    startSignalr() {
+      stopHubConnection();
+      void startWithStoredSession();
+    },
+    startHubConnection,
+    stopHubConnection,
+
+    async updateThreads() {
+      if (threadsLoaded) {
+        resort();
+        return;
+      }
+      let answer: Envelope<ThreadRecord[]> | undefined;
+      try {
+        answer = await rest.get<Envelope<ThreadRecord[]>>(`me/messages/threads?period=${threadPeriod}`);
+      } catch {
+        return;
+      }
+      const threads = Array.isArray(answer?.data) ? answer.data : [];
+      state.threads.splice(0, state.threads.length, ...threads);
+      threadsLoaded = true;
+      for (const thread of threads) {
+        const user = thread.lastMessage?.interactedUser;
+        if (user?.userId && !knownUsers.has(user.userId)) knownUsers.set(user.userId, user);
+      }
+      resort();
+    },
+    getThreads: () => state.threads,
+    getThreadsUpdated: () => threadsLoaded,
+    getThreadOfUser: (a, b) => findThread(state.threads, a, b),
+
+    async updateThreadMessages(userId) {
+      if (loadedConversations.has(userId)) {
+        bus.emit('messagesChanged', userId);
+        return;
+      }
+      removeConversation(state.messages, userId, own());
+      let answer: Envelope<ServerMessage[]> | undefined;
+      try {
+        answer = await rest.get<Envelope<ServerMessage[]>>(`me/messages/${userId}`);
+      } catch {
+        return;
+      }
+      loadedConversations.add(userId);
+      try {
+        for (const m of answer?.data ?? []) {
+          await service.addMessage(m.fromUserId, m.message, m.sentDate, m.toUserId, m.id, false, m.seen);
+        }
+      } catch {
+        return; // a partner whose public record cannot be had: nothing is announced
+      }
+      bus.emit('messagesChanged', userId);
+    },
+    getMessages(userId) {
+      const me = own();
+      return state.messages.filter((m) => isBetween(m, userId, me));
+    },
+
+    async addMessage(fromUserId, text, sentDate, toUserId, id, announce, seen) {
+      const messageId = id === 0 ? liveMessageId : id;
+      const me = own();
+      const partnerId = fromUserId === me ? toUserId : fromUserId;
+      const partner = await getPublicUserInfo(partnerId);
+      const sender = fromUserId === me ? (knownUsers.get(me) ?? deps.currentUser() ?? partner) : partner;
+      const record: MessageRecord = {
+        interactedUser: partner,
+        senderUser: sender as ChatUser,
+        fromUserId,
+        message: text,
+        sentDate,
+        toUserId,
+        id: messageId,
+        seen,
+      };
+      state.messages.push(record);
+      // The reactive copy, so that later seen marks reach the views that show the thread's last message.
+      const stored = state.messages[state.messages.length - 1] as MessageRecord;
+      if (applyToThreads(state.threads, stored, me)) resort();
+      if (announce) bus.emit('newmessage', { interactedUserId: partnerId, sentDate });
+    },
+
+    ackMessage(userId, sentDate) {
+      const hub = session.current();
+      if (!hub || hub.state() !== connectionState.connected) return;
+      hub.invoke('AckMessage', userId, sentDate).catch(() => {});
+    },
+
+    async deleteThread(userId) {
+      service.clearThreadAndMessages(userId);
+      resort();
+      try {
+        await rest.post(`me/messages/threads/delete/${userId}`);
+      } catch {
+        return; // the local removal stays
+      }
+      deps.toaster.pop('success', deps.t('v2.global.deleted'), deps.t('v2.message.threaddeleted'));
+    },
+    clearThreadAndMessages(userId) {
+      const me = own();
+      removeConversation(state.messages, userId, me);
+      removeThread(state.threads, userId, me);
+    },
+
+    resetCounter() {
+      const user = deps.currentUser();
+      if (user) {
+        user.stats ??= {};
+        user.stats.receivedMessagesCountSinceLastVisit = 0;
+        deps.putCurrentUser(user);
+      }
+      // The server's counter is only reset once this client has seen the thread list it counts.
+      if (threadsLoaded) rest.post('me/counter/reset?userRelationType=message').catch(() => {});
+    },
+
+    getPublicUserInfo,
+
+    async getSystemMessages() {
+      const answer = await rest.get<Envelope<SystemMessage[]>>('me/systemmessages');
+      if (!answer?.data) throw new Error('no system messages');
+      return Promise.all(
+        answer.data.map(async (m) => ({ ...m, message: await deps.sanitizeHtml(String(m.message ?? '')) })),
+      );
+    },
+    setNeedsToSyncAgain,
+    getConnectionState: () => lastConnectionState,
+    getOwnUserId: () => ownUserId ?? deps.currentUser()?.userId,
+  };
+  return service;
+}

@@ -1,0 +1,64 @@
+// The chat store's rules as pure functions over its lists, so the ordering and id rules are testable alone.
+import type { MessageRecord, ThreadMessage, ThreadRecord } from './types.ts';
+
+/**
+ * The hub carries no message ids, so every message that reaches the store live gets one above every server
+ * id: threads with live traffic since the list was fetched sort first.
+ */
+export const liveMessageId = Number.MAX_VALUE;
+
+type Pair = Pick<ThreadMessage, 'fromUserId' | 'toUserId'>;
+
+export function isBetween(message: Pair, a: string, b: string): boolean {
+  return (
+    (message.fromUserId === a && message.toUserId === b) ||
+    (message.fromUserId === b && message.toUserId === a)
+  );
+}
+
+export function findThread(threads: readonly ThreadRecord[], a: string, b: string): ThreadRecord | undefined {
+  return threads.find((thread) => isBetween(thread.lastMessage, a, b));
+}
+
+/** Newest last message first; Array.prototype.sort is stable, so equal ids keep their relative order. */
+export function sortThreads(threads: ThreadRecord[]): void {
+  threads.sort((x, y) => {
+    const a = x.lastMessage.id;
+    const b = y.lastMessage.id;
+    return a < b ? 1 : a > b ? -1 : 0;
+  });
+}
+
+/**
+ * Puts a newly stored message into its pair's thread. Returns true when the threads must be re-sorted
+ * (a thread was created or its last message replaced); a message older than the thread's last changes nothing.
+ */
+export function applyToThreads(threads: ThreadRecord[], record: MessageRecord, ownUserId: string): boolean {
+  const thread = findThread(threads, record.fromUserId, record.toUserId);
+  if (!thread) {
+    threads.push({ lastMessage: record, unseenMessageCount: 1 });
+    return true;
+  }
+  if (thread.lastMessage.id > record.id) return false;
+  thread.lastMessage = record;
+  if (record.fromUserId !== ownUserId) thread.unseenMessageCount += 1;
+  return true;
+}
+
+/** The seen notice of the pair (a, c) marks their messages of both directions as read. */
+export function markSeen(messages: readonly MessageRecord[], a: string, c: string): void {
+  for (const message of messages) if (isBetween(message, a, c)) message.seen = 1;
+}
+
+/** Removes, in place, every message between the two members. */
+export function removeConversation(messages: MessageRecord[], a: string, b: string): void {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i];
+    if (message && isBetween(message, a, b)) messages.splice(i, 1);
+  }
+}
+
+export function removeThread(threads: ThreadRecord[], a: string, b: string): void {
+  const index = threads.findIndex((thread) => isBetween(thread.lastMessage, a, b));
+  if (index >= 0) threads.splice(index, 1);
+}
