@@ -1,23 +1,11 @@
 // What the chat feature needs from the rest of the application, narrowed to the members it uses.
-import type { AppEvents, Toaster } from '../core/contracts.ts';
+import type { Toaster } from '../core/contracts.ts';
+import type { EventBus } from '../core/bus.ts';
+import type { Logger as PlatformLogger } from '../platform/types.ts';
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
-  clearTimeout(id: ReturnType<typeof setTimeout>): void;
-  now(): number;
-}
-
-export interface Logger {
-  debug(...args: unknown[]): void;
-}
-
-export interface ChatBus {
-  emit<K extends keyof AppEvents>(
-    type: K,
-    ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
-  ): void;
-  on<K extends keyof AppEvents>(type: K, handler: (payload: AppEvents[K]) => void): () => void;
-}
+export type { Timers } from '../platform/types.ts';
+export type Logger = Pick<PlatformLogger, 'debug'>;
+export type ChatBus = EventBus;
 
 /** The REST layer: paths relative to `apiUrl`; the whole parsed body comes back; failures reject. */
 export interface ChatRest {

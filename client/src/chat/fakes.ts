@@ -1,10 +1,9 @@
 // Fakes of the chat feature's platform adapters and neighbours, for its tests.
-import mitt from 'mitt';
 import { vi } from 'vitest';
-import type { AppEvents } from '../core/contracts.ts';
+import { createEventBus } from '../core/bus.ts';
 import type { HubClient, HubConnection, HubConnectionOptions, HubStateChange } from '../platform/hub.ts';
 import { createChatService, type ChatServiceDeps } from './chatService.ts';
-import type { ChatBus, ChatCurrentUser } from './deps.ts';
+import type { ChatBus, ChatCurrentUser, ChatRest } from './deps.ts';
 import type { ChatUser } from './types.ts';
 
 export class FakeHubConnection implements HubConnection {
@@ -98,19 +97,17 @@ export class FakeHubClient implements HubClient {
   }
 }
 
+/** The real bus, recording what was emitted. */
 export function createTestBus(): ChatBus & { events: Array<[string, unknown]> } {
-  const emitter = mitt<AppEvents>();
+  const bus = createEventBus();
   const events: Array<[string, unknown]> = [];
   return {
     events,
     emit: (type, ...payload) => {
       events.push([type, payload[0]]);
-      emitter.emit(type, payload[0] as AppEvents[typeof type]);
+      bus.emit(type, ...payload);
     },
-    on: (type, handler) => {
-      emitter.on(type, handler);
-      return () => emitter.off(type, handler);
-    },
+    on: bus.on,
   };
 }
 
@@ -133,11 +130,15 @@ export function createFakeRest(routes: Routes = {}) {
     const value = typeof route === 'function' ? (route as (p: string) => unknown)(path) : route;
     return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   };
-  return {
-    routes,
-    calls,
-    get: vi.fn(<T>(path: string) => answer('GET', path) as Promise<T>),
-    post: vi.fn(<T>(path: string) => answer('POST', path) as Promise<T>),
+  const rest: ChatRest = {
+    get: <T>(path: string) => answer('GET', path) as Promise<T>,
+    post: <T>(path: string) => answer('POST', path) as Promise<T>,
+  };
+  return { routes, calls, get: vi.fn(rest.get), post: vi.fn(rest.post) } as ChatRest & {
+    routes: Routes;
+    calls: typeof calls;
+    get: ReturnType<typeof vi.fn>;
+    post: ReturnType<typeof vi.fn>;
   };
 }
 

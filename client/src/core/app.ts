@@ -18,6 +18,9 @@ import { createEventBus, type EventBus } from './bus.ts';
 import type { Analytics } from './contracts.ts';
 import { enumService, type EnumService } from './enums.ts';
 import { createDefaultHooks, type LateHooks } from './hooks.ts';
+import DOMPurify from 'dompurify';
+import { createChatService, type QuorbelChatService } from '../chat/chatService.ts';
+import { createSignalrHubClient } from '../platform/hub.ts';
 import { languageFor } from './languages.ts';
 import { createLocaleFormat, type LocaleFormat } from './locale.ts';
 import { createLocalStorageService, type QuorbelLocalStorageService } from './localStorageService.ts';
@@ -50,6 +53,7 @@ export interface Services {
   /** The device-services facade; the phone's device service replaces the web fallback in the bridge. */
   appService: AppService;
   quorbelService: QuorbelService;
+  quorbelChatService: QuorbelChatService;
   facebookLoginService: FacebookLoginService;
   facebookService: FacebookService;
   /** Services that later features plug in (social-match search, chat hub, position watch). */
@@ -149,6 +153,22 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     hooks,
   });
 
+  const quorbelChatService = createChatService({
+    rest,
+    bus,
+    hubClient: platform.hub ?? createSignalrHubClient(),
+    timers: platform.timers,
+    logger,
+    toaster: ui.toaster,
+    t: (key) => translations.t(key),
+    apiUrl: () => qb.apiUrl,
+    getToken: () => authService.getAuthData().token,
+    currentUser: () => scope.currentUser,
+    putCurrentUser: (user) => storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>),
+    sanitizeHtml: (markup) => DOMPurify.sanitize(markup),
+  });
+  hooks.chat = quorbelChatService;
+
   const facebookLoginService = createFacebookLoginService({
     sdk: platform.social,
     auth: authService,
@@ -179,6 +199,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     authService,
     appService: webAppService,
     quorbelService,
+    quorbelChatService,
     facebookLoginService,
     facebookService,
     hooks,

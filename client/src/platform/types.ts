@@ -1,3 +1,4 @@
+import type { HubClient } from './hub.ts';
 // The platform adapters: everything the services need from the browser, the phone bridge and the social
 // network sits behind one of these interfaces, so services are plain TypeScript and tests hand in fakes.
 
@@ -122,6 +123,8 @@ export interface Logger {
 }
 
 export interface Platform {
+  /** The chat hub client; the classic SignalR client (loaded on first use) when absent. */
+  hub?: HubClient;
   http: HttpTransport;
   storage: KeyValueStorage;
   timers: Timers;
