@@ -1,16 +1,28 @@
 // Starts every stand-in for the outside world, each on its own port as the real services have their own hosts.
-import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { readEmulatorSettings } from './settings.ts';
+import { buildSocialnet } from './socialnet/app.ts';
 
 const settings = readEmulatorSettings();
-const socialnet = Fastify({ logger: { level: 'warn' } });
-socialnet.get('/_control/health', async () => ({ ok: true }));
+const running: FastifyInstance[] = [];
 
-await socialnet.listen({ host: settings.host, port: settings.socialnetPort });
-console.log(`social-network emulator at http://${settings.host}:${settings.socialnetPort}/`);
+async function start(name: string, app: FastifyInstance, port: number) {
+  await app.listen({ host: settings.host, port });
+  running.push(app);
+  console.log(`${name} at http://${settings.host}:${port}/`);
+}
 
+await start(
+  'social-network emulator',
+  await buildSocialnet({ tokenTtlSeconds: settings.socialnetTokenTtlSeconds }),
+  settings.socialnetPort,
+);
+
+let stopping = false;
 async function shutdown() {
-  await socialnet.close();
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled(running.map((app) => app.close()));
   process.exit(0);
 }
 process.on('SIGINT', shutdown);

@@ -3,6 +3,8 @@ export interface EmulatorSettings {
   socialnetPort: number;
   websitePort: number;
   mapsPort: number;
+  /** Lifetime of the social network's access tokens. */
+  socialnetTokenTtlSeconds: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -16,5 +18,6 @@ export function readEmulatorSettings(env: NodeJS.ProcessEnv = process.env): Emul
     socialnetPort: int(env.SOCIALNET_PORT, 8090),
     websitePort: int(env.WEBSITE_PORT, 8091),
     mapsPort: int(env.MAPS_PORT, 8092),
+    socialnetTokenTtlSeconds: int(env.SOCIALNET_TOKEN_TTL_SECONDS, 86_400),
   };
 }
