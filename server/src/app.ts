@@ -8,7 +8,9 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './domain/counters.ts';
+import { createOwnRecordParts } from './domain/own-record.ts';
 import { createEnvelope } from './envelope.ts';
+import { createGraphClient } from './graph/client.ts';
 import { ApiError } from './errors.ts';
 import auth from './plugins/auth.ts';
 import { apiRoutes, type RouteDeps } from './routes/index.ts';
@@ -34,7 +36,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
-    trustProxy: true,
+    // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
+    // address could be dodged with a made-up X-Forwarded-For.
+    trustProxy: options.settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -72,7 +76,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(auth);
 
   const counters = createCounterRegistry();
-  const deps: RouteDeps = { ctx, counters, envelope: createEnvelope(ctx, counters) };
+  const deps: RouteDeps = {
+    ctx,
+    counters,
+    envelope: createEnvelope(ctx, counters),
+    graph: createGraphClient(options.settings.graphUrl),
+    ownRecordParts: createOwnRecordParts(),
+  };
   await app.register(
     async (v1) => {
       for (const routes of apiRoutes) await routes(v1, deps);

@@ -22,6 +22,8 @@ export interface ServerSettings {
   hubSecret: string;
   redisUrl: string;
   logLevel: string;
+  /** Whether a reverse proxy's X-Forwarded-For is believed: TRUST_PROXY=1, or the proxies' addresses. */
+  trustProxy: boolean | string[];
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
 }
@@ -29,6 +31,15 @@ export interface ServerSettings {
 function int(value: string | undefined, fallback: number): number {
   const parsed = value === undefined || value === '' ? NaN : Number(value);
   return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+function trustProxyOf(value: string | undefined): boolean | string[] {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -54,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hubSecret: env.HUB_SECRET || '',
     redisUrl: env.REDIS_URL || '',
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',
   };
 }

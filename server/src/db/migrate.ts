@@ -1,6 +1,7 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database.ts';
 import { migrations } from './migrations/index.ts';
+import { syncLookupTables } from '../lookup/sync.ts';
 
 /** Migrations are plain modules listed in code, so the same list runs on both engines and in tests. */
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -18,4 +19,5 @@ export async function migrateToLatest(db: Db): Promise<void> {
       throw new Error(`migration ${result.migrationName} failed`, { cause: error });
   }
   if (error) throw error;
+  await syncLookupTables(db);
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { MembersTable } from '../db/schema.ts';
+import type { Database, MembersTable } from '../db/schema.ts';
 
 export type MemberRow = Selectable<MembersTable>;
 
@@ -10,11 +10,16 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function issueToken(ctx: AppContext, memberId: number): Promise<string> {
+/** Issues a token; pass the transaction when the token belongs to a larger change. */
+export async function issueToken(
+  ctx: AppContext,
+  memberId: number,
+  executor: Kysely<Database> = ctx.db.kysely,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   const expires = new Date(now.getTime() + ctx.settings.tokenTtlDays * 86_400_000);
-  await ctx.db.kysely
+  await executor
     .insertInto('api_tokens')
     .values({
       token_hash: hashToken(token),

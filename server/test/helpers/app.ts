@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.ts';
 import type { Db } from '../../src/db/database.ts';
@@ -15,9 +18,12 @@ export interface TestApp {
 
 export async function createTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
   const db = await createTestDb();
+  // Photos and other files of this app go to a directory of its own, removed again by close().
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-test-'));
   const settings: ServerSettings = {
     ...readSettings({}),
-    clientDist: '/nonexistent',
+    dataDir,
+    clientDist: join(dataDir, 'no-client'),
     graphUrl: 'http://127.0.0.1:9',
     ...overrides,
   };
@@ -37,6 +43,7 @@ export async function createTestApp(overrides: Partial<ServerSettings> = {}): Pr
     async close() {
       await app.close();
       await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

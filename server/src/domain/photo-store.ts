@@ -1,0 +1,33 @@
+// Writes profile photos to disk in the three sizes the client shows. Files live under DATA_DIR/photos and
+// are named by a random key, so a photo's address reveals nothing and never collides.
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { PHOTO_SIZES, photoFileName, type PhotoSize } from './photos.ts';
+
+export function photoDir(dataDir: string): string {
+  return join(dataDir, 'photos');
+}
+
+export function newPhotoKey(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+/** Stores any picture sharp can read (JPEG, PNG, WebP, …) in the three sizes, cropped to fill each. */
+export async function storePhoto(dataDir: string, key: string, input: Buffer): Promise<void> {
+  const dir = photoDir(dataDir);
+  await mkdir(dir, { recursive: true });
+  const source = sharp(input, { failOn: 'error' }).rotate();
+  await Promise.all(
+    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map(async (size) => {
+      const { width, height } = PHOTO_SIZES[size];
+      const bytes = await source
+        .clone()
+        .resize(width, height, { fit: 'cover', position: 'attention' })
+        .jpeg({ quality: 82, mozjpeg: false })
+        .toBuffer();
+      await writeFile(join(dir, photoFileName(key, size)), bytes);
+    }),
+  );
+}

@@ -1,0 +1,45 @@
+import type { AppContext } from '../context.ts';
+import type { CounterRegistry, SinceLastVisit } from './counters.ts';
+import type { MemberRow } from './tokens.ts';
+
+export interface MemberStats extends SinceLastVisit {
+  onlineUsersCount: number;
+  searchResultRank: number;
+}
+
+/** Active within this window counts as online, the same window as the public record's "online". */
+export const ONLINE_WINDOW_MS = 5 * 60_000;
+
+export async function onlineUsersCount(ctx: AppContext): Promise<number> {
+  const since = new Date(ctx.now().getTime() - ONLINE_WINDOW_MS).toISOString();
+  const row = await ctx.db.kysely
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('last_active_at', '>=', since)
+    .where('is_visible', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** 1 for the most popular member today; ties share a rank. */
+export async function searchResultRank(ctx: AppContext, member: MemberRow): Promise<number> {
+  const row = await ctx.db.kysely
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('daily_popularity', '>', member.daily_popularity)
+    .executeTakeFirstOrThrow();
+  return Number(row.n) + 1;
+}
+
+export async function memberStats(
+  ctx: AppContext,
+  counters: CounterRegistry,
+  member: MemberRow,
+): Promise<MemberStats> {
+  const [online, rank, since] = await Promise.all([
+    onlineUsersCount(ctx),
+    searchResultRank(ctx, member),
+    counters.sinceLastVisit(ctx, member),
+  ]);
+  return { onlineUsersCount: online, ...since, searchResultRank: rank };
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import type { Db } from '../src/db/database.ts';
+import { readSettings } from '../src/settings.ts';
+import { createTestDb } from './helpers/db.ts';
+
+describe('server failures', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  const logged: Array<Record<string, unknown>> = [];
+
+  beforeAll(async () => {
+    db = await createTestDb();
+    const stream = { write: (line: string) => logged.push(JSON.parse(line)) };
+    app = await buildApp({
+      db,
+      settings: { ...readSettings({}), clientDist: '/nonexistent' },
+      logger: { level: 'error', stream },
+    });
+    app.get('/v1/test-failure', async () => {
+      throw new Error('database exploded at /secret/path');
+    });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  it('answers a generic message with the request id, and logs the failure under that id', async () => {
+    const res = await app.inject({ url: '/v1/test-failure' });
+    expect(res.statusCode).toBe(500);
+    const body = res.json();
+    expect(body.error.friendlyUserMessage).toBeTruthy();
+    expect(res.body).not.toContain('exploded');
+    expect(res.body).not.toContain('.ts');
+    const line = logged.find((l) => l.reqId === body.error.requestId && l.msg === 'request failed');
+    expect(line).toBeDefined();
+  });
+
+  it('mounts no control route without the setting', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v1/_control/expire-tokens',
+      payload: { userId: 'x' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
