@@ -1,0 +1,132 @@
+// The signed-in navigation bar: menu badge, the current screen's action button, the member menu and the action
+// row with its badges.
+import { computed, type ComputedRef } from 'vue';
+import type { Emitter } from 'mitt';
+import type { AppEvents, Navigator } from '../../core/contracts.ts';
+import type { ShellState } from '../shell/shellState.ts';
+import { isMobileView } from '../shell/shellState.ts';
+import type { ShellMember, Translate } from '../shell/types.ts';
+
+/** The badge text of a counter: nothing for 0 or unknown, "20+" from the batch size on when `plusFrom` is set. */
+export function badgeText(count: number | undefined, plusFrom?: number): string {
+  if (!count) return '';
+  return plusFrom !== undefined && count >= plusFrom ? `${count}+` : String(count);
+}
+
+export function menuBadgeCount(member: ShellMember | null | undefined): number {
+  const s = member?.stats ?? {};
+  return (
+    (s.visitorsCountSinceLastVisit ?? 0) +
+    (s.receivedWinksCountSinceLastVisit ?? 0) +
+    (s.systemMessagesCountSinceLastVisit ?? 0)
+  );
+}
+
+export interface ActionRowItem {
+  state: string;
+  label: string;
+  icon: string;
+  badge: string;
+  active: boolean;
+}
+
+export interface NavBarDeps {
+  member: () => ShellMember | null | undefined;
+  currentState: () => string | undefined;
+  shell: ShellState;
+  events: Emitter<AppEvents>;
+  navigator: Navigator;
+  t: Translate;
+  socialMatchBatchCount: number;
+  /** Opens the search filter when the search screen is already open. */
+  showSearch?: () => void;
+  logout: () => void;
+}
+
+export interface NavBarLoggedInCtrl {
+  menuBadge: ComputedRef<string>;
+  actionItems: ComputedRef<ActionRowItem[]>;
+  showActionRow: ComputedRef<boolean>;
+  /** The action row sits at the bottom of the window in the mobile view. */
+  actionRowAtBottom: ComputedRef<boolean>;
+  actionButton: ComputedRef<ShellState['navbarAction']>;
+  memberName: ComputedRef<string>;
+  memberPhoto: ComputedRef<string>;
+  toggleSideMenu(): void;
+  openSideMenu(): void;
+  openItem(state: string): void;
+  callAction(event?: Event): void;
+  viewProfile(): void;
+  updateProfile(): void;
+  changePhoto(): void;
+  openSettings(): void;
+  logout(): void;
+  /** Subscribes to the shell's events; returns the unsubscribe. */
+  listen(): () => void;
+  /** What the start of every screen change clears. */
+  onChangeStart(): void;
+}
+
+export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
+  const { shell, navigator, t } = deps;
+  const stat = (key: keyof NonNullable<ShellMember['stats']>) => deps.member()?.stats?.[key];
+  const items = [
+    { state: 'homepage', label: 'v2.global.homepage', icon: 'house', count: () => stat('systemMessagesCountSinceLastVisit') },
+    {
+      state: 'socialcircle',
+      label: 'v2.global.socialcirclesearch',
+      icon: 'users',
+      count: () => deps.member()?.socialMatchCount,
+      plus: true,
+    },
+    { state: 'messages', label: 'messages', icon: 'message-circle', count: () => stat('receivedMessagesCountSinceLastVisit') },
+    { state: 'search', label: 'v2.global.publicsearch', icon: 'search', count: () => 0 },
+    { state: 'gifts', label: 'gifts', icon: 'gift', count: () => stat('receivedGiftsCountSinceLastVisit') },
+  ];
+  const onChangeStart = () => {
+    shell.navbarAction = null;
+    shell.hideNavBar = false;
+  };
+  const setAction = (action: AppEvents['navbar-setaction']) => {
+    shell.navbarAction = action;
+  };
+  const current = () => (deps.currentState() ?? '').split('.')[0];
+  return {
+    menuBadge: computed(() => badgeText(menuBadgeCount(deps.member()))),
+    actionItems: computed(() =>
+      items.map((i) => ({
+        state: i.state,
+        label: t(i.label),
+        icon: i.icon,
+        badge: badgeText(i.count(), i.plus ? deps.socialMatchBatchCount : undefined),
+        active: current() === i.state,
+      })),
+    ),
+    showActionRow: computed(() => !shell.hideNavBar),
+    actionRowAtBottom: computed(() => isMobileView(shell)),
+    actionButton: computed(() => shell.navbarAction),
+    memberName: computed(() => deps.member()?.name ?? ''),
+    memberPhoto: computed(() => deps.member()?.imageUrlQuarter ?? deps.member()?.imageUrl ?? ''),
+    toggleSideMenu: () => {
+      shell.sideMenuToggle = !shell.sideMenuToggle;
+    },
+    openSideMenu: () => {
+      shell.sideMenuToggle = true;
+    },
+    openItem(state) {
+      if (state === 'search' && deps.currentState() === 'search' && deps.showSearch) deps.showSearch();
+      else navigator.go(state);
+    },
+    callAction: (event) => shell.navbarAction?.actionCall(event),
+    viewProfile: () => navigator.go('profile', { userId: deps.member()?.userId }),
+    updateProfile: () => navigator.go('profile.update', { userId: deps.member()?.userId }),
+    changePhoto: () => navigator.go('profile.updatephoto', { userId: deps.member()?.userId }),
+    openSettings: () => navigator.go('settings'),
+    logout: () => deps.logout(),
+    listen() {
+      deps.events.on('navbar-setaction', setAction);
+      return () => deps.events.off('navbar-setaction', setAction);
+    },
+    onChangeStart,
+  };
+}

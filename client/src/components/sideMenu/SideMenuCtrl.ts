@@ -1,0 +1,154 @@
+// The side menu: score, own profile with the chat status, the lines of the main sections with their counts,
+// the plain links with badges, settings and sign-out; and the touch rules that keep drags inside the menu.
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import type { Emitter } from 'mitt';
+import type { AppEvents, Navigator } from '../../core/contracts.ts';
+import type { ShellState } from '../shell/shellState.ts';
+import type { MemberStats, ShellMember, Translate } from '../shell/types.ts';
+
+export const chatStatusWords: Record<number, string> = {
+  0: 'connecting',
+  1: 'online',
+  2: 'reconnecting',
+  4: 'offline',
+  8: 'connectionslow',
+  16: 'connectionerror',
+};
+
+export function chatStatusWord(state: number): string {
+  return chatStatusWords[state] ?? 'connecting';
+}
+
+export function socialCircleLine(count: number | undefined, batch: number, t: Translate): string {
+  const n = count ?? 0;
+  if (n <= 0) return `${t('v2.global.getstarted')}! ${t('invitefriends')}`;
+  if (n === 1) return t('v2.connection.1newsocialmatch');
+  return t('v2.connection.xnewsocialmatch', n >= batch ? `${n}+` : n);
+}
+
+export function homeFeedLine(member: ShellMember | null | undefined, t: Translate): string {
+  const todo = member?.todoCount ?? 0;
+  if (todo === 1) return t('v2.homepage.1todo');
+  if (todo > 1) return t('v2.homepage.xtodo', todo);
+  const friends = member?.connectionsCount ?? 0;
+  if (friends <= 0) return t('v2.global.nofriends');
+  if (friends === 1) return t('v2.global.1friends');
+  return t('v2.global.xfriends', friends);
+}
+
+export interface SideMenuLink {
+  state: string;
+  label: string;
+  icon: string;
+  badge: string;
+}
+
+const plainLinks: { state: string; label: string; icon: string; count: (m: ShellMember) => number | undefined; xnew: boolean }[] = [
+  { state: 'connections', label: 'v2.global.connections', icon: 'link', count: (m) => m.connectionsCount, xnew: false },
+  { state: 'matches', label: 'matches', icon: 'heart-handshake', count: (m) => m.matchesCount, xnew: false },
+  { state: 'winks', label: 'winks', icon: 'eye', count: (m) => stat(m, 'receivedWinksCountSinceLastVisit'), xnew: true },
+  { state: 'visits', label: 'visits', icon: 'footprints', count: (m) => stat(m, 'visitorsCountSinceLastVisit'), xnew: true },
+  {
+    state: 'messages',
+    label: 'messages',
+    icon: 'message-circle',
+    count: (m) => stat(m, 'receivedMessagesCountSinceLastVisit'),
+    xnew: true,
+  },
+  { state: 'gifts', label: 'gifts', icon: 'gift', count: (m) => stat(m, 'receivedGiftsCountSinceLastVisit'), xnew: true },
+];
+
+function stat(m: ShellMember, key: keyof MemberStats): number | undefined {
+  return m.stats?.[key];
+}
+
+export function sideMenuLinks(member: ShellMember | null | undefined, t: Translate): SideMenuLink[] {
+  return plainLinks.map((l) => {
+    const n = member ? (l.count(member) ?? 0) : 0;
+    const badge = n > 0 ? (l.xnew ? t('v2.global.xnew', n) : String(n)) : '';
+    return { state: l.state, label: t(l.label), icon: l.icon, badge };
+  });
+}
+
+export interface SideMenuDeps {
+  member: () => ShellMember | null | undefined;
+  currentState: () => string | undefined;
+  shell: ShellState;
+  events: Emitter<AppEvents>;
+  navigator: Navigator;
+  t: Translate;
+  formatNumber: (n: number) => string;
+  socialMatchBatchCount: number;
+  /** Whether the server's translation table has been applied; the chat status follows the hub only then. */
+  translationsLoaded: () => boolean;
+  showSearch?: () => void;
+  logout: () => void;
+}
+
+export interface SideMenuCtrl {
+  score: ComputedRef<string>;
+  name: ComputedRef<string>;
+  photo: ComputedRef<string>;
+  chatStatus: Ref<string>;
+  chatStatusText: ComputedRef<string>;
+  socialCircle: ComputedRef<string>;
+  onlineNow: ComputedRef<string>;
+  homeFeedBadge: ComputedRef<string>;
+  homeFeed: ComputedRef<string>;
+  links: ComputedRef<SideMenuLink[]>;
+  open(state: string, params?: Record<string, unknown>): void;
+  openProfile(): void;
+  openSearch(): void;
+  logout(): void;
+  close(): void;
+  listen(): () => void;
+}
+
+export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
+  const { t, shell, navigator } = deps;
+  const chatStatus = ref('connecting');
+  const onConnection = (change: AppEvents['connectionChanged']) => {
+    if (deps.translationsLoaded()) chatStatus.value = chatStatusWord(change.newState);
+  };
+  const close = () => {
+    shell.sideMenuToggle = false;
+  };
+  const systemCount = () => deps.member()?.stats?.systemMessagesCountSinceLastVisit ?? 0;
+  return {
+    score: computed(() => deps.formatNumber(deps.member()?.dailyPopularity ?? 0)),
+    name: computed(() => deps.member()?.name ?? ''),
+    photo: computed(() => deps.member()?.imageUrlQuarter ?? deps.member()?.imageUrl ?? ''),
+    chatStatus,
+    chatStatusText: computed(() => t(chatStatus.value)),
+    socialCircle: computed(() => socialCircleLine(deps.member()?.socialMatchCount, deps.socialMatchBatchCount, t)),
+    onlineNow: computed(() => deps.formatNumber(deps.member()?.stats?.onlineUsersCount ?? 0)),
+    homeFeedBadge: computed(() => (systemCount() > 0 ? t('v2.global.xnew', systemCount()) : '')),
+    homeFeed: computed(() => homeFeedLine(deps.member(), t)),
+    links: computed(() => sideMenuLinks(deps.member(), t)),
+    open: (state, params) => navigator.go(state, params),
+    openProfile: () => navigator.go('profile', { userId: deps.member()?.userId }),
+    openSearch() {
+      if (deps.currentState() === 'search' && deps.showSearch) {
+        deps.showSearch();
+        close();
+      } else navigator.go('search');
+    },
+    logout() {
+      close();
+      deps.logout();
+    },
+    close,
+    listen() {
+      deps.events.on('connectionChanged', onConnection);
+      return () => deps.events.off('connectionChanged', onConnection);
+    },
+  };
+}
+
+/** Keeps the menu's scroll position between 1 and its maximum − 1 so that a drag never reaches the page. */
+export function clampMenuScroll(el: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+  const max = el.scrollHeight - el.clientHeight;
+  if (max <= 1) return;
+  if (el.scrollTop <= 0) el.scrollTop = 1;
+  else if (el.scrollTop >= max) el.scrollTop = max - 1;
+}

@@ -1,0 +1,47 @@
+// The `currentUser` resolve of the signed-in base state, with its fall-backs: stored record, then a load with
+// the stored token, then a silent social-network login and a second load.
+import { NOT_LOGGED_IN, type Logger } from './router.ts';
+
+export interface SignedInResolveDeps {
+  auth: {
+    getAuthData(): { currentUser: unknown };
+    getCurrentUser(): Promise<unknown>;
+  };
+  facebookLogin: { loginWithFacebookSilent(): Promise<unknown> };
+  quorbel: { initLocalSavedData(): void };
+  log: Logger;
+}
+
+export function createSignedInResolve(deps: SignedInResolveDeps): () => Promise<unknown> {
+  const { auth, facebookLogin, quorbel, log } = deps;
+  const stored = () => auth.getAuthData().currentUser;
+  return async () => {
+    const user = stored();
+    if (user) return user;
+    log.debug('currentUser not found , loading current user');
+    try {
+      await auth.getCurrentUser();
+      log.debug('loaded current user with qb token');
+      quorbel.initLocalSavedData();
+      return stored();
+    } catch {
+      log.debug('no valid qb token, trying to login with fb token');
+    }
+    try {
+      await facebookLogin.loginWithFacebookSilent();
+      log.debug('loggedin with fb token');
+    } catch {
+      log.debug('login with fb token failed');
+      throw new Error(NOT_LOGGED_IN);
+    }
+    try {
+      await auth.getCurrentUser();
+      log.debug('loaded current user');
+      quorbel.initLocalSavedData();
+      return stored();
+    } catch {
+      log.debug('load current user failed');
+      throw new Error(NOT_LOGGED_IN);
+    }
+  };
+}
