@@ -1,6 +1,6 @@
 // The root controller: campaign parameters and request ids from the address, the saved session, the page title
 // and the side menu, and what happens when a screen change fails.
-import { ref, type Ref } from 'vue';
+import { ref, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Analytics } from './contracts.ts';
 import { NOT_LOGGED_IN, type Logger } from './router.ts';
@@ -91,3 +91,5 @@ export function AppCtrl(deps: AppCtrlDeps): AppCtrl {
 export function logStateNotFound(log: Logger, state: string): void {
   log.debug('state not found:', state);
 }
+
+export const appCtrlDepsKey: InjectionKey<Omit<AppCtrlDeps, 'router'>> = Symbol('appCtrlDeps');

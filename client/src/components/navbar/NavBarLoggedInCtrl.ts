@@ -1,11 +1,10 @@
 // The signed-in navigation bar: menu badge, the current screen's action button, the member menu and the action
 // row with its badges.
-import { computed, type ComputedRef } from 'vue';
-import type { Emitter } from 'mitt';
-import type { AppEvents, Navigator } from '../../core/contracts.ts';
+import { computed, shallowRef, type ComputedRef } from 'vue';
+import type { AppEvents, NavbarAction, Navigator } from '../../core/contracts.ts';
 import type { ShellState } from '../shell/shellState.ts';
 import { isMobileView } from '../shell/shellState.ts';
-import type { ShellMember, Translate } from '../shell/types.ts';
+import type { ShellEvents, ShellMember, Translate } from '../shell/types.ts';
 
 /** The badge text of a counter: nothing for 0 or unknown, "20+" from the batch size on when `plusFrom` is set. */
 export function badgeText(count: number | undefined, plusFrom?: number): string {
@@ -34,7 +33,7 @@ export interface NavBarDeps {
   member: () => ShellMember | null | undefined;
   currentState: () => string | undefined;
   shell: ShellState;
-  events: Emitter<AppEvents>;
+  events: ShellEvents;
   navigator: Navigator;
   t: Translate;
   socialMatchBatchCount: number;
@@ -49,7 +48,7 @@ export interface NavBarLoggedInCtrl {
   showActionRow: ComputedRef<boolean>;
   /** The action row sits at the bottom of the window in the mobile view. */
   actionRowAtBottom: ComputedRef<boolean>;
-  actionButton: ComputedRef<ShellState['navbarAction']>;
+  actionButton: ComputedRef<NavbarAction | null>;
   memberName: ComputedRef<string>;
   memberPhoto: ComputedRef<string>;
   toggleSideMenu(): void;
@@ -83,12 +82,14 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
     { state: 'search', label: 'v2.global.publicsearch', icon: 'search', count: () => 0 },
     { state: 'gifts', label: 'gifts', icon: 'gift', count: () => stat('receivedGiftsCountSinceLastVisit') },
   ];
+  // The current screen's main action lives from its `navbar-setaction` until the next screen change starts.
+  const action = shallowRef<NavbarAction | null>(null);
   const onChangeStart = () => {
-    shell.navbarAction = null;
+    action.value = null;
     shell.hideNavBar = false;
   };
-  const setAction = (action: AppEvents['navbar-setaction']) => {
-    shell.navbarAction = action;
+  const setAction = (next: AppEvents['navbar-setaction']) => {
+    action.value = next;
   };
   const current = () => (deps.currentState() ?? '').split('.')[0];
   return {
@@ -104,7 +105,7 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
     ),
     showActionRow: computed(() => !shell.hideNavBar),
     actionRowAtBottom: computed(() => isMobileView(shell)),
-    actionButton: computed(() => shell.navbarAction),
+    actionButton: computed(() => action.value),
     memberName: computed(() => deps.member()?.name ?? ''),
     memberPhoto: computed(() => deps.member()?.imageUrlQuarter ?? deps.member()?.imageUrl ?? ''),
     toggleSideMenu: () => {
@@ -117,15 +118,14 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
       if (state === 'search' && deps.currentState() === 'search' && deps.showSearch) deps.showSearch();
       else navigator.go(state);
     },
-    callAction: (event) => shell.navbarAction?.actionCall(event),
+    callAction: (event) => action.value?.actionCall(event),
     viewProfile: () => navigator.go('profile', { userId: deps.member()?.userId }),
     updateProfile: () => navigator.go('profile.update', { userId: deps.member()?.userId }),
     changePhoto: () => navigator.go('profile.updatephoto', { userId: deps.member()?.userId }),
     openSettings: () => navigator.go('settings'),
     logout: () => deps.logout(),
     listen() {
-      deps.events.on('navbar-setaction', setAction);
-      return () => deps.events.off('navbar-setaction', setAction);
+      return deps.events.on('navbar-setaction', setAction);
     },
     onChangeStart,
   };

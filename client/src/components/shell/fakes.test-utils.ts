@@ -1,8 +1,8 @@
 // Small builders for the shell's controller tests.
-import mitt from 'mitt';
+import { reactive } from 'vue';
 import type { AppEvents, Navigator } from '../../core/contracts.ts';
-import { createShellState } from './shellState.ts';
-import type { ShellMember, Translate } from './types.ts';
+import type { ShellState } from './shellState.ts';
+import type { ShellEvents, ShellMember, Translate } from './types.ts';
 
 /** Shows a key with its values, so tests read which text was chosen. */
 export const fakeT: Translate = (key, ...values) => (values.length ? `${key}(${values.join(',')})` : key);
@@ -21,12 +21,28 @@ export function fakeNavigator(state?: string): Navigator & { calls: [string, Rec
   };
 }
 
+export function fakeBus() {
+  const handlers = new Map<string, ((payload: never) => void)[]>();
+  const bus = {
+    on: ((type, handler) => {
+      const list = handlers.get(type) ?? [];
+      list.push(handler as (payload: never) => void);
+      handlers.set(type, list);
+      return () => handlers.set(type, (handlers.get(type) ?? []).filter((h) => h !== handler));
+    }) as ShellEvents['on'],
+    emit<K extends keyof AppEvents>(type: K, payload: AppEvents[K]) {
+      for (const h of handlers.get(type) ?? []) (h as (p: AppEvents[K]) => void)(payload);
+    },
+  };
+  return bus;
+}
+
 export function shellDeps(m: ShellMember | null, state?: string) {
   return {
     member: () => m,
     currentState: () => state,
-    shell: createShellState(),
-    events: mitt<AppEvents>(),
+    shell: reactive<ShellState>({ sideMenuToggle: false, hideNavBar: false, windowHeight: 800, windowWidth: 1280 }),
+    events: fakeBus(),
     navigator: fakeNavigator(state),
     t: fakeT,
     socialMatchBatchCount: 20,

@@ -1,3 +1,5 @@
+import type { AppEvents } from '../../core/contracts.ts';
+
 // What the shell reads of the signed-in member's record and of its services. The composition root hands the
 // real services over in `provideShell` (shell/context.ts).
 
@@ -26,3 +28,8 @@ export interface ShellMember {
 
 /** A translation with positional values ({0}, {1} ...); a missing key shows the key itself. */
 export type Translate = (key: string, ...values: (string | number)[]) => string;
+
+/** The application-wide event bus as the shell uses it; `on` returns the unsubscribe. */
+export interface ShellEvents {
+  on<K extends keyof AppEvents>(type: K, handler: (payload: AppEvents[K]) => void): () => void;
+}

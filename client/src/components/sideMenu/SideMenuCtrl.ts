@@ -1,10 +1,9 @@
 // The side menu: score, own profile with the chat status, the lines of the main sections with their counts,
 // the plain links with badges, settings and sign-out; and the touch rules that keep drags inside the menu.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import type { Emitter } from 'mitt';
 import type { AppEvents, Navigator } from '../../core/contracts.ts';
 import type { ShellState } from '../shell/shellState.ts';
-import type { MemberStats, ShellMember, Translate } from '../shell/types.ts';
+import type { MemberStats, ShellEvents, ShellMember, Translate } from '../shell/types.ts';
 
 export const chatStatusWords: Record<number, string> = {
   0: 'connecting',
@@ -74,7 +73,7 @@ export interface SideMenuDeps {
   member: () => ShellMember | null | undefined;
   currentState: () => string | undefined;
   shell: ShellState;
-  events: Emitter<AppEvents>;
+  events: ShellEvents;
   navigator: Navigator;
   t: Translate;
   formatNumber: (n: number) => string;
@@ -139,8 +138,7 @@ export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
     },
     close,
     listen() {
-      deps.events.on('connectionChanged', onConnection);
-      return () => deps.events.off('connectionChanged', onConnection);
+      return deps.events.on('connectionChanged', onConnection);
     },
   };
 }

@@ -1,0 +1,53 @@
+// What the shell's views read: the composition root provides one `ShellContext` for the whole page.
+import { inject, type InjectionKey } from 'vue';
+import type { Navigator } from '../../core/contracts.ts';
+import type { DialogService } from '../dialogs/dialogService.ts';
+import type { ModalService } from '../modal/modalService.ts';
+import type { ToastService } from '../toast/toaster.ts';
+import type { ShellState } from './shellState.ts';
+import type { ShellEvents, ShellMember, Translate } from './types.ts';
+
+export interface ShellSettings {
+  isApp: boolean;
+  socialMatchBatchCount: number;
+  /** The maker's web site and the store pages. */
+  websiteUrl: string;
+  appStoreUrl: string;
+  playStoreUrl: string;
+  /** The social network's host; the maker's page there is shown by the page plugin. */
+  socialnetUrl: string;
+  fbPageUrl?: string;
+}
+
+export interface ShellScope extends ShellState {
+  currentUser: ShellMember | null;
+  translationStatus: { translationLoaded: boolean };
+}
+
+export interface ShellContext {
+  scope: ShellScope;
+  settings: ShellSettings;
+  t: Translate;
+  /** A translation holding markup, sanitised. */
+  tHtml: Translate;
+  formatNumber(n: number): string;
+  events: ShellEvents;
+  navigator: Navigator;
+  dialogs: DialogService;
+  toaster: ToastService;
+  modals: ModalService;
+  /** Sign-out with its confirmation. */
+  logout(): void;
+  /** The interactive social-network login without callbacks (new member → start, else home feed). */
+  loginFacebook(success?: (answer: { isNew?: unknown }) => void, failure?: () => void): void;
+  /** Opens the search filter on the open search screen; absent until the search screen provides it. */
+  showSearch?: () => void;
+}
+
+export const shellContextKey: InjectionKey<ShellContext> = Symbol('shell');
+
+export function useShell(): ShellContext {
+  const ctx = inject(shellContextKey);
+  if (!ctx) throw new Error('the shell context is not provided');
+  return ctx;
+}
