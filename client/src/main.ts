@@ -6,6 +6,7 @@ import { createServices, servicesKey } from './core/app.ts';
 import { installI18n } from './core/i18n.ts';
 import { loadSocialSdk, runStartStep } from './core/start.ts';
 import { createUiPorts } from './core/ui.ts';
+import { installScreens } from './core/routerSetup.ts';
 import { createBrowserPlatform } from './platform/index.ts';
 
 const platform = createBrowserPlatform(window, { analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '' });
@@ -40,6 +41,7 @@ function start() {
   installI18n(app, services.translations);
   runStartStep(services, platform);
   loadSocialSdk(services, document, window);
+  installScreens(app, services, ui);
   app.mount('#app');
   document.getElementById('qb-loading')?.remove();
 }

@@ -11,7 +11,6 @@ export interface LoginParams {
   name?: string;
   keyword?: string;
   medium?: string;
-  [key: string]: unknown;
 }
 
 export interface AppCtrlDeps {

@@ -42,7 +42,11 @@ describe('states', () => {
   it.each([
     ['/homepage/', 'homepage', { section: 'home', autoRedirect: false }],
     ['/homepage/privacy?autoRedirect=true', 'homepage', { section: 'privacy', autoRedirect: true }],
-    ['/profile/abc/update', 'profile.update', { targetUserId: 'abc', id: undefined, actions: { openUpdate: true } }],
+    [
+      '/profile/abc/update',
+      'profile.update',
+      { targetUserId: 'abc', id: undefined, actions: { openUpdate: true } },
+    ],
     ['/messages/u1', 'messages.chat', { chatUserId: 'u1' }],
     ['/connections', 'connections', { section: 'connections' }],
     ['/winks', 'winks', { filterParameters: { period: 'thisMonth' } }],
@@ -63,7 +67,12 @@ describe('states', () => {
     await router.push('/search?minAge=20&maxAge=30&gender=2&other=x');
     const route = router.currentRoute.value;
     const props = (route.matched[0]!.props.default as (r: typeof route) => Record<string, unknown>)(route);
-    expect(props.searchParameters).toMatchObject({ minAge: '20', maxAge: '30', gender: '2', countryId: undefined });
+    expect(props.searchParameters).toMatchObject({
+      minAge: '20',
+      maxAge: '30',
+      gender: '2',
+      countryId: undefined,
+    });
     expect(Object.keys(props.searchParameters as object)).toHaveLength(13);
   });
 
@@ -124,7 +133,9 @@ describe('the signed-in resolve', () => {
           user = { id: 'loaded' };
         },
       },
-      facebookLogin: { loginWithFacebookSilent: async () => (silent === 'ok' ? {} : Promise.reject('unknown')) },
+      facebookLogin: {
+        loginWithFacebookSilent: async () => (silent === 'ok' ? {} : Promise.reject('unknown')),
+      },
       quorbel: { initLocalSavedData: init },
       log: { debug: () => undefined },
     });

@@ -111,9 +111,12 @@ export function createNavigator(router: Router, onStateNotFound: (state: string)
       for (const [key, value] of Object.entries(params)) {
         if (value === undefined || value === null || value === false) continue;
         if (pathKeys.includes(key)) pathParams[key] = String(value);
-        else if (def.query?.includes(key)) query[key] = value === true && key === 'logout' ? null : String(value);
+        else if (def.query?.includes(key))
+          query[key] = value === true && key === 'logout' ? null : String(value);
       }
-      router.push({ name: state, params: pathParams, query, force: options.reload ?? false }).catch(() => undefined);
+      router
+        .push({ name: state, params: pathParams, query, force: options.reload ?? false })
+        .catch(() => undefined);
     },
     goUrl(path) {
       router.push(path).catch(() => undefined);

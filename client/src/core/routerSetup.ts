@@ -50,14 +50,16 @@ export interface ScreenServices {
   };
   quorbelService: { initLocalSavedData(): void; logout(): void };
   facebookLoginService: {
-    loginFacebook(success?: (answer: { isNew?: unknown }) => void, failure?: (reason?: unknown) => void): Promise<void>;
+    loginFacebook(
+      success?: (answer: { isNew?: unknown }) => void,
+      failure?: (reason?: unknown) => void,
+    ): Promise<void>;
     loginWithFacebookSilent(): Promise<unknown>;
   };
-  facebookService: { processRequestsPublic?(requestIds: string): unknown };
+  /** `processRequestsPublic` arrives with the connection work; until then request ids are only logged. */
+  facebookService: object;
   appService: { start(): void };
   platform: { window: { global(name: string): unknown } };
-  /** The ports the services were built with; the shell binds its implementations to them. */
-  ui: { bind?(parts: { dialogs?: Dialogs; toaster?: Toaster; navigator?: Navigator }): void };
 }
 
 /** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
@@ -77,7 +79,12 @@ export interface Screens {
   shell: ShellContext;
 }
 
-export function installScreens(app: App, services: ScreenServices): Screens {
+/** The ports the services were built with; the shell binds its dialogs, toasts and navigation to them. */
+export interface UiBinding {
+  bind(parts: { dialogs?: Dialogs; toaster?: Toaster; navigator?: Navigator }): void;
+}
+
+export function installScreens(app: App, services: ScreenServices, ports: UiBinding): Screens {
   const { logger: log } = services;
   const dialogs = createDialogs();
   const toaster = createToaster();
@@ -99,7 +106,7 @@ export function installScreens(app: App, services: ScreenServices): Screens {
     logStateNotFound(log, state);
     qbDebug.trace('$stateNotFound', state);
   });
-  services.ui.bind?.({ dialogs, toaster, navigator });
+  ports.bind({ dialogs, toaster, navigator });
 
   const t = positional((key, values) => services.translations.t(key, values));
   const logout = createSignOut({
@@ -129,7 +136,10 @@ export function installScreens(app: App, services: ScreenServices): Screens {
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',
     auth: services.authService,
     facebook: {
-      processRequestsPublic: (ids) => services.facebookService.processRequestsPublic?.(ids),
+      processRequestsPublic: (ids) =>
+        (
+          services.facebookService as { processRequestsPublic?(ids: string): unknown }
+        ).processRequestsPublic?.(ids),
     },
     quorbel: services.quorbelService,
     appService: services.appService,
@@ -143,7 +153,8 @@ export function installScreens(app: App, services: ScreenServices): Screens {
     navigator,
     log,
     whenSdkReady: (callback) => {
-      const wait = services.platform.window.global('fbEnsureInit') as ((cb: (fb: unknown) => void) => void) | undefined;
+      const wait = services.platform.window.global('fbEnsureInit') as
+        ((cb: (fb: unknown) => void) => void) | undefined;
       wait?.((fb) => callback(fb as { XFBML?: { parse(el?: Element): void } }));
     },
   };

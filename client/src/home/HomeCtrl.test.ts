@@ -7,7 +7,11 @@ function deps(o: { loggedIn?: boolean; dontAuto?: boolean; silent?: boolean; isA
   const login = vi.fn();
   const silent = vi.fn(() => (o.silent ? Promise.resolve({}) : Promise.reject(new Error('unknown'))));
   const d: HomeDeps = {
-    auth: { isLoggedIn: () => !!o.loggedIn, dontAutoRedirectAfterAutoLogin: !!o.dontAuto, readLoginParamsFromUrl: vi.fn() },
+    auth: {
+      isLoggedIn: () => !!o.loggedIn,
+      dontAutoRedirectAfterAutoLogin: !!o.dontAuto,
+      readLoginParamsFromUrl: vi.fn(),
+    },
     facebookLogin: { loginFacebook: login, loginWithFacebookSilent: silent },
     settings: { startUrl: '/homepage/', isApp: !!o.isApp },
     navigator,

@@ -6,7 +6,10 @@ import type { Logger } from '../core/router.ts';
 export interface HomeDeps {
   auth: { isLoggedIn(): boolean; dontAutoRedirectAfterAutoLogin: boolean; readLoginParamsFromUrl(): void };
   facebookLogin: {
-    loginFacebook(success?: (answer: { isNew?: unknown }) => void, failure?: (reason?: unknown) => void): unknown;
+    loginFacebook(
+      success?: (answer: { isNew?: unknown }) => void,
+      failure?: (reason?: unknown) => void,
+    ): unknown;
     loginWithFacebookSilent(): Promise<unknown>;
   };
   settings: { startUrl: string; isApp: boolean };
@@ -36,7 +39,9 @@ export async function homeOnEnter(deps: HomeDeps, logout: boolean): Promise<void
   }
   log.debug('auto login with fb token success completed from home state');
   if (auth.dontAutoRedirectAfterAutoLogin) {
-    log.debug('not redirecting to homepage after fb autologin because dontAutoRedirectAfterAutoLogin was true');
+    log.debug(
+      'not redirecting to homepage after fb autologin because dontAutoRedirectAfterAutoLogin was true',
+    );
     return;
   }
   log.debug('redirecting to start url after fb autologin');
@@ -52,10 +57,30 @@ export interface Slide {
 }
 
 export const slides: Slide[] = [
-  { title: 'Quorbel', description: 'v2.public.quorbelfunction', background: 'var(--color-slide-1)', picture: 'circle' },
-  { title: 'v2.public.func1', description: 'v2.public.func1desc', background: 'var(--color-slide-2)', picture: 'match' },
-  { title: 'v2.public.func2', description: 'v2.public.func2desc', background: 'var(--color-slide-1)', picture: 'search' },
-  { title: 'v2.public.func3', description: 'v2.public.func3desc', background: 'var(--color-slide-3)', picture: 'chat' },
+  {
+    title: 'Quorbel',
+    description: 'v2.public.quorbelfunction',
+    background: 'var(--color-slide-1)',
+    picture: 'circle',
+  },
+  {
+    title: 'v2.public.func1',
+    description: 'v2.public.func1desc',
+    background: 'var(--color-slide-2)',
+    picture: 'match',
+  },
+  {
+    title: 'v2.public.func2',
+    description: 'v2.public.func2desc',
+    background: 'var(--color-slide-1)',
+    picture: 'search',
+  },
+  {
+    title: 'v2.public.func3',
+    description: 'v2.public.func3desc',
+    background: 'var(--color-slide-3)',
+    picture: 'chat',
+  },
 ];
 
 export const SLIDE_INTERVAL_MS = 5000;

@@ -7,13 +7,15 @@ import { session as sessionEn } from './en/session.ts';
 import { session as sessionTr } from './tr/session.ts';
 import { search as searchEn } from './en/search.ts';
 import { search as searchTr } from './tr/search.ts';
+import { shell as shellEn } from './en/shell.ts';
+import { shell as shellTr } from './tr/shell.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...sessionEn, ...searchEn },
-  tr: { ...coreTr, ...sessionTr, ...searchTr },
+  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn },
+  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

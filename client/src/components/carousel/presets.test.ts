@@ -18,7 +18,14 @@ describe('carousel presets', () => {
   });
 
   it('merges options over the slides defaults and lets a tab bar replace them whole', () => {
-    expect(carouselSettings('slides', { loop: true })).toMatchObject({ loop: true, arrows: true, dots: true });
-    expect(carouselSettings('tabBar', { items: [[0, 5]] })).toMatchObject({ items: [[0, 5]], scrollToActive: false });
+    expect(carouselSettings('slides', { loop: true })).toMatchObject({
+      loop: true,
+      arrows: true,
+      dots: true,
+    });
+    expect(carouselSettings('tabBar', { items: [[0, 5]] })).toMatchObject({
+      items: [[0, 5]],
+      scrollToActive: false,
+    });
   });
 });

@@ -11,25 +11,68 @@ export interface CarouselPreset {
 
 type PresetName = 'slides' | 'tabBar' | 'compactTabBar' | 'itemStrip';
 
-export const carouselPresets: Record<PresetName, { defaults: CarouselPreset; options: 'merge' | 'replace' }> = {
-  slides: {
-    defaults: { loop: false, arrows: true, dots: true, items: [[320, 1], [715, 2], [900, 3]], scrollToActive: false },
-    options: 'merge',
-  },
-  tabBar: {
-    // "below 900: 6, below 600: 4, below 401: 3", expressed as from-widths
-    defaults: { loop: false, arrows: false, dots: false, items: [[0, 3], [401, 4], [600, 6], [900, 8]], scrollToActive: true },
-    options: 'replace',
-  },
-  compactTabBar: {
-    defaults: { loop: false, arrows: false, dots: false, items: [[0, 2], [320, 2], [670, 4]], scrollToActive: true },
-    options: 'merge',
-  },
-  itemStrip: {
-    defaults: { loop: false, arrows: false, dots: true, items: [[0, 3], [401, 4], [600, 6], [900, 8]], scrollToActive: false },
-    options: 'replace',
-  },
-};
+export const carouselPresets: Record<PresetName, { defaults: CarouselPreset; options: 'merge' | 'replace' }> =
+  {
+    slides: {
+      defaults: {
+        loop: false,
+        arrows: true,
+        dots: true,
+        items: [
+          [320, 1],
+          [715, 2],
+          [900, 3],
+        ],
+        scrollToActive: false,
+      },
+      options: 'merge',
+    },
+    tabBar: {
+      // "below 900: 6, below 600: 4, below 401: 3", expressed as from-widths
+      defaults: {
+        loop: false,
+        arrows: false,
+        dots: false,
+        items: [
+          [0, 3],
+          [401, 4],
+          [600, 6],
+          [900, 8],
+        ],
+        scrollToActive: true,
+      },
+      options: 'replace',
+    },
+    compactTabBar: {
+      defaults: {
+        loop: false,
+        arrows: false,
+        dots: false,
+        items: [
+          [0, 2],
+          [320, 2],
+          [670, 4],
+        ],
+        scrollToActive: true,
+      },
+      options: 'merge',
+    },
+    itemStrip: {
+      defaults: {
+        loop: false,
+        arrows: false,
+        dots: true,
+        items: [
+          [0, 3],
+          [401, 4],
+          [600, 6],
+          [900, 8],
+        ],
+        scrollToActive: false,
+      },
+      options: 'replace',
+    },
+  };
 
 /** The preset's settings with the element's options: merged over the defaults, or replacing them whole. */
 export function carouselSettings(name: PresetName, options?: Partial<CarouselPreset>): CarouselPreset {

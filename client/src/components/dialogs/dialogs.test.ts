@@ -18,13 +18,18 @@ describe('dialogs', () => {
     const settled = await Promise.allSettled([result]);
     expect(settled[0]!.status).toBe(outcome);
     expect(dialogs.open).toHaveLength(0);
-    if (outcome === 'rejected') expect((settled[0] as PromiseRejectedResult).reason).toBeInstanceOf(DialogCancelled);
+    if (outcome === 'rejected')
+      expect((settled[0] as PromiseRejectedResult).reason).toBeInstanceOf(DialogCancelled);
   });
 
   it('merges the options into the settings', () => {
     const dialogs = createDialogs();
     dialogs.confirm('Sure?', { text: 'really', confirmText: 'yes' });
-    expect(dialogs.open[0]).toMatchObject({ kind: 'confirm', title: 'Sure?', settings: { text: 'really', confirmText: 'yes' } });
+    expect(dialogs.open[0]).toMatchObject({
+      kind: 'confirm',
+      title: 'Sure?',
+      settings: { text: 'really', confirmText: 'yes' },
+    });
   });
 });
 
@@ -51,7 +56,11 @@ describe('modal windows', () => {
     handle.close(1); // a second ending changes nothing
     const [settled] = await Promise.allSettled([handle.result]);
     expect(settled!.status).toBe(status);
-    expect(status === 'fulfilled' ? (settled as PromiseFulfilledResult<number>).value : (settled as PromiseRejectedResult).reason).toBe(value);
+    expect(
+      status === 'fulfilled'
+        ? (settled as PromiseFulfilledResult<number>).value
+        : (settled as PromiseRejectedResult).reason,
+    ).toBe(value);
     expect(modals.open).toHaveLength(0);
   });
 });

@@ -6,7 +6,14 @@ describe('NavBarLoggedInCtrl', () => {
   it.each([
     [{}, ''],
     [{ visitorsCountSinceLastVisit: 2 }, '2'],
-    [{ visitorsCountSinceLastVisit: 1, receivedWinksCountSinceLastVisit: 2, systemMessagesCountSinceLastVisit: 3 }, '6'],
+    [
+      {
+        visitorsCountSinceLastVisit: 1,
+        receivedWinksCountSinceLastVisit: 2,
+        systemMessagesCountSinceLastVisit: 3,
+      },
+      '6',
+    ],
     [{ receivedMessagesCountSinceLastVisit: 5, receivedGiftsCountSinceLastVisit: 1 }, ''],
   ])('menu badge for %o is "%s"', (stats, badge) => {
     const ctrl = NavBarLoggedInCtrl(shellDeps(member({ stats })));

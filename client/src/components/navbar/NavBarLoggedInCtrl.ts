@@ -70,7 +70,12 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
   const { shell, navigator, t } = deps;
   const stat = (key: keyof NonNullable<ShellMember['stats']>) => deps.member()?.stats?.[key];
   const items = [
-    { state: 'homepage', label: 'v2.global.homepage', icon: 'house', count: () => stat('systemMessagesCountSinceLastVisit') },
+    {
+      state: 'homepage',
+      label: 'v2.global.homepage',
+      icon: 'house',
+      count: () => stat('systemMessagesCountSinceLastVisit'),
+    },
     {
       state: 'socialcircle',
       label: 'v2.global.socialcirclesearch',
@@ -78,7 +83,12 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
       count: () => deps.member()?.socialMatchCount,
       plus: true,
     },
-    { state: 'messages', label: 'messages', icon: 'message-circle', count: () => stat('receivedMessagesCountSinceLastVisit') },
+    {
+      state: 'messages',
+      label: 'messages',
+      icon: 'message-circle',
+      count: () => stat('receivedMessagesCountSinceLastVisit'),
+    },
     { state: 'search', label: 'v2.global.publicsearch', icon: 'search', count: () => 0 },
     { state: 'gifts', label: 'gifts', icon: 'gift', count: () => stat('receivedGiftsCountSinceLastVisit') },
   ];

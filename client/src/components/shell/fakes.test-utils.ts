@@ -28,7 +28,11 @@ export function fakeBus() {
       const list = handlers.get(type) ?? [];
       list.push(handler as (payload: never) => void);
       handlers.set(type, list);
-      return () => handlers.set(type, (handlers.get(type) ?? []).filter((h) => h !== handler));
+      return () =>
+        handlers.set(
+          type,
+          (handlers.get(type) ?? []).filter((h) => h !== handler),
+        );
     }) as ShellEvents['on'],
     emit<K extends keyof AppEvents>(type: K, payload: AppEvents[K]) {
       for (const h of handlers.get(type) ?? []) (h as (p: AppEvents[K]) => void)(payload);
@@ -41,7 +45,12 @@ export function shellDeps(m: ShellMember | null, state?: string) {
   return {
     member: () => m,
     currentState: () => state,
-    shell: reactive<ShellState>({ sideMenuToggle: false, hideNavBar: false, windowHeight: 800, windowWidth: 1280 }),
+    shell: reactive<ShellState>({
+      sideMenuToggle: false,
+      hideNavBar: false,
+      windowHeight: 800,
+      windowWidth: 1280,
+    }),
     events: fakeBus(),
     navigator: fakeNavigator(state),
     t: fakeT,

@@ -28,7 +28,11 @@ describe('SideMenuCtrl', () => {
     const m = member({
       connectionsCount: 3,
       matchesCount: 0,
-      stats: { receivedWinksCountSinceLastVisit: 2, visitorsCountSinceLastVisit: 0, receivedGiftsCountSinceLastVisit: 1 },
+      stats: {
+        receivedWinksCountSinceLastVisit: 2,
+        visitorsCountSinceLastVisit: 0,
+        receivedGiftsCountSinceLastVisit: 1,
+      },
     });
     expect(SideMenuCtrl(shellDeps(m)).links.value.map((l) => [l.state, l.badge])).toEqual([
       ['connections', '3'],
@@ -42,7 +46,12 @@ describe('SideMenuCtrl', () => {
 
   it('formats the score and the people online, and badges new home feed items', () => {
     const ctrl = SideMenuCtrl(
-      shellDeps(member({ dailyPopularity: 1234, stats: { onlineUsersCount: 56789, systemMessagesCountSinceLastVisit: 2 } })),
+      shellDeps(
+        member({
+          dailyPopularity: 1234,
+          stats: { onlineUsersCount: 56789, systemMessagesCountSinceLastVisit: 2 },
+        }),
+      ),
     );
     expect([ctrl.score.value, ctrl.onlineNow.value, ctrl.homeFeedBadge.value]).toEqual([
       '1,234',

@@ -42,11 +42,35 @@ export interface SideMenuLink {
   badge: string;
 }
 
-const plainLinks: { state: string; label: string; icon: string; count: (m: ShellMember) => number | undefined; xnew: boolean }[] = [
-  { state: 'connections', label: 'v2.global.connections', icon: 'link', count: (m) => m.connectionsCount, xnew: false },
+const plainLinks: {
+  state: string;
+  label: string;
+  icon: string;
+  count: (m: ShellMember) => number | undefined;
+  xnew: boolean;
+}[] = [
+  {
+    state: 'connections',
+    label: 'v2.global.connections',
+    icon: 'link',
+    count: (m) => m.connectionsCount,
+    xnew: false,
+  },
   { state: 'matches', label: 'matches', icon: 'heart-handshake', count: (m) => m.matchesCount, xnew: false },
-  { state: 'winks', label: 'winks', icon: 'eye', count: (m) => stat(m, 'receivedWinksCountSinceLastVisit'), xnew: true },
-  { state: 'visits', label: 'visits', icon: 'footprints', count: (m) => stat(m, 'visitorsCountSinceLastVisit'), xnew: true },
+  {
+    state: 'winks',
+    label: 'winks',
+    icon: 'eye',
+    count: (m) => stat(m, 'receivedWinksCountSinceLastVisit'),
+    xnew: true,
+  },
+  {
+    state: 'visits',
+    label: 'visits',
+    icon: 'footprints',
+    count: (m) => stat(m, 'visitorsCountSinceLastVisit'),
+    xnew: true,
+  },
   {
     state: 'messages',
     label: 'messages',
@@ -54,7 +78,13 @@ const plainLinks: { state: string; label: string; icon: string; count: (m: Shell
     count: (m) => stat(m, 'receivedMessagesCountSinceLastVisit'),
     xnew: true,
   },
-  { state: 'gifts', label: 'gifts', icon: 'gift', count: (m) => stat(m, 'receivedGiftsCountSinceLastVisit'), xnew: true },
+  {
+    state: 'gifts',
+    label: 'gifts',
+    icon: 'gift',
+    count: (m) => stat(m, 'receivedGiftsCountSinceLastVisit'),
+    xnew: true,
+  },
 ];
 
 function stat(m: ShellMember, key: keyof MemberStats): number | undefined {
@@ -119,7 +149,9 @@ export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
     photo: computed(() => deps.member()?.imageUrlQuarter ?? deps.member()?.imageUrl ?? ''),
     chatStatus,
     chatStatusText: computed(() => t(chatStatus.value)),
-    socialCircle: computed(() => socialCircleLine(deps.member()?.socialMatchCount, deps.socialMatchBatchCount, t)),
+    socialCircle: computed(() =>
+      socialCircleLine(deps.member()?.socialMatchCount, deps.socialMatchBatchCount, t),
+    ),
     onlineNow: computed(() => deps.formatNumber(deps.member()?.stats?.onlineUsersCount ?? 0)),
     homeFeedBadge: computed(() => (systemCount() > 0 ? t('v2.global.xnew', systemCount()) : '')),
     homeFeed: computed(() => homeFeedLine(deps.member(), t)),

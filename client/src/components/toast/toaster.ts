@@ -16,7 +16,13 @@ export interface ToastService extends Toaster {
   remove(id: number): void;
 }
 
-const durations: Record<ToastKind, number> = { success: 4000, info: 5000, wait: 5000, warning: 6000, error: 7000 };
+const durations: Record<ToastKind, number> = {
+  success: 4000,
+  info: 5000,
+  wait: 5000,
+  warning: 6000,
+  error: 7000,
+};
 const MAX_SHOWN = 4;
 
 export function createToaster(): ToastService {
@@ -30,7 +36,13 @@ export function createToaster(): ToastService {
     toasts,
     remove,
     pop(kind, title, text) {
-      toasts.push({ id: next++, kind, title: title ?? '', text: text ?? '', duration: durations[kind] ?? 5000 });
+      toasts.push({
+        id: next++,
+        kind,
+        title: title ?? '',
+        text: text ?? '',
+        duration: durations[kind] ?? 5000,
+      });
       while (toasts.length > MAX_SHOWN) toasts.shift();
     },
   };
