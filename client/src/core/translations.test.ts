@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices } from './testServices.ts';
+import { languageFor } from './languages.ts';
+import { convertI18n } from './translations.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function loaded(
+  stored?: { appVersion?: number; i18?: Record<string, string> },
+  language: 'en' | 'tr' = 'en',
+) {
+  const t = createTestServices();
+  if (stored) t.services.quorbelLocalStorageService.putAppVariables(stored);
+  const done = t.services.translations.setLanguage(language);
+  await vi.runAllTimersAsync();
+  await done;
+  return t;
+}
+
+describe('convertI18n', () => {
+  it('turns {0}…{5} into {{a}}…{{f}} in place and leaves higher positions', () => {
+    const table = { x: '{0} and {1}, {5}{6}' };
+    expect(convertI18n(table)).toBe(table);
+    expect(table.x).toBe('{{a}} and {{b}}, {{f}}{6}');
+  });
+});
+
+describe('languages', () => {
+  it.each([
+    ['tr_TR', 'tr'],
+    ['tr', 'tr'],
+    ['en_GB', 'en'],
+    ['de-DE', 'en'],
+    ['', 'en'],
+  ])('device language %s selects %s', (device, language) => {
+    expect(languageFor(device)).toBe(language);
+  });
+});
+
+describe('three layers', () => {
+  it('has the built-in dialog and public texts before any server table', async () => {
+    const t = await loaded(undefined, 'tr');
+    const { t: tr } = t.services.translations;
+    expect(tr('DIALOGS_OK')).toBe('TAMAM');
+    expect(tr('DIALOGS_NOTIFICATION_MSG')).toBe('Unknown application notification.');
+    expect(tr('v2.global.login')).toBe('Giriş');
+    expect(t.services.scope.translationStatus.translationLoaded).toBe(false);
+  });
+
+  it('lets the server layer override the built-in texts and fills converted placeholders', async () => {
+    const i18 = convertI18n({ 'v2.global.login': 'Sign in', 'v2.greet': 'Hi {0}, {1} winks' });
+    const t = await loaded({ appVersion: 41, i18 });
+    const { t: tr } = t.services.translations;
+    expect(tr('v2.global.login')).toBe('Sign in');
+    expect(tr('v2.greet', { a: 'Ada', b: 3 })).toBe('Hi Ada, 3 winks');
+    expect(tr('DIALOGS_YES')).toBe('Yes');
+    expect(t.services.scope.translationStatus.translationLoaded).toBe(true);
+  });
+
+  it('uses an outdated server table without marking the texts loaded', async () => {
+    const t = await loaded({ appVersion: 40, i18: { 'v2.global.login': 'Old' } });
+    expect(t.services.translations.t('v2.global.login')).toBe('Old');
+    expect(t.services.scope.translationStatus.translationLoaded).toBe(false);
+  });
+});
+
+describe('missing texts', () => {
+  it('shows the key and reports it once per lookup only once the server table is current', async () => {
+    const before = await loaded({ appVersion: 40, i18: {} });
+    expect(before.services.translations.t('v2.nothing')).toBe('v2.nothing');
+    expect(before.events()).toEqual([]);
+
+    const t = await loaded({ appVersion: 41, i18: {} });
+    t.services.translations.t('v2.nothing');
+    t.services.translations.t('v2.nothing');
+    expect(t.platform.analytics.hits.filter((h) => h.kind === 'event')).toEqual([
+      { kind: 'event', category: 'translation', action: 'missing', label: 'v2.nothing' },
+      { kind: 'event', category: 'translation', action: 'missing', label: 'v2.nothing' },
+    ]);
+  });
+});
+
+describe('markup', () => {
+  it("keeps the text's own emphasis, escapes values and removes anything unsafe", async () => {
+    const i18 = convertI18n({ 'v2.hi': '<strong>Hi</strong> {0}<img src=x onerror=alert(1)>' });
+    const t = await loaded({ appVersion: 41, i18 });
+    expect(t.services.translations.tHtml('v2.hi', { a: '<b>Eve</b>' })).toBe(
+      '<strong>Hi</strong> &lt;b&gt;Eve&lt;/b&gt;',
+    );
+    expect(t.services.translations.t('v2.hi', { a: '<b>Eve</b>' })).toContain('<b>Eve</b>');
+  });
+});
+
+describe('locale formatting', () => {
+  it("follows the member's locale for relative times and numbers", () => {
+    const t = createTestServices();
+    const now = Date.parse('2026-03-01T12:00:00Z');
+    t.services.locale.setLocale('tr');
+    expect(t.services.locale.relativeTime(now - 3 * 60_000, now)).toBe('3 dakika önce');
+    expect(t.services.locale.number(1234.5)).toBe('1.234,5');
+    t.services.locale.setLocale('en_GB');
+    expect(t.services.locale.relativeTime(now - 86_400_000, now)).toBe('yesterday');
+  });
+});

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../platform/fakes.ts';
+import { createTestServices, makeUser } from '../core/testServices.ts';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function validated(routes: Parameters<typeof createTestServices>[0] extends infer O ? O : never = {}) {
+  const t = createTestServices({
+    ...routes,
+    routes: {
+      'GET me/stats': json(200, { onlineUsersCount: 9 }),
+      'GET appvariables': json(200, { appVersion: 41, i18: { 'v2.x': 'Hello {0}' } }),
+      'GET me': json(200, { data: makeUser({ name: 'Reloaded' }) }),
+      ...routes?.routes,
+    },
+  });
+  return t;
+}
+
+describe('statistics poll', () => {
+  it('replaces stats every 30 s after each answer, keeps going after a failure, and stops on logout', async () => {
+    const t = validated({
+      routes: {
+        'GET me/stats': [
+          json(200, { onlineUsersCount: 1 }),
+          json(503, null),
+          json(200, { onlineUsersCount: 3 }),
+        ],
+      },
+    });
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    await flush();
+    expect(t.services.scope.currentUser?.stats).toEqual({ onlineUsersCount: 1 });
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.services.scope.currentUser?.stats).toEqual({ onlineUsersCount: 1 });
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.services.scope.currentUser?.stats).toEqual({ onlineUsersCount: 3 });
+    expect(t.ui.navigations).toEqual([]);
+    const before = t.paths().filter((p) => p === 'GET me/stats').length;
+    expect(before).toBe(3);
+    t.services.quorbelService.logout();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(t.paths().filter((p) => p === 'GET me/stats')).toHaveLength(before);
+  });
+
+  it('sends nothing more when stopped while a request is still under way', async () => {
+    let answer: () => void = () => {};
+    const t = validated({
+      routes: {
+        'GET me/stats': () => new Promise((r) => (answer = () => r(json(200, { onlineUsersCount: 5 })))),
+      },
+    });
+    t.signIn();
+    t.services.quorbelService.startStatsInterval();
+    t.services.quorbelService.cleanQuorbelTokenAndStopServices();
+    answer();
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(t.paths().filter((p) => p === 'GET me/stats')).toHaveLength(1);
+  });
+});
+
+describe('post-login start', () => {
+  it.each([
+    ['version 41 stays in use', 41, false],
+    ['version 40 is downloaded', 40, true],
+    ['nothing stored is downloaded', null, true],
+  ])('%s before the hub starts', async (_name, stored, downloads) => {
+    const t = validated();
+    const order: string[] = [];
+    t.services.hooks.chat.startSignalr = () => order.push('hub');
+    t.platform.http.handler = ((inner) => (req) => {
+      if (req.url.endsWith('/appvariables')) order.push('appvariables');
+      return inner(req);
+    })(t.platform.http.handler);
+    if (stored !== null)
+      t.services.quorbelLocalStorageService.putAppVariables({ appVersion: stored, i18: {} });
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    await flush();
+    expect(order).toEqual(downloads ? ['appvariables', 'hub'] : ['hub']);
+    if (downloads) {
+      expect(t.services.quorbelLocalStorageService.getAppVariablesVersion()).toBe(41);
+      expect(t.services.scope.appVariables?.i18?.['v2.x']).toBe('Hello {{a}}');
+    }
+    t.services.quorbelService.logout();
+  });
+
+  it('does not start the hub when the download fails', async () => {
+    const t = validated({ routes: { 'GET appvariables': json(503, null) } });
+    const hub = vi.fn();
+    t.services.hooks.chat.startSignalr = hub;
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    await flush();
+    expect(hub).not.toHaveBeenCalled();
+    t.services.quorbelService.logout();
+  });
+
+  it.each([
+    ['12 h 59 min', (12 * 60 + 59) * 60_000, false],
+    ['13 h', 13 * 3_600_000, true],
+    ['no syncDate', null, true],
+  ])(
+    'reloads a stored user only when it is more than 12 whole hours old (%s)',
+    async (_name, age, reloads) => {
+      vi.setSystemTime(new Date('2026-03-01T12:00:00Z'));
+      const t = validated();
+      const user = makeUser();
+      if (age === null) delete user.syncDate;
+      else user.syncDate = new Date(Date.now() - age).toISOString();
+      t.signIn(user);
+      t.services.bus.emit('QbTokenValidated');
+      await flush();
+      expect(t.paths().includes('GET me')).toBe(reloads);
+      expect(t.services.scope.currentUser?.name).toBe('Ada');
+      t.services.quorbelService.logout();
+    },
+  );
+
+  it('runs the social-match search and startAfterLogin on each validation', async () => {
+    const t = validated();
+    const search = vi.fn();
+    const afterLogin = vi.spyOn(t.services.appService, 'startAfterLogin');
+    t.services.hooks.socialMatch.socialMatchSearch = search;
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    await flush();
+    expect(search).toHaveBeenCalledOnce();
+    expect(afterLogin).toHaveBeenCalledOnce();
+    t.services.quorbelService.logout();
+  });
+});
+
+describe('registerAfterLoginTask', () => {
+  it('runs a task registered before validation at the validation', async () => {
+    const t = validated();
+    const task = vi.fn();
+    const done = t.services.quorbelService.registerAfterLoginTask(task);
+    expect(task).not.toHaveBeenCalled();
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    await done;
+    expect(task).toHaveBeenCalledOnce();
+    t.services.quorbelService.logout();
+  });
+
+  it('runs a task registered after validation at once and again at the next validation', async () => {
+    const t = validated();
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    const task = vi.fn();
+    await t.services.quorbelService.registerAfterLoginTask(task);
+    expect(task).toHaveBeenCalledOnce();
+    t.services.bus.emit('QbTokenValidated');
+    expect(task).toHaveBeenCalledTimes(2);
+    t.services.quorbelService.logout();
+  });
+});
+
+describe('saved data', () => {
+  it('leaves the scope empty with nothing stored and still watches the position', () => {
+    const t = validated();
+    const watch = vi.fn();
+    t.services.hooks.location.watchLocation = watch;
+    t.services.quorbelService.initLocalSavedData();
+    expect(t.services.scope.currentUser).toBeNull();
+    expect(t.services.scope.appVariables).toBeNull();
+    expect(watch).toHaveBeenCalledOnce();
+  });
+
+  it('switches the locale to the stored member', () => {
+    const t = validated();
+    t.signIn(makeUser({ privateUserData: { id: 1, locale: 'tr_TR' } }));
+    expect(t.services.locale.locale()).toBe('tr-TR');
+  });
+
+  it('logout removes token and user but keeps the lookup data', () => {
+    const t = validated();
+    t.services.quorbelLocalStorageService.putAppVariables({ appVersion: 41 });
+    t.signIn();
+    t.services.quorbelService.logout();
+    expect(t.platform.storage.dump()).toEqual({ appVariables: '{"appVersion":41}' });
+  });
+});
