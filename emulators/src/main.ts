@@ -1,7 +1,9 @@
 // Starts every stand-in for the outside world, each on its own port as the real services have their own hosts.
 import type { FastifyInstance } from 'fastify';
 import { readEmulatorSettings } from './settings.ts';
+import { buildMaps } from './maps/app.ts';
 import { buildSocialnet } from './socialnet/app.ts';
+import { buildWebsite } from './website/app.ts';
 
 const settings = readEmulatorSettings();
 const running: FastifyInstance[] = [];
@@ -17,6 +19,8 @@ await start(
   await buildSocialnet({ tokenTtlSeconds: settings.socialnetTokenTtlSeconds }),
   settings.socialnetPort,
 );
+await start("maker's web site", buildWebsite(), settings.websitePort);
+await start('static-map service', buildMaps(), settings.mapsPort);
 
 let stopping = false;
 async function shutdown() {
