@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 /** Each entry: a script and the arguments of its short form. */
-const benchmarks: Array<{ script: string; args: string[] }> = [];
+const benchmarks: Array<{ script: string; args: string[] }> = [
+  { script: 'server/bench/search.ts', args: ['--short'] },
+];
 
 let failed = false;
 for (const { script, args } of benchmarks) {

@@ -201,6 +201,14 @@ export async function searchMembers(
   if (!opensPublicSide(member.user_intent)) return { members: [], next: '', description };
 
   const excluded = await excludedIds(ctx, member.id);
+  // A crowded circle is cheaper to find by walking the order's own index and testing the distance than by
+  // sorting everyone in the circle; a sparse one the other way round. SQLite plans without statistics
+  // unless someone ran ANALYZE, so counting the box decides there; PostgreSQL's planner has its statistics.
+  const boxIndex =
+    ctx.db.engine !== 'sqlite' ||
+    !place.circle ||
+    order === 'nearBy' ||
+    !(await isCrowded(ctx, place.circle.center, place.circle.km));
   const today = utcDay(ctx.now());
   const filters = (eb: ExpressionBuilder<Database, 'members'>) => {
     const all: Expression<SqlBool>[] = [
@@ -223,7 +231,7 @@ export async function searchMembers(
     }
     if (place.countryId !== undefined) all.push(eb('members.country_id', '=', place.countryId));
     if (place.cityId !== undefined) all.push(eb('members.city_id', '=', place.cityId));
-    if (place.circle) all.push(...withinSql(ctx, eb, place.circle.center, place.circle.km));
+    if (place.circle) all.push(...withinSql(ctx, eb, place.circle.center, place.circle.km, boxIndex));
     return eb.and(all);
   };
   const base = () => ctx.db.kysely.selectFrom('members').where(filters);
@@ -326,18 +334,39 @@ export async function searchMembers(
   return { members, next: next ? encodePageToken(next) : '', description };
 }
 
-/** Members within `km` of `center`: an indexed box first, then the exact distance. */
+const CROWDED = 2000;
+
+async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<boolean> {
+  const box = boundingBox(center, km);
+  const row = await ctx.db.kysely
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('members')
+        .select('members.id')
+        .where('members.lat', '>=', box.minLat)
+        .where('members.lat', '<=', box.maxLat)
+        .limit(CROWDED)
+        .as('box'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) >= CROWDED;
+}
+
+/**
+ * Members within `km` of `center`: an indexed box first, then the exact distance. Without `useIndex` the
+ * latitude is wrapped in an expression, which keeps both planners off the position index.
+ */
 function withinSql(
   ctx: AppContext,
   eb: ExpressionBuilder<Database, 'members'>,
   center: Point,
   km: number,
+  useIndex = true,
 ): Expression<SqlBool>[] {
   const box = boundingBox(center, km);
-  const all: Expression<SqlBool>[] = [
-    eb('members.lat', '>=', box.minLat),
-    eb('members.lat', '<=', box.maxLat),
-  ];
+  const lat = useIndex ? eb.ref('members.lat') : sql<number>`(members.lat + 0)`;
+  const all: Expression<SqlBool>[] = [eb(lat, '>=', box.minLat), eb(lat, '<=', box.maxLat)];
   if (box.minLon !== undefined && box.maxLon !== undefined) {
     all.push(eb('members.lon', '>=', box.minLon), eb('members.lon', '<=', box.maxLon));
   }
