@@ -18,13 +18,13 @@ import { createEventBus, type EventBus } from './bus.ts';
 import type { Analytics } from './contracts.ts';
 import { enumService, type EnumService } from './enums.ts';
 import { createDefaultHooks, type LateHooks } from './hooks.ts';
-import DOMPurify from 'dompurify';
 import { createChatService, type QuorbelChatService } from '../chat/chatService.ts';
 import { createSignalrHubClient } from '../platform/hub.ts';
 import { languageFor } from './languages.ts';
 import { createLocaleFormat, type LocaleFormat } from './locale.ts';
 import { createLocalStorageService, type QuorbelLocalStorageService } from './localStorageService.ts';
 import { createLogger } from './logger.ts';
+import { createSanitizer, type Sanitizer } from './sanitize.ts';
 import { createScope, type AppScope } from './scope.ts';
 import { appSettingsProvider, type AppSettings } from './settings.ts';
 import { createTranslations, type Translations } from './translations.ts';
@@ -45,6 +45,8 @@ export interface Services {
   quorbelLocalStorageService: QuorbelLocalStorageService;
   locale: LocaleFormat;
   translations: Translations;
+  /** Sanitises markup (DOMPurify, loaded right after start). */
+  sanitizer: Sanitizer;
   progress: RequestProgress;
   http: HttpClient;
   rest: RestClient;
@@ -63,6 +65,8 @@ export interface Services {
 export interface ServiceOptions {
   /** The settings record; by default built from the build's variables and the detected setting. */
   settings?: AppSettings;
+  /** Tests hand in a sanitizer that is ready at once. */
+  sanitizer?: Sanitizer;
   /** Replaces the web fallback of `appService` (the phone build). */
   appService?: (services: Services) => AppService;
 }
@@ -76,6 +80,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   const sessionService = createSessionService();
   const storage = createLocalStorageService({ storage: platform.storage, bus });
   const locale = createLocaleFormat(platform.window.language(), platform.timers.now);
+  const sanitizer = options.sanitizer ?? createSanitizer();
   const translations = createTranslations({
     storage,
     status: scope.translationStatus,
@@ -84,6 +89,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     analytics,
     timers: platform.timers,
     initialLanguage: languageFor(platform.window.language()),
+    sanitizer,
   });
   const progress = createRequestProgress(platform.timers);
   const hooks = createDefaultHooks();
@@ -165,7 +171,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     getToken: () => authService.getAuthData().token,
     currentUser: () => scope.currentUser,
     putCurrentUser: (user) => storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>),
-    sanitizeHtml: (markup) => DOMPurify.sanitize(markup),
+    sanitizeHtml: (markup) => sanitizer.sanitize(markup),
   });
   hooks.chat = quorbelChatService;
 
@@ -192,6 +198,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     quorbelLocalStorageService: storage,
     locale,
     translations,
+    sanitizer,
     progress,
     http,
     rest,

@@ -22,6 +22,7 @@ export function runStartStep(
   scope.sideMenuToggle = false;
   bindWindowSize(scope, platform.window);
   void services.translations.load();
+  void services.sanitizer.load().catch((e: unknown) => logger.error('sanitizer failed to load', e));
 }
 
 /**

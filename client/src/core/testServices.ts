@@ -2,7 +2,9 @@
 import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { createFakePlatform, createFakeUi, json, testSettings } from '../platform/fakes.ts';
 import type { CurrentUser } from '../session/types.ts';
+import DOMPurify from 'dompurify';
 import { createServices } from './app.ts';
+import { createSanitizer } from './sanitize.ts';
 import type { AppSettings } from './settings.ts';
 
 export type Answer = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
@@ -47,8 +49,11 @@ export function createTestServices(
   });
   const ui = createFakeUi();
   const phone = options.bridge ? { isApp: true, isWeb: false, platform: options.bridge } : {};
+  const sanitizer = createSanitizer(async () => DOMPurify);
+  void sanitizer.load();
   const services = createServices(platform, ui, {
     settings: testSettings({ ...phone, ...options.settings }),
+    sanitizer,
   });
   const paths = () =>
     platform.http.requests.map((r) => `${r.method} ${r.url.replace('http://app.test/v1/', '')}`);

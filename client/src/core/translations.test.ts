@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices } from './testServices.ts';
 import { languageFor } from './languages.ts';
 import { convertI18n } from './translations.ts';
+import { createSanitizer } from './sanitize.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -89,6 +90,15 @@ describe('markup', () => {
       '<strong>Hi</strong> &lt;b&gt;Eve&lt;/b&gt;',
     );
     expect(t.services.translations.t('v2.hi', { a: '<b>Eve</b>' })).toContain('<b>Eve</b>');
+  });
+});
+
+describe('sanitizer before DOMPurify has loaded', () => {
+  it('gives plain text with every tag removed', () => {
+    const sanitizer = createSanitizer(() => new Promise(() => {}));
+    expect(sanitizer.sanitize('<strong>Hi</strong> &lt;b&gt; <img src=x onerror=alert(1)> a<b')).toBe(
+      'Hi &lt;b&gt;  a&lt;b',
+    );
   });
 });
 

@@ -1,11 +1,11 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import DOMPurify from 'dompurify';
 import { ref } from 'vue';
 import type { Logger, Timers } from '../platform/types.ts';
 import type { Analytics } from './contracts.ts';
 import { dialogTexts, publicTexts, type TextTable } from './builtinTexts.ts';
 import { fallbackLanguage, languages, type Language } from './languages.ts';
 import type { QuorbelLocalStorageService } from './localStorageService.ts';
+import type { Sanitizer } from './sanitize.ts';
 
 export type TranslationValues = Partial<Record<'a' | 'b' | 'c' | 'd' | 'e' | 'f', unknown>> &
   Record<string, unknown>;
@@ -58,6 +58,7 @@ export function createTranslations(deps: {
   analytics: Analytics;
   timers: Timers;
   initialLanguage: Language;
+  sanitizer: Sanitizer;
 }): Translations {
   const { storage, status, logger, analytics, timers } = deps;
   const i18n: I18n = i18next.createInstance();
@@ -75,6 +76,7 @@ export function createTranslations(deps: {
   });
   // read by t() so that templates re-render when tables or language change
   const revision = ref(0);
+  deps.sanitizer.onReady(() => revision.value++);
 
   function translationsLoader(key: string): Promise<TextTable> {
     logger.debug('requested translations for:', key);
@@ -140,7 +142,7 @@ export function createTranslations(deps: {
 
   return {
     t: (key, values) => lookup(key, values, false),
-    tHtml: (key, values) => String(DOMPurify.sanitize(lookup(key, values, true), allowedMarkup)),
+    tHtml: (key, values) => deps.sanitizer.sanitize(lookup(key, values, true), allowedMarkup),
     exists,
     language: () => i18n.language as Language,
     async setLanguage(language) {
