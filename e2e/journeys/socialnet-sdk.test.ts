@@ -25,7 +25,8 @@ describe('the social network SDK', () => {
     const people: Array<{ id: string; name: string; seededMember: boolean }> = await fetch(
       `${inject('urls').socialnet}/_control/people`,
     ).then((r) => r.json());
-    person = people.find((p) => !p.seededMember)!;
+    // The last newcomer: journeys that try a first sign-in take the first one.
+    person = people.filter((p) => !p.seededMember).at(-1)!;
   });
   afterAll(async () => {
     await browser?.close();
@@ -131,6 +132,26 @@ describe('the social network SDK', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     expect(await loginAnswer(page)).toEqual({ status: 'unknown', authResponse: null });
     expect((await loginStatus(page)).status).toBe('unknown');
+    await page.close();
+  });
+
+  it("renders the maker's page plugin to the container's width", async () => {
+    const page = await blankPageWithSdk();
+    await page.evaluate(
+      (href) =>
+        new Promise<void>((resolve) => {
+          document.body.innerHTML = `<div style="width:360px"><div class="fb-page" data-href="${href}"
+            data-show-facepile="true" data-hide-cover="false" data-adapt-container-width="true"></div></div>`;
+          (
+            window as unknown as { FB: { XFBML: { parse(e: Element, cb: () => void): void } } }
+          ).FB.XFBML.parse(document.body, resolve);
+        }),
+      `${inject('urls').socialnet}/quorbel`,
+    );
+    const card = page.getByRole('region', { name: 'Quorbel page' });
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect((await card.boundingBox())?.width).toBe(360);
+    expect(await card.getByRole('img').count()).toBeGreaterThan(3);
     await page.close();
   });
 });

@@ -16,7 +16,7 @@ async function start(name: string, app: FastifyInstance, port: number) {
 
 await start(
   'social-network emulator',
-  await buildSocialnet({ tokenTtlSeconds: settings.socialnetTokenTtlSeconds }),
+  await buildSocialnet({ tokenTtlSeconds: settings.socialnetTokenTtlSeconds, canvasUrl: settings.canvasUrl }),
   settings.socialnetPort,
 );
 await start("maker's web site", buildWebsite(), settings.websitePort);

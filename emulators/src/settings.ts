@@ -5,6 +5,8 @@ export interface EmulatorSettings {
   mapsPort: number;
   /** Lifetime of the social network's access tokens. */
   socialnetTokenTtlSeconds: number;
+  /** The app's address that the social network's canvas page frames: the local server unless set. */
+  canvasUrl: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -19,5 +21,6 @@ export function readEmulatorSettings(env: NodeJS.ProcessEnv = process.env): Emul
     websitePort: int(env.WEBSITE_PORT, 8091),
     mapsPort: int(env.MAPS_PORT, 8092),
     socialnetTokenTtlSeconds: int(env.SOCIALNET_TOKEN_TTL_SECONDS, 86_400),
+    canvasUrl: env.SOCIALNET_CANVAS_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`,
   };
 }

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildDemoNetwork, type DemoPerson } from '../src/demo/network.ts';
 import { buildSocialnet } from '../src/socialnet/app.ts';
+import { canvasTarget } from '../src/socialnet/canvas.ts';
 
 const network = buildDemoNetwork();
 const member = network.people.find(
@@ -274,5 +275,22 @@ describe('social-network emulator', () => {
       headers: { origin: 'http://app.test', 'access-control-request-method': 'GET' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBe('http://app.test');
+  });
+
+  it('frames the app in the canvas page with the address and query it was opened with', async () => {
+    const res = await get('/canvas/c/42/key?request_ids=7,8');
+    expect(res.body).toContain(
+      '<iframe title="Quorbel" src="http://127.0.0.1:8080/c/42/key?request_ids=7,8"',
+    );
+  });
+});
+
+describe('canvas address', () => {
+  it.each([
+    ['', '', 'http://app.test/base/'],
+    ['c/1/k', '?request_ids=3', 'http://app.test/base/c/1/k?request_ids=3'],
+    ['//evil.test/x', '', 'http://app.test/base/evil.test/x'],
+  ])('joins %j%s onto the app address', (rest, search, expected) => {
+    expect(canvasTarget('http://app.test/base', rest, search)).toBe(expected);
   });
 });

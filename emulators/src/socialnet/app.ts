@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { buildDemoNetwork, type DemoNetwork } from '../demo/network.ts';
+import { registerCanvas } from './canvas.ts';
 import { registerControl } from './control.ts';
 import { registerDialog } from './dialog.ts';
 import { createGraph, graphErrorHandler } from './graph.ts';
@@ -17,6 +18,8 @@ export interface SocialnetOptions {
   publicUrl?: string;
   /** Lifetime of an access token (default one day). */
   tokenTtlSeconds?: number;
+  /** The app's address that the canvas page frames (default the local server). */
+  canvasUrl?: string;
   clock?: Clock;
   logLevel?: string;
 }
@@ -53,6 +56,7 @@ export async function buildSocialnet(options: SocialnetOptions = {}): Promise<Fa
   );
   registerControl(app, store);
   registerDialog(app, store, originOf);
+  registerCanvas(app, options.canvasUrl ?? 'http://127.0.0.1:8080/');
   createGraph(store, createObjects(store), originOf)(app);
   return app;
 }

@@ -417,6 +417,42 @@
     });
   }
 
+  /** The send (private message) and share (timeline post) dialogs: the link, an optional note, and a choice. */
+  function shareDialog(method, params) {
+    return new Promise((resolve) => {
+      const link = String(params.link || params.href || '');
+      const cancelled = { error_code: 4201, error_message: 'User canceled the Dialog flow' };
+      const dialog = createDialog(method === 'send' ? 'Send in a message' : 'Share', () =>
+        resolve(cancelled),
+      );
+      if (!currentSession()) {
+        dialog.body.appendChild(el('p', { class: 'error' }, 'Log in to share.'));
+        dialog.setFooter([{ text: 'Close', onClick: () => dialog.dismiss() }]);
+        return;
+      }
+      const note = el('input', {
+        type: 'search',
+        'aria-label': 'Say something about this',
+        placeholder: 'Say something about this',
+      });
+      const target = el('p', { class: 'lead' });
+      target.appendChild(el('a', { href: link, target: '_blank', rel: 'noopener' }, link));
+      dialog.body.append(note, target);
+      dialog.setFooter([
+        { text: 'Cancel', onClick: () => dialog.dismiss() },
+        {
+          text: method === 'send' ? 'Send' : 'Post',
+          primary: true,
+          onClick: () => {
+            dialog.close();
+            resolve(method === 'send' ? { success: true } : { post_id: String(Date.now()) });
+          },
+        },
+      ]);
+      note.focus();
+    });
+  }
+
   // ── page plugin ──────────────────────────────────────────────────────────
   const PAGE_STYLE = `
     :host { display: block; }
@@ -608,6 +644,12 @@
       const method = params && params.method;
       if (method === 'apprequests') {
         requestDialog(params).then((answer) => {
+          if (callback) callback(answer);
+        });
+        return;
+      }
+      if (method === 'send' || method === 'share') {
+        shareDialog(method, params).then((answer) => {
           if (callback) callback(answer);
         });
         return;
