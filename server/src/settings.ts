@@ -21,6 +21,10 @@ export interface ServerSettings {
   /** Secret for signing hub connection tokens; generated per process when unset. */
   hubSecret: string;
   redisUrl: string;
+  /** Chat hub timings in seconds: keep-alive interval, how long a silent connection is kept, long-poll hold. */
+  hubKeepAliveSeconds: number;
+  hubDisconnectTimeoutSeconds: number;
+  hubConnectionTimeoutSeconds: number;
   logLevel: string;
   /** Whether a reverse proxy's X-Forwarded-For is believed: TRUST_PROXY=1, or the proxies' addresses. */
   trustProxy: boolean | string[];
@@ -64,6 +68,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter(Boolean),
     hubSecret: env.HUB_SECRET || '',
     redisUrl: env.REDIS_URL || '',
+    hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),
+    hubDisconnectTimeoutSeconds: int(env.HUB_DISCONNECT_TIMEOUT, 30),
+    hubConnectionTimeoutSeconds: int(env.HUB_CONNECTION_TIMEOUT, 110),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',

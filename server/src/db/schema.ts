@@ -154,6 +154,33 @@ export interface GiftSendsTable {
   deleted_by_sender: Generated<number>;
 }
 
+export interface MessagesTable {
+  id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  body: string;
+  sent_at: string;
+  /** When the recipient read it; null while unread. */
+  seen_at: string | null;
+  hidden_for_sender: Generated<number>;
+  hidden_for_recipient: Generated<number>;
+}
+
+export interface SystemMessagesTable {
+  id: Generated<number>;
+  member_id: number;
+  message_key: string;
+  /** JSON list of the values put into the text. */
+  message_args: Generated<string>;
+  icon: Generated<string>;
+  interacted_id: number | null;
+  action_state: Generated<string>;
+  action_text_key: Generated<string>;
+  can_dismiss: Generated<number>;
+  dismissed: Generated<number>;
+  created_at: string;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -170,4 +197,6 @@ export interface Database {
   impressions: ImpressionsTable;
   profile_answers: ProfileAnswersTable;
   gift_sends: GiftSendsTable;
+  messages: MessagesTable;
+  system_messages: SystemMessagesTable;
 }

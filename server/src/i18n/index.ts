@@ -9,13 +9,15 @@ import { search as searchEn } from './en/search.ts';
 import { search as searchTr } from './tr/search.ts';
 import { shell as shellEn } from './en/shell.ts';
 import { shell as shellTr } from './tr/shell.ts';
+import { chat as chatEn } from './en/chat.ts';
+import { chat as chatTr } from './tr/chat.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn },
-  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr },
+  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn, ...chatEn },
+  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr, ...chatTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

@@ -8,12 +8,17 @@ import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 import appvariables from './appvariables.ts';
 import control from './control.ts';
+import chatHub from './chat-hub.ts';
 import health from './health.ts';
 import me from './me.ts';
 import photos from './photos.ts';
 import profile from './profile.ts';
 import search from './search.ts';
 import token from './token.ts';
+import messages from './messages.ts';
+import publicUser from './public-user.ts';
+import relations from './relations.ts';
+import systemMessages from './system-messages.ts';
 
 export interface RouteDeps {
   ctx: AppContext;
@@ -37,4 +42,18 @@ export type ApiApp = FastifyInstance<
 export type RoutePlugin = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;
 
 /** Every group of API routes, mounted under /v1. */
-export const apiRoutes: RoutePlugin[] = [health, token, me, appvariables, photos, control, profile, search];
+export const apiRoutes: RoutePlugin[] = [
+  health,
+  token,
+  me,
+  appvariables,
+  photos,
+  control,
+  profile,
+  search,
+  chatHub,
+  messages,
+  relations,
+  publicUser,
+  systemMessages,
+];

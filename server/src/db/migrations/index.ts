@@ -3,6 +3,7 @@ import type { Engine } from '../database.ts';
 import { core } from './001-core.ts';
 import { relations } from './002-relations.ts';
 import { profilesSearch } from './003-profiles-search.ts';
+import { chat } from './004-chat.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -11,4 +12,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '001-core': core,
   '002-relations': relations,
   '003-profiles-search': profilesSearch,
+  '004-chat': chat,
 };

@@ -1,0 +1,32 @@
+import type { FastifyReply } from 'fastify';
+import type { TransportSink } from '../protocol/connection.ts';
+import type { PersistentResponse } from '../protocol/wire.ts';
+
+/** Opens the event stream; the first event tells the client the stream is live. */
+export function serverSentEventsSink(
+  reply: FastifyReply,
+  allowOrigin: Record<string, string>,
+): TransportSink {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    ...allowOrigin,
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache, no-store',
+    Connection: 'keep-alive',
+    // Proxies must pass each event on at once.
+    'X-Accel-Buffering': 'no',
+  });
+  res.write('data: initialized\n\n');
+  return {
+    name: 'serverSentEvents',
+    oneShot: false,
+    write(response: PersistentResponse) {
+      if (!res.writableEnded) res.write(`data: ${JSON.stringify(response)}\n\n`);
+    },
+    close() {
+      if (!res.writableEnded) res.end();
+      res.socket?.destroy();
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import type { WebSocket } from 'ws';
+import type { TransportSink } from '../protocol/connection.ts';
+import type { PersistentResponse } from '../protocol/wire.ts';
+
+/** One JSON object per text frame; hub results go out as frames of their own. */
+export function webSocketSink(socket: WebSocket): TransportSink & { sendText(text: string): void } {
+  const sendText = (text: string) => {
+    if (socket.readyState === socket.OPEN) socket.send(text);
+  };
+  return {
+    name: 'webSockets',
+    oneShot: false,
+    write: (response: PersistentResponse) => sendText(JSON.stringify(response)),
+    sendText,
+    close() {
+      // Terminate rather than close: a dropped transport must look like a lost network to the client.
+      if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.terminate();
+    },
+  };
+}

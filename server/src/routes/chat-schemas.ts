@@ -1,0 +1,55 @@
+import { Type } from '@sinclair/typebox';
+
+/** The public record of a member; features add fields, which pass through. */
+export const PublicUserSchema = Type.Object(
+  { userId: Type.String(), name: Type.String() },
+  { additionalProperties: true },
+);
+
+export const ServerMessageSchema = Type.Object({
+  id: Type.Integer(),
+  fromUserId: Type.String(),
+  toUserId: Type.String(),
+  message: Type.String(),
+  sentDate: Type.String(),
+  seen: Type.Boolean(),
+});
+
+export const ThreadSchema = Type.Object({
+  lastMessage: Type.Composite([ServerMessageSchema, Type.Object({ interactedUser: PublicUserSchema })]),
+  unseenMessageCount: Type.Integer(),
+});
+
+export const SystemMessageSchema = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  icon: Type.String(),
+  imageUrl: Type.String(),
+  interactedUser: Type.Object({ userId: Type.Optional(Type.String()), name: Type.String() }),
+  sentDate: Type.String(),
+  canDismiss: Type.Boolean(),
+  actionState: Type.String(),
+  actionText: Type.String(),
+});
+
+const CountersSchema = Type.Object(
+  {
+    appVersion: Type.Integer(),
+    receivedWinksCountSinceLastVisit: Type.Optional(Type.Integer()),
+    receivedGiftsCountSinceLastVisit: Type.Optional(Type.Integer()),
+    receivedMessagesCountSinceLastVisit: Type.Optional(Type.Integer()),
+    visitorsCountSinceLastVisit: Type.Optional(Type.Integer()),
+    systemMessagesCountSinceLastVisit: Type.Optional(Type.Integer()),
+  },
+  { additionalProperties: true },
+);
+
+/** The answer envelope around a payload. */
+export function Enveloped<T extends import('@sinclair/typebox').TSchema>(data: T) {
+  return Type.Object({
+    data,
+    sync: Type.Optional(CountersSchema),
+    popup: Type.Optional(Type.Object({ title: Type.String(), body: Type.String() })),
+    error: Type.Optional(Type.Object({ friendlyUserMessage: Type.String() })),
+  });
+}

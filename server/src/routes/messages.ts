@@ -1,0 +1,103 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  conversation,
+  hideThread,
+  memberByPublicId,
+  resetMessagesCounter,
+  threads,
+  unreadSinceLastVisit,
+} from '../domain/messages.ts';
+import { PERIODS } from '../domain/days.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { languageOf } from '../i18n/index.ts';
+import { text } from '../domain/texts.ts';
+import type { MemberRow } from '../domain/tokens.ts';
+import { Enveloped, ServerMessageSchema, ThreadSchema } from './chat-schemas.ts';
+import type { RoutePlugin } from './index.ts';
+
+const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
+
+/** Threads, conversations, deleting a thread and the unread counter. */
+const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  counters.register('receivedMessagesCountSinceLastVisit', unreadSinceLastVisit);
+  const auth = { onRequest: app.requireMember };
+
+  async function partnerOf(member: MemberRow, userId: string) {
+    const partner = await memberByPublicId(ctx, userId);
+    if (!partner || partner.id === member.id) throw notFound(say(member, 'v2.message.nosuchmember'));
+    return partner;
+  }
+
+  app.get(
+    '/me/messages/threads',
+    {
+      ...auth,
+      schema: {
+        querystring: Type.Object({ period: Type.Optional(Type.Union(PERIODS.map((p) => Type.Literal(p)))) }),
+        response: { 200: Enveloped(Type.Array(ThreadSchema)) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      return envelope(request, await threads(ctx, member, request.query.period));
+    },
+  );
+
+  app.get(
+    '/me/messages/:userId',
+    {
+      ...auth,
+      schema: {
+        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: Enveloped(Type.Array(ServerMessageSchema)) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      const partner = await partnerOf(member, request.params.userId);
+      return envelope(request, await conversation(ctx, member, partner));
+    },
+  );
+
+  app.post(
+    '/me/messages/threads/delete/:userId',
+    {
+      ...auth,
+      schema: {
+        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: Enveloped(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      const partner = await partnerOf(member, request.params.userId);
+      await hideThread(ctx, member.id, partner.id);
+      return envelope(request, true);
+    },
+  );
+
+  app.post(
+    '/me/counter/reset',
+    {
+      ...auth,
+      schema: {
+        querystring: Type.Object({ userRelationType: Type.String() }),
+        response: { 200: Enveloped(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      if (request.query.userRelationType !== 'message') {
+        throw badRequest(say(member, 'v2.message.unknownrelationtype'));
+      }
+      await resetMessagesCounter(ctx, member.id);
+      // The envelope's counters are read after the reset, so they show it at once.
+      request.member = { ...member, seen_messages_at: ctx.now().toISOString() };
+      return envelope(request, true);
+    },
+  );
+};
+
+export default messages;

@@ -1,0 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { memberByPublicId } from '../domain/messages.ts';
+import { loadPublicUsers } from '../domain/public-user.ts';
+import { isBlockedEitherWay } from '../domain/relations.ts';
+import type { MemberRow } from '../domain/tokens.ts';
+import { notFound } from '../errors.ts';
+import { languageOf } from '../i18n/index.ts';
+import { text } from '../domain/texts.ts';
+import { Enveloped, PublicUserSchema } from './chat-schemas.ts';
+import type { RoutePlugin } from './index.ts';
+
+const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
+
+/** Another member's public record, as the chat shows its partners. */
+const publicUser: RoutePlugin = async (base, { ctx, envelope }) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/user/:userId/public',
+    {
+      onRequest: app.requireMember,
+      schema: {
+        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: Enveloped(PublicUserSchema) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      const other = await memberByPublicId(ctx, request.params.userId);
+      // A block hides the members from each other as if they did not exist.
+      if (!other || (other.id !== member.id && (await isBlockedEitherWay(ctx, member.id, other.id)))) {
+        throw notFound(say(member, 'v2.message.nosuchmember'));
+      }
+      const [record] = await loadPublicUsers(ctx, [other.id], languageOf(member.locale));
+      if (!record) throw notFound(say(member, 'v2.message.nosuchmember'));
+      return envelope(request, record);
+    },
+  );
+};
+
+export default publicUser;
