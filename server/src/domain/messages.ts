@@ -151,29 +151,40 @@ export async function threads(
 ): Promise<Thread[]> {
   const m = member.id;
   const since = period ? periodStart(period, ctx.now()) : '';
+  // The partner is computed in a derived table: PostgreSQL will not group by an expression with parameters.
   const groups = await ctx.db.kysely
-    .selectFrom('messages')
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('messages')
+        .select([
+          'id',
+          'to_id',
+          'seen_at',
+          sql<number>`case when from_id = ${m} then to_id else from_id end`.as('partner_id'),
+        ])
+        .where(
+          sql<boolean>`((from_id = ${m} and hidden_for_sender = 0) or (to_id = ${m} and hidden_for_recipient = 0))`,
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('blocks')
+                .select('blocker_id')
+                .where(
+                  sql<boolean>`(blocker_id = messages.from_id and blocked_id = messages.to_id)
+                    or (blocker_id = messages.to_id and blocked_id = messages.from_id)`,
+                ),
+            ),
+          ),
+        )
+        .as('mine'),
+    )
     .select([
-      sql<number>`case when from_id = ${m} then to_id else from_id end`.as('partner_id'),
+      'partner_id',
       sql<number>`max(id)`.as('last_id'),
       sql<number>`sum(case when to_id = ${m} and seen_at is null then 1 else 0 end)`.as('unseen'),
     ])
-    .where(
-      sql<boolean>`((from_id = ${m} and hidden_for_sender = 0) or (to_id = ${m} and hidden_for_recipient = 0))`,
-    )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('blocks')
-            .select('blocker_id')
-            .where(
-              sql<boolean>`(blocker_id = messages.from_id and blocked_id = messages.to_id)
-                or (blocker_id = messages.to_id and blocked_id = messages.from_id)`,
-            ),
-        ),
-      ),
-    )
-    .groupBy(sql`case when from_id = ${m} then to_id else from_id end`)
+    .groupBy('partner_id')
     .execute();
   if (groups.length === 0) return [];
   const lastRows = await ctx.db.kysely
