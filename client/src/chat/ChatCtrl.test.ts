@@ -1,0 +1,186 @@
+import { effectScope } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { ChatCtrl } from './ChatCtrl.ts';
+import { buildChat, me, settle, user } from './fakes.ts';
+
+const date = (minute: number) => `2026-01-01T00:0${minute}:00.000Z`;
+const routes = {
+  'me/messages/threads?period=thisMonth': {
+    data: [
+      {
+        lastMessage: {
+          id: 5,
+          fromUserId: 'p-1',
+          toUserId: me,
+          message: 'm5',
+          sentDate: date(5),
+          seen: false,
+          interactedUser: user('p-1'),
+        },
+        unseenMessageCount: 1,
+      },
+      {
+        lastMessage: {
+          id: 4,
+          fromUserId: 'p-2',
+          toUserId: me,
+          message: 'x',
+          sentDate: date(4),
+          seen: false,
+          interactedUser: user('p-2'),
+        },
+        unseenMessageCount: 0,
+      },
+    ],
+  },
+  'me/messages/p-1': {
+    data: [{ id: 5, fromUserId: 'p-1', toUserId: me, message: 'm5', sentDate: date(5), seen: false }],
+  },
+  'user/p-1/public': { data: user('p-1') },
+  'user/p-2/public': { data: user('p-2') },
+};
+
+async function openConversation() {
+  const built = buildChat({ routes });
+  const started = built.chat.startHubConnection('token-1', { userId: me, name: 'Me' });
+  const hub = built.hubClient.last;
+  hub.connect();
+  await started;
+  await built.chat.updateThreads();
+  const deps = {
+    chat: built.chat,
+    bus: built.bus,
+    analytics: { event: vi.fn() },
+    toaster: built.toaster,
+    dialogs: { error: vi.fn(() => ({ result: Promise.resolve() })) },
+    t: (key: string) => key,
+    now: () => 1_700_000_000_000,
+  };
+  const scope = effectScope();
+  const ctrl = scope.run(() => ChatCtrl(deps, 'p-1'))!;
+  await settle();
+  const thread = (id: string) => built.chat.getThreadOfUser(id, me);
+  return { ...built, hub, deps, ctrl, scope, thread };
+}
+
+describe('ChatCtrl', () => {
+  it('shows the conversation, zeroes its thread and acknowledges the newest message', async () => {
+    const { ctrl, hub, thread } = await openConversation();
+    expect(ctrl.state.selectedChatUser?.userId).toBe('p-1');
+    expect(ctrl.state.chatMessages?.map((m) => m.message)).toEqual(['m5']);
+    expect(thread('p-1')?.unseenMessageCount).toBe(0);
+    expect(hub.invocations).toEqual([{ method: 'AckMessage', args: ['p-1', date(5)] }]);
+  });
+
+  it('takes a live message of the partner at once and acknowledges it; the thread keeps no unread count', async () => {
+    const { ctrl, hub, thread } = await openConversation();
+    hub.call('receivedMessage', 'p-1', 'live', date(7), me);
+    await settle();
+    expect(ctrl.state.chatMessages?.map((m) => m.message)).toEqual(['m5', 'live']);
+    expect(hub.invocations.at(-1)).toEqual({ method: 'AckMessage', args: ['p-1', date(7)] });
+    expect(thread('p-1')?.unseenMessageCount).toBe(0);
+  });
+
+  it('leaves the conversation alone when another partner writes, whose thread counts it', async () => {
+    const { ctrl, hub, thread } = await openConversation();
+    hub.call('receivedMessage', 'p-2', 'other', date(8), me);
+    await settle();
+    expect(ctrl.state.chatMessages?.map((m) => m.message)).toEqual(['m5']);
+    expect(thread('p-2')?.unseenMessageCount).toBe(1);
+  });
+
+  it('sends, shows the own message through the store and clears the box', async () => {
+    const { ctrl, hub, chat, deps } = await openConversation();
+    ctrl.state.message.text = 'hello';
+    ctrl.sendMessage();
+    expect(ctrl.state.message.sending).toBe(false); // getHub completes on a later turn
+    await settle();
+    expect(hub.invocations.find((i) => i.method === 'SendMessage')?.args).toEqual(['p-1', 'hello']);
+    expect(ctrl.state.message.text).toBe('');
+    expect(chat.getMessages('p-1').at(-1)).toMatchObject({
+      message: 'hello',
+      fromUserId: me,
+      sentDate: deps.now(),
+    });
+    expect(ctrl.state.chatMessages?.at(-1)?.message).toBe('hello');
+  });
+
+  it.each([
+    ['an empty box', '', false],
+    ['a send under way', 'second', true],
+  ])('sends nothing for %s, but still reports the press', async (_name, text, sending) => {
+    const { ctrl, hub, deps } = await openConversation();
+    ctrl.state.message.text = text;
+    ctrl.state.message.sending = sending;
+    ctrl.onKeydown(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(deps.analytics.event).toHaveBeenCalledWith({ category: 'message', action: 'send' });
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage')).toEqual([]);
+  });
+
+  it('keeps the text on a refusal and shows only its toast', async () => {
+    const { ctrl, hub, chat, toaster } = await openConversation();
+    hub.invokeResult = () => Promise.resolve({ error: { friendlyUserMessage: 'not a match' } });
+    ctrl.state.message.text = 'hello';
+    ctrl.sendMessage();
+    await settle();
+    expect(toaster.pop).toHaveBeenCalledWith('error', '', 'not a match');
+    expect(ctrl.state.message.text).toBe('hello');
+    expect(chat.getMessages('p-1')).toHaveLength(1);
+  });
+
+  it('keeps the text when the connection is down, reports it, rebuilds the connection, and the retry goes out', async () => {
+    const { ctrl, hub, hubClient, deps } = await openConversation();
+    hub.change(2); // reconnecting: the hub client refuses invocations
+    ctrl.state.message.text = 'do not lose me';
+    ctrl.sendMessage();
+    await settle();
+    expect(deps.dialogs.error).toHaveBeenCalledWith('v2.message.sendfailed. v2.global.pleasetryagainlater');
+    expect(ctrl.state).toMatchObject({
+      message: { text: 'do not lose me', sending: false },
+      sendFailed: true,
+    });
+    const rebuilt = hubClient.last;
+    expect(rebuilt).not.toBe(hub);
+    rebuilt.connect();
+    ctrl.sendMessage();
+    await settle();
+    expect(rebuilt.invocations.find((i) => i.method === 'SendMessage')?.args).toEqual([
+      'p-1',
+      'do not lose me',
+    ]);
+    expect(ctrl.state.message.text).toBe('');
+  });
+
+  it('keeps what was written while a send was on its way', async () => {
+    const { ctrl, hub } = await openConversation();
+    let answer!: (v: unknown) => void;
+    hub.invokeResult = () => new Promise((r) => (answer = r));
+    ctrl.state.message.text = 'first';
+    ctrl.sendMessage();
+    await settle();
+    ctrl.state.message.text = 'first and more';
+    answer({});
+    await settle();
+    expect(ctrl.state.message.text).toBe('and more');
+  });
+
+  it('shows the connection state and fetches the conversation again once the connection is back', async () => {
+    const { ctrl, hub, rest } = await openConversation();
+    hub.drop();
+    expect(ctrl.connectionNotice.value).toBe('offline');
+    hub.start();
+    hub.connect();
+    await settle();
+    expect(ctrl.connectionNotice.value).toBeNull();
+    expect(rest.calls.filter((c) => c.path === 'me/messages/p-1')).toHaveLength(2);
+  });
+
+  it('stops listening when its screen goes', async () => {
+    const { ctrl, hub, scope } = await openConversation();
+    scope.stop();
+    hub.call('receivedMessage', 'p-1', 'late', date(9), me);
+    await settle();
+    expect(ctrl.state.chatMessages).toHaveLength(1);
+  });
+});

@@ -1,0 +1,152 @@
+// ChatCtrl: one conversation, shown as the child screen `messages.chat` or as a dialog; both forms run this.
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { Analytics, Dialogs, Toaster } from '../core/contracts.ts';
+import type { QuorbelChatService } from './chatService.ts';
+import type { ChatBus } from './deps.ts';
+import { connectionState } from './hubSession.ts';
+import type { ChatUser, MessageRecord, SendMessageResult } from './types.ts';
+
+export interface ChatCtrlDeps {
+  chat: Pick<
+    QuorbelChatService,
+    | 'getPublicUserInfo'
+    | 'getThreadOfUser'
+    | 'getMessages'
+    | 'ackMessage'
+    | 'updateThreadMessages'
+    | 'getHub'
+    | 'addMessage'
+    | 'startSignalr'
+    | 'getOwnUserId'
+    | 'getConnectionState'
+  >;
+  bus: Pick<ChatBus, 'on'>;
+  analytics: Pick<Analytics, 'event'>;
+  toaster: Toaster;
+  dialogs: Pick<Dialogs, 'error'>;
+  t: (key: string) => string;
+  now: () => number;
+}
+
+/** What the conversation shows about the connection while it is not up (a translation key), else none. */
+const noticeOfState: Record<number, string> = {
+  [connectionState.connecting]: 'connecting',
+  [connectionState.reconnecting]: 'reconnecting',
+  [connectionState.disconnected]: 'offline',
+  [connectionState.slow]: 'connectionslow',
+  [connectionState.error]: 'connectionerror',
+};
+
+export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
+  const { chat, bus } = deps;
+  const state = reactive({
+    chatMessages: null as MessageRecord[] | null,
+    selectedChatUser: null as ChatUser | null,
+    message: { text: '', sending: false },
+    focusChatTextArea: true,
+    /** The last send failed; the text is still in the box. */
+    sendFailed: false,
+    connection: chat.getConnectionState(),
+    /** Set by the stick-to-bottom behaviour. */
+    scroll: { atBottom: true },
+  });
+
+  const ownId = () => chat.getOwnUserId() ?? '';
+  const pairThread = () => chat.getThreadOfUser(chatUserId, ownId());
+
+  const showMessages = () => {
+    state.chatMessages = chat.getMessages(chatUserId);
+  };
+
+  chat.getPublicUserInfo(chatUserId).then(
+    (user) => (state.selectedChatUser = user),
+    () => {},
+  );
+
+  const off = [
+    bus.on('threadsChanged', () => {
+      const thread = pairThread();
+      if (thread) thread.unseenMessageCount = 0;
+    }),
+    bus.on('messagesChanged', (userId) => {
+      if (userId !== chatUserId) return;
+      showMessages();
+      const thread = pairThread();
+      if (thread) {
+        thread.unseenMessageCount = 0;
+        const last = state.chatMessages?.at(-1);
+        if (last) chat.ackMessage(chatUserId, last.sentDate);
+      }
+    }),
+    bus.on('newmessage', (event) => {
+      if (event.interactedUserId !== chatUserId) return;
+      showMessages();
+      chat.ackMessage(chatUserId, event.sentDate);
+    }),
+    bus.on('connectionChanged', ({ newState }) => {
+      const wasDown = state.connection !== connectionState.connected;
+      state.connection = newState;
+      // Back after a drop: the store was marked stale, so this fetches what was written meanwhile.
+      if (newState === connectionState.connected && wasDown) void chat.updateThreadMessages(chatUserId);
+    }),
+  ];
+  const dispose = () => off.splice(0).forEach((unsubscribe) => unsubscribe());
+  if (getCurrentScope()) onScopeDispose(dispose);
+
+  void chat.updateThreadMessages(chatUserId);
+
+  const sendMessage = () => {
+    deps.analytics.event({ category: 'message', action: 'send' });
+    if (state.message.sending) return;
+    const text = state.message.text;
+    const from = ownId();
+    chat.getHub().then((hub) => {
+      if (!text) return;
+      state.message.sending = true;
+      const failed = () => {
+        state.message.sending = false;
+        state.sendFailed = true;
+        deps.dialogs
+          .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
+          .result.catch(() => {});
+        chat.startSignalr();
+      };
+      let invocation: Promise<unknown>;
+      try {
+        invocation = hub.invoke('SendMessage', chatUserId, text);
+      } catch {
+        failed();
+        return;
+      }
+      invocation.then((value) => {
+        const result = (value ?? {}) as SendMessageResult;
+        if (result.error) {
+          deps.toaster.pop('error', '', result.error.friendlyUserMessage ?? '');
+        } else {
+          state.focusChatTextArea = true;
+          state.sendFailed = false;
+          void chat.addMessage(from, text, deps.now(), chatUserId, 0, true, false);
+          // Only what was sent leaves the box: anything written while it was on its way stays.
+          const box = state.message.text;
+          state.message.text = box.startsWith(text) ? box.slice(text.length).trimStart() : box;
+        }
+        state.message.sending = false;
+      }, failed);
+    });
+  };
+
+  /** Enter sends; Shift+Enter starts a new line. */
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
+    event.preventDefault();
+    sendMessage();
+  };
+
+  const canSend = computed(() => state.message.text.trim() !== '' && !state.message.sending);
+  const connectionNotice = computed(() => noticeOfState[state.connection] ?? null);
+  const isOwn = (message: MessageRecord) => message.fromUserId === ownId();
+
+  return { state, canSend, connectionNotice, isOwn, sendMessage, onKeydown, dispose };
+}
+
+export type ChatCtrlInstance = ReturnType<typeof ChatCtrl>;

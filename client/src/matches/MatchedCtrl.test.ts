@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MatchedCtrl, type MatchRecord } from './MatchedCtrl.ts';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+const match = (userId: string): MatchRecord => ({
+  relatedUser: { userId, name: userId },
+  creDate: '2026-01-01T00:00:00.000Z',
+});
+
+function openMatches(answer: Promise<unknown>) {
+  const currentUser = { userId: 'me', matchesCount: 7 };
+  const deps = {
+    rest: { get: vi.fn(() => answer) as never },
+    scope: { currentUser },
+    putCurrentUser: vi.fn(),
+    profile: {
+      openProfile: vi.fn(),
+      openChat: vi.fn(),
+      // as profileService does: the member is hidden at once, before the server answers
+      unmatch: vi.fn((user: { isHidden?: boolean }) => (user.isHidden = true)),
+    },
+  };
+  return { ctrl: MatchedCtrl(deps), deps, currentUser };
+}
+
+describe('MatchedCtrl', () => {
+  it.each([
+    ['a list', [match('a'), match('b')], 2],
+    ['an empty answer', [], 0],
+  ])('stores the match count of %s', async (_name, list, count) => {
+    const { ctrl, deps, currentUser } = openMatches(Promise.resolve(list));
+    await settle();
+    expect([ctrl.count.value, ctrl.empty.value, currentUser.matchesCount]).toEqual([
+      count,
+      count === 0,
+      count,
+    ]);
+    expect(deps.rest.get).toHaveBeenCalledWith('me/relations?userRelationType=2');
+    expect(deps.putCurrentUser).toHaveBeenCalledWith(currentUser);
+  });
+
+  it('keeps loading and the count on a failed load', async () => {
+    const { ctrl, currentUser } = openMatches(Promise.reject(new Error('down')));
+    await settle();
+    expect([ctrl.loading.value, currentUser.matchesCount]).toEqual([true, 7]);
+  });
+
+  it('hides an unmatched row at once, and acts on the row member', async () => {
+    const { ctrl, deps } = openMatches(Promise.resolve([match('a'), match('b')]));
+    await settle();
+    const [a, b] = ctrl.rows.value;
+    ctrl.sendMessage(b!);
+    ctrl.openProfile(b!);
+    ctrl.unmatch(a!);
+    expect(ctrl.rows.value.map((m) => m.relatedUser.userId)).toEqual(['b']);
+    expect(deps.profile.openChat).toHaveBeenCalledWith('b');
+    expect(deps.profile.openProfile).toHaveBeenCalledWith('b', 'matches');
+  });
+});

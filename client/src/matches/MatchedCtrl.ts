@@ -1,0 +1,61 @@
+// MatchedCtrl: the member's matches, as a screen of its own and inside the messages screen's "sendmessage" tab.
+import { computed, reactive } from 'vue';
+
+export interface MatchedUser {
+  userId: string;
+  name?: string;
+  imageUrl?: string;
+  isHidden?: boolean;
+  [key: string]: unknown;
+}
+
+export interface MatchRecord {
+  relatedUser: MatchedUser;
+  creDate: string;
+}
+
+export interface MatchedCtrlDeps {
+  /** The relations list answers a bare list, outside the envelope. */
+  rest: { get<T = unknown>(path: string): Promise<T> };
+  scope: { currentUser: { matchesCount?: number; [key: string]: unknown } | null };
+  putCurrentUser(user: NonNullable<MatchedCtrlDeps['scope']['currentUser']>): void;
+  profile: {
+    openProfile(userId: string, source: string): unknown;
+    openChat(userId: string): unknown;
+    unmatch(user: MatchedUser): void;
+  };
+}
+
+export function MatchedCtrl(deps: MatchedCtrlDeps) {
+  const state = reactive({ matchedUsers: null as MatchRecord[] | null });
+
+  deps.rest.get<MatchRecord[]>('me/relations?userRelationType=2').then(
+    (answer) => {
+      const list = Array.isArray(answer) ? answer : [];
+      state.matchedUsers = list;
+      const user = deps.scope.currentUser;
+      if (user) {
+        user.matchesCount = list.length;
+        deps.putCurrentUser(user);
+      }
+    },
+    () => {}, // the loading indicator stays
+  );
+
+  // A member hidden by unmatching or blocking leaves the list at once, before the server answers.
+  const rows = computed(() => (state.matchedUsers ?? []).filter((m) => m.relatedUser.isHidden !== true));
+  const loading = computed(() => state.matchedUsers === null);
+  const count = computed(() => state.matchedUsers?.length ?? 0);
+  const empty = computed(() => state.matchedUsers !== null && state.matchedUsers.length === 0);
+
+  return {
+    state,
+    rows,
+    loading,
+    count,
+    empty,
+    openProfile: (match: MatchRecord) => deps.profile.openProfile(match.relatedUser.userId, 'matches'),
+    sendMessage: (match: MatchRecord) => deps.profile.openChat(match.relatedUser.userId),
+    unmatch: (match: MatchRecord) => deps.profile.unmatch(match.relatedUser),
+  };
+}
