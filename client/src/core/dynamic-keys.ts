@@ -29,4 +29,17 @@ export const dialogTextKeys = [
   'DIALOGS_NO',
 ] as const;
 
-export const dynamicTranslationKeys: readonly string[] = [...fbLikeLabelKeys, ...dialogTextKeys];
+/** The conversation's notice of the chat connection's state (ChatCtrl). */
+export const chatConnectionKeys = [
+  'connecting',
+  'reconnecting',
+  'offline',
+  'connectionslow',
+  'connectionerror',
+] as const;
+
+export const dynamicTranslationKeys: readonly string[] = [
+  ...fbLikeLabelKeys,
+  ...dialogTextKeys,
+  ...chatConnectionKeys,
+];

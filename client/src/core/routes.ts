@@ -24,11 +24,14 @@ export interface StateDef {
   resolve?: (params: RouteParamsGeneric, query: LocationQuery) => Record<string, unknown>;
   /** Render the parent's screen with this state's resolved values instead of a screen of its own. */
   sharesParentScreen?: boolean;
+  /** States with the same key keep one screen alive between them (the messages list and its open chat). */
+  screenKey?: string;
   screen: ScreenImport | Component;
 }
 
 /** The empty signed-in shell, until the screen's own work lands. */
 const placeholder: ScreenImport = () => import('../components/shell/ScreenPlaceholder.vue');
+const messagesScreen: ScreenImport = () => import('../chat/MessagesView.vue');
 
 const first = (value: unknown): string | undefined => {
   const v = Array.isArray(value) ? value[0] : value;
@@ -181,15 +184,25 @@ export const states: StateDef[] = [
     resolve: (p) => ({ targetUserId: first(p.userId) }),
     screen: placeholder,
   },
-  { name: 'messages', path: '/messages', base: 'loggedIn', title: 'Messages', screen: placeholder },
+  {
+    name: 'messages',
+    path: '/messages',
+    base: 'loggedIn',
+    title: 'Messages',
+    screenKey: 'messages',
+    screen: messagesScreen,
+  },
   {
     name: 'messages.chat',
     path: '/messages/:userId',
     base: 'loggedIn',
     parent: 'messages',
     title: 'Chat',
+    // the messages screen stays and shows the conversation in its pane
+    sharesParentScreen: true,
+    screenKey: 'messages',
     resolve: (p) => ({ chatUserId: first(p.userId) }),
-    screen: placeholder,
+    screen: messagesScreen,
   },
   {
     name: 'connections',
@@ -213,7 +226,7 @@ export const states: StateDef[] = [
     base: 'loggedIn',
     title: 'Matches',
     resolve: thisMonth,
-    screen: placeholder,
+    screen: () => import('../matches/MatchesView.vue'),
   },
   {
     name: 'visits',

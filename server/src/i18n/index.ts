@@ -11,13 +11,15 @@ import { shell as shellEn } from './en/shell.ts';
 import { shell as shellTr } from './tr/shell.ts';
 import { chat as chatEn } from './en/chat.ts';
 import { chat as chatTr } from './tr/chat.ts';
+import { messages as messagesEn } from './en/messages.ts';
+import { messages as messagesTr } from './tr/messages.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn, ...chatEn },
-  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr, ...chatTr },
+  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn },
+  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
