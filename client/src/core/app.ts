@@ -171,7 +171,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     getToken: () => authService.getAuthData().token,
     currentUser: () => scope.currentUser,
     putCurrentUser: (user) => storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>),
-    sanitizeHtml: (markup) => sanitizer.sanitize(markup),
+    // the feed's markup waits for DOMPurify rather than losing its tags
+    sanitizeHtml: (markup) => sanitizer.load().then(() => sanitizer.sanitize(markup)),
   });
   hooks.chat = quorbelChatService;
 
