@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext } from '../harness/browser.ts';
+import { clientPath, expireApiTokens, memberOf, returningPerson, signIn } from '../harness/journey.ts';
+
+describe('the signed-in shell', () => {
+  let browser: Browser;
+  const urls = inject('urls');
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  it('recovers silently from an expired API token with one replay and keeps the member where they were', async () => {
+    const person = await returningPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    await page.clock.install();
+    await page.goto(urls.app);
+    const where = await signIn(page, urls, person);
+
+    const seen: string[] = [];
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/v1/')) seen.push(`${r.request().method()} ${path} ${r.status()}`);
+    });
+    const { userId } = await memberOf(urls, person);
+    await expireApiTokens(urls, userId);
+    await page.clock.fastForward(31_000);
+    // the poll's request is refused, the token traded again, the request replayed once and answered
+    const stats = () => seen.filter((s) => s.startsWith('GET /v1/me/stats'));
+    await expect
+      .poll(() => stats().slice(0, 2), { timeout: 15_000 })
+      .toEqual(['GET /v1/me/stats 401', 'GET /v1/me/stats 200']);
+    expect(stats().filter((s) => s.endsWith('401'))).toHaveLength(1);
+    expect(seen.filter((s) => s.startsWith('POST /v1/token'))).toEqual(['POST /v1/token 200']);
+    expect(clientPath(page)).toBe(where);
+    expect(await page.locator('[data-testid^="dialog-"]').count()).toBe(0);
+  });
+});

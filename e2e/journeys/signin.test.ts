@@ -1,0 +1,116 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newContext } from '../harness/browser.ts';
+import {
+  chooseInLoginDialog,
+  clientPath,
+  landingLoginButton,
+  newPerson,
+  returningPerson,
+  signIn,
+  waitForPath,
+} from '../harness/journey.ts';
+import { repoRoot } from '../harness/stack.ts';
+
+const shots = join(repoRoot, 'e2e', 'screenshots');
+
+async function apiToken(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('authorizationData'));
+  const parsed = JSON.parse(stored ?? 'null') as { token?: string } | string | null;
+  return typeof parsed === 'string' ? parsed : (parsed?.token ?? '');
+}
+
+describe('signing in and out', () => {
+  let browser: Browser;
+  const urls = inject('urls');
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  it('takes a newcomer to the start screen and signs them out without a silent sign-in', async () => {
+    const person = await newPerson(urls);
+    const page = await (await newContext(browser, { viewport: { width: 390, height: 844 } })).newPage();
+    await page.goto(urls.app);
+    await expect.poll(() => page.title()).toBe('Quorbel | Quorbel');
+    expect(await signIn(page, urls, person)).toBe('/start');
+    await expect.poll(() => page.title()).toBe('Start | Quorbel');
+
+    await page.getByRole('button', { name: /more/i }).first().click();
+    await page.getByTestId('side-logout').click();
+    const confirm = page.getByTestId('dialog-confirm');
+    await expect.poll(() => confirm.textContent()).toContain('Are you sure you want to log out?');
+    await page.getByTestId('dialog-ok').click();
+    await waitForPath(page, '/?logout');
+    await expect.poll(() => page.getByTestId('landing').isVisible()).toBe(true);
+    // the social-network session is still alive, yet the landing page does not sign in again
+    await page.waitForTimeout(1500);
+    expect(clientPath(page)).toBe('/?logout');
+    expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).toBeNull();
+  });
+
+  it('takes a returning member to the home feed, keeps them signed in on reload and shows the server counters', async () => {
+    const person = await returningPerson(urls);
+    for (const [name, viewport] of [
+      ['desktop', { width: 1280, height: 800 }],
+      ['phone', { width: 390, height: 844 }],
+    ] as const) {
+      const page = await (await newContext(browser, { viewport })).newPage();
+      await page.goto(urls.app);
+      const landed = await signIn(page, urls, person);
+      expect(landed).toMatch(/^\/homepage\/?\?autoRedirect=true$/);
+      await page.reload();
+      await expect.poll(() => page.getByTestId('signed-in-shell').isVisible()).toBe(true);
+      expect(clientPath(page)).toBe(landed);
+
+      const stats = await fetch(`${urls.app}/v1/me/stats`, {
+        headers: { Authorization: `Bearer ${await apiToken(page)}` },
+      }).then((r) => r.json() as Promise<Record<string, number>>);
+      const gifts = stats.receivedGiftsCountSinceLastVisit ?? 0;
+      const giftsBadge = page.locator(
+        '[data-testid="action-row"] [data-state="gifts"] [data-testid="action-badge"]',
+      );
+      if (gifts > 0) await expect.poll(() => giftsBadge.textContent()).toBe(String(gifts));
+      else expect(await giftsBadge.count()).toBe(0);
+
+      await page.getByRole('button', { name: /more/i }).first().click();
+      const menu = page.getByTestId('side-menu');
+      await expect.poll(() => menu.isVisible()).toBe(true);
+      const online = (stats.onlineUsersCount ?? 0).toLocaleString('en');
+      await expect.poll(() => page.getByTestId('side-search').textContent()).toContain(online);
+      const winks = stats.receivedWinksCountSinceLastVisit ?? 0;
+      const winksLine = await page.getByTestId('side-winks').textContent();
+      if (winks > 0) expect(winksLine).toContain(String(winks));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, `shell-${name}-menu.png`) });
+      await page
+        .getByTestId('side-menu-mask')
+        .click({ position: { x: viewport.width - 10, y: viewport.height / 2 } });
+      await expect.poll(() => page.getByTestId('side-menu-mask').count()).toBe(0);
+      await page.screenshot({ path: join(shots, `shell-${name}.png`) });
+      await page.context().close();
+    }
+  });
+
+  it('shows nothing when the member refuses the dialog', async () => {
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(`${urls.app}/?logout`);
+    await landingLoginButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Log in' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => landingLoginButton(page).isEnabled()).toBe(true);
+    expect(await page.locator('[data-testid^="dialog-"]').count()).toBe(0);
+    expect(clientPath(page)).toBe('/?logout');
+  });
+
+  it('signs in from the bar of a signed-out screen too', async () => {
+    const person = await returningPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(`${urls.app}/404`);
+    await page.getByTestId('nav-login').click();
+    await chooseInLoginDialog(page, person);
+    await waitForPath(page, /^\/homepage/);
+  });
+});
