@@ -91,6 +91,20 @@ describe('post-login start', () => {
     t.services.quorbelService.logout();
   });
 
+  it('shares one download between a sync request and the post-login start', async () => {
+    const t = validated({
+      routes: { 'GET me': json(200, { data: makeUser(), sync: { appVersion: 41 } }) },
+    });
+    const hub = vi.fn();
+    t.services.hooks.chat.startSignalr = hub;
+    t.signIn(makeUser({ syncDate: undefined }));
+    await t.services.authService.getCurrentUser();
+    await flush();
+    expect(t.paths().filter((p) => p === 'GET appvariables')).toHaveLength(1);
+    expect(hub).toHaveBeenCalledOnce();
+    t.services.quorbelService.logout();
+  });
+
   it('does not start the hub when the download fails', async () => {
     const t = validated({ routes: { 'GET appvariables': json(503, null) } });
     const hub = vi.fn();

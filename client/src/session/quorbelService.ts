@@ -86,14 +86,23 @@ export function createQuorbelService(deps: {
     pollTimer = undefined;
   }
 
-  async function downloadAppVariablesAndSaveLocal(): Promise<AppVariables> {
-    const answer = await rest.get<AppVariables>('appvariables');
-    logger.debug('app variables updated');
-    if (answer?.i18) convertI18n(answer.i18);
-    scope.appVariables = answer;
-    storage.putAppVariables(answer);
-    await deps.translations.refresh();
-    return answer;
+  // one download at a time: the first answer after a sign-in often asks for one through `sync` while the
+  // post-login start asks for another
+  let downloading: Promise<AppVariables> | null = null;
+
+  function downloadAppVariablesAndSaveLocal(): Promise<AppVariables> {
+    downloading ??= (async () => {
+      const answer = await rest.get<AppVariables>('appvariables');
+      logger.debug('app variables updated');
+      if (answer?.i18) convertI18n(answer.i18);
+      scope.appVariables = answer;
+      storage.putAppVariables(answer);
+      await deps.translations.refresh();
+      return answer;
+    })().finally(() => {
+      downloading = null;
+    });
+    return downloading;
   }
 
   function runTask(task: () => void) {
