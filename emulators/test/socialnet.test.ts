@@ -172,6 +172,10 @@ describe('social-network emulator', () => {
     expect(await status(auth.accessToken, 'app2')).toEqual({ status: 'not_authorized', authResponse: null });
     expect(await status('nonsense', 'app1')).toEqual({ status: 'unknown', authResponse: null });
 
+    const debug = (await get(`/debug_token?input_token=${auth.accessToken}&access_token=app1|secret`)).json();
+    expect(debug.data).toMatchObject({ is_valid: true, app_id: 'app1', user_id: outsider.id });
+    expect((await get('/debug_token?input_token=nonsense')).json().data.is_valid).toBe(false);
+
     const bad = await app.inject({
       method: 'POST',
       url: '/dialog/oauth',

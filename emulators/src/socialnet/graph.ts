@@ -213,6 +213,31 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
 
   return function register(app: FastifyInstance) {
     app.get('/', async (request) => getObjects(request));
+    // How a server checks that a user's token is live and was issued to its own app.
+    app.get('/debug_token', async (request) => {
+      const value = (request.query as Query).input_token;
+      const token = value ? store.token(value) : undefined;
+      if (!token || store.isExpired(token)) {
+        return {
+          data: {
+            is_valid: false,
+            ...(token ? { app_id: token.appId, user_id: token.personId } : {}),
+            error: { code: 190, message: token ? 'Session has expired' : 'Invalid OAuth access token' },
+          },
+        };
+      }
+      return {
+        data: {
+          app_id: token.appId,
+          type: 'USER',
+          application: 'Quorbel',
+          expires_at: Math.floor(token.expiresAt / 1000),
+          is_valid: true,
+          scopes: token.scope,
+          user_id: token.personId,
+        },
+      };
+    });
     app.delete('/', async (request) => {
       const viewer = viewerOf(request);
       const ids = ((request.query as Query).ids ?? '').split(',').filter(Boolean);

@@ -105,11 +105,12 @@ export function createObjects(store: Store) {
     return parent && n >= 1 && n <= parent.count ? { id, album: parent, n } : undefined;
   }
 
-  function friendsOf(subject: DemoPerson, viewer: Viewer): DemoPerson[] {
-    // Like the real network, only friends who also use the app are listed; the summary counts them all.
+  function friendsOf(subject: DemoPerson): DemoPerson[] {
+    // Like the real network, only friends who also use the app are listed; the summary counts them all. There
+    // is one app here, so having used it under any app id counts (control tokens carry an id of their own).
     return subject.friends
       .map((id) => store.person(id))
-      .filter((p): p is DemoPerson => !!p && store.usesApp(p.id, viewer.token.appId));
+      .filter((p): p is DemoPerson => !!p && store.usesApp(p.id));
   }
 
   function personObject(
@@ -272,7 +273,7 @@ export function createObjects(store: Store) {
     viewer: Viewer,
   ) {
     return connection(
-      friendsOf(subject, viewer),
+      friendsOf(subject),
       options,
       fields,
       (p, f) => personObject(p, f ?? parseFields('id,name'), viewer),
