@@ -75,7 +75,10 @@ describe('profiles, winks, reports and blocks', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const res = await get(`user/${other.publicId}/?id=${gift.id}`, viewer);
-    expect(res.json().data.sentGift).toMatchObject({ id: gift.id, attachment: { attachmentId: 7 } });
+    expect(res.json().data.sentGift).toMatchObject({
+      id: gift.id,
+      attachment: { attachmentId: 7, attachmentName: 'Cupcake', imageUrl: expect.stringContaining('7') },
+    });
     // The same id from someone else's profile names no gift of theirs.
     const third = await addMember(t);
     expect((await get(`user/${third.publicId}/?id=${gift.id}`, viewer)).json().data.sentGift).toBeUndefined();
@@ -229,4 +232,26 @@ describe('profiles, winks, reports and blocks', () => {
     expect((await post(`user/${b.publicId}/blocks`, a)).statusCode).toBe(200);
     expect((await post(`user/${a.publicId}/blocks`, b)).statusCode).toBe(200);
   });
+
+  it.each([
+    ['en_GB', 'About me', 'Relationship status', 'Single'],
+    ['tr_TR', 'Hakkımda', 'İlişki durumu', 'Bekar'],
+  ])(
+    'shows profile answers with their labels in the viewer language (%s)',
+    async (locale, category, title, label) => {
+      const reader = await addMember(t, { locale });
+      const owner = await addMember(t);
+      await t.db.kysely
+        .insertInto('profile_answers')
+        .values({ member_id: owner.id, property_key: 'relationshipStatus', value: '1' })
+        .execute();
+      const { user } = (await get(`user/${owner.publicId}`, reader)).json().data;
+      expect(user.properties.relationshipStatus).toEqual({
+        categoryName: category,
+        propertyText: title,
+        propertyValue: label,
+      });
+      expect(user.properties.lookingFor).toMatchObject({ categoryName: category, propertyValue: '' });
+    },
+  );
 });

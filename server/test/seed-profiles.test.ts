@@ -65,6 +65,10 @@ describe('demo seed for profiles and search', () => {
     expect(stats.json().dailyWinkCount).toBeGreaterThanOrEqual(4);
     const own = await t.app.inject({ url: `/v1/user/${first.publicId}`, headers: first.auth });
     expect(own.json().data.user.dailyReceivedGiftsCounts.length).toBeGreaterThan(0);
+    const answered = Object.values(
+      own.json().data.user.properties as Record<string, { propertyValue: string }>,
+    );
+    expect(answered.filter((p) => p.propertyValue !== '').length).toBeGreaterThan(0);
     const match = await t.app.inject({ url: `/v1/user/${members[3]?.publicId}`, headers: first.auth });
     expect(match.json().data.isMatch).toBe(true);
   });

@@ -22,6 +22,19 @@ export interface ProfileQuestion {
   format?: string;
 }
 
+/**
+ * The key under which the profile form and the public record name a question: the lookup key in lower
+ * camel case ("RelationshipStatus" → "relationshipStatus"), as the client converts it.
+ */
+export function propertyKeyOf(key: string): string {
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[\s_-]+/)
+    .filter(Boolean)
+    .map((w) => w.toLowerCase());
+  return words.map((w, i) => (i === 0 ? w : w.charAt(0).toUpperCase() + w.slice(1))).join('');
+}
+
 /** A question belongs to the last section header before it. */
 export function toProfileQuestions(definitions: ProfileQuestionDefinition[]): ProfileQuestion[] {
   let category = '';
@@ -32,7 +45,7 @@ export function toProfileQuestions(definitions: ProfileQuestionDefinition[]): Pr
       const bar = option.lastIndexOf('|');
       if (bar > 0) labels.set(option.slice(bar + 1), option.slice(0, bar));
     }
-    return { key: d.key, title: d.title, categoryName: category, labels, format: d.format };
+    return { key: propertyKeyOf(d.key), title: d.title, categoryName: category, labels, format: d.format };
   });
 }
 

@@ -4,7 +4,7 @@ import { createRandom } from '../../../emulators/src/demo/random.ts';
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
 import { utcDay } from '../domain/days.ts';
-import { demoGiftCategory, demoProfileQuestions } from '../domain/profile-source.ts';
+import { demoGiftCategory, demoGiftIds, demoProfileQuestions } from '../domain/profile-source.ts';
 import { addRelation } from '../domain/relations.ts';
 import type { SeedContext, SeedStep } from './steps.ts';
 
@@ -184,7 +184,7 @@ export const profilesSearchSeedStep: SeedStep = {
       for (const receiver of members) {
         if (!random.chance(0.3) && receiver !== at(0)) continue;
         for (let n = random.int(1, 3); n > 0; n--) {
-          const attachment = random.int(1, 18);
+          const attachment = random.pick(demoGiftIds);
           const sender = random.pick(members);
           if (sender === receiver) continue;
           gifts.push({
