@@ -29,6 +29,16 @@ export async function createTestDb(): Promise<Db> {
       await db.destroy();
       const cleanup = new pg.Client({ connectionString: baseUrl });
       await cleanup.connect();
+      // The pool's connections close a moment after it ends; forcing the drop while one is still closing
+      // kills it with an error that nobody listens to any more, so wait for them first.
+      for (let tries = 0; tries < 50; tries++) {
+        const { rows } = await cleanup.query(
+          'SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        if (Number(rows[0]?.n ?? 0) === 0) break;
+        await new Promise((done) => setTimeout(done, 20));
+      }
       await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await cleanup.end();
     },
