@@ -24,7 +24,11 @@ export interface AppCtrlDeps {
   facebook: { processRequestsPublic(requestIds: string): unknown };
   quorbel: { initLocalSavedData(): void };
   appService: { start(): void };
-  shell: { sideMenuToggle: boolean };
+  shell: {
+    sideMenuToggle: boolean;
+    hideNavBar: boolean;
+    currentState: { name: string; params: Record<string, unknown> };
+  };
   log: Logger & { error?(...args: unknown[]): void };
 }
 
@@ -73,8 +77,15 @@ export function AppCtrl(deps: AppCtrlDeps): AppCtrl {
   deps.quorbel.initLocalSavedData();
   deps.appService.start();
 
+  router.beforeEach(() => {
+    shell.hideNavBar = false;
+  });
   router.afterEach((to, _from, failure) => {
     if (failure) return;
+    shell.currentState = {
+      name: typeof to.name === 'string' ? to.name : '',
+      params: { ...to.query, ...to.params },
+    };
     const title = pageTitleFor(to.name);
     if (title) pageTitle.value = title;
     closeSideMenu();

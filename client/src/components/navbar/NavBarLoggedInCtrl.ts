@@ -4,6 +4,7 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 import type { AppEvents, NavbarAction, Navigator } from '../../core/contracts.ts';
 import type { ShellState } from '../shell/shellState.ts';
 import { isMobileView } from '../shell/shellState.ts';
+import { i18nKey } from '../../core/i18n.ts';
 import type { ShellEvents, ShellMember, Translate } from '../shell/types.ts';
 
 /** The badge text of a counter: nothing for 0 or unknown, "20+" from the batch size on when `plusFrom` is set. */
@@ -85,12 +86,17 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
     },
     {
       state: 'messages',
-      label: 'messages',
+      label: i18nKey('messages'),
       icon: 'message-circle',
       count: () => stat('receivedMessagesCountSinceLastVisit'),
     },
     { state: 'search', label: 'v2.global.publicsearch', icon: 'search', count: () => 0 },
-    { state: 'gifts', label: 'gifts', icon: 'gift', count: () => stat('receivedGiftsCountSinceLastVisit') },
+    {
+      state: 'gifts',
+      label: i18nKey('gifts'),
+      icon: 'gift',
+      count: () => stat('receivedGiftsCountSinceLastVisit'),
+    },
   ];
   // The current screen's main action lives from its `navbar-setaction` until the next screen change starts.
   const action = shallowRef<NavbarAction | null>(null);

@@ -21,6 +21,8 @@ export interface ShellSettings {
 
 export interface ShellScope extends ShellState {
   currentUser: ShellMember | null;
+  /** The router's current state and parameters, kept by the root controller. */
+  currentState: { name: string; params: Record<string, unknown> };
   translationStatus: { translationLoaded: boolean };
 }
 
@@ -40,7 +42,8 @@ export interface ShellContext {
   logout(): void;
   /** The interactive social-network login without callbacks (new member → start, else home feed). */
   loginFacebook(success?: (answer: { isNew?: unknown }) => void, failure?: () => void): void;
-  /** Opens the search filter on the open search screen; absent until the search screen provides it. */
+  /** Opens the search filter on the open search screen. The search feature sets it
+   * (`useShell().showSearch = () => searchService.showSearch()`); the bar and the menu read it at call time. */
   showSearch?: () => void;
 }
 

@@ -3,15 +3,16 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEvents, Navigator } from '../../core/contracts.ts';
 import type { ShellState } from '../shell/shellState.ts';
+import { i18nKey } from '../../core/i18n.ts';
 import type { MemberStats, ShellEvents, ShellMember, Translate } from '../shell/types.ts';
 
 export const chatStatusWords: Record<number, string> = {
-  0: 'connecting',
-  1: 'online',
-  2: 'reconnecting',
-  4: 'offline',
-  8: 'connectionslow',
-  16: 'connectionerror',
+  0: i18nKey('connecting'),
+  1: i18nKey('online'),
+  2: i18nKey('reconnecting'),
+  4: i18nKey('offline'),
+  8: i18nKey('connectionslow'),
+  16: i18nKey('connectionerror'),
 };
 
 export function chatStatusWord(state: number): string {
@@ -56,31 +57,37 @@ const plainLinks: {
     count: (m) => m.connectionsCount,
     xnew: false,
   },
-  { state: 'matches', label: 'matches', icon: 'heart-handshake', count: (m) => m.matchesCount, xnew: false },
+  {
+    state: 'matches',
+    label: i18nKey('matches'),
+    icon: 'heart-handshake',
+    count: (m) => m.matchesCount,
+    xnew: false,
+  },
   {
     state: 'winks',
-    label: 'winks',
+    label: i18nKey('winks'),
     icon: 'eye',
     count: (m) => stat(m, 'receivedWinksCountSinceLastVisit'),
     xnew: true,
   },
   {
     state: 'visits',
-    label: 'visits',
+    label: i18nKey('visits'),
     icon: 'footprints',
     count: (m) => stat(m, 'visitorsCountSinceLastVisit'),
     xnew: true,
   },
   {
     state: 'messages',
-    label: 'messages',
+    label: i18nKey('messages'),
     icon: 'message-circle',
     count: (m) => stat(m, 'receivedMessagesCountSinceLastVisit'),
     xnew: true,
   },
   {
     state: 'gifts',
-    label: 'gifts',
+    label: i18nKey('gifts'),
     icon: 'gift',
     count: (m) => stat(m, 'receivedGiftsCountSinceLastVisit'),
     xnew: true,
