@@ -9,7 +9,7 @@ const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: setting
 try {
   await migrateToLatest(db);
   if (process.argv.includes('--seed-demo')) {
-    const seeded = await seedDemoNetworkOnce(db, settings);
+    const seeded = await seedDemoNetworkOnce(db, settings, { log: (line) => console.log(line) });
     console.log(seeded ? 'demo network seeded' : 'database already holds members; not seeding again');
   }
 } finally {

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { PHOTO_SIZES, photoFileName, type PhotoSize } from './photos.ts';
 
 export function photoDir(dataDir: string): string {
@@ -16,15 +16,25 @@ export function newPhotoKey(): string {
 
 /** Stores any picture sharp can read (JPEG, PNG, WebP, …) in the three sizes, cropped to fill each. */
 export async function storePhoto(dataDir: string, key: string, input: Buffer): Promise<void> {
+  // Crops keep the most interesting part of a real photo (a face, usually).
+  await storeSizes(dataDir, key, sharp(input, { failOn: 'error' }).rotate(), 'attention');
+}
+
+/** The three sizes from a prepared image; `centre` crops are several times cheaper than `attention`. */
+export async function storeSizes(
+  dataDir: string,
+  key: string,
+  source: Sharp,
+  position: 'attention' | 'centre',
+): Promise<void> {
   const dir = photoDir(dataDir);
   await mkdir(dir, { recursive: true });
-  const source = sharp(input, { failOn: 'error' }).rotate();
   await Promise.all(
     (Object.keys(PHOTO_SIZES) as PhotoSize[]).map(async (size) => {
       const { width, height } = PHOTO_SIZES[size];
       const bytes = await source
         .clone()
-        .resize(width, height, { fit: 'cover', position: 'attention' })
+        .resize(width, height, { fit: 'cover', position })
         .jpeg({ quality: 82, mozjpeg: false })
         .toBuffer();
       await writeFile(join(dir, photoFileName(key, size)), bytes);

@@ -1,12 +1,59 @@
+// The demo network: members, their photos and everything the features' seed steps add, written once into
+// an empty database. It runs in one transaction, so a failed run leaves nothing and the next start retries.
+import { buildDemoNetwork, type DemoNetwork } from '@quorbel/emulators/demo/network';
 import type { Db } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
+import { demoHasPhoto, demoPhotoKey, membersSeedStep } from './members.ts';
+import { inParallel, storeDemoPhoto } from './photos.ts';
+import { demoSeedSteps, type SeedContext } from './steps.ts';
 
-/** Seeds the demo network unless members exist already. Returns whether it seeded. */
-export async function seedDemoNetworkOnce(db: Db, _settings: ServerSettings): Promise<boolean> {
+export interface SeedOptions {
+  network?: DemoNetwork;
+  now?: Date;
+  /** Log lines of the run; silent by default. */
+  log?: (line: string) => void;
+}
+
+async function memberCount(db: Db): Promise<number> {
   const row = await db.kysely
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  if (Number(row.n) > 0) return false;
-  return false;
+  return Number(row.n);
+}
+
+/** Seeds the demo network unless members exist already. Returns whether it seeded. */
+export async function seedDemoNetworkOnce(
+  db: Db,
+  settings: ServerSettings,
+  options: SeedOptions = {},
+): Promise<boolean> {
+  if ((await memberCount(db)) > 0) return false;
+  const log = options.log ?? (() => {});
+  const network = options.network ?? buildDemoNetwork();
+  const now = options.now ?? new Date();
+  const started = Date.now();
+
+  // Photo files first: their names follow from the person, so a retried run simply rewrites them.
+  const withPhoto = network.people.filter((p) => p.seededMember).filter((_p, i) => demoHasPhoto(i));
+  await inParallel(withPhoto, 8, (person) =>
+    storeDemoPhoto(settings.dataDir, demoPhotoKey(person.id), person),
+  );
+  log(`demo photos: ${withPhoto.length} in ${Date.now() - started} ms`);
+
+  await db.kysely.transaction().execute(async (trx) => {
+    const seed: SeedContext = {
+      db: { ...db, kysely: trx },
+      settings,
+      network,
+      now,
+      memberIdsByFbId: new Map(),
+    };
+    for (const step of [membersSeedStep, ...demoSeedSteps]) {
+      const stepStarted = Date.now();
+      await step.run(seed);
+      log(`demo seed step ${step.name}: ${Date.now() - stepStarted} ms`);
+    }
+  });
+  return true;
 }

@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildSocialnet } from '@quorbel/emulators/socialnet';
+import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
+import { demoSeedSteps } from '../src/seed/steps.ts';
+import { createTestApp, type TestApp } from './helpers/app.ts';
+import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';
+
+// The seed and the social-network emulator share one generator: a seeded person signs in as a returning
+// member, an outsider as a new one.
+describe('the demo seed with the social-network emulator', () => {
+  let t: TestApp;
+  let socialnet: FastifyInstance;
+  const network = buildDemoNetwork();
+  const members = network.people.filter((p) => p.seededMember);
+  const outsider = network.people.find((p) => !p.seededMember)!;
+  const moderator = network.people.find((p) => p.isModerator)!;
+
+  beforeAll(async () => {
+    socialnet = await buildSocialnet({ network: buildDemoNetwork() });
+    const graphUrl = await socialnet.listen({ host: '127.0.0.1', port: 0 });
+    t = await createTestApp({ graphUrl });
+    // The steps of other features run too; this suite is about the members they build on.
+    const steps = demoSeedSteps.splice(0);
+    try {
+      expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now })).toBe(true);
+    } finally {
+      demoSeedSteps.push(...steps);
+    }
+  });
+  afterAll(async () => {
+    await t?.close();
+    await socialnet?.close();
+  });
+
+  const socialToken = async (personId: string) => {
+    const res = await socialnet.inject({ method: 'POST', url: '/_control/token', payload: { personId } });
+    return (res.json() as { accessToken: string }).accessToken;
+  };
+
+  it('makes every seeded person a member, with moderators, both languages and a few without photos', async () => {
+    const rows = await t.db.kysely.selectFrom('members').selectAll().execute();
+    expect(rows).toHaveLength(members.length);
+    expect(rows.filter((r) => r.is_admin === 1).map((r) => r.fb_id)).toEqual(
+      network.people.filter((p) => p.isModerator).map((p) => p.id),
+    );
+    expect(new Set(rows.map((r) => r.locale))).toEqual(new Set(['en', 'tr']));
+    expect(rows.every((r) => r.city_id !== null && r.country_id !== null && r.lat !== null)).toBe(true);
+    const withoutPhoto = rows.filter((r) => r.photo_key === null).length;
+    expect(withoutPhoto).toBeGreaterThan(0);
+    expect(withoutPhoto).toBeLessThan(rows.length / 10);
+    const photo = rows.find((r) => r.photo_key)!.photo_key!;
+    for (const size of ['full', 'quarter', 'square']) {
+      expect(existsSync(join(t.settings.dataDir, 'photos', `${photo}-${size}.jpg`))).toBe(true);
+    }
+    // Friendships reach people who never joined, so invitations have someone to go to.
+    const friends = await t.db.kysely.selectFrom('social_friends').select('friend_fb_id').execute();
+    const outsiderIds = new Set(network.people.filter((p) => !p.seededMember).map((p) => p.id));
+    expect(friends.some((f) => outsiderIds.has(f.friend_fb_id))).toBe(true);
+  });
+
+  it('does not seed a second time', async () => {
+    expect(await seedDemoNetworkOnce(t.db, t.settings, { network })).toBe(false);
+  });
+
+  it('signs a seeded moderator in as a returning member with their own record', async () => {
+    const res = await postToken(t.app, tokenForm(await socialToken(moderator.id)));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().isNew).toBe('false');
+    const me = await t.app.inject({ url: '/v1/me', headers: bearer(res.json().access_token) });
+    const data = me.json().data;
+    expect(data).toMatchObject({ name: moderator.name, privateUserData: { isAdmin: true } });
+    expect(data.facebookData.facebookLikedPageIds.sort()).toEqual([...moderator.likes].sort());
+  });
+
+  it('signs an outsider in as a new member and takes over their picture', async () => {
+    const res = await postToken(t.app, tokenForm(await socialToken(outsider.id)));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().isNew).toBe('true');
+    const me = (await t.app.inject({ url: '/v1/me', headers: bearer(res.json().access_token) })).json().data;
+    expect(me).toMatchObject({
+      name: outsider.name,
+      city: outsider.city.name,
+      privateUserData: { birthday: outsider.birthday, locale: outsider.locale.slice(0, 2) },
+    });
+    expect(me.facebookData.facebookFriendUsingAppCount).toBeGreaterThan(0);
+    const image = await t.app.inject({ url: new URL(me.imageUrl).pathname });
+    expect(image.statusCode).toBe(200);
+  });
+});
