@@ -38,8 +38,27 @@ export const chatConnectionKeys = [
   'connectionerror',
 ] as const;
 
+/** Titles of the user intents ("v2.social.intent_" + userIntent + "_title"). */
+export const intentTitleKeys = [
+  'v2.social.intent_1_title',
+  'v2.social.intent_2_title',
+  'v2.social.intent_3_title',
+] as const;
+
+/** The chat connection's status words, shown translated in the side menu. */
+export const chatStatusKeys = [
+  'connecting',
+  'online',
+  'reconnecting',
+  'offline',
+  'connectionslow',
+  'connectionerror',
+] as const;
+
 export const dynamicTranslationKeys: readonly string[] = [
   ...fbLikeLabelKeys,
   ...dialogTextKeys,
   ...chatConnectionKeys,
+  ...intentTitleKeys,
+  ...chatStatusKeys,
 ];

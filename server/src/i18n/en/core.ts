@@ -126,4 +126,18 @@ export const core: TextTable = {
   'connection error,check your network connection': 'Connection error, check your network connection',
   'Please authorize this app.': 'Please authorize this app.',
   'Please login to facebook to continue.': 'Please log in to Facebook to continue.',
+
+  // Profile and chat actions the client services already show
+  error: 'Error',
+  winked: 'Winked',
+  'v2.profile.youwinkedatx': 'You winked at {0}',
+  'v2.global.notavailableyet': 'This is not available yet.',
+  'v2.global.deleted': 'Deleted',
+  'v2.message.threaddeleted': 'The conversation was deleted.',
+  'v2.match.doyouwanttounmatchx': 'Do you want to unmatch {0}?',
+  'v2.match.unmatchedwithx': 'You are no longer matched with {0}.',
+  'v2.connection.doyouwanttodeletehisconncetion': 'Do you want to remove {0} from your connections?',
+  'v2.connection.deleted': 'The connection was removed.',
+  'v2.gift.doyouwanttorejectgift': 'Do you want to reject this gift?',
+  'v2.gift.rejected': 'The gift was rejected.',
 };

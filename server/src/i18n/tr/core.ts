@@ -126,4 +126,18 @@ export const core: TextTable = {
   'connection error,check your network connection': 'Bağlantı hatası, ağ bağlantını kontrol et',
   'Please authorize this app.': 'Lütfen bu uygulamaya izin ver.',
   'Please login to facebook to continue.': "Devam etmek için lütfen Facebook'a giriş yap.",
+
+  // Profile and chat actions the client services already show
+  error: 'Hata',
+  winked: 'Göz kırptın',
+  'v2.profile.youwinkedatx': '{0} kişisine göz kırptın',
+  'v2.global.notavailableyet': 'Bu henüz kullanılamıyor.',
+  'v2.global.deleted': 'Silindi',
+  'v2.message.threaddeleted': 'Konuşma silindi.',
+  'v2.match.doyouwanttounmatchx': '{0} ile eşleşmeyi kaldırmak istiyor musun?',
+  'v2.match.unmatchedwithx': 'Artık {0} ile eşleşmiyorsun.',
+  'v2.connection.doyouwanttodeletehisconncetion': '{0} kişisini bağlantılarından çıkarmak istiyor musun?',
+  'v2.connection.deleted': 'Bağlantı kaldırıldı.',
+  'v2.gift.doyouwanttorejectgift': 'Bu hediyeyi reddetmek istiyor musun?',
+  'v2.gift.rejected': 'Hediye reddedildi.',
 };

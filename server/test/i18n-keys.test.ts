@@ -1,0 +1,76 @@
+// Every translation key the client uses must have a text in both the English and the Turkish table.
+//
+// How keys are found in client/src (every .ts and .vue file except *.test.ts), so write them this way:
+//   1. a string literal inside t('…'), $t('…') or i18nKey('…') (also obj.t('…'));
+//   2. any string literal that begins with "v2." and a letter ('v2.global.login'), wherever it stands;
+//   3. keys built at run time ('v2.social.intent_' + n + '_title') are listed in full in
+//      client/src/core/dynamic-keys.ts, in the exported array `dynamicTranslationKeys`.
+// A literal that is only the start of a built key (followed by "+", or a template literal with ${…}) is
+// not a key itself and is skipped.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { textTables } from '../src/i18n/index.ts';
+
+const clientSrc = resolve(dirname(fileURLToPath(import.meta.url)), '../../client/src');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+const CALL = /(?<![\w$])(?:\$t|t|i18nKey)\(\s*(['"`])((?:(?!\1)[^\\\n])+)\1\s*(\+)?/g;
+const V2_LITERAL = /(['"`])(v2\.[a-zA-Z](?:(?!\1)[^\\\n])*)\1\s*(\+)?/g;
+
+export function keysIn(source: string): string[] {
+  const keys: string[] = [];
+  for (const pattern of [CALL, V2_LITERAL]) {
+    for (const match of source.matchAll(pattern)) {
+      const [, quote, key, plus] = match;
+      if (!key || plus || (quote === '`' && key.includes('${'))) continue;
+      keys.push(key);
+    }
+  }
+  return keys;
+}
+
+describe('translation keys of the client', () => {
+  it.each([
+    ["t('v2.global.login')", ['v2.global.login']],
+    ['$t("settings")', ['settings']],
+    ["i18nKey('v2.home.terms')", ['v2.home.terms']],
+    ["const k = 'v2.global.xnew';", ['v2.global.xnew']],
+    ["t('v2.social.intent_' + n + '_title')", []],
+    ['t(`v2.x.${n}`)', []],
+    ["split('x'); version: 'v2.8'", []],
+  ])('finds the keys of %s', (source, expected) => {
+    expect([...new Set(keysIn(source))]).toEqual(expected);
+  });
+
+  it('finds every used key in both text tables', async () => {
+    const used = new Map<string, string>();
+    for (const file of sourceFiles(clientSrc)) {
+      for (const key of keysIn(readFileSync(file, 'utf8'))) {
+        if (!used.has(key)) used.set(key, relative(clientSrc, file));
+      }
+    }
+    const { dynamicTranslationKeys } = (await import('../../client/src/core/dynamic-keys.ts')) as {
+      dynamicTranslationKeys: readonly string[];
+    };
+    for (const key of dynamicTranslationKeys) if (!used.has(key)) used.set(key, 'core/dynamic-keys.ts');
+    expect(used.size).toBeGreaterThan(0);
+
+    const missing = [...used]
+      .flatMap(([key, file]) =>
+        (['en', 'tr'] as const)
+          .filter((lang) => !textTables[lang][key])
+          .map((lang) => `${lang}: ${key} (${file})`),
+      )
+      .sort();
+    expect(missing, `keys without a text:\n${missing.join('\n')}`).toEqual([]);
+  });
+});
