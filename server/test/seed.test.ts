@@ -23,13 +23,8 @@ describe('the demo seed with the social-network emulator', () => {
     socialnet = await buildSocialnet({ network: buildDemoNetwork() });
     const graphUrl = await socialnet.listen({ host: '127.0.0.1', port: 0 });
     t = await createTestApp({ graphUrl });
-    // The steps of other features run too; this suite is about the members they build on.
-    const steps = demoSeedSteps.splice(0);
-    try {
-      expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now })).toBe(true);
-    } finally {
-      demoSeedSteps.push(...steps);
-    }
+    // The whole seed, the features' steps included, as `npm start` runs it.
+    expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now })).toBe(true);
   });
   afterAll(async () => {
     await t?.close();
@@ -42,7 +37,8 @@ describe('the demo seed with the social-network emulator', () => {
   };
 
   it('makes every seeded person a member, with moderators, both languages and a few without photos', async () => {
-    const rows = await t.db.kysely.selectFrom('members').selectAll().execute();
+    const all = await t.db.kysely.selectFrom('members').selectAll().execute();
+    const rows = all.filter((r) => members.some((m) => m.id === r.fb_id));
     expect(rows).toHaveLength(members.length);
     expect(rows.filter((r) => r.is_admin === 1).map((r) => r.fb_id)).toEqual(
       network.people.filter((p) => p.isModerator).map((p) => p.id),
@@ -89,5 +85,28 @@ describe('the demo seed with the social-network emulator', () => {
     expect(me.facebookData.facebookFriendUsingAppCount).toBeGreaterThan(0);
     const image = await t.app.inject({ url: new URL(me.imageUrl).pathname });
     expect(image.statusCode).toBe(200);
+  });
+});
+
+describe('a failed demo seed', () => {
+  it('leaves nothing behind, so the next start seeds again', async () => {
+    const t = await createTestApp();
+    const small = buildDemoNetwork();
+    small.people = small.people.slice(0, 12);
+    // The features' steps expect the full network; here only the members step and a failing one run.
+    const steps = demoSeedSteps.splice(0);
+    try {
+      demoSeedSteps.push({ name: 'failing', run: () => Promise.reject(new Error('step failed')) });
+      await expect(seedDemoNetworkOnce(t.db, t.settings, { network: small })).rejects.toThrow('step failed');
+      expect(await t.db.kysely.selectFrom('members').select('id').execute()).toEqual([]);
+      expect(await t.db.kysely.selectFrom('social_friends').select('member_id').execute()).toEqual([]);
+      demoSeedSteps.splice(0);
+
+      expect(await seedDemoNetworkOnce(t.db, t.settings, { network: small })).toBe(true);
+      expect((await t.db.kysely.selectFrom('members').select('id').execute()).length).toBe(12);
+    } finally {
+      demoSeedSteps.splice(0, demoSeedSteps.length, ...steps);
+      await t.close();
+    }
   });
 });
