@@ -15,6 +15,7 @@ describe('the social network SDK', () => {
   let browser: Browser;
   let context: BrowserContext;
   let person: { id: string; name: string };
+  let member: { id: string; name: string };
   // A blank page on an origin of its own, as a site embedding the SDK has (a real loopback server: Chromium
   // refuses loopback requests from pages it cannot place on loopback).
   let blank: Server;
@@ -27,6 +28,7 @@ describe('the social network SDK', () => {
     ).then((r) => r.json());
     // The last newcomer: journeys that try a first sign-in take the first one.
     person = people.filter((p) => !p.seededMember).at(-1)!;
+    member = people.filter((p) => p.seededMember).at(-1)!;
   });
   afterAll(async () => {
     await browser?.close();
@@ -152,6 +154,44 @@ describe('the social network SDK', () => {
     await expect.poll(() => card.isVisible()).toBe(true);
     expect((await card.boundingBox())?.width).toBe(360);
     expect(await card.getByRole('img').count()).toBeGreaterThan(3);
+    await page.close();
+  });
+
+  it('sends an app request to a friend chosen in the request dialog', async () => {
+    const socialnet = inject('urls').socialnet;
+    const page = await blankPageWithSdk();
+    await startLogin(page);
+    const login = page.getByRole('dialog', { name: 'Log in' });
+    await login.getByRole('button', { name: member.name, exact: true }).click();
+    await login.getByRole('button', { name: 'Continue' }).click();
+    expect((await loginAnswer(page)).status).toBe('connected');
+
+    await page.evaluate(() => {
+      const w = window as unknown as { FB: { ui(p: object, cb: (a: unknown) => void): void }; sent: unknown };
+      w.sent = new Promise((resolve) =>
+        w.FB.ui({ method: 'apprequests', message: 'Join me', data: { type: 1, userKey: 'k' } }, resolve),
+      );
+    });
+    const dialog = page.getByRole('dialog', { name: 'Send requests' });
+    const friend = dialog.getByRole('checkbox').first();
+    const friendId = await friend.getAttribute('value');
+    await friend.check();
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    const sent = (await page.evaluate(() => (window as unknown as { sent: Promise<unknown> }).sent)) as {
+      request: string;
+      to: string[];
+    };
+    expect(sent).toEqual({ request: expect.any(String), to: [friendId] });
+
+    const { accessToken } = await fetch(`${socialnet}/_control/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ personId: friendId }),
+    }).then((r) => r.json());
+    const request = await fetch(`${socialnet}/${sent.request}?access_token=${accessToken}`).then((r) =>
+      r.json(),
+    );
+    expect(request).toMatchObject({ from: { id: member.id }, message: 'Join me' });
     await page.close();
   });
 });

@@ -69,6 +69,13 @@ describe('social-network emulator', () => {
     expect(friends.summary.total_count).toBe(member.friends.length);
     expect(Object.keys(friends.data[0])).toEqual(['id', 'name']);
 
+    const first = (await get(`/v19.0/me/friends?limit=2&access_token=${token}`)).json();
+    expect(first.data).toEqual(friends.data.slice(0, 2));
+    const second = (
+      await get(new URL(first.paging.next).pathname + new URL(first.paging.next).search)
+    ).json();
+    expect(second.data).toEqual(friends.data.slice(2, 4));
+
     const likes = (await get(`/me/likes?access_token=${token}`)).json();
     expect(likes.data).toHaveLength(member.likes.length);
     expect(likes.data[0]).toEqual(network.pages.find((p) => p.id === member.likes[0]));

@@ -141,7 +141,7 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
   async function getEdge(request: FastifyRequest, reply: FastifyReply, id: string, edge: string) {
     if (edge === 'picture') return picture(request, reply, id);
     const viewer = viewerOf(request);
-    const query = request.query as Query;
+    const query: Query = { ...(request.query as Query), pageUrl: `${viewer.origin}${request.url}` };
     const fields = fieldsOf(request);
     const person = objects.person(id, viewer);
     if (person) {

@@ -33,10 +33,13 @@ export function pictureData(origin: string, id: string, options: Record<string, 
   };
 }
 
-/** The whole connection when no limit is asked, else a page with an `after` cursor, as the Graph pages. */
+/**
+ * The whole connection when no limit is asked, else a page with an `after` cursor, as the Graph pages. `next`
+ * is the absolute address of the following page (`pageUrl`, the request's own address, with the new cursor).
+ */
 export function connection<T>(
   items: T[],
-  options: { limit?: string; after?: string },
+  options: { limit?: string; after?: string; pageUrl?: string },
   fields: FieldRequest[] | undefined,
   render: (item: T, fields: FieldRequest[] | undefined) => unknown,
   extra: Record<string, unknown> = {},
@@ -49,12 +52,19 @@ export function connection<T>(
     const cursor = (n: number) => Buffer.from(String(n)).toString('base64url');
     answer.paging = {
       cursors: { before: cursor(start), after: cursor(start + slice.length) },
-      ...(start + slice.length < items.length
-        ? { next: `?limit=${limit}&after=${cursor(start + slice.length)}` }
+      ...(options.pageUrl && start + slice.length < items.length
+        ? { next: nextPage(options.pageUrl, limit, cursor(start + slice.length)) }
         : {}),
     };
   }
   return { ...answer, ...extra };
+}
+
+function nextPage(pageUrl: string, limit: number, after: string): string {
+  const next = new URL(pageUrl);
+  next.searchParams.set('limit', String(limit));
+  next.searchParams.set('after', after);
+  return next.href;
 }
 
 function mmddyyyy(iso: string): string {
