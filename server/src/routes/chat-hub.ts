@@ -59,6 +59,22 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
     },
   );
 
+  // The member's open connections and their transports, so a journey can see an abort arrive.
+  app.get(
+    '/_control/hub/connections',
+    {
+      schema: {
+        querystring: Type.Object({ userId: Type.String() }),
+        response: { 200: Type.Object({ transports: Type.Array(Type.Union([Type.String(), Type.Null()])) }) },
+      },
+    },
+    async (request) => {
+      const member = await memberByPublicId(ctx, request.query.userId);
+      const connections = member ? registry.connectionsOf(member.id) : [];
+      return { transports: connections.map((c) => c.transportName) };
+    },
+  );
+
   // An API token for a member, so journeys need not go through the social network's sign-in.
   app.post(
     '/_control/chat/token',

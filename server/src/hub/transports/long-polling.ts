@@ -23,8 +23,12 @@ export function longPollSink(reply: FastifyReply, allowOrigin: Record<string, st
       res.end(body);
     },
     close() {
-      // An unanswered poll is cut like a lost network, so the client reconnects with its cursor.
-      if (!answered) res.socket?.destroy();
+      // An unanswered poll fails, so the client reconnects with its cursor. A bare socket reset would not do:
+      // browsers silently retry a request whose reused connection closed before any answer.
+      if (answered || res.writableEnded) return;
+      answered = true;
+      res.writeHead(503, { ...allowOrigin, 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('The transport was closed.');
     },
   };
 }
