@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createServices, servicesKey } from './core/app.ts';
 import { installI18n } from './core/i18n.ts';
-import { loadSocialSdk, runStartStep } from './core/start.ts';
+import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './core/start.ts';
 import { createUiPorts } from './core/ui.ts';
 import { installScreens } from './core/routerSetup.ts';
 import { createBrowserPlatform } from './platform/index.ts';
@@ -25,6 +25,8 @@ function start() {
     assign: (path) => window.location.assign(path),
   });
   const services = createServices(platform, ui);
+  loadAnalyticsTracker(services.qb, document, window);
+  reportBundleTiming(document, window, import.meta.url);
   const app = createApp(App);
   app.config.errorHandler = (err, _instance, info) => {
     console.error(err, info);

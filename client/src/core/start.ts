@@ -47,3 +47,38 @@ export function loadSocialSdk(services: Pick<Services, 'qb' | 'logger'>, doc: Do
   if (first?.parentNode) first.parentNode.insertBefore(script, first);
   else doc.head.appendChild(script);
 }
+
+/**
+ * Loads the web analytics tracker when the deployment names one (tracking id and script address); without
+ * both, no tracker exists and every report is skipped.
+ */
+export function loadAnalyticsTracker(
+  qb: Pick<Services['qb'], 'analyticsId' | 'analyticsScriptUrl' | 'isApp'>,
+  doc: Document,
+  win: Window,
+) {
+  if (qb.isApp || !qb.analyticsId || !qb.analyticsScriptUrl) return;
+  const w = win as unknown as { dataLayer?: unknown[]; gtag?: (...args: unknown[]) => void };
+  w.dataLayer = w.dataLayer ?? [];
+  w.gtag = function gtag() {
+    // gtag.js reads the arguments objects themselves from the queue
+    // eslint-disable-next-line prefer-rest-params
+    w.dataLayer?.push(arguments);
+  };
+  w.gtag('js', new Date());
+  w.gtag('config', qb.analyticsId);
+  const script = doc.createElement('script');
+  script.async = true;
+  script.src = `${qb.analyticsScriptUrl}${qb.analyticsScriptUrl.includes('?') ? '&' : '?'}id=${encodeURIComponent(qb.analyticsId)}`;
+  doc.head.appendChild(script);
+}
+
+/** Reports how long the bundle's script and style sheet took, through the host page's timing function. */
+export function reportBundleTiming(doc: Document, win: Window, scriptUrl: string) {
+  const track = (win as unknown as { trackTimingCallback?: (kind: string, address: string) => void })
+    .trackTimingCallback;
+  if (!track) return;
+  track('js', scriptUrl);
+  const css = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+  if (css) track('css', css.href);
+}
