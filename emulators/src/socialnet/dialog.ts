@@ -67,7 +67,12 @@ export function registerDialog(
     }
     return {
       status: 'connected',
-      authResponse: { accessToken: token.token, userID: token.personId, expiresIn: store.expiresIn(token) },
+      authResponse: {
+        accessToken: token.token,
+        userID: token.personId,
+        expiresIn: store.expiresIn(token),
+        grantedScopes: token.scope.join(','),
+      },
     };
   });
 
