@@ -63,6 +63,12 @@ describe('search paging', () => {
     expect(res.json().data[0].distance).toBe('< 1 km');
   });
 
+  it('walks the most recently online under nearBy when there is no point to measure from', async () => {
+    const nowhere = await addMember(t, { lat: null, lon: null });
+    const { seen } = await searchAll(t, nowhere, { searchOrder: 'nearBy' });
+    expect([...seen].sort()).toEqual([...expected, viewer.publicId].sort());
+  });
+
   it('keeps a page walk apart from changes made after it began', async () => {
     const first = await t.app.inject({
       url: '/v1/search?searchOrder=newest&pageSize=5',

@@ -65,7 +65,8 @@ export function encodePageToken(cursor: Cursor): string {
   return Buffer.from(JSON.stringify(cursor)).toString('base64url');
 }
 
-function decodePageToken(token: string, order: SearchOrder, language: Language): Cursor {
+/** A token of the requested order; "nearBy" without a point to measure from walks "recentlyOnline". */
+function decodePageToken(token: string, requested: SearchOrder, language: Language): Cursor {
   const fail = () => badRequest(text(language, 'search.badPage'));
   let value: unknown;
   try {
@@ -74,6 +75,7 @@ function decodePageToken(token: string, order: SearchOrder, language: Language):
     throw fail();
   }
   const c = value as Record<string, unknown>;
+  const order = c?.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
   const num = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
   const ok =
     typeof c === 'object' &&
@@ -196,7 +198,8 @@ export async function searchMembers(
   const place = await resolvePlace(ctx, member, p, language);
   const nearOrigin = cursor?.o === 'nearBy' ? cursor.c : place.origin;
   // Without any point to measure from, "nearBy" falls back to the most recently online.
-  const order: SearchOrder = requested === 'nearBy' && !nearOrigin ? 'recentlyOnline' : requested;
+  const order: SearchOrder =
+    cursor?.o ?? (requested === 'nearBy' && !nearOrigin ? 'recentlyOnline' : requested);
   const description = describe(p, place, requested, language);
   if (!opensPublicSide(member.user_intent)) return { members: [], next: '', description };
 
