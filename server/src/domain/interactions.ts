@@ -26,30 +26,26 @@ export async function bumpPopularity(ctx: AppContext, memberId: number): Promise
 /** One visit per pair and day; a repeated visit only moves its time. Own profile views are not visits. */
 export async function recordVisit(ctx: AppContext, visitorId: number, visitedId: number): Promise<void> {
   if (visitorId === visitedId) return;
-  const now = ctx.now();
   await inTransaction(ctx, async (tx) => {
-    const day = utcDay(now);
-    const existing = await tx.db.kysely
-      .selectFrom('visits')
-      .select('id')
-      .where('visitor_id', '=', visitorId)
-      .where('visited_id', '=', visitedId)
-      .where('visit_day', '=', day)
+    const now = tx.now().toISOString();
+    const day = utcDay(tx.now());
+    const inserted = await tx.db.kysely
+      .insertInto('visits')
+      .values({ visitor_id: visitorId, visited_id: visitedId, visit_day: day, created_at: now })
+      .onConflict((oc) => oc.columns(['visitor_id', 'visited_id', 'visit_day']).doNothing())
+      .returning('id')
       .executeTakeFirst();
-    if (existing) {
-      await tx.db.kysely
-        .updateTable('visits')
-        .set({ created_at: now.toISOString(), deleted_by_visited: 0 })
-        .where('id', '=', existing.id)
-        .execute();
+    if (inserted) {
+      await bumpPopularity(tx, visitedId);
       return;
     }
     await tx.db.kysely
-      .insertInto('visits')
-      .values({ visitor_id: visitorId, visited_id: visitedId, visit_day: day, created_at: now.toISOString() })
-      .onConflict((oc) => oc.columns(['visitor_id', 'visited_id', 'visit_day']).doNothing())
+      .updateTable('visits')
+      .set({ created_at: now, deleted_by_visited: 0 })
+      .where('visitor_id', '=', visitorId)
+      .where('visited_id', '=', visitedId)
+      .where('visit_day', '=', day)
       .execute();
-    await bumpPopularity(tx, visitedId);
   });
 }
 
