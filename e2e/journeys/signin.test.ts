@@ -105,6 +105,27 @@ describe('signing in and out', () => {
     expect(clientPath(page)).toBe('/?logout');
   });
 
+  it('shows the error of a refused token trade and stays on the landing page', async () => {
+    const person = await newPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    // the network refuses the trade (as it would a social-network token it cannot verify)
+    await page.route('**/v1/token', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'invalid_grant', error_description: 'The sign-in was refused.' }),
+      }),
+    );
+    await page.goto(`${urls.app}/?logout`);
+    await landingLoginButton(page).click();
+    await chooseInLoginDialog(page, person);
+    const dialog = page.getByTestId('dialog-error');
+    await expect.poll(() => dialog.textContent()).toContain('The sign-in was refused.');
+    await page.getByTestId('dialog-ok').click();
+    await waitForPath(page, (p) => p === '/' || p === '/?logout');
+    await expect.poll(() => landingLoginButton(page).isEnabled()).toBe(true);
+  });
+
   it('signs in from the bar of a signed-out screen too', async () => {
     const person = await returningPerson(urls);
     const page = await (await newContext(browser)).newPage();
