@@ -85,9 +85,10 @@ export function createModals(): ModalService {
         close: (value) => end(true, value),
         dismiss: (reason) => end(false, reason),
       };
-      const component = isLazy(options.component)
-        ? defineAsyncComponent(options.component)
-        : (options.component as Component);
+      const lazy = options.component;
+      const component = isLazy(lazy)
+        ? defineAsyncComponent(() => lazy().then((m) => ('default' in m ? m.default : (m as Component))))
+        : (lazy as Component);
       open.push({
         id,
         component: markRaw(component),

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import ModalHost from './ModalHost.vue';
+import { createModals, useModal } from './modalService.ts';
+import { installDirectives } from '../directives/index.ts';
+
+const Picker = defineComponent({
+  props: { choice: { type: Number, required: true } },
+  setup(props) {
+    const modal = useModal<number>();
+    return () => h('button', { class: 'pick', onClick: () => modal.close(props.choice) }, 'pick');
+  },
+});
+
+describe('the modal window host', () => {
+  it('shows the component with its props and settles the handle from inside and on Escape', async () => {
+    const modals = createModals();
+    const wrapper = mount(ModalHost, {
+      props: { modals },
+      attachTo: document.body,
+      global: { plugins: [{ install: installDirectives }] },
+    });
+    const picked = modals.openModal<number>({ component: Picker, props: { choice: 7 }, title: 'Pick' });
+    await flushPromises();
+    await picked.opened;
+    (document.body.querySelector('.pick') as HTMLButtonElement).click();
+    await expect(picked.result).resolves.toBe(7);
+
+    const escaped = modals.openModal({
+      component: () => Promise.resolve({ default: Picker }),
+      props: { choice: 1 },
+    });
+    await flushPromises();
+    await nextTick();
+    document.body
+      .querySelector('[data-testid="modal"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(escaped.result).rejects.toBe('backdrop');
+    expect(modals.open).toHaveLength(0);
+    wrapper.unmount();
+  });
+});
