@@ -5,9 +5,17 @@ import { migrateToLatest } from './db/migrate.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
+// The app's logger exists only once the app is built; the database is opened first.
+const started: { app?: Awaited<ReturnType<typeof buildApp>> } = {};
+const db = openDatabase({
+  databaseUrl: settings.databaseUrl,
+  sqliteFile: settings.sqliteFile,
+  onIdleError: (error) =>
+    started.app?.log.warn({ err: error }, 'database connection lost; it is replaced on the next query'),
+});
 await migrateToLatest(db);
 const app = await buildApp({ db, settings });
+started.app = app;
 
 async function shutdown() {
   await app.close();

@@ -19,9 +19,18 @@ pg.types.setTypeParser(20, (value) => Number(value));
 // NUMERIC (e.g. from ROUND) as a number, like SQLite.
 pg.types.setTypeParser(1700, (value) => Number(value));
 
-export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): Db {
+export interface OpenOptions {
+  databaseUrl?: string;
+  sqliteFile?: string;
+  onIdleError?: (error: Error) => void;
+}
+
+export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    // An idle client that the server drops (restart, failover, a forced DROP DATABASE) emits 'error' on the
+    // pool; unhandled, that would end the process. The pool replaces the client on the next query.
+    pool.on('error', (error) => options.onIdleError?.(error));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, engine: 'postgres', destroy: () => kysely.destroy() };
   }

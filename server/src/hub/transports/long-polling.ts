@@ -27,7 +27,11 @@ export function longPollSink(reply: FastifyReply, allowOrigin: Record<string, st
       // browsers silently retry a request whose reused connection closed before any answer.
       if (answered || res.writableEnded) return;
       answered = true;
-      res.writeHead(503, { ...allowOrigin, 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.writeHead(503, {
+        ...allowOrigin,
+        'Content-Type': 'text/plain; charset=utf-8',
+        Connection: 'close',
+      });
       res.end('The transport was closed.');
     },
   };
