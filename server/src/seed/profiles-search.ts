@@ -48,24 +48,12 @@ export const profilesSearchSeedStep: SeedStep = {
     const today = utcDay(now);
 
     await k.transaction().execute(async (trx) => {
-      // Activity: a handful online now, most within days, some weeks ago; registration before that.
+      // The members step spreads registration and activity; this adds today's popularity and privacy.
       for (let i = 0; i < members.length; i++) {
-        const roll = random.next();
-        const idle =
-          i < 3
-            ? 0
-            : roll < 0.1
-              ? random.int(0, 20) * 60_000
-              : roll < 0.7
-                ? random.int(1, 72) * HOUR
-                : random.int(3, 40) * DAY;
-        const registered = idle + random.int(1, 500) * DAY;
         const popularToday = random.chance(0.4);
         await trx
           .updateTable('members')
           .set({
-            last_active_at: iso(idle),
-            created_at: iso(registered),
             daily_popularity: popularToday ? random.int(1, 40) : random.int(0, 15),
             popularity_day: popularToday ? today : utcDay(new Date(now.getTime() - random.int(1, 20) * DAY)),
             is_visible: DEMO_INVISIBLE_INDEXES.includes(i) ? 0 : 1,
