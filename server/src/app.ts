@@ -90,13 +90,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/v1' },
   );
 
-  if (existsSync(options.settings.clientDist)) {
+  const hasClient = existsSync(options.settings.clientDist);
+  if (hasClient) {
     await app.register(fastifyStatic, { root: options.settings.clientDist, wildcard: false });
-    // The client routes by path: any unknown non-API address gets the host page.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/v1/')) return reply.sendFile('index.html');
-      return reply.status(404).send({ error: { friendlyUserMessage: 'Not found.' } });
-    });
   }
+  app.setNotFoundHandler((request, reply) => {
+    // The client routes by path: any unknown non-API address gets the host page.
+    if (hasClient && request.method === 'GET' && !request.url.startsWith('/v1/')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).send({ error: { friendlyUserMessage: 'Not found.' } });
+  });
   return app;
 }

@@ -39,6 +39,17 @@ describe('server failures', () => {
     expect(line).toBeDefined();
   });
 
+  it.each([
+    ['an unknown API path', '/v1/nothing-here', 404],
+    ['a photo that does not exist', '/v1/photos/abcdef-full.jpg', 404],
+    ['a photo name that is not one', '/v1/photos/..%2F..%2Fquorbel.sqlite', 400],
+    ['a photo size that does not exist', '/v1/photos/abcdef-huge.jpg', 400],
+  ])('answers %s with a readable message', async (_what, url, status) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error.friendlyUserMessage).toBeTruthy();
+  });
+
   it('mounts no control route without the setting', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCounterRegistry } from '../src/domain/counters.ts';
+import type { MemberRow } from '../src/domain/tokens.ts';
+import { createEnvelope } from '../src/envelope.ts';
+import { LOOKUP_VERSION } from '../src/lookup/version.ts';
+import { createTestApp, type TestApp } from './helpers/app.ts';
+
+describe('the answer envelope', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  const counters = createCounterRegistry();
+  counters.register('receivedWinksCountSinceLastVisit', async () => 3);
+  const request = (member: Partial<MemberRow> | null) => ({ member }) as unknown as FastifyRequest;
+
+  it('carries the counters and the lookup version to a signed-in member, with popup and error as given', async () => {
+    const envelope = createEnvelope(t.app.ctx, counters);
+    const answer = await envelope(request({ id: 1 }), [1, 2], {
+      popup: { title: 'Hello', body: 'Welcome' },
+      error: { friendlyUserMessage: 'Half done' },
+    });
+    expect(answer).toEqual({
+      data: [1, 2],
+      popup: { title: 'Hello', body: 'Welcome' },
+      error: { friendlyUserMessage: 'Half done' },
+      sync: {
+        appVersion: LOOKUP_VERSION,
+        receivedWinksCountSinceLastVisit: 3,
+        receivedGiftsCountSinceLastVisit: 0,
+        receivedMessagesCountSinceLastVisit: 0,
+        visitorsCountSinceLastVisit: 0,
+        systemMessagesCountSinceLastVisit: 0,
+      },
+    });
+  });
+
+  it('carries no sync to a visitor', async () => {
+    const envelope = createEnvelope(t.app.ctx, counters);
+    expect(await envelope(request(null), { ok: true })).toEqual({ data: { ok: true } });
+  });
+});
