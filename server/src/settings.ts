@@ -9,6 +9,13 @@ export interface ServerSettings {
   sqliteFile: string;
   /** Base URL of the social network's Graph API (the emulator locally). */
   graphUrl: string;
+  /**
+   * The social network's id of this app. When set, a sign-in token must have been issued to this app
+   * (checked with debug_token); leave it empty only with the local emulator.
+   */
+  socialAppId: string;
+  /** The app's secret, for the app access token of that check. */
+  socialAppSecret: string;
   /** Public base URL of this server, used to build absolute image URLs. */
   publicUrl: string;
   clientDist: string;
@@ -56,6 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databaseUrl: env.DATABASE_URL || '',
     sqliteFile: env.SQLITE_FILE || resolve(dataDir, 'quorbel.sqlite'),
     graphUrl: (env.GRAPH_URL || `http://127.0.0.1:${int(env.SOCIALNET_PORT, 8090)}`).replace(/\/$/, ''),
+    socialAppId: env.SOCIAL_APP_ID || '',
+    socialAppSecret: env.SOCIAL_APP_SECRET || '',
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, ''),
     clientDist: resolve(env.CLIENT_DIST || 'client/dist'),
     dataDir,

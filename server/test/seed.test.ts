@@ -31,8 +31,12 @@ describe('the demo seed with the social-network emulator', () => {
     await socialnet?.close();
   });
 
-  const socialToken = async (personId: string) => {
-    const res = await socialnet.inject({ method: 'POST', url: '/_control/token', payload: { personId } });
+  const socialToken = async (personId: string, appId?: string) => {
+    const res = await socialnet.inject({
+      method: 'POST',
+      url: '/_control/token',
+      payload: { personId, appId },
+    });
     return (res.json() as { accessToken: string }).accessToken;
   };
 
@@ -70,6 +74,20 @@ describe('the demo seed with the social-network emulator', () => {
     const data = me.json().data;
     expect(data).toMatchObject({ name: moderator.name, privateUserData: { isAdmin: true } });
     expect(data.facebookData.facebookLikedPageIds.sort()).toEqual([...moderator.likes].sort());
+  });
+
+  it('refuses a token issued to another app once the app id is set', async () => {
+    const strict = await createTestApp({ graphUrl: t.settings.graphUrl, socialAppId: 'quorbel-demo' });
+    try {
+      const foreign = await postToken(strict.app, tokenForm(await socialToken(outsider.id, 'another-app')));
+      expect(foreign.statusCode).toBe(400);
+      expect(foreign.json().error).toBe('invalid_grant');
+      expect(await strict.db.kysely.selectFrom('members').select('id').execute()).toEqual([]);
+      const own = await postToken(strict.app, tokenForm(await socialToken(outsider.id, 'quorbel-demo')));
+      expect(own.statusCode).toBe(200);
+    } finally {
+      await strict.close();
+    }
   });
 
   it('signs an outsider in as a new member and takes over their picture', async () => {

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import {
+  GraphError,
   parseGraphBirthday,
   parseGraphGender,
   type GraphClient,
@@ -117,6 +118,14 @@ export async function signInWithSocialToken(
   params: LoginParams,
 ): Promise<SignInResult> {
   const profile: GraphProfile = await graph.me(socialToken);
+  const appId = ctx.settings.socialAppId;
+  if (appId) {
+    // A token that another app obtained from the person must not open their account here.
+    const issued = await graph.debugToken(socialToken, `${appId}|${ctx.settings.socialAppSecret}`);
+    if (!issued.isValid || issued.appId !== appId || issued.userId !== profile.id) {
+      throw new GraphError('the social-network token was issued to another app', true);
+    }
+  }
   const [friends, likes] = await Promise.all([graph.friends(socialToken), graph.likes(socialToken)]);
   const known = await ctx.db.kysely
     .selectFrom('members')

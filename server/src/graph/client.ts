@@ -93,6 +93,26 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
       const data = body.data as { url?: string; is_silhouette?: boolean } | undefined;
       return data?.url && !data.is_silhouette ? data.url : null;
     },
+    /** Which app and person a user token was issued to; `appToken` is "APP_ID|APP_SECRET". */
+    async debugToken(
+      token: string,
+      appToken: string,
+    ): Promise<{ isValid: boolean; appId?: string; userId?: string }> {
+      const u = new URL(baseUrl + '/debug_token');
+      u.searchParams.set('input_token', token);
+      u.searchParams.set('access_token', appToken);
+      const body = await getJson(u.toString());
+      const data = (body.data ?? {}) as {
+        is_valid?: boolean;
+        app_id?: string | number;
+        user_id?: string | number;
+      };
+      return {
+        isValid: data.is_valid === true,
+        ...(data.app_id !== undefined ? { appId: String(data.app_id) } : {}),
+        ...(data.user_id !== undefined ? { userId: String(data.user_id) } : {}),
+      };
+    },
     /** Downloads a picture; only http(s) addresses, at most 8 MB. */
     async download(address: string): Promise<Buffer> {
       const target = new URL(address);
