@@ -184,7 +184,16 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     analytics,
     logger,
   });
-  const facebookService = createFacebookService({ sdk: platform.social, analytics, scope });
+  const facebookService = createFacebookService({
+    sdk: platform.social,
+    analytics,
+    scope,
+    rest,
+    auth: authService,
+    quorbel: quorbelService,
+    navigator: ui.navigator,
+    logger,
+  });
 
   const services: Services = {
     platform,

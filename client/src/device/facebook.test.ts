@@ -188,3 +188,58 @@ describe('graph requests', () => {
     expect(t.services.facebookService.getIconClassForFbLike(category).label).toBe(label);
   });
 });
+
+describe('app requests', () => {
+  it.each([
+    ['two recipients', { request: 'r1', to: ['1', '2'] }, 'sent', 2],
+    ['a cancelled dialog', null, 'cancel', 0],
+  ])('invite counts %s', async (_name, answer, action, count) => {
+    const t = createTestServices();
+    t.platform.social.ui = async (params) => (
+      t.platform.social.calls.push({ op: 'ui', args: [params] }),
+      answer
+    );
+    await expect(
+      t.services.facebookService.invite({ userId: 'u1', userKey: 'k' }, 1, 'Join me'),
+    ).resolves.toBe(count);
+    expect(t.platform.social.calls[0]?.args[0]).toEqual({
+      method: 'apprequests',
+      message: 'Join me',
+      data: '{"userId":"u1","userKey":"k","type":1}',
+    });
+    expect(t.platform.analytics.hits).toEqual([
+      { kind: 'event', category: 'invite', action, label: 'fb', value: count },
+    ]);
+  });
+
+  it('opens the approval of the first connection request and deletes it after sign-in', async () => {
+    const t = createTestServices({
+      routes: {
+        'GET facebook/request/11': json(200, { data: { type: 1, userId: 'p1', userKey: 'key1' } }),
+        'GET appvariables': json(200, { appVersion: 41 }),
+        'GET me/stats': json(200, {}),
+      },
+    });
+    await t.services.facebookService.processRequestsPublic('11,12');
+    expect(t.paths()).toEqual(['GET facebook/request/11']);
+    expect(t.services.authService.dontAutoRedirectAfterAutoLogin).toBe(true);
+    expect(t.services.authService.getLoginParams().parentUserIdEnc).toBe('p1');
+    expect(t.ui.navigations).toEqual([
+      { state: 'connectionapprove', params: { userId: 'p1', userKey: 'key1' } },
+    ]);
+    expect(t.platform.social.calls).toEqual([]);
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    expect(t.platform.social.calls).toEqual([{ op: 'api', args: ['/?ids=11', 'DELETE'] }]);
+    t.services.quorbelService.logout();
+  });
+
+  it('ignores requests of other types', async () => {
+    const t = createTestServices({
+      routes: { 'GET facebook/request/5': json(200, { data: { type: 2, userId: 'p' } }) },
+    });
+    await t.services.facebookService.processRequestsPublic('5');
+    expect(t.ui.navigations).toEqual([]);
+    expect(t.services.authService.dontAutoRedirectAfterAutoLogin).toBe(false);
+  });
+});

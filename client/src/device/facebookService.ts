@@ -1,6 +1,10 @@
-import type { Analytics } from '../core/contracts.ts';
-import type { SocialSdk } from '../platform/types.ts';
-import type { CurrentUser } from '../session/types.ts';
+import type { Analytics, Navigator } from '../core/contracts.ts';
+import { enumService } from '../core/enums.ts';
+import type { Logger, SocialSdk } from '../platform/types.ts';
+import type { AuthService } from '../session/authService.ts';
+import type { QuorbelService } from '../session/quorbelService.ts';
+import type { RestClient } from '../session/rest.ts';
+import type { CurrentUser, Envelope } from '../session/types.ts';
 
 /** A liked page as the graph answers it; `category` upper-cased by the client. */
 export interface FbPage {
@@ -41,6 +45,17 @@ export interface FacebookService {
   /** The like set of the pages, or null when there is none to show (no ids, failed request). */
   getFBLikes(pageIds: Array<string | number> | null | undefined): Promise<LikeSet | null>;
   getIconClassForFbLike(category: string | null | undefined): FbLikeKind;
+  /** Opens the request dialog; resolves with the number of recipients (0 when cancelled). */
+  invite(data: Record<string, unknown>, type: number, message: string): Promise<number>;
+  /** Handles the first of the comma-separated request ids the canvas was opened with. */
+  processRequestsPublic(requestIds: string | null | undefined): Promise<void>;
+}
+
+/** What an app request carries for the receiving side. */
+export interface AppRequestData {
+  userKey?: string;
+  userId?: string;
+  type?: number;
 }
 
 /** Page ids as decimal text without leading zeros; compared as text, ids beyond 2^53 stay exact. */
@@ -53,8 +68,13 @@ export function createFacebookService(deps: {
   sdk: SocialSdk;
   analytics: Analytics;
   scope: { currentUser: CurrentUser | null };
+  rest: Pick<RestClient, 'get'>;
+  auth: Pick<AuthService, 'getLoginParams' | 'setLoginParams'> & { dontAutoRedirectAfterAutoLogin: boolean };
+  quorbel: Pick<QuorbelService, 'registerAfterLoginTask'>;
+  navigator: Navigator;
+  logger: Logger;
 }): FacebookService {
-  const { sdk, scope } = deps;
+  const { sdk, scope, analytics, logger } = deps;
 
   async function api(path: string) {
     const answer = await sdk.api(path);
@@ -65,6 +85,48 @@ export function createFacebookService(deps: {
 
   return {
     api,
+    async invite(data, type, message) {
+      // the dialog carries its data as text, as the social network's request dialog expects
+      const answer = (await sdk
+        .ui({
+          method: 'apprequests',
+          message,
+          data: JSON.stringify({ ...data, type }),
+        })
+        .catch(() => null)) as { to?: unknown[] } | null;
+      const count = Array.isArray(answer?.to) ? answer.to.length : 0;
+      if (count > 0) analytics.event({ category: 'invite', action: 'sent', label: 'fb', value: count });
+      else analytics.event({ category: 'invite', action: 'cancel', label: 'fb', value: 0 });
+      return count;
+    },
+    async processRequestsPublic(requestIds) {
+      const requestId = (requestIds ?? '').split(',')[0]?.trim();
+      if (!requestId) return;
+      let body: Envelope<AppRequestData>;
+      try {
+        body = await deps.rest.get<Envelope<AppRequestData>>(
+          `facebook/request/${encodeURIComponent(requestId)}`,
+        );
+      } catch (e) {
+        logger.debug('facebook request lookup failed', e);
+        return;
+      }
+      const data = body?.data;
+      if (!data || data.type === undefined || data.type === null) return;
+      if (Number(data.type) !== enumService.fbRequestType.connectionRequest) return;
+      deps.auth.dontAutoRedirectAfterAutoLogin = true;
+      deps.auth.setLoginParams({ ...deps.auth.getLoginParams(), parentUserIdEnc: data.userId ?? '' });
+      deps.navigator.go(
+        'connectionapprove',
+        { userId: data.userId, userKey: data.userKey },
+        { reload: true },
+      );
+      void deps.quorbel.registerAfterLoginTask(() => {
+        sdk
+          .api('/?ids=' + encodeURIComponent(requestId), 'DELETE')
+          .catch((e: unknown) => logger.debug('facebook request delete failed', e));
+      });
+    },
     getIconClassForFbLike: (category) =>
       fbLikeKinds[(category ?? '').toUpperCase()] ?? { label: '', icon: '' },
     async getFBLikes(pageIds) {
