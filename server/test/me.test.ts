@@ -58,7 +58,7 @@ describe('GET /v1/me and /v1/me/stats', () => {
       dailyPopularity: 0,
       city: 'London',
       countryName: 'United Kingdom',
-      facebookData: { facebookFriendUsingAppCount: 1, facebookLikedPageIds: ['7001', '7002'] },
+      facebookData: { facebookFriendUsingAppCount: 1, facebookLikedPageIds: [7001, 7002] },
       privateUserData: {
         id: expect.any(Number),
         locale: 'en',

@@ -73,7 +73,7 @@ describe('the demo seed with the social-network emulator', () => {
     const me = await t.app.inject({ url: '/v1/me', headers: bearer(res.json().access_token) });
     const data = me.json().data;
     expect(data).toMatchObject({ name: moderator.name, privateUserData: { isAdmin: true } });
-    expect(data.facebookData.facebookLikedPageIds.sort()).toEqual([...moderator.likes].sort());
+    expect([...data.facebookData.facebookLikedPageIds].sort()).toEqual(moderator.likes.map(Number).sort());
   });
 
   it('refuses a token issued to another app once the app id is set', async () => {

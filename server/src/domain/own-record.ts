@@ -28,7 +28,8 @@ export interface OwnRecord {
   dailyPopularity: number;
   city?: string;
   countryName?: string;
-  facebookData: { facebookFriendUsingAppCount: number; facebookLikedPageIds: string[] };
+  /** Page ids as numbers, as in the public record, so the client can compare the two lists. */
+  facebookData: { facebookFriendUsingAppCount: number; facebookLikedPageIds: number[] };
   privateUserData: {
     id: number;
     locale: string;
@@ -114,7 +115,7 @@ export async function buildOwnRecord(
     dailyPopularity: member.daily_popularity,
     facebookData: {
       facebookFriendUsingAppCount: Number(friendsUsingApp.n),
-      facebookLikedPageIds: likes.map((l) => l.page_id),
+      facebookLikedPageIds: likes.map((l) => Number(l.page_id)).filter(Number.isFinite),
     },
     privateUserData: {
       id: member.id,

@@ -46,6 +46,7 @@ export const PublicUserSchema = Type.Object({
 
 const SyncSchema = Type.Record(Type.String(), Type.Number());
 const PopupSchema = Type.Object({ title: Type.String(), body: Type.String() });
+const ErrorSchema = Type.Object({ friendlyUserMessage: Type.String() });
 
 /** The answer envelope around `data`, with optional extra top-level members (e.g. `paging`). */
 export function enveloped<T extends TSchema>(data: T, extra: Record<string, TSchema> = {}) {
@@ -53,6 +54,8 @@ export function enveloped<T extends TSchema>(data: T, extra: Record<string, TSch
     data,
     sync: Type.Optional(SyncSchema),
     popup: Type.Optional(PopupSchema),
+    // Without it the serialiser would drop a failure reported with a success status.
+    error: Type.Optional(ErrorSchema),
     ...extra,
   });
 }
