@@ -171,6 +171,20 @@ describe('quorbelChatService', () => {
     expect(chat.getMessages('p-1')).toHaveLength(2);
   });
 
+  it('keeps live messages that came in during a conversation load once, after the loaded ones', async () => {
+    let answer!: (v: unknown) => void;
+    const loading = new Promise((r) => (answer = r));
+    const built = buildChat({ routes: { ...routes, 'me/messages/p-1': () => loading } });
+    const { chat, hubClient } = await connected(built);
+    const load = chat.updateThreadMessages('p-1');
+    hubClient.last.call('receivedMessage', 'p-1', 'hi 10', '2026-01-01T00:01:00.000Z', me); // also in the answer
+    hubClient.last.call('receivedMessage', 'p-1', 'newer', '2026-01-01T00:02:00.000Z', me); // not yet in it
+    await settle();
+    answer(routes['me/messages/p-1']);
+    await load;
+    expect(chat.getMessages('p-1').map((m) => m.message)).toEqual(['old', 'hi 10', 'newer']);
+  });
+
   it('resetCounter before the thread list is loaded zeroes only the local counter', async () => {
     const { chat, rest, currentUser, putCurrentUser } = await connected();
     chat.resetCounter();

@@ -9,9 +9,11 @@ import {
   isBetween,
   liveMessageId,
   markSeen,
+  notCoveredBy,
   removeConversation,
   removeThread,
   sortThreads,
+  takeConversation,
 } from './store.ts';
 import type { ChatUser, MessageRecord, ServerMessage, SystemMessage, ThreadRecord } from './types.ts';
 
@@ -211,13 +213,18 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
         return;
       }
       loadedConversations.add(userId);
+      const loaded = answer?.data ?? [];
+      // Live messages that came in while the request was on its way: the answer may hold them already.
+      const arrived = takeConversation(state.messages, userId, own());
+      const extra = notCoveredBy(loaded, arrived);
       try {
-        for (const m of answer?.data ?? []) {
+        for (const m of loaded) {
           await service.addMessage(m.fromUserId, m.message, m.sentDate, m.toUserId, m.id, false, m.seen);
         }
       } catch {
         return; // a partner whose public record cannot be had: nothing is announced
       }
+      state.messages.push(...extra);
       bus.emit('messagesChanged', userId);
     },
     getMessages(userId) {

@@ -1,5 +1,5 @@
 // The chat store's rules as pure functions over its lists, so the ordering and id rules are testable alone.
-import type { MessageRecord, ThreadMessage, ThreadRecord } from './types.ts';
+import type { MessageRecord, ServerMessage, ThreadMessage, ThreadRecord } from './types.ts';
 
 /**
  * The hub carries no message ids, so every message that reaches the store live gets one above every server
@@ -61,4 +61,39 @@ export function removeConversation(messages: MessageRecord[], a: string, b: stri
 export function removeThread(threads: ThreadRecord[], a: string, b: string): void {
   const index = threads.findIndex((thread) => isBetween(thread.lastMessage, a, b));
   if (index >= 0) threads.splice(index, 1);
+}
+
+/** Removes, in place, and returns the messages between the two members. */
+export function takeConversation(messages: MessageRecord[], a: string, b: string): MessageRecord[] {
+  const taken = messages.filter((m) => isBetween(m, a, b));
+  removeConversation(messages, a, b);
+  return taken;
+}
+
+/** How far a sender's clock and the server's may differ for one message. */
+const sameMessageWithinMs = 60_000;
+
+const instant = (date: string | number) => new Date(date).getTime();
+
+/**
+ * The live records that a loaded conversation does not hold: each loaded message covers at most one live
+ * record with the same author, recipient and text, sent at about the same time.
+ */
+export function notCoveredBy(
+  loaded: readonly ServerMessage[],
+  live: readonly MessageRecord[],
+): MessageRecord[] {
+  const unmatched = [...loaded];
+  return live.filter((record) => {
+    const at = unmatched.findIndex(
+      (m) =>
+        m.fromUserId === record.fromUserId &&
+        m.toUserId === record.toUserId &&
+        m.message === record.message &&
+        Math.abs(instant(m.sentDate) - instant(record.sentDate)) <= sameMessageWithinMs,
+    );
+    if (at < 0) return true;
+    unmatched.splice(at, 1);
+    return false;
+  });
 }
