@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
+import { repoRoot } from '../harness/stack.ts';
 import { clientPath, expireApiTokens, memberOf, returningPerson, signIn } from '../harness/journey.ts';
 
 describe('the signed-in shell', () => {
@@ -35,5 +37,31 @@ describe('the signed-in shell', () => {
     expect(seen.filter((s) => s.startsWith('POST /v1/token'))).toEqual(['POST /v1/token 200']);
     expect(clientPath(page)).toBe(where);
     expect(await page.locator('[data-testid^="dialog-"]').count()).toBe(0);
+  });
+
+  it('shows a server notice as a toast at the top right, below the bar, that closes by itself', async () => {
+    const person = await returningPerson(urls);
+    const page = await (await newContext(browser, { viewport: { width: 1280, height: 800 } })).newPage();
+    await page.clock.install();
+    await page.goto(urls.app);
+    await signIn(page, urls, person);
+    await page.route('**/v1/me/stats', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { friendlyUserMessage: 'Counting is paused for a moment.' } }),
+      }),
+    );
+    await page.clock.fastForward(31_000);
+    const toast = page.getByTestId('toast-error');
+    await expect
+      .poll(() => toast.textContent(), { timeout: 10_000 })
+      .toContain('Counting is paused for a moment.');
+    const box = (await toast.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(46);
+    expect(box.x + box.width).toBeGreaterThan(1280 - 40);
+    await page.screenshot({ path: join(repoRoot, 'e2e', 'screenshots', 'shell-toast.png') });
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => toast.count()).toBe(0);
   });
 });
