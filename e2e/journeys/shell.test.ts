@@ -64,4 +64,24 @@ describe('the signed-in shell', () => {
     await page.clock.fastForward(10_000);
     await expect.poll(() => toast.count()).toBe(0);
   });
+
+  it('keeps the signed-in screen alive while the member visits the error page', async () => {
+    const person = await returningPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(urls.app);
+    const where = await signIn(page, urls, person);
+    // whatever screen the member is on: the first element of the scroll area
+    const screen = page.getByTestId('scroll-area').locator(':scope > *').first();
+    await screen.evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true));
+    // the client's own navigation to the error page, as a failed request makes it
+    await page.evaluate(() => {
+      history.pushState({}, '', '/error');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    await expect.poll(() => page.getByTestId('server-error').isVisible()).toBe(true);
+    expect(await page.title()).toBe('Oopps.. | Quorbel');
+    await page.goBack();
+    await expect.poll(() => clientPath(page)).toBe(where);
+    expect(await screen.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+  });
 });
