@@ -11,7 +11,7 @@ import { createCounterRegistry } from './domain/counters.ts';
 import { createOwnRecordParts } from './domain/own-record.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
-import { ApiError } from './errors.ts';
+import { ApiError, OAuthFailure } from './errors.ts';
 import auth from './plugins/auth.ts';
 import { apiRoutes, type RouteDeps } from './routes/index.ts';
 import type { Db } from './db/database.ts';
@@ -50,7 +50,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('ctx', ctx);
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | OAuthFailure, request, reply) => {
+    if (error instanceof OAuthFailure) {
+      return reply
+        .status(error.statusCode)
+        .send({ error: error.error, error_description: error.description });
+    }
     if (error instanceof ApiError) {
       return reply
         .status(error.statusCode)

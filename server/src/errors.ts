@@ -14,3 +14,14 @@ export const unauthorized = () => new ApiError(401, 'Please sign in again.', 'un
 export const forbidden = (message = 'You are not allowed to do that.') =>
   new ApiError(403, message, 'forbidden');
 export const notFound = (message = 'Not found.') => new ApiError(404, message, 'not_found');
+
+/** A failure of the token endpoint, answered at the top level in OAuth form (`error`, `error_description`). */
+export class OAuthFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly error: string,
+    readonly description: string,
+  ) {
+    super(description);
+  }
+}

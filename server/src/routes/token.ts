@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { signInWithSocialToken } from '../domain/sign-in.ts';
+import { OAuthFailure } from '../errors.ts';
 import { GraphError } from '../graph/client.ts';
 import type { RoutePlugin } from './index.ts';
 
@@ -44,10 +45,21 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
     '/token',
     {
       attachValidation: true,
-      config: { rateLimit: { max: ctx.settings.tokenRateLimitPerMinute, timeWindow: 60_000 } },
+      config: {
+        rateLimit: {
+          max: ctx.settings.tokenRateLimitPerMinute,
+          timeWindow: 60_000,
+          errorResponseBuilder: () =>
+            new OAuthFailure(
+              429,
+              'slow_down',
+              'Too many sign-in attempts. Please wait a minute and try again.',
+            ),
+        },
+      },
       schema: {
         body: TokenBody,
-        response: { 200: TokenAnswer, 400: OAuthError, 502: OAuthError },
+        response: { 200: TokenAnswer, 400: OAuthError, 429: OAuthError, 502: OAuthError },
       },
     },
     async (request, reply) => {
