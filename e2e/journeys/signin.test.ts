@@ -89,6 +89,10 @@ describe('signing in and out', () => {
         .click({ position: { x: viewport.width - 10, y: viewport.height / 2 } });
       await expect.poll(() => page.getByTestId('side-menu-mask').count()).toBe(0);
       await page.screenshot({ path: join(shots, `shell-${name}.png`) });
+      // a signed-in member who opens the landing address goes on to the home feed
+      await page.goto(urls.app);
+      await waitForPath(page, /^\/homepage\//);
+      expect(await page.getByTestId('landing').count()).toBe(0);
       await page.context().close();
     }
   });

@@ -15,7 +15,7 @@ import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext, type ShellScope } from '../components/shell/context.ts';
 import type { ShellEvents, Translate } from '../components/shell/types.ts';
 import { createSignOut } from '../components/shell/signOut.ts';
-import { homeDepsKey, type HomeDeps } from '../home/HomeCtrl.ts';
+import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
 
 /** What the screens use of the application-wide services (the composition root's `Services`). */
 export interface ScreenServices {
@@ -158,6 +158,15 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
       wait?.((fb) => callback(fb as { XFBML?: { parse(el?: Element): void } }));
     },
   };
+
+  // Every entry to the landing screen, before it shows: the signed-in member goes on to the start address
+  // and the silent sign-in is tried unless the member has just signed out.
+  router.beforeEach((to) => {
+    if (to.name !== 'home') return true;
+    const logout = 'logout' in to.query && to.query.logout !== 'false';
+    const { redirectTo } = homeOnEnter(homeDeps, logout);
+    return redirectTo ?? true;
+  });
 
   app.use(router);
   installDirectives(app);

@@ -31,8 +31,9 @@ describe('entering home', () => {
     ['signed in and opened for a screen', { loggedIn: true, silent: true, dontAuto: true }, false, [], 1],
   ])('%s', async (_label, o, logout, calls, silentCalls) => {
     const { d, navigator, silent } = deps(o);
-    await homeOnEnter(d, logout);
-    expect(navigator.calls).toEqual(calls);
+    const entry = homeOnEnter(d, logout);
+    await entry.silentLogin;
+    expect([...(entry.redirectTo ? [[entry.redirectTo]] : []), ...navigator.calls]).toEqual(calls);
     expect(silent).toHaveBeenCalledTimes(silentCalls);
   });
 });

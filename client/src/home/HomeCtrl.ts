@@ -21,15 +21,24 @@ export interface HomeDeps {
 
 export const homeDepsKey: InjectionKey<HomeDeps> = Symbol('homeDeps');
 
-/** Entering `home`: a signed-in member goes to the start address; everyone else, unless they just signed out,
- * gets a silent sign-in. Resolves once the silent sign-in has ended (or at once when none is tried). */
-export async function homeOnEnter(deps: HomeDeps, logout: boolean): Promise<void> {
-  const { auth, log, navigator, settings } = deps;
+/** Entering `home` (a guard runs it before the screen shows): a signed-in member is sent to the start address
+ * (`redirectTo`); everyone else, unless they just signed out, gets a silent sign-in, which also runs when the
+ * address was changed. `silentLogin` ends when that sign-in has ended (at once when none is tried). */
+export function homeOnEnter(
+  deps: HomeDeps,
+  logout: boolean,
+): { redirectTo?: string; silentLogin: Promise<void> } {
+  const { auth, log, settings } = deps;
+  let redirectTo: string | undefined;
   if (auth.isLoggedIn() && !auth.dontAutoRedirectAfterAutoLogin) {
     log.debug('home state onenter: authservice is logged in.redirecting to start url');
-    navigator.goUrl(settings.startUrl);
+    redirectTo = settings.startUrl;
   }
-  if (logout) return;
+  return { redirectTo, silentLogin: logout ? Promise.resolve() : silentLogin(deps) };
+}
+
+async function silentLogin(deps: HomeDeps): Promise<void> {
+  const { auth, log, navigator, settings } = deps;
   log.debug('trying auto login with fb, no logout=true param found in home state');
   try {
     await deps.facebookLogin.loginWithFacebookSilent();
