@@ -2,7 +2,8 @@
 // go through these functions, so the rules (who may write, what each side sees) live in one place.
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
-import { isBlockedEitherWay, mayTalk } from './relations.ts';
+import { RelationType } from '../db/schema.ts';
+import { isBlockedEitherWay } from './relations.ts';
 import { loadPublicUsers, type PublicUser } from './public-user.ts';
 import { periodStart, type Period } from './days.ts';
 import { languageOf } from '../i18n/index.ts';
@@ -45,6 +46,42 @@ export function textLength(text: string): number {
   return n;
 }
 
+/**
+ * Whether the pair is a match or a connection, and whether a block stands between them, in one query: the
+ * same rule as `mayTalk`, asked once per message.
+ */
+async function pairStanding(ctx: AppContext, a: number, b: number) {
+  const row = await ctx.db.kysely
+    .selectNoFrom((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('relations')
+            .select('id')
+            .where('member_id', '=', a)
+            .where('related_id', '=', b)
+            .where('type', 'in', [RelationType.match, RelationType.connection]),
+        )
+        .as('related'),
+      eb
+        .exists(
+          eb
+            .selectFrom('blocks')
+            .select('blocker_id')
+            .where((w) =>
+              w.or([
+                w.and([w('blocker_id', '=', a), w('blocked_id', '=', b)]),
+                w.and([w('blocker_id', '=', b), w('blocked_id', '=', a)]),
+              ]),
+            ),
+        )
+        .as('blocked'),
+    ])
+    .executeTakeFirstOrThrow();
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return { related: Boolean(Number(row.related)), blocked: Boolean(Number(row.blocked)) };
+}
+
 /** Checks the rules and stores the message; delivering it is the caller's next step, never before. */
 export async function sendMessage(
   ctx: AppContext,
@@ -56,8 +93,9 @@ export async function sendMessage(
   if (textLength(text) > ctx.settings.chatMaxMessageLength) return { ok: false, refusal: 'tooLong' };
   const recipient = await memberByPublicId(ctx, recipientPublicId);
   if (!recipient || recipient.id === sender.id) return { ok: false, refusal: 'unknownRecipient' };
-  if (await isBlockedEitherWay(ctx, sender.id, recipient.id)) return { ok: false, refusal: 'blocked' };
-  if (!(await mayTalk(ctx, sender.id, recipient.id))) return { ok: false, refusal: 'notRelated' };
+  const standing = await pairStanding(ctx, sender.id, recipient.id);
+  if (standing.blocked) return { ok: false, refusal: 'blocked' };
+  if (!standing.related) return { ok: false, refusal: 'notRelated' };
   const sentAt = ctx.now().toISOString();
   const row = await ctx.db.kysely
     .insertInto('messages')

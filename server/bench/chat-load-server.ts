@@ -1,0 +1,97 @@
+// The server side of the chat load script, in a process of its own so that clients and server do not share
+// an event loop: either the real app (hub on a fresh SQLite database with matched pairs) or a bare relay.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { RelationType } from '../src/db/schema.ts';
+import { readSettings } from '../src/settings.ts';
+import { addMember } from '../test/chat/fixtures.ts';
+
+interface Options {
+  mode: 'hub' | 'relay';
+  clients: number;
+}
+
+const { mode, clients } = JSON.parse(process.env.CHAT_LOAD ?? '{}') as Options;
+const send = process.send?.bind(process);
+if (!send) throw new Error('run by chat-load.ts');
+const port = {
+  postMessage: (message: unknown) => send(message),
+  on: <T>(event: 'message', listener: (message: T) => void) =>
+    process.on(event, (message) => listener(message as T)),
+};
+
+if (mode === 'relay') {
+  // The floor to compare against: a message goes from one socket to another with nothing in between.
+  const sockets = new Map<string, WebSocket>();
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket, request) => {
+    const id = new URL(request.url ?? '/', 'http://x').searchParams.get('id') ?? '';
+    sockets.set(id, socket);
+    socket.on('message', (data) => {
+      const { to, text } = JSON.parse(data.toString()) as { to: string; text: string };
+      sockets.get(to)?.send(JSON.stringify({ text }));
+    });
+  });
+  server.on('listening', () => {
+    const address = server.address();
+    port.postMessage({ ready: true, port: typeof address === 'object' && address ? address.port : 0 });
+  });
+  port.on('message', (message: { stop?: boolean }) => {
+    if (message.stop) {
+      for (const socket of server.clients) socket.terminate();
+      server.close(() => port.postMessage({ stopped: true }));
+    }
+  });
+} else {
+  const dir = mkdtempSync(join(tmpdir(), 'quorbel-chat-load-'));
+  const db = openDatabase({ sqliteFile: join(dir, 'load.sqlite') });
+  await migrateToLatest(db);
+  if (process.env.CHAT_LOAD_PRAGMA)
+    await sql.raw(`PRAGMA ${process.env.CHAT_LOAD_PRAGMA}`).execute(db.kysely);
+  const members = await db.kysely.transaction().execute(async (trx) => {
+    const inTrx = { ...db, kysely: trx };
+    const made = [];
+    for (let i = 0; i < clients; i++) made.push(await addMember(inTrx, `Load ${i}`));
+    const at = '2026-01-01T00:00:00.000Z';
+    for (let i = 0; i + 1 < made.length; i += 2) {
+      const [a, b] = [made[i]!, made[i + 1]!];
+      await trx
+        .insertInto('relations')
+        .values([
+          { member_id: a.id, related_id: b.id, type: RelationType.match, created_at: at },
+          { member_id: b.id, related_id: a.id, type: RelationType.match, created_at: at },
+        ])
+        .execute();
+    }
+    return made.map((m) => ({ userId: m.userId, token: m.token }));
+  });
+  const settings = { ...readSettings({}), clientDist: '/nonexistent', logLevel: 'warn' };
+  const app = await buildApp({ db, settings, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  port.postMessage({ ready: true, port: typeof address === 'object' && address ? address.port : 0, members });
+  port.on('message', (message: { stop?: boolean; count?: boolean }) => {
+    if (message.count) {
+      void db.kysely
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+        .then((row) => port.postMessage({ stored: Number(row.n) }));
+    }
+    if (message.stop) {
+      void app
+        .close()
+        .then(() => db.destroy())
+        .then(() => {
+          rmSync(dir, { recursive: true, force: true });
+          port.postMessage({ stopped: true });
+        });
+    }
+  });
+}
