@@ -74,26 +74,29 @@ async function connectsCounts(
  * both of them: neither can write, and neither keeps a thread that cannot be answered.
  */
 export async function endRelation(ctx: AppContext, memberId: number, relatedId: number, type: number) {
-  const existed = await ctx.db.kysely
-    .selectFrom('relations')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('related_id', '=', relatedId)
-    .where('type', '=', type)
-    .executeTakeFirst();
-  if (!existed) return false;
-  await removeRelation(ctx, memberId, relatedId, type);
-  if (!(await mayTalk(ctx, memberId, relatedId))) {
-    await ctx.db.kysely
-      .updateTable('messages')
-      .set({ hidden_for_sender: 1, hidden_for_recipient: 1 })
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('from_id', '=', memberId), eb('to_id', '=', relatedId)]),
-          eb.and([eb('from_id', '=', relatedId), eb('to_id', '=', memberId)]),
-        ]),
-      )
-      .execute();
-  }
-  return true;
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    const tx: AppContext = { ...ctx, db: { ...ctx.db, kysely: trx } };
+    const existed = await trx
+      .selectFrom('relations')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('related_id', '=', relatedId)
+      .where('type', '=', type)
+      .executeTakeFirst();
+    if (!existed) return false;
+    await removeRelation(tx, memberId, relatedId, type);
+    if (!(await mayTalk(tx, memberId, relatedId))) {
+      await trx
+        .updateTable('messages')
+        .set({ hidden_for_sender: 1, hidden_for_recipient: 1 })
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('from_id', '=', memberId), eb('to_id', '=', relatedId)]),
+            eb.and([eb('from_id', '=', relatedId), eb('to_id', '=', memberId)]),
+          ]),
+        )
+        .execute();
+    }
+    return true;
+  });
 }
