@@ -77,7 +77,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
-  await app.register(websocket);
+  // The chat hub closes its own sockets on shutdown, after telling each client to start over.
+  await app.register(websocket, { preClose: (done) => done() });
   await app.register(auth);
 
   const counters = createCounterRegistry();

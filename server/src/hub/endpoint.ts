@@ -358,7 +358,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   keepAlive.unref();
   // On shutdown clients are told to start over rather than left to retry a reconnect this process would
   // not know, so they come back quickly with a fresh connection and fetch what they missed.
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     clearInterval(keepAlive);
     for (const connection of [...registry.all()]) connection.end(START_OVER);
   });

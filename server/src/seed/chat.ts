@@ -117,6 +117,8 @@ export const chatSeedStep: SeedStep = {
       if (!pairs.has(key)) pairs.set(key, [a, b]);
     };
     addPair(first, match);
+    // Two older threads as well, so the first member's thread list has an order to keep.
+    for (const other of active.slice(30, 32)) addPair(first, other);
     for (const person of active) {
       const wanted = random.int(1, 3);
       for (let k = 0; k < wanted; k++) {
@@ -135,7 +137,7 @@ export const chatSeedStep: SeedStep = {
       const bId = idOf(b) as number;
       const named = pairIndex === 0;
       // The last message: the named pair within the hour; others today, this week, this month or long ago.
-      const ageBand = named ? 0 : pairIndex % 5;
+      const ageBand = named ? 0 : a === first || b === first ? 2 + (pairIndex % 2) : pairIndex % 5;
       const lastAt =
         now -
         [
@@ -145,7 +147,7 @@ export const chatSeedStep: SeedStep = {
           random.int(8, 25) * DAY,
           random.int(35, 70) * DAY,
         ][ageBand]!;
-      const length = named ? 6 : [0, 1, 3, 8, 25][random.int(0, 4)]!;
+      const length = named ? 6 : a === first || b === first ? 4 : [0, 1, 3, 8, 25][random.int(0, 4)]!;
       const matchedAt = lastAt - (length + 1) * 37 * MINUTE - random.int(1, 5) * DAY;
       const created = new Date(matchedAt).toISOString();
       relations.push(

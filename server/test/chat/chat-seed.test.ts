@@ -51,10 +51,21 @@ describe('the demo chat', () => {
     const conversation = await a.db.kysely
       .selectFrom('messages')
       .select(['from_id', 'seen_at'])
-      .where((eb) => eb.or([eb('from_id', '=', id(first)), eb('to_id', '=', id(first))]))
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('from_id', '=', id(first)), eb('to_id', '=', id(match))]),
+          eb.and([eb('from_id', '=', id(match)), eb('to_id', '=', id(first))]),
+        ]),
+      )
       .execute();
     expect(conversation).toHaveLength(6);
     expect(conversation.filter((m) => m.seen_at === null)).toHaveLength(2);
+    const partners = await a.db.kysely
+      .selectFrom('relations')
+      .select('related_id')
+      .where('member_id', '=', id(first))
+      .execute();
+    expect(partners).toHaveLength(3);
   });
 
   it('spreads conversations from today to more than a month ago, with a home feed for each active member', async () => {

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { CONNECTION_DATA, HubClient, hubQuery } from '../helpers/hub-client.ts';
 import { listen } from '../helpers/listen.ts';
+import { START_OVER } from '../../src/hub/endpoint.ts';
 import { addMember, relate, type TestMember } from './fixtures.ts';
 
 let t: TestApp;
@@ -273,5 +274,19 @@ describe('serverSentEvents and longPolling', () => {
       M: [{ M: 'receivedMessage', A: [ann.userId, 'polled', expect.any(String), bob.userId] }],
     });
     await a.stop();
+  });
+});
+
+describe('shutting down', () => {
+  it('tells every client to start over, so none waits on a reconnect the next process would refuse', async () => {
+    const own = await createTestApp();
+    const ownBase = await listen(own);
+    const member = await addMember(own.db, 'Sam');
+    const client = new HubClient(ownBase, member.token);
+    await client.start();
+    const closed = client.closed();
+    await own.close();
+    await closed;
+    expect(client.fatal).toEqual([START_OVER]);
   });
 });
