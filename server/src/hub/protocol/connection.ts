@@ -38,6 +38,9 @@ const BUFFER_LIMIT = 1000;
 export class HubConnection {
   private seq = 0;
   private buffer: Buffered[] = [];
+  /** The newest cursor whose message was dropped unasked (too old or too many): a reconnect from before it
+   * would miss messages. */
+  private lostThrough = 0;
   private sink: TransportSink | null = null;
   /** Highest cursor written to the current sink. */
   private written = 0;
@@ -76,9 +79,7 @@ export class HubConnection {
 
   /** Whether a reconnect from this cursor can be served exactly once from the buffer. */
   canResumeFrom(cursor: number): boolean {
-    if (!Number.isInteger(cursor) || cursor < 0 || cursor > this.seq) return false;
-    const oldest = this.buffer[0]?.seq;
-    return oldest === undefined || cursor >= oldest - 1;
+    return Number.isInteger(cursor) && cursor >= this.lostThrough && cursor <= this.seq;
   }
 
   /** Queues a client hub call; only hubs the client subscribed to are sent, else its client would fail. */
@@ -193,7 +194,10 @@ export class HubConnection {
     let drop = 0;
     while (drop < this.buffer.length && (this.buffer[drop] as Buffered).at < oldest) drop++;
     if (this.buffer.length - drop > BUFFER_LIMIT) drop = this.buffer.length - BUFFER_LIMIT;
-    if (drop > 0) this.buffer = this.buffer.slice(drop);
+    if (drop > 0) {
+      this.lostThrough = (this.buffer[drop - 1] as Buffered).seq;
+      this.buffer = this.buffer.slice(drop);
+    }
   }
 
   private armDisconnectTimer(): void {
