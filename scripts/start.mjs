@@ -4,8 +4,16 @@ import { spawn } from 'node:child_process';
 import { ensureNodeModules, log, nodeTs, root, runOrExit } from './lib.mjs';
 
 await ensureNodeModules();
+// The client is built against the emulators' addresses, as a deployment builds against the real services.
+const emulatorHost = process.env.EMULATOR_HOST ?? '127.0.0.1';
+const clientEnv = {
+  VITE_SOCIALNET_URL: `http://${emulatorHost}:${process.env.SOCIALNET_PORT ?? '8090'}`,
+  VITE_WEBSITE_URL: `http://${emulatorHost}:${process.env.WEBSITE_PORT ?? '8091'}`,
+  VITE_MAPS_URL: `http://${emulatorHost}:${process.env.MAPS_PORT ?? '8092'}`,
+  ...process.env,
+};
 log('building the client');
-await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client']);
+await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client'], { env: clientEnv });
 log('preparing the database');
 await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);
 
@@ -31,4 +39,15 @@ process.on('SIGTERM', () => stop(0));
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
-setTimeout(() => !stopping && log(`Quorbel is running at http://${host}:${port}/  (Ctrl-C stops it)`), 1500);
+const address = `http://${host}:${port}/`;
+for (let tries = 0; tries < 300 && !stopping; tries++) {
+  try {
+    if ((await fetch(`${address}v1/health`)).ok) {
+      log(`Quorbel is running at ${address}  (Ctrl-C stops it)`);
+      break;
+    }
+  } catch {
+    // not listening yet
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}

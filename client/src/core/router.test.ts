@@ -124,6 +124,7 @@ describe('the signed-in resolve', () => {
   function make(stored: boolean, load: Step[], silent: Step) {
     let user: unknown = stored ? { id: 'stored' } : null;
     const init = vi.fn();
+    const stats = vi.fn();
     const loads = [...load];
     const resolve = createSignedInResolve({
       auth: {
@@ -136,11 +137,18 @@ describe('the signed-in resolve', () => {
       facebookLogin: {
         loginWithFacebookSilent: async () => (silent === 'ok' ? {} : Promise.reject('unknown')),
       },
-      quorbel: { initLocalSavedData: init },
+      quorbel: { initLocalSavedData: init, startStatsInterval: stats },
       log: { debug: () => undefined },
     });
-    return { resolve, init };
+    return { resolve, init, stats };
   }
+
+  it("checks a stored record's token once with the statistics request", async () => {
+    const { resolve, stats } = make(true, [], 'fail');
+    await resolve();
+    await resolve();
+    expect(stats).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     ['a stored record', true, [], 'fail', { id: 'stored' }, 0],

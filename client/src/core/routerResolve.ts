@@ -4,20 +4,31 @@ import { NOT_LOGGED_IN, type Logger } from './router.ts';
 
 export interface SignedInResolveDeps {
   auth: {
-    getAuthData(): { currentUser: unknown };
+    getAuthData(): { currentUser: unknown; tokenValidated?: boolean };
     getCurrentUser(): Promise<unknown>;
   };
   facebookLogin: { loginWithFacebookSilent(): Promise<unknown> };
-  quorbel: { initLocalSavedData(): void };
+  quorbel: { initLocalSavedData(): void; startStatsInterval(): void };
   log: Logger;
 }
 
 export function createSignedInResolve(deps: SignedInResolveDeps): () => Promise<unknown> {
   const { auth, facebookLogin, quorbel, log } = deps;
   const stored = () => auth.getAuthData().currentUser;
+  let checkedStoredToken = false;
   return async () => {
     const user = stored();
-    if (user) return user;
+    if (user) {
+      // Entering with a stored record sends nothing by itself, so after a reload the counters would stay as
+      // stored and the signed-in services would wait for some screen's request. The statistics request is
+      // that first request: its answer validates the token (and starts those services), a refusal starts the
+      // silent re-login.
+      if (!checkedStoredToken && !auth.getAuthData().tokenValidated) {
+        checkedStoredToken = true;
+        quorbel.startStatsInterval();
+      }
+      return user;
+    }
     log.debug('currentUser not found , loading current user');
     try {
       await auth.getCurrentUser();

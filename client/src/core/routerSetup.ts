@@ -48,7 +48,7 @@ export interface ScreenServices {
     setLoginParams(params: LoginParams): void;
     readLoginParamsFromUrl(): void;
   };
-  quorbelService: { initLocalSavedData(): void; logout(): void };
+  quorbelService: { initLocalSavedData(): void; logout(): void; startStatsInterval(): void };
   facebookLoginService: {
     loginFacebook(
       success?: (answer: { isNew?: unknown }) => void,
