@@ -30,6 +30,12 @@ import { appSettingsProvider, type AppSettings } from './settings.ts';
 import { createTranslations, type Translations } from './translations.ts';
 import type { Ui } from './ui.ts';
 import type { Logger } from '../platform/types.ts';
+import { createLocationService, type LocationService } from '../device/locationService.ts';
+import { createBrowserGeolocation, type GeolocationAdapter } from '../platform/geolocation.ts';
+import { createProfileService, type ProfileService } from '../profile/profileService.ts';
+import { plugProfileWindows } from '../profile/windows.ts';
+import { createWindowPort, type WindowPort } from '../profile/windowPort.ts';
+import { createSearchService, type SearchService } from '../search/searchService.ts';
 
 export interface Services {
   platform: Platform;
@@ -60,6 +66,11 @@ export interface Services {
   facebookService: FacebookService;
   /** Services that later features plug in (social-match search, chat hub, position watch). */
   hooks: LateHooks;
+  /** The port through which services open modal windows; the shell binds its window service to it. */
+  windows: WindowPort;
+  profileService: ProfileService;
+  searchService: SearchService;
+  locationService: LocationService;
 }
 
 export interface ServiceOptions {
@@ -69,6 +80,8 @@ export interface ServiceOptions {
   sanitizer?: Sanitizer;
   /** Replaces the web fallback of `appService` (the phone build). */
   appService?: (services: Services) => AppService;
+  /** The device position; by default the browser's geolocation. */
+  geolocation?: GeolocationAdapter;
 }
 
 export function createServices(platform: Platform, ui: Ui, options: ServiceOptions = {}): Services {
@@ -195,6 +208,53 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     logger,
   });
 
+  const windows = createWindowPort();
+  const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
+  const putCurrentUser = (user: unknown) => storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>);
+  const profileService = createProfileService({
+    rest,
+    dialogs: ui.dialogs,
+    toaster: ui.toaster,
+    analytics,
+    windows,
+    t: (key, values) => translations.t(key, values),
+    navigator: ui.navigator,
+    currentUser: () => scope.currentUser,
+    storage: { putCurrentUser },
+    endSession: () => quorbelService.logout(),
+    ads: {
+      showBanner: () => need().appService.showBanner(),
+      hideBanner: () => need().appService.hideBanner(),
+      showFullBanner: () => need().appService.showFullBanner(),
+    },
+    setTimeout,
+  });
+  profileService.plugChatStore(quorbelChatService);
+  plugProfileWindows(profileService);
+  const searchService = createSearchService({
+    rest,
+    analytics,
+    currentUser: () => scope.currentUser,
+    storage: { getSettings: () => storage.getSettings(), putCurrentUser },
+    events: { emit: (type) => bus.emit(type) },
+    setTimeout,
+    openFilter: (filterParameters) =>
+      windows.openModal({
+        component: () => import('../searchfilter/SearchFilterView.vue'),
+        props: { filterParameters },
+        size: 'sheet',
+      }),
+  });
+  hooks.socialMatch = { socialMatchSearch: () => void searchService.socialMatchSearch() };
+  const locationService = createLocationService({
+    geolocation: options.geolocation ?? createBrowserGeolocation(),
+    storage: { getSettings: () => storage.getSettings(), putSettings: (s) => storage.putSettings(s as never) },
+    events: { emit: (type, position) => bus.emit(type, position) },
+    analytics,
+    setTimeout,
+  });
+  hooks.location = locationService;
+
   const services: Services = {
     platform,
     qb,
@@ -220,6 +280,10 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     facebookLoginService,
     facebookService,
     hooks,
+    windows,
+    profileService,
+    searchService,
+    locationService,
   };
   if (options.appService) services.appService = options.appService(services);
   late.services = services;

@@ -1,0 +1,194 @@
+import { nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeAnalytics, flush } from '../search/fakes.test-utils.ts';
+import { ProfileCtrl, type ProfileCtrlDeps } from './ProfileCtrl.ts';
+import { BlockCtrl, ReportCtrl } from './ReportCtrl.ts';
+import type { VisitInfo } from './types.ts';
+
+function handle() {
+  let result!: Promise<unknown>;
+  let close!: (v?: unknown) => void;
+  let dismiss!: (r?: unknown) => void;
+  result = new Promise((res, rej) => ((close = res), (dismiss = rej)));
+  result.catch(() => undefined);
+  return { opened: Promise.resolve(), result, close, dismiss };
+}
+
+function setup(
+  visit: Partial<VisitInfo> | null,
+  options: { inWindow?: boolean; admin?: boolean; intent?: number } = {},
+) {
+  const win = { close: vi.fn(), dismiss: vi.fn() };
+  const profileService = {
+    getProfile: vi.fn(() =>
+      visit
+        ? Promise.resolve({ user: { userId: 'u1', name: 'Ayla' }, ...visit } as VisitInfo)
+        : Promise.reject(new Error('x')),
+    ),
+    sendWink: vi.fn(),
+    openChat: vi.fn(handle),
+    sendGift: vi.fn(handle),
+    rejectGift: vi.fn(() => Promise.resolve()),
+    openImage: vi.fn(handle),
+    update: vi.fn(handle),
+    block: vi.fn(handle),
+    report: vi.fn(handle),
+    adminAction: vi.fn(),
+  };
+  const confirm = vi.fn(() => ({ result: Promise.resolve() }));
+  const { analytics } = fakeAnalytics();
+  const deps: ProfileCtrlDeps = {
+    targetUserId: 'u1',
+    ...(options.inWindow ? { window: win } : {}),
+    profileService: profileService as unknown as ProfileCtrlDeps['profileService'],
+    getFBLikes: () => Promise.resolve(null),
+    rest: { get: vi.fn(() => Promise.resolve({ dailyWinkCount: 4 })) as ProfileCtrlDeps['rest']['get'] },
+    dialogs: { confirm },
+    analytics,
+    t: (k, v) => (v ? `${k}(${String(v.a)})` : k),
+    currentUser: () => ({
+      userId: 'me',
+      userIntent: options.intent ?? 3,
+      privateUserData: { isAdmin: !!options.admin },
+    }),
+    isNarrow: () => false,
+    emitNavbarAction: vi.fn(),
+    openChangePhoto: vi.fn(),
+    setTimeout: (cb) => setTimeout(cb, 0),
+  };
+  const ctrl = ProfileCtrl(deps);
+  return { ctrl, win, profileService, confirm, deps };
+}
+
+describe('ProfileCtrl', () => {
+  it('without a match the message action asks first and then opens the gift window', async () => {
+    const { ctrl, profileService, confirm } = setup({});
+    await ctrl.load();
+    ctrl.message();
+    await flush();
+    expect(confirm).toHaveBeenCalledWith('v2.profile.youcantsendmessagetox(Ayla)');
+    expect(profileService.sendGift).toHaveBeenCalled();
+    expect(profileService.openChat).not.toHaveBeenCalled();
+  });
+
+  it('a match opens the chat', async () => {
+    const { ctrl, profileService } = setup({ isMatch: true });
+    await ctrl.load();
+    ctrl.message();
+    expect(profileService.openChat).toHaveBeenCalledWith('u1');
+  });
+
+  it.each([
+    { own: true, admin: false, items: ['updateprofile', 'v2.profile.changephoto'] },
+    { own: false, admin: false, items: ['block', 'report'] },
+    { own: false, admin: true, items: ['block', 'report', 'prm', 'inf', 'rim', 'mkm', 'mkf'] },
+  ])('the action menu (own $own, moderator $admin)', async ({ own, admin, items }) => {
+    const { ctrl } = setup({ isOwnProfile: own }, { admin });
+    await ctrl.load();
+    expect(ctrl.menuItems.value.map((i) => i.label)).toEqual(items);
+  });
+
+  it('a member hidden from an open window (blocked, reported) closes the window', async () => {
+    const { ctrl, win } = setup({}, { inWindow: true });
+    await ctrl.load();
+    ctrl.state.visitInfo!.user.isHidden = true;
+    await nextTick();
+    expect(win.close).toHaveBeenCalled();
+  });
+
+  it('rejecting the offered gift closes the window with remove = 1', async () => {
+    const { ctrl, win } = setup({ sentGift: { id: 8 } }, { inWindow: true });
+    await ctrl.load();
+    expect(ctrl.showGiftBanner.value).toBe(true);
+    ctrl.rejectGift();
+    await flush();
+    expect(win.close).toHaveBeenCalledWith({ remove: 1 });
+  });
+
+  it.each([
+    { intent: 3, history: { dailyWinkCount: 1 }, shown: true },
+    { intent: 2, history: { dailyWinkCount: 1 }, shown: false },
+    { intent: 3, history: undefined, shown: false },
+  ])(
+    'statistics with intent $intent and history $history shown: $shown',
+    async ({ intent, history, shown }) => {
+      const { ctrl } = setup(history ? { userDataHistory: history } : {}, { intent });
+      await ctrl.load();
+      expect(ctrl.showStats.value).toBe(shown);
+    },
+  );
+
+  it.each([
+    { mutual: 0, line: '' },
+    { mutual: 1, line: 'v2.connection.youknow1peopleincommon' },
+    { mutual: 3, line: 'v2.connection.youknowxpeopleincommon(3)' },
+  ])('$mutual mutual users: "$line"', async ({ mutual, line }) => {
+    const { ctrl } = setup({ mutualUsers: Array.from({ length: mutual }, (_, i) => ({ userId: `m${i}` })) });
+    ctrl.state.showMutual = true;
+    await ctrl.load();
+    expect(ctrl.mutualLine.value).toBe(line);
+  });
+
+  it('opens the profile form once after the first load when the address asks for it', async () => {
+    const { ctrl, deps, profileService } = setup({ isOwnProfile: true });
+    deps.actions = { openUpdate: true };
+    const again = ProfileCtrl(deps);
+    await again.load();
+    await again.load();
+    expect(profileService.update).toHaveBeenCalledTimes(1);
+    void ctrl;
+  });
+
+  it('a profile that cannot be loaded closes its window', async () => {
+    const { ctrl, win } = setup(null, { inWindow: true });
+    await ctrl.load();
+    expect(win.close).toHaveBeenCalledWith();
+  });
+});
+
+describe('ReportCtrl and BlockCtrl', () => {
+  const deps = () => {
+    const posts: string[] = [];
+    const toasts: string[][] = [];
+    const win = { close: vi.fn(), dismiss: vi.fn() };
+    return {
+      posts,
+      toasts,
+      win,
+      targetUser: { userId: 'u1' } as { userId: string; isHidden?: boolean },
+      window: win,
+      rest: { post: <T>(path: string) => (posts.push(path), Promise.resolve({} as T)) },
+      toaster: { pop: (...a: string[]) => void toasts.push(a) },
+      analytics: fakeAnalytics().analytics,
+      t: (k: string) => k,
+    };
+  };
+
+  it('reporting without touching the reasons sends 0, hides the member and closes at once', async () => {
+    const d = deps();
+    ReportCtrl(d).report();
+    expect(d.targetUser.isHidden).toBe(true);
+    expect(d.win.close).toHaveBeenCalledWith();
+    expect(d.posts).toEqual(['user/u1/reports?reportReason=0']);
+    await flush();
+    expect(d.toasts).toEqual([['success', 'report', 'yourblockreportrequesthasbeensubmitted']]);
+  });
+
+  it('blocking hides the member and closes with true', async () => {
+    const d = deps();
+    BlockCtrl(d).block();
+    expect(d.targetUser.isHidden).toBe(true);
+    expect(d.win.close).toHaveBeenCalledWith(true);
+    expect(d.posts).toEqual(['user/u1/blocks']);
+    await flush();
+    expect(d.toasts).toEqual([['success', 'Block', 'You have blocked this user']]);
+  });
+
+  it.each(['report', 'block'])('cancelling the %s window hides nobody and sends nothing', (kind) => {
+    const d = deps();
+    (kind === 'report' ? ReportCtrl(d) : BlockCtrl(d)).cancel();
+    expect(d.targetUser.isHidden).toBeUndefined();
+    expect(d.posts).toEqual([]);
+    expect(d.win.dismiss).toHaveBeenCalled();
+  });
+});

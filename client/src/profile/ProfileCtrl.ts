@@ -1,0 +1,290 @@
+// The ordinary profile (a screen or a window): loads the member, their likes and the viewer's statistics,
+// and offers the actions of the head, the title bar and the action menu.
+import { computed, reactive, watch } from 'vue';
+import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
+import { moderatorActions, type ProfileService, type WindowHandle } from './profileService.ts';
+import type { PublicUser, UserDataHistory, VisitInfo } from './types.ts';
+
+export interface LikedPage {
+  id?: string | number;
+  name?: string;
+  category?: string;
+  picture?: { data?: { url?: string } };
+}
+
+export interface LikeSet {
+  facebookLikes: Record<string, LikedPage[]>;
+  mutualfacebookLikes?: LikedPage[];
+}
+
+export interface ProfileViewer {
+  userId: string;
+  userIntent?: number;
+  privateUserData?: { isAdmin?: boolean; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export type ProfileAction = 'wink' | 'message' | 'yes' | 'no';
+
+/** What the host of the profile view sets (the ordinary profile, a connection's, the social circle's). */
+export interface ProfileHost {
+  action1: ProfileAction;
+  action2: ProfileAction;
+  showGifts: boolean;
+  showMutual: boolean;
+  scope?: string;
+  title?: (user: PublicUser) => string;
+}
+
+export const ordinaryProfileHost: ProfileHost = {
+  action1: 'wink',
+  action2: 'message',
+  showGifts: true,
+  showMutual: false,
+};
+
+export interface ProfileCtrlDeps {
+  targetUserId: string;
+  id?: string | number;
+  actions?: { openUpdate?: boolean; openUpdatePhoto?: boolean };
+  host?: ProfileHost;
+  /** The window this profile is shown in; absent on the profile screen. */
+  window?: Pick<WindowHandle, 'close' | 'dismiss'>;
+  profileService: Pick<
+    ProfileService,
+    | 'getProfile'
+    | 'sendWink'
+    | 'openChat'
+    | 'sendGift'
+    | 'rejectGift'
+    | 'openImage'
+    | 'update'
+    | 'block'
+    | 'report'
+    | 'adminAction'
+  >;
+  getFBLikes(pageIds: Array<string | number> | null | undefined): Promise<LikeSet | null>;
+  rest: { get<T = unknown>(path: string): Promise<T> };
+  dialogs: Pick<Dialogs, 'confirm'>;
+  analytics: Analytics;
+  t(key: string, values?: Record<string, unknown>): string;
+  currentUser(): ProfileViewer | null;
+  isNarrow(): boolean;
+  emitNavbarAction(action: NavbarAction): void;
+  /** The change-photo window; until the photo work lands the member is told it is not available yet. */
+  openChangePhoto(): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+export const statPeriods = [
+  { period: 'today', label: 'today' },
+  { period: 'thisWeek', label: 'thisweek' },
+  { period: 'lastTwoWeeks', label: 'lasttwoweeks' },
+  { period: 'thisMonth', label: 'thismonth' },
+] as const;
+
+export interface MenuItem {
+  label: string;
+  run(): void;
+}
+
+export function ProfileCtrl(deps: ProfileCtrlDeps) {
+  const host = deps.host ?? ordinaryProfileHost;
+  const inWindow = !!deps.window;
+  const state = reactive({
+    visitInfo: null as VisitInfo | null,
+    profileUser: null as PublicUser | null,
+    userDataHistory: null as UserDataHistory | null,
+    title: '',
+    action1: host.action1,
+    action2: host.action2,
+    showGifts: host.showGifts,
+    showMutual: host.showMutual,
+    showCloseButton: false,
+    facebookLikes: {} as Record<string, LikedPage[]>,
+    mutualfacebookLikes: [] as LikedPage[],
+    menuOpen: false,
+    selectedStat: { period: 'today' },
+    loadFailed: false,
+  });
+  let loadedOnce = false;
+
+  if (!inWindow)
+    deps.setTimeout(
+      () =>
+        deps.emitNavbarAction({
+          actionText: '',
+          actionIcon: 'settings',
+          actionCall: (event) => {
+            event?.preventDefault();
+            event?.stopPropagation();
+            state.menuOpen = !state.menuOpen;
+          },
+        }),
+      0,
+    );
+
+  function load(): Promise<void> {
+    return deps.profileService.getProfile(deps.targetUserId, deps.id, host.scope).then(
+      (visitInfo) => {
+        state.visitInfo = visitInfo;
+        state.profileUser = visitInfo.user;
+        state.userDataHistory = visitInfo.userDataHistory ?? null;
+        state.title = host.title ? host.title(visitInfo.user) : (visitInfo.user.name ?? '');
+        state.showCloseButton = !deps.isNarrow() && !visitInfo.isOwnProfile;
+        state.loadFailed = false;
+        void deps.getFBLikes(visitInfo.user.facebookData?.facebookLikedPageIds).then((likes) => {
+          state.facebookLikes = likes?.facebookLikes ?? {};
+          state.mutualfacebookLikes = likes?.mutualfacebookLikes ?? [];
+        });
+        if (!loadedOnce) {
+          loadedOnce = true;
+          if (deps.actions?.openUpdate) updateProfile();
+          if (deps.actions?.openUpdatePhoto) deps.openChangePhoto();
+        }
+      },
+      () => {
+        state.loadFailed = true;
+        deps.window?.close();
+      },
+    );
+  }
+
+  const stopHidden = watch(
+    () => state.visitInfo?.user?.isHidden,
+    (hidden) => {
+      if (hidden && inWindow) deps.window?.close();
+    },
+  );
+
+  function updateProfile() {
+    if (!state.profileUser) return;
+    deps.profileService.update(state.profileUser).result.then(
+      () => void load(),
+      () => undefined,
+    );
+  }
+
+  function change() {
+    const period = state.selectedStat.period;
+    deps.rest.get<UserDataHistory>(`me/userdatahistory/?period=${encodeURIComponent(period)}`).then(
+      (answer) => {
+        deps.analytics.event({ category: 'profile', action: 'checkdatahistory', label: period });
+        state.userDataHistory = answer;
+      },
+      () => undefined,
+    );
+  }
+
+  function sendGiftAndCloseAfter() {
+    if (!state.visitInfo) return;
+    deps.profileService.sendGift(state.visitInfo).result.then(
+      () => {
+        if (inWindow) deps.window?.close();
+      },
+      () => undefined,
+    );
+  }
+
+  function rejectGift() {
+    const gift = state.visitInfo?.sentGift;
+    if (!gift) return;
+    deps.profileService.rejectGift(gift.id).then(
+      () => {
+        if (state.visitInfo) state.visitInfo.isHidden = true;
+        if (inWindow) deps.window?.close({ remove: 1 });
+      },
+      () => undefined,
+    );
+  }
+
+  function redirectToGift() {
+    const name = state.profileUser?.name;
+    deps.dialogs.confirm(deps.t('v2.profile.youcantsendmessagetox', { a: name })).result.then(
+      () => sendGiftAndCloseAfter(),
+      () => undefined,
+    );
+  }
+
+  function wink() {
+    if (state.visitInfo) deps.profileService.sendWink(state.visitInfo);
+  }
+
+  function message() {
+    if (!state.visitInfo || !state.profileUser) return;
+    if (state.visitInfo.isMatch) deps.profileService.openChat(state.profileUser.userId);
+    else redirectToGift();
+  }
+
+  function openImage() {
+    if (state.profileUser && !deps.isNarrow()) deps.profileService.openImage(state.profileUser);
+  }
+
+  const isOwn = computed(() => !!state.visitInfo?.isOwnProfile);
+  const isModerator = computed(() => !!deps.currentUser()?.privateUserData?.isAdmin);
+
+  const menuItems = computed<MenuItem[]>(() => {
+    const user = state.profileUser;
+    if (!user) return [];
+    const items: MenuItem[] = [];
+    const menu = (label: string, run: () => void) =>
+      items.push({ label, run: () => ((state.menuOpen = false), run()) });
+    if (isOwn.value) {
+      menu('updateprofile', updateProfile);
+      menu('v2.profile.changephoto', () => deps.openChangePhoto());
+    } else {
+      menu('block', () => deps.profileService.block(user));
+      menu('report', () => deps.profileService.report(user));
+    }
+    if (isModerator.value)
+      for (const { code, label } of moderatorActions)
+        menu(label, () => deps.profileService.adminAction(user.userId, code));
+    return items;
+  });
+
+  const showStats = computed(() => !!state.userDataHistory && deps.currentUser()?.userIntent === 3);
+  const mutualCount = computed(() => state.visitInfo?.mutualUsers?.length ?? 0);
+  const mutualLine = computed(() => {
+    if (!state.showMutual || mutualCount.value === 0) return '';
+    return mutualCount.value === 1
+      ? deps.t('v2.connection.youknow1peopleincommon')
+      : deps.t('v2.connection.youknowxpeopleincommon', { a: mutualCount.value });
+  });
+  const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));
+  const showGiftBanner = computed(
+    () => !!state.visitInfo?.sentGift && !state.visitInfo.isMatch && !state.visitInfo.isHidden,
+  );
+  const showMatchBanner = computed(() => !!state.visitInfo?.isMatch && !isOwn.value);
+  const likeCategories = computed(() => Object.keys(state.facebookLikes));
+  const presenceLabel = computed(() =>
+    state.profileUser?.onlineStatus === 'offline' ? 'v2.global.status' : 'lastactivity',
+  );
+
+  return {
+    state,
+    inWindow,
+    statPeriods,
+    isOwn,
+    menuItems,
+    showStats,
+    mutualLine,
+    sendGiftLabel,
+    showGiftBanner,
+    showMatchBanner,
+    likeCategories,
+    presenceLabel,
+    load,
+    updateProfile,
+    openChangePhoto: () => deps.openChangePhoto(),
+    change,
+    sendGiftAndCloseAfter,
+    rejectGift,
+    redirectToGift,
+    wink,
+    message,
+    openImage,
+    toggleMenu: () => (state.menuOpen = !state.menuOpen),
+    dismiss: () => deps.window?.dismiss(),
+    dispose: stopHidden,
+  };
+}

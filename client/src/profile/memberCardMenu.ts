@@ -1,0 +1,29 @@
+// The small menu on every member card of search results and moderation lists.
+import type { MenuItem } from './ProfileCtrl.ts';
+import type { ProfileService } from './profileService.ts';
+import type { PublicUser } from './types.ts';
+
+const moderatorCardActions = [
+  { code: 'p', label: 'prm' },
+  { code: 'i', label: 'inf' },
+  { code: 'r', label: 'rim' },
+  { code: 'f', label: 'mkf' },
+  { code: 'm', label: 'mkm' },
+] as const;
+
+export function memberCardMenu(
+  user: PublicUser,
+  profileService: Pick<ProfileService, 'block' | 'report' | 'openProfile' | 'adminAction'>,
+  isModerator: boolean,
+): MenuItem[] {
+  const items: MenuItem[] = [
+    { label: 'block', run: () => void profileService.block(user) },
+    { label: 'report', run: () => void profileService.report(user) },
+  ];
+  if (isModerator) {
+    items.push({ label: 'opn', run: () => void profileService.openProfile(user.userId, 'search') });
+    for (const { code, label } of moderatorCardActions)
+      items.push({ label, run: () => profileService.adminAction(user.userId, code) });
+  }
+  return items;
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { LocationSettings } from '../device/locationService.ts';
+import { fakeAnalytics } from './fakes.test-utils.ts';
+import { SearchCtrl, type SearchScreenMember } from './SearchCtrl.ts';
+import { createSearchResults } from './SearchResultsFactory.ts';
+
+function setup(options: { intent?: number; tutorialShown?: boolean; order?: string; status?: string } = {}) {
+  const { analytics, events } = fakeAnalytics();
+  const results = createSearchResults({ rest: { get: () => new Promise(() => undefined) }, analytics });
+  const user: SearchScreenMember = {
+    userId: 'me',
+    ...(options.intent !== undefined ? { userIntent: options.intent } : {}),
+    settings: { lastSearchOrder: options.order ?? 'recentlyOnline' },
+  };
+  let settings: LocationSettings = {
+    userLocationStatusResult: { status: options.status ?? 'notasked' },
+    searchTutorialShown: options.tutorialShown ?? true,
+  };
+  const startSearch = vi.fn();
+  const putCurrentUser = vi.fn();
+  const hideNavBar: boolean[] = [];
+  const ctrl = SearchCtrl({
+    searchService: {
+      getSearchParameters: () => ({ searchOrder: user.settings?.lastSearchOrder as string, pageSize: 24 }),
+      startSearch,
+      showSearch: vi.fn(),
+      searchResults: results,
+    },
+    currentUser: () => user,
+    storage: {
+      getSettings: () => structuredClone(settings),
+      putSettings: (s) => (settings = structuredClone(s)),
+      putCurrentUser,
+    },
+    events: { on: () => () => undefined, emit: vi.fn() },
+    analytics,
+    setHideNavBar: (h) => void hideNavBar.push(h),
+    t: (k) => k,
+    openProfile: vi.fn(),
+    openPrivacySettings: vi.fn(),
+    setTimeout: () => undefined,
+    scrollToTop: () => undefined,
+  });
+  return { ctrl, startSearch, putCurrentUser, user, results, events, hideNavBar, settings: () => settings };
+}
+
+const face = (ctrl: ReturnType<typeof setup>['ctrl']) =>
+  ctrl.state.showSearch
+    ? 'search'
+    : ctrl.state.showTutorial
+      ? 'tutorial'
+      : ctrl.state.showPrivacy
+        ? 'notice'
+        : 'none';
+
+describe('SearchCtrl', () => {
+  it.each([
+    { intent: undefined, face: 'search', searches: 1 },
+    { intent: 3, face: 'search', searches: 1 },
+    { intent: 2, face: 'notice', searches: 0 },
+    { intent: 1, face: 'notice', searches: 0 },
+  ])(
+    'intent $intent shows the $face face and starts $searches searches',
+    ({ intent, face: expected, searches }) => {
+      const { ctrl, startSearch } = setup(intent !== undefined ? { intent } : {});
+      expect(face(ctrl)).toBe(expected);
+      expect(startSearch).toHaveBeenCalledTimes(searches);
+    },
+  );
+
+  it.each([
+    { intent: 3, after: 'search', searches: 1 },
+    { intent: 2, after: 'notice', searches: 0 },
+  ])(
+    'a first visit searches only after the tutorial; intent $intent then sees $after',
+    ({ intent, after, searches }) => {
+      const { ctrl, startSearch, hideNavBar, settings, events } = setup({ intent, tutorialShown: false });
+      expect(face(ctrl)).toBe('tutorial');
+      expect(startSearch).not.toHaveBeenCalled();
+      expect(events.map((e) => e.action)).toEqual(['seepublicsearch']);
+      ctrl.tutorialShown();
+      expect(face(ctrl)).toBe(after);
+      expect(startSearch).toHaveBeenCalledTimes(searches);
+      expect(hideNavBar).toEqual([true, false]);
+      expect(settings().searchTutorialShown).toBe(true);
+    },
+  );
+
+  it('choosing a tab stores the order and searches with it', () => {
+    const { ctrl, startSearch, user, putCurrentUser } = setup();
+    expect(ctrl.state.activeOrder).toBe('recentlyOnline');
+    ctrl.changeOrder('nearBy');
+    expect(user.settings?.lastSearchOrder).toBe('nearBy');
+    expect(putCurrentUser).toHaveBeenCalled();
+    expect(startSearch).toHaveBeenLastCalledWith(expect.objectContaining({ searchOrder: 'nearBy' }));
+    expect(ctrl.state.activeOrder).toBe('nearBy');
+  });
+
+  it.each([
+    { order: 'nearBy', status: 'notasked', nobody: false },
+    { order: 'nearBy', status: 'success', nobody: true },
+    { order: 'newest', status: 'notasked', nobody: true },
+  ])(
+    'an empty result under $order with the position $status shows nobody: $nobody',
+    ({ order, status, nobody }) => {
+      const { ctrl, results } = setup({ order, status });
+      results.loaded = true;
+      expect(ctrl.showNobody.value).toBe(nobody);
+    },
+  );
+
+  it('refresh shows only at the end of a non-empty result; hidden members are not listed', () => {
+    const { ctrl, results } = setup();
+    results.nextPageId = '';
+    expect(ctrl.showRefresh.value).toBe(false);
+    results.items.push({ userId: 'a' }, { userId: 'b', isHidden: true });
+    expect(ctrl.showRefresh.value).toBe(true);
+    expect(ctrl.visibleItems.value.map((u) => u.userId)).toEqual(['a']);
+    results.nextPageId = 'p2';
+    expect(ctrl.showRefresh.value).toBe(false);
+  });
+});
