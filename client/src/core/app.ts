@@ -210,7 +210,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
 
   const windows = createWindowPort();
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
-  const putCurrentUser = (user: unknown) => storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>);
+  const putCurrentUser = (user: unknown) =>
+    storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>);
   const profileService = createProfileService({
     rest,
     dialogs: ui.dialogs,
@@ -248,7 +249,10 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   hooks.socialMatch = { socialMatchSearch: () => void searchService.socialMatchSearch() };
   const locationService = createLocationService({
     geolocation: options.geolocation ?? createBrowserGeolocation(),
-    storage: { getSettings: () => storage.getSettings(), putSettings: (s) => storage.putSettings(s as never) },
+    storage: {
+      getSettings: () => storage.getSettings(),
+      putSettings: (s) => storage.putSettings(s as never),
+    },
     events: { emit: (type, position) => bus.emit(type, position) },
     analytics,
     setTimeout,

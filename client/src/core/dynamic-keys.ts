@@ -55,10 +55,40 @@ export const chatStatusKeys = [
   'connectionerror',
 ] as const;
 
+/** Labels of the profile and search screens held in tables (menus, tabs, periods, reasons, genders). */
+export const profileSearchKeys = [
+  'nearby',
+  'newest',
+  'block',
+  'report',
+  'opn',
+  'prm',
+  'inf',
+  'rim',
+  'mkm',
+  'mkf',
+  'updateprofile',
+  'today',
+  'thisweek',
+  'lasttwoweeks',
+  'thismonth',
+  'reportoptions0',
+  'reportoptions1',
+  'reportoptions2',
+  'reportoptions3',
+  'any',
+  'male',
+  'female',
+  'sendgift',
+  'sendanothergift',
+  'lastactivity',
+] as const;
+
 export const dynamicTranslationKeys: readonly string[] = [
   ...fbLikeLabelKeys,
   ...dialogTextKeys,
   ...chatConnectionKeys,
   ...intentTitleKeys,
   ...chatStatusKeys,
+  ...profileSearchKeys,
 ];

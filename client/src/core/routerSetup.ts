@@ -10,7 +10,7 @@ import { createQBDebug, traceRouter, type QBDebug } from './QBDebug.ts';
 import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps, type LoginParams } from './AppCtrl.ts';
 import { createDialogs } from '../components/dialogs/dialogService.ts';
 import { createToaster } from '../components/toast/toaster.ts';
-import { createModals } from '../components/modal/modalService.ts';
+import { createModals, type ModalService } from '../components/modal/modalService.ts';
 import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext, type ShellScope } from '../components/shell/context.ts';
 import type { ShellEvents, Translate } from '../components/shell/types.ts';
@@ -31,6 +31,9 @@ export interface ScreenServices {
     fbPageUrl?: string;
   };
   logger: Logger & { error(...args: unknown[]): void };
+  /** The port profileService opens its windows through, and the search filter. */
+  windows?: { bind(opener: ModalService): void };
+  searchService?: { showSearch(): void };
   bus: ShellEvents;
   analytics: Analytics;
   scope: ShellScope;
@@ -89,6 +92,7 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
   const dialogs = createDialogs();
   const toaster = createToaster();
   const modals = createModals();
+  services.windows?.bind(modals);
   const qbDebug = createQBDebug();
   const router = createAppRouter({
     history: historyFor(services.qb),
@@ -129,6 +133,7 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
     modals,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
+    ...(services.searchService ? { showSearch: () => services.searchService?.showSearch() } : {}),
   };
   const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
     query: new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search),

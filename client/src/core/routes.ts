@@ -32,6 +32,8 @@ export interface StateDef {
 /** The empty signed-in shell, until the screen's own work lands. */
 const placeholder: ScreenImport = () => import('../components/shell/ScreenPlaceholder.vue');
 const messagesScreen: ScreenImport = () => import('../chat/MessagesView.vue');
+const searchScreen: ScreenImport = () => import('../search/SearchView.vue');
+const profileScreen: ScreenImport = () => import('../profile/ProfileScreen.vue');
 
 const first = (value: unknown): string | undefined => {
   const v = Array.isArray(value) ? value[0] : value;
@@ -120,7 +122,7 @@ export const states: StateDef[] = [
     title: 'Search Page',
     query: searchQueryKeys,
     resolve: (_p, q) => ({ searchParameters: searchParametersFrom(q) }),
-    screen: placeholder,
+    screen: searchScreen,
   },
   {
     name: 'profile',
@@ -129,7 +131,7 @@ export const states: StateDef[] = [
     title: 'Profile Page',
     query: ['id'],
     resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: {} }),
-    screen: placeholder,
+    screen: profileScreen,
   },
   {
     name: 'profile.update',
@@ -138,7 +140,7 @@ export const states: StateDef[] = [
     parent: 'profile',
     sharesParentScreen: true,
     resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: { openUpdate: true } }),
-    screen: placeholder,
+    screen: profileScreen,
   },
   {
     name: 'profile.updatephoto',
@@ -151,7 +153,7 @@ export const states: StateDef[] = [
       id: first(q.id),
       actions: { openUpdatePhoto: true },
     }),
-    screen: placeholder,
+    screen: profileScreen,
   },
   {
     name: 'profileupdateemail',
@@ -165,16 +167,16 @@ export const states: StateDef[] = [
     path: '/profile/:userId/report',
     base: 'loggedIn',
     title: 'Report',
-    resolve: (p) => ({ targetUserId: first(p.userId) }),
-    screen: placeholder,
+    resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'report' }),
+    screen: profileScreen,
   },
   {
     name: 'blocks',
     path: '/profile/:userId/blocks',
     base: 'loggedIn',
     title: 'Block',
-    resolve: (p) => ({ targetUserId: first(p.userId) }),
-    screen: placeholder,
+    resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'block' }),
+    screen: profileScreen,
   },
   {
     name: 'sendgift',

@@ -6,10 +6,9 @@ import { BlockCtrl, ReportCtrl } from './ReportCtrl.ts';
 import type { VisitInfo } from './types.ts';
 
 function handle() {
-  let result!: Promise<unknown>;
   let close!: (v?: unknown) => void;
   let dismiss!: (r?: unknown) => void;
-  result = new Promise((res, rej) => ((close = res), (dismiss = rej)));
+  const result = new Promise((res, rej) => ((close = res), (dismiss = rej)));
   result.catch(() => undefined);
   return { opened: Promise.resolve(), result, close, dismiss };
 }
@@ -45,7 +44,7 @@ function setup(
     rest: { get: vi.fn(() => Promise.resolve({ dailyWinkCount: 4 })) as ProfileCtrlDeps['rest']['get'] },
     dialogs: { confirm },
     analytics,
-    t: (k, v) => (v ? `${k}(${String(v.a)})` : k),
+    t: (k, v) => (v ? `${String(v.a)} ${k}` : k),
     currentUser: () => ({
       userId: 'me',
       userIntent: options.intent ?? 3,
@@ -66,7 +65,7 @@ describe('ProfileCtrl', () => {
     await ctrl.load();
     ctrl.message();
     await flush();
-    expect(confirm).toHaveBeenCalledWith('v2.profile.youcantsendmessagetox(Ayla)');
+    expect(confirm).toHaveBeenCalledWith('Ayla v2.profile.youcantsendmessagetox');
     expect(profileService.sendGift).toHaveBeenCalled();
     expect(profileService.openChat).not.toHaveBeenCalled();
   });
@@ -121,7 +120,7 @@ describe('ProfileCtrl', () => {
   it.each([
     { mutual: 0, line: '' },
     { mutual: 1, line: 'v2.connection.youknow1peopleincommon' },
-    { mutual: 3, line: 'v2.connection.youknowxpeopleincommon(3)' },
+    { mutual: 3, line: '3 v2.connection.youknowxpeopleincommon' },
   ])('$mutual mutual users: "$line"', async ({ mutual, line }) => {
     const { ctrl } = setup({ mutualUsers: Array.from({ length: mutual }, (_, i) => ({ userId: `m${i}` })) });
     ctrl.state.showMutual = true;

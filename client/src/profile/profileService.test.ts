@@ -39,7 +39,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
         return handle;
       },
     },
-    t: (key, values) => (values?.a !== undefined ? `${key}(${String(values.a)})` : key),
+    t: (key, values) => (values?.a !== undefined ? `${String(values.a)} ${key}` : key),
     navigator: {
       go: (...args: unknown[]) => void navigations.push(args),
       goUrl: () => undefined,
@@ -117,7 +117,7 @@ describe('sendWink', () => {
     service.sendWink(info);
     expect(rest.calls).toEqual([{ method: 'POST', path: 'user/u%207/winks' }]);
     await flush();
-    expect(toasts).toEqual([['success', 'winked', 'v2.profile.youwinkedatx(Ayla)']]);
+    expect(toasts).toEqual([['success', 'winked', 'Ayla v2.profile.youwinkedatx']]);
     expect(info.isMatch).toBe(true);
   });
 });
@@ -146,7 +146,7 @@ describe('unmatch and disconnect', () => {
     expect(user).toMatchObject({ isHidden: true });
     expect(clear).toHaveBeenCalledWith('u1');
     expect(rest.calls[0]?.path).toBe('me/relations/delete?userIdenc=u1&userRelationType=2');
-    expect(toasts).toEqual([['success', '', 'v2.match.unmatchedwithx(Deniz)']]);
+    expect(toasts).toEqual([['success', '', 'Deniz v2.match.unmatchedwithx']]);
     expect(navigations).toEqual([['matches', undefined, { reload: true }]]);
   });
 

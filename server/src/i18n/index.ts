@@ -13,13 +13,15 @@ import { chat as chatEn } from './en/chat.ts';
 import { chat as chatTr } from './tr/chat.ts';
 import { messages as messagesEn } from './en/messages.ts';
 import { messages as messagesTr } from './tr/messages.ts';
+import { profile as profileEn } from './en/profile.ts';
+import { profile as profileTr } from './tr/profile.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn },
-  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr },
+  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn, ...profileEn },
+  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr, ...profileTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
