@@ -19,6 +19,7 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
   const startSearch = vi.fn();
   const putCurrentUser = vi.fn();
   const hideNavBar: boolean[] = [];
+  const handlers = new Map<string, (payload: never) => void>();
   const ctrl = SearchCtrl({
     searchService: {
       getSearchParameters: () => ({ searchOrder: user.settings?.lastSearchOrder as string, pageSize: 24 }),
@@ -32,7 +33,10 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
       putSettings: (s) => (settings = structuredClone(s)),
       putCurrentUser,
     },
-    events: { on: () => () => undefined, emit: vi.fn() },
+    events: {
+      on: (type: string, handler: (payload: never) => void) => (handlers.set(type, handler), () => undefined),
+      emit: vi.fn(),
+    },
     analytics,
     setHideNavBar: (h) => void hideNavBar.push(h),
     t: (k) => k,
@@ -41,7 +45,18 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     setTimeout: () => undefined,
     scrollToTop: () => undefined,
   });
-  return { ctrl, startSearch, putCurrentUser, user, results, events, hideNavBar, settings: () => settings };
+  const emit = (type: string, payload: unknown) => handlers.get(type)?.(payload as never);
+  return {
+    ctrl,
+    startSearch,
+    putCurrentUser,
+    user,
+    results,
+    events,
+    hideNavBar,
+    emit,
+    settings: () => settings,
+  };
 }
 
 const face = (ctrl: ReturnType<typeof setup>['ctrl']) =>
@@ -118,5 +133,19 @@ describe('SearchCtrl', () => {
     expect(ctrl.visibleItems.value.map((u) => u.userId)).toEqual(['a']);
     results.nextPageId = 'p2';
     expect(ctrl.showRefresh.value).toBe(false);
+  });
+
+  it('a nearby search runs again once the first position arrives, and only then', () => {
+    const { ctrl, startSearch, emit } = setup({ order: 'nearBy' });
+    expect(ctrl.state.activeOrder).toBe('nearBy');
+    emit('localSettingsChanged', { userLocationStatusResult: { status: 'waiting' } });
+    emit('localSettingsChanged', { userLocationStatusResult: { status: 'success' } });
+    expect(startSearch).toHaveBeenCalledTimes(1);
+    emit('localSettingsChanged', {
+      userLocationStatusResult: { status: 'success' },
+      userLat: 41,
+      userLon: 29,
+    });
+    expect(startSearch).toHaveBeenCalledTimes(2);
   });
 });

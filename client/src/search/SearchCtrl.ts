@@ -106,7 +106,20 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
       state.searchParameters = searchService.getSearchParameters();
       markTab();
     }),
-    deps.events.on('localSettingsChanged', (s) => (state.settings = s as LocationSettings)),
+    deps.events.on('localSettingsChanged', (s) => {
+      const settings = s as LocationSettings;
+      state.settings = settings;
+      // a nearby search started before the position was known is run again once it arrives
+      const moved =
+        settings.userLat !== state.searchParameters.userLat ||
+        settings.userLon !== state.searchParameters.userLon;
+      const known =
+        settings.userLocationStatusResult?.status === 'success' && typeof settings.userLat === 'number';
+      if (state.showSearch && state.activeOrder === 'nearBy' && known && moved) {
+        state.searchParameters = searchService.getSearchParameters();
+        searchService.startSearch(state.searchParameters);
+      }
+    }),
   ];
 
   function tutorialShown() {
