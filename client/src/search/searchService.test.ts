@@ -66,6 +66,16 @@ describe('getSearchParameters', () => {
     });
   });
 
+  it.each([
+    [0, 'any'],
+    [1, 'male'],
+    [2, 'female'],
+    ['female', 'female'],
+  ])('the stored gender %j is searched as %s', (stored, sent) => {
+    const { service } = setup({ settings: { lastSearchGender: stored } });
+    expect(service.getSearchParameters().gender).toBe(sent);
+  });
+
   it('sends no order or age when none is stored', async () => {
     const { service, rest } = setup();
     service.startSearch(service.getSearchParameters());

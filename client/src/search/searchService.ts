@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
 import type { ApiAnswer, PublicUser } from '../profile/types.ts';
 import { createSearchResults, toQuery, type SearchResults, type SearchRest } from './SearchResultsFactory.ts';
-import type { SearchParameters, SocialBatch } from './types.ts';
+import { genderChoice, type SearchParameters, type SocialBatch } from './types.ts';
 
 export const searchPageSize = 24;
 
@@ -73,6 +73,9 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
       const value = settings[field];
       if (value !== undefined && value !== null) (parameters as Record<string, unknown>)[key] = value;
     }
+    const gender = genderChoice(settings.lastSearchGender);
+    if (gender) parameters.gender = gender;
+    else delete parameters.gender;
     const device = deps.storage.getSettings();
     for (const key of ['userLat', 'userLon', 'lat', 'lon'] as const) {
       const value = device[key];

@@ -35,3 +35,11 @@ export interface SocialBatch {
   description: string;
   resultCount: number;
 }
+
+const genderByNumber: Record<number, string> = { 0: 'any', 1: 'male', 2: 'female' };
+
+/** The stored gender choice as the search speaks it; the server's own record keeps it as 0, 1 or 2. */
+export function genderChoice(value: unknown): string | undefined {
+  if (typeof value === 'number') return genderByNumber[value];
+  return typeof value === 'string' && value ? value : undefined;
+}

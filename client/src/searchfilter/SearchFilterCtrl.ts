@@ -4,7 +4,7 @@ import { computed, reactive, watch } from 'vue';
 import type { Analytics, AppEvents } from '../core/contracts.ts';
 import type { LocationSettings } from '../device/locationService.ts';
 import type { LocationBoxOptions } from '../profile/profileService.ts';
-import type { SearchParameters, SocialBatch } from '../search/types.ts';
+import { genderChoice, type SearchParameters, type SocialBatch } from '../search/types.ts';
 
 export type SearchLocationType = 'locationName' | 'currentLocation' | 'selectedLocation';
 
@@ -69,7 +69,7 @@ export function SearchFilterCtrl(deps: SearchFilterDeps) {
   const filter = reactive<SearchFilter>({
     minAge: num(stored.lastSearchMinAge),
     maxAge: num(stored.lastSearchMaxAge),
-    gender: stored.lastSearchGender as string | undefined,
+    gender: genderChoice(stored.lastSearchGender),
     distance: num(stored.lastSearchDistance),
     country: stored.lastSearchCountry as string | undefined,
     countryId: num(stored.lastSearchCountryId),
