@@ -70,6 +70,18 @@ describe('the public search', () => {
     await cards(page).first().waitFor();
     expect(await page.getByTestId('order-recentlyOnline').getAttribute('aria-selected')).toBe('true');
 
+    // everyone, everywhere: enough members for several pages
+    await page.getByTestId('open-filter').click();
+    const filter = page.getByTestId('search-filter');
+    await filter.getByTestId('filter-gender-any').click();
+    await filter.getByTestId('filter-min-age').selectOption('18');
+    await filter.getByTestId('filter-max-age').selectOption('98');
+    await filter.getByTestId('filter-tab-place').click();
+    await filter.getByTestId('filter-country').fill('');
+    await filter.locator('.box-clear').first().click();
+    await filter.getByTestId('filter-search').click();
+    await filter.waitFor({ state: 'detached' });
+
     await page.getByTestId('order-nearBy').click();
     await page.getByTestId('use-my-location').click();
     // the position arrives through the watch and the nearby search runs again around it
@@ -109,7 +121,7 @@ describe('the public search', () => {
     await wink.waitFor();
     expect(await wink.getAttribute('aria-pressed')).toBe('false');
     await wink.click();
-    await expect.poll(() => wink.textContent()).toContain('Winked');
+    await expect.poll(() => wink.getAttribute('aria-pressed')).toBe('true');
     await wink.click();
     await page.waitForTimeout(500);
     expect(seen.winks).toEqual([`/v1/user/${userId}/winks`]);
@@ -133,8 +145,8 @@ describe('the public search', () => {
     await filter.getByTestId('filter-min-age').selectOption('20');
     await filter.getByTestId('filter-max-age').selectOption('45');
     await filter.getByTestId('filter-tab-place').click();
-    await filter.getByTestId('filter-country').fill('Turk');
-    await page.getByRole('option', { name: 'Turkey' }).click();
+    await filter.getByTestId('filter-country').fill('Tur');
+    await page.getByRole('option', { name: /^(Turkey|Türkiye)$/ }).click();
     await filter.getByTestId('filter-city').fill('Ist');
     await page.getByRole('option', { name: 'Istanbul' }).click();
     await filter.getByTestId('filter-distance').selectOption('50');
@@ -165,7 +177,7 @@ describe('the public search', () => {
     await filter.waitFor();
     expect(await filter.getByTestId('filter-min-age').inputValue()).toBe('20');
     expect(await filter.getByTestId('filter-max-age').inputValue()).toBe('45');
-    expect(await filter.getByTestId('filter-country').inputValue()).toBe('Turkey');
+    expect(await filter.getByTestId('filter-country').inputValue()).toMatch(/^(Turkey|Türkiye)$/);
     expect(await filter.getByTestId('filter-city').inputValue()).toBe('Istanbul');
     expect(await filter.getByTestId('filter-distance').inputValue()).toBe('50');
     await context.close();
