@@ -50,6 +50,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('ctx', ctx);
 
+  // The client sends its JSON content type on every call, also on a POST without a body (a wink, a block):
+  // an empty body there means no fields, not a malformed document.
+  const json = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    body === '' ? done(null, undefined) : json(request, body as string, done),
+  );
+
   app.setErrorHandler((error: FastifyError | ApiError | OAuthFailure, request, reply) => {
     if (error instanceof OAuthFailure) {
       return reply

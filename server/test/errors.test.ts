@@ -18,6 +18,7 @@ describe('server failures', () => {
       settings: { ...readSettings({}), clientDist: '/nonexistent' },
       logger: { level: 'error', stream },
     });
+    app.post('/v1/test-echo', async (request) => ({ body: request.body ?? null }));
     app.get('/v1/test-failure', async () => {
       throw new Error('database exploded at /secret/path');
     });
@@ -57,5 +58,20 @@ describe('server failures', () => {
       payload: { userId: 'x' },
     });
     expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    { payload: '', status: 200, body: { body: null } },
+    { payload: '{"a":1}', status: 200, body: { body: { a: 1 } } },
+    { payload: '{"a":', status: 400, body: undefined },
+  ])('a JSON post with the body $payload answers $status', async ({ payload, status, body }) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v1/test-echo',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    if (body) expect(res.json()).toEqual(body);
   });
 });

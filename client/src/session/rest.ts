@@ -29,8 +29,7 @@ export function createRestClient(deps: { http: HttpClient; apiUrl: () => string 
     body: unknown,
     query?: QueryRecord,
   ): Promise<T> => {
-    // A request without a body carries no content type: the server refuses an empty JSON body.
-    const headers: Record<string, string> = body !== undefined ? { 'Content-Type': 'application/json' } : {};
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const response = await deps.http.send({
       method,
       url: buildUrl(deps.apiUrl(), path, query),
