@@ -232,6 +232,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   });
   profileService.plugChatStore(quorbelChatService);
   plugProfileWindows(profileService);
+  // the conversation window of the chat feature (a lazy chunk of its own)
+  profileService.plugWindow('chat', { component: () => import('../chat/ChatDialog.vue'), size: 'large' });
   const searchService = createSearchService({
     rest,
     analytics,
