@@ -290,3 +290,26 @@ describe('shutting down', () => {
     expect(client.fatal).toEqual([START_OVER]);
   });
 });
+
+describe('timings', () => {
+  it('sends keep-alives, and forgets a connection left without a transport for the disconnect timeout', async () => {
+    const own = await createTestApp({ hubKeepAliveSeconds: 0.05, hubDisconnectTimeoutSeconds: 0.3 });
+    const ownBase = await listen(own);
+    const member = await addMember(own.db, 'Kim');
+    const client = new HubClient(ownBase, member.token);
+    await client.start();
+    expect(client.negotiated).toMatchObject({ KeepAliveTimeout: 0.1, DisconnectTimeout: 0.3 });
+    await expect.poll(() => client.keepAlives).toBeGreaterThan(2);
+    client.socket?.terminate();
+    await client.closed();
+    // Within the timeout a reconnect resumes; past it the client is told to start over.
+    await client.open(true);
+    client.socket?.terminate();
+    await client.closed();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await client.open(true);
+    await client.closed();
+    expect(client.fatal).toEqual([START_OVER]);
+    await own.close();
+  });
+});

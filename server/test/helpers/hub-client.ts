@@ -36,6 +36,7 @@ export class HubClient {
   socket: WebSocket | null = null;
   readonly calls: ClientCall[] = [];
   readonly fatal: string[] = [];
+  keepAlives = 0;
   private nextId = 0;
   private pending = new Map<string, (result: { R?: unknown; E?: string }) => void>();
   private listeners: Array<(call: ClientCall) => void> = [];
@@ -101,6 +102,7 @@ export class HubClient {
           this.pending.delete(String(message.I));
           return;
         }
+        if (Object.keys(message).length === 0) this.keepAlives++;
         if (typeof message.E === 'string') this.fatal.push(message.E);
         if (typeof message.C === 'string') this.cursor = message.C;
         if (typeof message.G === 'string') this.groupsToken = message.G;

@@ -202,8 +202,9 @@ export class HubConnection {
 
   private armDisconnectTimer(): void {
     this.clearDisconnectTimer();
-    // A few seconds beyond the client's own limit, so a client still reconnecting is not cut off.
-    this.disconnectTimer = setTimeout(() => this.end(), this.owner.timings.disconnectTimeoutMs + 5_000);
+    // A sixth beyond the client's own limit (5 s of 30), so a client still reconnecting is not cut off.
+    const { disconnectTimeoutMs } = this.owner.timings;
+    this.disconnectTimer = setTimeout(() => this.end(), disconnectTimeoutMs + disconnectTimeoutMs / 6);
     this.disconnectTimer.unref();
   }
 
