@@ -71,18 +71,14 @@ async function main() {
     const results = page.getByTestId('results');
     await page.locator('[data-testid="member-card"]').first().waitFor();
 
-    // frame times are taken in the page, between animation frames, while the list scrolls
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
+    // frame times are taken in the page, between animation frames, while the list scrolls (a plain script:
+    // the page must not see the helpers that the TypeScript loader adds to named functions)
+    await page.evaluate(`(() => {
+      window.__frames = [];
       let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
+      const tick = (now) => { window.__frames.push(now - last); last = now; requestAnimationFrame(tick); };
       requestAnimationFrame(tick);
-    });
+    })()`);
     const started = Date.now();
     let mostCards = 0;
     const wantedPages = Math.ceil(total / pageSize);
@@ -97,7 +93,7 @@ async function main() {
         break;
     }
     const cardsAtEnd = await page.locator('[data-testid="member-card"]').count();
-    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+    const frames = (await page.evaluate('window.__frames.slice(1)')) as number[];
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     console.log(

@@ -95,7 +95,7 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     () =>
       deps.events.emit('navbar-setaction', {
         actionText: deps.t('filter'),
-        actionIcon: 'funnel',
+        actionIcon: 'filter',
         actionCall: () => searchService.showSearch(),
       }),
     0,
