@@ -74,3 +74,19 @@ describe('translation keys of the client', () => {
     expect(missing, `keys without a text:\n${missing.join('\n')}`).toEqual([]);
   });
 });
+
+describe("the client's built-in texts", () => {
+  // The client shows its own copies until the server's table arrives; a different wording would change
+  // under the member's eyes.
+  it("say what the server's tables say", async () => {
+    const { dialogTexts, publicTexts } = (await import('../../client/src/core/builtinTexts.ts')) as {
+      dialogTexts: Record<'en' | 'tr', Record<string, string>>;
+      publicTexts: Record<'en' | 'tr', Record<string, string>>;
+    };
+    for (const lang of ['en', 'tr'] as const) {
+      const builtIn = { ...dialogTexts[lang], ...publicTexts[lang] };
+      const server = Object.fromEntries(Object.keys(builtIn).map((key) => [key, textTables[lang][key]]));
+      expect(server, lang).toEqual(builtIn);
+    }
+  });
+});

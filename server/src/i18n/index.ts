@@ -3,8 +3,6 @@
 // the client uses.
 import { core as coreEn } from './en/core.ts';
 import { core as coreTr } from './tr/core.ts';
-import { session as sessionEn } from './en/session.ts';
-import { session as sessionTr } from './tr/session.ts';
 import { search as searchEn } from './en/search.ts';
 import { search as searchTr } from './tr/search.ts';
 import { shell as shellEn } from './en/shell.ts';
@@ -20,8 +18,8 @@ export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...sessionEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn, ...profileEn },
-  tr: { ...coreTr, ...sessionTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr, ...profileTr },
+  en: { ...coreEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn, ...profileEn },
+  tr: { ...coreTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr, ...profileTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

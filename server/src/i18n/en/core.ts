@@ -39,13 +39,12 @@ export const core: TextTable = {
   'v2.credit.startusingquorbel': 'Start using Quorbel',
   'v2.public.func1': 'Meet your <strong>friends of friends</strong>',
   'v2.public.func1desc':
-    'See the friends of your friends, choose anonymously whom you would like to meet, and start talking as soon as the choice is mutual.',
+    'See the friends of your friends, choose anonymously whom you would like to meet, and start talking once the choice is mutual.',
   'v2.public.func2': '<strong>Meet</strong> new people',
-  'v2.public.func2desc':
-    'Search the public network by age, gender, place and distance, and sort the results your way.',
-  'v2.public.func3': 'Your <strong>Privacy</strong> comes first',
+  'v2.public.func2desc': 'Find new people near you with the public search and its filters.',
+  'v2.public.func3': '<strong>Privacy</strong> first',
   'v2.public.func3desc':
-    'Hide your profile from public search, show it only to friends of friends, or simply introduce your friends to each other.',
+    'Hide your profile from the public search, show it only to friends of friends, or just introduce your friends to each other.',
   'v2.public.trustedby': 'Trusted and used by hundreds of thousands of people',
 
   // Shell: navigation bar and side menu
@@ -117,7 +116,7 @@ export const core: TextTable = {
   movies: 'Movies',
   books: 'Books',
   music: 'Music',
-  tvshows: 'TV shows',
+  tvshows: 'TV Shows',
   games: 'Games',
   sports: 'Sports',
   interests: 'Interests',
@@ -140,4 +139,5 @@ export const core: TextTable = {
   'v2.connection.deleted': 'The connection was removed.',
   'v2.gift.doyouwanttorejectgift': 'Do you want to reject this gift?',
   'v2.gift.rejected': 'The gift was rejected.',
+  'v2.global.loading': 'Loading...',
 };

@@ -39,14 +39,13 @@ export const core: TextTable = {
   'v2.credit.startusingquorbel': "Quorbel'i kullanmaya başla",
   'v2.public.func1': '<strong>Arkadaşlarının arkadaşlarıyla</strong> tanış',
   'v2.public.func1desc':
-    'Arkadaşlarının arkadaşlarını gör, kiminle tanışmak istediğini gizlice seç ve seçim karşılıklı olunca hemen konuşmaya başla.',
+    'Arkadaşlarının arkadaşlarını gör, kimle tanışmak istediğini gizlice seç ve seçim karşılıklı olunca konuşmaya başla.',
   'v2.public.func2': 'Yeni insanlarla <strong>tanış</strong>',
-  'v2.public.func2desc':
-    'Herkese açık aramada yaşa, cinsiyete, yere ve uzaklığa göre ara, sonuçları istediğin gibi sırala.',
-  'v2.public.func3': 'Önce <strong>Gizlilik</strong>',
+  'v2.public.func2desc': 'Genel arama ve filtreleriyle yakınındaki yeni insanları bul.',
+  'v2.public.func3': 'Önce <strong>gizlilik</strong>',
   'v2.public.func3desc':
-    'Profilini herkese açık aramadan gizle, yalnızca arkadaşlarının arkadaşlarına göster ya da sadece arkadaşlarını birbirleriyle tanıştır.',
-  'v2.public.trustedby': 'Yüz binlerce kişi güveniyor ve kullanıyor',
+    'Profilini genel aramadan gizle, yalnızca arkadaşlarının arkadaşlarına göster ya da sadece arkadaşlarını birbiriyle tanıştır.',
+  'v2.public.trustedby': 'Yüz binlerce kişinin güvendiği ve kullandığı ağ',
 
   // Shell: navigation bar and side menu
   'v2.global.homepage': 'Ana Sayfa',
@@ -120,7 +119,7 @@ export const core: TextTable = {
   tvshows: 'Diziler',
   games: 'Oyunlar',
   sports: 'Spor',
-  interests: 'İlgi alanları',
+  interests: 'İlgi Alanları',
 
   // Sign-in failures
   'connection error,check your network connection': 'Bağlantı hatası, ağ bağlantını kontrol et',
@@ -140,4 +139,5 @@ export const core: TextTable = {
   'v2.connection.deleted': 'Bağlantı kaldırıldı.',
   'v2.gift.doyouwanttorejectgift': 'Bu hediyeyi reddetmek istiyor musun?',
   'v2.gift.rejected': 'Hediye reddedildi.',
+  'v2.global.loading': 'Yükleniyor...',
 };
