@@ -19,19 +19,12 @@ export function useChatScreens() {
   const shell = useShell();
   const { quorbelChatService: chat, bus, analytics, scope, platform } = services;
   const now = useTickingNow(platform.timers.now);
-  const profile = (services as { profileService?: ChatProfileActions }).profileService;
+  const profile = services.profileService;
 
   const actions: ChatProfileActions = {
-    openProfile: (userId, source) => profile?.openProfile(userId, source),
-    openChat: (userId) =>
-      profile
-        ? profile.openChat(userId)
-        : shell.modals.openModal({
-            component: () => import('./ChatDialog.vue'),
-            props: { chatUserId: userId },
-            size: 'sheet',
-          }),
-    unmatch: (user) => profile?.unmatch(user),
+    openProfile: (userId, source) => profile.openProfile(userId, source),
+    openChat: (userId) => profile.openChat(userId),
+    unmatch: (user) => profile.unmatch(user as Parameters<typeof profile.unmatch>[0]),
   };
 
   const chatCtrlDeps = (): ChatCtrlDeps => ({
