@@ -77,8 +77,11 @@ describe('the public search', () => {
     await filter.getByTestId('filter-min-age').selectOption('18');
     await filter.getByTestId('filter-max-age').selectOption('98');
     await filter.getByTestId('filter-tab-place').click();
-    await filter.getByTestId('filter-country').fill('');
-    await filter.locator('.box-clear').first().click();
+    const clearCountry = filter.locator('.box-clear').first();
+    if (await clearCountry.count()) await clearCountry.click();
+    await filter.getByRole('heading').first().click();
+    await page.getByRole('listbox').waitFor({ state: 'hidden' });
+    expect(await filter.getByTestId('filter-country').inputValue()).toBe('');
     await filter.getByTestId('filter-search').click();
     await filter.waitFor({ state: 'detached' });
 
