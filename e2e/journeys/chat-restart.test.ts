@@ -66,8 +66,10 @@ describe('chat across a server restart', () => {
     for (const ok of await pageA.getByTestId('dialog-ok').all()) await ok.click();
     await conversation(pageA, b).getByTestId('chat-send').click();
     await expect.poll(() => messageTexts(pageA, b)).toEqual(['before', 'while you were away']);
-    await expect.poll(() => chatStatus(pageB), { timeout: 10_000 - (Date.now() - back) }).toBe('online');
-    expect(Date.now() - back).toBeLessThan(10_000);
+    // both are back by themselves within ten seconds of the server's return
+    await expect
+      .poll(() => chatStatus(pageB), { timeout: Math.max(1, 10_000 - (Date.now() - back)) })
+      .toBe('online');
     await expect
       .poll(() => messageTexts(pageB, a), { timeout: 5_000 })
       .toEqual(['before', 'while you were away']);

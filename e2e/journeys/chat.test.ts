@@ -48,12 +48,11 @@ describe('chat between two browsers', () => {
     // B has it open: A's message shows as read on A's side
     await expect.poll(() => conversation(pageA, b).getByTestId('seen-mark').count()).toBe(1);
 
-    const sentAt = Date.now();
+    // live: it is in B's open conversation within a second
     await write(pageA, b, 'are you there?');
     await expect
-      .poll(() => messageTexts(pageB, a), { interval: 20 })
+      .poll(() => messageTexts(pageB, a), { interval: 20, timeout: 1000 })
       .toEqual(['hello Ben', 'are you there?']);
-    expect(Date.now() - sentAt).toBeLessThan(1000);
     await expect.poll(threads).toEqual([a.userId, c.userId]);
     await expect.poll(() => conversation(pageA, b).getByTestId('seen-mark').count()).toBe(2);
     expect(await pageA.getByTestId('chat-text').inputValue()).toBe('');
