@@ -1,29 +1,13 @@
 // Demo chat: matches with conversations of every length, some unread, some older than a month, and each
 // member's home feed. Everything follows from a fixed seed, so the same people talk in every demo database.
 import type { DemoPerson } from '@quorbel/emulators/demo/network';
+import { createRandom } from '@quorbel/emulators/demo/random';
 import type { Insertable } from 'kysely';
 import { RelationType, type SystemMessagesTable } from '../db/schema.ts';
 import type { SeedContext, SeedStep } from './steps.ts';
 
 const CHAT_SEED = 6_150_001;
 
-/** A small seeded generator (mulberry32): the same numbers on every machine and run. */
-function createRandom(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  return {
-    int,
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T => items[int(0, items.length - 1)] as T,
-  };
-}
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 /** Members with chat activity: enough to fill every screen, few enough to seed in a moment. */
