@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
-import { isBlockedEitherWay } from './relations.ts';
+import { isBlockedEitherWay, noBlockBetween } from './relations.ts';
 import { loadPublicUsers, type PublicUser } from './public-user.ts';
 import { periodStart, type Period } from './days.ts';
 import { languageOf } from '../i18n/index.ts';
@@ -63,23 +63,11 @@ async function pairStanding(ctx: AppContext, a: number, b: number) {
             .where('type', 'in', [RelationType.match, RelationType.connection]),
         )
         .as('related'),
-      eb
-        .exists(
-          eb
-            .selectFrom('blocks')
-            .select('blocker_id')
-            .where((w) =>
-              w.or([
-                w.and([w('blocker_id', '=', a), w('blocked_id', '=', b)]),
-                w.and([w('blocker_id', '=', b), w('blocked_id', '=', a)]),
-              ]),
-            ),
-        )
-        .as('blocked'),
+      noBlockBetween(a, b).as('unblocked'),
     ])
     .executeTakeFirstOrThrow();
   // SQLite answers 0 or 1, PostgreSQL a boolean.
-  return { related: Boolean(Number(row.related)), blocked: Boolean(Number(row.blocked)) };
+  return { related: Boolean(Number(row.related)), blocked: !Number(row.unblocked) };
 }
 
 /** Checks the rules and stores the message; delivering it is the caller's next step, never before. */
@@ -203,18 +191,7 @@ export async function threads(
         .where(
           sql<boolean>`((from_id = ${m} and hidden_for_sender = 0) or (to_id = ${m} and hidden_for_recipient = 0))`,
         )
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('blocks')
-                .select('blocker_id')
-                .where(
-                  sql<boolean>`(blocker_id = messages.from_id and blocked_id = messages.to_id)
-                    or (blocker_id = messages.to_id and blocked_id = messages.from_id)`,
-                ),
-            ),
-          ),
-        )
+        .where(noBlockBetween('messages.from_id', 'messages.to_id'))
         .as('mine'),
     )
     .select([
@@ -286,18 +263,7 @@ export async function unreadSinceLastVisit(
     .where('hidden_for_recipient', '=', 0)
     .where('seen_at', 'is', null)
     .where('sent_at', '>', member.seen_messages_at)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('blocks')
-            .select('blocker_id')
-            .where(
-              sql<boolean>`(blocker_id = messages.from_id and blocked_id = messages.to_id)
-                or (blocker_id = messages.to_id and blocked_id = messages.from_id)`,
-            ),
-        ),
-      ),
-    )
+    .where(noBlockBetween('messages.from_id', 'messages.to_id'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -1,9 +1,8 @@
 // The lists of a member's matches and connections, and ending a relation.
-import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
 import { loadPublicUsers, type PublicUser } from './public-user.ts';
-import { mayTalk, removeRelation } from './relations.ts';
+import { mayTalk, noBlockBetween, removeRelation } from './relations.ts';
 
 export interface RelationRecord {
   relatedUser: PublicUser;
@@ -23,18 +22,7 @@ export async function relationList(
     .select(['related_id', 'created_at'])
     .where('member_id', '=', memberId)
     .where('type', '=', type)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('blocks')
-            .select('blocker_id')
-            .where(
-              sql<boolean>`(blocker_id = relations.member_id and blocked_id = relations.related_id)
-                or (blocker_id = relations.related_id and blocked_id = relations.member_id)`,
-            ),
-        ),
-      ),
-    )
+    .where(noBlockBetween('relations.member_id', 'relations.related_id'))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();

@@ -1,5 +1,21 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
+
+/** A member id, or a qualified column (`messages.from_id`) that holds one. */
+type PairSide = number | `${string}.${string}`;
+
+const sideSql = (side: PairSide) => (typeof side === 'number' ? sql`${side}` : sql.ref(side));
+
+/**
+ * A condition for a query's `where`: no block stands between the two members, whichever of them blocked.
+ * Lists and counters use it so that blocked pairs never see each other's rows.
+ */
+export function noBlockBetween(a: PairSide, b: PairSide): RawBuilder<boolean> {
+  const [x, y] = [sideSql(a), sideSql(b)];
+  return sql<boolean>`not exists (select 1 from blocks where (blocks.blocker_id = ${x} and blocks.blocked_id = ${y})
+    or (blocks.blocker_id = ${y} and blocks.blocked_id = ${x}))`;
+}
 
 /** Whether either member has blocked the other: blocked pairs never see or reach each other. */
 export async function isBlockedEitherWay(ctx: AppContext, a: number, b: number): Promise<boolean> {
