@@ -35,6 +35,20 @@ export interface SignInResult {
   userId: string;
 }
 
+/** A new member's times: joined, active and every list seen at `at`, so nothing is new to them yet. */
+export function joinedAt(at: string) {
+  return {
+    created_at: at,
+    updated_at: at,
+    last_active_at: at,
+    seen_winks_at: at,
+    seen_gifts_at: at,
+    seen_messages_at: at,
+    seen_visitors_at: at,
+    seen_system_messages_at: at,
+  };
+}
+
 export function newPublicId(): string {
   return randomBytes(9).toString('base64url');
 }
@@ -168,14 +182,7 @@ export async function signInWithSocialToken(
           is_admin: 0,
           daily_popularity: 0,
           settings: JSON.stringify(settings),
-          created_at: now,
-          updated_at: now,
-          last_active_at: now,
-          seen_winks_at: now,
-          seen_gifts_at: now,
-          seen_messages_at: now,
-          seen_visitors_at: now,
-          seen_system_messages_at: now,
+          ...joinedAt(now),
         })
         // Two first sign-ins at once: the second finds the first one's row below.
         .onConflict((oc) => oc.column('fb_id').doNothing())

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../src/db/database.ts';
+import { joinedAt } from '../../src/domain/sign-in.ts';
 import { hashToken } from '../../src/domain/tokens.ts';
 import { RelationType } from '../../src/db/schema.ts';
 
@@ -38,14 +39,7 @@ export async function addMember(
       is_admin: 0,
       daily_popularity: 0,
       settings: '{}',
-      created_at: LONG_AGO,
-      updated_at: LONG_AGO,
-      last_active_at: LONG_AGO,
-      seen_winks_at: LONG_AGO,
-      seen_gifts_at: LONG_AGO,
-      seen_messages_at: LONG_AGO,
-      seen_visitors_at: LONG_AGO,
-      seen_system_messages_at: LONG_AGO,
+      ...joinedAt(LONG_AGO),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

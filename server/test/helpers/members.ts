@@ -1,6 +1,7 @@
 // A small fixture builder: places and members written straight into the database, with a token each.
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../src/db/schema.ts';
+import { joinedAt } from '../../src/domain/sign-in.ts';
 import { issueToken } from '../../src/domain/tokens.ts';
 import type { TestApp } from './app.ts';
 
@@ -55,14 +56,7 @@ export async function addMember(
     is_admin: 0,
     daily_popularity: 0,
     settings: '{}',
-    created_at: now,
-    updated_at: now,
-    last_active_at: now,
-    seen_winks_at: now,
-    seen_gifts_at: now,
-    seen_messages_at: now,
-    seen_visitors_at: now,
-    seen_system_messages_at: now,
+    ...joinedAt(now),
     ...over,
   };
   const row = await t.db.kysely
