@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { languageFromAcceptLanguage } from '../src/routes/appvariables.ts';
 import { textTables } from '../src/i18n/index.ts';
-import { createTestApp, type TestApp } from './helpers/app.ts';
-import { startGraphStub, type GraphStub } from './helpers/graph-stub.ts';
+import { createTestApp } from './helpers/app.ts';
+import { appWithGraphStub } from './helpers/graph-stub.ts';
 import { bearer, signIn } from './helpers/sign-in.ts';
 
 describe('GET /v1/appvariables', () => {
-  let t: TestApp;
-  let graph: GraphStub;
-  beforeAll(async () => {
-    graph = await startGraphStub();
-    t = await createTestApp({ graphUrl: graph.url });
-  });
-  afterAll(async () => {
-    await t.close();
-    await graph.close();
-  });
+  const env = appWithGraphStub();
 
   it('answers the lookup data at the top level without a token', async () => {
-    const res = await t.app.inject({ url: '/v1/appvariables' });
+    const res = await env.t.app.inject({ url: '/v1/appvariables' });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.appVersion).toBeGreaterThanOrEqual(41);
@@ -36,16 +27,16 @@ describe('GET /v1/appvariables', () => {
     }
     // The gift pictures are served by this server.
     const path = new URL(body.gifts[0].imageUrl).pathname;
-    const image = await t.app.inject({ url: path });
+    const image = await env.t.app.inject({ url: path });
     expect(image.statusCode).toBe(200);
     expect(image.headers['content-type']).toContain('image/svg+xml');
-    expect((await t.app.inject({ url: '/v1/lookup/gifts/999.svg' })).statusCode).toBe(404);
+    expect((await env.t.app.inject({ url: '/v1/lookup/gifts/999.svg' })).statusCode).toBe(404);
   });
 
   it('speaks Turkish by Accept-Language, with English where a Turkish text is missing', async () => {
     textTables.en['test.only.english'] = 'Only in English';
     try {
-      const res = await t.app.inject({
+      const res = await env.t.app.inject({
         url: '/v1/appvariables',
         headers: { 'accept-language': 'tr-TR,tr;q=0.9' },
       });
@@ -59,8 +50,8 @@ describe('GET /v1/appvariables', () => {
   });
 
   it("speaks the signed-in member's language, whatever the browser asks for", async () => {
-    const token = await signIn(t.app, graph, { id: '4001', name: 'Elif Demir', locale: 'tr_TR' });
-    const res = await t.app.inject({
+    const token = await signIn(env.t.app, env.graph, { id: '4001', name: 'Elif Demir', locale: 'tr_TR' });
+    const res = await env.t.app.inject({
       url: '/v1/appvariables',
       headers: { ...bearer(token), 'accept-language': 'en-GB' },
     });

@@ -1,14 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expireTokens } from '../src/domain/tokens.ts';
 import { LOOKUP_VERSION } from '../src/lookup/version.ts';
-import { createTestApp, type TestApp } from './helpers/app.ts';
-import { startGraphStub, type GraphStub } from './helpers/graph-stub.ts';
+import { appWithGraphStub } from './helpers/graph-stub.ts';
 import { bearer, signIn } from './helpers/sign-in.ts';
 
 describe('GET /v1/me and /v1/me/stats', () => {
-  let t: TestApp;
-  let graph: GraphStub;
+  const env = appWithGraphStub();
   let token: string;
+  const nothingNew = {
+    receivedWinksCountSinceLastVisit: 0,
+    receivedGiftsCountSinceLastVisit: 0,
+    receivedMessagesCountSinceLastVisit: 0,
+    visitorsCountSinceLastVisit: 0,
+    systemMessagesCountSinceLastVisit: 0,
+  };
   const oliver = {
     id: '3001',
     name: 'Oliver Smith',
@@ -22,28 +27,18 @@ describe('GET /v1/me and /v1/me/stats', () => {
   };
 
   beforeAll(async () => {
-    graph = await startGraphStub();
-    t = await createTestApp({ graphUrl: graph.url });
     // A friend who is a member already, and one who is not.
-    await signIn(t.app, graph, { id: '3002', name: 'Harry Jones', friends: ['3001'] });
-    token = await signIn(t.app, graph, oliver);
-  });
-  afterAll(async () => {
-    await t.close();
-    await graph.close();
+    await signIn(env.t.app, env.graph, { id: '3002', name: 'Harry Jones', friends: ['3001'] });
+    token = await signIn(env.t.app, env.graph, oliver);
   });
 
   it('answers the own record in the envelope with sync', async () => {
-    const res = await t.app.inject({ url: '/v1/me', headers: bearer(token) });
+    const res = await env.t.app.inject({ url: '/v1/me', headers: bearer(token) });
     expect(res.statusCode).toBe(200);
     const { data, sync } = res.json();
     expect(sync).toEqual({
       appVersion: LOOKUP_VERSION,
-      receivedWinksCountSinceLastVisit: 0,
-      receivedGiftsCountSinceLastVisit: 0,
-      receivedMessagesCountSinceLastVisit: 0,
-      visitorsCountSinceLastVisit: 0,
-      systemMessagesCountSinceLastVisit: 0,
+      ...nothingNew,
     });
     expect(data).toMatchObject({
       userId: expect.any(String),
@@ -69,11 +64,7 @@ describe('GET /v1/me and /v1/me/stats', () => {
       },
       stats: {
         onlineUsersCount: 2,
-        receivedWinksCountSinceLastVisit: 0,
-        receivedGiftsCountSinceLastVisit: 0,
-        receivedMessagesCountSinceLastVisit: 0,
-        visitorsCountSinceLastVisit: 0,
-        systemMessagesCountSinceLastVisit: 0,
+        ...nothingNew,
         searchResultRank: 1,
       },
     });
@@ -108,17 +99,13 @@ describe('GET /v1/me and /v1/me/stats', () => {
   });
 
   it('answers the stats at the top level, and counts only members active in the last minutes as online', async () => {
-    t.clock.advance(10 * 60_000);
-    const res = await t.app.inject({ url: '/v1/me/stats', headers: bearer(token) });
+    env.t.clock.advance(10 * 60_000);
+    const res = await env.t.app.inject({ url: '/v1/me/stats', headers: bearer(token) });
     expect(res.statusCode).toBe(200);
     // The request itself marks Oliver active; Harry has been away for ten minutes.
     expect(res.json()).toEqual({
       onlineUsersCount: 1,
-      receivedWinksCountSinceLastVisit: 0,
-      receivedGiftsCountSinceLastVisit: 0,
-      receivedMessagesCountSinceLastVisit: 0,
-      visitorsCountSinceLastVisit: 0,
-      systemMessagesCountSinceLastVisit: 0,
+      ...nothingNew,
       searchResultRank: 1,
     });
   });
@@ -129,25 +116,25 @@ describe('GET /v1/me and /v1/me/stats', () => {
     ['a malformed header', { authorization: 'Basic abc' }],
   ])('answers 401 with %s', async (_what, headers) => {
     for (const url of ['/v1/me', '/v1/me/stats']) {
-      const res = await t.app.inject({ url, headers });
+      const res = await env.t.app.inject({ url, headers });
       expect(res.statusCode).toBe(401);
       expect(res.json().error.friendlyUserMessage).toBeTruthy();
     }
   });
 
   it('answers 401 once the token has expired, by time or by being ended', async () => {
-    const fresh = await signIn(t.app, graph, oliver);
-    expect((await t.app.inject({ url: '/v1/me', headers: bearer(fresh) })).statusCode).toBe(200);
-    t.clock.advance(t.settings.tokenTtlDays * 86_400_000 + 1000);
-    expect((await t.app.inject({ url: '/v1/me', headers: bearer(fresh) })).statusCode).toBe(401);
+    const fresh = await signIn(env.t.app, env.graph, oliver);
+    expect((await env.t.app.inject({ url: '/v1/me', headers: bearer(fresh) })).statusCode).toBe(200);
+    env.t.clock.advance(env.t.settings.tokenTtlDays * 86_400_000 + 1000);
+    expect((await env.t.app.inject({ url: '/v1/me', headers: bearer(fresh) })).statusCode).toBe(401);
 
-    const other = await signIn(t.app, graph, oliver);
-    const member = await t.db.kysely
+    const other = await signIn(env.t.app, env.graph, oliver);
+    const member = await env.t.db.kysely
       .selectFrom('members')
       .select('id')
       .where('fb_id', '=', oliver.id)
       .executeTakeFirstOrThrow();
-    await expireTokens(t.app.ctx, member.id);
-    expect((await t.app.inject({ url: '/v1/me', headers: bearer(other) })).statusCode).toBe(401);
+    await expireTokens(env.t.app.ctx, member.id);
+    expect((await env.t.app.inject({ url: '/v1/me', headers: bearer(other) })).statusCode).toBe(401);
   });
 });

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGraphStub, type GraphStub, type StubPerson } from './helpers/graph-stub.ts';
-import { createTestApp, type TestApp } from './helpers/app.ts';
+import { describe, expect, it } from 'vitest';
+import { appWithGraphStub, type StubPerson } from './helpers/graph-stub.ts';
+import { createTestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';
 
 describe('POST /v1/token', () => {
-  let t: TestApp;
-  let graph: GraphStub;
+  const env = appWithGraphStub();
   const ayse: StubPerson = {
     id: '1001',
     name: 'Ayşe Yılmaz',
@@ -19,19 +18,10 @@ describe('POST /v1/token', () => {
     hasPicture: true,
   };
 
-  beforeAll(async () => {
-    graph = await startGraphStub();
-    t = await createTestApp({ graphUrl: graph.url });
-  });
-  afterAll(async () => {
-    await t.close();
-    await graph.close();
-  });
-
   const count = async (table: 'members' | 'sign_ins' | 'api_tokens' | 'social_friends') =>
     Number(
       (
-        await t.db.kysely
+        await env.t.db.kysely
           .selectFrom(table)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
@@ -50,7 +40,7 @@ describe('POST /v1/token', () => {
     ['a client_id out of range', tokenForm('x', { client_id: '7' }), 'invalid_request'],
     ['a campaign field far too long', tokenForm('x', { source: 'a'.repeat(300) }), 'invalid_request'],
   ])('answers 400 in OAuth form for %s and writes nothing', async (_what, form, error) => {
-    const res = await postToken(t.app, form);
+    const res = await postToken(env.t.app, form);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error, error_description: expect.any(String) });
     expect(await count('members')).toBe(0);
@@ -59,8 +49,8 @@ describe('POST /v1/token', () => {
 
   it('creates the member on the first sign-in with friends, likes, place, photo and login parameters', async () => {
     const res = await postToken(
-      t.app,
-      tokenForm(graph.tokenFor(ayse), {
+      env.t.app,
+      tokenForm(env.graph.tokenFor(ayse), {
         source: 'newsletter',
         name: 'winter',
         medium: 'email',
@@ -71,7 +61,7 @@ describe('POST /v1/token', () => {
     const body = res.json();
     expect(body).toMatchObject({ isNew: 'true', token_type: 'bearer', access_token: expect.any(String) });
 
-    const member = await t.db.kysely
+    const member = await env.t.db.kysely
       .selectFrom('members')
       .selectAll()
       .where('fb_id', '=', ayse.id)
@@ -84,7 +74,7 @@ describe('POST /v1/token', () => {
       country_id: 1,
       email: 'ayse@example.com',
     });
-    const city = await t.db.kysely
+    const city = await env.t.db.kysely
       .selectFrom('cities')
       .select('name')
       .where('id', '=', member.city_id)
@@ -92,9 +82,9 @@ describe('POST /v1/token', () => {
     expect(city.name).toBe('Izmir');
     expect(member.photo_key).toBeTruthy();
 
-    const friends = await t.db.kysely.selectFrom('social_friends').select('friend_fb_id').execute();
+    const friends = await env.t.db.kysely.selectFrom('social_friends').select('friend_fb_id').execute();
     expect(friends.map((f) => f.friend_fb_id).sort()).toEqual(['1002', '1003']);
-    const signIn = await t.db.kysely.selectFrom('sign_ins').selectAll().executeTakeFirstOrThrow();
+    const signIn = await env.t.db.kysely.selectFrom('sign_ins').selectAll().executeTakeFirstOrThrow();
     expect(signIn).toMatchObject({
       client_id: 3,
       source: 'newsletter',
@@ -102,45 +92,45 @@ describe('POST /v1/token', () => {
       medium: 'email',
     });
 
-    const photo = await t.app.inject({ url: `/v1/photos/${member.photo_key}-square.jpg` });
+    const photo = await env.t.app.inject({ url: `/v1/photos/${member.photo_key}-square.jpg` });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
 
     // The API token is stored only as a hash.
-    const stored = await t.db.kysely.selectFrom('api_tokens').select('token_hash').execute();
+    const stored = await env.t.db.kysely.selectFrom('api_tokens').select('token_hash').execute();
     expect(stored.map((s) => s.token_hash)).not.toContain(body.access_token);
-    const me = await t.app.inject({ url: '/v1/me', headers: bearer(body.access_token) });
+    const me = await env.t.app.inject({ url: '/v1/me', headers: bearer(body.access_token) });
     expect(me.statusCode).toBe(200);
   });
 
   it('updates a returning member, replaces their friends and keeps their photo', async () => {
-    const before = await t.db.kysely
+    const before = await env.t.db.kysely
       .selectFrom('members')
       .select(['id', 'photo_key'])
       .where('fb_id', '=', ayse.id)
       .executeTakeFirstOrThrow();
     const res = await postToken(
-      t.app,
-      tokenForm(graph.tokenFor({ ...ayse, name: 'Ayşe Kaya', friends: ['1004'] })),
+      env.t.app,
+      tokenForm(env.graph.tokenFor({ ...ayse, name: 'Ayşe Kaya', friends: ['1004'] })),
     );
     expect(res.statusCode).toBe(200);
     expect(res.json().isNew).toBe('false');
-    const after = await t.db.kysely
+    const after = await env.t.db.kysely
       .selectFrom('members')
       .select(['id', 'name', 'photo_key'])
       .where('fb_id', '=', ayse.id)
       .executeTakeFirstOrThrow();
     expect(after).toEqual({ id: before.id, name: 'Ayşe Kaya', photo_key: before.photo_key });
-    const friends = await t.db.kysely.selectFrom('social_friends').select('friend_fb_id').execute();
+    const friends = await env.t.db.kysely.selectFrom('social_friends').select('friend_fb_id').execute();
     expect(friends.map((f) => f.friend_fb_id)).toEqual(['1004']);
     expect(await count('members')).toBe(1);
     expect(await count('sign_ins')).toBe(2);
   });
 
   it('signs in a person the social network shows without a picture, place or birthday', async () => {
-    const res = await postToken(t.app, tokenForm(graph.tokenFor({ id: '2001', name: 'Sam Lee' })));
+    const res = await postToken(env.t.app, tokenForm(env.graph.tokenFor({ id: '2001', name: 'Sam Lee' })));
     expect(res.statusCode).toBe(200);
-    const member = await t.db.kysely
+    const member = await env.t.db.kysely
       .selectFrom('members')
       .selectAll()
       .where('fb_id', '=', '2001')

@@ -2,14 +2,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
+import { afterAll, beforeAll } from 'vitest';
+import type { GraphProfile } from '../../src/graph/client.ts';
+import type { ServerSettings } from '../../src/settings.ts';
+import { createTestApp, type TestApp } from './app.ts';
 
-export interface StubPerson {
-  id: string;
-  name: string;
-  email?: string;
-  gender?: string;
-  birthday?: string;
-  locale?: string;
+/** A person as the Graph API describes them, with their place, friends and likes written simply. */
+export interface StubPerson extends Pick<
+  GraphProfile,
+  'id' | 'name' | 'email' | 'gender' | 'birthday' | 'locale'
+> {
   location?: string;
   friends?: string[];
   likes?: string[];
@@ -89,4 +91,21 @@ export async function startGraphStub(): Promise<GraphStub> {
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * A test app whose sign-in asks a fresh Graph stub: both start before the suite and close after it. Read
+ * `env.t` and `env.graph` inside hooks and tests, once they exist.
+ */
+export function appWithGraphStub(overrides: Partial<ServerSettings> = {}) {
+  const env = {} as { t: TestApp; graph: GraphStub };
+  beforeAll(async () => {
+    env.graph = await startGraphStub();
+    env.t = await createTestApp({ graphUrl: env.graph.url, ...overrides });
+  });
+  afterAll(async () => {
+    await env.t?.close();
+    await env.graph?.close();
+  });
+  return env;
 }
