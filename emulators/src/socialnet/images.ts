@@ -22,6 +22,16 @@ export function hashOf(text: string): number {
   return h >>> 0;
 }
 
+/** A two-stop gradient running from (0,0) to (x2,y2) of the shape it fills. */
+function gradient(id: string, x2: number, y2: number, from: string, to: string): string {
+  return `<defs>
+    <linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">
+      <stop offset="0" stop-color="${from}"/>
+      <stop offset="1" stop-color="${to}"/>
+    </linearGradient>
+  </defs>`;
+}
+
 async function render(key: string, svg: () => string, width: number, height: number): Promise<Buffer> {
   const hit = cache.get(key);
   if (hit) return hit;
@@ -40,15 +50,12 @@ export function avatarJpeg(
 ): Promise<Buffer> {
   const { hue, shade } = person.photo;
   const text = escapeXml(initials(person.name));
+  const light = `hsl(${hue},62%,${Math.min(shade + 14, 82)}%)`;
+  const dark = `hsl(${(hue + 38) % 360},58%,${Math.max(shade - 16, 18)}%)`;
   return render(
     `p:${person.name}:${hue}:${shade}:${size}`,
     () => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
-  <defs>
-    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="hsl(${hue},62%,${Math.min(shade + 14, 82)}%)"/>
-      <stop offset="1" stop-color="hsl(${(hue + 38) % 360},58%,${Math.max(shade - 16, 18)}%)"/>
-    </linearGradient>
-  </defs>
+  ${gradient('g', 1, 1, light, dark)}
   <rect width="200" height="200" fill="url(#g)"/>
   <circle cx="160" cy="36" r="58" fill="#fff" fill-opacity="0.10"/>
   <circle cx="28" cy="178" r="70" fill="#000" fill-opacity="0.08"/>
@@ -82,16 +89,12 @@ export function photoJpeg(seed: string, width: number, height: number): Promise<
   const hue = h % 360;
   const sunX = 30 + (h % 140);
   const hill = 90 + ((h >>> 8) % 40);
+  const sky = gradient('s', 0, 1, `hsl(${(hue + 200) % 360},65%,72%)`, `hsl(${(hue + 20) % 360},70%,86%)`);
   return render(
     `f:${seed}:${width}x${height}`,
     () => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 200 150"
   preserveAspectRatio="none">
-  <defs>
-    <linearGradient id="s" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="hsl(${(hue + 200) % 360},65%,72%)"/>
-      <stop offset="1" stop-color="hsl(${(hue + 20) % 360},70%,86%)"/>
-    </linearGradient>
-  </defs>
+  ${sky}
   <rect width="200" height="150" fill="url(#s)"/>
   <circle cx="${sunX}" cy="42" r="16" fill="hsl(${(hue + 40) % 360},90%,70%)"/>
   <path d="M0 ${hill} Q50 ${hill - 30} 100 ${hill} T200 ${hill - 10} V150 H0 Z" fill="hsl(${(hue + 110) % 360},35%,45%)"/>
