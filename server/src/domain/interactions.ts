@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
 import { utcDay } from './days.ts';
-import { addRelation, isBlockedEitherWay } from './relations.ts';
+import { addRelation, hasRelation, isBlockedEitherWay } from './relations.ts';
 import { inTransaction } from './transaction.ts';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
@@ -54,13 +54,7 @@ export async function recordVisit(ctx: AppContext, visitorId: number, visitedId:
  * shown both ways is a match.
  */
 export async function hasShownInterest(ctx: AppContext, from: number, to: number): Promise<boolean> {
-  const wink = await ctx.db.kysely
-    .selectFrom('winks')
-    .select('id')
-    .where('sender_id', '=', from)
-    .where('receiver_id', '=', to)
-    .executeTakeFirst();
-  if (wink) return true;
+  if (await hasWinked(ctx, from, to)) return true;
   const yes = await ctx.db.kysely
     .selectFrom('impressions')
     .select('member_id')
@@ -71,15 +65,8 @@ export async function hasShownInterest(ctx: AppContext, from: number, to: number
   return yes !== undefined;
 }
 
-export async function isMatch(ctx: AppContext, a: number, b: number): Promise<boolean> {
-  const row = await ctx.db.kysely
-    .selectFrom('relations')
-    .select('id')
-    .where('member_id', '=', a)
-    .where('related_id', '=', b)
-    .where('type', '=', RelationType.match)
-    .executeTakeFirst();
-  return row !== undefined;
+export function isMatch(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  return hasRelation(ctx, a, b, [RelationType.match]);
 }
 
 /**
@@ -94,19 +81,19 @@ export async function matchIfMutual(ctx: AppContext, a: number, b: number): Prom
   return true;
 }
 
-export async function hasWinkedToday(
-  ctx: AppContext,
-  senderId: number,
-  receiverId: number,
-): Promise<boolean> {
-  const row = await ctx.db.kysely
+/** Whether the sender has winked at the receiver, on the UTC day `day` when given. */
+async function hasWinked(ctx: AppContext, senderId: number, receiverId: number, day?: string) {
+  let q = ctx.db.kysely
     .selectFrom('winks')
     .select('id')
     .where('sender_id', '=', senderId)
-    .where('receiver_id', '=', receiverId)
-    .where('wink_day', '=', utcDay(ctx.now()))
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('receiver_id', '=', receiverId);
+  if (day !== undefined) q = q.where('wink_day', '=', day);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+export function hasWinkedToday(ctx: AppContext, senderId: number, receiverId: number): Promise<boolean> {
+  return hasWinked(ctx, senderId, receiverId, utcDay(ctx.now()));
 }
 
 export type WinkOutcome = { sent: false } | { sent: true; isNewMatch: boolean };

@@ -32,17 +32,22 @@ export async function isBlockedEitherWay(ctx: AppContext, a: number, b: number):
   return row !== undefined;
 }
 
-/** Matches and connections may talk to each other, unless a block stands between them. */
-export async function mayTalk(ctx: AppContext, a: number, b: number): Promise<boolean> {
-  if (a === b) return false;
+/** Whether `a` and `b` are related in one of the types (relations are stored both ways). */
+export async function hasRelation(ctx: AppContext, a: number, b: number, types: number[]): Promise<boolean> {
   const relation = await ctx.db.kysely
     .selectFrom('relations')
     .select('id')
     .where('member_id', '=', a)
     .where('related_id', '=', b)
-    .where('type', 'in', [RelationType.match, RelationType.connection])
+    .where('type', 'in', types)
     .executeTakeFirst();
-  if (!relation) return false;
+  return relation !== undefined;
+}
+
+/** Matches and connections may talk to each other, unless a block stands between them. */
+export async function mayTalk(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  if (a === b) return false;
+  if (!(await hasRelation(ctx, a, b, [RelationType.match, RelationType.connection]))) return false;
   return !(await isBlockedEitherWay(ctx, a, b));
 }
 
