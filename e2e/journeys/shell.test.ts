@@ -29,9 +29,11 @@ describe('the signed-in shell', () => {
     await expireApiTokens(urls, userId);
     await page.clock.fastForward(31_000);
     // the poll's request is refused, the token traded again, the request replayed once and answered
+    // (a statistics answer of the sign-in itself may still come in after recording starts)
     const stats = () => seen.filter((s) => s.startsWith('GET /v1/me/stats'));
+    const fromRefusal = () => stats().slice(stats().indexOf('GET /v1/me/stats 401')).slice(0, 2);
     await expect
-      .poll(() => stats().slice(0, 2), { timeout: 15_000 })
+      .poll(fromRefusal, { timeout: 15_000 })
       .toEqual(['GET /v1/me/stats 401', 'GET /v1/me/stats 200']);
     expect(stats().filter((s) => s.endsWith('401'))).toHaveLength(1);
     expect(seen.filter((s) => s.startsWith('POST /v1/token'))).toEqual(['POST /v1/token 200']);
