@@ -7,7 +7,7 @@ import { isBlockedEitherWay, noBlockBetween } from './relations.ts';
 import { loadPublicUsers, type PublicUser } from './public-user.ts';
 import { periodStart, type Period } from './days.ts';
 import { languageOf } from '../i18n/index.ts';
-import type { MemberRow } from './tokens.ts';
+import { memberByPublicId, type MemberRow } from './tokens.ts';
 
 /** A message as the API shows it. */
 export interface ServerMessage {
@@ -28,16 +28,6 @@ export type SendRefusal = 'notRelated' | 'blocked' | 'empty' | 'tooLong' | 'unkn
 
 export type SendOutcome =
   { ok: true; message: ServerMessage; recipientId: number } | { ok: false; refusal: SendRefusal };
-
-export async function memberByPublicId(ctx: AppContext, publicId: string): Promise<MemberRow | null> {
-  if (!publicId) return null;
-  const row = await ctx.db.kysely
-    .selectFrom('members')
-    .selectAll()
-    .where('public_id', '=', publicId)
-    .executeTakeFirst();
-  return row ?? null;
-}
 
 /** Length as a member counts it: characters, not UTF-16 units, so an emoji counts once. */
 export function textLength(text: string): number {

@@ -31,6 +31,17 @@ export async function issueToken(
   return token;
 }
 
+/** The member behind the id the API shows (`userId`), or null. */
+export async function memberByPublicId(ctx: AppContext, publicId: string): Promise<MemberRow | null> {
+  if (!publicId) return null;
+  const row = await ctx.db.kysely
+    .selectFrom('members')
+    .selectAll()
+    .where('public_id', '=', publicId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
 /** The member a token belongs to, or null when it is unknown or expired. */
 export async function memberForToken(ctx: AppContext, token: string): Promise<MemberRow | null> {
   if (!token) return null;

@@ -6,9 +6,8 @@ import { createDispatcher } from '../hub/dispatcher.ts';
 import { registerHubEndpoint } from '../hub/endpoint.ts';
 import { createTokenSigner } from '../hub/protocol/tokens.ts';
 import { createLocalRegistry } from '../hub/registry.ts';
-import { memberByPublicId } from '../domain/messages.ts';
 import { notFound } from '../errors.ts';
-import { issueToken, memberForToken } from '../domain/tokens.ts';
+import { issueToken, memberByPublicId, memberForToken } from '../domain/tokens.ts';
 import type { RoutePlugin } from './index.ts';
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */

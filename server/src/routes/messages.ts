@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import {
   conversation,
   hideThread,
-  memberByPublicId,
   resetMessagesCounter,
   threads,
   unreadSinceLastVisit,
@@ -12,7 +11,7 @@ import { PERIODS } from '../domain/days.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text } from '../domain/texts.ts';
-import type { MemberRow } from '../domain/tokens.ts';
+import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { Enveloped, ServerMessageSchema, ThreadSchema } from './chat-schemas.ts';
 import type { RoutePlugin } from './index.ts';
 

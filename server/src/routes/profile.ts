@@ -14,7 +14,7 @@ import { profileLookup } from '../domain/profile-source.ts';
 import { loadPublicUsers } from '../domain/public-user.ts';
 import { isBlockedEitherWay } from '../domain/relations.ts';
 import { text } from '../domain/texts.ts';
-import type { MemberRow } from '../domain/tokens.ts';
+import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { userDataHistory } from '../domain/user-data-history.ts';
 import type { RoutePlugin } from './index.ts';
 import { AttachmentSchema, enveloped, IntegerText, PublicUserSchema } from './schemas.ts';
@@ -39,10 +39,6 @@ const VisitInfoSchema = Type.Object({
 
 const UserParams = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) });
 const NOT_AVAILABLE = 'This member is not available.';
-
-async function memberByPublicId(ctx: AppContext, publicId: string): Promise<MemberRow | undefined> {
-  return ctx.db.kysely.selectFrom('members').selectAll().where('public_id', '=', publicId).executeTakeFirst();
-}
 
 /** The other member of an action: known, not the member themself, and not blocked either way. */
 async function reachableTarget(

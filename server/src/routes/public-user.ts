@@ -1,9 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { memberByPublicId } from '../domain/messages.ts';
 import { loadPublicUsers } from '../domain/public-user.ts';
 import { isBlockedEitherWay } from '../domain/relations.ts';
-import type { MemberRow } from '../domain/tokens.ts';
+import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text } from '../domain/texts.ts';

@@ -1,9 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { RelationType } from '../db/schema.ts';
-import { memberByPublicId } from '../domain/messages.ts';
 import { endRelation, relationList } from '../domain/relation-lists.ts';
-import type { MemberRow } from '../domain/tokens.ts';
+import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text } from '../domain/texts.ts';
