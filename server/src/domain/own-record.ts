@@ -6,7 +6,7 @@ import type { CounterRegistry } from './counters.ts';
 import { parseSettings, type MemberSettings } from './member-settings.ts';
 import { photoUrls } from './photos.ts';
 import { ageOn } from './public-user.ts';
-import { memberStats, type MemberStats } from './stats.ts';
+import { memberStats, popularityToday, type MemberStats } from './stats.ts';
 import type { MemberRow } from './tokens.ts';
 
 export interface OwnRecord {
@@ -112,7 +112,7 @@ export async function buildOwnRecord(
     connectionsCount: connections,
     matchesCount: matches,
     todoCount: 0,
-    dailyPopularity: member.daily_popularity,
+    dailyPopularity: popularityToday(member, ctx.now()),
     facebookData: {
       facebookFriendUsingAppCount: Number(friendsUsingApp.n),
       facebookLikedPageIds: likes.map((l) => Number(l.page_id)).filter(Number.isFinite),

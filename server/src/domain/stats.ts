@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import type { CounterRegistry, SinceLastVisit } from './counters.ts';
+import { utcDay } from './days.ts';
 import type { MemberRow } from './tokens.ts';
 
 export interface MemberStats extends SinceLastVisit {
@@ -21,12 +22,21 @@ export async function onlineUsersCount(ctx: AppContext): Promise<number> {
   return Number(row.n);
 }
 
+/** Today's popularity: a count kept from an earlier day stays in the row until the next visit or wink. */
+export function popularityToday(
+  member: Pick<MemberRow, 'daily_popularity' | 'popularity_day'>,
+  now: Date,
+): number {
+  return member.popularity_day === utcDay(now) ? member.daily_popularity : 0;
+}
+
 /** 1 for the most popular member today; ties share a rank. */
 export async function searchResultRank(ctx: AppContext, member: MemberRow): Promise<number> {
   const row = await ctx.db.kysely
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('daily_popularity', '>', member.daily_popularity)
+    .where('popularity_day', '=', utcDay(ctx.now()))
+    .where('daily_popularity', '>', popularityToday(member, ctx.now()))
     .executeTakeFirstOrThrow();
   return Number(row.n) + 1;
 }
