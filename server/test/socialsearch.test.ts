@@ -109,6 +109,23 @@ describe('social search', () => {
     expect(body.paging.description).toBe('Women, friends of your friends');
   });
 
+  it.each([2, 'female', 1, 0])('reads the stored gender choice %j', async (stored) => {
+    const settings = JSON.stringify({ lastSearchGender: stored });
+    await t.db.kysely.updateTable('members').set({ settings }).where('id', '=', viewer.id).execute();
+    try {
+      const found = (await search()).data.map((u: { userId: string }) => names.get(u.userId));
+      expect(found.includes('man')).toBe(stored === 1 || stored === 0);
+      expect(found.includes('viaBoth')).toBe(stored !== 1);
+    } finally {
+      const original = JSON.stringify({ lastSearchGender: 'female' });
+      await t.db.kysely
+        .updateTable('members')
+        .set({ settings: original })
+        .where('id', '=', viewer.id)
+        .execute();
+    }
+  });
+
   it('takes the choices of the request over the stored ones and keeps to pageSize', async () => {
     const men = await search({ gender: 'male' });
     expect(men.data.map((u: { userId: string }) => names.get(u.userId))).toEqual(['man']);

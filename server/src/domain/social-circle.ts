@@ -29,7 +29,10 @@ export function socialChoicesOf(
   }
   const age = (v: unknown) =>
     typeof v === 'number' && Number.isInteger(v) && v > 0 && v < 150 ? v : undefined;
-  const gender = (v: unknown) => (v === 'any' || v === 'male' || v === 'female' ? v : undefined);
+  // The own record stores the choice as 0, 1 or 2; the search's words are accepted too.
+  const byNumber = ['any', 'male', 'female'] as const;
+  const gender = (v: unknown) =>
+    typeof v === 'number' ? byNumber[v] : v === 'any' || v === 'male' || v === 'female' ? v : undefined;
   return {
     minAge: query.minAge ?? age(stored.lastSearchMinAge),
     maxAge: query.maxAge ?? age(stored.lastSearchMaxAge),
