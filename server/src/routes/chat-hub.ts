@@ -40,19 +40,24 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
 
   if (!settings.enableControl) return;
 
+  const UserQuery = Type.Object({ userId: Type.String() });
+  const connectionsOf = async (userId: string) => {
+    const member = await memberByPublicId(ctx, userId);
+    return member ? registry.connectionsOf(member.id) : [];
+  };
+
   // Cuts every transport of a member as a network failure would; the connections stay, so the clients
   // reconnect with their cursors.
   app.post(
     '/_control/hub/drop',
     {
       schema: {
-        querystring: Type.Object({ userId: Type.String() }),
+        querystring: UserQuery,
         response: { 200: Type.Object({ dropped: Type.Integer() }) },
       },
     },
     async (request) => {
-      const member = await memberByPublicId(ctx, request.query.userId);
-      const connections = member ? registry.connectionsOf(member.id) : [];
+      const connections = await connectionsOf(request.query.userId);
       for (const connection of connections) connection.dropTransport();
       return { dropped: connections.length };
     },
@@ -63,13 +68,12 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
     '/_control/hub/connections',
     {
       schema: {
-        querystring: Type.Object({ userId: Type.String() }),
+        querystring: UserQuery,
         response: { 200: Type.Object({ transports: Type.Array(Type.Union([Type.String(), Type.Null()])) }) },
       },
     },
     async (request) => {
-      const member = await memberByPublicId(ctx, request.query.userId);
-      const connections = member ? registry.connectionsOf(member.id) : [];
+      const connections = await connectionsOf(request.query.userId);
       return { transports: connections.map((c) => c.transportName) };
     },
   );
@@ -79,7 +83,7 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
     '/_control/chat/token',
     {
       schema: {
-        querystring: Type.Object({ userId: Type.String() }),
+        querystring: UserQuery,
         response: { 200: Type.Object({ accessToken: Type.String() }) },
       },
     },
