@@ -6,6 +6,7 @@ import type { CounterRegistry } from './counters.ts';
 import { parseSettings, type MemberSettings } from './member-settings.ts';
 import { photoUrls } from './photos.ts';
 import { ageOn } from './public-user.ts';
+import { noBlockBetween } from './relations.ts';
 import { memberStats, popularityToday, type MemberStats } from './stats.ts';
 import type { MemberRow } from './tokens.ts';
 
@@ -66,6 +67,8 @@ async function relationCount(ctx: AppContext, memberId: number, type: number): P
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', memberId)
     .where('type', '=', type)
+    // The same members as the lists show: a block hides a connection (and a match not yet removed).
+    .where(noBlockBetween('relations.member_id', 'relations.related_id'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

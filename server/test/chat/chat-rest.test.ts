@@ -192,6 +192,7 @@ describe('relations', () => {
       relatedUser: { userId: string };
     }>;
     expect(matches.map((m) => m.relatedUser.userId)).toEqual([bob.userId]);
+    expect((await call(me, 'GET', 'me')).json().data).toMatchObject({ matchesCount: 1 });
     expect((await call(me, 'GET', `user/${old.userId}/public`)).statusCode).toBe(404);
   });
 });
