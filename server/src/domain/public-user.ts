@@ -4,6 +4,7 @@ import { utcDay } from './days.ts';
 import { distanceKm, formatDistance, type Point } from './geo.ts';
 import { photoUrls } from './photos.ts';
 import type { ProfileLookup } from './profile-lookup.ts';
+import { ONLINE_WINDOW_MS } from './stats.ts';
 import type { MemberRow } from './tokens.ts';
 import { zodiacOf } from './zodiac.ts';
 
@@ -51,7 +52,6 @@ export interface DailyGiftCount {
   attachment: { attachmentId: number; attachmentName: string; imageUrl: string };
 }
 
-const ONLINE_MS = 5 * 60_000;
 const IDLE_MS = 30 * 60_000;
 
 export function ageOn(birthday: string | null, today: Date): number | undefined {
@@ -68,7 +68,7 @@ export function ageOn(birthday: string | null, today: Date): number | undefined 
 export function onlineStatusOf(member: Pick<MemberRow, 'last_active_at' | 'is_visible'>, now: Date) {
   if (!member.is_visible) return 'hidden' as const;
   const idle = now.getTime() - Date.parse(member.last_active_at);
-  if (idle < ONLINE_MS) return 'online' as const;
+  if (idle < ONLINE_WINDOW_MS) return 'online' as const;
   if (idle < IDLE_MS) return 'idle' as const;
   return 'offline' as const;
 }
