@@ -1,9 +1,6 @@
 // The social network's pages around an app: the canvas page that frames the app, and the share page for links.
 import type { FastifyInstance } from 'fastify';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeMarkup } from './markup.ts';
 
 const frameStyle = `body{margin:0;font:15px/1.4 system-ui,sans-serif;background:#f0f2f5;color:#1c1e21}
 .bar{height:48px;display:flex;align-items:center;gap:12px;padding:0 16px;background:#3b5bdb;color:#fff;font-weight:700}
@@ -26,13 +23,13 @@ export function registerCanvas(app: FastifyInstance, canvasUrl: string) {
 <title>Quorbel on the social network</title><style>${frameStyle}
 iframe{display:block;border:0;width:100%;height:calc(100vh - 48px);background:#fff}</style></head>
 <body><div class="bar">Quorbel <span>· app on the social network</span></div>
-<iframe title="Quorbel" src="${escapeHtml(src)}" allow="geolocation"></iframe></body></html>`);
+<iframe title="Quorbel" src="${escapeMarkup(src)}" allow="geolocation"></iframe></body></html>`);
   });
   app.get('/canvas', async (_request, reply) => reply.redirect('/canvas/', 302));
 
   app.get<{ Querystring: { u?: string } }>('/sharer/sharer.php', async (request, reply) => {
     const link = request.query.u ?? '';
-    const safe = /^https?:\/\//i.test(link) ? escapeHtml(link) : '';
+    const safe = /^https?:\/\//i.test(link) ? escapeMarkup(link) : '';
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Share</title><style>${frameStyle}

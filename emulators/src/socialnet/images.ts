@@ -1,13 +1,10 @@
 // Generated pictures: a person's avatar from their colours and initials, a page's square logo, album photos.
 // sharp renders small SVGs to JPEG; results are cached by key since the same few sizes are asked again and again.
 import sharp from 'sharp';
+import { escapeMarkup } from './markup.ts';
 
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 2_000;
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export function initials(name: string): string {
   const words = name.split(/\s+/).filter(Boolean);
@@ -49,7 +46,7 @@ export function avatarJpeg(
   size: number,
 ): Promise<Buffer> {
   const { hue, shade } = person.photo;
-  const text = escapeXml(initials(person.name));
+  const text = escapeMarkup(initials(person.name));
   const light = `hsl(${hue},62%,${Math.min(shade + 14, 82)}%)`;
   const dark = `hsl(${(hue + 38) % 360},58%,${Math.max(shade - 16, 18)}%)`;
   return render(
@@ -69,7 +66,7 @@ export function avatarJpeg(
 
 export function pageJpeg(page: { id: string; name: string }, size: number): Promise<Buffer> {
   const hue = hashOf(page.id) % 360;
-  const text = escapeXml(initials(page.name).slice(0, 2) || '?');
+  const text = escapeMarkup(initials(page.name).slice(0, 2) || '?');
   return render(
     `g:${page.id}:${size}`,
     () => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
