@@ -31,25 +31,3 @@ export const SystemMessageSchema = Type.Object({
   actionState: Type.String(),
   actionText: Type.String(),
 });
-
-const CountersSchema = Type.Object(
-  {
-    appVersion: Type.Integer(),
-    receivedWinksCountSinceLastVisit: Type.Optional(Type.Integer()),
-    receivedGiftsCountSinceLastVisit: Type.Optional(Type.Integer()),
-    receivedMessagesCountSinceLastVisit: Type.Optional(Type.Integer()),
-    visitorsCountSinceLastVisit: Type.Optional(Type.Integer()),
-    systemMessagesCountSinceLastVisit: Type.Optional(Type.Integer()),
-  },
-  { additionalProperties: true },
-);
-
-/** The answer envelope around a payload. */
-export function Enveloped<T extends import('@sinclair/typebox').TSchema>(data: T) {
-  return Type.Object({
-    data,
-    sync: Type.Optional(CountersSchema),
-    popup: Type.Optional(Type.Object({ title: Type.String(), body: Type.String() })),
-    error: Type.Optional(Type.Object({ friendlyUserMessage: Type.String() })),
-  });
-}

@@ -80,8 +80,7 @@ export const OwnRecordSchema = Type.Object(
 
 const me: RoutePlugin = async (scope, { ctx, counters, envelope, ownRecordParts }) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  // Untyped scope: the envelope's `sync` type is narrower than the shared schema's record.
-  scope.get(
+  app.get(
     '/me',
     { onRequest: app.requireMember, schema: { response: { 200: enveloped(OwnRecordSchema) } } },
     async (request) => {

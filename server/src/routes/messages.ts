@@ -12,7 +12,8 @@ import { badRequest, notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text } from '../domain/texts.ts';
 import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
-import { Enveloped, ServerMessageSchema, ThreadSchema } from './chat-schemas.ts';
+import { ServerMessageSchema, ThreadSchema } from './chat-schemas.ts';
+import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
 
 const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
@@ -35,7 +36,7 @@ const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
       ...auth,
       schema: {
         querystring: Type.Object({ period: Type.Optional(Type.Union(PERIODS.map((p) => Type.Literal(p)))) }),
-        response: { 200: Enveloped(Type.Array(ThreadSchema)) },
+        response: { 200: enveloped(Type.Array(ThreadSchema)) },
       },
     },
     async (request) => {
@@ -50,7 +51,7 @@ const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
       ...auth,
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: Enveloped(Type.Array(ServerMessageSchema)) },
+        response: { 200: enveloped(Type.Array(ServerMessageSchema)) },
       },
     },
     async (request) => {
@@ -66,7 +67,7 @@ const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
       ...auth,
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: Enveloped(Type.Boolean()) },
+        response: { 200: enveloped(Type.Boolean()) },
       },
     },
     async (request) => {
@@ -83,7 +84,7 @@ const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
       ...auth,
       schema: {
         querystring: Type.Object({ userRelationType: Type.String() }),
-        response: { 200: Enveloped(Type.Boolean()) },
+        response: { 200: enveloped(Type.Boolean()) },
       },
     },
     async (request) => {

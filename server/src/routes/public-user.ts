@@ -6,7 +6,8 @@ import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text } from '../domain/texts.ts';
-import { Enveloped, PublicUserSchema } from './chat-schemas.ts';
+import { PublicUserSchema } from './chat-schemas.ts';
+import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
 
 const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
@@ -20,7 +21,7 @@ const publicUser: RoutePlugin = async (base, { ctx, envelope }) => {
       onRequest: app.requireMember,
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: Enveloped(PublicUserSchema) },
+        response: { 200: enveloped(PublicUserSchema) },
       },
     },
     async (request) => {

@@ -6,7 +6,8 @@ import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text } from '../domain/texts.ts';
-import { Enveloped, PublicUserSchema } from './chat-schemas.ts';
+import { PublicUserSchema } from './chat-schemas.ts';
+import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
 
 const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
@@ -48,7 +49,7 @@ const relations: RoutePlugin = async (base, { ctx, envelope }) => {
           userIdenc: Type.String({ minLength: 1, maxLength: 64 }),
           userRelationType: Type.Integer(),
         }),
-        response: { 200: Enveloped(Type.Boolean()) },
+        response: { 200: enveloped(Type.Boolean()) },
       },
     },
     async (request) => {

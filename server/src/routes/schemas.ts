@@ -44,7 +44,18 @@ export const PublicUserSchema = Type.Object({
   fromThirdParty: Type.Optional(Type.Unknown()),
 });
 
-const SyncSchema = Type.Record(Type.String(), Type.Number());
+/** The member's counters and the lookup version; what a feature adds passes through. */
+const SyncSchema = Type.Object(
+  {
+    appVersion: Type.Integer(),
+    receivedWinksCountSinceLastVisit: Type.Optional(Type.Integer()),
+    receivedGiftsCountSinceLastVisit: Type.Optional(Type.Integer()),
+    receivedMessagesCountSinceLastVisit: Type.Optional(Type.Integer()),
+    visitorsCountSinceLastVisit: Type.Optional(Type.Integer()),
+    systemMessagesCountSinceLastVisit: Type.Optional(Type.Integer()),
+  },
+  { additionalProperties: true },
+);
 const PopupSchema = Type.Object({ title: Type.String(), body: Type.String() });
 const ErrorSchema = Type.Object({ friendlyUserMessage: Type.String() });
 

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { dismissSystemMessages, feedOf, markFeedSeen, newSinceLastVisit } from '../domain/system-messages.ts';
 import { languageOf } from '../i18n/index.ts';
 import type { MemberRow } from '../domain/tokens.ts';
-import { Enveloped, SystemMessageSchema } from './chat-schemas.ts';
+import { SystemMessageSchema } from './chat-schemas.ts';
+import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
 
 /** The home feed's source, and dismissing its entries. */
@@ -15,7 +16,7 @@ const systemMessages: RoutePlugin = async (base, { ctx, counters, envelope }) =>
     '/me/systemmessages',
     {
       onRequest: app.requireMember,
-      schema: { response: { 200: Enveloped(Type.Array(SystemMessageSchema)) } },
+      schema: { response: { 200: enveloped(Type.Array(SystemMessageSchema)) } },
     },
     async (request) => {
       const member = request.member as MemberRow;
@@ -33,7 +34,7 @@ const systemMessages: RoutePlugin = async (base, { ctx, counters, envelope }) =>
       onRequest: app.requireMember,
       schema: {
         body: Type.Array(Type.Integer(), { maxItems: 100 }),
-        response: { 200: Enveloped(Type.Boolean()) },
+        response: { 200: enveloped(Type.Boolean()) },
       },
     },
     async (request) => {
