@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavBarLoggedInCtrl, badgeText } from './NavBarLoggedInCtrl.ts';
+import { NavBarLoggedInCtrl } from './NavBarLoggedInCtrl.ts';
+import { badgeText } from '../shell/memberCounts.ts';
 import { member, shellDeps } from '../shell/fakes.test-utils.ts';
 
 describe('NavBarLoggedInCtrl', () => {

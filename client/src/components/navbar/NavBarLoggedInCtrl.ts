@@ -5,20 +5,14 @@ import type { AppEvents, NavbarAction, Navigator } from '../../core/contracts.ts
 import type { ShellState } from '../shell/shellState.ts';
 import { isMobileView } from '../shell/shellState.ts';
 import { i18nKey } from '../../core/i18n.ts';
-import type { ShellEvents, ShellMember, Translate } from '../shell/types.ts';
-
-/** The badge text of a counter: nothing for 0 or unknown, "20+" from the batch size on when `plusFrom` is set. */
-export function badgeText(count: number | undefined, plusFrom?: number): string {
-  if (!count) return '';
-  return plusFrom !== undefined && count >= plusFrom ? `${count}+` : String(count);
-}
+import type { MemberStats, ShellEvents, ShellMember, Translate } from '../shell/types.ts';
+import { badgeText, memberPhoto, memberStat } from '../shell/memberCounts.ts';
 
 export function menuBadgeCount(member: ShellMember | null | undefined): number {
-  const s = member?.stats ?? {};
   return (
-    (s.visitorsCountSinceLastVisit ?? 0) +
-    (s.receivedWinksCountSinceLastVisit ?? 0) +
-    (s.systemMessagesCountSinceLastVisit ?? 0)
+    (memberStat(member, 'visitorsCountSinceLastVisit') ?? 0) +
+    (memberStat(member, 'receivedWinksCountSinceLastVisit') ?? 0) +
+    (memberStat(member, 'systemMessagesCountSinceLastVisit') ?? 0)
   );
 }
 
@@ -69,7 +63,7 @@ export interface NavBarLoggedInCtrl {
 
 export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
   const { shell, navigator, t } = deps;
-  const stat = (key: keyof NonNullable<ShellMember['stats']>) => deps.member()?.stats?.[key];
+  const stat = (key: keyof MemberStats) => memberStat(deps.member(), key);
   const items = [
     {
       state: 'homepage',
@@ -123,7 +117,7 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
     actionRowAtBottom: computed(() => isMobileView(shell)),
     actionButton: computed(() => action.value),
     memberName: computed(() => deps.member()?.name ?? ''),
-    memberPhoto: computed(() => deps.member()?.imageUrlQuarter ?? deps.member()?.imageUrl ?? ''),
+    memberPhoto: computed(() => memberPhoto(deps.member())),
     toggleSideMenu: () => {
       shell.sideMenuToggle = !shell.sideMenuToggle;
     },

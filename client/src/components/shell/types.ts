@@ -1,30 +1,33 @@
 import type { AppEvents } from '../../core/contracts.ts';
+import type { CurrentUser, UserStats } from '../../session/types.ts';
 
-// What the shell reads of the signed-in member's record and of its services. The composition root hands the
+// What the shell reads of the signed-in member's record (the session's own types) and of its services. The composition root hands the
 // real services over in `provideShell` (shell/context.ts).
 
-export interface MemberStats {
-  onlineUsersCount?: number;
-  receivedWinksCountSinceLastVisit?: number;
-  receivedGiftsCountSinceLastVisit?: number;
-  receivedMessagesCountSinceLastVisit?: number;
-  visitorsCountSinceLastVisit?: number;
-  systemMessagesCountSinceLastVisit?: number;
-}
+/** The counters the shell shows, as the session keeps them. */
+export type MemberStats = Pick<
+  UserStats,
+  | 'onlineUsersCount'
+  | 'receivedWinksCountSinceLastVisit'
+  | 'receivedGiftsCountSinceLastVisit'
+  | 'receivedMessagesCountSinceLastVisit'
+  | 'visitorsCountSinceLastVisit'
+  | 'systemMessagesCountSinceLastVisit'
+>;
 
-export interface ShellMember {
-  userId: string;
-  name?: string;
-  imageUrl?: string;
-  imageUrlQuarter?: string;
-  userIntent?: number;
-  socialMatchCount?: number;
-  connectionsCount?: number;
-  matchesCount?: number;
-  todoCount?: number;
-  dailyPopularity?: number;
-  stats?: MemberStats;
-}
+export type ShellMember = Pick<
+  CurrentUser,
+  | 'userId'
+  | 'name'
+  | 'imageUrl'
+  | 'imageUrlQuarter'
+  | 'userIntent'
+  | 'socialMatchCount'
+  | 'connectionsCount'
+  | 'matchesCount'
+  | 'todoCount'
+  | 'dailyPopularity'
+> & { stats?: MemberStats };
 
 /** A translation with positional values ({0}, {1} ...); a missing key shows the key itself. */
 export type Translate = (key: string, ...values: (string | number)[]) => string;

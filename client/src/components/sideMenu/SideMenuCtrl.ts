@@ -4,7 +4,8 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEvents, Navigator } from '../../core/contracts.ts';
 import type { ShellState } from '../shell/shellState.ts';
 import { i18nKey } from '../../core/i18n.ts';
-import type { MemberStats, ShellEvents, ShellMember, Translate } from '../shell/types.ts';
+import type { ShellEvents, ShellMember, Translate } from '../shell/types.ts';
+import { badgeText, memberPhoto, memberStat } from '../shell/memberCounts.ts';
 
 export const chatStatusWords: Record<number, string> = {
   0: i18nKey('connecting'),
@@ -23,7 +24,7 @@ export function socialCircleLine(count: number | undefined, batch: number, t: Tr
   const n = count ?? 0;
   if (n <= 0) return `${t('v2.global.getstarted')}! ${t('invitefriends')}`;
   if (n === 1) return t('v2.connection.1newsocialmatch');
-  return t('v2.connection.xnewsocialmatch', n >= batch ? `${n}+` : n);
+  return t('v2.connection.xnewsocialmatch', badgeText(n, batch));
 }
 
 export function homeFeedLine(member: ShellMember | null | undefined, t: Translate): string {
@@ -68,35 +69,31 @@ const plainLinks: {
     state: 'winks',
     label: i18nKey('winks'),
     icon: 'eye',
-    count: (m) => stat(m, 'receivedWinksCountSinceLastVisit'),
+    count: (m) => memberStat(m, 'receivedWinksCountSinceLastVisit'),
     xnew: true,
   },
   {
     state: 'visits',
     label: i18nKey('visits'),
     icon: 'footprints',
-    count: (m) => stat(m, 'visitorsCountSinceLastVisit'),
+    count: (m) => memberStat(m, 'visitorsCountSinceLastVisit'),
     xnew: true,
   },
   {
     state: 'messages',
     label: i18nKey('messages'),
     icon: 'message-circle',
-    count: (m) => stat(m, 'receivedMessagesCountSinceLastVisit'),
+    count: (m) => memberStat(m, 'receivedMessagesCountSinceLastVisit'),
     xnew: true,
   },
   {
     state: 'gifts',
     label: i18nKey('gifts'),
     icon: 'gift',
-    count: (m) => stat(m, 'receivedGiftsCountSinceLastVisit'),
+    count: (m) => memberStat(m, 'receivedGiftsCountSinceLastVisit'),
     xnew: true,
   },
 ];
-
-function stat(m: ShellMember, key: keyof MemberStats): number | undefined {
-  return m.stats?.[key];
-}
 
 export function sideMenuLinks(member: ShellMember | null | undefined, t: Translate): SideMenuLink[] {
   return plainLinks.map((l) => {
@@ -149,11 +146,11 @@ export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
   const close = () => {
     shell.sideMenuToggle = false;
   };
-  const systemCount = () => deps.member()?.stats?.systemMessagesCountSinceLastVisit ?? 0;
+  const systemCount = () => memberStat(deps.member(), 'systemMessagesCountSinceLastVisit') ?? 0;
   return {
     score: computed(() => deps.formatNumber(deps.member()?.dailyPopularity ?? 0)),
     name: computed(() => deps.member()?.name ?? ''),
-    photo: computed(() => deps.member()?.imageUrlQuarter ?? deps.member()?.imageUrl ?? ''),
+    photo: computed(() => memberPhoto(deps.member())),
     chatStatus,
     chatStatusText: computed(() => t(chatStatus.value)),
     socialCircle: computed(() =>
