@@ -9,14 +9,11 @@ import {
 } from '../domain/messages.ts';
 import { PERIODS } from '../domain/days.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { languageOf } from '../i18n/index.ts';
-import { text } from '../domain/texts.ts';
+import { textFor as say } from '../domain/texts.ts';
 import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { ServerMessageSchema, ThreadSchema } from './chat-schemas.ts';
 import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
-
-const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
 
 /** Threads, conversations, deleting a thread and the unread counter. */
 const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {

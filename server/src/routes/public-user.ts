@@ -5,12 +5,10 @@ import { isBlockedEitherWay } from '../domain/relations.ts';
 import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
-import { text } from '../domain/texts.ts';
+import { textFor as say } from '../domain/texts.ts';
 import { PublicUserSchema } from './chat-schemas.ts';
 import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
-
-const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
 
 /** Another member's public record, as the chat shows its partners. */
 const publicUser: RoutePlugin = async (base, { ctx, envelope }) => {

@@ -5,12 +5,11 @@ import { endRelation, relationList } from '../domain/relation-lists.ts';
 import { memberByPublicId, type MemberRow } from '../domain/tokens.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
-import { text } from '../domain/texts.ts';
+import { textFor as say } from '../domain/texts.ts';
 import { PublicUserSchema } from './chat-schemas.ts';
 import { enveloped } from './schemas.ts';
 import type { RoutePlugin } from './index.ts';
 
-const say = (member: MemberRow, key: string) => text(languageOf(member.locale), key);
 const relationTypes: number[] = [RelationType.match, RelationType.connection];
 
 const RelationRecordSchema = Type.Object({
