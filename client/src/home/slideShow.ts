@@ -34,3 +34,28 @@ export async function startSlideShow(
     },
   };
 }
+
+/**
+ * The slide show of a mounted page: started at once, destroyed when the page leaves (also when it leaves while
+ * the slide library is still loading). When the library cannot load (the server went away) the first slide
+ * simply stays.
+ */
+export function slideShowWhileMounted(
+  root: HTMLElement,
+  onSelect: (index: number) => void,
+  start: typeof startSlideShow = startSlideShow,
+): SlideShow {
+  let show: SlideShow | undefined;
+  let left = false;
+  start(root, onSelect).then(
+    (s) => (left ? s.destroy() : (show = s)),
+    () => undefined,
+  );
+  return {
+    goTo: (index) => show?.goTo(index),
+    destroy() {
+      left = true;
+      show?.destroy();
+    },
+  };
+}
