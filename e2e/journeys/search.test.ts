@@ -190,6 +190,27 @@ describe('the public search', () => {
     await context.close();
   });
 
+  it('on a phone the list ends above the bottom action row once the description is in', async () => {
+    const person = await seededPerson(urls, 59);
+    const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(urls.app);
+    await signIn(page, urls, person);
+    await openSearch(page, urls.app);
+    await endTutorial(page);
+    await cards(page).first().waitFor();
+    await page.getByTestId('search-description').waitFor();
+    const bottoms = () =>
+      page.evaluate(() => {
+        const bottom = (id: string) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().bottom ?? NaN;
+        const rowTop = document.querySelector('.actionrow-bottom')?.getBoundingClientRect().top ?? NaN;
+        return { results: bottom('results') <= rowTop, scrollArea: bottom('scroll-area') <= rowTop };
+      });
+    await expect.poll(bottoms).toEqual({ results: true, scrollArea: true });
+    await context.close();
+  });
+
   it('a member whose intent is 2 sees the privacy notice instead of results', async () => {
     const person = await seededPerson(urls, 2);
     const context = await newContext(browser);
