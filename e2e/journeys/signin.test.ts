@@ -130,6 +130,23 @@ describe('signing in and out', () => {
     await expect.poll(() => landingLoginButton(page).isEnabled()).toBe(true);
   });
 
+  it('shows the error dialog when the server cannot be reached at the sign-in', async () => {
+    const person = await newPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    const fetched: string[] = [];
+    page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(`${urls.app}/?logout`);
+    await page.getByTestId('landing').waitFor();
+    // the dialog and toast hosts come in soon after start, before anything goes wrong
+    const loaded = () =>
+      ['DialogHost', 'ToastHost'].every((name) => fetched.some((path) => path.includes(`/${name}-`)));
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
+    await page.route(`${urls.app}/**`, (route) => route.abort('connectionrefused'));
+    await landingLoginButton(page).click();
+    await chooseInLoginDialog(page, person);
+    await expect.poll(() => page.getByTestId('dialog-error').isVisible()).toBe(true);
+  });
+
   it('signs in from the bar of a signed-out screen too', async () => {
     const person = await returningPerson(urls);
     const page = await (await newContext(browser)).newPage();
