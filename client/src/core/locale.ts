@@ -22,6 +22,8 @@ const units: Array<[Intl.RelativeTimeFormatUnit, number]> = [
   ['year', Number.POSITIVE_INFINITY],
 ];
 
+const futureSkewSeconds = 60;
+
 function normalise(locale: string): string {
   const tag = locale.replace('_', '-');
   try {
@@ -41,6 +43,8 @@ export function createLocaleFormat(initial: string, clock: () => number = Date.n
     relativeTime(date, now = clock()) {
       const rtf = new Intl.RelativeTimeFormat(current.value, { numeric: 'auto' });
       let delta = (new Date(date).getTime() - now) / 1000;
+      // a moment just sent, stamped by a server whose clock runs a little ahead, reads "now", not "in 3 seconds"
+      if (delta > 0 && delta < futureSkewSeconds) delta = 0;
       for (const [unit, size] of units) {
         if (Math.abs(delta) < size) return rtf.format(Math.round(delta), unit);
         delta /= size;

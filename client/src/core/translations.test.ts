@@ -111,5 +111,7 @@ describe('locale formatting', () => {
     expect(t.services.locale.number(1234.5)).toBe('1.234,5');
     t.services.locale.setLocale('en_GB');
     expect(t.services.locale.relativeTime(now - 86_400_000, now)).toBe('yesterday');
+    expect(t.services.locale.relativeTime(now + 3_000, now)).toBe('now');
+    expect(t.services.locale.relativeTime(now + 2 * 86_400_000, now)).toBe('in 2 days');
   });
 });
