@@ -1,11 +1,10 @@
 // The signed-in navigation bar: menu badge, the current screen's action button, the member menu and the action
 // row with its badges.
 import { computed, shallowRef, type ComputedRef } from 'vue';
-import type { AppEvents, NavbarAction, Navigator } from '../../core/contracts.ts';
-import type { ShellState } from '../shell/shellState.ts';
+import type { AppEvents, NavbarAction } from '../../core/contracts.ts';
 import { isMobileView } from '../shell/shellState.ts';
 import { i18nKey } from '../../core/i18n.ts';
-import type { MemberStats, ShellEvents, ShellMember, Translate } from '../shell/types.ts';
+import type { MemberStats, ShellCtrlDeps, ShellMember } from '../shell/types.ts';
 import { badgeText, memberPhoto, memberStat } from '../shell/memberCounts.ts';
 
 export function menuBadgeCount(member: ShellMember | null | undefined): number {
@@ -24,18 +23,7 @@ export interface ActionRowItem {
   active: boolean;
 }
 
-export interface NavBarDeps {
-  member: () => ShellMember | null | undefined;
-  currentState: () => string | undefined;
-  shell: ShellState;
-  events: ShellEvents;
-  navigator: Navigator;
-  t: Translate;
-  socialMatchBatchCount: number;
-  /** Opens the search filter when the search screen is already open. */
-  showSearch?: () => void;
-  logout: () => void;
-}
+export type NavBarDeps = ShellCtrlDeps;
 
 export interface NavBarLoggedInCtrl {
   menuBadge: ComputedRef<string>;

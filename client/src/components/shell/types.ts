@@ -1,4 +1,5 @@
-import type { AppEvents } from '../../core/contracts.ts';
+import type { AppEvents, Navigator } from '../../core/contracts.ts';
+import type { ShellState } from './shellState.ts';
 import type { CurrentUser, UserStats } from '../../session/types.ts';
 
 // What the shell reads of the signed-in member's record (the session's own types) and of its services. The composition root hands the
@@ -35,4 +36,18 @@ export type Translate = (key: string, ...values: (string | number)[]) => string;
 /** The application-wide event bus as the shell uses it; `on` returns the unsubscribe. */
 export interface ShellEvents {
   on<K extends keyof AppEvents>(type: K, handler: (payload: AppEvents[K]) => void): () => void;
+}
+
+/** What the navigation bar's and the side menu's controllers are both handed. */
+export interface ShellCtrlDeps {
+  member: () => ShellMember | null | undefined;
+  currentState: () => string | undefined;
+  shell: ShellState;
+  events: ShellEvents;
+  navigator: Navigator;
+  t: Translate;
+  socialMatchBatchCount: number;
+  /** Opens the search filter when the search screen is already open. */
+  showSearch?: () => void;
+  logout: () => void;
 }

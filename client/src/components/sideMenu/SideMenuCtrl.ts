@@ -1,10 +1,9 @@
 // The side menu: score, own profile with the chat status, the lines of the main sections with their counts,
 // the plain links with badges, settings and sign-out; and the touch rules that keep drags inside the menu.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import type { AppEvents, Navigator } from '../../core/contracts.ts';
-import type { ShellState } from '../shell/shellState.ts';
+import type { AppEvents } from '../../core/contracts.ts';
 import { i18nKey } from '../../core/i18n.ts';
-import type { ShellEvents, ShellMember, Translate } from '../shell/types.ts';
+import type { ShellCtrlDeps, ShellMember, Translate } from '../shell/types.ts';
 import { badgeText, memberPhoto, memberStat } from '../shell/memberCounts.ts';
 
 export const chatStatusWords: Record<number, string> = {
@@ -103,19 +102,10 @@ export function sideMenuLinks(member: ShellMember | null | undefined, t: Transla
   });
 }
 
-export interface SideMenuDeps {
-  member: () => ShellMember | null | undefined;
-  currentState: () => string | undefined;
-  shell: ShellState;
-  events: ShellEvents;
-  navigator: Navigator;
-  t: Translate;
+export interface SideMenuDeps extends ShellCtrlDeps {
   formatNumber: (n: number) => string;
-  socialMatchBatchCount: number;
   /** Whether the server's translation table has been applied; the chat status follows the hub only then. */
   translationsLoaded: () => boolean;
-  showSearch?: () => void;
-  logout: () => void;
 }
 
 export interface SideMenuCtrl {
