@@ -63,6 +63,10 @@ export function openDatabase(options: OpenOptions): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints instead of on every commit: a crash of the process loses nothing
+  // and the file never corrupts; only a power cut may undo the last moments. Every chat message is a commit,
+  // and the per-commit sync was the largest part of its delivery time.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({
