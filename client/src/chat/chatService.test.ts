@@ -225,6 +225,17 @@ describe('quorbelChatService', () => {
     expect(toaster.pop).toHaveBeenCalledWith('success', 'v2.global.deleted', 'v2.message.threaddeleted');
   });
 
+  // the partner's id may come from the address (messages/:userId): it stays one path segment
+  it.each([
+    ['getPublicUserInfo', 'GET', 'user/..%2Fme%3Fx/public'],
+    ['updateThreadMessages', 'GET', 'me/messages/..%2Fme%3Fx'],
+    ['deleteThread', 'POST', 'me/messages/threads/delete/..%2Fme%3Fx'],
+  ] as const)('%s puts the partner id into the path encoded', async (operation, method, path) => {
+    const { chat, rest } = await connected();
+    await chat[operation]('../me?x').catch(() => undefined);
+    expect(rest.calls).toContainEqual({ method, path });
+  });
+
   it('acknowledges only over a connection that is up', async () => {
     const { chat, hubClient } = await connected();
     chat.ackMessage('p-1', 'd1');

@@ -135,7 +135,7 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     let pending = pendingUsers.get(userId);
     if (!pending) {
       pending = rest
-        .get<Envelope<ChatUser>>(`user/${userId}/public`)
+        .get<Envelope<ChatUser>>(`user/${encodeURIComponent(userId)}/public`)
         .then((answer) => {
           if (!answer?.data) throw new Error(`no public record for ${userId}`);
           // A thread list that arrived meanwhile may have put a record there first; it stays.
@@ -208,7 +208,7 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
       removeConversation(state.messages, userId, own());
       let answer: Envelope<ServerMessage[]> | undefined;
       try {
-        answer = await rest.get<Envelope<ServerMessage[]>>(`me/messages/${userId}`);
+        answer = await rest.get<Envelope<ServerMessage[]>>(`me/messages/${encodeURIComponent(userId)}`);
       } catch {
         return;
       }
@@ -265,7 +265,7 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
       service.clearThreadAndMessages(userId);
       resort();
       try {
-        await rest.post(`me/messages/threads/delete/${userId}`);
+        await rest.post(`me/messages/threads/delete/${encodeURIComponent(userId)}`);
       } catch {
         return; // the local removal stays
       }
