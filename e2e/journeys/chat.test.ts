@@ -63,5 +63,8 @@ describe('chat between two browsers', () => {
     await phone.locator(`[data-testid="thread"][data-user="${a.userId}"] .thread-open`).click();
     await phone.getByTestId('chat-dialog').waitFor();
     await expect.poll(() => messageTexts(phone, a)).toEqual(['hello Ben', 'are you there?']);
+    // the dialog fits its sheet: nothing around the conversation scrolls its header away
+    const body = phone.locator('.modal-body').filter({ has: phone.getByTestId('chat-dialog') });
+    expect(await body.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   });
 });
