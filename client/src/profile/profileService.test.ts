@@ -120,6 +120,17 @@ describe('sendWink', () => {
     expect(toasts).toEqual([['success', 'winked', 'Ayla v2.profile.youwinkedatx']]);
     expect(info.isMatch).toBe(true);
   });
+
+  it('offers the wink again when the request fails', async () => {
+    const { service, rest, toasts } = setup({ answer: () => new Error('offline') });
+    const info = visit();
+    service.sendWink(info);
+    await flush();
+    expect(info.hasWinkedToday).toBe(false);
+    expect(toasts).toEqual([]);
+    service.sendWink(info);
+    expect(rest.calls).toHaveLength(2);
+  });
 });
 
 describe('sendImpression', () => {

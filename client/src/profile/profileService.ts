@@ -305,7 +305,10 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
           toaster.pop('success', t('winked'), t('v2.profile.youwinkedatx', { a: user.name }));
           if (answer.data.isNewMatch === true) visitInfo.isMatch = true;
         },
-        () => undefined,
+        () => {
+          // the wink never arrived (no connection, a server fault): the button offers it again
+          visitInfo.hasWinkedToday = false;
+        },
       );
     },
 
