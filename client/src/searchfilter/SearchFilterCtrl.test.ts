@@ -143,6 +143,15 @@ describe('SearchFilterCtrl', () => {
     ]);
   });
 
+  it('a range turned round (lowest above highest) is searched and stored the right way', () => {
+    const { ctrl, closed, user } = setup(stored);
+    ctrl.searchFilter.minAge = 60;
+    ctrl.searchFilter.maxAge = 20;
+    ctrl.search();
+    expect([closed[0]?.minAge, closed[0]?.maxAge]).toEqual([20, 60]);
+    expect([user.settings?.lastSearchMinAge, user.settings?.lastSearchMaxAge]).toEqual([20, 60]);
+  });
+
   it('a position update moves all four coordinates of the returned record', () => {
     const { ctrl, closed, emit } = setup(stored);
     emit('locationChanged', { coords: { latitude: 51.5, longitude: -0.12 } });

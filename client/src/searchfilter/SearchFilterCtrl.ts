@@ -152,6 +152,9 @@ export function SearchFilterCtrl(deps: SearchFilterDeps) {
       filter.minAge = 18;
       filter.maxAge = 90;
     }
+    // a lowest age above the highest is a range turned round, which the server refuses: take it the right way
+    if (filter.minAge !== undefined && filter.maxAge !== undefined && filter.minAge > filter.maxAge)
+      [filter.minAge, filter.maxAge] = [filter.maxAge, filter.minAge];
     const user = deps.currentUser();
     if (user) {
       const settings = (user.settings ??= {});
