@@ -125,6 +125,14 @@ describe('the public search', () => {
       await page.keyboard.press('Escape');
       await profile.waitFor({ state: 'detached' });
     }
+    // the window's close button stays above the photo
+    const close = page.locator('.modal-close').last();
+    const box = (await close.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.modal-close'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
     const userId = await profile.getByTestId('profile-view').getAttribute('data-user-id');
     await wink.click();
     await expect.poll(() => wink.getAttribute('aria-pressed')).toBe('true');
