@@ -17,9 +17,12 @@ await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client'], { env: clie
 log('preparing the database');
 await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);
 
+// The server accepts only social tokens issued to the app the client signs in with.
+const serverEnv = { SOCIAL_APP_ID: process.env.VITE_FB_APP_ID ?? 'quorbel-demo', ...process.env };
+
 const children = [
   spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: serverEnv }),
 ];
 
 let stopping = false;

@@ -1,7 +1,7 @@
 // Helpers the journeys share: people of the emulated social network, signing in through its dialog as a
 // member would, the client's address, and the server's test-control paths.
 import type { Page } from 'playwright-core';
-import type { StackUrls } from './stack.ts';
+import { DEMO_APP_ID, type StackUrls } from './stack.ts';
 
 export interface Person {
   id: string;
@@ -48,9 +48,10 @@ export async function newPerson(urls: StackUrls, name?: string): Promise<Person>
 
 /** Makes a person a member through the token trade, as their first sign-in would; returns the API token. */
 export async function becomeMember(urls: StackUrls, person: Pick<Person, 'id'>): Promise<string> {
-  const { accessToken } = await post(`${urls.socialnet}/_control/token`, { personId: person.id }).then((r) =>
-    json<{ accessToken: string }>(r),
-  );
+  const { accessToken } = await post(`${urls.socialnet}/_control/token`, {
+    personId: person.id,
+    appId: DEMO_APP_ID,
+  }).then((r) => json<{ accessToken: string }>(r));
   const form = new URLSearchParams({ client_id: '1', grant_type: 'password', username: accessToken });
   const answer = await fetch(`${urls.app}/v1/token`, {
     method: 'POST',

@@ -5,6 +5,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+/** The social-network app id the demo client is built with (the client's default). */
+export const DEMO_APP_ID = 'quorbel-demo';
+
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
 export interface Ports {
@@ -128,6 +131,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     LOG_LEVEL: 'warn',
     // Journeys sign in many times from one address.
     TOKEN_RATE_LIMIT: '10000',
+    // The server refuses social tokens of other apps, as a deployment must; the client is built with this id.
+    SOCIAL_APP_ID: DEMO_APP_ID,
     ...options.env,
   };
   const node = (script: string, args: string[] = []) =>
