@@ -1,7 +1,7 @@
 // What the chat and matches views take from the application: their controllers' dependencies, relative
 // times that keep counting, and the profile operations they call.
 import { useShell } from '../components/shell/context.ts';
-import { useServices } from '../core/app.ts';
+import { useServices } from '../app/services.ts';
 import type { MatchedCtrlDeps, MatchedUser } from '../matches/MatchedCtrl.ts';
 import type { ChatCtrlDeps } from './ChatCtrl.ts';
 import { useTickingNow } from './clock.ts';

@@ -4,7 +4,7 @@ import { ref, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Analytics } from './contracts.ts';
 import { NOT_LOGGED_IN, type Logger } from './router.ts';
-import { titleOf } from './routes.ts';
+import { titleOf } from './states.ts';
 
 export interface LoginParams {
   source?: string;

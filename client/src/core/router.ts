@@ -11,7 +11,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { Analytics, Navigator } from './contracts.ts';
-import { findState, states, type BaseState, type StateDef } from './routes.ts';
+import { findState, states, type BaseState, type StateDef } from './states.ts';
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogHandle } from '../core/contracts.ts';
-import { fakeAnalytics, fakeRest, flush, type Call } from '../search/fakes.test-utils.ts';
+import { fakeAnalytics, fakeRest, flush, type Call } from '../core/fakes.test-utils.ts';
 import { createProfileService, groupProperties, type WindowHandle } from './profileService.ts';
-import type { VisitInfo } from './types.ts';
+import type { VisitInfo } from '../member/types.ts';
 
 function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } = {}) {
   const rest = fakeRest(options.answer ?? (() => ({ data: true })));

@@ -3,7 +3,7 @@
 // operations on the signed-in member. Views call it directly, so the operation names are a contract.
 import type { Component } from 'vue';
 import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
-import type { ApiAnswer, PropertyEntry, PublicUser, VisitInfo } from './types.ts';
+import type { ApiAnswer, PropertyEntry, PublicUser, VisitInfo } from '../member/types.ts';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 

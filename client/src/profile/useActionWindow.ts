@@ -1,8 +1,8 @@
 // What the block and report windows hand their controllers: the member, the window's own handle and the
 // services that send the request and say it was sent.
-import { useServices } from '../core/app.ts';
+import { useServices } from '../app/services.ts';
 import { useModal } from '../components/modal/modalService.ts';
-import type { PublicUser } from './types.ts';
+import type { PublicUser } from '../member/types.ts';
 
 export function useActionWindowDeps(targetUser: PublicUser) {
   const services = useServices();

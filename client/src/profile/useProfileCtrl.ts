@@ -1,6 +1,6 @@
 // Builds `ProfileCtrl` from the application's services, for the profile screen and the profile window.
 import { onBeforeUnmount } from 'vue';
-import { useServices } from '../core/app.ts';
+import { useServices } from '../app/services.ts';
 import type { WindowHandle } from './profileService.ts';
 import { ProfileCtrl, type ProfileHost, type LikeSet } from './ProfileCtrl.ts';
 

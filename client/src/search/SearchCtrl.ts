@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { Analytics, AppEvents, NavbarAction } from '../core/contracts.ts';
 import type { LocationSettings } from '../device/locationService.ts';
-import type { PublicUser } from '../profile/types.ts';
+import type { PublicUser } from '../member/types.ts';
 import type { SearchService } from './searchService.ts';
 import { searchOrders, type SearchParameters } from './types.ts';
 

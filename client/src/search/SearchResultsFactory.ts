@@ -1,7 +1,7 @@
 // The paged result list of the public search. One instance is shared by every screen through searchService.
 import { reactive } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
-import type { ApiAnswer, PublicUser } from '../profile/types.ts';
+import type { ApiAnswer, PublicUser } from '../member/types.ts';
 import type { SearchParameters } from './types.ts';
 
 export interface SearchRest {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PublicUser } from '../profile/types.ts';
-import { fakeAnalytics, fakeRest, flush, people } from './fakes.test-utils.ts';
+import type { PublicUser } from '../member/types.ts';
+import { fakeAnalytics, fakeRest, flush, people } from '../core/fakes.test-utils.ts';
 import { createSearchService, type SearchMember } from './searchService.ts';
 import type { SearchParameters } from './types.ts';
 

@@ -3,9 +3,9 @@ import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { createFakePlatform, createFakeUi, json, testSettings } from '../platform/fakes.ts';
 import type { CurrentUser } from '../session/types.ts';
 import DOMPurify from 'dompurify';
-import { createServices } from './app.ts';
-import { createSanitizer } from './sanitize.ts';
-import type { AppSettings } from './settings.ts';
+import { createServices } from './services.ts';
+import { createSanitizer } from '../core/sanitize.ts';
+import type { AppSettings } from '../core/settings.ts';
 
 export type Answer = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 

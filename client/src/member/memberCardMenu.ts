@@ -1,6 +1,6 @@
 // The small menu on every member card of search results and moderation lists.
-import type { MenuItem } from './ProfileCtrl.ts';
-import type { ProfileService } from './profileService.ts';
+import type { MenuItem } from '../profile/ProfileCtrl.ts';
+import type { ProfileService } from '../profile/profileService.ts';
 import type { PublicUser } from './types.ts';
 
 const moderatorCardActions = [

@@ -3,11 +3,11 @@
 // the services are built and before the app is mounted.
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import type { Analytics, Dialogs, Navigator, Toaster } from './contracts.ts';
-import { createAppRouter, createNavigator, historyFor, type Logger } from './router.ts';
-import { createSignedInResolve } from './routerResolve.ts';
-import { createQBDebug, traceRouter, type QBDebug } from './QBDebug.ts';
-import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps, type LoginParams } from './AppCtrl.ts';
+import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { createAppRouter, createNavigator, historyFor, type Logger } from '../core/router.ts';
+import { createSignedInResolve } from '../core/routerResolve.ts';
+import { createQBDebug, traceRouter, type QBDebug } from '../core/QBDebug.ts';
+import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps, type LoginParams } from '../core/AppCtrl.ts';
 import { createDialogs } from '../components/dialogs/dialogService.ts';
 import { createToaster } from '../components/toast/toaster.ts';
 import { createModals, type ModalService } from '../components/modal/modalService.ts';

@@ -1,6 +1,6 @@
 // The services are built before the shell's window service exists (the router needs the services first), so
 // profileService opens its windows through this port, which the shell binds once it is on the page.
-import type { WindowHandle, WindowOpener } from './profileService.ts';
+import type { WindowHandle, WindowOpener } from '../profile/profileService.ts';
 
 export interface WindowPort extends WindowOpener {
   bind(opener: WindowOpener): void;

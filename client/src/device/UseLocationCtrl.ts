@@ -1,7 +1,7 @@
 // The use-location block: asks for the device's position, or says it was refused, or shows the wait.
 import { computed, reactive } from 'vue';
 import type { AppEvents } from '../core/contracts.ts';
-import type { LocationSettings } from '../device/locationService.ts';
+import type { LocationSettings } from './locationService.ts';
 
 export function UseLocationCtrl(deps: {
   getSettings(): LocationSettings;
