@@ -1,8 +1,7 @@
-// The client's screen states: one line per state. A screen plugs in by replacing the `screen` import of its
-// line; everything else (shell, resolve, title, parameters) follows from the line.
+// The screen states: one line per state, each feature listing its own in its `register`. Everything else
+// (shell, resolve, title, parameters) follows from the line.
 import type { Component } from 'vue';
 import type { LocationQuery, RouteParamsGeneric } from 'vue-router';
-import HomeView from '../home/HomeView.vue';
 
 /** The shell and the sign-in requirement of a screen come from its base state. */
 export type BaseState = 'loggedIn' | 'loggedAuto';
@@ -29,265 +28,35 @@ export interface StateDef {
   screen: ScreenImport | Component;
 }
 
-/** The empty signed-in shell, until the screen's own work lands. */
-const placeholder: ScreenImport = () => import('../components/shell/ScreenPlaceholder.vue');
-const messagesScreen: ScreenImport = () => import('../chat/MessagesView.vue');
-const searchScreen: ScreenImport = () => import('../search/SearchView.vue');
-const profileScreen: ScreenImport = () => import('../profile/ProfileScreen.vue');
-
-const first = (value: unknown): string | undefined => {
+/** One value of an address parameter: the first of a repeated one; empty counts as absent. */
+export const first = (value: unknown): string | undefined => {
   const v = Array.isArray(value) ? value[0] : value;
   return v === null || v === undefined || v === '' ? undefined : String(v);
 };
 
-export const searchQueryKeys = [
-  'minAge',
-  'maxAge',
-  'gender',
-  'countryId',
-  'locationId',
-  'distance',
-  'pageSize',
-  'searchLocationType',
-  'searchOrder',
-  'lat',
-  'lon',
-  'userLat',
-  'userLon',
-] as const;
+/** The list states of the counters' screens open on this month. */
+export const thisMonth = () => ({ filterParameters: { period: 'thisMonth' } });
 
-export type SearchParameters = Record<(typeof searchQueryKeys)[number], string | undefined>;
-
-export function searchParametersFrom(query: LocationQuery): SearchParameters {
-  return Object.fromEntries(searchQueryKeys.map((k) => [k, first(query[k])])) as SearchParameters;
+export interface StateTable {
+  readonly states: readonly StateDef[];
+  find(name: string | symbol | null | undefined): StateDef | undefined;
+  /** A child state without a title of its own shows its parent's. */
+  titleOf(name: string | symbol | null | undefined): string | undefined;
 }
 
-const thisMonth = () => ({ filterParameters: { period: 'thisMonth' } });
-
-export const states: StateDef[] = [
-  {
-    name: 'home',
-    path: '/',
-    title: 'Quorbel',
-    query: ['logout'],
-    resolve: (_p, q) => ({ logout: 'logout' in q && q.logout !== 'false' }),
-    screen: HomeView,
-  },
-  {
-    name: '404',
-    path: '/404',
-    base: 'loggedAuto',
-    title: 'page not found',
-    screen: () => import('../home/NotFoundView.vue'),
-  },
-  {
-    name: '500',
-    path: '/error',
-    base: 'loggedAuto',
-    title: 'Oopps..',
-    screen: () => import('../home/ServerErrorView.vue'),
-  },
-  {
-    name: 'connectionapprove',
-    path: '/c/:userId/:userKey',
-    base: 'loggedAuto',
-    title: 'Approve Connection',
-    resolve: (p) => ({ targetUserId: first(p.userId), userKey: first(p.userKey) }),
-    screen: placeholder,
-  },
-  {
-    name: 'homepage',
-    path: '/homepage/:section?',
-    base: 'loggedIn',
-    title: 'Home',
-    query: ['autoRedirect'],
-    resolve: (p, q) => ({
-      section: first(p.section) ?? 'home',
-      autoRedirect: first(q.autoRedirect) === 'true',
-    }),
-    screen: placeholder,
-  },
-  {
-    name: 'socialcircle',
-    path: '/socialcircle',
-    base: 'loggedIn',
-    title: 'Social Circle',
-    resolve: () => ({ searchParameters: searchParametersFrom({}) }),
-    screen: placeholder,
-  },
-  {
-    name: 'search',
-    path: '/search',
-    base: 'loggedIn',
-    title: 'Search Page',
-    query: searchQueryKeys,
-    resolve: (_p, q) => ({ searchParameters: searchParametersFrom(q) }),
-    screen: searchScreen,
-  },
-  {
-    name: 'profile',
-    path: '/profile/:userId',
-    base: 'loggedIn',
-    title: 'Profile Page',
-    query: ['id'],
-    resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: {} }),
-    screen: profileScreen,
-  },
-  {
-    name: 'profile.update',
-    path: '/profile/:userId/update',
-    base: 'loggedIn',
-    parent: 'profile',
-    sharesParentScreen: true,
-    resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: { openUpdate: true } }),
-    screen: profileScreen,
-  },
-  {
-    name: 'profile.updatephoto',
-    path: '/profile/:userId/updatephoto',
-    base: 'loggedIn',
-    parent: 'profile',
-    sharesParentScreen: true,
-    resolve: (p, q) => ({
-      targetUserId: first(p.userId),
-      id: first(q.id),
-      actions: { openUpdatePhoto: true },
-    }),
-    screen: profileScreen,
-  },
-  {
-    name: 'profileupdateemail',
-    path: '/profileupdateemail',
-    base: 'loggedIn',
-    title: 'Update Email',
-    screen: placeholder,
-  },
-  {
-    name: 'report',
-    path: '/profile/:userId/report',
-    base: 'loggedIn',
-    title: 'Report',
-    resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'report' }),
-    screen: profileScreen,
-  },
-  {
-    name: 'blocks',
-    path: '/profile/:userId/blocks',
-    base: 'loggedIn',
-    title: 'Block',
-    resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'block' }),
-    screen: profileScreen,
-  },
-  {
-    name: 'sendgift',
-    path: '/profile/:userId/sendgift',
-    base: 'loggedIn',
-    title: 'Send Gift',
-    resolve: (p) => ({ targetUserId: first(p.userId) }),
-    screen: placeholder,
-  },
-  {
-    name: 'messages',
-    path: '/messages',
-    base: 'loggedIn',
-    title: 'Messages',
-    screenKey: 'messages',
-    screen: messagesScreen,
-  },
-  {
-    name: 'messages.chat',
-    path: '/messages/:userId',
-    base: 'loggedIn',
-    parent: 'messages',
-    title: 'Chat',
-    // the messages screen stays and shows the conversation in its pane
-    sharesParentScreen: true,
-    screenKey: 'messages',
-    resolve: (p) => ({ chatUserId: first(p.userId) }),
-    screen: messagesScreen,
-  },
-  {
-    name: 'connections',
-    path: '/connections/:section?',
-    base: 'loggedIn',
-    title: 'Connections',
-    resolve: (p) => ({ section: first(p.section) ?? 'connections' }),
-    screen: placeholder,
-  },
-  {
-    name: 'invited',
-    path: '/invited',
-    base: 'loggedIn',
-    title: 'Invited',
-    resolve: thisMonth,
-    screen: placeholder,
-  },
-  {
-    name: 'matches',
-    path: '/matches',
-    base: 'loggedIn',
-    title: 'Matches',
-    resolve: thisMonth,
-    screen: () => import('../matches/MatchesView.vue'),
-  },
-  {
-    name: 'visits',
-    path: '/visits',
-    base: 'loggedIn',
-    title: 'Profile Visitors',
-    resolve: thisMonth,
-    screen: placeholder,
-  },
-  {
-    name: 'winks',
-    path: '/winks',
-    base: 'loggedIn',
-    title: 'Winks',
-    resolve: thisMonth,
-    screen: placeholder,
-  },
-  {
-    name: 'gifts',
-    path: '/gifts',
-    base: 'loggedIn',
-    title: 'Gifts',
-    resolve: thisMonth,
-    screen: placeholder,
-  },
-  { name: 'settings', path: '/settings', base: 'loggedIn', title: 'Settings', screen: placeholder },
-  {
-    name: 'userinteractionfilter',
-    path: '/userinteractionfilter',
-    base: 'loggedIn',
-    title: 'User Interaction Filter',
-    screen: placeholder,
-  },
-  { name: 'start', path: '/start', base: 'loggedIn', title: 'Start', screen: placeholder },
-  {
-    name: 'help',
-    path: '/help',
-    base: 'loggedIn',
-    title: 'Help',
-    screen: () => import('../home/HelpView.vue'),
-  },
-  { name: 'adminquery', path: '/admin/query', base: 'loggedIn', title: 'Query', screen: placeholder },
-  {
-    name: 'adminapprove',
-    path: '/admin/imagereview',
-    base: 'loggedIn',
-    title: 'Image Review',
-    screen: placeholder,
-  },
-  { name: 'analytics', path: '/analytics', base: 'loggedIn', title: 'Analytics', screen: placeholder },
-];
-
-export function findState(name: string | symbol | null | undefined): StateDef | undefined {
-  return states.find((s) => s.name === name);
-}
-
-/** A child state without a title of its own shows its parent's. */
-export function titleOf(name: string | symbol | null | undefined): string | undefined {
-  const state = findState(name);
-  if (!state) return undefined;
-  return state.title ?? (state.parent ? titleOf(state.parent) : undefined);
+/** The table over every feature's states; two states of one name are a programming error. */
+export function createStateTable(states: readonly StateDef[]): StateTable {
+  const byName = new Map<string, StateDef>();
+  for (const state of states) {
+    if (byName.has(state.name)) throw new Error(`state "${state.name}" is declared twice`);
+    byName.set(state.name, state);
+  }
+  const find = (name: string | symbol | null | undefined) =>
+    typeof name === 'string' ? byName.get(name) : undefined;
+  const titleOf = (name: string | symbol | null | undefined): string | undefined => {
+    const state = find(name);
+    if (!state) return undefined;
+    return state.title ?? (state.parent ? titleOf(state.parent) : undefined);
+  };
+  return { states, find, titleOf };
 }

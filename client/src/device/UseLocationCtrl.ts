@@ -1,15 +1,19 @@
 // The use-location block: asks for the device's position, or says it was refused, or shows the wait.
-import { computed, reactive } from 'vue';
+import { computed, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
 import type { AppEvents } from '../core/contracts.ts';
 import type { LocationSettings } from './locationService.ts';
 
-export function UseLocationCtrl(deps: {
+export interface UseLocationDeps {
   getSettings(): LocationSettings;
   events: {
     on(type: 'localSettingsChanged', handler: (s: AppEvents['localSettingsChanged']) => void): () => void;
   };
   getLocation(): Promise<void>;
-}) {
+}
+
+export const useLocationDepsKey: InjectionKey<UseLocationDeps> = Symbol('useLocationDeps');
+
+export function UseLocationCtrl(deps: UseLocationDeps) {
   const state = reactive({ settings: deps.getSettings() });
   const stop = deps.events.on('localSettingsChanged', (s) => (state.settings = s as LocationSettings));
   const status = computed(() => state.settings?.userLocationStatusResult?.status ?? 'notasked');
@@ -18,4 +22,13 @@ export function UseLocationCtrl(deps: {
     getUserLocation: () => void deps.getLocation().catch(() => undefined),
     dispose: stop,
   };
+}
+
+/** The block's controller, with what the app layer hands the device feature; disposed with the view. */
+export function useUseLocationCtrl() {
+  const deps = inject(useLocationDepsKey);
+  if (!deps) throw new Error('the device feature is not registered');
+  const ctrl = UseLocationCtrl(deps);
+  onBeforeUnmount(ctrl.dispose);
+  return ctrl;
 }

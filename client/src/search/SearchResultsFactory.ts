@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
 import type { ApiAnswer, PublicUser } from '../member/types.ts';
-import type { SearchParameters } from './types.ts';
+import type { SearchParameters } from '../member/search.ts';
 
 export interface SearchRest {
   get<T = unknown>(
