@@ -1,31 +1,13 @@
 // What the chat views take from the application: their controllers' dependencies, relative times that keep
 // counting, and the profile operations they call.
-import { inject, type InjectionKey } from 'vue';
+import { inject } from 'vue';
 import { useShell } from '../components/shell/context.ts';
-import type { Timers } from '../platform/types.ts';
 import type { ChatCtrlDeps } from './ChatCtrl.ts';
 import { useTickingNow } from '../core/clock.ts';
 import type { MessagesCtrlDeps } from './MessagesCtrl.ts';
+import { chatScreenDepsKey } from './screenDeps.ts';
 
-/** The profile operations the chat views use (profileService). */
-export interface ChatProfileActions {
-  openProfile(userId: string, source: string): unknown;
-  openChat(userId: string): unknown;
-}
-
-/** What the app layer hands the chat screens. */
-export interface ChatScreenDeps {
-  chat: ChatCtrlDeps['chat'] & MessagesCtrlDeps['chat'];
-  bus: ChatCtrlDeps['bus'] & MessagesCtrlDeps['bus'];
-  analytics: ChatCtrlDeps['analytics'] & MessagesCtrlDeps['analytics'];
-  scope: MessagesCtrlDeps['scope'];
-  timers: Timers;
-  appService: MessagesCtrlDeps['appService'];
-  profile: ChatProfileActions;
-  relativeTime(date: string | number, now: number): string;
-}
-
-export const chatScreenDepsKey: InjectionKey<ChatScreenDeps> = Symbol('chatScreenDeps');
+export type { ChatProfileActions, ChatScreenDeps } from './screenDeps.ts';
 
 export function useChatScreens() {
   const deps = inject(chatScreenDepsKey);

@@ -1,7 +1,7 @@
 // The messages screen, its conversation pane and the conversation window.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { first, type ScreenImport } from '../core/states.ts';
-import { chatScreenDepsKey, type ChatScreenDeps } from './context.ts';
+import { chatScreenDepsKey, type ChatScreenDeps } from './screenDeps.ts';
 
 declare module '../core/windows.ts' {
   interface WindowRegistry {

@@ -1,17 +1,9 @@
 // The use-location block: asks for the device's position, or says it was refused, or shows the wait.
-import { computed, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
-import type { AppEvents } from '../core/contracts.ts';
+import { computed, inject, onBeforeUnmount, reactive } from 'vue';
 import type { LocationSettings } from './locationService.ts';
+import { useLocationDepsKey, type UseLocationDeps } from './deps.ts';
 
-export interface UseLocationDeps {
-  getSettings(): LocationSettings;
-  events: {
-    on(type: 'localSettingsChanged', handler: (s: AppEvents['localSettingsChanged']) => void): () => void;
-  };
-  getLocation(): Promise<void>;
-}
-
-export const useLocationDepsKey: InjectionKey<UseLocationDeps> = Symbol('useLocationDeps');
+export type { UseLocationDeps } from './deps.ts';
 
 export function UseLocationCtrl(deps: UseLocationDeps) {
   const state = reactive({ settings: deps.getSettings() });

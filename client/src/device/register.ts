@@ -1,6 +1,6 @@
 // The device's position: the use-location block shown by the search screen and the filter.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
-import { useLocationDepsKey, type UseLocationDeps } from './UseLocationCtrl.ts';
+import { useLocationDepsKey, type UseLocationDeps } from './deps.ts';
 
 declare module '../core/slots.ts' {
   interface SlotRegistry {

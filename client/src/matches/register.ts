@@ -1,7 +1,7 @@
 // The matches screen, also shown inside the messages screen.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { thisMonth } from '../core/states.ts';
-import { matchesDepsKey, type MatchesDeps } from './useMatchedCtrl.ts';
+import { matchesDepsKey, type MatchesDeps } from './deps.ts';
 
 const matchesView = () => import('./MatchesView.vue');
 

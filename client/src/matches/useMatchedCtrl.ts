@@ -1,15 +1,9 @@
 // Wires the matches list to its controller with what the app layer hands the feature.
-import { inject, type InjectionKey } from 'vue';
+import { inject } from 'vue';
 import { useShell } from '../components/shell/context.ts';
 import { useTickingNow } from '../core/clock.ts';
-import { MatchedCtrl, type MatchedCtrlDeps } from './MatchedCtrl.ts';
-
-export interface MatchesDeps extends MatchedCtrlDeps {
-  now(): number;
-  relativeTime(date: string | number, now: number): string;
-}
-
-export const matchesDepsKey: InjectionKey<MatchesDeps> = Symbol('matchesDeps');
+import { MatchedCtrl } from './MatchedCtrl.ts';
+import { matchesDepsKey } from './deps.ts';
 
 export function useMatchedCtrl() {
   const deps = inject(matchesDepsKey);

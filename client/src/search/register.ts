@@ -2,7 +2,7 @@
 import type { LocationQuery } from 'vue-router';
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { first } from '../core/states.ts';
-import { searchScreenDepsKey, type SearchScreenDeps } from './useSearchCtrl.ts';
+import { searchScreenDepsKey, type SearchScreenDeps } from './deps.ts';
 
 export const searchQueryKeys = [
   'minAge',

@@ -1,6 +1,6 @@
 // The search filter window.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
-import { searchFilterDepsKey, type SearchFilterFeatureDeps } from './useSearchFilterCtrl.ts';
+import { searchFilterDepsKey, type SearchFilterFeatureDeps } from './deps.ts';
 
 declare module '../core/windows.ts' {
   interface WindowRegistry {

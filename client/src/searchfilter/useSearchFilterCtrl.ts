@@ -1,10 +1,7 @@
 // Wires the search filter window to its controller with what the app layer hands the feature.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount } from 'vue';
 import { SearchFilterCtrl, type SearchFilterDeps } from './SearchFilterCtrl.ts';
-
-export type SearchFilterFeatureDeps = Omit<SearchFilterDeps, 'searchType' | 'close'>;
-
-export const searchFilterDepsKey: InjectionKey<SearchFilterFeatureDeps> = Symbol('searchFilterDeps');
+import { searchFilterDepsKey } from './deps.ts';
 
 export function useSearchFilterCtrl(window: Pick<SearchFilterDeps, 'searchType' | 'close'>) {
   const deps = inject(searchFilterDepsKey);
