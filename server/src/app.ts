@@ -7,13 +7,14 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
-import { createCounterRegistry } from './domain/counters.ts';
-import { createOwnRecordParts } from './domain/own-record.ts';
+import { createCounterRegistry } from './counters.ts';
+import { createOwnRecordParts } from './features/me/own-record.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { ApiError, OAuthFailure } from './errors.ts';
-import auth from './plugins/auth.ts';
-import { apiRoutes, type RouteDeps } from './routes/index.ts';
+import auth from './auth/plugin.ts';
+import type { RouteDeps } from './http/routes.ts';
+import { apiRoutes } from './features/index.ts';
 import type { Db } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 

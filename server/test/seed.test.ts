@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
-import { demoSeedSteps } from '../src/seed/steps.ts';
+import { demoSeedSteps } from '../src/features/index.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';
 

@@ -1,18 +1,18 @@
 // The server's text tables. Each feature keeps its texts in its own module, in both languages, so that
 // features can change their texts without touching each other's; a test checks both tables hold every key
 // the client uses.
-import { core as coreEn } from './en/core.ts';
-import { core as coreTr } from './tr/core.ts';
-import { search as searchEn } from './en/search.ts';
-import { search as searchTr } from './tr/search.ts';
-import { shell as shellEn } from './en/shell.ts';
-import { shell as shellTr } from './tr/shell.ts';
-import { chat as chatEn } from './en/chat.ts';
-import { chat as chatTr } from './tr/chat.ts';
-import { messages as messagesEn } from './en/messages.ts';
-import { messages as messagesTr } from './tr/messages.ts';
-import { profile as profileEn } from './en/profile.ts';
-import { profile as profileTr } from './tr/profile.ts';
+import { core as coreEn } from '../features/appvariables/texts/core.en.ts';
+import { core as coreTr } from '../features/appvariables/texts/core.tr.ts';
+import { search as searchEn } from '../features/search/texts/search.en.ts';
+import { search as searchTr } from '../features/search/texts/search.tr.ts';
+import { shell as shellEn } from '../features/appvariables/texts/shell.en.ts';
+import { shell as shellTr } from '../features/appvariables/texts/shell.tr.ts';
+import { chat as chatEn } from '../features/chat/texts/chat.en.ts';
+import { chat as chatTr } from '../features/chat/texts/chat.tr.ts';
+import { messages as messagesEn } from '../features/chat/texts/messages.en.ts';
+import { messages as messagesTr } from '../features/chat/texts/messages.tr.ts';
+import { profile as profileEn } from '../features/profile/texts/profile.en.ts';
+import { profile as profileTr } from '../features/profile/texts/profile.tr.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';

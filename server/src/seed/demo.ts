@@ -5,9 +5,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServerSettings } from '../settings.ts';
-import { demoHasPhoto, demoPhotoKey, membersSeedStep } from './members.ts';
+import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/seed-members.ts';
 import { inParallel, storeDemoPhoto } from './photos.ts';
-import { demoSeedSteps, type SeedContext } from './steps.ts';
+import { demoSeedSteps } from '../features/index.ts';
+import type { SeedContext } from './steps.ts';
 
 export interface SeedOptions {
   network?: DemoNetwork;
