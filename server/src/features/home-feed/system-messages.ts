@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.ts';
 import type { Language } from '../../i18n/index.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import { loadPublicUsers } from '../profile/public-user.ts';
+import { noBlockBetween } from '../relations/queries.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 
 export interface SystemMessage {
@@ -65,6 +66,8 @@ export async function feedOf(
     .selectAll()
     .where('member_id', '=', member.id)
     .where('dismissed', '=', 0)
+    // An entry about a member on the other side of a block goes with the block, either way round.
+    .where(noBlockBetween(member.id, 'system_messages.interacted_id'))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(FEED_LIMIT)
@@ -113,6 +116,7 @@ export async function newSinceLastVisit(
     .where('member_id', '=', member.id)
     .where('dismissed', '=', 0)
     .where('created_at', '>', member.seen_system_messages_at)
+    .where(noBlockBetween(member.id, 'system_messages.interacted_id'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
