@@ -1,5 +1,6 @@
 import type { AppContext } from './context.ts';
 import type { MemberRow } from './auth/tokens.ts';
+import { createRegistry } from './registry.ts';
 
 /** The since-last-visit counters that the client shows as badges. */
 export interface SinceLastVisit {
@@ -15,13 +16,13 @@ export type CounterSource = (ctx: AppContext, member: MemberRow) => Promise<numb
 
 /**
  * Each feature that owns an inbox registers how to count it, so this module needs no knowledge of their
- * tables. A counter without a source is 0.
+ * tables. A counter without a source is 0; a counter registered twice fails at start.
  */
 export function createCounterRegistry() {
-  const sources = new Map<CounterName, CounterSource>();
+  const sources = createRegistry<CounterSource>('counter');
   return {
     register(name: CounterName, source: CounterSource) {
-      sources.set(name, source);
+      sources.add(name, source);
     },
     async sinceLastVisit(ctx: AppContext, member: MemberRow): Promise<SinceLastVisit> {
       const names: CounterName[] = [

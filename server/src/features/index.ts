@@ -3,6 +3,7 @@
 import type { ServerFeature } from '../feature.ts';
 import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
+import { uniqueByName } from '../registry.ts';
 import { appvariablesFeature } from './appvariables/index.ts';
 import { chatFeature } from './chat/index.ts';
 import { controlFeature } from './control/index.ts';
@@ -15,7 +16,8 @@ import { relationsFeature } from './relations/index.ts';
 import { searchFeature } from './search/index.ts';
 import { sessionFeature } from './session/index.ts';
 
-export const serverFeatures: ServerFeature[] = [
+/** A feature or a seed step registered twice fails at start. */
+export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   healthFeature,
   sessionFeature,
   meFeature,
@@ -27,10 +29,21 @@ export const serverFeatures: ServerFeature[] = [
   chatFeature,
   relationsFeature,
   homeFeedFeature,
-];
+]);
 
 /** Every group of API routes, mounted under /v1. */
-export const apiRoutes: RoutePlugin[] = serverFeatures.flatMap((f) => f.routes ?? []);
+export const apiRoutes: RoutePlugin[] = routesOf(serverFeatures);
 
 /** The demo seed runs these in order after the members step. */
-export const demoSeedSteps: SeedStep[] = serverFeatures.flatMap((f) => f.seedSteps ?? []);
+export const demoSeedSteps: SeedStep[] = seedStepsOf(serverFeatures);
+
+export function routesOf(features: readonly ServerFeature[]): RoutePlugin[] {
+  return features.flatMap((f) => f.routes ?? []);
+}
+
+export function seedStepsOf(features: readonly ServerFeature[]): SeedStep[] {
+  return uniqueByName(
+    'seed step',
+    features.flatMap((f) => f.seedSteps ?? []),
+  );
+}

@@ -9,6 +9,7 @@ import { ageOn } from '../profile/public-user.ts';
 import { noBlockBetween } from '../relations/queries.ts';
 import { memberStats, popularityToday, type MemberStats } from './stats.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import { createRegistry } from '../../registry.ts';
 
 export interface OwnRecord {
   userId: string;
@@ -49,13 +50,14 @@ export type OwnRecordPart = (
   member: MemberRow,
 ) => Promise<Partial<Pick<OwnRecord, 'socialMatchCount' | 'todoCount'>> & Record<string, unknown>>;
 
+/** The parts by the name of the feature that owns them; a name registered twice fails at start. */
 export function createOwnRecordParts() {
-  const parts: OwnRecordPart[] = [];
+  const parts = createRegistry<OwnRecordPart>('own-record part');
   return {
-    register(part: OwnRecordPart) {
-      parts.push(part);
+    register(name: string, part: OwnRecordPart) {
+      parts.add(name, part);
     },
-    list: (): readonly OwnRecordPart[] => parts,
+    list: (): readonly OwnRecordPart[] => parts.values(),
   };
 }
 

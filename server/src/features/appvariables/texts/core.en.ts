@@ -69,9 +69,9 @@ export const core: TextTable = {
   'v2.profile.changephoto': 'Change photo',
   'v2.search.backtosearch': 'Back to search',
   'v2.settings.logoutconfirm': 'Are you sure you want to log out?',
-  'v2.social.intent_1_title': 'Open to everyone',
+  'v2.social.intent_1_title': 'Only introducing friends',
   'v2.social.intent_2_title': 'Friends of friends only',
-  'v2.social.intent_3_title': 'Only introducing friends',
+  'v2.social.intent_3_title': 'Open to everyone',
   viewprofile: 'View profile',
   updateprofile: 'Update profile',
   settings: 'Settings',
@@ -128,16 +128,7 @@ export const core: TextTable = {
 
   // Profile and chat actions the client services already show
   error: 'Error',
-  winked: 'Winked',
-  'v2.profile.youwinkedatx': 'You winked at {0}',
   'v2.global.notavailableyet': 'This is not available yet.',
   'v2.global.deleted': 'Deleted',
-  'v2.message.threaddeleted': 'The conversation was deleted.',
-  'v2.match.doyouwanttounmatchx': 'Do you want to unmatch {0}?',
-  'v2.match.unmatchedwithx': 'You are no longer matched with {0}.',
-  'v2.connection.doyouwanttodeletehisconncetion': 'Do you want to remove {0} from your connections?',
-  'v2.connection.deleted': 'The connection was removed.',
-  'v2.gift.doyouwanttorejectgift': 'Do you want to reject this gift?',
-  'v2.gift.rejected': 'The gift was rejected.',
   'v2.global.loading': 'Loading...',
 };

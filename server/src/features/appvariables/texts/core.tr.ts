@@ -69,9 +69,9 @@ export const core: TextTable = {
   'v2.profile.changephoto': 'Fotoğrafı değiştir',
   'v2.search.backtosearch': 'Aramaya dön',
   'v2.settings.logoutconfirm': 'Çıkış yapmak istediğine emin misin?',
-  'v2.social.intent_1_title': 'Herkese açık',
+  'v2.social.intent_1_title': 'Yalnızca arkadaşlarımı tanıştırıyorum',
   'v2.social.intent_2_title': 'Yalnızca arkadaşlarımın arkadaşları',
-  'v2.social.intent_3_title': 'Yalnızca arkadaşlarımı tanıştırıyorum',
+  'v2.social.intent_3_title': 'Herkese açık',
   viewprofile: 'Profili gör',
   updateprofile: 'Profili güncelle',
   settings: 'Ayarlar',
@@ -128,16 +128,7 @@ export const core: TextTable = {
 
   // Profile and chat actions the client services already show
   error: 'Hata',
-  winked: 'Göz kırptın',
-  'v2.profile.youwinkedatx': '{0} kişisine göz kırptın',
   'v2.global.notavailableyet': 'Bu henüz kullanılamıyor.',
   'v2.global.deleted': 'Silindi',
-  'v2.message.threaddeleted': 'Konuşma silindi.',
-  'v2.match.doyouwanttounmatchx': '{0} ile eşleşmeyi kaldırmak istiyor musun?',
-  'v2.match.unmatchedwithx': 'Artık {0} ile eşleşmiyorsun.',
-  'v2.connection.doyouwanttodeletehisconncetion': '{0} kişisini bağlantılarından çıkarmak istiyor musun?',
-  'v2.connection.deleted': 'Bağlantı kaldırıldı.',
-  'v2.gift.doyouwanttorejectgift': 'Bu hediyeyi reddetmek istiyor musun?',
-  'v2.gift.rejected': 'Hediye reddedildi.',
   'v2.global.loading': 'Yükleniyor...',
 };

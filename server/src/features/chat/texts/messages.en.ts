@@ -7,7 +7,6 @@ export const messages: TextTable = {
   send: 'Send',
   sendmessage: 'Send message',
   'v2.chat.typeyourmessagehere': 'Type your message here',
-  'v2.global.deleted': 'Deleted',
   'v2.global.matches': 'Matches',
   'v2.global.pleasetryagainlater': 'Please try again later',
   'v2.match.youdonthaveanymatches': "You don't have any matches yet.",

@@ -7,7 +7,6 @@ export const messages: TextTable = {
   send: 'Gönder',
   sendmessage: 'Mesaj gönder',
   'v2.chat.typeyourmessagehere': 'Mesajınızı buraya yazın',
-  'v2.global.deleted': 'Silindi',
   'v2.global.matches': 'Eşleşmeler',
   'v2.global.pleasetryagainlater': 'Lütfen daha sonra tekrar deneyin',
   'v2.match.youdonthaveanymatches': 'Henüz hiç eşleşmeniz yok.',
