@@ -70,6 +70,9 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
       auth: services.authService,
       facebookLogin: services.facebookLoginService,
       quorbel: services.quorbelService,
+      confirmSignIn: () => {
+        if (services.authService.isLoggedIn() && services.currentUser.member) services.lifecycle.signedIn();
+      },
       log,
     }),
   });
@@ -99,6 +102,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     dialogs,
     toaster,
     modals,
+    progress: services.progress.state,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
     showSearch: () => services.searchService.showSearch(),
