@@ -1,7 +1,7 @@
 // Puts the screens on the page: the router over the state table, the shell's dialogs, toasts and windows, the
 // root controller's dependencies and the tracer. `installScreens` is called once by the start sequence, after
 // the services are built and before the app is mounted.
-import type { App } from 'vue';
+import { reactive, type App } from 'vue';
 import type { Router } from 'vue-router';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import { createAppRouter, createNavigator, historyFor } from '../core/router.ts';
@@ -91,6 +91,9 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     quorbel: services.quorbelService,
     navigator,
   });
+  // kept from the start: the signed-in shell and its menu are lazy and may mount after the hub connected
+  const connection = reactive({ state: null as number | null });
+  services.bus.on('connectionChanged', (change) => (connection.state = change.newState));
   const shell: ShellContext = {
     scope: services.scope,
     settings: services.qb,
@@ -103,6 +106,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     toaster,
     modals,
     progress: services.progress.state,
+    connection,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
     showSearch: () => services.searchService.showSearch(),
