@@ -21,7 +21,7 @@ export interface ProfileRest {
 export interface ProfileMember {
   userId: string;
   name?: string;
-  privateUserData?: { email?: string; isAdmin?: boolean; [key: string]: unknown };
+  privateUserData?: { email?: string | null; isAdmin?: boolean; [key: string]: unknown };
   [key: string]: unknown;
 }
 
