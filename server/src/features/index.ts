@@ -7,6 +7,7 @@ import { uniqueByName } from '../registry.ts';
 import { appvariablesFeature } from './appvariables/index.ts';
 import { chatFeature } from './chat/index.ts';
 import { controlFeature } from './control/index.ts';
+import { giftsFeature } from './gifts/index.ts';
 import { healthFeature } from './health/index.ts';
 import { homeFeedFeature } from './home-feed/index.ts';
 import { meFeature } from './me/index.ts';
@@ -22,6 +23,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   sessionFeature,
   meFeature,
   appvariablesFeature,
+  giftsFeature,
   photosFeature,
   controlFeature,
   profileFeature,

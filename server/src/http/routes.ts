@@ -26,4 +26,5 @@ export type ApiApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-export type RoutePlugin = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;
+/** A feature's routes, registered on the /v1 scope typed by TypeBox. */
+export type RoutePlugin = (app: ApiApp, deps: RouteDeps) => Promise<void>;

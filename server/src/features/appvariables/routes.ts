@@ -2,10 +2,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { notFound } from '../../errors.ts';
 import { languageOf, textTables, type Language, type TextTable } from '../../i18n/index.ts';
 import { countries } from '../../lookup/countries.ts';
-import { giftById, giftCategories, gifts, giftSvg } from '../gifts/catalogue.ts';
+import { giftCategories, giftImageUrl, gifts } from '../gifts/index.ts';
 import { propertyDefinitions } from '../profile/questions.ts';
 import { templateMessages } from '../chat/template-messages.ts';
 import { LOOKUP_VERSION } from '../../lookup/version.ts';
@@ -72,10 +71,6 @@ const AppVariables = Type.Object({
   ),
 });
 
-export function giftImageUrl(publicUrl: string, attachmentId: number): string {
-  return `${publicUrl}/v1/lookup/gifts/${attachmentId}.svg`;
-}
-
 const appvariables: RoutePlugin = async (scope, { ctx }) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
@@ -105,16 +100,6 @@ const appvariables: RoutePlugin = async (scope, { ctx }) => {
         })),
         userUpdate: propertyDefinitions(language),
       };
-    },
-  );
-
-  app.get(
-    '/lookup/gifts/:file',
-    { schema: { params: Type.Object({ file: Type.String({ pattern: '^\\d{1,6}\\.svg$' }) }) } },
-    async (request, reply) => {
-      const gift = giftById(Number(request.params.file.replace('.svg', '')));
-      if (!gift) throw notFound('No such gift.');
-      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(giftSvg(gift));
     },
   );
 };

@@ -5,7 +5,7 @@ import { languageOf } from '../../i18n/index.ts';
 import { GENDERS, LOCATION_TYPES, SEARCH_ORDERS, searchMembers, type SearchParameters } from './search.ts';
 import { socialCandidates, socialChoicesOf } from '../social-circle/social-circle.ts';
 import { findPlaces } from './places.ts';
-import type { MemberRow } from '../../auth/tokens.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import {
   boolOf,
@@ -91,12 +91,11 @@ export function toSearchParameters(q: SearchQueryValue): SearchParameters | stri
 }
 
 const search: RoutePlugin = async (app, { ctx, envelope }) => {
-  const auth = { preHandler: app.requireMember };
+  const member = memberRoutes(app);
 
-  app.get(
+  member.get(
     '/search',
     {
-      ...auth,
       schema: {
         querystring: SearchQuery,
         response: {
@@ -106,9 +105,8 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
         },
       },
     },
-    async (request) => {
-      const me = request.member as MemberRow;
-      const params = toSearchParameters(request.query as SearchQueryValue);
+    async (request, me) => {
+      const params = toSearchParameters(request.query);
       if (typeof params === 'string') throw badRequest(params);
       const page = await searchMembers(ctx, me, params, languageOf(me.locale));
       return {
@@ -118,10 +116,9 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
     },
   );
 
-  app.get(
+  member.get(
     '/socialsearch',
     {
-      ...auth,
       schema: {
         querystring: SearchQuery,
         response: {
@@ -131,9 +128,8 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
         },
       },
     },
-    async (request) => {
-      const me = request.member as MemberRow;
-      const params = toSearchParameters(request.query as SearchQueryValue);
+    async (request, me) => {
+      const params = toSearchParameters(request.query);
       if (typeof params === 'string') throw badRequest(params);
       const choices = socialChoicesOf(me, params, params.pageSize);
       const result = await socialCandidates(ctx, me, choices, languageOf(me.locale));
@@ -142,10 +138,9 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
   );
 
   // Answered as a bare list: the place box reads the body itself.
-  app.get(
+  member.get(
     '/locations',
     {
-      ...auth,
       schema: {
         querystring: Type.Object({
           location: Type.Optional(Type.String({ maxLength: 100 })),
@@ -155,7 +150,7 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
       },
     },
     async (request) => {
-      const { location, countryId } = request.query as { location?: string; countryId?: string };
+      const { location, countryId } = request.query;
       return findPlaces(ctx, location ?? '', intOf(countryId));
     },
   );

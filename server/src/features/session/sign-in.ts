@@ -17,6 +17,7 @@ import { newPhotoKey, storePhoto } from '../photos/photo-store.ts';
 import { PHOTO_SIZES } from '../photos/photos.ts';
 import { ageOn } from '../profile/public-user.ts';
 import { issueToken } from '../../auth/tokens.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -153,7 +154,8 @@ export async function signInWithSocialToken(
   const gender = parseGraphGender(profile.gender);
   const email = profile.email ?? null;
 
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  return inTransaction(ctx, async (tx) => {
+    const trx = tx.db.kysely;
     let isNew = false;
     let member = await trx
       .selectFrom('members')
@@ -241,7 +243,7 @@ export async function signInWithSocialToken(
         created_at: now,
       })
       .execute();
-    const accessToken = await issueToken(ctx, memberId, trx);
+    const accessToken = await issueToken(tx, memberId);
     return { accessToken, isNew, memberId, userId: member.public_id };
   });
 }
