@@ -8,7 +8,7 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
-import { createOwnRecordParts } from './features/me/own-record.ts';
+import { createOwnRecordParts } from './features/me/index.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { ApiError, OAuthFailure } from './errors.ts';

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import type { CounterRegistry } from '../counters.ts';
-import type { OwnRecordParts } from '../features/me/own-record.ts';
+import type { OwnRecordParts } from '../features/me/index.ts';
 import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 

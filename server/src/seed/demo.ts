@@ -4,7 +4,7 @@ import { buildDemoNetwork, type DemoNetwork } from '@quorbel/emulators/demo/netw
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { ServerSettings } from '../settings.ts';
-import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/seed-members.ts';
+import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/index.ts';
 import { inParallel, storeDemoPhoto } from './photos.ts';
 import { demoSeedSteps } from '../features/index.ts';
 import type { SeedContext, SeedStep } from './steps.ts';

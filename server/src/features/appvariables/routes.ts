@@ -5,8 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import { languageOf, textTables, type Language, type TextTable } from '../../i18n/index.ts';
 import { countries } from '../../lookup/countries.ts';
 import { giftCategories, giftImageUrl, gifts } from '../gifts/index.ts';
-import { propertyDefinitions } from '../profile/questions.ts';
-import { templateMessages } from '../chat/template-messages.ts';
+import { propertyDefinitions } from '../profile/index.ts';
+import { templateMessages } from '../chat/index.ts';
 import { LOOKUP_VERSION } from '../../lookup/version.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 

@@ -1,8 +1,4 @@
-import type { ServerFeature } from '../../feature.ts';
-import giftImages from './routes.ts';
-
-export const giftsFeature: ServerFeature = { name: 'gifts', routes: [giftImages] };
-
+// The gift catalogue and the gifts members sent each other, as other features ask about them.
 export {
   giftById,
   giftCategories,

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { dismissSystemMessages, feedOf, markFeedSeen, newSinceLastVisit } from './system-messages.ts';
 import { languageOf } from '../../i18n/index.ts';
-import { SystemMessageSchema } from '../chat/schemas.ts';
+import { SystemMessageSchema } from './schemas.ts';
 import { enveloped } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';

@@ -1,9 +1,9 @@
 import type { AppContext } from '../../context.ts';
 import type { Language } from '../../i18n/index.ts';
 import { distanceKm, formatDistance, type Point } from '../../shared/geo.ts';
-import { photoUrls } from '../photos/photos.ts';
+import { photoUrls } from '../photos/index.ts';
 import type { ProfileLookup } from './profile-lookup.ts';
-import { ONLINE_WINDOW_MS } from '../me/stats.ts';
+import { ONLINE_WINDOW_MS } from '../me/index.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { zodiacOf } from './zodiac.ts';
 import { giftsReceivedToday } from '../gifts/index.ts';

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { badRequest, notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
-import { mutualMemberIds } from '../social-circle/acquaintances.ts';
+import { mutualMemberIds } from '../social-circle/index.ts';
 import { PERIODS } from '../../shared/days.ts';
 import { distanceKm, formatDistance } from '../../shared/geo.ts';
 import { registerProfileCounters } from './inbox-counters.ts';
@@ -11,7 +11,7 @@ import { answerImpression, hasWinkedToday, isMatch, recordVisit, sendWink } from
 import { blockMember, reportMember } from './moderation.ts';
 import { profileLookup } from './profile-source.ts';
 import { loadPublicUsers } from './public-user.ts';
-import { isBlockedEitherWay } from '../relations/queries.ts';
+import { isBlockedEitherWay } from '../relations/index.ts';
 import { text } from '../../i18n/texts.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { hasSentGiftToday, keptGiftFrom } from '../gifts/index.ts';

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { mayTalk, noBlockBetween, removeRelation } from './queries.ts';
 
 export interface RelationRecord {

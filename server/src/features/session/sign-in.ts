@@ -12,10 +12,9 @@ import {
 } from '../../graph/client.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { foldForSearch } from '../../lookup/fold.ts';
-import { defaultSettings } from '../me/member-settings.ts';
-import { newPhotoKey, storePhoto } from '../photos/photo-store.ts';
-import { PHOTO_SIZES } from '../photos/photos.ts';
-import { ageOn } from '../profile/public-user.ts';
+import { defaultSettings } from '../me/index.ts';
+import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
+import { ageOn } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
