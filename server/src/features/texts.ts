@@ -5,10 +5,12 @@ import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
+import { sessionTexts } from './session/texts/index.ts';
 
 export const featureTexts: TextModule[] = [
   ...appvariablesTexts,
   ...searchTexts,
   ...chatTexts,
   ...profileTexts,
+  ...sessionTexts,
 ];

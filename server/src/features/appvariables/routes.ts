@@ -1,37 +1,14 @@
 // The lookup data: texts, countries, the gift catalogue and the profile questions, in one language.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
-import { languageOf, textTables, type Language, type TextTable } from '../../i18n/index.ts';
+import { textTables, type Language, type TextTable } from '../../i18n/index.ts';
+import { requestLanguage } from '../../i18n/request-language.ts';
 import { countries } from '../../lookup/countries.ts';
 import { giftCategories, giftImageUrl, gifts } from '../gifts/index.ts';
 import { propertyDefinitions } from '../profile/index.ts';
 import { templateMessages } from '../chat/index.ts';
 import { LOOKUP_VERSION } from '../../lookup/version.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-
-/** The first of "en" and "tr" in Accept-Language by preference; English otherwise. */
-export function languageFromAcceptLanguage(header: string | undefined): Language {
-  const ranked = (header ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [tag = '', ...params] = part.trim().split(';');
-      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
-      return { tag: tag.trim().toLowerCase(), q: q === undefined ? 1 : Number(q), index };
-    })
-    .filter((l) => l.tag && l.q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  for (const { tag } of ranked) {
-    if (/^tr([-_]|$)/.test(tag)) return 'tr';
-    if (/^en([-_]|$)/.test(tag)) return 'en';
-  }
-  return 'en';
-}
-
-function languageFor(request: FastifyRequest): Language {
-  if (request.member) return languageOf(request.member.locale);
-  return languageFromAcceptLanguage(request.headers['accept-language']);
-}
 
 /** Turkish over English, so a key without a Turkish text still shows the English one. */
 function tableFor(language: Language): TextTable {
@@ -77,7 +54,7 @@ const appvariables: RoutePlugin = async (scope, { ctx }) => {
     '/appvariables',
     { onRequest: app.optionalMember, schema: { response: { 200: AppVariables } } },
     async (request, reply) => {
-      const language = languageFor(request);
+      const language = requestLanguage(request);
       reply.header('vary', 'Authorization, Accept-Language');
       return {
         appVersion: LOOKUP_VERSION,

@@ -10,7 +10,7 @@ const giftImages: RoutePlugin = async (app) => {
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^\\d{1,6}\\.svg$' }) }) } },
     async (request, reply) => {
       const gift = giftById(Number(request.params.file.replace('.svg', '')));
-      if (!gift) throw notFound('No such gift.');
+      if (!gift) throw notFound();
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(giftSvg(gift));
     },
   );

@@ -18,7 +18,7 @@ const photos: RoutePlugin = async (scope, { ctx }) => {
     async (request, reply) => {
       const path = join(photoDir(ctx.settings.dataDir), request.params.file);
       const info = await stat(path).catch(() => null);
-      if (!info?.isFile()) throw notFound('No such photo.');
+      if (!info?.isFile()) throw notFound();
       // A key names one picture for good (a new photo gets a new key), so it may be cached for long.
       return reply
         .type('image/jpeg')

@@ -1,7 +1,7 @@
 // A member's profile and what one member does to another: winks, social-circle answers, reports, blocks.
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
-import { badRequest, notFound } from '../../errors.ts';
+import { badRequest, notFound, textRef } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { mutualMemberIds } from '../social-circle/index.ts';
 import { PERIODS } from '../../shared/days.ts';
@@ -39,7 +39,7 @@ const VisitInfoSchema = Type.Object({
 });
 
 const UserParams = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) });
-const NOT_AVAILABLE = 'This member is not available.';
+const NOT_AVAILABLE = textRef('v2.profile.notavailable');
 
 /** The other member of an action: known, not the member themself, and not blocked either way. */
 async function reachableTarget(ctx: AppContext, me: MemberRow, publicId: string, allowSelf = false) {
@@ -47,7 +47,7 @@ async function reachableTarget(ctx: AppContext, me: MemberRow, publicId: string,
   if (!target) throw notFound(NOT_AVAILABLE);
   if (target.id === me.id) {
     if (allowSelf) return target;
-    throw badRequest('You cannot do that to yourself.');
+    throw badRequest(textRef('v2.profile.notyourself'));
   }
   if (await isBlockedEitherWay(ctx, me.id, target.id)) throw notFound(NOT_AVAILABLE);
   return target;
@@ -180,7 +180,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     async (request, me) => {
       const target = await memberByPublicId(ctx, request.params.userId);
       if (!target) throw notFound(NOT_AVAILABLE);
-      if (target.id === me.id) throw badRequest('You cannot report yourself.');
+      if (target.id === me.id) throw badRequest(textRef('v2.profile.cannotreportyourself'));
       await reportMember(ctx, me.id, target.id, Number(request.query.reportReason));
       return envelope(request, true);
     },
@@ -192,7 +192,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     async (request, me) => {
       const target = await memberByPublicId(ctx, request.params.userId);
       if (!target) throw notFound(NOT_AVAILABLE);
-      if (target.id === me.id) throw badRequest('You cannot block yourself.');
+      if (target.id === me.id) throw badRequest(textRef('v2.profile.cannotblockyourself'));
       await blockMember(ctx, me.id, target.id);
       return envelope(request, true);
     },

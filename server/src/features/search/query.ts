@@ -1,6 +1,7 @@
 // The search parameter record as the client sends it in the query, and its checks: shared by the public
 // search and the social circle.
 import { Type, type Static } from '@sinclair/typebox';
+import { badRequest, textRef } from '../../errors.ts';
 import { boolOf, BooleanText, intOf, IntegerText, numberOf, NumberText } from '../../http/schemas.ts';
 import { GENDERS, LOCATION_TYPES, SEARCH_ORDERS, type SearchParameters } from './search.ts';
 
@@ -36,7 +37,8 @@ function clampPageSize(value: number | undefined): number {
   return Math.min(value, 100);
 }
 
-export function toSearchParameters(q: SearchQueryValue): SearchParameters | string {
+/** The parameters of a search, or a 400 naming the first value out of range. */
+export function toSearchParameters(q: SearchQueryValue): SearchParameters {
   const params: SearchParameters = {
     minAge: intOf(q.minAge),
     maxAge: intOf(q.maxAge),
@@ -57,21 +59,22 @@ export function toSearchParameters(q: SearchQueryValue): SearchParameters | stri
   };
   for (const key of ['minAge', 'maxAge'] as const) {
     const v = params[key];
-    if (v !== undefined && (v < 0 || v > 150)) return `${key} must be an age between 0 and 150.`;
+    if (v !== undefined && (v < 0 || v > 150)) throw badRequest(textRef('search.error.age', key));
   }
   if (params.minAge !== undefined && params.maxAge !== undefined && params.minAge > params.maxAge) {
-    return 'minAge must not be above maxAge.';
+    throw badRequest(textRef('search.error.ageorder'));
   }
-  if (params.distance !== undefined && params.distance < 0) return 'distance must not be negative.';
+  if (params.distance !== undefined && params.distance < 0)
+    throw badRequest(textRef('search.error.distance'));
   for (const [lat, lon] of [
     ['lat', 'lon'],
     ['userLat', 'userLon'],
   ] as const) {
     const a = params[lat];
     const b = params[lon];
-    if ((a === undefined) !== (b === undefined)) return `${lat} and ${lon} go together.`;
-    if (a !== undefined && (a < -90 || a > 90)) return `${lat} must lie between -90 and 90.`;
-    if (b !== undefined && (b < -180 || b > 180)) return `${lon} must lie between -180 and 180.`;
+    if ((a === undefined) !== (b === undefined)) throw badRequest(textRef('search.error.together', lat, lon));
+    if (a !== undefined && (a < -90 || a > 90)) throw badRequest(textRef('search.error.latitude', lat));
+    if (b !== undefined && (b < -180 || b > 180)) throw badRequest(textRef('search.error.longitude', lon));
   }
   return params;
 }

@@ -1,6 +1,5 @@
 // The public search and the place lookup.
 import { Type } from '@sinclair/typebox';
-import { badRequest } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { searchMembers } from './search.ts';
 import { SearchQuery, toSearchParameters } from './query.ts';
@@ -26,7 +25,6 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
     },
     async (request, me) => {
       const params = toSearchParameters(request.query);
-      if (typeof params === 'string') throw badRequest(params);
       const page = await searchMembers(ctx, me, params, languageOf(me.locale));
       return {
         ...(await envelope(request, page.members)),

@@ -1,5 +1,4 @@
 import { Type } from '@sinclair/typebox';
-import { badRequest } from '../../errors.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
@@ -25,7 +24,6 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
     },
     async (request, me) => {
       const params = toSearchParameters(request.query);
-      if (typeof params === 'string') throw badRequest(params);
       const choices = socialChoicesOf(me, params, params.pageSize);
       const result = await socialCandidates(ctx, me, choices, languageOf(me.locale));
       return { ...(await envelope(request, result.members)), paging: { description: result.description } };
