@@ -1,5 +1,4 @@
 // The lookup data: texts, countries, the gift catalogue and the profile questions, in one language.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { textTables, type Language, type TextTable } from '../../i18n/index.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
@@ -48,8 +47,7 @@ const AppVariables = Type.Object({
   ),
 });
 
-const appvariables: RoutePlugin = async (scope, { ctx }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const appvariables: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/appvariables',
     { onRequest: app.optionalMember, schema: { response: { 200: AppVariables } } },

@@ -1,12 +1,10 @@
 // Test-control routes for the browser journeys; mounted only with ENABLE_CONTROL=1, never in a deployment.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound, textRef } from '../../errors.ts';
 import { expireTokens } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
-const control: RoutePlugin = async (scope, { ctx }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const control: RoutePlugin = async (app, { ctx }) => {
   if (!ctx.settings.enableControl) return;
   const db = ctx.db.kysely;
 

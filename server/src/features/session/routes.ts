@@ -1,6 +1,5 @@
 // POST /v1/token: the form-encoded password grant, with the social network's access token as username.
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithSocialToken } from './sign-in.ts';
@@ -48,8 +47,7 @@ function oauthError(
   return reply.status(status).send({ error, error_description: text(requestLanguage(request), key) });
 }
 
-const token: RoutePlugin = async (scope, { ctx, graph }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const token: RoutePlugin = async (app, { ctx, graph }) => {
   app.post(
     '/token',
     {
