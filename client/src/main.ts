@@ -2,7 +2,7 @@
 // and mount. Kept small: everything here is in the landing page's first download.
 import { createApp } from 'vue';
 import App from './app/App.vue';
-import { createServices, servicesKey } from './app/services.ts';
+import { createServices } from './app/services.ts';
 import { installI18n } from './core/i18n.ts';
 import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './app/start.ts';
 import { createUiPorts } from './core/ui.ts';
@@ -39,7 +39,6 @@ function start() {
       nonInteraction: true,
     });
   };
-  app.provide(servicesKey, services);
   installI18n(app, services.translations);
   runStartStep(services, platform);
   loadSocialSdk(services, document, window);

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick } from 'vue';
 import { json } from '../platform/fakes.ts';
+import { installI18n } from '../core/i18n.ts';
 import App from './App.vue';
 import { installScreens } from './screens.ts';
-import { servicesKey } from './services.ts';
 import { createTestServices } from './testServices.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -16,7 +16,7 @@ function mountPage() {
     routes: { 'GET slow': () => new Promise((r) => (answer = () => r(json(200, {})))) },
   });
   const app = createApp(App);
-  app.provide(servicesKey, t.services);
+  installI18n(app, t.services.translations);
   installScreens(app, t.services, { ...t.ui, bind: () => undefined });
   const root = document.createElement('div');
   document.body.appendChild(root);

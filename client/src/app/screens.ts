@@ -13,23 +13,13 @@ import { createToaster } from '../components/toast/toaster.ts';
 import { createModals } from '../components/modal/modalService.ts';
 import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
-import type { Translate } from '../components/shell/types.ts';
+import { positional } from '../core/i18n.ts';
 import { createSignOut } from '../components/shell/signOut.ts';
 import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
 import { createSlots, slotsKey } from '../core/slots.ts';
 import { createStateTable } from '../core/states.ts';
 import { registerFeatures } from './features.ts';
 import type { Services } from './services.ts';
-
-/** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
-export function positional(t: (key: string, values?: Record<string, unknown>) => string): Translate {
-  return (key, ...values) => {
-    if (!values.length) return t(key);
-    const named: Record<string, unknown> = {};
-    values.forEach((v, i) => (named[String.fromCharCode(97 + i)] = v));
-    return t(key, named);
-  };
-}
 
 export interface Screens {
   router: Router;

@@ -1,7 +1,7 @@
 // The composition root: every application-wide service is created here once, in dependency order, and
 // handed what it uses. Cycles (the interceptor needs the session services that use the REST client) are
 // closed with late-bound functions, never with imported singletons.
-import { inject, reactive, type InjectionKey } from 'vue';
+import { reactive } from 'vue';
 import type { Platform } from '../platform/types.ts';
 import { createFacebookLoginService, type FacebookLoginService } from '../device/facebookLoginService.ts';
 import { createFacebookService, type FacebookService } from '../device/facebookService.ts';
@@ -299,14 +299,5 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   };
   if (options.appService) services.appService = options.appService(services);
   late.services = services;
-  return services;
-}
-
-export const servicesKey: InjectionKey<Services> = Symbol('services');
-
-/** The application-wide services, in a component's setup. */
-export function useServices(): Services {
-  const services = inject(servicesKey);
-  if (!services) throw new Error('services are not provided');
   return services;
 }
