@@ -100,17 +100,17 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
     if (state.message.sending) return;
     const text = state.message.text;
     const from = ownId();
+    const failed = () => {
+      state.message.sending = false;
+      state.sendFailed = true;
+      deps.dialogs
+        .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
+        .result.catch(() => {});
+      chat.startSignalr();
+    };
     chat.getHub().then((hub) => {
       if (!text) return;
       state.message.sending = true;
-      const failed = () => {
-        state.message.sending = false;
-        state.sendFailed = true;
-        deps.dialogs
-          .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
-          .result.catch(() => {});
-        chat.startSignalr();
-      };
       let invocation: Promise<unknown>;
       try {
         invocation = hub.invoke('SendMessage', chatUserId, text);
@@ -132,7 +132,7 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
         }
         state.message.sending = false;
       }, failed);
-    });
+    }, failed);
   };
 
   /** Enter sends; Shift+Enter starts a new line. */

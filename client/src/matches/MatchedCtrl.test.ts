@@ -32,10 +32,11 @@ describe('MatchedCtrl', () => {
   ])('stores the match count of %s', async (_name, list, count) => {
     const { ctrl, deps, currentUser } = openMatches(Promise.resolve(list));
     await settle();
-    expect([ctrl.count.value, ctrl.empty.value, currentUser.matchesCount]).toEqual([
+    expect([ctrl.count.value, ctrl.empty.value, currentUser.matchesCount, ctrl.state.status]).toEqual([
       count,
       count === 0,
       count,
+      'done',
     ]);
     expect(deps.rest.get).toHaveBeenCalledWith('me/relations?userRelationType=2');
     expect(deps.patchMember).toHaveBeenCalledWith({ matchesCount: count });
@@ -44,7 +45,7 @@ describe('MatchedCtrl', () => {
   it('keeps loading and the count on a failed load', async () => {
     const { ctrl, currentUser } = openMatches(Promise.reject(new Error('down')));
     await settle();
-    expect([ctrl.loading.value, currentUser.matchesCount]).toEqual([true, 7]);
+    expect([ctrl.loading.value, ctrl.state.status, currentUser.matchesCount]).toEqual([true, 'error', 7]);
   });
 
   it('hides an unmatched row at once, and acts on the row member', async () => {

@@ -1,5 +1,6 @@
 // MatchedCtrl: the member's matches, as a screen of its own and inside the messages screen's "sendmessage" tab.
 import { computed, reactive } from 'vue';
+import type { AsyncStatus } from '../core/asyncStatus.ts';
 
 export interface MatchedUser {
   userId: string;
@@ -27,20 +28,24 @@ export interface MatchedCtrlDeps {
 }
 
 export function MatchedCtrl(deps: MatchedCtrlDeps) {
-  const state = reactive({ matchedUsers: null as MatchRecord[] | null });
+  const state = reactive({ matchedUsers: null as MatchRecord[] | null, status: 'loading' as AsyncStatus });
 
   deps.rest.get<MatchRecord[]>('me/relations?userRelationType=2').then(
     (answer) => {
       const list = Array.isArray(answer) ? answer : [];
       state.matchedUsers = list;
+      state.status = 'done';
       deps.patchMember({ matchesCount: list.length });
     },
-    () => {}, // the loading indicator stays
+    () => {
+      // the loading indicator stays
+      state.status = 'error';
+    },
   );
 
   // A member hidden by unmatching or blocking leaves the list at once, before the server answers.
   const rows = computed(() => (state.matchedUsers ?? []).filter((m) => m.relatedUser.isHidden !== true));
-  const loading = computed(() => state.matchedUsers === null);
+  const loading = computed(() => state.status !== 'done');
   const count = computed(() => state.matchedUsers?.length ?? 0);
   const empty = computed(() => state.matchedUsers !== null && state.matchedUsers.length === 0);
 

@@ -32,7 +32,7 @@ export interface SearchFilterDeps {
     ): () => void;
   };
   analytics: Analytics;
-  socialMatchSearch(): Promise<SocialBatch>;
+  socialMatchSearch(): Promise<SocialBatch | null>;
   locationPickerOptions(
     countryIdOf: () => number | undefined,
     extra?: Record<string, unknown>,
