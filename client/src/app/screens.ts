@@ -145,6 +145,6 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
   app.provide(shellContextKey, shell);
   app.provide(appCtrlDepsKey, appCtrlDeps);
   app.provide(homeDepsKey, homeDeps);
-  if (typeof window !== 'undefined') (window as unknown as { QBDebug: QBDebug }).QBDebug = qbDebug;
+  if (typeof window !== 'undefined') Reflect.set(window, 'QBDebug', qbDebug);
   return { router, navigator, qbDebug, shell };
 }

@@ -257,7 +257,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     geolocation: options.geolocation ?? createBrowserGeolocation(),
     storage: {
       getSettings: () => storage.getSettings(),
-      putSettings: (s) => storage.putSettings(s as never),
+      putSettings: (s) => storage.putSettings(s),
     },
     events: { emit: (type, position) => bus.emit(type, position) },
     analytics,

@@ -1,7 +1,6 @@
 import type { WindowAdapter } from './types.ts';
 
 export function createWindowAdapter(win: Window): WindowAdapter {
-  const globals = win as unknown as Record<string, unknown>;
   return {
     search: () => win.location.search,
     origin: () => win.location.origin,
@@ -20,9 +19,10 @@ export function createWindowAdapter(win: Window): WindowAdapter {
       win.addEventListener('resize', callback);
       return () => win.removeEventListener('resize', callback);
     },
-    global: (name) => globals[name],
+    // the host page's and the outside libraries' globals, by name
+    global: (name) => Reflect.get(win, name),
     setGlobal: (name, value) => {
-      globals[name] = value;
+      Reflect.set(win, name, value);
     },
   };
 }
