@@ -60,6 +60,17 @@ function setup(
 }
 
 describe('ProfileCtrl', () => {
+  it.each([
+    ['an answer', {}, 'done'],
+    ['a failure', null, 'error'],
+  ] as const)('the load ends in %s with status %s', async (_label, visit, status) => {
+    const { ctrl } = setup(visit);
+    const loading = ctrl.load();
+    expect(ctrl.state.status).toBe('loading');
+    await loading;
+    expect(ctrl.state.status).toBe(status);
+  });
+
   it('without a match the message action asks first and then opens the gift window', async () => {
     const { ctrl, profileService, confirm } = setup({});
     await ctrl.load();

@@ -1,6 +1,7 @@
 // The ordinary profile (a screen or a window): loads the member, their likes and the viewer's statistics,
 // and offers the actions of the head, the title bar and the action menu.
 import { computed, reactive, watch } from 'vue';
+import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
 import { moderatorActions, type ProfileService, type WindowHandle } from './profileService.ts';
 import type { MenuItem, PublicUser, UserDataHistory, VisitInfo } from '../member/types.ts';
@@ -101,6 +102,8 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     menuOpen: false,
     selectedStat: { period: 'today' },
     loadFailed: false,
+    /** The profile's load. */
+    status: 'idle' as AsyncStatus,
   });
   let loadedOnce = false;
 
@@ -120,6 +123,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     );
 
   function load(): Promise<void> {
+    state.status = 'loading';
     return deps.profileService.getProfile(deps.targetUserId, deps.id, host.scope).then(
       (visitInfo) => {
         state.visitInfo = visitInfo;
@@ -128,6 +132,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
         state.title = host.title ? host.title(visitInfo.user) : (visitInfo.user.name ?? '');
         state.showCloseButton = !deps.isNarrow() && !visitInfo.isOwnProfile;
         state.loadFailed = false;
+        state.status = 'done';
         void deps.getFBLikes(visitInfo.user.facebookData?.facebookLikedPageIds).then((likes) => {
           state.facebookLikes = likes?.facebookLikes ?? {};
           state.mutualfacebookLikes = likes?.mutualfacebookLikes ?? [];
@@ -140,6 +145,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       },
       () => {
         state.loadFailed = true;
+        state.status = 'error';
         deps.window?.close();
       },
     );
