@@ -6,6 +6,7 @@ import { createServices, servicesKey } from './core/app.ts';
 import { installI18n } from './core/i18n.ts';
 import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './core/start.ts';
 import { createUiPorts } from './core/ui.ts';
+import { afterFirstAction } from './core/afterFirstAction.ts';
 import { installScreens } from './core/routerSetup.ts';
 import { createBrowserPlatform } from './platform/index.ts';
 
@@ -41,11 +42,18 @@ function start() {
   };
   app.provide(servicesKey, services);
   installI18n(app, services.translations);
-  runStartStep(services, platform);
+  const textsLoaded = runStartStep(services, platform, (work) => afterFirstAction(window, work));
   loadSocialSdk(services, document, window);
-  installScreens(app, services, ui);
+  const { router } = installScreens(app, services, ui);
   app.mount('#app');
-  document.getElementById('qb-loading')?.remove();
+  // The host page shows the landing screen pre-rendered (or a placeholder) until the live first screen and
+  // its texts are ready, then gives way in one step, so that nothing blinks in between.
+  void Promise.all([router.isReady(), textsLoaded])
+    .catch(() => undefined)
+    .then(() => {
+      document.getElementById('qb-loading')?.remove();
+      document.getElementById('qb-landing')?.remove();
+    });
 }
 
 document.documentElement.classList.add(browserClass(navigator.userAgent));
