@@ -3,6 +3,7 @@
 // Prints the median of a few runs per side; asserts nothing (these are timings).
 //   --baseline <ref>  the revision to compare with (default main; "none" skips it)
 //   --runs <n>        runs per side (default 3)
+//   --explain         also prints the first run's largest-paint element, long tasks and scripts' CPU time
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,8 @@ import { chromiumPath } from '../../e2e/harness/browser.ts';
 import { checkoutOf, option, repoRoot, startStackAt, type RunningStack } from './stacks.ts';
 
 interface Figures {
+  /** What the audit says about the largest paint, the long tasks and the scripts' CPU time. */
+  explain: string[];
   score: number;
   lcpMs: number;
   fcpMs: number;
@@ -39,6 +42,8 @@ function startChromium(): Promise<{ port: number; stop(): void }> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // chromium refuses its sandbox to root (as playwright also knows)
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
@@ -70,7 +75,16 @@ async function audit(url: string): Promise<Figures> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('lighthouse gave no result');
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const items = (id: string) =>
+      ((lhr.audits[id]?.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? []).map(
+        (item) => JSON.stringify(item).slice(0, 300),
+      );
     return {
+      explain: [
+        ...items('largest-contentful-paint-element').map((i) => `largest paint: ${i}`),
+        ...items('long-tasks').map((i) => `long task: ${i}`),
+        ...items('bootup-time').map((i) => `script CPU: ${i}`),
+      ],
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcpMs: value('largest-contentful-paint'),
       fcpMs: value('first-contentful-paint'),
@@ -95,8 +109,9 @@ async function measure(stack: RunningStack, runs: number): Promise<Figures[]> {
 }
 
 function summary(all: Figures[]): Figures {
-  const pick = (k: keyof Figures) => median(all.map((f) => f[k]));
+  const pick = (k: Exclude<keyof Figures, 'explain'>) => median(all.map((f) => f[k]));
   return {
+    explain: all[0]?.explain ?? [],
     score: pick('score'),
     lcpMs: pick('lcpMs'),
     fcpMs: pick('fcpMs'),
@@ -132,4 +147,6 @@ console.log(
 for (const r of results) {
   console.log(`  ${r.name.padEnd(22)} ${fmt(summary(r.all))}`);
   for (const f of r.all) console.log(`    run: ${fmt(f)}`);
+  if (process.argv.includes('--explain'))
+    for (const line of r.all[0]?.explain ?? []) console.log(`    ${line}`);
 }

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createSettings } from '../src/core/settings.ts';
-import { inlineStyleSheets, withLanding } from './hostPage.ts';
+import { inlineStyleSheets, startAfterFirstPaint, withLanding } from './hostPage.ts';
 import { hostPageDirectives, inlineScriptHashes } from './hostPagePolicy.ts';
 import { precompress } from './precompress.ts';
-import { withoutTestIds } from './prerender.ts';
+import { withoutLivePlugins, withoutTestIds } from './prerender.ts';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -88,6 +88,26 @@ describe('the host page', () => {
       '<body><div id="qb-landing" class="qb-prerendered"><div class="landing"><button>Go</button></div></div><div id="app"></div></body>',
     );
     expect(() => withLanding('<body></body>', markup)).toThrow(/app/);
+  });
+
+  it('keeps the social plugins for the live screen', () => {
+    expect(
+      withoutLivePlugins('<div class="page-plugin"><div class="fb-page" data-href="x"></div></div>'),
+    ).toBe('<div class="page-plugin"><div class="fb-page-placeholder" data-href="x"></div></div>');
+  });
+});
+
+describe('the entry script', () => {
+  it('leaves the head and is started by an inline script at the end of the body', () => {
+    const html =
+      '<head><script type="module" crossorigin src="/assets/index-9.js"></script>\n</head><body><div id="app"></div></body>';
+    const out = startAfterFirstPaint(html);
+    expect(out).not.toContain('<script type="module"');
+    expect(out).toMatch(
+      /<div id="app"><\/div><script>[\s\S]*"\/assets\/index-9\.js"[\s\S]*<\/script>\s*<\/body>$/,
+    );
+    expect(inlineScriptHashes(out)).toHaveLength(1);
+    expect(() => startAfterFirstPaint('<body></body>')).toThrow(/entry script/);
   });
 });
 

@@ -1,6 +1,6 @@
 // The build's last step on the host page: the landing screen pre-rendered into it, the entry style sheet
-// inlined (no render-blocking request before the first paint), the security policy's build half written
-// beside it, then brotli and gzip copies of every asset.
+// inlined (no render-blocking request before the first paint), the entry script started after the first
+// paint, the security policy's build half written beside it, then brotli and gzip copies of every asset.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin, PluginOption } from 'vite';
@@ -30,6 +30,33 @@ export function withLanding(html: string, markup: string): string {
   return html.replace(APP_ROOT, `<div id="qb-landing" class="qb-prerendered">${markup}</div>${APP_ROOT}`);
 }
 
+/**
+ * Moves the entry's module script out of the page's head into a starter that adds it after the first paint
+ * (or shortly, where no frame is drawn, as in a hidden tab): the pre-rendered screen never waits for it.
+ */
+export function startAfterFirstPaint(html: string): string {
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/.exec(html);
+  if (!entry?.[1]) throw new Error('the host page has no entry script');
+  const starter = `<script>
+      (function (d, w, src) {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
+          var s = d.createElement('script');
+          s.type = 'module';
+          s.crossOrigin = 'anonymous';
+          s.src = src;
+          d.head.appendChild(s);
+        }
+        if (w.requestAnimationFrame) w.requestAnimationFrame(function () { setTimeout(start, 0); });
+        setTimeout(start, 200);
+      })(document, window, ${JSON.stringify(entry[1])});
+    </script>
+  </body>`;
+  return html.replace(entry[0], '').replace('</body>', starter);
+}
+
 export function hostPage(options: { settings: AppSettings; plugins: PluginOption[] }): Plugin {
   let outDir = '';
   let root = '';
@@ -50,9 +77,11 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
         plugins: options.plugins,
         settings: options.settings,
       });
-      const html = withLanding(
-        inlineStyleSheets(readFileSync(page, 'utf8'), (href) => readFileSync(join(outDir, href), 'utf8')),
-        landing,
+      const html = startAfterFirstPaint(
+        withLanding(
+          inlineStyleSheets(readFileSync(page, 'utf8'), (href) => readFileSync(join(outDir, href), 'utf8')),
+          landing,
+        ),
       );
       writeFileSync(page, html);
       const directives = hostPageDirectives(options.settings, inlineScriptHashes(html));

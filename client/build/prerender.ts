@@ -32,7 +32,7 @@ export async function prerenderLanding(options: {
     const entry = (await import(pathToFileURL(join(outDir, 'landing.mjs')).href)) as {
       renderLanding(settings: AppSettings): Promise<string>;
     };
-    return withoutTestIds(await entry.renderLanding(options.settings));
+    return withoutLivePlugins(withoutTestIds(await entry.renderLanding(options.settings)));
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -44,4 +44,9 @@ export async function prerenderLanding(options: {
  */
 export function withoutTestIds(markup: string): string {
   return markup.replace(/\sdata-testid="[^"]*"/g, '');
+}
+
+/** The social network's SDK fills every `.fb-page` it finds: only the live screen's, not the picture's. */
+export function withoutLivePlugins(markup: string): string {
+  return markup.replace(/class="fb-page"/g, 'class="fb-page-placeholder"');
 }

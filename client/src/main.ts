@@ -20,7 +20,11 @@ function browserClass(ua: string): string {
   return 'other';
 }
 
-function start() {
+/** A pause between the start's steps: the browser may paint and answer input, so that no step blocks it long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start() {
+  await nextTask();
   const ui = createUiPorts({
     log: (...args) => console.info(...args),
     assign: (path) => window.location.assign(path),
@@ -44,6 +48,8 @@ function start() {
   installI18n(app, services.translations);
   const textsLoaded = runStartStep(services, platform, (work) => afterFirstAction(window, work));
   loadSocialSdk(services, document, window);
+  await nextTask();
+  // The root's controller follows the router from the first navigation on: mount in the same step.
   const { router } = installScreens(app, services, ui);
   app.mount('#app');
   // The host page shows the landing screen pre-rendered (or a placeholder) until the live first screen and
@@ -59,9 +65,9 @@ function start() {
 document.documentElement.classList.add(browserClass(navigator.userAgent));
 if (platform.bridge.present()) {
   platform.bridge.onDeviceReady(() => {
-    start();
+    void start();
     setTimeout(() => platform.bridge.hideSplash(), 1000);
   });
 } else {
-  start();
+  void start();
 }
