@@ -29,7 +29,11 @@ beforeAll(async () => {
   );
   app = Fastify();
   await app.register(async (v1) => v1.get('/health', async () => ({ ok: true })), { prefix: '/v1' });
-  await registerClientFiles(app, { clientDist: dist, frameAncestors: ['http://canvas.example'] });
+  await registerClientFiles(app, {
+    clientDist: dist,
+    frameAncestors: ['http://canvas.example'],
+    notFound: (_request, reply) => reply.status(404).send({ error: 'not found' }),
+  });
   await app.ready();
 });
 afterAll(async () => {

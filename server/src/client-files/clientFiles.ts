@@ -3,7 +3,7 @@
 // unknown non-API address answered with the host page (the client routes by path).
 import { existsSync } from 'node:fs';
 import { basename, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { commonHeaders, contentSecurityPolicy, POLICY_FILE, readHostPagePolicy } from './policy.ts';
 
@@ -11,6 +11,8 @@ export interface ClientFilesOptions {
   clientDist: string;
   /** Origins allowed to frame the page besides its own (the social network's canvas page). */
   frameAncestors: string[];
+  /** The answer to an address that is neither a file nor a page (an API path, a missing asset). */
+  notFound(request: FastifyRequest, reply: FastifyReply): unknown;
 }
 
 const YEAR_SECONDS = 365 * 24 * 3600;
@@ -50,6 +52,6 @@ export async function registerClientFiles(app: FastifyInstance, options: ClientF
     if (hasClient && request.method === 'GET' && isPage) {
       return reply.sendFile('index.html');
     }
-    return reply.status(404).send({ error: { friendlyUserMessage: 'Not found.' } });
+    return options.notFound(request, reply);
   });
 }
