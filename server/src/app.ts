@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -28,6 +28,8 @@ export interface BuildOptions {
   settings: ServerSettings;
   now?: () => Date;
   logger?: boolean | object;
+  /** Told of every route as it is registered, so the tests can hold each one to account. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
@@ -41,6 +43,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: options.settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const ctx: AppContext = {
     db: options.db,

@@ -13,6 +13,8 @@ export interface TestApp {
   settings: ServerSettings;
   /** Moves the server's clock; every route reads time through it. */
   clock: { now: Date; advance(ms: number): void };
+  /** Every route the app registered, as `METHOD /url` (HEAD twins of GET routes left out). */
+  routes: string[];
   close(): Promise<void>;
 }
 
@@ -33,13 +35,24 @@ export async function createTestApp(overrides: Partial<ServerSettings> = {}): Pr
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const app = await buildApp({ db, settings, now: () => clock.now, logger: false });
+  const routes: string[] = [];
+  const app = await buildApp({
+    db,
+    settings,
+    now: () => clock.now,
+    logger: false,
+    onRoute: (route) => {
+      for (const method of [route.method].flat())
+        if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+    },
+  });
   await app.ready();
   return {
     app,
     db,
     settings,
     clock,
+    routes,
     async close() {
       await app.close();
       await db.destroy();
