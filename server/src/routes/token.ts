@@ -2,7 +2,7 @@
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
 import { signInWithSocialToken } from '../domain/sign-in.ts';
 import { OAuthFailure } from '../errors.ts';
 import { GraphError } from '../graph/client.ts';
@@ -45,6 +45,17 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
     '/token',
     {
       attachValidation: true,
+      // A body Fastify cannot read (not JSON, not a form, too large) is refused before the handler; the
+      // refusal must be OAuth-shaped too, or it fails the answer's schema and becomes a 500.
+      errorHandler: (error: FastifyError, _request, reply) => {
+        if (error instanceof OAuthFailure || !error.statusCode || error.statusCode >= 500) throw error;
+        return oauthError(
+          reply,
+          error.statusCode,
+          'invalid_request',
+          'The sign-in request is not a valid form.',
+        );
+      },
       config: {
         rateLimit: {
           max: ctx.settings.tokenRateLimitPerMinute,

@@ -7,14 +7,21 @@ import type { Db } from '../../src/db/database.ts';
 import { readSettings, type ServerSettings } from '../../src/settings.ts';
 import { createTestDb } from './db.ts';
 
+export interface RegisteredRoute {
+  /** `METHOD /url`, as registered. */
+  route: string;
+  /** The JSON schemas its input is checked by. */
+  schema: { querystring?: unknown; params?: unknown; body?: unknown };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
   settings: ServerSettings;
   /** Moves the server's clock; every route reads time through it. */
   clock: { now: Date; advance(ms: number): void };
-  /** Every route the app registered, as `METHOD /url` (HEAD twins of GET routes left out). */
-  routes: string[];
+  /** Every route the app registered (HEAD twins of GET routes left out). */
+  routes: RegisteredRoute[];
   close(): Promise<void>;
 }
 
@@ -35,15 +42,18 @@ export async function createTestApp(overrides: Partial<ServerSettings> = {}): Pr
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const routes: string[] = [];
+  const routes: RegisteredRoute[] = [];
   const app = await buildApp({
     db,
     settings,
     now: () => clock.now,
     logger: false,
     onRoute: (route) => {
-      for (const method of [route.method].flat())
-        if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+      const { querystring, params, body } = route.schema ?? {};
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD')
+          routes.push({ route: `${method} ${route.url}`, schema: { querystring, params, body } });
+      }
     },
   });
   await app.ready();

@@ -1,67 +1,31 @@
 // Runs the access table: each row × each caller against a fresh world, over real HTTP (event streams and
 // WebSocket upgrades included), and checks that the table covers every route the app registers.
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { listen } from '../helpers/listen.ts';
 import { addPlaces, type TestMember } from '../helpers/members.ts';
 import { accessTable, type AccessRow } from './access-table.ts';
+import { send, upgrade, type WireRequest } from './wire.ts';
 import { CALLERS, createWorld, type Caller, type World } from './world.ts';
-
-interface Answer {
-  status: number;
-  text: string;
-}
 
 const REQUEST_TIMEOUT_MS = 5_000;
 
-async function viaHttp(base: string, row: AccessRow, path: string, token: string | undefined, w: World) {
+function wireRequest(row: AccessRow, path: string, token: string | undefined, w: World): WireRequest {
   const method = row.route.split(' ')[0] ?? 'GET';
   const headers: Record<string, string> = {};
   if (token && row.tokenIn !== 'query') headers.authorization = `Bearer ${token}`;
-  let body: string | undefined;
-  if (row.body) {
-    const value = row.body(w);
-    if (row.tokenIn === 'query') {
-      headers['content-type'] = 'application/x-www-form-urlencoded';
-      body = new URLSearchParams(value as Record<string, string>).toString();
-    } else {
-      headers['content-type'] = 'application/json';
-      body = JSON.stringify(value);
-    }
-  } else if (method === 'POST' && row.tokenIn !== 'query') {
+  if (!row.body) {
     // As the client sends a POST without fields: its JSON content type and no body.
-    headers['content-type'] = 'application/json';
+    if (method === 'POST' && row.tokenIn !== 'query') headers['content-type'] = 'application/json';
+    return { method, path, headers };
   }
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers,
-    body,
-    redirect: 'manual',
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
-  if (res.headers.get('content-type')?.startsWith('text/event-stream')) {
-    // An open stream never ends: its first event is enough.
-    const reader = res.body!.getReader();
-    const first = await reader.read();
-    await reader.cancel();
-    return { status: res.status, text: new TextDecoder().decode(first.value) };
+  const value = row.body(w);
+  if (row.tokenIn === 'query') {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    return { method, path, headers, body: new URLSearchParams(value as Record<string, string>).toString() };
   }
-  return { status: res.status, text: await res.text() };
-}
-
-function viaUpgrade(base: string, path: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}${path}`);
-    socket.on('upgrade', () => resolve({ status: 101, text: '' }));
-    socket.on('open', () => socket.terminate());
-    socket.on('unexpected-response', (_req, res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    socket.on('error', reject);
-  });
+  headers['content-type'] = 'application/json';
+  return { method, path, headers, body: JSON.stringify(value) };
 }
 
 /** The members a caller must not see: the owner for the blocked pair, the blocked pair for the owner. */
@@ -84,8 +48,9 @@ describe('who may do what', () => {
 
   it('has a row for every registered route, and none for a route that is gone', () => {
     const inTable = new Set(accessTable.map((row) => row.route));
-    expect(t.routes.filter((route) => !inTable.has(route))).toEqual([]);
-    expect([...inTable].filter((route) => !t.routes.includes(route))).toEqual([]);
+    const registered = t.routes.map((r) => r.route);
+    expect(registered.filter((route) => !inTable.has(route))).toEqual([]);
+    expect([...inTable].filter((route) => !registered.includes(route))).toEqual([]);
   });
 
   const cells = accessTable.flatMap((row) =>
@@ -96,7 +61,9 @@ describe('who may do what', () => {
     const token = await w.tokenOf(caller);
     const before = await row.ownerState?.(w);
     const path = await row.path(w, token);
-    const answer = row.upgrade ? await viaUpgrade(base, path) : await viaHttp(base, row, path, token, w);
+    const answer = row.upgrade
+      ? await upgrade(base, path, REQUEST_TIMEOUT_MS)
+      : await send(base, wireRequest(row, path, token, w), REQUEST_TIMEOUT_MS);
 
     const fault = row.knownFault;
     const today = fault?.today?.[caller];

@@ -20,6 +20,7 @@ export interface OwnerHubConnection {
   connectionToken: string;
   /** The last cursor the owner's client saw, for a poll or reconnect. */
   messageId: string;
+  groupsToken: string;
 }
 
 export interface World {
@@ -142,11 +143,11 @@ async function openHubConnection(t: TestApp, owner: TestMember): Promise<OwnerHu
     url: `/v1/signalr/negotiate?${hubQuery({ clientProtocol: '2.1', token: owner.token, connectionData: CONNECTION_DATA })}`,
   });
   const { ConnectionToken } = negotiate.json() as { ConnectionToken: string };
-  const connection = { connectionToken: ConnectionToken, messageId: '' };
+  const connection = { connectionToken: ConnectionToken, messageId: '', groupsToken: '' };
   const connect = await t.app.inject({
     method: 'POST',
     url: `/v1/signalr/connect?${hubCall(connection, owner.token, 'longPolling')}`,
   });
-  const init = connect.json() as { C: string };
-  return { connectionToken: ConnectionToken, messageId: init.C };
+  const init = connect.json() as { C: string; G: string };
+  return { connectionToken: ConnectionToken, messageId: init.C, groupsToken: init.G };
 }
