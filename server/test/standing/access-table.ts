@@ -75,8 +75,7 @@ export const accessTable: AccessRow[] = [
   // The caller's own things.
   { route: 'GET /v1/me', path: () => '/v1/me', expect: signedIn },
   { route: 'GET /v1/me/stats', path: () => '/v1/me/stats', expect: signedIn },
-  { route: 'GET /v1/me/systemmessages', path: () => '/v1/me/systemmessages', expect: signedIn,
-    knownFault: { note: 'the home feed still names a member of a blocked pair', leaksTo: ['owner', 'blockedBy', 'blocking'] } },
+  { route: 'GET /v1/me/systemmessages', path: () => '/v1/me/systemmessages', expect: signedIn },
   {
     route: 'POST /v1/me/systemmessages/delete',
     path: () => '/v1/me/systemmessages/delete',

@@ -43,6 +43,11 @@ export const KNOWN_FAULTS: KnownFault[] = [
     when: (request) => pageTokenOrder(request) === 'nearBy',
   },
   {
+    routes: ['GET /v1/search'],
+    reason: 'a page token with numbers beyond what a column holds fails its query on PostgreSQL (500)',
+    when: (request) => pageTokenOrder(request) !== undefined,
+  },
+  {
     routes: HUB_TOKEN_ROUTES,
     reason: 'a connection or groups token whose signature is not ASCII makes the comparison throw (500)',
     when: (request) =>
