@@ -1,5 +1,6 @@
 // Requests over real HTTP, as a client sends them: a held event stream answers with its first event, a
 // WebSocket upgrade with 101 or the refusal, and nothing waits longer than the caller allows.
+import { request as httpRequest } from 'node:http';
 import WebSocket from 'ws';
 
 export interface WireRequest {
@@ -44,5 +45,37 @@ export function upgrade(base: string, path: string, timeoutMs: number): Promise<
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
     });
     socket.on('error', reject);
+  });
+}
+
+/**
+ * Sends only the headers of a large body, and says how the server answered before any of the body came,
+ * or 'waited' when it was still waiting for the body after `waitMs`.
+ */
+export function answerBeforeBody(
+  base: string,
+  request: WireRequest,
+  waitMs: number,
+): Promise<number | 'waited'> {
+  return new Promise((resolve) => {
+    const req = httpRequest(`${base}${request.path}`, {
+      method: request.method,
+      headers: {
+        ...request.headers,
+        'content-type': 'application/json',
+        'content-length': String(8 * 1024 * 1024),
+      },
+    });
+    const timer = setTimeout(() => finish('waited'), waitMs);
+    const finish = (answer: number | 'waited') => {
+      clearTimeout(timer);
+      req.destroy();
+      resolve(answer);
+    };
+    req.on('response', (res) => finish(res.statusCode ?? 0));
+    // The server may close the connection once it has answered; that is not a failure here.
+    req.on('error', () => {});
+    req.flushHeaders();
+    req.write('[');
   });
 }
