@@ -58,6 +58,14 @@ const feedEntry = async (w: World) =>
       .where('id', '=', w.ownerFeedEntryId)
       .executeTakeFirstOrThrow()
   ).dismissed;
+/** A hub call on the owner's connection with the caller's token; a resumed one carries the owner's cursor. */
+const onHub =
+  (name: string, transport: string, resume = false) =>
+  async (w: World, token: string | undefined) => {
+    const connection = await w.hub();
+    const extra: Record<string, string> = resume ? { messageId: connection.messageId } : {};
+    return `/v1/signalr/${name}?${hubCall(connection, token, transport, extra)}`;
+  };
 const hubSend = (w: World) => ({
   data: JSON.stringify({ H: 'chathub', M: 'SendMessage', A: [w.other.publicId, 'hello'], I: '0' }),
 });
@@ -116,19 +124,19 @@ export const accessTable: AccessRow[] = [
 
   // The chat hub: the API token rides in the query; the connection token is the owner's.
   { route: 'GET /v1/signalr/negotiate', tokenIn: 'query', path: (_, token) => `/v1/signalr/negotiate?${hubCall(null, token, '')}`, expect: signedIn },
-  { route: 'GET /v1/signalr/connect', tokenIn: 'query', path: async (w, token) => `/v1/signalr/connect?${hubCall(await w.hub(), token, 'serverSentEvents')}`, expect: ownConnection },
-  { route: 'GET /v1/signalr/connect', tokenIn: 'query', upgrade: true, path: async (w, token) => `/v1/signalr/connect?${hubCall(await w.hub(), token, 'webSockets')}`, expect: a(101, 400, 400, 400, 401, 401, 400) },
+  { route: 'GET /v1/signalr/connect', tokenIn: 'query', path: onHub('connect', 'serverSentEvents'), expect: ownConnection },
+  { route: 'GET /v1/signalr/connect', tokenIn: 'query', upgrade: true, path: onHub('connect', 'webSockets'), expect: a(101, 400, 400, 400, 401, 401, 400) },
   // A reconnect or poll that cannot be resumed is told to start over (200 with the fatal message), as for a
   // connection another process signed: the stranger learns nothing and the owner's connection is untouched.
-  { route: 'GET /v1/signalr/reconnect', tokenIn: 'query', path: async (w, token) => `/v1/signalr/reconnect?${hubCall(await w.hub(), token, 'serverSentEvents', { messageId: (await w.hub()).messageId })}`, expect: a(200, 200, 200, 200, 401, 401, 200) },
-  { route: 'POST /v1/signalr/connect', tokenIn: 'query', path: async (w, token) => `/v1/signalr/connect?${hubCall(await w.hub(), token, 'longPolling')}`, expect: ownConnection },
-  { route: 'POST /v1/signalr/poll', tokenIn: 'query', path: async (w, token) => `/v1/signalr/poll?${hubCall(await w.hub(), token, 'longPolling', { messageId: (await w.hub()).messageId })}`, expect: a(200, 200, 200, 200, 401, 401, 200) },
-  { route: 'POST /v1/signalr/reconnect', tokenIn: 'query', path: async (w, token) => `/v1/signalr/reconnect?${hubCall(await w.hub(), token, 'longPolling', { messageId: (await w.hub()).messageId })}`, expect: a(200, 200, 200, 200, 401, 401, 200) },
-  { route: 'GET /v1/signalr/start', tokenIn: 'query', path: async (w, token) => `/v1/signalr/start?${hubCall(await w.hub(), token, 'longPolling')}`, expect: ownConnection },
-  { route: 'POST /v1/signalr/send', tokenIn: 'query', path: async (w, token) => `/v1/signalr/send?${hubCall(await w.hub(), token, 'longPolling')}`, body: hubSend, expect: ownConnection },
+  { route: 'GET /v1/signalr/reconnect', tokenIn: 'query', path: onHub('reconnect', 'serverSentEvents', true), expect: a(200, 200, 200, 200, 401, 401, 200) },
+  { route: 'POST /v1/signalr/connect', tokenIn: 'query', path: onHub('connect', 'longPolling'), expect: ownConnection },
+  { route: 'POST /v1/signalr/poll', tokenIn: 'query', path: onHub('poll', 'longPolling', true), expect: a(200, 200, 200, 200, 401, 401, 200) },
+  { route: 'POST /v1/signalr/reconnect', tokenIn: 'query', path: onHub('reconnect', 'longPolling', true), expect: a(200, 200, 200, 200, 401, 401, 200) },
+  { route: 'GET /v1/signalr/start', tokenIn: 'query', path: onHub('start', 'longPolling'), expect: ownConnection },
+  { route: 'POST /v1/signalr/send', tokenIn: 'query', path: onHub('send', 'longPolling'), body: hubSend, expect: ownConnection },
   { route: 'GET /v1/signalr/ping', tokenIn: 'query', path: (_, token) => `/v1/signalr/ping?${hubCall(null, token, 'longPolling')}`, expect: signedIn },
   // The connection token alone ends its connection, so a client whose API token just expired can say goodbye.
-  { route: 'POST /v1/signalr/abort', tokenIn: 'query', path: async (w, token) => `/v1/signalr/abort?${hubCall(await w.hub(), token, 'longPolling')}`, expect: everyone(200) },
+  { route: 'POST /v1/signalr/abort', tokenIn: 'query', path: onHub('abort', 'longPolling'), expect: everyone(200) },
   // Preflight of another origin: none is allowed in this world.
   { route: 'OPTIONS /v1/signalr/*', tokenIn: 'query', path: () => '/v1/signalr/negotiate', expect: everyone(403) },
 ];

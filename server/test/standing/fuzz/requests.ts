@@ -82,6 +82,7 @@ export function forgeableKeys(registered: RegisteredRoute): string[] {
 }
 
 function hubInvocation(world: FuzzWorld): fc.Arbitrary<string> {
+  const memberId = fc.constantFrom(world.other.publicId, world.blockedBy.publicId, world.owner.publicId);
   const arg = fc.oneof(
     fc.constantFrom(world.owner.publicId, world.other.publicId, world.blockedBy.publicId, 'hello'),
     fc.constant(new Date().toISOString()),
@@ -95,7 +96,12 @@ function hubInvocation(world: FuzzWorld): fc.Arbitrary<string> {
           {
             H: sometimes(fc.constantFrom('chathub', 'ChatHub')),
             M: sometimes(fc.constantFrom('SendMessage', 'AckMessage', 'toString', '__proto__')),
-            A: fc.oneof(fc.array(arg, { maxLength: 4 }), hostileValue),
+            A: fc.oneof(
+              // A message to a member, or a read receipt, with a hostile text or date.
+              { arbitrary: fc.tuple(memberId, hostileString), weight: 3 },
+              { arbitrary: fc.array(arg, { maxLength: 4 }), weight: 2 },
+              { arbitrary: hostileValue, weight: 1 },
+            ),
             I: fc.oneof(fc.nat().map(String), hostileValue),
           },
           { requiredKeys: [] },
