@@ -63,7 +63,9 @@ describe('hostile input', () => {
         await fc.assert(
           fc.asyncProperty(requests, async (request) => {
             const problem = await fault(server, request);
-            if (problem) throw new Error(`${request.wire.method} ${request.wire.path}: ${problem}`);
+            if (!problem) return;
+            const body = request.wire.body === undefined ? '' : ` with ${request.wire.body.slice(0, 300)}`;
+            throw new Error(`${request.wire.method} ${request.wire.path}${body}: ${problem}`);
           }),
           { seed, numRuns, endOnFailure: true },
         );
