@@ -8,6 +8,7 @@ import { shellContextKey, type ShellContext } from '../src/components/shell/cont
 import type { AppSettings } from '../src/core/settings.ts';
 import { dialogTexts, publicTexts } from '../src/core/builtinTexts.ts';
 import { stripTags } from '../src/core/sanitize.ts';
+import { installI18n } from '../src/core/i18n.ts';
 
 const nothing = () => undefined;
 
@@ -39,6 +40,7 @@ export async function renderLanding(settings: AppSettings): Promise<string> {
     log: { debug: nothing } as unknown as HomeDeps['log'],
   };
   const app = createSSRApp(HomeView);
+  installI18n(app, { t, tHtml: (key: string) => stripTags(t(key)) });
   app.provide(shellContextKey, shell);
   app.provide(homeDepsKey, home);
   return renderToString(app);
