@@ -62,7 +62,7 @@ export interface ScreenServices {
   /** `processRequestsPublic` arrives with the connection work; until then request ids are only logged. */
   facebookService: object;
   appService: { start(): void };
-  platform: { window: { global(name: string): unknown } };
+  platform: { window: { global(name: string): unknown; search(): string } };
 }
 
 /** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
@@ -136,7 +136,7 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
     ...(services.searchService ? { showSearch: () => services.searchService?.showSearch() } : {}),
   };
   const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
-    query: new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search),
+    query: new URLSearchParams(services.platform.window.search()),
     analytics: services.analytics,
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',
     auth: services.authService,

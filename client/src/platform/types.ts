@@ -101,7 +101,7 @@ export interface PhoneBridge {
 
 /** The browser window, as far as the services look at it. */
 export interface WindowAdapter {
-  /** The current address's query text, with its leading "?". */
+  /** The current address's query text, with its leading "?"; a fragment address's query is part of it. */
   search(): string;
   origin(): string;
   innerWidth(): number;
