@@ -214,6 +214,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>);
   const profileService = createProfileService({
     rest,
+    events: bus,
     dialogs: ui.dialogs,
     toaster: ui.toaster,
     analytics,

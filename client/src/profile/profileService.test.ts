@@ -16,6 +16,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   const ads = { showBanner: vi.fn(), hideBanner: vi.fn(), showFullBanner: vi.fn() };
   const me = { userId: 'me', privateUserData: {} as { email?: string } };
   const stored: unknown[] = [];
+  const hiddenMembers: string[] = [];
   const confirm = (title: string): DialogHandle => {
     confirms.push(title);
     const result = options.confirm === false ? Promise.reject(new Error('cancelled')) : Promise.resolve();
@@ -51,6 +52,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     ads,
     random: () => 0.25,
     setTimeout: (cb, ms) => setTimeout(cb, ms),
+    events: { emit: (_type, userId) => void hiddenMembers.push(userId) },
   });
   service.plugWindow('profile', { component: {}, size: 'large' });
   service.plugWindow('block', { component: {}, size: 'small' });
@@ -68,6 +70,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     ads,
     me,
     stored,
+    hiddenMembers,
   };
 }
 
@@ -161,16 +164,33 @@ describe('unmatch and disconnect', () => {
     expect(navigations).toEqual([['matches', undefined, { reload: true }]]);
   });
 
-  it('refused by the server: the member stays hidden, the message is shown, nothing reloads', async () => {
-    const { service, toasts, navigations } = setup({
-      answer: () => ({ error: { friendlyUserMessage: 'nope' } }),
-    });
+  it.each([
+    ['an answer with an error', () => ({ error: { friendlyUserMessage: 'nope' } })],
+    [
+      'a refused request (400)',
+      () =>
+        Object.assign(new Error('400'), {
+          status: 400,
+          url: 'x',
+          data: { error: { friendlyUserMessage: 'nope' } },
+        }),
+    ],
+  ])('refused by %s: the member stays hidden, the message is shown, nothing reloads', async (_, answer) => {
+    const { service, toasts, navigations, hiddenMembers } = setup({ answer });
     const user = { userId: 'u1', name: 'Deniz' };
     service.disconnect(user);
     await flush();
     expect(user).toMatchObject({ isHidden: true });
+    expect(hiddenMembers).toEqual(['u1']);
     expect(toasts).toEqual([['error', 'error', 'nope']]);
     expect(navigations).toEqual([]);
+  });
+
+  it('a request that fails without a message shows nothing more', async () => {
+    const { service, toasts } = setup({ answer: () => new Error('offline') });
+    service.unmatch({ userId: 'u1' });
+    await flush();
+    expect(toasts).toEqual([]);
   });
 
   it('cancelled: nothing changes', async () => {
@@ -219,6 +239,18 @@ describe('windows', () => {
     await flush();
     expect(ads.hideBanner).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['block', 'report'] as const)(
+    '%s tells the lists once the window is done, not when it is cancelled',
+    async (operation) => {
+      const { service, hiddenMembers } = setup();
+      service.plugWindow('report', { component: {}, size: 'small' });
+      service[operation]({ userId: 'u1' }).dismiss('backdrop');
+      service[operation]({ userId: 'u2' }).close(true);
+      await flush();
+      expect(hiddenMembers).toEqual(['u2']);
+    },
+  );
 
   it('a window that is not plugged in yet says so and is dismissed at once', async () => {
     const { service, toasts, opened } = setup();

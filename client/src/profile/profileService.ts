@@ -3,6 +3,7 @@
 // operations on the signed-in member. Views call it directly, so the operation names are a contract.
 import type { Component } from 'vue';
 import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { isApiFailure } from '../session/http.ts';
 import type { ApiAnswer, PropertyEntry, PublicUser, VisitInfo } from './types.ts';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
@@ -74,6 +75,8 @@ export interface ProfileServiceDeps {
   ads?: { showBanner(): void; hideBanner(): void; showFullBanner(): void };
   random?: () => number;
   setTimeout(callback: () => void, ms: number): unknown;
+  /** Tells the lists that hold their own copy of a member's record that the member is hidden now. */
+  events: { emit(type: 'memberHidden', userId: string): void };
 }
 
 /** The chat store's part in unmatch and disconnect; client-chat plugs it in. */
@@ -149,6 +152,13 @@ export function groupProperties(
 
 const enc = encodeURIComponent;
 
+/** The server's `friendlyUserMessage` of a failed request, when its body has one. */
+export function refusalMessage(failure: unknown): string {
+  if (!isApiFailure(failure)) return '';
+  const body = failure.data as ApiAnswer | null | undefined;
+  return typeof body?.error?.friendlyUserMessage === 'string' ? body.error.friendlyUserMessage : '';
+}
+
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { rest, analytics, t, toaster } = deps;
   const windows = new Map<ProfileWindowName, ProfileWindow>();
@@ -186,8 +196,13 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     if (current) deps.navigator.go(current, undefined, { reload: true });
   };
 
-  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+  const hidden = (user: PublicUser) => {
     user.isHidden = true;
+    deps.events.emit('memberHidden', user.userId);
+  };
+
+  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+    hidden(user);
     chatStore?.clearThreadAndMessages(user.userId);
     rest
       .post<ApiAnswer>(`me/relations/delete?userIdenc=${enc(user.userId)}&userRelationType=${relationType}`)
@@ -200,7 +215,11 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
           toaster.pop('success', doneTitle, t(doneKey, { a: user.name }));
           reloadScreen();
         },
-        () => undefined,
+        (failure: unknown) => {
+          // a refusal arrives as a failed request (400) whose body carries the member's message
+          const message = refusalMessage(failure);
+          if (message) toaster.pop('error', t('error'), message);
+        },
       );
   }
 
@@ -280,12 +299,22 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
 
     report(user) {
       event('profile', 'openreport');
-      return open('report', { targetUser: user });
+      const handle = open('report', { targetUser: user });
+      handle.result.then(
+        () => hidden(user),
+        () => undefined,
+      );
+      return handle;
     },
 
     block(user) {
       event('profile', 'openblock');
-      return open<boolean>('block', { targetUser: user });
+      const handle = open<boolean>('block', { targetUser: user });
+      handle.result.then(
+        () => hidden(user),
+        () => undefined,
+      );
+      return handle;
     },
 
     openUpdateEmail() {
