@@ -28,6 +28,8 @@ export interface ScreenServices {
     playStoreUrl: string;
     startUrl: string;
     socialnetUrl: string;
+    bannerVisible: boolean;
+    bannerHeight: number;
     fbPageUrl?: string;
   };
   logger: Logger & { error(...args: unknown[]): void };

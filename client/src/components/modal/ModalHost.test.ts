@@ -40,4 +40,21 @@ describe('the modal window host', () => {
     expect(modals.open).toHaveLength(0);
     wrapper.unmount();
   });
+
+  it.each([
+    [0, '0px'],
+    [50, '50px'],
+  ])('a window ends %i px above the bottom while the ad banner covers it', async (inset, css) => {
+    const modals = createModals();
+    const wrapper = mount(ModalHost, {
+      props: { modals, bottomInset: inset },
+      attachTo: document.body,
+      global: { plugins: [{ install: installDirectives }] },
+    });
+    modals.openModal({ component: Picker, props: { choice: 1 }, size: 'sheet' });
+    await flushPromises();
+    const modal = document.body.querySelector<HTMLElement>('[data-testid="modal"]')!;
+    expect(modal.style.getPropertyValue('--modal-bottom-inset')).toBe(css);
+    wrapper.unmount();
+  });
 });
