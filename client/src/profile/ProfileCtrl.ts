@@ -242,7 +242,14 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     return items;
   });
 
-  const showStats = computed(() => !!state.userDataHistory && deps.currentUser()?.userIntent === 3);
+  // the counters are the viewer's own: shown on the viewer's own profile only
+  const showStats = computed(
+    () => isOwn.value && !!state.userDataHistory && deps.currentUser()?.userIntent === 3,
+  );
+  // nobody winks at or writes to themselves
+  const actions = computed<ProfileAction[]>(() =>
+    state.visitInfo && !isOwn.value ? [state.action1, state.action2] : [],
+  );
   const mutualCount = computed(() => state.visitInfo?.mutualUsers?.length ?? 0);
   const mutualLine = computed(() => {
     if (!state.showMutual || mutualCount.value === 0) return '';
@@ -265,6 +272,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     inWindow,
     statPeriods,
     isOwn,
+    actions,
     menuItems,
     showStats,
     mutualLine,
