@@ -10,7 +10,11 @@ import { createQBDebug, traceRouter, type QBDebug } from './QBDebug.ts';
 import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps, type LoginParams } from './AppCtrl.ts';
 import { createDialogs } from '../components/dialogs/dialogService.ts';
 import { createToaster } from '../components/toast/toaster.ts';
-import { createModals, type ModalService } from '../components/modal/modalService.ts';
+import {
+  createModals,
+  dismissWindowsOnHistoryStep,
+  type ModalService,
+} from '../components/modal/modalService.ts';
 import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext, type ShellScope } from '../components/shell/context.ts';
 import type { ShellEvents, Translate } from '../components/shell/types.ts';
@@ -96,8 +100,10 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
   const modals = createModals();
   services.windows?.bind(modals);
   const qbDebug = createQBDebug();
+  const history = historyFor(services.qb);
+  dismissWindowsOnHistoryStep(history, modals);
   const router = createAppRouter({
-    history: historyFor(services.qb),
+    history,
     analytics: services.analytics,
     log,
     resolveCurrentUser: createSignedInResolve({
