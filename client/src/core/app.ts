@@ -103,6 +103,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     timers: platform.timers,
     initialLanguage: languageFor(platform.window.language()),
     sanitizer,
+    setDocumentLanguage: (language) => platform.window.setDocumentLanguage(language),
   });
   const progress = createRequestProgress(platform.timers);
   const hooks = createDefaultHooks();

@@ -28,6 +28,9 @@ export function createWindowAdapter(win: Window): WindowAdapter {
       }
     },
     language: () => win.navigator.language || 'en',
+    setDocumentLanguage: (language) => {
+      win.document.documentElement.lang = language;
+    },
     onResize: (callback) => {
       win.addEventListener('resize', callback);
       return () => win.removeEventListener('resize', callback);
