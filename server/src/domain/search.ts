@@ -11,6 +11,7 @@ import { loadPublicUsers, type PublicUser } from './public-user.ts';
 import { RANDOM_KEY_MODULUS, randomKeySql } from './search-keys.ts';
 import { escapeHtml, text } from './texts.ts';
 import type { MemberRow } from './tokens.ts';
+import { ADULT_AGE, adultMinAge } from './adults.ts';
 
 export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
 export type SearchOrder = (typeof SEARCH_ORDERS)[number];
@@ -226,9 +227,12 @@ export async function searchMembers(
     if (!p.includeWithoutPictures) all.push(eb('members.photo_key', 'is not', null));
     if (p.gender === 'male') all.push(eb('members.gender', '=', 1));
     if (p.gender === 'female') all.push(eb('members.gender', '=', 2));
+    const adult = yearsBefore(today, ADULT_AGE);
+    all.push(eb.or([eb('members.birthday', 'is', null), eb('members.birthday', '<=', adult)]));
     if (p.minAge !== undefined || p.maxAge !== undefined) {
       const range: Expression<SqlBool>[] = [];
-      if (p.minAge !== undefined) range.push(eb('members.birthday', '<=', yearsBefore(today, p.minAge)));
+      if (p.minAge !== undefined)
+        range.push(eb('members.birthday', '<=', yearsBefore(today, adultMinAge(p.minAge))));
       if (p.maxAge !== undefined) range.push(eb('members.birthday', '>', yearsBefore(today, p.maxAge + 1)));
       all.push(p.noage ? eb.or([eb('members.birthday', 'is', null), eb.and(range)]) : eb.and(range));
     }

@@ -17,6 +17,7 @@ import { newPhotoKey, storePhoto } from './photo-store.ts';
 import { PHOTO_SIZES } from './photos.ts';
 import { ageOn } from './public-user.ts';
 import { issueToken } from './tokens.ts';
+import { isMinor, UnderageError } from './adults.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -132,6 +133,7 @@ export async function signInWithSocialToken(
   params: LoginParams,
 ): Promise<SignInResult> {
   const profile: GraphProfile = await graph.me(socialToken);
+  if (isMinor(parseGraphBirthday(profile.birthday), ctx.now())) throw new UnderageError();
   const appId = ctx.settings.socialAppId;
   if (appId) {
     // A token that another app obtained from the person must not open their account here.

@@ -7,6 +7,7 @@ import { utcDay, yearsBefore } from './days.ts';
 import { loadPublicUsers, type PublicUser } from './public-user.ts';
 import { text } from './texts.ts';
 import type { MemberRow } from './tokens.ts';
+import { ADULT_AGE, adultMinAge } from './adults.ts';
 
 export interface SocialChoices {
   minAge?: number;
@@ -116,7 +117,11 @@ export async function socialCandidates(
     );
   if (choices.gender === 'male') q = q.where('gender', '=', 1);
   if (choices.gender === 'female') q = q.where('gender', '=', 2);
-  if (choices.minAge !== undefined) q = q.where('birthday', '<=', yearsBefore(today, choices.minAge));
+  q = q.where((eb) =>
+    eb.or([eb('birthday', 'is', null), eb('birthday', '<=', yearsBefore(today, ADULT_AGE))]),
+  );
+  if (choices.minAge !== undefined)
+    q = q.where('birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
   if (choices.maxAge !== undefined) q = q.where('birthday', '>', yearsBefore(today, choices.maxAge + 1));
   const rows = await q.execute();
   rows.sort(

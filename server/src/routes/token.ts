@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify';
 import { signInWithSocialToken } from '../domain/sign-in.ts';
 import { OAuthFailure } from '../errors.ts';
 import { GraphError } from '../graph/client.ts';
+import { UnderageError } from '../domain/adults.ts';
 import type { RoutePlugin } from './index.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
@@ -97,6 +98,9 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
           userId: result.userId,
         };
       } catch (err) {
+        if (err instanceof UnderageError) {
+          return oauthError(reply, 400, 'invalid_grant', 'Quorbel is for people of 18 and over.');
+        }
         if (err instanceof GraphError) {
           if (err.refused) {
             return oauthError(reply, 400, 'invalid_grant', 'The social network did not accept the sign-in.');
