@@ -79,6 +79,29 @@ describe('a member around search and the shell', () => {
     expect(await page.getByTestId('modal').count()).toBe(0);
   });
 
+  it.each(['block', 'report'])(
+    'a member reported or blocked (%s) from their profile window leaves the list behind it',
+    async (action) => {
+      const page = await (await newContext(browser)).newPage();
+      await page.goto(urls.app);
+      await signIn(page, urls, await seededPerson(urls, action === 'block' ? 23 : 24));
+      await openSearch(page, urls.app);
+      const card = page.getByTestId('member-card').first();
+      await card.waitFor();
+      const userId = (await card.getAttribute('data-user-id'))!;
+      await card.locator('.member-photo').click();
+      const profile = page.getByTestId('profile-window');
+      await profile.getByTestId('profile-settings').click();
+      await page.getByTestId(`profile-menu-${action}`).click();
+      const win = page.getByTestId(`${action}-window`);
+      await win.getByTestId(`${action}-confirm`).click();
+      await profile.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.locator(`[data-testid="member-card"][data-user-id="${userId}"]`).count())
+        .toBe(0);
+    },
+  );
+
   it('speaks Turkish on the not-found page and the landing page, and says so to the browser', async () => {
     const page = await (await newContext(browser, { locale: 'tr-TR' })).newPage();
     await page.goto(`${urls.app}/no-such-page`);

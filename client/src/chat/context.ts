@@ -53,6 +53,7 @@ export function useChatScreens() {
     scope,
     putCurrentUser: (user) => services.quorbelLocalStorageService.putCurrentUser(user as never),
     profile: actions,
+    events: bus,
   });
 
   return {
