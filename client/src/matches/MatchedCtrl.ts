@@ -5,6 +5,7 @@ export interface MatchedUser {
   userId: string;
   name?: string;
   imageUrl?: string;
+  imageUrlQuarter?: string;
   isHidden?: boolean;
   [key: string]: unknown;
 }

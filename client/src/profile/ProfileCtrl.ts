@@ -83,6 +83,8 @@ export const statPeriods = [
   { period: 'thisMonth', label: 'thismonth' },
 ] as const;
 
+export type MenuAnchor = 'top' | 'button';
+
 export interface MenuItem {
   label: string;
   run(): void;
@@ -104,6 +106,8 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     facebookLikes: {} as Record<string, LikedPage[]>,
     mutualfacebookLikes: [] as LikedPage[],
     menuOpen: false,
+    /** Where the open menu shows: at the top (the bar's or the window's button) or at the profile's button. */
+    menuAnchor: 'top' as MenuAnchor,
     selectedStat: { period: 'today' },
     loadFailed: false,
   });
@@ -118,11 +122,18 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
           actionCall: (event) => {
             event?.preventDefault();
             event?.stopPropagation();
-            state.menuOpen = !state.menuOpen;
+            toggleMenu('top');
           },
         }),
       0,
     );
+
+  function toggleMenu(anchor: MenuAnchor = 'top') {
+    state.menuOpen = !(state.menuOpen && state.menuAnchor === anchor);
+    state.menuAnchor = anchor;
+  }
+  const menuAtTop = computed(() => state.menuOpen && state.menuAnchor === 'top');
+  const menuAtButton = computed(() => state.menuOpen && state.menuAnchor === 'button');
 
   function load(): Promise<void> {
     return deps.profileService.getProfile(deps.targetUserId, deps.id, host.scope).then(
@@ -257,6 +268,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       ? deps.t('v2.connection.youknow1peopleincommon')
       : deps.t('v2.connection.youknowxpeopleincommon', { a: mutualCount.value });
   });
+  const showGiftButton = computed(() => state.showGifts && !!state.visitInfo && !isOwn.value);
   const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));
   const showGiftBanner = computed(
     () => !!state.visitInfo?.sentGift && !state.visitInfo.isMatch && !state.visitInfo.isHidden,
@@ -277,6 +289,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     showStats,
     mutualLine,
     sendGiftLabel,
+    showGiftButton,
     showGiftBanner,
     showMatchBanner,
     likeCategories,
@@ -291,7 +304,9 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     wink,
     message,
     openImage,
-    toggleMenu: () => (state.menuOpen = !state.menuOpen),
+    toggleMenu,
+    menuAtTop,
+    menuAtButton,
     dismiss: () => deps.window?.dismiss(),
     dispose: stopHidden,
   };
