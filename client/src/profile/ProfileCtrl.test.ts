@@ -130,6 +130,18 @@ describe('ProfileCtrl', () => {
     expect(ctrl.actions.value).toEqual(actions);
   });
 
+  it('the menu opens where it was asked for, and the same button closes it', async () => {
+    const { ctrl } = setup({});
+    await ctrl.load();
+    const where = () => [ctrl.menuAtTop.value, ctrl.menuAtButton.value];
+    ctrl.toggleMenu('button');
+    expect(where()).toEqual([false, true]);
+    ctrl.toggleMenu('top');
+    expect(where()).toEqual([true, false]);
+    ctrl.toggleMenu('top');
+    expect(where()).toEqual([false, false]);
+  });
+
   it.each([
     { mutual: 0, line: '' },
     { mutual: 1, line: 'v2.connection.youknow1peopleincommon' },
