@@ -8,7 +8,7 @@ import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-import { UnderageError } from '../profile/adults.ts';
+import { UnderageError } from '../profile/index.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(

@@ -14,10 +14,9 @@ import { languageOf } from '../../i18n/index.ts';
 import { foldForSearch } from '../../lookup/fold.ts';
 import { defaultSettings } from '../me/index.ts';
 import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
-import { ageOn } from '../profile/index.ts';
+import { ageOn, isMinor, UnderageError } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { isMinor, UnderageError } from '../profile/adults.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
