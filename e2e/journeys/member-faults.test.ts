@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
+import { go, makeMatch, member, signedIn } from './chat-support.ts';
 
 async function openSearch(page: Page, app: string) {
   await page.goto(`${app}/search`);
@@ -101,6 +102,26 @@ describe('a member around search and the shell', () => {
         .toBe(0);
     },
   );
+
+  it('after an unmatch the matches screen is entered again: the count and the list agree', async () => {
+    const [a, b, c] = await Promise.all([member(urls, 'Umay'), member(urls, 'Bora'), member(urls, 'Cansu')]);
+    await makeMatch(urls, a, b);
+    await makeMatch(urls, a, c);
+    const page = await signedIn(browser, urls, a);
+    await go(page, urls, '/matches');
+    const rows = page.getByTestId('match');
+    await expect.poll(() => rows.count()).toBe(2);
+    const summary = page.locator('[data-testid="matches"] .summary');
+    const before = await summary.textContent();
+    await page
+      .locator(`[data-testid="match"][data-user="${b.userId}"] [data-testid="match-unmatch"]`)
+      .click();
+    await page.getByTestId('dialog-ok').click();
+    await expect.poll(() => rows.count()).toBe(1);
+    // the summary counts what the server holds now, not what the screen first loaded
+    await expect.poll(() => summary.textContent()).not.toBe(before);
+    expect(await summary.textContent()).toContain('1');
+  });
 
   it('speaks Turkish on the not-found page and the landing page, and says so to the browser', async () => {
     const page = await (await newContext(browser, { locale: 'tr-TR' })).newPage();
