@@ -32,7 +32,7 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     width: init.width ?? 1024,
     height: 768,
     framed: !!init.framed,
-    documentLanguage: 'en',
+    documentLanguage: '',
   };
   const win: WindowAdapter & { state: typeof state; resize(width: number): void } = {
     state,
