@@ -8,6 +8,7 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './domain/counters.ts';
+import { createCountedGlobalFigures } from './domain/global-figures.ts';
 import { createOwnRecordParts } from './domain/own-record.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ctx,
     counters,
     envelope: createEnvelope(ctx, counters),
+    figures: createCountedGlobalFigures(ctx, options.settings.globalFiguresRefreshMs),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
   };

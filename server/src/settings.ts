@@ -21,6 +21,8 @@ export interface ServerSettings {
   clientDist: string;
   dataDir: string;
   tokenTtlDays: number;
+  /** How old the members-online count and the popularity ranks may be; 0 counts them on every request. */
+  globalFiguresRefreshMs: number;
   tokenRateLimitPerMinute: number;
   chatMaxMessageLength: number;
   /** Origins allowed to call the API and the hub with credentials from another origin. */
@@ -69,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     clientDist: resolve(env.CLIENT_DIST || 'client/dist'),
     dataDir,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
+    globalFiguresRefreshMs: int(env.GLOBAL_FIGURES_REFRESH_MS, 5000),
     tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
     chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),
     corsOrigins: (env.CORS_ORIGINS || '')

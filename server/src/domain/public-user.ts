@@ -4,7 +4,7 @@ import { utcDay } from './days.ts';
 import { distanceKm, formatDistance, type Point } from './geo.ts';
 import { photoUrls } from './photos.ts';
 import type { ProfileLookup } from './profile-lookup.ts';
-import { ONLINE_WINDOW_MS } from './stats.ts';
+import { ONLINE_WINDOW_MS } from './global-figures.ts';
 import type { MemberRow } from './tokens.ts';
 import { zodiacOf } from './zodiac.ts';
 

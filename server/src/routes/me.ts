@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from '@sinclair/typebox';
-import { buildOwnRecord } from '../domain/own-record.ts';
+import { createOwnRecordBuilder } from '../domain/own-record.ts';
 import { memberStats } from '../domain/stats.ts';
 import type { RoutePlugin } from './index.ts';
 import { enveloped } from './schemas.ts';
@@ -78,14 +78,16 @@ export const OwnRecordSchema = Type.Object(
   { additionalProperties: true },
 );
 
-const me: RoutePlugin = async (scope, { ctx, counters, envelope, ownRecordParts }) => {
+const me: RoutePlugin = async (scope, { ctx, envelope, figures, ownRecordParts }) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
   app.get(
     '/me',
     { onRequest: app.requireMember, schema: { response: { 200: enveloped(OwnRecordSchema) } } },
     async (request) => {
       const member = request.member!;
-      return envelope(request, await buildOwnRecord(ctx, counters, ownRecordParts, member));
+      // `sync` carries the same counters as the record's stats: one read serves both.
+      return envelope(request, await buildOwnRecord(member, envelope.sinceLastVisit(request, member)));
     },
   );
 
@@ -93,7 +95,10 @@ const me: RoutePlugin = async (scope, { ctx, counters, envelope, ownRecordParts 
   app.get(
     '/me/stats',
     { onRequest: app.requireMember, schema: { response: { 200: Stats } } },
-    async (request) => memberStats(ctx, counters, request.member!),
+    async (request) => {
+      const member = request.member!;
+      return memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member));
+    },
   );
 };
 
