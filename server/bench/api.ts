@@ -6,6 +6,7 @@
 // DIR is another checkout of the repository (a `git worktree` of main, say), measured as the baseline.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,7 +88,7 @@ async function load(base: string, path: string, tokens: string[], conns: number)
   const result = await autocannon({
     url: base,
     connections: conns,
-    duration: conns === 1 ? Math.max(1, seconds / 2) : seconds,
+    duration: seconds,
     requests: tokens.map((token) => ({ method: 'GET', path, headers: { authorization: `Bearer ${token}` } })),
   });
   return {
@@ -96,6 +97,35 @@ async function load(base: string, path: string, tokens: string[], conns: number)
     p99: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
   };
+}
+
+/** One request at a time on one kept-alive connection: the time of a request without queueing. */
+async function latency(base: string, path: string, tokens: string[]): Promise<{ p50: number; p99: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  const until = performance.now() + (seconds / 2) * 1000;
+  try {
+    for (let i = 0; performance.now() < until; i++) {
+      const started = performance.now();
+      await new Promise<void>((done, fail) => {
+        const req = get(
+          base + path,
+          { agent, headers: { authorization: `Bearer ${tokens[i % tokens.length]}` } },
+          (res) => {
+            res.resume();
+            res.on('end', () => done());
+          },
+        );
+        req.on('error', fail);
+      });
+      times.push(performance.now() - started);
+    }
+  } finally {
+    agent.destroy();
+  }
+  times.sort((a, b) => a - b);
+  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))] ?? NaN;
+  return { p50: at(0.5), p99: at(0.99) };
 }
 
 async function measure(base: string, path: string, tokens: string[]) {
@@ -107,15 +137,14 @@ async function measure(base: string, path: string, tokens: string[]) {
     headers: { authorization: `Bearer ${tokens[0]}` },
   });
   const throughput = await load(base, path, tokens, connections);
-  const single = await load(base, path, tokens, 1);
-  return { ...throughput, p50: single.p50, p99: single.p99, errors: throughput.errors + single.errors };
+  return { ...throughput, ...(await latency(base, path, tokens)) };
 }
 
 const sides = checkoutsFromArgs(args);
 const tokens = Array.from({ length: SIGNED_IN }, (_, i) => benchToken(i));
 const rows: string[] = [];
 const format = (engine: string, side: string, name: string, f: Figures, bare: number) =>
-  `${engine.padEnd(9)}${side.padEnd(10)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${(f.rps / bare).toFixed(2).padStart(8)}${f.p50.toFixed(1).padStart(8)}${f.p99.toFixed(1).padStart(8)}${String(f.errors).padStart(8)}`;
+  `${engine.padEnd(9)}${side.padEnd(10)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${(f.rps / bare).toFixed(2).padStart(8)}${f.p50.toFixed(2).padStart(8)}${f.p99.toFixed(2).padStart(8)}${String(f.errors).padStart(8)}`;
 
 const hello = await startProcess(join(thisCheckout, 'server/bench/hello-server.ts'), {}, '/hello');
 try {

@@ -23,6 +23,8 @@ export interface ServerSettings {
   tokenTtlDays: number;
   /** How old the members-online count and the popularity ranks may be; 0 counts them on every request. */
   globalFiguresRefreshMs: number;
+  sqliteCacheMb: number;
+  sqliteMmapMb: number;
   tokenRateLimitPerMinute: number;
   chatMaxMessageLength: number;
   /** Origins allowed to call the API and the hub with credentials from another origin. */
@@ -72,6 +74,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     globalFiguresRefreshMs: int(env.GLOBAL_FIGURES_REFRESH_MS, 5000),
+    sqliteCacheMb: int(env.SQLITE_CACHE_MB, 256),
+    sqliteMmapMb: int(env.SQLITE_MMAP_MB, 1024),
     tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
     chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),
     corsOrigins: (env.CORS_ORIGINS || '')

@@ -205,13 +205,12 @@ export async function searchMembers(
 
   const excluded = await excludedIds(ctx, member.id);
   // A crowded circle is cheaper to find by walking the order's own index and testing the distance than by
-  // sorting everyone in the circle; a sparse one the other way round. SQLite plans without statistics
-  // unless someone ran ANALYZE, so counting the box decides there; PostgreSQL's planner has its statistics.
+  // sorting everyone in the circle; a sparse one the other way round. Neither planner can tell the two
+  // apart (SQLite plans without statistics unless ANALYZE ran; PostgreSQL guesses a fixed share for a box),
+  // so counting the box in the spatial index decides on both.
+  // "nearBy" reads rings around the circle's centre through the spatial index; the circle only bounds them.
   const boxIndex =
-    ctx.db.engine !== 'sqlite' ||
-    !place.circle ||
-    order === 'nearBy' ||
-    !(await isCrowded(ctx, place.circle.center, place.circle.km));
+    !!place.circle && order !== 'nearBy' && !(await isCrowded(ctx, place.circle.center, place.circle.km));
   const today = utcDay(ctx.now());
   const filters = (eb: ExpressionBuilder<Database, 'members'>) => {
     const all: Expression<SqlBool>[] = [
@@ -337,28 +336,47 @@ export async function searchMembers(
   return { members, next: next ? encodePageToken(next) : '', description };
 }
 
-const CROWDED = 2000;
+/**
+ * Past this many members in the box, walking the order's own index and testing the place is cheaper than
+ * sorting everyone in the box: the walk reads about pageSize / (share of members in the box) rows, the sort
+ * every row of the box. At a million members the two cross near ten thousand.
+ */
+const CROWDED = 8000;
 
+/** Whether the box around the circle holds at least CROWDED members, counted in the spatial index alone. */
 async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<boolean> {
   const box = boundingBox(center, km);
-  const row = await ctx.db.kysely
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('members')
-        .select('members.id')
-        .where('members.lat', '>=', box.minLat)
-        .where('members.lat', '<=', box.maxLat)
-        .limit(CROWDED)
-        .as('box'),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n) >= CROWDED;
+  const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
+  const inBox =
+    ctx.db.engine === 'postgres'
+      ? sql`select 1 from members where ${inBoxSql(ctx, center, km)} limit ${CROWDED}`
+      : sql`select 1 from member_positions where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat}
+          and max_lon >= ${minLon} and min_lon <= ${maxLon} limit ${CROWDED}`;
+  const { rows } = await sql<{ n: number }>`select count(*) as n from (${inBox}) as box`.execute(
+    ctx.db.kysely,
+  );
+  return Number(rows[0]?.n ?? 0) >= CROWDED;
 }
 
 /**
- * Members within `km` of `center`: an indexed box first, then the exact distance. Without `useIndex` the
- * latitude is wrapped in an expression, which keeps both planners off the position index.
+ * Members whose position lies in the latitude/longitude box around the circle, found through the spatial
+ * index: SQLite's R*Tree `member_positions`, PostgreSQL's GiST index on `point(lon, lat)`.
+ */
+function inBoxSql(ctx: AppContext, center: Point, km: number) {
+  const box = boundingBox(center, km);
+  const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
+  if (ctx.db.engine === 'postgres') {
+    return sql<SqlBool>`point(members.lon, members.lat) <@ box(point(${minLon}::float8, ${box.minLat}::float8), point(${maxLon}::float8, ${box.maxLat}::float8))`;
+  }
+  // Overlap rather than containment: the R*Tree rounds each point outwards to a tiny box.
+  return sql<SqlBool>`members.id in (select id from member_positions
+    where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat} and max_lon >= ${minLon} and min_lon <= ${maxLon})`;
+}
+
+/**
+ * Members within `km` of `center`: the box, then the exact distance. With `useIndex` the box comes from the
+ * spatial index; without it the planners cannot use any position index (`lat + 0`), so they walk the
+ * order's index and test each row.
  */
 function withinSql(
   ctx: AppContext,
@@ -368,11 +386,13 @@ function withinSql(
   useIndex = true,
 ): Expression<SqlBool>[] {
   const box = boundingBox(center, km);
-  const lat = useIndex ? eb.ref('members.lat') : sql<number>`(members.lat + 0)`;
+  const lat = sql<number>`(members.lat + 0)`;
+  const lon = sql<number>`(members.lon + 0)`;
   const all: Expression<SqlBool>[] = [eb(lat, '>=', box.minLat), eb(lat, '<=', box.maxLat)];
   if (box.minLon !== undefined && box.maxLon !== undefined) {
-    all.push(eb('members.lon', '>=', box.minLon), eb('members.lon', '<=', box.maxLon));
+    all.push(eb(lon, '>=', box.minLon), eb(lon, '<=', box.maxLon));
   }
+  if (useIndex) all.push(inBoxSql(ctx, center, km));
   if (km < MAX_KM) all.push(eb(distanceSql(ctx, center), '<=', km));
   return all;
 }
