@@ -24,6 +24,8 @@ export interface ServerSettings {
   /** How old the members-online count and the popularity ranks may be; 0 counts them on every request. */
   globalFiguresRefreshMs: number;
   sqliteCacheMb: number;
+  /** Members in a place's box from which the search walks its order's index instead of sorting the box. */
+  searchCrowdedBox: number;
   sqliteMmapMb: number;
   tokenRateLimitPerMinute: number;
   chatMaxMessageLength: number;
@@ -75,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     globalFiguresRefreshMs: int(env.GLOBAL_FIGURES_REFRESH_MS, 5000),
     sqliteCacheMb: int(env.SQLITE_CACHE_MB, 256),
+    searchCrowdedBox: int(env.SEARCH_CROWDED_BOX, 8000),
     sqliteMmapMb: int(env.SQLITE_MMAP_MB, 1024),
     tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
     chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),

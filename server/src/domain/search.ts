@@ -337,25 +337,24 @@ export async function searchMembers(
 }
 
 /**
- * Past this many members in the box, walking the order's own index and testing the place is cheaper than
- * sorting everyone in the box: the walk reads about pageSize / (share of members in the box) rows, the sort
- * every row of the box. At a million members the two cross near ten thousand.
+ * Whether the box around the circle holds at least `searchCrowdedBox` members, counted in the spatial index
+ * alone. Past that, walking the order's own index and testing the place is cheaper than sorting everyone in
+ * the box: the walk reads about pageSize / (share of members in the box) rows, the sort every row of the box.
+ * At a million members the two cross near ten thousand.
  */
-const CROWDED = 8000;
-
-/** Whether the box around the circle holds at least CROWDED members, counted in the spatial index alone. */
 async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<boolean> {
+  const crowded = ctx.settings.searchCrowdedBox;
   const box = boundingBox(center, km);
   const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
   const inBox =
     ctx.db.engine === 'postgres'
-      ? sql`select 1 from members where ${inBoxSql(ctx, center, km)} limit ${CROWDED}`
+      ? sql`select 1 from members where ${inBoxSql(ctx, center, km)} limit ${crowded}`
       : sql`select 1 from member_positions where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat}
-          and max_lon >= ${minLon} and min_lon <= ${maxLon} limit ${CROWDED}`;
+          and max_lon >= ${minLon} and min_lon <= ${maxLon} limit ${crowded}`;
   const { rows } = await sql<{ n: number }>`select count(*) as n from (${inBox}) as box`.execute(
     ctx.db.kysely,
   );
-  return Number(rows[0]?.n ?? 0) >= CROWDED;
+  return Number(rows[0]?.n ?? 0) >= crowded;
 }
 
 /**
