@@ -4,7 +4,7 @@
 //     [--baseline DIR]   DIR: another checkout (a `git worktree` of main, say), measured in the same run
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { SEARCH_ORDERS } from '../src/domain/search.ts';
+import { SEARCH_ORDERS } from '../src/features/search/search.ts';
 import { checkoutsFromArgs, type Checkout } from './network/checkout.ts';
 import { provisionNetwork, type Engine } from './network/provision.ts';
 import { benchToken } from './network/seed-network.ts';

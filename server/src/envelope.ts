@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
-import type { CounterRegistry, SinceLastVisit } from './domain/counters.ts';
-import type { MemberRow } from './domain/tokens.ts';
+import type { MemberRow } from './auth/tokens.ts';
+import type { CounterRegistry, SinceLastVisit } from './counters.ts';
 import { LOOKUP_VERSION } from './lookup/version.ts';
 
 export interface Sync extends Partial<SinceLastVisit> {

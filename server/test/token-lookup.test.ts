@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_RECHECK_MS } from '../src/domain/tokens.ts';
+import { TOKEN_RECHECK_MS } from '../src/auth/tokens.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, type TestMember } from './helpers/members.ts';
 
