@@ -120,7 +120,11 @@ export async function seedNetwork(db: SeedDb, options: NetworkOptions): Promise<
   if (db.engine === 'sqlite') await db.kysely.executeQuery(CompiledQuery.raw('PRAGMA cache_size = -262144'));
   await withIndexesSetAside(db, () =>
     db.kysely.transaction().execute(async (trx) => {
-      const writer = (shape: TableShape) => createBulkWriter(db, trx, shape);
+      // Likewise on PostgreSQL, whose reference checks are triggers run per row (the cluster's owner may).
+    if (db.engine === 'postgres') {
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL session_replication_role = replica'));
+    }
+    const writer = (shape: TableShape) => createBulkWriter(db, trx, shape);
       const m = writer(members);
       // Each member's appeal drives how often others visit, wink, write and how popular they are today.
       const appeal = new Float32Array(count + 1);
