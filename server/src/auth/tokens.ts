@@ -128,6 +128,8 @@ export function createTokenLookup(ctx: AppContext) {
       if (!member) forget(token);
       return member ?? null;
     },
+    /** The token is asked for again on its next use: call it when one session ends (signing out). */
+    forgetToken: forget,
     /** Every cached session of the member is asked for again (sessions ended, the member removed). */
     forgetMember(memberId: number) {
       for (const token of tokensOfMember.get(memberId) ?? []) entries.delete(token);
