@@ -121,10 +121,10 @@ export async function seedNetwork(db: SeedDb, options: NetworkOptions): Promise<
   await withIndexesSetAside(db, () =>
     db.kysely.transaction().execute(async (trx) => {
       // Likewise on PostgreSQL, whose reference checks are triggers run per row (the cluster's owner may).
-    if (db.engine === 'postgres') {
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL session_replication_role = replica'));
-    }
-    const writer = (shape: TableShape) => createBulkWriter(db, trx, shape);
+      if (db.engine === 'postgres') {
+        await trx.executeQuery(CompiledQuery.raw('SET LOCAL session_replication_role = replica'));
+      }
+      const writer = (shape: TableShape) => createBulkWriter(db, trx, shape);
       const m = writer(members);
       // Each member's appeal drives how often others visit, wink, write and how popular they are today.
       const appeal = new Float32Array(count + 1);
