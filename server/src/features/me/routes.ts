@@ -1,8 +1,8 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { createOwnRecordBuilder } from './own-record.ts';
 import { memberStats } from './stats.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 
 const Stats = Type.Object({
@@ -78,27 +78,21 @@ export const OwnRecordSchema = Type.Object(
   { additionalProperties: true },
 );
 
-const me: RoutePlugin = async (scope, { ctx, envelope, figures, ownRecordParts }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) => {
+  const member = memberRoutes(app);
   const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
-  app.get(
+  member.get(
     '/me',
-    { onRequest: app.requireMember, schema: { response: { 200: enveloped(OwnRecordSchema) } } },
-    async (request) => {
-      const member = request.member!;
+    { schema: { response: { 200: enveloped(OwnRecordSchema) } } },
+    async (request, member) => {
       // `sync` carries the same counters as the record's stats: one read serves both.
       return envelope(request, await buildOwnRecord(member, envelope.sinceLastVisit(request, member)));
     },
   );
 
   // Polled every 30 s: the counters at the top level, no envelope.
-  app.get(
-    '/me/stats',
-    { onRequest: app.requireMember, schema: { response: { 200: Stats } } },
-    async (request) => {
-      const member = request.member!;
-      return memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member));
-    },
+  member.get('/me/stats', { schema: { response: { 200: Stats } } }, async (request, member) =>
+    memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
   );
 };
 
