@@ -6,7 +6,7 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
-import { createOwnRecordParts } from './features/me/index.ts';
+import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
@@ -76,6 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ctx,
     counters,
     envelope: createEnvelope(ctx, counters),
+    figures: createCountedGlobalFigures(ctx, options.settings.globalFiguresRefreshMs),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
   };

@@ -26,6 +26,12 @@ export interface ServerSettings {
   canvasOrigins: string[];
   dataDir: string;
   tokenTtlDays: number;
+  /** How old the members-online count and the popularity ranks may be; 0 counts them on every request. */
+  globalFiguresRefreshMs: number;
+  sqliteCacheMb: number;
+  /** Members in a place's box from which the search walks its order's index instead of sorting the box. */
+  searchCrowdedBox: number;
+  sqliteMmapMb: number;
   tokenRateLimitPerMinute: number;
   chatMaxMessageLength: number;
   /** Origins allowed to call the API and the hub with credentials from another origin. */
@@ -84,6 +90,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     canvasOrigins: originsOf(env.CANVAS_ORIGINS || graphUrl),
     dataDir,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
+    globalFiguresRefreshMs: int(env.GLOBAL_FIGURES_REFRESH_MS, 5000),
+    sqliteCacheMb: int(env.SQLITE_CACHE_MB, 256),
+    searchCrowdedBox: int(env.SEARCH_CROWDED_BOX, 8000),
+    sqliteMmapMb: int(env.SQLITE_MMAP_MB, 1024),
     tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
     chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),
     corsOrigins: (env.CORS_ORIGINS || '')

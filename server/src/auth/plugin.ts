@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized, forbidden } from '../errors.ts';
-import { memberForToken, type MemberRow } from './tokens.ts';
+import { tokenLookupFor, type MemberRow } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,7 +28,7 @@ export default fp(async (app) => {
   const ACTIVITY_WRITE_INTERVAL_MS = 60_000;
 
   async function load(request: FastifyRequest): Promise<MemberRow | null> {
-    const member = await memberForToken(app.ctx, bearerToken(request));
+    const member = await tokenLookupFor(app.ctx).memberFor(bearerToken(request));
     if (member) {
       request.member = member;
       // Last activity drives "recently online" and the online count; writing it once a minute is enough.
