@@ -27,6 +27,8 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Secret for signing hub connection tokens; generated per process when unset. */
   hubSecret: string;
+  /** Secret for signing the search's page tokens; generated per process when unset. */
+  pageTokenSecret: string;
   redisUrl: string;
   /** Chat hub timings in seconds: keep-alive interval, how long a silent connection is kept, long-poll hold. */
   hubKeepAliveSeconds: number;
@@ -76,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((s) => s.trim())
       .filter(Boolean),
     hubSecret: env.HUB_SECRET || '',
+    pageTokenSecret: env.PAGE_TOKEN_SECRET || '',
     redisUrl: env.REDIS_URL || '',
     hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),
     hubDisconnectTimeoutSeconds: int(env.HUB_DISCONNECT_TIMEOUT, 30),

@@ -1,4 +1,5 @@
 // The public search, the social circle's candidates and the place lookup.
+import { randomBytes } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import { badRequest } from '../errors.ts';
 import { languageOf } from '../i18n/index.ts';
@@ -9,6 +10,7 @@ import {
   searchMembers,
   type SearchParameters,
 } from '../domain/search.ts';
+import { createPageTokens } from '../domain/page-tokens.ts';
 import { socialCandidates, socialChoicesOf } from '../domain/social-circle.ts';
 import { findPlaces } from '../domain/places.ts';
 import type { MemberRow } from '../domain/tokens.ts';
@@ -97,7 +99,8 @@ export function toSearchParameters(q: SearchQueryValue): SearchParameters | stri
 }
 
 const search: RoutePlugin = async (app, { ctx, envelope }) => {
-  const auth = { preHandler: app.requireMember };
+  const auth = { onRequest: app.requireMember };
+  const pageTokens = createPageTokens(ctx.settings.pageTokenSecret || randomBytes(32).toString('base64url'));
 
   app.get(
     '/search',
@@ -116,7 +119,7 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
       const me = request.member as MemberRow;
       const params = toSearchParameters(request.query as SearchQueryValue);
       if (typeof params === 'string') throw badRequest(params);
-      const page = await searchMembers(ctx, me, params, languageOf(me.locale));
+      const page = await searchMembers(ctx, pageTokens, me, params, languageOf(me.locale));
       return {
         ...(await envelope(request, page.members)),
         paging: { next: page.next, description: page.description },
