@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -9,10 +10,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './domain/counters.ts';
 import { createOwnRecordParts } from './domain/own-record.ts';
+import { corsOptions } from './cors.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { ApiError, OAuthFailure } from './errors.ts';
 import auth from './plugins/auth.ts';
+import dailyLimits from './plugins/daily-limits.ts';
+import { createDailyLimits } from './limits/daily-limits.ts';
+import bodyLimits, { BODY_LIMIT } from './plugins/body-limits.ts';
 import { apiRoutes, type RouteDeps } from './routes/index.ts';
 import type { Db } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
@@ -36,10 +41,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
+    // One line per request is for finding a fault, not for running: it is logged at debug below.
+    disableRequestLogging: true,
     // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
     // address could be dodged with a made-up X-Forwarded-For.
     trustProxy: options.settings.trustProxy,
-    bodyLimit: 8 * 1024 * 1024,
+    // Routes get a limit fitting what they read from plugins/body-limits.ts; this is the same default.
+    bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ctx: AppContext = {
@@ -83,11 +91,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(status).send({ error: { friendlyUserMessage: error.message } });
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
+      'request completed',
+    );
+  });
+
+  await app.register(bodyLimits);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
   // The chat hub closes its own sockets on shutdown, after telling each client to start over.
   await app.register(websocket, { preClose: (done) => done() });
   await app.register(auth);
+  await app.register(dailyLimits, {
+    limits: createDailyLimits(ctx, options.settings.dailyLimits),
+    now: ctx.now,
+  });
 
   const counters = createCounterRegistry();
   const deps: RouteDeps = {
@@ -99,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   await app.register(
     async (v1) => {
+      await v1.register(cors, corsOptions(options.settings.corsOrigins));
       for (const routes of apiRoutes) await routes(v1, deps);
     },
     { prefix: '/v1' },

@@ -13,13 +13,15 @@ import { messages as messagesEn } from './en/messages.ts';
 import { messages as messagesTr } from './tr/messages.ts';
 import { profile as profileEn } from './en/profile.ts';
 import { profile as profileTr } from './tr/profile.ts';
+import { limits as limitsEn } from './en/limits.ts';
+import { limits as limitsTr } from './tr/limits.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
 
 export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn, ...profileEn },
-  tr: { ...coreTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr, ...profileTr },
+  en: { ...coreEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn, ...profileEn, ...limitsEn },
+  tr: { ...coreTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr, ...profileTr, ...limitsTr },
 };
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

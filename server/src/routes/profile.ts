@@ -61,7 +61,7 @@ async function reachableTarget(
 const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   registerProfileCounters(counters);
   const lookup = profileLookup(ctx.settings);
-  const auth = { preHandler: app.requireMember };
+  const auth = { onRequest: app.requireMember };
 
   const scopes = [
     { prefix: '', recordsVisit: true },
@@ -154,6 +154,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/user/:userId/winks',
     {
       ...auth,
+      config: { dailyLimit: 'winks' },
       schema: {
         params: UserParams,
         response: { 200: enveloped(Type.Union([Type.Null(), Type.Object({ isNewMatch: Type.Boolean() })])) },
@@ -181,6 +182,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/user/:userId/impressions',
     {
       ...auth,
+      config: { dailyLimit: 'impressions' },
       schema: {
         params: UserParams,
         querystring: Type.Object({ canBe: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
@@ -199,6 +201,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/user/:userId/reports',
     {
       ...auth,
+      config: { dailyLimit: 'reports' },
       schema: {
         params: UserParams,
         querystring: Type.Object({ reportReason: Type.String({ pattern: '^[0-3]$' }) }),
@@ -222,7 +225,11 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   app.post(
     '/user/:userId/blocks',
-    { ...auth, schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } } },
+    {
+      ...auth,
+      config: { dailyLimit: 'blocks' },
+      schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } },
+    },
     async (request) => {
       const me = request.member as MemberRow;
       const target = await memberByPublicId(ctx, (request.params as { userId: string }).userId);
