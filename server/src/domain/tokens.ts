@@ -55,7 +55,23 @@ export async function memberForToken(ctx: AppContext, token: string): Promise<Me
   return row ?? null;
 }
 
-/** Ends every session of a member at once (test control and moderation). */
+/** Which sessions to end: the one of a token, or every one of a member. */
+export type Sessions = { token: string } | { memberId: number };
+
+/**
+ * Ends sessions: their tokens are gone, so the next request with one is a 401. Every revocation goes
+ * through here, so whatever keeps tokens or members in memory forgets them here as well.
+ */
+export async function revokeTokens(ctx: AppContext, sessions: Sessions): Promise<void> {
+  let q = ctx.db.kysely.deleteFrom('api_tokens');
+  q =
+    'token' in sessions
+      ? q.where('token_hash', '=', hashToken(sessions.token))
+      : q.where('member_id', '=', sessions.memberId);
+  await q.execute();
+}
+
+/** Makes every token of a member expired at once (the control route that tests expiry). */
 export async function expireTokens(ctx: AppContext, memberId: number): Promise<void> {
   await ctx.db.kysely
     .updateTable('api_tokens')

@@ -4,9 +4,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { signInWithSocialToken } from '../domain/sign-in.ts';
+import { revokeTokens, type MemberRow } from '../domain/tokens.ts';
 import { OAuthFailure } from '../errors.ts';
 import { GraphError } from '../graph/client.ts';
+import { bearerToken } from '../plugins/auth.ts';
 import type { RoutePlugin } from './index.ts';
+import { enveloped } from './schemas.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(
@@ -39,7 +42,9 @@ function oauthError(reply: FastifyReply, status: number, error: string, descript
   return reply.status(status).send({ error, error_description: description });
 }
 
-const token: RoutePlugin = async (scope, { ctx, graph }) => {
+const RevokeBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) });
+
+const token: RoutePlugin = async (scope, { ctx, graph, envelope }) => {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/token',
@@ -63,6 +68,8 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
       },
     },
     async (request, reply) => {
+      // The answer holds a credential: no cache may keep it.
+      reply.header('Cache-Control', 'no-store');
       if (request.validationError || typeof request.body !== 'object' || request.body === null) {
         return oauthError(reply, 400, 'invalid_request', 'The sign-in request is not a valid form.');
       }
@@ -111,6 +118,36 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
         }
         throw err;
       }
+    },
+  );
+
+  // Ends the session of a token: the one in the body, else the one the request carries. Answered 200 also
+  // for a token that was unknown or already ended, so a sign-out never fails on it and nobody learns
+  // from the answer whether a token was live.
+  app.post(
+    '/token/revoke',
+    {
+      bodyLimit: 4096,
+      // A post without a body names no token: the bearer's is meant.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { body: RevokeBody, response: { 200: Type.Object({}) } },
+    },
+    async (request) => {
+      const given = request.body.token || bearerToken(request);
+      if (given) await revokeTokens(ctx, { token: given });
+      return {};
+    },
+  );
+
+  // Ends every session of the signed-in member, on every device, this one included.
+  app.delete(
+    '/me/tokens',
+    { onRequest: app.requireMember, schema: { response: { 200: enveloped(Type.Boolean()) } } },
+    async (request) => {
+      await revokeTokens(ctx, { memberId: (request.member as MemberRow).id });
+      return envelope(request, true);
     },
   );
 };
