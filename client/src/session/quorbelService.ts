@@ -171,6 +171,8 @@ export function createQuorbelService(deps: {
     startStatsInterval,
     cleanQuorbelTokenAndStopServices,
     logout() {
+      // The server ends the session too; its answer is not awaited, so the sign-out never waits or fails.
+      void auth.revokeToken();
       auth.cleanCurrentUserAndQbToken();
       cleanQuorbelTokenAndStopServices();
     },
