@@ -8,17 +8,20 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
-import { createCounterRegistry } from './domain/counters.ts';
-import { createOwnRecordParts } from './domain/own-record.ts';
-import { corsOptions } from './cors.ts';
+import { createCounterRegistry } from './counters.ts';
+import { createOwnRecordParts } from './features/me/own-record.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { ApiError, OAuthFailure } from './errors.ts';
-import auth from './plugins/auth.ts';
-import dailyLimits from './plugins/daily-limits.ts';
+import auth from './auth/plugin.ts';
+import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
+import { corsOptions } from './http/cors.ts';
+import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
-import bodyLimits, { BODY_LIMIT } from './plugins/body-limits.ts';
-import { apiRoutes, type RouteDeps } from './routes/index.ts';
+import dailyLimits from './limits/plugin.ts';
+import { routesOf, serverFeatures } from './features/index.ts';
+import type { ServerFeature } from './feature.ts';
+import { uniqueByName } from './registry.ts';
 import type { Db } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -32,6 +35,8 @@ export interface BuildOptions {
   db: Db;
   settings: ServerSettings;
   now?: () => Date;
+  /** The features to serve; all of them unless a test picks. */
+  features?: readonly ServerFeature[];
   logger?: boolean | object;
 }
 
@@ -120,7 +125,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (v1) => {
       await v1.register(cors, corsOptions(options.settings.corsOrigins));
-      for (const routes of apiRoutes) await routes(v1, deps);
+      const features = uniqueByName('feature', options.features ?? serverFeatures);
+      for (const routes of routesOf(features)) await routes(v1, deps);
     },
     { prefix: '/v1' },
   );

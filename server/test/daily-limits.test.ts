@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDailyLimits } from '../src/limits/daily-limits.ts';
-import dailyLimits, { dailyLimitTextKey } from '../src/plugins/daily-limits.ts';
+import dailyLimits, { dailyLimitTextKey } from '../src/limits/plugin.ts';
 import { textTables } from '../src/i18n/index.ts';
 import { readSettings } from '../src/settings.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import auth from '../src/plugins/auth.ts';
+import auth from '../src/auth/plugin.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { listen } from './helpers/listen.ts';
 import { addMember, type TestMember } from './helpers/members.ts';

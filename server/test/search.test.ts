@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPageTokens } from '../src/domain/page-tokens.ts';
-import { ringsBeyond, SEARCH_ORDERS } from '../src/domain/search.ts';
+import { createPageTokens } from '../src/features/search/page-tokens.ts';
+import { ringsBeyond, SEARCH_ORDERS } from '../src/features/search/search.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, addPlaces, PLACES, type TestMember } from './helpers/members.ts';
 

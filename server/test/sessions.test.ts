@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/domain/tokens.ts';
+import { issueToken } from '../src/auth/tokens.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember } from './helpers/members.ts';
 import { bearer } from './helpers/sign-in.ts';

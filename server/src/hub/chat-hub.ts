@@ -1,10 +1,10 @@
 // "ChatHub": members who are a match or a connection write to each other. A message is stored before it is
 // delivered, so what a member sees live is always in the conversation they load later.
 import type { AppContext } from '../context.ts';
-import { markSeen, sendMessage, type SendRefusal } from '../domain/messages.ts';
-import { memberByPublicId } from '../domain/tokens.ts';
+import { markSeen, sendMessage, type SendRefusal } from '../features/chat/messages.ts';
+import { memberByPublicId } from '../auth/tokens.ts';
 import { languageOf } from '../i18n/index.ts';
-import { text as say } from '../domain/texts.ts';
+import { text as say } from '../i18n/texts.ts';
 import type { HubDefinition } from './dispatcher.ts';
 import type { HubRegistry } from './registry.ts';
 

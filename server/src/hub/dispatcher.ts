@@ -1,5 +1,5 @@
 // Hub method dispatch: names match case-insensitively, every invocation gets exactly one answer.
-import type { MemberRow } from '../domain/tokens.ts';
+import type { MemberRow } from '../auth/tokens.ts';
 import type { HubConnection } from './protocol/connection.ts';
 import type { HubInvocation, HubResult } from './protocol/wire.ts';
 

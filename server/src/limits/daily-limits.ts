@@ -1,7 +1,7 @@
 // Daily allowances of member actions (winks, reports...), counted in the database: every node of a
 // deployment sees the same count, and a restart forgets nothing. One row per member, action and UTC day.
 import type { AppContext } from '../context.ts';
-import { utcDay } from '../domain/days.ts';
+import { utcDay } from '../shared/days.ts';
 
 export interface DailyLimits {
   /** The actions that have a limit; a route declaring another name is refused at start. */
