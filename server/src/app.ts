@@ -16,6 +16,7 @@ import { ApiError, OAuthFailure } from './errors.ts';
 import auth from './auth/plugin.ts';
 import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
+import { RequestLogAtDebug } from './http/request-log.ts';
 import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
 import dailyLimits from './limits/plugin.ts';
@@ -46,8 +47,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
-    // One line per request is for finding a fault, not for running: it is logged at debug below.
-    disableRequestLogging: true,
+    logController: new RequestLogAtDebug(),
     // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
     // address could be dodged with a made-up X-Forwarded-For.
     trustProxy: options.settings.trustProxy,
@@ -94,13 +94,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         .send({ error: { friendlyUserMessage: GENERIC_FAILURE, requestId: request.id } });
     }
     return reply.status(status).send({ error: { friendlyUserMessage: error.message } });
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug(
-      { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
-      'request completed',
-    );
   });
 
   await app.register(bodyLimits);
