@@ -3,9 +3,11 @@ import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { createFakePlatform, createFakeUi, json, testSettings } from '../platform/fakes.ts';
 import type { CurrentUser } from '../session/types.ts';
 import DOMPurify from 'dompurify';
-import { createServices } from './app.ts';
-import { createSanitizer } from './sanitize.ts';
-import type { AppSettings } from './settings.ts';
+import { createServices } from './services.ts';
+import { createSanitizer } from '../core/sanitize.ts';
+import type { AppSettings } from '../core/settings.ts';
+import { createStateTable, type StateTable } from '../core/states.ts';
+import { registerFeatures } from './features.ts';
 
 export type Answer = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 
@@ -66,4 +68,10 @@ export function createTestServices(
     services.quorbelService.initLocalSavedData();
   };
   return { platform, ui, services, paths, events, signIn };
+}
+
+/** The table of every feature's states, as the page builds it. */
+export function appStateTable(): StateTable {
+  const { services, ui } = createTestServices();
+  return createStateTable(registerFeatures(services, ui).flatMap((f) => f.states ?? []));
 }

@@ -1,7 +1,13 @@
 // The small menu on every member card of search results and moderation lists.
-import type { MenuItem } from './ProfileCtrl.ts';
-import type { ProfileService } from './profileService.ts';
-import type { PublicUser } from './types.ts';
+import type { MenuItem, PublicUser } from './types.ts';
+
+/** The operations on another member that the card menu offers (profileService has them). */
+export interface MemberCardActions {
+  block(user: PublicUser): unknown;
+  report(user: PublicUser): unknown;
+  openProfile(userId: string, source: string): unknown;
+  adminAction(userId: string, code: string): void;
+}
 
 const moderatorCardActions = [
   { code: 'p', label: 'prm' },
@@ -13,7 +19,7 @@ const moderatorCardActions = [
 
 export function memberCardMenu(
   user: PublicUser,
-  profileService: Pick<ProfileService, 'block' | 'report' | 'openProfile' | 'adminAction'>,
+  profileService: MemberCardActions,
   isModerator: boolean,
 ): MenuItem[] {
   const items: MenuItem[] = [

@@ -3,70 +3,26 @@
 // the services are built and before the app is mounted.
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import type { Analytics, Dialogs, Navigator, Toaster } from './contracts.ts';
-import { createAppRouter, createNavigator, historyFor, type Logger } from './router.ts';
-import { createSignedInResolve } from './routerResolve.ts';
-import { createQBDebug, traceRouter, type QBDebug } from './QBDebug.ts';
-import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps, type LoginParams } from './AppCtrl.ts';
+import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { createAppRouter, createNavigator, historyFor } from '../core/router.ts';
+import { createSignedInResolve } from '../core/routerResolve.ts';
+import { createQBDebug, traceRouter, type QBDebug } from '../core/QBDebug.ts';
+import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps } from '../core/AppCtrl.ts';
 import { createDialogs } from '../components/dialogs/dialogService.ts';
 import { createToaster } from '../components/toast/toaster.ts';
-import { createModals, type ModalService } from '../components/modal/modalService.ts';
+import { createModals } from '../components/modal/modalService.ts';
 import { installDirectives } from '../components/directives/index.ts';
-import { shellContextKey, type ShellContext, type ShellScope } from '../components/shell/context.ts';
-import type { ShellEvents, Translate } from '../components/shell/types.ts';
+import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
+import type { Translate } from '../components/shell/types.ts';
 import { createSignOut } from '../components/shell/signOut.ts';
 import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
-
-/** What the screens use of the application-wide services (the composition root's `Services`). */
-export interface ScreenServices {
-  qb: {
-    env: string;
-    isApp: boolean;
-    socialMatchBatchCount: number;
-    websiteUrl: string;
-    appStoreUrl: string;
-    playStoreUrl: string;
-    startUrl: string;
-    socialnetUrl: string;
-    fbPageUrl?: string;
-  };
-  logger: Logger & { error(...args: unknown[]): void };
-  /** The port profileService opens its windows through, and the search filter. */
-  windows?: { bind(opener: ModalService): void };
-  searchService?: { showSearch(): void };
-  bus: ShellEvents;
-  analytics: Analytics;
-  scope: ShellScope;
-  translations: {
-    t(key: string, values?: Record<string, unknown>): string;
-    tHtml(key: string, values?: Record<string, unknown>): string;
-  };
-  locale: { number(value: number): string };
-  authService: {
-    getAuthData(): { currentUser: unknown };
-    getCurrentUser(): Promise<unknown>;
-    isLoggedIn(): boolean;
-    dontAutoRedirectAfterAutoLogin: boolean;
-    getLoginParams(): LoginParams;
-    setLoginParams(params: LoginParams): void;
-    readLoginParamsFromUrl(): void;
-  };
-  quorbelService: { initLocalSavedData(): void; logout(): void; startStatsInterval(): void };
-  facebookLoginService: {
-    loginFacebook(
-      success?: (answer: { isNew?: unknown }) => void,
-      failure?: (reason?: unknown) => void,
-    ): Promise<void>;
-    loginWithFacebookSilent(): Promise<unknown>;
-  };
-  /** `processRequestsPublic` arrives with the connection work; until then request ids are only logged. */
-  facebookService: object;
-  appService: { start(): void };
-  platform: { window: { global(name: string): unknown } };
-}
+import { createSlots, slotsKey } from '../core/slots.ts';
+import { createStateTable } from '../core/states.ts';
+import { registerFeatures } from './features.ts';
+import type { Services } from './services.ts';
 
 /** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
-export function positional(t: ScreenServices['translations']['t']): Translate {
+export function positional(t: (key: string, values?: Record<string, unknown>) => string): Translate {
   return (key, ...values) => {
     if (!values.length) return t(key);
     const named: Record<string, unknown> = {};
@@ -85,16 +41,28 @@ export interface Screens {
 /** The ports the services were built with; the shell binds its dialogs, toasts and navigation to them. */
 export interface UiBinding {
   bind(parts: { dialogs?: Dialogs; toaster?: Toaster; navigator?: Navigator }): void;
+  /** Forwards to the router's navigator once bound. */
+  navigator: Navigator;
 }
 
-export function installScreens(app: App, services: ScreenServices, ports: UiBinding): Screens {
+export function installScreens(app: App, services: Services, ports: UiBinding): Screens {
   const { logger: log } = services;
   const dialogs = createDialogs();
   const toaster = createToaster();
   const modals = createModals();
-  services.windows?.bind(modals);
+  services.windows.bind(modals);
+  const features = registerFeatures(services, { dialogs, toaster, navigator: ports.navigator });
+  const table = createStateTable(features.flatMap((f) => f.states ?? []));
+  const slots = createSlots();
+  for (const feature of features) {
+    if (feature.windows) services.windows.plug(feature.windows);
+    if (feature.slots) slots.fill(feature.slots);
+    for (const { key, value } of feature.provide ?? []) app.provide(key, value);
+  }
+  app.provide(slotsKey, slots);
   const qbDebug = createQBDebug();
   const router = createAppRouter({
+    table,
     history: historyFor(services.qb),
     analytics: services.analytics,
     log,
@@ -106,7 +74,7 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
     }),
   });
   traceRouter(router, qbDebug);
-  const navigator = createNavigator(router, (state) => {
+  const navigator = createNavigator(router, table, (state) => {
     logStateNotFound(log, state);
     qbDebug.trace('$stateNotFound', state);
   });
@@ -133,9 +101,10 @@ export function installScreens(app: App, services: ScreenServices, ports: UiBind
     modals,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
-    ...(services.searchService ? { showSearch: () => services.searchService?.showSearch() } : {}),
+    showSearch: () => services.searchService.showSearch(),
   };
   const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
+    table,
     query: new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search),
     analytics: services.analytics,
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',

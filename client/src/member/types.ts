@@ -79,3 +79,17 @@ export interface ApiAnswer<T = unknown> {
   paging?: { next?: string; description?: string };
   [key: string]: unknown;
 }
+
+/** One entry of a member's action menu (the card's and the profile's). */
+export interface MenuItem {
+  label: string;
+  run(): void;
+}
+
+/** The place box's remote lookup (profileService's `locationPickerOptions`). */
+export interface LocationBoxOptions {
+  minimumInputLength: number;
+  delayMs: number;
+  lookup(term: string): Promise<{ results: Array<{ id: number | string; text: string }>; more: boolean }>;
+  [key: string]: unknown;
+}

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createQBDebug, traceRouter } from './QBDebug.ts';
-import { createAppRouter } from './router.ts';
+import { appStateTable } from './testServices.ts';
+import { createQBDebug, traceRouter } from '../core/QBDebug.ts';
+import { createAppRouter } from '../core/router.ts';
+
+const table = appStateTable();
 
 describe('QBDebug', () => {
   it('writes router events only while active: a line naming them, then their arguments', async () => {
     const lines: unknown[][] = [];
     const debug = createQBDebug({ log: (...a: unknown[]) => lines.push(a) });
     const router = createAppRouter({
+      table,
       history: createMemoryHistory(),
       analytics: { event: () => undefined },
       log: { debug: () => undefined },

@@ -1,5 +1,5 @@
 // Small fakes of the REST layer and the analytics sink for the search and profile tests.
-import type { Analytics, AnalyticsEvent } from '../core/contracts.ts';
+import type { Analytics, AnalyticsEvent } from './contracts.ts';
 
 export interface Call {
   method: 'GET' | 'POST';

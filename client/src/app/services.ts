@@ -12,29 +12,28 @@ import { createRequestProgress, type RequestProgress } from '../session/progress
 import { createQuorbelService, type QuorbelService } from '../session/quorbelService.ts';
 import { createRestClient, type RestClient } from '../session/rest.ts';
 import { createSessionService, type SessionService } from '../session/sessionService.ts';
-import { createAnalytics } from './analytics.ts';
-import { createWebAppService, type AppService } from './appService.ts';
-import { createEventBus, type EventBus } from './bus.ts';
-import type { Analytics } from './contracts.ts';
-import { enumService, type EnumService } from './enums.ts';
-import { createDefaultHooks, type LateHooks } from './hooks.ts';
+import { createAnalytics } from '../core/analytics.ts';
+import { createWebAppService, type AppService } from '../core/appService.ts';
+import { createEventBus, type EventBus } from '../core/bus.ts';
+import type { Analytics } from '../core/contracts.ts';
+import { enumService, type EnumService } from '../core/enums.ts';
+import { createDefaultHooks, type LateHooks } from '../core/hooks.ts';
 import { createChatService, type QuorbelChatService } from '../chat/chatService.ts';
 import { createSignalrHubClient } from '../platform/hub.ts';
-import { languageFor } from './languages.ts';
-import { createLocaleFormat, type LocaleFormat } from './locale.ts';
-import { createLocalStorageService, type QuorbelLocalStorageService } from './localStorageService.ts';
-import { createLogger } from './logger.ts';
-import { createSanitizer, type Sanitizer } from './sanitize.ts';
-import { createScope, type AppScope } from './scope.ts';
-import { appSettingsProvider, type AppSettings } from './settings.ts';
-import { createTranslations, type Translations } from './translations.ts';
-import type { Ui } from './ui.ts';
+import { languageFor } from '../core/languages.ts';
+import { createLocaleFormat, type LocaleFormat } from '../core/locale.ts';
+import { createLocalStorageService, type QuorbelLocalStorageService } from '../core/localStorageService.ts';
+import { createLogger } from '../core/logger.ts';
+import { createSanitizer, type Sanitizer } from '../core/sanitize.ts';
+import { createScope, type AppScope } from '../core/scope.ts';
+import { appSettingsProvider, type AppSettings } from '../core/settings.ts';
+import { createTranslations, type Translations } from '../core/translations.ts';
+import type { Ui } from '../core/ui.ts';
 import type { Logger } from '../platform/types.ts';
 import { createLocationService, type LocationService } from '../device/locationService.ts';
 import { createBrowserGeolocation, type GeolocationAdapter } from '../platform/geolocation.ts';
 import { createProfileService, type ProfileService } from '../profile/profileService.ts';
-import { plugProfileWindows } from '../profile/windows.ts';
-import { createWindowPort, type WindowPort } from '../profile/windowPort.ts';
+import { createWindows, type Windows } from '../core/windows.ts';
 import { createSearchService, type SearchService } from '../search/searchService.ts';
 
 export interface Services {
@@ -67,7 +66,7 @@ export interface Services {
   /** Services that later features plug in (social-match search, chat hub, position watch). */
   hooks: LateHooks;
   /** The port through which services open modal windows; the shell binds its window service to it. */
-  windows: WindowPort;
+  windows: Windows;
   profileService: ProfileService;
   searchService: SearchService;
   locationService: LocationService;
@@ -208,7 +207,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     logger,
   });
 
-  const windows = createWindowPort();
+  const windows = createWindows();
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
   const putCurrentUser = (user: unknown) =>
     storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>);
@@ -231,9 +230,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     setTimeout,
   });
   profileService.plugChatStore(quorbelChatService);
-  plugProfileWindows(profileService);
-  // the conversation window of the chat feature (a lazy chunk of its own)
-  profileService.plugWindow('chat', { component: () => import('../chat/ChatDialog.vue'), size: 'large' });
   const searchService = createSearchService({
     rest,
     analytics,
@@ -242,11 +238,9 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     events: { emit: (type) => bus.emit(type) },
     setTimeout,
     openFilter: (filterParameters) =>
-      windows.openModal({
-        component: () => import('../searchfilter/SearchFilterView.vue'),
-        props: { filterParameters },
-        size: 'sheet',
-      }),
+      windows.open('searchFilter', { filterParameters }) ?? {
+        result: Promise.reject(new Error('no filter')),
+      },
   });
   hooks.socialMatch = { socialMatchSearch: () => void searchService.socialMatchSearch() };
   const locationService = createLocationService({

@@ -1,8 +1,8 @@
 // The run step: what happens once, after the services are built and before the first screen opens.
 import type { BrowserPlatform } from '../platform/index.ts';
 import type { FbWebSdk } from '../platform/social.ts';
-import type { Services } from './app.ts';
-import { bindLocalFlags, bindWindowSize } from './scope.ts';
+import type { Services } from './services.ts';
+import { bindLocalFlags, bindWindowSize } from '../core/scope.ts';
 
 export const noLocalStorageText =
   "Local storage is not available in your browser, you need to disable 'in private mode' or upgrade to a modern browser";

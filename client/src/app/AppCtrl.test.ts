@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { AppCtrl, type LoginParams } from './AppCtrl.ts';
-import { createAppRouter, NOT_LOGGED_IN } from './router.ts';
+import { appStateTable } from './testServices.ts';
+import { AppCtrl, type LoginParams } from '../core/AppCtrl.ts';
+import { createAppRouter, NOT_LOGGED_IN } from '../core/router.ts';
+
+const table = appStateTable();
 
 function setup(query = '', tracker = true, resolve: () => Promise<unknown> = async () => ({})) {
   const router = createAppRouter({
+    table,
     history: createMemoryHistory(),
     analytics: { event: () => undefined },
     log: { debug: () => undefined },
@@ -19,6 +23,7 @@ function setup(query = '', tracker = true, resolve: () => Promise<unknown> = asy
   const shell = reactive({ sideMenuToggle: true, hideNavBar: true, currentState: { name: '', params: {} } });
   const ctrl = AppCtrl({
     router,
+    table,
     query: new URLSearchParams(query),
     analytics: { setCampaign: campaign },
     webTrackerLoaded: () => tracker,

@@ -1,4 +1,4 @@
-import type { PublicUser } from '../profile/types.ts';
+import type { PublicUser } from './types.ts';
 
 export const searchOrders = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
 export type SearchOrder = (typeof searchOrders)[number];

@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createAppRouter, createNavigator, unknownAddressRule, NOT_LOGGED_IN } from './router.ts';
-import { createSignedInResolve } from './routerResolve.ts';
-import { pageTitleFor } from './AppCtrl.ts';
+import { appStateTable } from './testServices.ts';
+import { createAppRouter, createNavigator, unknownAddressRule, NOT_LOGGED_IN } from '../core/router.ts';
+import { createSignedInResolve } from '../core/routerResolve.ts';
+import { pageTitleFor } from '../core/AppCtrl.ts';
+
+const table = appStateTable();
 
 function setup(resolveCurrentUser: () => Promise<unknown> = async () => ({ id: 'me' })) {
   const events: unknown[] = [];
   const router = createAppRouter({
+    table,
     history: createMemoryHistory(),
     analytics: { event: (e) => events.push(e) },
     log: { debug: () => undefined },
@@ -83,7 +87,7 @@ describe('states', () => {
     ['500', 'Oopps.. | Quorbel'],
     ['nothing', undefined],
   ])('%s is titled %s', (state, title) => {
-    expect(pageTitleFor(state)).toBe(title);
+    expect(pageTitleFor(table, state)).toBe(title);
   });
 
   it('keeps a failed signed-in resolve on the current screen and reports "not logged in."', async () => {
@@ -105,7 +109,7 @@ describe('navigation by state name', () => {
     ['profile', { userId: 'u7', id: 3, extra: 'x' }, '/profile/u7?id=3'],
   ])('%s with %o goes to %s', async (state, params, address) => {
     const { router } = setup();
-    const nav = createNavigator(router, () => undefined);
+    const nav = createNavigator(router, table, () => undefined);
     nav.go(state, params);
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(address));
     expect(nav.currentState()).toBe(state);
@@ -114,7 +118,7 @@ describe('navigation by state name', () => {
   it('reports an unknown state and stays', async () => {
     const { router } = setup();
     const notFound = vi.fn();
-    createNavigator(router, notFound).go('nowhere');
+    createNavigator(router, table, notFound).go('nowhere');
     expect(notFound).toHaveBeenCalledWith('nowhere');
   });
 });
