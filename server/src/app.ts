@@ -51,7 +51,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
     // address could be dodged with a made-up X-Forwarded-For.
     trustProxy: options.settings.trustProxy,
-    // Routes get a limit fitting what they read from plugins/body-limits.ts; this is the same default.
+    // Each route gets a limit fitting what it reads from http/body-limits.ts; this is the same default.
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
 

@@ -27,12 +27,11 @@ const pageOf = <T extends TSchema>(item: T) =>
     paging: Type.Optional(Type.Object({ next: Type.Optional(Type.String({ maxLength: 4096 })) })),
   });
 
-export const FriendsPageSchema = pageOf(Type.Object({ id: GraphId, name: Type.Optional(ShortText) }));
+// Only the ids are kept; the other fields of an item are not looked at, so they are not checked either.
+export const FriendsPageSchema = pageOf(Type.Object({ id: GraphId }));
 export type GraphFriend = Static<typeof FriendsPageSchema>['data'][number];
 
-export const LikesPageSchema = pageOf(
-  Type.Object({ id: GraphId, name: Type.Optional(ShortText), category: Type.Optional(ShortText) }),
-);
+export const LikesPageSchema = pageOf(Type.Object({ id: GraphId }));
 export type GraphLike = Static<typeof LikesPageSchema>['data'][number];
 
 export const PictureSchema = Type.Object({
