@@ -60,15 +60,17 @@ export type Sessions = { token: string } | { memberId: number };
 
 /**
  * Ends sessions: their tokens are gone, so the next request with one is a 401. Every revocation goes
- * through here, so whatever keeps tokens or members in memory forgets them here as well.
+ * through here, so whatever keeps tokens or members in memory forgets them here as well (the members whose
+ * sessions ended are known from the deleted rows). Answers those members' ids.
  */
-export async function revokeTokens(ctx: AppContext, sessions: Sessions): Promise<void> {
+export async function revokeTokens(ctx: AppContext, sessions: Sessions): Promise<number[]> {
   let q = ctx.db.kysely.deleteFrom('api_tokens');
   q =
     'token' in sessions
       ? q.where('token_hash', '=', hashToken(sessions.token))
       : q.where('member_id', '=', sessions.memberId);
-  await q.execute();
+  const rows = await q.returning('member_id').execute();
+  return [...new Set(rows.map((r) => r.member_id))];
 }
 
 /** Makes every token of a member expired at once (the control route that tests expiry). */
