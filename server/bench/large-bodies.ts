@@ -1,6 +1,7 @@
 // Large-body benchmark: anonymous posts of 8 MB to a route that needs a member, against a server in a
 // process of its own. Prints that process's memory before and at its peak, the answers, and how much of
-// each body had gone out when its answer came. Asserts nothing.
+// each body the client had written to its socket (the kernel's buffers take a few MB unread) when its
+// answer came. Asserts nothing.
 //   node --import tsx server/bench/large-bodies.ts [--short] [--posts N]
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -97,7 +98,7 @@ if (args.includes('--serve')) {
   console.log(`${posts} anonymous posts of 8 MB to a member route, in ${seconds.toFixed(2)} s`);
   console.log(`answers: ${statuses}`);
   console.log(
-    `body sent before the answer: median ${sent[Math.floor(sent.length / 2)]} MB, max ${sent.at(-1)} MB`,
+    `body written to the socket before the answer: median ${sent[Math.floor(sent.length / 2)]} MB, max ${sent.at(-1)} MB`,
   );
   console.log(`server memory: ${before.toFixed(0)} MB before, ${memory('VmHWM').toFixed(0)} MB peak`);
   server.kill();
