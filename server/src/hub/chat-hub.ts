@@ -1,7 +1,7 @@
 // "ChatHub": members who are a match or a connection write to each other. A message is stored before it is
 // delivered, so what a member sees live is always in the conversation they load later.
 import type { AppContext } from '../context.ts';
-import { markSeen, sendMessage, type SendRefusal } from '../features/chat/messages.ts';
+import { markSeen, sendMessage, type SendRefusal } from '../features/chat/index.ts';
 import { memberByPublicId } from '../auth/tokens.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text as say } from '../i18n/texts.ts';

@@ -4,6 +4,8 @@
 import { featureTexts } from '../features/texts.ts';
 import { limitsTexts } from '../limits/texts/index.ts';
 import { DuplicateRegistration } from '../registry.ts';
+import { errors as errorsEn } from './texts/errors.en.ts';
+import { errors as errorsTr } from './texts/errors.tr.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
@@ -33,7 +35,11 @@ export function mergeTextModules(modules: readonly TextModule[]): Record<Languag
   return merged;
 }
 
-export const textTables: Record<Language, TextTable> = mergeTextModules([...featureTexts, ...limitsTexts]);
+export const textTables: Record<Language, TextTable> = mergeTextModules([
+  { name: 'errors', en: errorsEn, tr: errorsTr },
+  ...featureTexts,
+  ...limitsTexts,
+]);
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
 export function languageOf(locale: string | null | undefined): Language {

@@ -1,8 +1,7 @@
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { textFor } from '../i18n/texts.ts';
-import { ApiError } from '../errors.ts';
-import { secondsUntilTomorrow, type DailyLimits } from '../limits/daily-limits.ts';
+import { ApiError, textRef } from '../errors.ts';
+import { secondsUntilTomorrow, type DailyLimits } from './daily-limits.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,7 +32,7 @@ export default fp<{ limits: DailyLimits; now: () => Date }>(async (app, { limits
       if (!member) throw new Error(`${route.url}: a daily limit needs a signed-in member`);
       if (await limits.take(member.id, name)) return;
       reply.header('Retry-After', String(secondsUntilTomorrow(now())));
-      throw new ApiError(429, textFor(member, dailyLimitTextKey(name)), 'too_many_requests');
+      throw new ApiError(429, textRef(dailyLimitTextKey(name)), 'too_many_requests');
     };
     const existing = route.preHandler;
     route.preHandler = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), check];

@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import { RelationType } from '../../db/schema.ts';
-import { isBlockedEitherWay, noBlockBetween } from '../relations/queries.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { isBlockedEitherWay, noBlockBetween } from '../relations/index.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
