@@ -78,4 +78,26 @@ describe('Graph API answers', () => {
   ])('refuses a debug_token answer with %s', async (_label, answer) => {
     await failureOf(graphAnswering({ '/debug_token': answer }).debugToken('t', 'app|secret'));
   });
+
+  it('stops reading a picture beyond 8 MB, whether or not its length was announced', async () => {
+    let pulled = 0;
+    const endless = () =>
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(1024 * 1024));
+        },
+      });
+    const answering = (response: () => Response) =>
+      createGraphClient(BASE, (async () => response()) as typeof fetch);
+    await failureOf(answering(() => new Response(endless())).download(`${BASE}/p.jpg`));
+    expect(pulled).toBeLessThanOrEqual(10);
+    pulled = 0;
+    const announced = () =>
+      new Response(endless(), { headers: { 'content-length': String(50 * 1024 * 1024) } });
+    await failureOf(answering(announced).download(`${BASE}/p.jpg`));
+    expect(pulled).toBeLessThanOrEqual(2);
+    const small = await answering(() => new Response(new Uint8Array(1000))).download(`${BASE}/p.jpg`);
+    expect(small.length).toBe(1000);
+  });
 });

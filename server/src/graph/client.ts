@@ -26,6 +26,7 @@ export class GraphError extends Error {
 }
 
 const TIMEOUT_MS = 10_000;
+const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** Friends and likes are paged; a hard stop keeps one sign-in bounded. */
 const MAX_PAGES = 20;
 
@@ -128,14 +129,29 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
       }
       const res = await fetchFn(target, { signal: AbortSignal.timeout(TIMEOUT_MS) });
       if (!res.ok) throw new GraphError(`picture download answered ${res.status}`, false);
-      const bytes = Buffer.from(await res.arrayBuffer());
-      if (bytes.length > 8 * 1024 * 1024) throw new GraphError('picture too large', false);
-      return bytes;
+      return readAtMost(res, MAX_PICTURE_BYTES);
     },
   };
 }
 
 export type GraphClient = ReturnType<typeof createGraphClient>;
+
+/** The body of an answer, read only up to `limit` bytes: a larger one is dropped unread, not buffered whole. */
+async function readAtMost(res: Response, limit: number): Promise<Buffer> {
+  const tooLarge = () => new GraphError('picture too large', false);
+  if (Number(res.headers.get('content-length') ?? 0) > limit) {
+    await res.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res.body ?? []) {
+    size += chunk.byteLength;
+    if (size > limit) throw tooLarge();
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
 
 /** "MM/DD/YYYY" (or ISO "YYYY-MM-DD") to ISO; a birthday without a year is no use for an age. */
 export function parseGraphBirthday(text: string | undefined): string | null {
