@@ -1,10 +1,8 @@
-import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
@@ -17,6 +15,7 @@ import auth from './auth/plugin.ts';
 import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
+import { registerClientFiles } from './client-files/clientFiles.ts';
 import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
 import dailyLimits from './limits/plugin.ts';
@@ -39,6 +38,8 @@ export interface BuildOptions {
   /** The features to serve; all of them unless a test picks. */
   features?: readonly ServerFeature[];
   logger?: boolean | object;
+  /** Told of every route as it is registered, so the tests can hold each one to account. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -52,6 +53,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Each route gets a limit fitting what it reads from http/body-limits.ts; this is the same default.
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const ctx: AppContext = {
     db: options.db,
@@ -99,16 +101,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/v1' },
   );
 
-  const hasClient = existsSync(options.settings.clientDist);
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: options.settings.clientDist, wildcard: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    // The client routes by path: any unknown non-API address gets the host page.
-    if (hasClient && request.method === 'GET' && !request.url.startsWith('/v1/')) {
-      return reply.sendFile('index.html');
-    }
-    return sayNotFound(request, reply);
+  await registerClientFiles(app, {
+    clientDist: options.settings.clientDist,
+    frameAncestors: options.settings.canvasOrigins,
+    notFound: sayNotFound,
   });
   return app;
 }
