@@ -12,6 +12,7 @@ import { memberRoutes } from '../../http/member-routes.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
+import { UnderageError } from '../profile/index.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(
@@ -113,6 +114,9 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
           userId: result.userId,
         };
       } catch (err) {
+        if (err instanceof UnderageError) {
+          return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.underage');
+        }
         if (err instanceof GraphError) {
           if (err.refused) {
             return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.refused');
