@@ -53,7 +53,30 @@ export async function memberForToken(ctx: AppContext, token: string): Promise<Me
   return row ?? null;
 }
 
-/** Ends every session of a member at once (test control and moderation). */
+/** Which sessions to end: the one of a token, or every one of a member. */
+export type Sessions = { token: string } | { memberId: number };
+
+/**
+ * Ends sessions: their tokens are gone, so the next request with one is a 401. Every revocation goes
+ * through here, so whatever keeps tokens or members in memory forgets them here as well (the members whose
+ * sessions ended are known from the deleted rows). Answers those members' ids.
+ */
+export async function revokeTokens(ctx: AppContext, sessions: Sessions): Promise<number[]> {
+  let q = ctx.db.kysely.deleteFrom('api_tokens');
+  q =
+    'token' in sessions
+      ? q.where('token_hash', '=', hashToken(sessions.token))
+      : q.where('member_id', '=', sessions.memberId);
+  const rows = await q.returning('member_id').execute();
+  const members = [...new Set(rows.map((r) => r.member_id))];
+  // The cached lookup must not outlive the rows: an ended session is refused on its very next request.
+  const lookup = tokenLookupFor(ctx);
+  if ('token' in sessions) lookup.forgetToken(sessions.token);
+  else for (const id of members) lookup.forgetMember(id);
+  return members;
+}
+
+/** Makes every token of a member expired at once (the control route that tests expiry). */
 export async function expireTokens(ctx: AppContext, memberId: number): Promise<void> {
   await ctx.db.kysely
     .updateTable('api_tokens')

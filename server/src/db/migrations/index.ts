@@ -5,6 +5,7 @@ import { relations } from './002-relations.ts';
 import { profilesSearch } from './003-profiles-search.ts';
 import { chat } from './004-chat.ts';
 import { figuresAndPlaces } from './006-figures-and-places.ts';
+import { dailyLimits } from './007-daily-limits.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -15,4 +16,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '003-profiles-search': profilesSearch,
   '004-chat': chat,
   '006-figures-and-places': figuresAndPlaces,
+  '007-daily-limits': dailyLimits,
 };

@@ -1,5 +1,7 @@
 // The public search: filters, five orders and keyset paging over opaque tokens.
 import { randomInt } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema.ts';
@@ -11,6 +13,7 @@ import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../pro
 import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import type { PageTokens } from './page-tokens.ts';
 
 export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
 export type SearchOrder = (typeof SEARCH_ORDERS)[number];
@@ -53,43 +56,67 @@ interface Place {
   origin?: Point;
 }
 
-type Cursor =
-  | { o: 'recentlyOnline' | 'newest'; v: string; id: number }
-  | { o: 'mostPopular'; day: string; n: number; id: number }
-  | { o: 'nearBy'; c: Point; d: number; id: number }
-  | { o: 'random'; s: number; p: 0 | 1; k: number };
-
 const MAX_KM = Math.PI * EARTH_RADIUS_KM;
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const RandomKey = Type.Integer({ minimum: 0, maximum: RANDOM_KEY_MODULUS - 1 });
 
-export function encodePageToken(cursor: Cursor): string {
-  return Buffer.from(JSON.stringify(cursor)).toString('base64url');
-}
+/** Where a page ended, per order; every field is range-checked again when a token comes back. */
+const CursorSchema = Type.Union([
+  Type.Object({
+    o: Type.Union([Type.Literal('recentlyOnline'), Type.Literal('newest')]),
+    v: Type.String({ maxLength: 40 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('mostPopular'),
+    day: Type.String({ maxLength: 10 }),
+    n: Type.Integer({ minimum: 0 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('nearBy'),
+    c: Type.Object({
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lon: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+    // The SQL distance may round a hair above half the circumference.
+    d: Type.Number({ minimum: 0, maximum: MAX_KM + 1 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('random'),
+    s: RandomKey,
+    p: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    k: RandomKey,
+  }),
+]);
+type Cursor = Static<typeof CursorSchema>;
 
 /** A token of the requested order; "nearBy" without a point to measure from walks "recentlyOnline". */
-function decodePageToken(token: string, requested: SearchOrder, language: Language): Cursor {
-  const fail = () => badRequest(text(language, 'search.badPage'));
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
-  } catch {
-    throw fail();
+function decodePageToken(
+  tokens: PageTokens,
+  token: string,
+  requested: SearchOrder,
+  language: Language,
+): Cursor {
+  const value = tokens.open(token);
+  if (!Value.Check(CursorSchema, value)) throw badRequest(text(language, 'search.badPage'));
+  const order = value.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
+  if (value.o !== order) throw badRequest(text(language, 'search.badPage'));
+  return value;
+}
+
+/** How many rings a "nearBy" page tries at most; from 2 km widening eightfold, six reach round the earth. */
+const MAX_RINGS = 8;
+
+/** The radii a "nearBy" page tries beyond the last distance: each eight times wider, the last one the cap. */
+export function ringsBeyond(from: number, cap: number): number[] {
+  const rings: number[] = [];
+  for (let width = 2; from + width < cap && rings.length < MAX_RINGS - 1; width *= 8) {
+    rings.push(from + width);
   }
-  const c = value as Record<string, unknown>;
-  const order = c?.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
-  const num = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
-  const ok =
-    typeof c === 'object' &&
-    c !== null &&
-    c.o === order &&
-    ((order === 'recentlyOnline' || order === 'newest'
-      ? typeof c.v === 'string' && num(c.id)
-      : order === 'mostPopular'
-        ? typeof c.day === 'string' && num(c.n) && num(c.id)
-        : order === 'nearBy'
-          ? num(c.d) && num(c.id) && num((c.c as Point)?.lat) && num((c.c as Point)?.lon)
-          : num(c.s) && (c.p === 0 || c.p === 1) && num(c.k)) as boolean);
-  if (!ok) throw fail();
-  return c as unknown as Cursor;
+  rings.push(cap);
+  return rings;
 }
 
 /** The great-circle distance in SQL, in kilometres; both engines have the trigonometric functions. */
@@ -186,15 +213,16 @@ export function opensPublicSide(intent: number | null): boolean {
   return intent === null || intent === 0 || intent >= 3;
 }
 
-/** Runs one page of a search for `member`. */
+/** Runs one page of a search for `member`; `pageTokens` seals where the page ended. */
 export async function searchMembers(
   ctx: AppContext,
+  pageTokens: PageTokens,
   member: MemberRow,
   p: SearchParameters,
   language: Language,
 ): Promise<SearchPage> {
   const requested = p.searchOrder ?? 'recentlyOnline';
-  const cursor = p.startPage ? decodePageToken(p.startPage, requested, language) : undefined;
+  const cursor = p.startPage ? decodePageToken(pageTokens, p.startPage, requested, language) : undefined;
   const place = await resolvePlace(ctx, member, p, language);
   const nearOrigin = cursor?.o === 'nearBy' ? cursor.c : place.origin;
   // Without any point to measure from, "nearBy" falls back to the most recently online.
@@ -312,9 +340,8 @@ export async function searchMembers(
       const cap = place.circle?.km ?? MAX_KM;
       const from = c?.d ?? 0;
       // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
-      let ring = Math.min(cap, from + 2);
-      let rows: Array<{ id: number; d: number }>;
-      for (;;) {
+      let rows: Array<{ id: number; d: number }> = [];
+      for (const ring of ringsBeyond(from, cap)) {
         let q = base()
           .select(['members.id as id', dist.as('d')])
           .where((eb) => eb.and(withinSql(ctx, eb, origin, ring)));
@@ -324,8 +351,7 @@ export async function searchMembers(
           id: r.id,
           d: Number(r.d),
         }));
-        if (rows.length >= limit || ring >= cap) break;
-        ring = Math.min(cap, from + (ring - from) * 8);
+        if (rows.length >= limit) break;
       }
       const page = rows.slice(0, p.pageSize);
       ids = page.map((r) => r.id);
@@ -345,7 +371,7 @@ export async function searchMembers(
         ? { lat: member.lat, lon: member.lon }
         : (nearOrigin ?? null);
   const members = await loadPublicUsers(ctx, ids, language, { from: viewer });
-  return { members, next: next ? encodePageToken(next) : '', description };
+  return { members, next: next ? pageTokens.seal(next) : '', description };
 }
 
 /**
