@@ -1,5 +1,4 @@
 // The lookup data: texts, countries, the gift catalogue and the profile questions, in one language.
-import { Type } from '@sinclair/typebox';
 import { textTables, type Language, type TextTable } from '../../i18n/index.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
 import { countries } from '../../lookup/countries.ts';
@@ -8,49 +7,17 @@ import { propertyDefinitions } from '../profile/index.ts';
 import { templateMessages } from '../chat/index.ts';
 import { LOOKUP_VERSION } from '../../lookup/version.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { AppVariablesSchema } from './schemas.ts';
 
 /** Turkish over English, so a key without a Turkish text still shows the English one. */
 function tableFor(language: Language): TextTable {
   return language === 'en' ? { ...textTables.en } : { ...textTables.en, ...textTables[language] };
 }
 
-const AppVariables = Type.Object({
-  appVersion: Type.Integer(),
-  i18: Type.Record(Type.String(), Type.String()),
-  countries: Type.Array(Type.Object({ id: Type.Integer(), countryName: Type.String() })),
-  categories: Type.Array(
-    Type.Object({
-      attachmentCategoryId: Type.Integer(),
-      attachmentCategoryName: Type.String(),
-      isExclusive: Type.Boolean(),
-    }),
-  ),
-  gifts: Type.Array(
-    Type.Object({
-      attachmentId: Type.Integer(),
-      attachmentCategoryId: Type.Integer(),
-      attachmentName: Type.String(),
-      imageUrl: Type.String(),
-    }),
-  ),
-  templateMessages: Type.Array(
-    Type.Object({ templateMessageId: Type.Integer(), messageText: Type.String() }),
-  ),
-  userUpdate: Type.Array(
-    Type.Object({
-      key: Type.String(),
-      title: Type.String(),
-      options: Type.Array(Type.String()),
-      header: Type.Optional(Type.String()),
-      format: Type.Optional(Type.String()),
-    }),
-  ),
-});
-
 const appvariables: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/appvariables',
-    { onRequest: app.optionalMember, schema: { response: { 200: AppVariables } } },
+    { onRequest: app.optionalMember, schema: { response: { 200: AppVariablesSchema } } },
     async (request, reply) => {
       const language = requestLanguage(request);
       reply.header('vary', 'Authorization, Accept-Language');
