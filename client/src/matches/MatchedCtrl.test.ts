@@ -12,7 +12,14 @@ const match = (userId: string): MatchRecord => ({
 
 function openMatches(answer: Promise<unknown>) {
   const currentUser = { userId: 'me', matchesCount: 7 };
+  const hiddenHandlers: Array<(userId: string) => void> = [];
   const deps = {
+    events: {
+      on: (_type: 'memberHidden', handler: (userId: string) => void) => (
+        hiddenHandlers.push(handler),
+        () => void hiddenHandlers.splice(hiddenHandlers.indexOf(handler), 1)
+      ),
+    },
     rest: { get: vi.fn(() => answer) as never },
     patchMember: vi.fn((change: object) => applyPatch(currentUser, change)),
     profile: {
@@ -22,7 +29,8 @@ function openMatches(answer: Promise<unknown>) {
       unmatch: vi.fn((user: { isHidden?: boolean }) => (user.isHidden = true)),
     },
   };
-  return { ctrl: MatchedCtrl(deps), deps, currentUser };
+  const hide = (userId: string) => hiddenHandlers.forEach((h) => h(userId));
+  return { ctrl: MatchedCtrl(deps), deps, currentUser, hide, hiddenHandlers };
 }
 
 describe('MatchedCtrl', () => {
@@ -58,5 +66,14 @@ describe('MatchedCtrl', () => {
     expect(ctrl.rows.value.map((m) => m.relatedUser.userId)).toEqual(['b']);
     expect(deps.profile.openChat).toHaveBeenCalledWith('b');
     expect(deps.profile.openProfile).toHaveBeenCalledWith('b', 'matches');
+  });
+
+  it('a member blocked from their profile window leaves the list; a closed list listens no more', async () => {
+    const { ctrl, hide, hiddenHandlers } = openMatches(Promise.resolve([match('a'), match('b')]));
+    await settle();
+    hide('b');
+    expect(ctrl.rows.value.map((m) => m.relatedUser.userId)).toEqual(['a']);
+    ctrl.dispose();
+    expect(hiddenHandlers).toHaveLength(0);
   });
 });

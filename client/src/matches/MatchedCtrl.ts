@@ -6,6 +6,7 @@ export interface MatchedUser {
   userId: string;
   name?: string;
   imageUrl?: string;
+  imageUrlQuarter?: string;
   isHidden?: boolean;
   [key: string]: unknown;
 }
@@ -25,6 +26,8 @@ export interface MatchedCtrlDeps {
     openChat(userId: string): unknown;
     unmatch(user: MatchedUser): void;
   };
+  /** A member blocked or reported from their profile window leaves the list too. */
+  events: { on(type: 'memberHidden', handler: (userId: string) => void): () => void };
 }
 
 export function MatchedCtrl(deps: MatchedCtrlDeps) {
@@ -43,6 +46,11 @@ export function MatchedCtrl(deps: MatchedCtrlDeps) {
     },
   );
 
+  const stopHidden = deps.events.on('memberHidden', (userId) => {
+    for (const m of state.matchedUsers ?? [])
+      if (m.relatedUser.userId === userId) m.relatedUser.isHidden = true;
+  });
+
   // A member hidden by unmatching or blocking leaves the list at once, before the server answers.
   const rows = computed(() => (state.matchedUsers ?? []).filter((m) => m.relatedUser.isHidden !== true));
   const loading = computed(() => state.status !== 'done');
@@ -58,5 +66,6 @@ export function MatchedCtrl(deps: MatchedCtrlDeps) {
     openProfile: (match: MatchRecord) => deps.profile.openProfile(match.relatedUser.userId, 'matches'),
     sendMessage: (match: MatchRecord) => deps.profile.openChat(match.relatedUser.userId),
     unmatch: (match: MatchRecord) => deps.profile.unmatch(match.relatedUser),
+    dispose: stopHidden,
   };
 }

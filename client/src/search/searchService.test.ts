@@ -252,6 +252,19 @@ describe('socialMatchSearch', () => {
   });
 });
 
+describe('socialMatchSearch at once', () => {
+  it('two callers at the same moment share one request; a later call asks again', async () => {
+    const s = setup();
+    const first = s.service.socialMatchSearch();
+    const second = s.service.socialMatchSearch();
+    expect(s.rest.calls).toHaveLength(1);
+    await s.rest.answer({ data: people(1, 2) });
+    await expect(second).resolves.toBe(await first);
+    void s.service.socialMatchSearch();
+    expect(s.rest.calls).toHaveLength(2);
+  });
+});
+
 describe('showSearch and showSocialSearch', () => {
   it('starts a search over the stored choices with the filter record laid on top', async () => {
     const s = setup({ settings: { lastSearchOrder: 'newest', lastSearchMinAge: 20 } });

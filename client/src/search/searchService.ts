@@ -122,7 +122,14 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
     searchResults.nextPage().catch(() => undefined);
   }
 
+  // Callers at start (the post-login start, a screen entered at the same moment) share the request under way.
+  let socialInFlight: Promise<SocialBatch | null> | null = null;
   function socialMatchSearch(): Promise<SocialBatch | null> {
+    socialInFlight ??= askSocialMatches().finally(() => (socialInFlight = null));
+    return socialInFlight;
+  }
+
+  function askSocialMatches(): Promise<SocialBatch | null> {
     return deps.rest
       .get<ApiAnswer<PublicUser[]>>('socialsearch', toQuery(getSearchParameters()))
       .then((answer) => {
