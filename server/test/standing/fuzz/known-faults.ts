@@ -29,10 +29,11 @@ function queryValue(request: FuzzRequest, key: string): string {
 
 export const KNOWN_FAULTS: KnownFault[] = [
   {
-    routes: ['POST /v1/signalr/send'],
+    routes: ['POST /v1/signalr/send', 'GET /v1/signalr/connect'],
     reason: 'a chat text holding NUL fails its insert on PostgreSQL, so the hub call fails on the server',
     // The call travels as JSON text, where NUL is written \u0000.
-    when: (request) => queryValue(request, 'data').includes('\\u0000'),
+    when: (request) =>
+      [queryValue(request, 'data'), ...(request.frames ?? [])].some((call) => call.includes('\\u0000')),
   },
   {
     routes: HUB_TOKEN_ROUTES,
