@@ -50,6 +50,9 @@ async function fault(server: FuzzServer, request: FuzzRequest): Promise<string |
 
 const routes = [...new Set(accessTable.map((row) => row.route))];
 
+/** Routes whose success ends the actors' sessions: the routes fuzzed after them need a world of their own. */
+const endsSessions = new Set(['POST /v1/token/revoke', 'DELETE /v1/me/tokens']);
+
 describe('hostile input', () => {
   let server: FuzzServer;
   beforeAll(async () => {
@@ -92,6 +95,10 @@ describe('hostile input', () => {
       }
     }
     const checked = await server.check(30_000);
+    if (endsSessions.has(route)) {
+      await server.stop();
+      server = await startFuzzServer();
+    }
     expect(checked?.violations, 'the database after the run').toEqual([]);
     expect(checked?.logged, 'errors the server logged during the run').toEqual([]);
   }
