@@ -9,6 +9,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './domain/counters.ts';
 import { createOwnRecordParts } from './domain/own-record.ts';
+import { createSessionEvents } from './domain/session-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { ApiError, OAuthFailure } from './errors.ts';
@@ -47,6 +48,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings: options.settings,
     log: app.log,
     now: options.now ?? (() => new Date()),
+    sessionEvents: createSessionEvents(),
   };
   app.decorate('ctx', ctx);
 

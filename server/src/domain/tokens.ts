@@ -62,4 +62,5 @@ export async function expireTokens(ctx: AppContext, memberId: number): Promise<v
     .set({ expires_at: new Date(0).toISOString() })
     .where('member_id', '=', memberId)
     .execute();
+  ctx.sessionEvents?.ended(memberId);
 }
