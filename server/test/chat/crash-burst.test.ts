@@ -46,7 +46,10 @@ async function sharedDatabase() {
     await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await cleanup.end();
   };
-  return { db: openDatabase({ databaseUrl: url.toString() }), env: { DATABASE_URL: url.toString() } };
+  return {
+    db: openDatabase({ databaseUrl: url.toString() }),
+    env: { DATABASE_URL: url.toString(), SQLITE_FILE: '' },
+  };
 }
 
 function freePort(): Promise<number> {
