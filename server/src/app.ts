@@ -7,14 +7,17 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
-import { createCounterRegistry } from './domain/counters.ts';
-import { createOwnRecordParts } from './domain/own-record.ts';
-import { createSessionEvents } from './domain/session-events.ts';
+import { createCounterRegistry } from './counters.ts';
+import { createOwnRecordParts } from './features/me/own-record.ts';
+import { createSessionEvents } from './auth/session-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { ApiError, OAuthFailure } from './errors.ts';
-import auth from './plugins/auth.ts';
-import { apiRoutes, type RouteDeps } from './routes/index.ts';
+import auth from './auth/plugin.ts';
+import type { RouteDeps } from './http/routes.ts';
+import { routesOf, serverFeatures } from './features/index.ts';
+import type { ServerFeature } from './feature.ts';
+import { uniqueByName } from './registry.ts';
 import type { Db } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -28,6 +31,8 @@ export interface BuildOptions {
   db: Db;
   settings: ServerSettings;
   now?: () => Date;
+  /** The features to serve; all of them unless a test picks. */
+  features?: readonly ServerFeature[];
   logger?: boolean | object;
 }
 
@@ -101,7 +106,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   await app.register(
     async (v1) => {
-      for (const routes of apiRoutes) await routes(v1, deps);
+      const features = uniqueByName('feature', options.features ?? serverFeatures);
+      for (const routes of routesOf(features)) await routes(v1, deps);
     },
     { prefix: '/v1' },
   );

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database.ts';
-import type { SessionEvents } from './domain/session-events.ts';
+import type { SessionEvents } from './auth/session-events.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** What every route and domain service is handed: no module reaches for a global. */

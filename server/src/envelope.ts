@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
-import type { CounterRegistry, SinceLastVisit } from './domain/counters.ts';
+import type { CounterRegistry, SinceLastVisit } from './counters.ts';
 import { LOOKUP_VERSION } from './lookup/version.ts';
 
 export interface Sync extends Partial<SinceLastVisit> {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCounterRegistry } from '../src/domain/counters.ts';
-import type { MemberRow } from '../src/domain/tokens.ts';
+import { createCounterRegistry } from '../src/counters.ts';
+import type { MemberRow } from '../src/auth/tokens.ts';
 import { createEnvelope } from '../src/envelope.ts';
 import { LOOKUP_VERSION } from '../src/lookup/version.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { expireTokens } from '../src/domain/tokens.ts';
+import { expireTokens } from '../src/auth/tokens.ts';
 import { LOOKUP_VERSION } from '../src/lookup/version.ts';
 import { appWithGraphStub } from './helpers/graph-stub.ts';
 import { bearer, signIn } from './helpers/sign-in.ts';

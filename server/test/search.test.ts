@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_ORDERS } from '../src/domain/search.ts';
+import { SEARCH_ORDERS } from '../src/features/search/search.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, addPlaces, PLACES, type TestMember } from './helpers/members.ts';
 

@@ -6,7 +6,7 @@ import {
   DEMO_MATCH_PAIRS,
   DEMO_PRIVATE_INDEX,
   profilesSearchSeedStep,
-} from '../src/seed/profiles-search.ts';
+} from '../src/features/profile/seed.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, addPlaces, type TestMember } from './helpers/members.ts';
 

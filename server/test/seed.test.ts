@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
-import { demoSeedSteps } from '../src/seed/steps.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';
 
@@ -112,18 +111,17 @@ describe('a failed demo seed', () => {
     const small = buildDemoNetwork();
     small.people = small.people.slice(0, 12);
     // The features' steps expect the full network; here only the members step and a failing one run.
-    const steps = demoSeedSteps.splice(0);
     try {
-      demoSeedSteps.push({ name: 'failing', run: () => Promise.reject(new Error('step failed')) });
-      await expect(seedDemoNetworkOnce(t.db, t.settings, { network: small })).rejects.toThrow('step failed');
+      const failing = { name: 'failing', run: () => Promise.reject(new Error('step failed')) };
+      await expect(
+        seedDemoNetworkOnce(t.db, t.settings, { network: small, steps: [failing] }),
+      ).rejects.toThrow('step failed');
       expect(await t.db.kysely.selectFrom('members').select('id').execute()).toEqual([]);
       expect(await t.db.kysely.selectFrom('social_friends').select('member_id').execute()).toEqual([]);
-      demoSeedSteps.splice(0);
 
-      expect(await seedDemoNetworkOnce(t.db, t.settings, { network: small })).toBe(true);
+      expect(await seedDemoNetworkOnce(t.db, t.settings, { network: small, steps: [] })).toBe(true);
       expect((await t.db.kysely.selectFrom('members').select('id').execute()).length).toBe(12);
     } finally {
-      demoSeedSteps.splice(0, demoSeedSteps.length, ...steps);
       await t.close();
     }
   });

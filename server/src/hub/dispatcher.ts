@@ -2,7 +2,7 @@
 // before the method sees them, and every invocation gets exactly one answer.
 import type { Static, TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import type { MemberRow } from '../domain/tokens.ts';
+import type { MemberRow } from '../auth/tokens.ts';
 import type { HubConnection } from './protocol/connection.ts';
 import type { HubInvocation, HubResult } from './protocol/wire.ts';
 

@@ -3,7 +3,7 @@
 // dispatcher, connections live in the registry.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { MemberRow } from '../domain/tokens.ts';
+import type { MemberRow } from '../auth/tokens.ts';
 import { CALL_FAILED, type Dispatcher } from './dispatcher.ts';
 import { createKeepAliveScheduler } from './keep-alive.ts';
 import type { HubRegistry } from './registry.ts';

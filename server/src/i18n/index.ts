@@ -1,26 +1,38 @@
-// The server's text tables. Each feature keeps its texts in its own module, in both languages, so that
-// features can change their texts without touching each other's; a test checks both tables hold every key
-// the client uses.
-import { core as coreEn } from './en/core.ts';
-import { core as coreTr } from './tr/core.ts';
-import { search as searchEn } from './en/search.ts';
-import { search as searchTr } from './tr/search.ts';
-import { shell as shellEn } from './en/shell.ts';
-import { shell as shellTr } from './tr/shell.ts';
-import { chat as chatEn } from './en/chat.ts';
-import { chat as chatTr } from './tr/chat.ts';
-import { messages as messagesEn } from './en/messages.ts';
-import { messages as messagesTr } from './tr/messages.ts';
-import { profile as profileEn } from './en/profile.ts';
-import { profile as profileTr } from './tr/profile.ts';
+// The server's text tables. Each feature keeps its texts in its own modules, in both languages, so that
+// features can change their texts without touching each other's; a key defined by two modules fails at
+// start, and a test checks both tables hold every key the client uses.
+import { featureTexts } from '../features/texts.ts';
+import { DuplicateRegistration } from '../registry.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
+export const languages: readonly Language[] = ['en', 'tr'];
 
-export const textTables: Record<Language, TextTable> = {
-  en: { ...coreEn, ...searchEn, ...shellEn, ...chatEn, ...messagesEn, ...profileEn },
-  tr: { ...coreTr, ...searchTr, ...shellTr, ...chatTr, ...messagesTr, ...profileTr },
-};
+/** One module's texts in every language, named for the messages of a collision. */
+export interface TextModule {
+  name: string;
+  en: TextTable;
+  tr: TextTable;
+}
+
+/** The modules' texts as one table per language; a key that two modules define throws. */
+export function mergeTextModules(modules: readonly TextModule[]): Record<Language, TextTable> {
+  const merged: Record<Language, TextTable> = { en: {}, tr: {} };
+  for (const language of languages) {
+    const owners = new Map<string, string>();
+    for (const module of modules) {
+      for (const [key, text] of Object.entries(module[language])) {
+        const owner = owners.get(key);
+        if (owner !== undefined) throw new DuplicateRegistration('text key', key, [owner, module.name]);
+        owners.set(key, module.name);
+        merged[language][key] = text;
+      }
+    }
+  }
+  return merged;
+}
+
+export const textTables: Record<Language, TextTable> = mergeTextModules(featureTexts);
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
 export function languageOf(locale: string | null | undefined): Language {

@@ -5,15 +5,19 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServerSettings } from '../settings.ts';
-import { demoHasPhoto, demoPhotoKey, membersSeedStep } from './members.ts';
+import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/seed-members.ts';
 import { inParallel, storeDemoPhoto } from './photos.ts';
-import { demoSeedSteps, type SeedContext } from './steps.ts';
+import { demoSeedSteps } from '../features/index.ts';
+import type { SeedContext, SeedStep } from './steps.ts';
+import { uniqueByName } from '../registry.ts';
 
 export interface SeedOptions {
   network?: DemoNetwork;
   now?: Date;
   /** Log lines of the run; silent by default. */
   log?: (line: string) => void;
+  /** The features' steps, run after the members step; those of every feature unless a test picks. */
+  steps?: readonly SeedStep[];
 }
 
 async function memberCount(db: Db): Promise<number> {
@@ -55,6 +59,7 @@ export async function seedDemoNetworkOnce(
 ): Promise<boolean> {
   if ((await memberCount(db)) > 0) return false;
   const log = options.log ?? (() => {});
+  const steps = uniqueByName('seed step', [membersSeedStep, ...(options.steps ?? demoSeedSteps)]);
   const network = options.network ?? buildDemoNetwork();
   const now = options.now ?? new Date();
   const started = Date.now();
@@ -74,7 +79,7 @@ export async function seedDemoNetworkOnce(
       now,
       memberIdsByFbId: new Map(),
     };
-    for (const step of [membersSeedStep, ...demoSeedSteps]) {
+    for (const step of steps) {
       const stepStarted = Date.now();
       await step.run(seed);
       log(`demo seed step ${step.name}: ${Date.now() - stepStarted} ms`);

@@ -1,8 +1,6 @@
 import type { DemoNetwork } from '@quorbel/emulators/demo/network';
 import type { Db } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
-import { profilesSearchSeedStep } from './profiles-search.ts';
-import { chatSeedStep } from './chat.ts';
 
 export interface SeedContext {
   db: Db;
@@ -15,6 +13,3 @@ export interface SeedContext {
 }
 
 export type SeedStep = { name: string; run(seed: SeedContext): Promise<void> };
-
-/** The demo seed runs these in order; each feature appends the step that gives its screens content. */
-export const demoSeedSteps: SeedStep[] = [profilesSearchSeedStep, chatSeedStep];

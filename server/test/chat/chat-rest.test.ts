@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelationType } from '../../src/db/schema.ts';
-import { addSystemMessages } from '../../src/domain/system-messages.ts';
+import { addSystemMessages } from '../../src/features/home-feed/system-messages.ts';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { addMember, block, relate, type TestMember } from './fixtures.ts';
 
@@ -254,5 +254,34 @@ describe('system messages', () => {
     expect((await call(me, 'POST', 'me/systemmessages/delete', ids)).statusCode).toBe(200);
     expect((await call(me, 'GET', 'me/systemmessages')).json().data).toMatchObject([{ canDismiss: false }]);
     expect((await call(me, 'POST', 'me/systemmessages/delete', ['x'])).statusCode).toBe(400);
+  });
+
+  it('leaves out entries about a member on either side of a block, in the list and in the counter', async () => {
+    const reader = await addMember(t.db, 'Reader');
+    const blocker = await addMember(t.db, 'Blocker');
+    const blocked = await addMember(t.db, 'Blocked');
+    const friend = await addMember(t.db, 'Friend');
+    await block(t.db, blocker, reader);
+    await block(t.db, reader, blocked);
+    const soon = new Date(t.clock.now.getTime() + 1000).toISOString();
+    await addSystemMessages(
+      t.app.ctx,
+      [blocker, blocked, friend].map((other) => ({
+        memberId: reader.id,
+        messageKey: 'v2.feed.newmatch',
+        messageArgs: [other === friend ? 'Friend' : 'Hidden'],
+        interactedId: other.id,
+        createdAt: soon,
+      })),
+    );
+    const stats = await call(reader, 'GET', 'me/stats');
+    expect(stats.json().systemMessagesCountSinceLastVisit).toBe(1);
+    const feed = (await call(reader, 'GET', 'me/systemmessages')).json().data as Array<{
+      message: string;
+      imageUrl: string;
+      interactedUser: { userId?: string; name: string };
+    }>;
+    expect(feed.map((f) => f.interactedUser)).toEqual([{ userId: friend.userId, name: 'Friend' }]);
+    expect(JSON.stringify(feed)).not.toMatch(/Hidden|Blocker|Blocked/);
   });
 });

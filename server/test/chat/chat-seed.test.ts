@@ -1,7 +1,7 @@
 import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelationType } from '../../src/db/schema.ts';
-import { chatSeedStep, demoChatPeople } from '../../src/seed/chat.ts';
+import { chatSeedStep, demoChatPeople } from '../../src/features/chat/seed.ts';
 import type { Db } from '../../src/db/database.ts';
 import { createTestDb } from '../helpers/db.ts';
 import { addMember } from './fixtures.ts';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../src/db/database.ts';
-import { joinedAt } from '../../src/domain/sign-in.ts';
-import { hashToken } from '../../src/domain/tokens.ts';
+import { joinedAt } from '../../src/features/session/sign-in.ts';
+import { hashToken } from '../../src/auth/tokens.ts';
 import { RelationType } from '../../src/db/schema.ts';
 
 export interface TestMember {

@@ -4,7 +4,7 @@ import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { CONNECTION_DATA, HubClient, hubQuery } from '../helpers/hub-client.ts';
 import { listen } from '../helpers/listen.ts';
 import { START_OVER } from '../../src/hub/endpoint.ts';
-import { expireTokens } from '../../src/domain/tokens.ts';
+import { expireTokens } from '../../src/auth/tokens.ts';
 import { addMember, relate, type TestMember } from './fixtures.ts';
 
 let t: TestApp;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.ts';
 import type { Db } from '../../src/db/database.ts';
+import type { ServerFeature } from '../../src/feature.ts';
 import { readSettings, type ServerSettings } from '../../src/settings.ts';
 import { createTestDb } from './db.ts';
 
@@ -16,7 +17,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function createTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<ServerSettings> = {},
+  options: { features?: readonly ServerFeature[] } = {},
+): Promise<TestApp> {
   const db = await createTestDb();
   // Photos and other files of this app go to a directory of its own, removed again by close().
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-test-'));
@@ -33,8 +37,14 @@ export async function createTestApp(overrides: Partial<ServerSettings> = {}): Pr
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const app = await buildApp({ db, settings, now: () => clock.now, logger: false });
-  await app.ready();
+  const app = await buildApp({ db, settings, now: () => clock.now, logger: false, ...options });
+  try {
+    await app.ready();
+  } catch (error) {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     db,

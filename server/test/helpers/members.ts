@@ -1,8 +1,8 @@
 // A small fixture builder: places and members written straight into the database, with a token each.
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../src/db/schema.ts';
-import { joinedAt } from '../../src/domain/sign-in.ts';
-import { issueToken } from '../../src/domain/tokens.ts';
+import { joinedAt } from '../../src/features/session/sign-in.ts';
+import { issueToken } from '../../src/auth/tokens.ts';
 import type { TestApp } from './app.ts';
 
 export const PLACES = {

@@ -1,7 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import type { MigrationFactory } from './index.ts';
 import { withId } from './helpers.ts';
-import { randomKeySql } from '../../domain/search-keys.ts';
+import { randomKeySql } from '../search-keys.ts';
 
 /**
  * Visits, winks, reports, social-circle answers, profile answers and gifts sent, plus the member indexes

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { createChatHub } from '../../hub/chat-hub.ts';
+import { createDispatcher } from '../../hub/dispatcher.ts';
+import { registerHubEndpoint, type HubSession } from '../../hub/endpoint.ts';
+import { createTokenSigner } from '../../hub/protocol/tokens.ts';
+import { systemClock } from '../../hub/protocol/clock.ts';
+import { createLocalRegistry } from '../../hub/registry.ts';
+import { notFound } from '../../errors.ts';
+import type { AppContext } from '../../context.ts';
+import { hashToken, issueToken, memberByPublicId } from '../../auth/tokens.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+import { createSendRate } from './chat-send-rate.ts';
+import { createMessageWriter } from './message-writer.ts';
+
+/** The member of an API token and how long the token still holds; null when unknown or expired. */
+async function hubSession(ctx: AppContext, token: string): Promise<HubSession | null> {
+  if (!token) return null;
+  const now = ctx.now();
+  const row = await ctx.db.kysely
+    .selectFrom('api_tokens')
+    .innerJoin('members', 'members.id', 'api_tokens.member_id')
+    .selectAll('members')
+    .select('api_tokens.expires_at as token_expires_at')
+    .where('api_tokens.token_hash', '=', hashToken(token))
+    .where('api_tokens.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  if (!row) return null;
+  const { token_expires_at: expiresAt, ...member } = row;
+  return { member, validForMs: Date.parse(expiresAt) - now.getTime() };
+}
+
+/** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
+const chatHub: RoutePlugin = async (base, { ctx }) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { settings } = ctx;
+  // Without a configured secret, tokens of this process are worthless to any other, which is right for one
+  // node; several nodes share HUB_SECRET.
+  const signer = createTokenSigner(settings.hubSecret || randomBytes(32).toString('base64url'));
+  const registry = createLocalRegistry();
+  const clock = systemClock;
+  const writer = createMessageWriter(ctx.db, { windowMs: settings.chatCommitWindowMs, maxBatch: 500 });
+  const sendRate = createSendRate({
+    perSecond: settings.chatSendsPerSecond,
+    perMinute: settings.chatSendsPerMinute,
+  });
+  const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
+  // Connections end in preClose; what they handed over is written before the database goes.
+  base.addHook('onClose', () => writer.close());
+
+  await app.register(
+    async (hub) => {
+      registerHubEndpoint(hub, {
+        authenticate: (token) => hubSession(ctx, token),
+        signer,
+        registry,
+        dispatcher,
+        clock,
+        log: ctx.log,
+        maxConnectionsPerMember: settings.hubMaxConnectionsPerMember,
+        sessionRecheckMs: settings.hubSessionRecheckSeconds * 1000,
+        sinkHighWaterBytes: settings.hubSinkHighWaterBytes,
+        onSessionsEnded: (listener) => ctx.sessionEvents?.onEnded(listener),
+        timings: {
+          keepAliveMs: settings.hubKeepAliveSeconds * 1000,
+          disconnectTimeoutMs: settings.hubDisconnectTimeoutSeconds * 1000,
+          connectionTimeoutMs: settings.hubConnectionTimeoutSeconds * 1000,
+        },
+        corsOrigins: settings.corsOrigins,
+      });
+    },
+    { prefix: '/signalr' },
+  );
+
+  if (!settings.enableControl) return;
+
+  const UserQuery = Type.Object({ userId: Type.String() });
+  const connectionsOf = async (userId: string) => {
+    const member = await memberByPublicId(ctx, userId);
+    return member ? registry.connectionsOf(member.id) : [];
+  };
+
+  // Cuts every transport of a member as a network failure would; the connections stay, so the clients
+  // reconnect with their cursors.
+  app.post(
+    '/_control/hub/drop',
+    {
+      schema: {
+        querystring: UserQuery,
+        response: { 200: Type.Object({ dropped: Type.Integer() }) },
+      },
+    },
+    async (request) => {
+      const connections = await connectionsOf(request.query.userId);
+      for (const connection of connections) connection.dropTransport();
+      return { dropped: connections.length };
+    },
+  );
+
+  // The member's open connections and their transports, so a journey can see an abort arrive.
+  app.get(
+    '/_control/hub/connections',
+    {
+      schema: {
+        querystring: UserQuery,
+        response: { 200: Type.Object({ transports: Type.Array(Type.Union([Type.String(), Type.Null()])) }) },
+      },
+    },
+    async (request) => {
+      const connections = await connectionsOf(request.query.userId);
+      return { transports: connections.map((c) => c.transportName) };
+    },
+  );
+
+  // An API token for a member, so journeys need not go through the social network's sign-in.
+  app.post(
+    '/_control/chat/token',
+    {
+      schema: {
+        querystring: UserQuery,
+        response: { 200: Type.Object({ accessToken: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const member = await memberByPublicId(ctx, request.query.userId);
+      if (!member) throw notFound('No such member.');
+      return { accessToken: await issueToken(ctx, member.id) };
+    },
+  );
+};
+
+export default chatHub;

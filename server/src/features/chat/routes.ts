@@ -1,0 +1,94 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { conversation, hideThread, resetMessagesCounter, threads, unreadSinceLastVisit } from './messages.ts';
+import { PERIODS } from '../../shared/days.ts';
+import { badRequest, notFound } from '../../errors.ts';
+import { textFor as say } from '../../i18n/texts.ts';
+import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
+import { ServerMessageSchema, ThreadSchema } from './schemas.ts';
+import { enveloped } from '../../http/schemas.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+
+/** Threads, conversations, deleting a thread and the unread counter. */
+const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  counters.register('receivedMessagesCountSinceLastVisit', unreadSinceLastVisit);
+  const auth = { onRequest: app.requireMember };
+
+  async function partnerOf(member: MemberRow, userId: string) {
+    const partner = await memberByPublicId(ctx, userId);
+    if (!partner || partner.id === member.id) throw notFound(say(member, 'v2.message.nosuchmember'));
+    return partner;
+  }
+
+  app.get(
+    '/me/messages/threads',
+    {
+      ...auth,
+      schema: {
+        querystring: Type.Object({ period: Type.Optional(Type.Union(PERIODS.map((p) => Type.Literal(p)))) }),
+        response: { 200: enveloped(Type.Array(ThreadSchema)) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      return envelope(request, await threads(ctx, member, request.query.period));
+    },
+  );
+
+  app.get(
+    '/me/messages/:userId',
+    {
+      ...auth,
+      schema: {
+        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: enveloped(Type.Array(ServerMessageSchema)) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      const partner = await partnerOf(member, request.params.userId);
+      return envelope(request, await conversation(ctx, member, partner));
+    },
+  );
+
+  app.post(
+    '/me/messages/threads/delete/:userId',
+    {
+      ...auth,
+      schema: {
+        params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      const partner = await partnerOf(member, request.params.userId);
+      await hideThread(ctx, member.id, partner.id);
+      return envelope(request, true);
+    },
+  );
+
+  app.post(
+    '/me/counter/reset',
+    {
+      ...auth,
+      schema: {
+        querystring: Type.Object({ userRelationType: Type.String() }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request) => {
+      const member = request.member as MemberRow;
+      if (request.query.userRelationType !== 'message') {
+        throw badRequest(say(member, 'v2.message.unknownrelationtype'));
+      }
+      await resetMessagesCounter(ctx, member.id);
+      // The envelope's counters are read after the reset, so they show it at once.
+      request.member = { ...member, seen_messages_at: ctx.now().toISOString() };
+      return envelope(request, true);
+    },
+  );
+};
+
+export default messages;

@@ -1,0 +1,130 @@
+// The home feed: notices, news and to-do items for one member. Texts are stored as keys with values and drawn
+// in the reader's language when the feed is read.
+import type { AppContext } from '../../context.ts';
+import type { Language } from '../../i18n/index.ts';
+import { escapeHtml, text } from '../../i18n/texts.ts';
+import { loadPublicUsers } from '../profile/public-user.ts';
+import { noBlockBetween } from '../relations/queries.ts';
+import type { MemberRow } from '../../auth/tokens.ts';
+
+export interface SystemMessage {
+  id: number;
+  message: string;
+  icon: string;
+  imageUrl: string;
+  interactedUser: { userId?: string; name: string };
+  sentDate: string;
+  canDismiss: boolean;
+  actionState: string;
+  actionText: string;
+}
+
+export interface NewSystemMessage {
+  memberId: number;
+  messageKey: string;
+  /** Values for {0}…{5}; they are escaped, since the text is rendered as markup. */
+  messageArgs?: string[];
+  icon?: string;
+  interactedId?: number | null;
+  actionState?: string;
+  actionTextKey?: string;
+  canDismiss?: boolean;
+  createdAt: string;
+}
+
+const FEED_LIMIT = 50;
+/** The sender shown on notices that come from the network itself. */
+const NETWORK_NAME = 'Quorbel';
+
+export async function addSystemMessages(ctx: AppContext, messages: NewSystemMessage[]): Promise<void> {
+  if (messages.length === 0) return;
+  await ctx.db.kysely
+    .insertInto('system_messages')
+    .values(
+      messages.map((m) => ({
+        member_id: m.memberId,
+        message_key: m.messageKey,
+        message_args: JSON.stringify(m.messageArgs ?? []),
+        icon: m.icon ?? '',
+        interacted_id: m.interactedId ?? null,
+        action_state: m.actionState ?? '',
+        action_text_key: m.actionTextKey ?? '',
+        can_dismiss: m.canDismiss === false ? 0 : 1,
+        created_at: m.createdAt,
+      })),
+    )
+    .execute();
+}
+
+export async function feedOf(
+  ctx: AppContext,
+  member: Pick<MemberRow, 'id'>,
+  language: Language,
+): Promise<SystemMessage[]> {
+  const rows = await ctx.db.kysely
+    .selectFrom('system_messages')
+    .selectAll()
+    .where('member_id', '=', member.id)
+    .where('dismissed', '=', 0)
+    // An entry about a member on the other side of a block goes with the block, either way round.
+    .where(noBlockBetween(member.id, 'system_messages.interacted_id'))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(FEED_LIMIT)
+    .execute();
+  const interactedIds = [
+    ...new Set(rows.flatMap((r) => (r.interacted_id === null ? [] : [r.interacted_id]))),
+  ];
+  const users = await loadPublicUsers(ctx, interactedIds, language);
+  const usersById = new Map(interactedIds.map((id, i) => [id, users[i]]));
+  return rows.map((row) => {
+    const user = row.interacted_id === null ? undefined : usersById.get(row.interacted_id);
+    const args = JSON.parse(row.message_args) as string[];
+    return {
+      id: row.id,
+      message: text(language, row.message_key, ...args.map(escapeHtml)),
+      icon: row.icon,
+      imageUrl: user?.imageUrl ?? '',
+      interactedUser: user ? { userId: user.userId, name: user.name } : { name: NETWORK_NAME },
+      sentDate: row.created_at,
+      canDismiss: row.can_dismiss === 1,
+      actionState: row.action_state,
+      actionText: row.action_text_key ? text(language, row.action_text_key) : '',
+    };
+  });
+}
+
+/** Dismisses the member's own entries among the ids; others' ids are ignored. */
+export async function dismissSystemMessages(ctx: AppContext, memberId: number, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await ctx.db.kysely
+    .updateTable('system_messages')
+    .set({ dismissed: 1 })
+    .where('member_id', '=', memberId)
+    .where('id', 'in', ids)
+    .where('can_dismiss', '=', 1)
+    .execute();
+}
+
+export async function newSinceLastVisit(
+  ctx: AppContext,
+  member: Pick<MemberRow, 'id' | 'seen_system_messages_at'>,
+): Promise<number> {
+  const row = await ctx.db.kysely
+    .selectFrom('system_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', member.id)
+    .where('dismissed', '=', 0)
+    .where('created_at', '>', member.seen_system_messages_at)
+    .where(noBlockBetween(member.id, 'system_messages.interacted_id'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function markFeedSeen(ctx: AppContext, memberId: number): Promise<void> {
+  await ctx.db.kysely
+    .updateTable('members')
+    .set({ seen_system_messages_at: ctx.now().toISOString() })
+    .where('id', '=', memberId)
+    .execute();
+}

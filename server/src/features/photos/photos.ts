@@ -1,0 +1,25 @@
+import type { ServerSettings } from '../../settings.ts';
+
+/** The three sizes every profile photo is stored in. */
+export const PHOTO_SIZES = {
+  full: { width: 600, height: 800 },
+  quarter: { width: 150, height: 150 },
+  square: { width: 400, height: 400 },
+} as const;
+
+export type PhotoSize = keyof typeof PHOTO_SIZES;
+
+export function photoFileName(key: string, size: PhotoSize): string {
+  return `${key}-${size}.jpg`;
+}
+
+/** Photos are served by this server under /v1/photos; a member without a photo has no URLs. */
+export function photoUrls(settings: Pick<ServerSettings, 'publicUrl'>, key: string | null) {
+  if (!key) return {};
+  const base = `${settings.publicUrl}/v1/photos/`;
+  return {
+    imageUrl: base + photoFileName(key, 'full'),
+    imageUrlQuarter: base + photoFileName(key, 'quarter'),
+    imageUrlSquareBig: base + photoFileName(key, 'square'),
+  };
+}

@@ -1,0 +1,137 @@
+// Visits, winks and social-circle answers, and the match rule they share.
+import type { AppContext } from '../../context.ts';
+import { RelationType } from '../../db/schema.ts';
+import { utcDay } from '../../shared/days.ts';
+import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/queries.ts';
+import { inTransaction } from '../../db/transaction.ts';
+
+/** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
+export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
+  const today = utcDay(ctx.now());
+  await ctx.db.kysely
+    .updateTable('members')
+    .set((eb) => ({
+      daily_popularity: eb
+        .case()
+        .when('popularity_day', '=', today)
+        .then(eb('daily_popularity', '+', 1))
+        .else(1)
+        .end(),
+      popularity_day: today,
+    }))
+    .where('id', '=', memberId)
+    .execute();
+}
+
+/** One visit per pair and day; a repeated visit only moves its time. Own profile views are not visits. */
+export async function recordVisit(ctx: AppContext, visitorId: number, visitedId: number): Promise<void> {
+  if (visitorId === visitedId) return;
+  await inTransaction(ctx, async (tx) => {
+    const now = tx.now().toISOString();
+    const day = utcDay(tx.now());
+    const inserted = await tx.db.kysely
+      .insertInto('visits')
+      .values({ visitor_id: visitorId, visited_id: visitedId, visit_day: day, created_at: now })
+      .onConflict((oc) => oc.columns(['visitor_id', 'visited_id', 'visit_day']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) {
+      await bumpPopularity(tx, visitedId);
+      return;
+    }
+    await tx.db.kysely
+      .updateTable('visits')
+      .set({ created_at: now, deleted_by_visited: 0 })
+      .where('visitor_id', '=', visitorId)
+      .where('visited_id', '=', visitedId)
+      .where('visit_day', '=', day)
+      .execute();
+  });
+}
+
+/**
+ * Whether `from` has shown interest in `to`: a wink at any time or a yes in the social circle. Interest
+ * shown both ways is a match.
+ */
+export async function hasShownInterest(ctx: AppContext, from: number, to: number): Promise<boolean> {
+  if (await hasWinked(ctx, from, to)) return true;
+  const yes = await ctx.db.kysely
+    .selectFrom('impressions')
+    .select('member_id')
+    .where('member_id', '=', from)
+    .where('target_id', '=', to)
+    .where('can_be', '=', 1)
+    .executeTakeFirst();
+  return yes !== undefined;
+}
+
+export function isMatch(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  return hasRelation(ctx, a, b, [RelationType.match]);
+}
+
+/**
+ * Makes `a` and `b` a match when both have shown interest and they are not one already. Returns whether a
+ * new match was made. Call it inside the transaction that recorded `a`'s interest.
+ */
+export async function matchIfMutual(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  if (await isMatch(ctx, a, b)) return false;
+  if (!(await hasShownInterest(ctx, a, b)) || !(await hasShownInterest(ctx, b, a))) return false;
+  if (await isBlockedEitherWay(ctx, a, b)) return false;
+  await addRelation(ctx, a, b, RelationType.match);
+  return true;
+}
+
+/** Whether the sender has winked at the receiver, on the UTC day `day` when given. */
+async function hasWinked(ctx: AppContext, senderId: number, receiverId: number, day?: string) {
+  let q = ctx.db.kysely
+    .selectFrom('winks')
+    .select('id')
+    .where('sender_id', '=', senderId)
+    .where('receiver_id', '=', receiverId);
+  if (day !== undefined) q = q.where('wink_day', '=', day);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+export function hasWinkedToday(ctx: AppContext, senderId: number, receiverId: number): Promise<boolean> {
+  return hasWinked(ctx, senderId, receiverId, utcDay(ctx.now()));
+}
+
+export type WinkOutcome = { sent: false } | { sent: true; isNewMatch: boolean };
+
+/** Once per pair and day. A wink answering the other's wink or social-circle yes makes a match. */
+export async function sendWink(ctx: AppContext, senderId: number, receiverId: number): Promise<WinkOutcome> {
+  return inTransaction(ctx, async (tx) => {
+    const inserted = await tx.db.kysely
+      .insertInto('winks')
+      .values({
+        sender_id: senderId,
+        receiver_id: receiverId,
+        wink_day: utcDay(tx.now()),
+        created_at: tx.now().toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['sender_id', 'receiver_id', 'wink_day']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) return { sent: false };
+    await bumpPopularity(tx, receiverId);
+    return { sent: true, isNewMatch: await matchIfMutual(tx, senderId, receiverId) };
+  });
+}
+
+/** The social circle's anonymous answer; a yes answering the other's yes or wink makes a match. */
+export async function answerImpression(
+  ctx: AppContext,
+  memberId: number,
+  targetId: number,
+  canBe: boolean,
+): Promise<{ isNewMatch: boolean }> {
+  return inTransaction(ctx, async (tx) => {
+    const values = { can_be: canBe ? 1 : 0, created_at: tx.now().toISOString() };
+    await tx.db.kysely
+      .insertInto('impressions')
+      .values({ member_id: memberId, target_id: targetId, ...values })
+      .onConflict((oc) => oc.columns(['member_id', 'target_id']).doUpdateSet(values))
+      .execute();
+    return { isNewMatch: canBe ? await matchIfMutual(tx, memberId, targetId) : false };
+  });
+}

@@ -1,0 +1,378 @@
+// The public search: filters, five orders and keyset paging over opaque tokens.
+import { randomInt } from 'node:crypto';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { AppContext } from '../../context.ts';
+import type { Database } from '../../db/schema.ts';
+import { badRequest } from '../../errors.ts';
+import type { Language } from '../../i18n/index.ts';
+import { utcDay, yearsBefore } from '../../shared/days.ts';
+import { boundingBox, EARTH_RADIUS_KM, type Point } from '../../shared/geo.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
+import { escapeHtml, text } from '../../i18n/texts.ts';
+import type { MemberRow } from '../../auth/tokens.ts';
+
+export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
+export type SearchOrder = (typeof SEARCH_ORDERS)[number];
+export const GENDERS = ['any', 'male', 'female'] as const;
+export const LOCATION_TYPES = ['locationName', 'currentLocation', 'selectedLocation'] as const;
+
+export interface SearchParameters {
+  minAge?: number;
+  maxAge?: number;
+  gender?: (typeof GENDERS)[number];
+  countryId?: number;
+  locationId?: number;
+  /** Radius in kilometres. */
+  distance?: number;
+  searchOrder?: SearchOrder;
+  searchLocationType?: (typeof LOCATION_TYPES)[number];
+  includeWithoutPictures?: boolean;
+  /** Include members who give no age (the filter's "noage" switch). */
+  noage?: boolean;
+  userLat?: number;
+  userLon?: number;
+  lat?: number;
+  lon?: number;
+  pageSize: number;
+  startPage?: string;
+}
+
+export interface SearchPage {
+  members: PublicUser[];
+  next: string;
+  description: string;
+}
+
+/** Where to look: a country, a city, or a circle; and the point that "nearBy" measures from. */
+interface Place {
+  countryId?: number;
+  cityId?: number;
+  circle?: { center: Point; km: number };
+  label?: string;
+  origin?: Point;
+}
+
+type Cursor =
+  | { o: 'recentlyOnline' | 'newest'; v: string; id: number }
+  | { o: 'mostPopular'; day: string; n: number; id: number }
+  | { o: 'nearBy'; c: Point; d: number; id: number }
+  | { o: 'random'; s: number; p: 0 | 1; k: number };
+
+const MAX_KM = Math.PI * EARTH_RADIUS_KM;
+
+export function encodePageToken(cursor: Cursor): string {
+  return Buffer.from(JSON.stringify(cursor)).toString('base64url');
+}
+
+/** A token of the requested order; "nearBy" without a point to measure from walks "recentlyOnline". */
+function decodePageToken(token: string, requested: SearchOrder, language: Language): Cursor {
+  const fail = () => badRequest(text(language, 'search.badPage'));
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
+  } catch {
+    throw fail();
+  }
+  const c = value as Record<string, unknown>;
+  const order = c?.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
+  const num = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
+  const ok =
+    typeof c === 'object' &&
+    c !== null &&
+    c.o === order &&
+    ((order === 'recentlyOnline' || order === 'newest'
+      ? typeof c.v === 'string' && num(c.id)
+      : order === 'mostPopular'
+        ? typeof c.day === 'string' && num(c.n) && num(c.id)
+        : order === 'nearBy'
+          ? num(c.d) && num(c.id) && num((c.c as Point)?.lat) && num((c.c as Point)?.lon)
+          : num(c.s) && (c.p === 0 || c.p === 1) && num(c.k)) as boolean);
+  if (!ok) throw fail();
+  return c as unknown as Cursor;
+}
+
+/** The great-circle distance in SQL, in kilometres; both engines have the trigonometric functions. */
+export function distanceSql(ctx: AppContext, center: Point) {
+  const pg = ctx.db.engine === 'postgres';
+  const lat = pg ? sql`${center.lat}::float8` : sql`${center.lat}`;
+  const lon = pg ? sql`${center.lon}::float8` : sql`${center.lon}`;
+  const least = sql.raw(pg ? 'least' : 'min');
+  return sql<number>`(${sql.raw(String(2 * EARTH_RADIUS_KM))} * asin(${least}(1.0, sqrt(power(sin(radians(members.lat - ${lat}) / 2), 2) + cos(radians(${lat})) * cos(radians(members.lat)) * power(sin(radians(members.lon - ${lon}) / 2), 2)))))`;
+}
+
+async function resolvePlace(
+  ctx: AppContext,
+  member: MemberRow,
+  p: SearchParameters,
+  language: Language,
+): Promise<Place> {
+  const position = (lat?: number, lon?: number): Point | undefined =>
+    lat !== undefined && lon !== undefined ? { lat, lon } : undefined;
+  const searchPoint = position(p.lat, p.lon) ?? position(p.userLat, p.userLon);
+  const own = position(member.lat ?? undefined, member.lon ?? undefined);
+  const radius = p.distance !== undefined && p.distance > 0 ? Math.min(p.distance, MAX_KM) : undefined;
+
+  if (p.searchLocationType === 'currentLocation') {
+    const center = searchPoint ?? own;
+    if (!center) return {};
+    return radius ? { circle: { center, km: radius }, origin: center } : { origin: center };
+  }
+  if (p.locationId !== undefined) {
+    const city = await ctx.db.kysely
+      .selectFrom('cities')
+      .select(['id', 'name', 'lat', 'lon', 'country_id'])
+      .where('id', '=', p.locationId)
+      .executeTakeFirst();
+    if (!city || (p.countryId !== undefined && city.country_id !== p.countryId)) {
+      throw badRequest(text(language, 'search.unknownPlace'));
+    }
+    const center = { lat: city.lat, lon: city.lon };
+    return radius
+      ? { circle: { center, km: radius }, label: city.name, origin: center }
+      : { cityId: city.id, label: city.name, origin: center };
+  }
+  if (p.countryId !== undefined) {
+    const country = await ctx.db.kysely
+      .selectFrom('countries')
+      .select(['id', 'name_en', 'name_tr'])
+      .where('id', '=', p.countryId)
+      .executeTakeFirst();
+    if (!country) throw badRequest(text(language, 'search.unknownPlace'));
+    return {
+      countryId: country.id,
+      label: language === 'tr' ? country.name_tr : country.name_en,
+      origin: searchPoint ?? own,
+    };
+  }
+  if (!p.searchLocationType && searchPoint && radius) {
+    return { circle: { center: searchPoint, km: radius }, origin: searchPoint };
+  }
+  return { origin: searchPoint ?? own };
+}
+
+function describe(p: SearchParameters, place: Place, order: SearchOrder, language: Language): string {
+  const parts: string[] = [text(language, `search.gender.${p.gender ?? 'any'}`)];
+  let age = '';
+  if (p.minAge !== undefined && p.maxAge !== undefined)
+    age = text(language, 'search.age.between', p.minAge, p.maxAge);
+  else if (p.minAge !== undefined) age = text(language, 'search.age.from', p.minAge);
+  else if (p.maxAge !== undefined) age = text(language, 'search.age.upTo', p.maxAge);
+  if (age && p.noage) age += ` ${text(language, 'search.age.withoutAge')}`;
+  if (age) parts.push(age);
+  let where = '';
+  if (place.circle && place.label) {
+    where = text(language, 'search.place.aroundCity', place.circle.km, `<b>${escapeHtml(place.label)}</b>`);
+  } else if (place.circle) where = text(language, 'search.place.aroundPosition', place.circle.km);
+  else if (place.label) where = text(language, 'search.place.inPlace', `<b>${escapeHtml(place.label)}</b>`);
+  const head = [`<b>${parts[0]}</b>`, ...parts.slice(1), where].filter(Boolean).join(' ');
+  const tail = [text(language, `search.order.${order}`)];
+  if (p.includeWithoutPictures) tail.push(text(language, 'search.withoutPictures'));
+  return `${head}, ${tail.join(', ')}.`;
+}
+
+/** Everyone the viewer may find: visible, public, not blocked either way, not the viewer. */
+async function excludedIds(ctx: AppContext, memberId: number): Promise<number[]> {
+  const rows = await ctx.db.kysely
+    .selectFrom('blocks')
+    .select(['blocker_id', 'blocked_id'])
+    .where((eb) => eb.or([eb('blocker_id', '=', memberId), eb('blocked_id', '=', memberId)]))
+    .execute();
+  return [memberId, ...rows.map((r) => (r.blocker_id === memberId ? r.blocked_id : r.blocker_id))];
+}
+
+/** Members with intent 1 or 2 keep out of the public side: they neither find nor are found. */
+export function opensPublicSide(intent: number | null): boolean {
+  return intent === null || intent === 0 || intent >= 3;
+}
+
+/** Runs one page of a search for `member`. */
+export async function searchMembers(
+  ctx: AppContext,
+  member: MemberRow,
+  p: SearchParameters,
+  language: Language,
+): Promise<SearchPage> {
+  const requested = p.searchOrder ?? 'recentlyOnline';
+  const cursor = p.startPage ? decodePageToken(p.startPage, requested, language) : undefined;
+  const place = await resolvePlace(ctx, member, p, language);
+  const nearOrigin = cursor?.o === 'nearBy' ? cursor.c : place.origin;
+  // Without any point to measure from, "nearBy" falls back to the most recently online.
+  const order: SearchOrder =
+    cursor?.o ?? (requested === 'nearBy' && !nearOrigin ? 'recentlyOnline' : requested);
+  const description = describe(p, place, requested, language);
+  if (!opensPublicSide(member.user_intent)) return { members: [], next: '', description };
+
+  const excluded = await excludedIds(ctx, member.id);
+  // A crowded circle is cheaper to find by walking the order's own index and testing the distance than by
+  // sorting everyone in the circle; a sparse one the other way round. SQLite plans without statistics
+  // unless someone ran ANALYZE, so counting the box decides there; PostgreSQL's planner has its statistics.
+  const boxIndex =
+    ctx.db.engine !== 'sqlite' ||
+    !place.circle ||
+    order === 'nearBy' ||
+    !(await isCrowded(ctx, place.circle.center, place.circle.km));
+  const today = utcDay(ctx.now());
+  const filters = (eb: ExpressionBuilder<Database, 'members'>) => {
+    const all: Expression<SqlBool>[] = [
+      eb('members.id', 'not in', excluded),
+      eb('members.is_visible', '=', 1),
+      eb.or([
+        eb('members.user_intent', 'is', null),
+        eb('members.user_intent', '=', 0),
+        eb('members.user_intent', '>=', 3),
+      ]),
+    ];
+    if (!p.includeWithoutPictures) all.push(eb('members.photo_key', 'is not', null));
+    if (p.gender === 'male') all.push(eb('members.gender', '=', 1));
+    if (p.gender === 'female') all.push(eb('members.gender', '=', 2));
+    if (p.minAge !== undefined || p.maxAge !== undefined) {
+      const range: Expression<SqlBool>[] = [];
+      if (p.minAge !== undefined) range.push(eb('members.birthday', '<=', yearsBefore(today, p.minAge)));
+      if (p.maxAge !== undefined) range.push(eb('members.birthday', '>', yearsBefore(today, p.maxAge + 1)));
+      all.push(p.noage ? eb.or([eb('members.birthday', 'is', null), eb.and(range)]) : eb.and(range));
+    }
+    if (place.countryId !== undefined) all.push(eb('members.country_id', '=', place.countryId));
+    if (place.cityId !== undefined) all.push(eb('members.city_id', '=', place.cityId));
+    if (place.circle) all.push(...withinSql(ctx, eb, place.circle.center, place.circle.km, boxIndex));
+    return eb.and(all);
+  };
+  const base = () => ctx.db.kysely.selectFrom('members').where(filters);
+  const limit = p.pageSize + 1;
+
+  let ids: number[];
+  let next: Cursor | undefined;
+
+  if (order === 'recentlyOnline' || order === 'newest') {
+    const column = order === 'recentlyOnline' ? 'members.last_active_at' : 'members.created_at';
+    const c = cursor as Extract<Cursor, { o: 'recentlyOnline' | 'newest' }> | undefined;
+    let q = base().select(['members.id as id', `${column} as v`]);
+    if (c) q = q.where((eb) => eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(c.v, c.id)));
+    const rows = await q.orderBy(column, 'desc').orderBy('members.id', 'desc').limit(limit).execute();
+    const page = rows.slice(0, p.pageSize);
+    ids = page.map((r) => r.id);
+    const last = page.at(-1);
+    if (rows.length > p.pageSize && last) next = { o: order, v: last.v, id: last.id };
+  } else if (order === 'mostPopular') {
+    const c = cursor as Extract<Cursor, { o: 'mostPopular' }> | undefined;
+    let q = base().select([
+      'members.id as id',
+      'members.popularity_day as day',
+      'members.daily_popularity as n',
+    ]);
+    if (c) {
+      q = q.where((eb) =>
+        eb(
+          eb.refTuple('members.popularity_day', 'members.daily_popularity', 'members.id'),
+          '<',
+          eb.tuple(c.day, c.n, c.id),
+        ),
+      );
+    }
+    const rows = await q
+      .orderBy('members.popularity_day', 'desc')
+      .orderBy('members.daily_popularity', 'desc')
+      .orderBy('members.id', 'desc')
+      .limit(limit)
+      .execute();
+    const page = rows.slice(0, p.pageSize);
+    ids = page.map((r) => r.id);
+    const last = page.at(-1);
+    if (rows.length > p.pageSize && last)
+      next = { o: 'mostPopular', day: last.day, n: Number(last.n), id: last.id };
+  } else if (order === 'random') {
+    const c = cursor as Extract<Cursor, { o: 'random' }> | undefined;
+    const start = c?.s ?? randomInt(0, RANDOM_KEY_MODULUS);
+    const key = sql<number>`${sql.raw(randomKeySql(ctx.db.engine, 'members.id'))}`;
+    const walk = async (phase: 0 | 1, after: number | undefined, count: number) => {
+      let q = base().select(['members.id as id', key.as('k')]);
+      q = phase === 0 ? q.where(key, '>=', start) : q.where(key, '<', start);
+      if (after !== undefined) q = q.where(key, '>', after);
+      const rows = await q.orderBy(key).limit(count).execute();
+      return rows.map((r) => ({ id: r.id, k: Number(r.k), phase }));
+    };
+    // The walk goes round the circle once: from the start up to the top, then from the bottom to the start.
+    let rows = c?.p === 1 ? [] : await walk(0, c?.k, limit);
+    if (rows.length < limit)
+      rows = rows.concat(await walk(1, c?.p === 1 ? c.k : undefined, limit - rows.length));
+    const page = rows.slice(0, p.pageSize);
+    ids = page.map((r) => r.id);
+    const last = page.at(-1);
+    if (rows.length > p.pageSize && last) next = { o: 'random', s: start, p: last.phase, k: last.k };
+  } else {
+    const origin = nearOrigin as Point;
+    const c = cursor as Extract<Cursor, { o: 'nearBy' }> | undefined;
+    const dist = distanceSql(ctx, origin);
+    const cap = place.circle?.km ?? MAX_KM;
+    const from = c?.d ?? 0;
+    // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
+    let ring = Math.min(cap, from + 2);
+    let rows: Array<{ id: number; d: number }>;
+    for (;;) {
+      let q = base()
+        .select(['members.id as id', dist.as('d')])
+        .where((eb) => eb.and(withinSql(ctx, eb, origin, ring)));
+      const lastD = ctx.db.engine === 'postgres' ? sql<number>`${c?.d}::float8` : sql<number>`${c?.d}`;
+      if (c) q = q.where((eb) => eb(eb.tuple(dist, eb.ref('members.id')), '>', eb.tuple(lastD, c.id)));
+      rows = (await q.orderBy(dist).orderBy('members.id').limit(limit).execute()).map((r) => ({
+        id: r.id,
+        d: Number(r.d),
+      }));
+      if (rows.length >= limit || ring >= cap) break;
+      ring = Math.min(cap, from + (ring - from) * 8);
+    }
+    const page = rows.slice(0, p.pageSize);
+    ids = page.map((r) => r.id);
+    const last = page.at(-1);
+    if (rows.length > p.pageSize && last) next = { o: 'nearBy', c: origin, d: last.d, id: last.id };
+  }
+
+  const viewer =
+    p.userLat !== undefined && p.userLon !== undefined
+      ? { lat: p.userLat, lon: p.userLon }
+      : member.lat !== null && member.lon !== null
+        ? { lat: member.lat, lon: member.lon }
+        : (nearOrigin ?? null);
+  const members = await loadPublicUsers(ctx, ids, language, { from: viewer });
+  return { members, next: next ? encodePageToken(next) : '', description };
+}
+
+const CROWDED = 2000;
+
+async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<boolean> {
+  const box = boundingBox(center, km);
+  const row = await ctx.db.kysely
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('members')
+        .select('members.id')
+        .where('members.lat', '>=', box.minLat)
+        .where('members.lat', '<=', box.maxLat)
+        .limit(CROWDED)
+        .as('box'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) >= CROWDED;
+}
+
+/**
+ * Members within `km` of `center`: an indexed box first, then the exact distance. Without `useIndex` the
+ * latitude is wrapped in an expression, which keeps both planners off the position index.
+ */
+function withinSql(
+  ctx: AppContext,
+  eb: ExpressionBuilder<Database, 'members'>,
+  center: Point,
+  km: number,
+  useIndex = true,
+): Expression<SqlBool>[] {
+  const box = boundingBox(center, km);
+  const lat = useIndex ? eb.ref('members.lat') : sql<number>`(members.lat + 0)`;
+  const all: Expression<SqlBool>[] = [eb(lat, '>=', box.minLat), eb(lat, '<=', box.maxLat)];
+  if (box.minLon !== undefined && box.maxLon !== undefined) {
+    all.push(eb('members.lon', '>=', box.minLon), eb('members.lon', '<=', box.maxLon));
+  }
+  if (km < MAX_KM) all.push(eb(distanceSql(ctx, center), '<=', km));
+  return all;
+}

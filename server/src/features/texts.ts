@@ -1,0 +1,14 @@
+// The features' text tables, one register line each. Kept apart from the features' index so that the text
+// tables load without the routes that use them.
+import type { TextModule } from '../i18n/index.ts';
+import { appvariablesTexts } from './appvariables/texts/index.ts';
+import { chatTexts } from './chat/texts/index.ts';
+import { profileTexts } from './profile/texts/index.ts';
+import { searchTexts } from './search/texts/index.ts';
+
+export const featureTexts: TextModule[] = [
+  ...appvariablesTexts,
+  ...searchTexts,
+  ...chatTexts,
+  ...profileTexts,
+];

@@ -1,0 +1,29 @@
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AppContext } from '../context.ts';
+import type { CounterRegistry } from '../counters.ts';
+import type { OwnRecordParts } from '../features/me/own-record.ts';
+import type { EnvelopeFn } from '../envelope.ts';
+import type { GraphClient } from '../graph/client.ts';
+
+export interface RouteDeps {
+  ctx: AppContext;
+  counters: CounterRegistry;
+  envelope: EnvelopeFn;
+  /** The social network's Graph API. */
+  graph: GraphClient;
+  /** Features add their figures to the member's own record here. */
+  ownRecordParts: OwnRecordParts;
+}
+
+/** The /v1 scope typed by TypeBox schemas: `app.withTypeProvider<TypeBoxTypeProvider>()` gives it. */
+export type ApiApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export type RoutePlugin = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;
