@@ -32,15 +32,17 @@ const port = {
     process.on(event, (message) => listener(message as T)),
 };
 
-const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+const LOOP_RESOLUTION_MS = 10;
+const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
 loopDelay.enable();
 
-/** Event-loop delay since the last report, and memory now. */
+/** Event-loop delay since the last report (beyond the sampling timer's own interval), and memory now. */
 function processFigures() {
+  const delay = (ns: number) => Math.max(0, ns / 1e6 - LOOP_RESOLUTION_MS);
   const figures = {
-    loopP50: loopDelay.percentile(50) / 1e6,
-    loopP99: loopDelay.percentile(99) / 1e6,
-    loopMax: loopDelay.max / 1e6,
+    loopP50: delay(loopDelay.percentile(50)),
+    loopP99: delay(loopDelay.percentile(99)),
+    loopMax: delay(loopDelay.max),
     heapUsed: process.memoryUsage().heapUsed,
     rss: process.memoryUsage().rss,
   };

@@ -96,7 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hubSinkHighWaterBytes: int(env.HUB_SINK_HIGH_WATER_BYTES, 256 * 1024),
     chatSendsPerSecond: int(env.CHAT_SENDS_PER_SECOND, 10),
     chatSendsPerMinute: int(env.CHAT_SENDS_PER_MINUTE, 300),
-    chatCommitWindowMs: int(env.CHAT_COMMIT_WINDOW_MS, 2),
+    chatCommitWindowMs: int(env.CHAT_COMMIT_WINDOW_MS, 0),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',
