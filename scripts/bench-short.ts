@@ -8,6 +8,7 @@ const root = resolve(import.meta.dirname, '..');
 const benchmarks: Array<{ script: string; args: string[] }> = [
   { script: 'server/bench/search.ts', args: ['--short'] },
   { script: 'server/bench/chat-load.ts', args: ['--short'] },
+  { script: 'server/bench/chat-load-scale.ts', args: ['--short'] },
   { script: 'e2e/bench/endless-list.ts', args: ['--short'] },
 ];
 
