@@ -8,6 +8,7 @@ import { CALL_FAILED, type Dispatcher } from './dispatcher.ts';
 import { createKeepAliveScheduler } from './keep-alive.ts';
 import type { HubRegistry } from './registry.ts';
 import type { HubClock } from './protocol/clock.ts';
+import { createSessionKeeper, type HubSession } from './sessions.ts';
 import { HubConnection, type HubTimings, type TransportSink } from './protocol/connection.ts';
 import type { TokenSigner } from './protocol/tokens.ts';
 import {
@@ -22,12 +23,7 @@ import { longPollSink } from './transports/long-polling.ts';
 import { serverSentEventsSink } from './transports/server-sent-events.ts';
 import { webSocketSink } from './transports/websocket.ts';
 
-/** The member an API token belongs to, and how long before the token must be looked at again. */
-export interface HubSession {
-  member: MemberRow;
-  /** Milliseconds until the token expires. */
-  validForMs: number;
-}
+export type { HubSession } from './sessions.ts';
 
 export interface EndpointDeps {
   authenticate(token: string): Promise<HubSession | null>;
@@ -128,31 +124,12 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     `Too many open chat connections: at most ${deps.maxConnectionsPerMember} per member. Close another window first.`;
   const atCap = (memberId: number) => registry.connectionsOf(memberId).length >= deps.maxConnectionsPerMember;
 
-  /** The API token each connection was opened with, its member, and when to look at the token again. */
-  const sessions = new WeakMap<HubConnection, { token: string; member: MemberRow; recheckAt: number }>();
-  const keepSession = (connection: HubConnection, token: string, session: HubSession) =>
-    sessions.set(connection, {
-      token,
-      member: session.member,
-      recheckAt: clock.now() + Math.min(session.validForMs, deps.sessionRecheckMs),
-    });
-
-  deps.onSessionsEnded((memberId) => {
-    for (const connection of registry.connectionsOf(memberId)) sessions.delete(connection);
+  const sessions = createSessionKeeper({
+    authenticate: deps.authenticate,
+    clock,
+    recheckMs: deps.sessionRecheckMs,
   });
-
-  /**
-   * The member of a connection's request: kept on the connection, and looked up again only when the token
-   * differs, has expired, or has not been looked at for the recheck time (it may have been revoked).
-   */
-  async function memberOf(connection: HubConnection, token: string): Promise<MemberRow | null> {
-    const kept = sessions.get(connection);
-    if (kept && kept.token === token && clock.now() < kept.recheckAt) return kept.member;
-    const session = await deps.authenticate(token);
-    if (!session || session.member.id !== connection.memberId) return null;
-    keepSession(connection, token, session);
-    return session.member;
-  }
+  deps.onSessionsEnded((memberId) => sessions.forget(registry.connectionsOf(memberId)));
 
   /** The open connection a connection token names, when it is signed for that connection's member. */
   function connectionOf(connectionToken: string): HubConnection | null {
@@ -178,7 +155,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     const token = query.token ?? '';
     const open = connectionOf(query.connectionToken ?? '');
     const session = open ? null : await deps.authenticate(token);
-    const member = open ? await memberOf(open, token) : (session?.member ?? null);
+    const member = open ? await sessions.memberOf(open, token) : (session?.member ?? null);
     if (!member) return { ok: false, status: 401, message: UNAUTHORIZED };
     const hubs = parseConnectionData(query.connectionData);
     if (!hubs || hubs.some((h) => !dispatcher.knowsHub(h))) {
@@ -221,7 +198,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
         onTaskFailed: (c, err) => deps.log.error({ err, connectionId: c.id }, 'hub connection task failed'),
       },
     );
-    keepSession(connection, token, resolved.session ?? { member: resolved.member, validForMs: 0 });
+    sessions.keep(connection, token, resolved.session ?? { member: resolved.member, validForMs: 0 });
     registry.add(connection);
     keepAlives.add(connection);
     return connection;
@@ -243,7 +220,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   function call(connection: HubConnection, token: string, invocation: HubInvocation): Promise<HubResult> {
     return connection
       .run(async (): Promise<HubResult> => {
-        const member = await memberOf(connection, token);
+        const member = await sessions.memberOf(connection, token);
         if (!member) return { I: invocation.I, E: UNAUTHORIZED };
         return dispatcher.invoke(connection, member, invocation);
       }, invocation.I)
