@@ -1,13 +1,11 @@
 // The server side of the chat load scripts, in a process of its own so that clients and server do not share
 // an event loop: either the real app (hub on a fresh SQLite or PostgreSQL database with matched pairs) or a
 // bare relay. On request it reports what it stored, its event-loop delay and its memory.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
@@ -15,6 +13,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { RelationType } from '../src/db/schema.ts';
 import { readSettings } from '../src/settings.ts';
 import { addMember } from '../test/chat/fixtures.ts';
+import { createPostgresDatabase, dropPostgresDatabase } from '../test/helpers/postgres-database.ts';
 
 interface Options {
   mode: 'hub' | 'relay';
@@ -53,21 +52,10 @@ function processFigures() {
 async function freshDatabase(dir: string): Promise<{ db: Db; drop(): Promise<void> }> {
   if (!postgresUrl)
     return { db: openDatabase({ sqliteFile: join(dir, 'load.sqlite') }), drop: async () => {} };
-  const name = `quorbel_load_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(postgresUrl);
-  url.pathname = `/${name}`;
+  const url = await createPostgresDatabase(postgresUrl, 'quorbel_load');
   return {
-    db: openDatabase({ databaseUrl: url.toString() }),
-    async drop() {
-      const cleanup = new pg.Client({ connectionString: postgresUrl });
-      await cleanup.connect();
-      await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await cleanup.end();
-    },
+    db: openDatabase({ databaseUrl: url }),
+    drop: () => dropPostgresDatabase(postgresUrl, url),
   };
 }
 

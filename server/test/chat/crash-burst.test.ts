@@ -2,17 +2,16 @@
 // be stored once, in the order sent, and the client's retries of the rest under the same ids complete the
 // conversation without a duplicate. Runs on SQLite, and on PostgreSQL with TEST_DATABASE_URL.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { HubClient } from '../helpers/hub-client.ts';
+import { createPostgresDatabase, dropPostgresDatabase } from '../helpers/postgres-database.ts';
 import { addMember, relate, type TestMember } from './fixtures.ts';
 
 const BURST = 300;
@@ -33,23 +32,9 @@ async function sharedDatabase() {
     const file = join(dir, 'crash.sqlite');
     return { db: openDatabase({ sqliteFile: file }), env: { SQLITE_FILE: file, DATABASE_URL: '' } };
   }
-  const name = `quorbel_crash_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  dropDatabase = async () => {
-    const cleanup = new pg.Client({ connectionString: baseUrl });
-    await cleanup.connect();
-    await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await cleanup.end();
-  };
-  return {
-    db: openDatabase({ databaseUrl: url.toString() }),
-    env: { DATABASE_URL: url.toString(), SQLITE_FILE: '' },
-  };
+  const url = await createPostgresDatabase(baseUrl, 'quorbel_crash');
+  dropDatabase = () => dropPostgresDatabase(baseUrl, url);
+  return { db: openDatabase({ databaseUrl: url }), env: { DATABASE_URL: url, SQLITE_FILE: '' } };
 }
 
 function freePort(): Promise<number> {
