@@ -1,5 +1,8 @@
-// Group commit: messages that arrive within one short window are inserted in one statement of one
-// transaction, and every sender hears back only once that transaction has committed. Batches are written
+// Group commit: messages that arrive within one short window are inserted in one statement, which is one
+// transaction of its own, and every sender hears back only once it has committed. No explicit transaction
+// is opened: on SQLite it would hold the one connection across awaits, and every query waiting meanwhile is
+// woken again at each release (Kysely's connection lock), which at thousands a second cost more than the
+// writes; on PostgreSQL it would add two round trips. Batches are written
 // one after another, so a sender's messages get ascending ids in the order they were handed over.
 import type { Db } from '../../db/database.ts';
 
@@ -49,8 +52,8 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
   let closed = false;
 
   async function writeBatch(batch: Waiting[]): Promise<void> {
-    const stored = await db.kysely.transaction().execute(async (trx) => {
-      const inserted = await trx
+    const stored = await (async () => {
+      const inserted = await db.kysely
         .insertInto('messages')
         .values(
           batch.map(({ message: m }) => ({
@@ -69,7 +72,9 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       const fresh = new Set(found.keys());
       const retried = batch.filter(({ message: m }) => !found.has(keyOf(m.fromId, m.clientMessageId)));
       if (retried.length > 0) {
-        const earlier = await trx
+        // Rows stored before are never deleted but with their member, so reading them after the insert is
+        // as good as inside it.
+        const earlier = await db.kysely
           .selectFrom('messages')
           .select(['id', 'from_id', 'to_id', 'body', 'sent_at', 'client_message_id'])
           .where((eb) =>
@@ -83,7 +88,7 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
         for (const row of earlier) found.set(keyOf(row.from_id, row.client_message_id ?? ''), row);
       }
       return { found, fresh };
-    });
+    })();
     // Only the first of several sends with one id in a batch counts as new.
     for (const entry of batch) {
       const key = keyOf(entry.message.fromId, entry.message.clientMessageId);
