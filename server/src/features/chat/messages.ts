@@ -2,7 +2,6 @@
 // go through these functions, so the rules (who may write, what each side sees) live in one place.
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import { RelationType } from '../../db/schema.ts';
 import { isBlockedEitherWay, noBlockBetween } from '../relations/queries.ts';
 import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
@@ -39,40 +38,6 @@ export function textLength(text: string): number {
   return n;
 }
 
-/**
- * The recipient, whether the pair is a match or a connection, and whether a block stands between them, in
- * one query: the same rule as `mayTalk`, asked once per message.
- */
-async function recipientStanding(ctx: AppContext, senderId: number, recipientPublicId: string) {
-  const row = await ctx.db.kysely
-    .selectFrom('members as r')
-    .select((eb) => [
-      'r.id',
-      'r.public_id',
-      eb
-        .exists(
-          eb
-            .selectFrom('relations')
-            .select('relations.id')
-            .where('relations.member_id', '=', senderId)
-            .whereRef('relations.related_id', '=', 'r.id')
-            .where('relations.type', 'in', [RelationType.match, RelationType.connection]),
-        )
-        .as('related'),
-      noBlockBetween(senderId, 'r.id').as('unblocked'),
-    ])
-    .where('r.public_id', '=', recipientPublicId)
-    .executeTakeFirst();
-  if (!row) return null;
-  // SQLite answers 0 or 1, PostgreSQL a boolean.
-  return {
-    id: row.id,
-    publicId: row.public_id,
-    related: Boolean(Number(row.related)),
-    blocked: !Number(row.unblocked),
-  };
-}
-
 export interface SendRequest {
   recipientPublicId: string;
   text: string;
@@ -93,17 +58,15 @@ export async function sendMessage(
   const text = cleanChatText(request.text);
   if (isBlankChatText(text)) return { ok: false, refusal: 'empty' };
   if (textLength(text) > ctx.settings.chatMaxMessageLength) return { ok: false, refusal: 'tooLong' };
-  const recipient = await recipientStanding(ctx, sender.id, request.recipientPublicId);
-  if (!recipient || recipient.id === sender.id) return { ok: false, refusal: 'unknownRecipient' };
-  if (recipient.blocked) return { ok: false, refusal: 'blocked' };
-  if (!recipient.related) return { ok: false, refusal: 'notRelated' };
-  const stored = await writer.write({
-    fromId: sender.id,
-    toId: recipient.id,
+  const outcome = await writer.write({
+    senderId: sender.id,
+    recipientPublicId: request.recipientPublicId,
     body: text,
     sentAt: ctx.now().toISOString(),
     clientMessageId: request.clientMessageId,
   });
+  if (!outcome.ok) return outcome;
+  const { stored } = outcome;
   return {
     ok: true,
     recipientId: stored.toId,
@@ -111,8 +74,7 @@ export async function sendMessage(
     message: {
       id: stored.id,
       fromUserId: sender.public_id,
-      // A retry names the recipient it was first sent to.
-      toUserId: stored.toId === recipient.id ? recipient.publicId : request.recipientPublicId,
+      toUserId: request.recipientPublicId,
       message: stored.body,
       sentDate: stored.sentAt,
       seen: false,
