@@ -24,21 +24,21 @@ export async function pairStandings(db: Db, questions: PairQuestion[]): Promise<
   const recipientOf = new Map(recipients.map((r) => [r.public_id, r.id]));
   const senderIds = [...new Set(questions.map((q) => q.senderId))];
   const recipientIds = recipients.map((r) => r.id);
-  if (recipientIds.length === 0) return questions.map(() => ({ ok: false, refusal: 'unknownRecipient' }));
+  if (recipients.length === 0) return questions.map(() => ({ ok: false, refusal: 'unknownRecipient' }));
   const everyone = [...new Set([...senderIds, ...recipientIds])];
+  // One list per query, filtered here: two lists against a two-column index make SQLite probe every
+  // combination (500 senders × 500 recipients), which cost 75 ms a batch.
   const [relations, blocks] = await Promise.all([
     db.kysely
       .selectFrom('relations')
       .select(['member_id', 'related_id'])
       .where('member_id', 'in', senderIds)
-      .where('related_id', 'in', recipientIds)
       .where('type', 'in', [RelationType.match, RelationType.connection])
       .execute(),
     db.kysely
       .selectFrom('blocks')
       .select(['blocker_id', 'blocked_id'])
       .where('blocker_id', 'in', everyone)
-      .where('blocked_id', 'in', everyone)
       .execute(),
   ]);
   const related = new Set(relations.map((r) => pairKey(r.member_id, r.related_id)));
