@@ -1,12 +1,12 @@
 // Start sequence: wait for the phone bridge when there is one, build the services, hand them to the shell
 // and mount. Kept small: everything here is in the landing page's first download.
 import { createApp } from 'vue';
-import App from './App.vue';
-import { createServices, servicesKey } from './core/app.ts';
+import App from './app/App.vue';
+import { createServices, servicesKey } from './app/services.ts';
 import { installI18n } from './core/i18n.ts';
-import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './core/start.ts';
+import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './app/start.ts';
 import { createUiPorts } from './core/ui.ts';
-import { installScreens } from './core/routerSetup.ts';
+import { installScreens } from './app/screens.ts';
 import { createBrowserPlatform } from './platform/index.ts';
 
 const platform = createBrowserPlatform(window, { analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '' });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -8,11 +8,11 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
-import { createOwnRecordParts } from './features/me/own-record.ts';
+import { createOwnRecordParts } from './features/me/index.ts';
 import { createSessionEvents } from './auth/session-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
-import { ApiError, OAuthFailure } from './errors.ts';
+import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
 import type { RouteDeps } from './http/routes.ts';
 import { routesOf, serverFeatures } from './features/index.ts';
@@ -35,8 +35,6 @@ export interface BuildOptions {
   features?: readonly ServerFeature[];
   logger?: boolean | object;
 }
-
-const GENERIC_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -65,30 +63,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     body === '' ? done(null, undefined) : json(request, body as string, done),
   );
 
-  app.setErrorHandler((error: FastifyError | ApiError | OAuthFailure, request, reply) => {
-    if (error instanceof OAuthFailure) {
-      return reply
-        .status(error.statusCode)
-        .send({ error: error.error, error_description: error.description });
-    }
-    if (error instanceof ApiError) {
-      return reply
-        .status(error.statusCode)
-        .send({ error: { friendlyUserMessage: error.friendlyUserMessage } });
-    }
-    if (error.validation) {
-      return reply.status(400).send({ error: { friendlyUserMessage: `Invalid request: ${error.message}` } });
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      // The id ties the member's report to this log line; the stack never leaves the server.
-      request.log.error({ err: error, reqId: request.id }, 'request failed');
-      return reply
-        .status(status)
-        .send({ error: { friendlyUserMessage: GENERIC_FAILURE, requestId: request.id } });
-    }
-    return reply.status(status).send({ error: { friendlyUserMessage: error.message } });
-  });
+  app.setErrorHandler(handleFailure);
 
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -121,7 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (hasClient && request.method === 'GET' && !request.url.startsWith('/v1/')) {
       return reply.sendFile('index.html');
     }
-    return reply.status(404).send({ error: { friendlyUserMessage: 'Not found.' } });
+    return sayNotFound(request, reply);
   });
   return app;
 }

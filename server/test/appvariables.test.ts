@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageFromAcceptLanguage } from '../src/features/appvariables/routes.ts';
+import { languageFromAcceptLanguage } from '../src/i18n/request-language.ts';
 import { textTables } from '../src/i18n/index.ts';
 import { createTestApp } from './helpers/app.ts';
 import { appWithGraphStub } from './helpers/graph-stub.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerFeature } from '../src/feature.ts';
 import { createCounterRegistry } from '../src/counters.ts';
-import { healthFeature } from '../src/features/health/index.ts';
+import { healthFeature } from '../src/features/health/feature.ts';
 import { seedStepsOf } from '../src/features/index.ts';
 import { createOwnRecordParts } from '../src/features/me/own-record.ts';
 import { languages, mergeTextModules, textTables } from '../src/i18n/index.ts';

@@ -1,31 +1,21 @@
-// What the chat and matches views take from the application: their controllers' dependencies, relative
-// times that keep counting, and the profile operations they call.
+// What the chat views take from the application: their controllers' dependencies, relative times that keep
+// counting, and the profile operations they call.
+import { inject } from 'vue';
 import { useShell } from '../components/shell/context.ts';
-import { useServices } from '../core/app.ts';
-import type { MatchedCtrlDeps, MatchedUser } from '../matches/MatchedCtrl.ts';
 import type { ChatCtrlDeps } from './ChatCtrl.ts';
-import { useTickingNow } from './clock.ts';
+import { useTickingNow } from '../core/clock.ts';
 import type { MessagesCtrlDeps } from './MessagesCtrl.ts';
+import { chatScreenDepsKey } from './screenDeps.ts';
 
-/** The profile operations the chat views use (profileService). */
-export interface ChatProfileActions {
-  openProfile(userId: string, source: string): unknown;
-  openChat(userId: string): unknown;
-  unmatch(user: MatchedUser): void;
-}
+export type { ChatProfileActions, ChatScreenDeps } from './screenDeps.ts';
 
 export function useChatScreens() {
-  const services = useServices();
+  const deps = inject(chatScreenDepsKey);
+  if (!deps) throw new Error('the chat screens are not registered');
   const shell = useShell();
-  const { quorbelChatService: chat, bus, analytics, scope, platform } = services;
-  const now = useTickingNow(platform.timers.now);
-  const profile = services.profileService;
-
-  const actions: ChatProfileActions = {
-    openProfile: (userId, source) => profile.openProfile(userId, source),
-    openChat: (userId) => profile.openChat(userId),
-    unmatch: (user) => profile.unmatch(user as Parameters<typeof profile.unmatch>[0]),
-  };
+  const { chat, bus, analytics, scope, timers } = deps;
+  const now = useTickingNow(timers.now);
+  const actions = deps.profile;
 
   const chatCtrlDeps = (): ChatCtrlDeps => ({
     chat,
@@ -34,7 +24,7 @@ export function useChatScreens() {
     toaster: shell.toaster,
     dialogs: shell.dialogs,
     t: (key) => shell.t(key),
-    now: platform.timers.now,
+    now: timers.now,
   });
 
   const messagesCtrlDeps = (): MessagesCtrlDeps => ({
@@ -42,17 +32,10 @@ export function useChatScreens() {
     bus,
     analytics,
     navigator: shell.navigator,
-    timers: platform.timers,
+    timers,
     scope,
-    appService: services.appService,
+    appService: deps.appService,
     openChat: (userId) => void actions.openChat(userId),
-  });
-
-  const matchedCtrlDeps = (): MatchedCtrlDeps => ({
-    rest: services.rest,
-    scope,
-    putCurrentUser: (user) => services.quorbelLocalStorageService.putCurrentUser(user as never),
-    profile: actions,
   });
 
   return {
@@ -60,9 +43,8 @@ export function useChatScreens() {
     scope,
     actions,
     /** "3 minutes ago", re-phrased as time passes. */
-    ago: (date: string | number) => services.locale.relativeTime(date, now.value),
+    ago: (date: string | number) => deps.relativeTime(date, now.value),
     chatCtrlDeps,
     messagesCtrlDeps,
-    matchedCtrlDeps,
   };
 }

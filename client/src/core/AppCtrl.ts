@@ -4,7 +4,7 @@ import { ref, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Analytics } from './contracts.ts';
 import { NOT_LOGGED_IN, type Logger } from './router.ts';
-import { titleOf } from './routes.ts';
+import type { StateTable } from './states.ts';
 
 export interface LoginParams {
   source?: string;
@@ -15,6 +15,8 @@ export interface LoginParams {
 
 export interface AppCtrlDeps {
   router: Router;
+  /** Every feature's states, for the page title. */
+  table: Pick<StateTable, 'titleOf'>;
   /** The address's query as the page was opened. */
   query: URLSearchParams;
   analytics: Pick<Analytics, 'setCampaign'>;
@@ -39,8 +41,11 @@ export interface AppCtrl {
 
 export const TITLE_SUFFIX = ' | Quorbel';
 
-export function pageTitleFor(stateName: string | symbol | null | undefined): string | undefined {
-  const title = titleOf(stateName);
+export function pageTitleFor(
+  table: Pick<StateTable, 'titleOf'>,
+  stateName: string | symbol | null | undefined,
+): string | undefined {
+  const title = table.titleOf(stateName);
   return title === undefined ? undefined : title + TITLE_SUFFIX;
 }
 
@@ -86,7 +91,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppCtrl {
       name: typeof to.name === 'string' ? to.name : '',
       params: { ...to.query, ...to.params },
     };
-    const title = pageTitleFor(to.name);
+    const title = pageTitleFor(deps.table, to.name);
     if (title) pageTitle.value = title;
     closeSideMenu();
   });

@@ -11,7 +11,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import type { Analytics, Navigator } from './contracts.ts';
-import { findState, states, type BaseState, type StateDef } from './routes.ts';
+import type { BaseState, StateDef, StateTable } from './states.ts';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -52,10 +52,11 @@ export interface RouterDeps {
   log: Logger;
   /** The `currentUser` resolve of `loggedIn`; rejects with "not logged in.". */
   resolveCurrentUser: () => Promise<unknown>;
+  table: StateTable;
 }
 
-function recordFor(state: StateDef): RouteRecordRaw {
-  const screen = state.sharesParentScreen ? (findState(state.parent)?.screen ?? state.screen) : state.screen;
+function recordFor(table: StateTable, state: StateDef): RouteRecordRaw {
+  const screen = state.sharesParentScreen ? (table.find(state.parent)?.screen ?? state.screen) : state.screen;
   return {
     path: state.path,
     name: state.name,
@@ -67,7 +68,7 @@ function recordFor(state: StateDef): RouteRecordRaw {
 
 export function createAppRouter(deps: RouterDeps): Router {
   const routes: RouteRecordRaw[] = [
-    ...states.map(recordFor),
+    ...deps.table.states.map((state) => recordFor(deps.table, state)),
     {
       path: '/:unknown(.*)*',
       redirect: (to) => {
@@ -97,10 +98,14 @@ export function isUnder(route: RouteLocationNormalized, base: BaseState): boolea
 
 /** Navigation by state name: path parameters go into the address, declared query parameters into its query, any
  * other parameter is dropped. */
-export function createNavigator(router: Router, onStateNotFound: (state: string) => void): Navigator {
+export function createNavigator(
+  router: Router,
+  table: StateTable,
+  onStateNotFound: (state: string) => void,
+): Navigator {
   return {
     go(state, params = {}, options = {}) {
-      const def = findState(state);
+      const def = table.find(state);
       if (!def) {
         onStateNotFound(state);
         return;

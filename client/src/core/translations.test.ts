@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from './testServices.ts';
+import { createTestServices } from '../app/testServices.ts';
 import { languageFor } from './languages.ts';
 import { convertI18n } from './translations.ts';
 import { createSanitizer } from './sanitize.ts';

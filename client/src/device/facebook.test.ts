@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../platform/fakes.ts';
-import { createTestServices, makeUser } from '../core/testServices.ts';
+import { createTestServices, makeUser } from '../app/testServices.ts';
 import { connectionErrorText, facebookPermissions } from './facebookLoginService.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,14 +1,18 @@
 // The hub-client adapter: Microsoft's classic SignalR JS client (a jQuery plugin), loaded on first use so that
 // neither it nor jQuery weighs on the first screen. The connection object exists at once; the library arrives
 // when the connection is first started.
+import type {
+  Deferred,
+  HubConnectionFactory,
+  HubStateChange,
+  SignalrConnection,
+  SignalrProxy,
+} from './signalr-types.ts';
+
+export type { HubConnectionFactory, HubStateChange } from './signalr-types.ts';
 
 /** The classic client's own connection states. */
 export const hubState = { connecting: 0, connected: 1, reconnecting: 2, disconnected: 4 } as const;
-
-export interface HubStateChange {
-  oldState: number;
-  newState: number;
-}
 
 export interface HubConnectionOptions {
   /** The hub root, taken as it is (no default path is appended). */
@@ -39,31 +43,6 @@ export interface HubConnection {
 export interface HubClient {
   createConnection(options: HubConnectionOptions): HubConnection;
 }
-
-// The few members of the jQuery plugin that we use (it ships no types).
-interface Deferred<T = unknown> {
-  done(cb: (value: T) => void): Deferred<T>;
-  fail(cb: (error: unknown) => void): Deferred<T>;
-}
-interface SignalrProxy {
-  on(event: string, cb: (...args: unknown[]) => void): SignalrProxy;
-  invoke(method: string, ...args: unknown[]): Deferred;
-}
-interface SignalrConnection {
-  qs: unknown;
-  state: number;
-  createHubProxy(name: string): SignalrProxy;
-  start(options?: Record<string, unknown>): Deferred;
-  stop(async?: boolean, notifyServer?: boolean): void;
-  stateChanged(cb: (change: HubStateChange) => void): void;
-  disconnected(cb: () => void): void;
-  connectionSlow(cb: () => void): void;
-  error(cb: (error: unknown) => void): void;
-}
-export type HubConnectionFactory = (
-  url: string,
-  options: { useDefaultPath: boolean; qs: Record<string, string>; logging: boolean },
-) => SignalrConnection;
 
 const notConnected = () => new Error('SignalR: Connection must be started before data can be sent.');
 

@@ -1,9 +1,9 @@
 import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeAnalytics, flush } from '../search/fakes.test-utils.ts';
+import { fakeAnalytics, flush } from '../core/fakes.test-utils.ts';
 import { ProfileCtrl, type ProfileCtrlDeps } from './ProfileCtrl.ts';
 import { BlockCtrl, ReportCtrl } from './ReportCtrl.ts';
-import type { VisitInfo } from './types.ts';
+import type { VisitInfo } from '../member/types.ts';
 
 function handle() {
   let close!: (v?: unknown) => void;

@@ -3,7 +3,7 @@
 import { computed, reactive, watch } from 'vue';
 import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
 import { moderatorActions, type ProfileService, type WindowHandle } from './profileService.ts';
-import type { PublicUser, UserDataHistory, VisitInfo } from './types.ts';
+import type { MenuItem, PublicUser, UserDataHistory, VisitInfo } from '../member/types.ts';
 
 export interface LikedPage {
   id?: string | number;
@@ -82,11 +82,6 @@ export const statPeriods = [
   { period: 'lastTwoWeeks', label: 'lasttwoweeks' },
   { period: 'thisMonth', label: 'thismonth' },
 ] as const;
-
-export interface MenuItem {
-  label: string;
-  run(): void;
-}
 
 export function ProfileCtrl(deps: ProfileCtrlDeps) {
   const host = deps.host ?? ordinaryProfileHost;

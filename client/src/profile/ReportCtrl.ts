@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Analytics, Toaster } from '../core/contracts.ts';
 import type { WindowHandle } from './profileService.ts';
-import type { PublicUser } from './types.ts';
+import type { PublicUser } from '../member/types.ts';
 
 export const reportReasons = [0, 1, 2, 3].map((reason) => ({ reason, label: `reportoptions${reason}` }));
 

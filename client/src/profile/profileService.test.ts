@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogHandle } from '../core/contracts.ts';
-import { fakeAnalytics, fakeRest, flush, type Call } from '../search/fakes.test-utils.ts';
+import { fakeAnalytics, fakeRest, flush, type Call } from '../core/fakes.test-utils.ts';
 import { createProfileService, groupProperties, type WindowHandle } from './profileService.ts';
-import type { VisitInfo } from './types.ts';
+import { createWindows } from '../core/windows.ts';
+import './register.ts';
+import type { VisitInfo } from '../member/types.ts';
 
 function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } = {}) {
   const rest = fakeRest(options.answer ?? (() => ({ data: true })));
@@ -22,23 +24,29 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     result.catch(() => undefined);
     return { result };
   };
+  const windows = createWindows();
+  windows.bind({
+    openModal<T>(o: { props?: Record<string, unknown>; size?: string }) {
+      opened.push(o);
+      let close!: (v?: T) => void;
+      let dismiss!: (r?: unknown) => void;
+      const result = new Promise<T>((res, rej) => ((close = res as (v?: T) => void), (dismiss = rej)));
+      result.catch(() => undefined);
+      const handle: WindowHandle<T> = { opened: Promise.resolve(), result, close, dismiss };
+      handles.push(handle as WindowHandle);
+      return handle;
+    },
+  });
+  windows.plug({
+    profile: { component: {}, size: 'large' },
+    block: { component: {}, size: 'small' },
+  });
   const service = createProfileService({
     rest,
     dialogs: { confirm, info: confirm, error: confirm },
     toaster: { pop: (kind, title, text) => void toasts.push([kind, title, text]) },
     analytics,
-    windows: {
-      openModal<T>(o: { props?: Record<string, unknown>; size?: string }) {
-        opened.push(o);
-        let close!: (v?: T) => void;
-        let dismiss!: (r?: unknown) => void;
-        const result = new Promise<T>((res, rej) => ((close = res as (v?: T) => void), (dismiss = rej)));
-        result.catch(() => undefined);
-        const handle: WindowHandle<T> = { opened: Promise.resolve(), result, close, dismiss };
-        handles.push(handle as WindowHandle);
-        return handle;
-      },
-    },
+    windows,
     t: (key, values) => (values?.a !== undefined ? `${String(values.a)} ${key}` : key),
     navigator: {
       go: (...args: unknown[]) => void navigations.push(args),
@@ -52,8 +60,6 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     random: () => 0.25,
     setTimeout: (cb, ms) => setTimeout(cb, ms),
   });
-  service.plugWindow('profile', { component: {}, size: 'large' });
-  service.plugWindow('block', { component: {}, size: 'small' });
   return {
     service,
     rest,

@@ -1,9 +1,13 @@
 // The one place through which every screen acts on another member: loading a profile, the windows that show
 // or act on a member, winks, social-circle answers, removing relations, rejecting gifts, and a few
 // operations on the signed-in member. Views call it directly, so the operation names are a contract.
-import type { Component } from 'vue';
 import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
-import type { ApiAnswer, PropertyEntry, PublicUser, VisitInfo } from './types.ts';
+import type { ApiAnswer, LocationBoxOptions, PropertyEntry, PublicUser, VisitInfo } from '../member/types.ts';
+
+export type { LocationBoxOptions } from '../member/types.ts';
+import type { WindowHandle, WindowName, WindowRegistry, Windows } from '../core/windows.ts';
+
+export type { WindowHandle } from '../core/windows.ts';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -12,43 +16,6 @@ export type QueryValue = string | number | boolean | null | undefined;
 export interface ProfileRest {
   get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<T>;
   post<T = unknown>(path: string, body?: unknown, query?: Record<string, QueryValue>): Promise<T>;
-}
-
-/** The window handle every window operation returns. */
-export interface WindowHandle<T = unknown> {
-  opened: Promise<void>;
-  result: Promise<T>;
-  close(value?: T): void;
-  dismiss(reason?: unknown): void;
-}
-
-export interface WindowOpener {
-  openModal<T = unknown>(options: {
-    component: Component | (() => Promise<{ default: Component }>);
-    props?: Record<string, unknown>;
-    size?: 'dialog' | 'sheet' | 'wide';
-    title?: string;
-  }): WindowHandle<T>;
-}
-
-/** The windows profileService opens; features plug theirs in as they land (`plugWindow`). */
-export type ProfileWindowName =
-  | 'profile'
-  | 'connectionProfile'
-  | 'chat'
-  | 'gift'
-  | 'addConnection'
-  | 'image'
-  | 'update'
-  | 'cropImage'
-  | 'report'
-  | 'block'
-  | 'updateEmail';
-
-export interface ProfileWindow {
-  component: Component | (() => Promise<{ default: Component }>);
-  /** "large" windows fill the phone's screen; "small" ones are a centred card. */
-  size: 'large' | 'small';
 }
 
 export interface ProfileMember {
@@ -63,7 +30,7 @@ export interface ProfileServiceDeps {
   dialogs: Dialogs;
   toaster: Toaster;
   analytics: Analytics;
-  windows: WindowOpener;
+  windows: Pick<Windows, 'open'>;
   t: Translate;
   navigator: Navigator;
   currentUser(): ProfileMember | null;
@@ -79,13 +46,6 @@ export interface ProfileServiceDeps {
 /** The chat store's part in unmatch and disconnect; client-chat plugs it in. */
 export interface ChatStoreHook {
   clearThreadAndMessages(userId: string): void;
-}
-
-export interface LocationBoxOptions {
-  minimumInputLength: number;
-  delayMs: number;
-  lookup(term: string): Promise<{ results: Array<{ id: number | string; text: string }>; more: boolean }>;
-  [key: string]: unknown;
 }
 
 export interface ProfileService {
@@ -120,8 +80,6 @@ export interface ProfileService {
     countryIdOf: () => number | string | undefined,
     extraOptions?: Record<string, unknown>,
   ): LocationBoxOptions;
-  /** Plugs in the window of a feature; until then its operation says it is not available yet. */
-  plugWindow(name: ProfileWindowName, window: ProfileWindow): void;
   /** Plugs in the chat store for unmatch and disconnect. */
   plugChatStore(store: ChatStoreHook): void;
 }
@@ -151,7 +109,6 @@ const enc = encodeURIComponent;
 
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { rest, analytics, t, toaster } = deps;
-  const windows = new Map<ProfileWindowName, ProfileWindow>();
   let chatStore: ChatStoreHook | null = null;
   const event = (category: string, action: string, label?: string, value?: number) =>
     analytics.event({
@@ -168,14 +125,9 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     return { opened: Promise.resolve(), result, close: () => undefined, dismiss: () => undefined };
   }
 
-  function open<T>(name: ProfileWindowName, props: Record<string, unknown>): WindowHandle<T> {
-    const window = windows.get(name);
-    if (!window) return unavailable<T>();
-    return deps.windows.openModal<T>({
-      component: window.component,
-      props,
-      size: window.size === 'large' ? 'sheet' : 'dialog',
-    });
+  // a window whose feature has not landed yet says so
+  function open<T, N extends WindowName = WindowName>(name: N, props: WindowRegistry[N]): WindowHandle<T> {
+    return deps.windows.open<T, N>(name, props) ?? unavailable<T>();
   }
 
   const hideBannerSoon = (handle: WindowHandle) =>
@@ -409,10 +361,6 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
             })),
         ...extraOptions,
       };
-    },
-
-    plugWindow(name, window) {
-      windows.set(name, window);
     },
 
     plugChatStore(store) {

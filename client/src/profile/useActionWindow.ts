@@ -1,19 +1,18 @@
 // What the block and report windows hand their controllers: the member, the window's own handle and the
 // services that send the request and say it was sent.
-import { useServices } from '../core/app.ts';
 import { useModal } from '../components/modal/modalService.ts';
-import type { PublicUser } from './types.ts';
+import type { PublicUser } from '../member/types.ts';
+import { useProfileDeps } from './deps.ts';
 
 export function useActionWindowDeps(targetUser: PublicUser) {
-  const services = useServices();
+  const profile = useProfileDeps();
   return {
     deps: {
       targetUser,
       window: useModal(),
-      rest: services.rest,
-      toaster: services.ui.toaster,
-      analytics: services.analytics,
+      rest: profile.rest,
+      toaster: profile.toaster,
+      analytics: profile.analytics,
     },
-    services,
   };
 }

@@ -1,8 +1,8 @@
 // Builds `ProfileCtrl` from the application's services, for the profile screen and the profile window.
 import { onBeforeUnmount } from 'vue';
-import { useServices } from '../core/app.ts';
+import { useProfileDeps } from './deps.ts';
 import type { WindowHandle } from './profileService.ts';
-import { ProfileCtrl, type ProfileHost, type LikeSet } from './ProfileCtrl.ts';
+import { ProfileCtrl, type ProfileHost } from './ProfileCtrl.ts';
 
 export function useProfileCtrl(input: {
   targetUserId: string;
@@ -11,23 +11,22 @@ export function useProfileCtrl(input: {
   host?: ProfileHost;
   window?: Pick<WindowHandle, 'close' | 'dismiss'>;
 }) {
-  const services = useServices();
+  const deps = useProfileDeps();
   const ctrl = ProfileCtrl({
     ...input,
-    profileService: services.profileService,
-    getFBLikes: (ids) => services.facebookService.getFBLikes(ids) as Promise<LikeSet | null>,
-    rest: services.rest,
-    dialogs: services.ui.dialogs,
-    analytics: services.analytics,
-    t: (key, values) => services.translations.t(key, values),
-    currentUser: () => services.scope.currentUser,
-    isNarrow: () => services.scope.isMobileView,
-    emitNavbarAction: (action) => services.bus.emit('navbar-setaction', action),
-    openChangePhoto: () =>
-      services.ui.toaster.pop('info', '', services.translations.t('v2.global.notavailableyet')),
-    setTimeout: (cb, ms) => services.platform.timers.setTimeout(cb, ms),
+    profileService: deps.profileService,
+    getFBLikes: (ids) => deps.likes.getFBLikes(ids),
+    rest: deps.rest,
+    dialogs: deps.dialogs,
+    analytics: deps.analytics,
+    t: deps.t,
+    currentUser: deps.currentUser,
+    isNarrow: deps.isNarrow,
+    emitNavbarAction: deps.emitNavbarAction,
+    openChangePhoto: () => deps.toaster.pop('info', '', deps.t('v2.global.notavailableyet')),
+    setTimeout: (cb, ms) => deps.timers.setTimeout(cb, ms),
   });
   onBeforeUnmount(ctrl.dispose);
   void ctrl.load();
-  return { ctrl, services };
+  return { ctrl, deps };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocationSettings } from '../device/locationService.ts';
-import { fakeAnalytics } from './fakes.test-utils.ts';
+import type { DeviceSettings as LocationSettings } from '../session/types.ts';
+import { fakeAnalytics } from '../core/fakes.test-utils.ts';
 import { SearchCtrl, type SearchScreenMember } from './SearchCtrl.ts';
 import { createSearchResults } from './SearchResultsFactory.ts';
 

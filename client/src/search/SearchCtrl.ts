@@ -2,10 +2,10 @@
 // them out, otherwise the five order tabs over the shared result list.
 import { computed, reactive } from 'vue';
 import type { Analytics, AppEvents, NavbarAction } from '../core/contracts.ts';
-import type { LocationSettings } from '../device/locationService.ts';
-import type { PublicUser } from '../profile/types.ts';
+import type { DeviceSettings as LocationSettings } from '../session/types.ts';
+import type { PublicUser } from '../member/types.ts';
 import type { SearchService } from './searchService.ts';
-import { searchOrders, type SearchParameters } from './types.ts';
+import { searchOrders, type SearchParameters } from '../member/search.ts';
 
 export interface SearchScreenMember {
   userIntent?: number;

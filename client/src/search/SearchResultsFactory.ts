@@ -1,8 +1,8 @@
 // The paged result list of the public search. One instance is shared by every screen through searchService.
 import { reactive } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
-import type { ApiAnswer, PublicUser } from '../profile/types.ts';
-import type { SearchParameters } from './types.ts';
+import type { ApiAnswer, PublicUser } from '../member/types.ts';
+import type { SearchParameters } from '../member/search.ts';
 
 export interface SearchRest {
   get<T = unknown>(

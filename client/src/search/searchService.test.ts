@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PublicUser } from '../profile/types.ts';
-import { fakeAnalytics, fakeRest, flush, people } from './fakes.test-utils.ts';
+import type { PublicUser } from '../member/types.ts';
+import { fakeAnalytics, fakeRest, flush, people } from '../core/fakes.test-utils.ts';
 import { createSearchService, type SearchMember } from './searchService.ts';
-import type { SearchParameters } from './types.ts';
+import type { SearchParameters } from '../member/search.ts';
 
 function setup(options: { settings?: Record<string, unknown>; device?: Record<string, unknown> } = {}) {
   const rest = fakeRest();

@@ -2,9 +2,9 @@
 // search as the shared paged list, runs the friends-of-friends search, and opens the filter.
 import { ref } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
-import type { ApiAnswer, PublicUser } from '../profile/types.ts';
+import type { ApiAnswer, PublicUser } from '../member/types.ts';
 import { createSearchResults, toQuery, type SearchResults, type SearchRest } from './SearchResultsFactory.ts';
-import { genderChoice, type SearchParameters, type SocialBatch } from './types.ts';
+import { genderChoice, type SearchParameters, type SocialBatch } from '../member/search.ts';
 
 export const searchPageSize = 24;
 

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppEvents } from '../core/contracts.ts';
-import { fakeAnalytics } from '../search/fakes.test-utils.ts';
+import { fakeAnalytics } from '../core/fakes.test-utils.ts';
 import { SearchFilterCtrl, countryValue, type FilterMember, type SearchFilter } from './SearchFilterCtrl.ts';
 
 type Handler = (payload: never) => void;

@@ -2,9 +2,9 @@
 // position, a radius and two options. It stores the choices in the member's settings and returns them.
 import { computed, reactive, watch } from 'vue';
 import type { Analytics, AppEvents } from '../core/contracts.ts';
-import type { LocationSettings } from '../device/locationService.ts';
-import type { LocationBoxOptions } from '../profile/profileService.ts';
-import { genderChoice, type SearchParameters, type SocialBatch } from '../search/types.ts';
+import type { DeviceSettings as LocationSettings } from '../session/types.ts';
+import type { LocationBoxOptions } from '../member/types.ts';
+import { genderChoice, type SearchParameters, type SocialBatch } from '../member/search.ts';
 
 export type SearchLocationType = 'locationName' | 'currentLocation' | 'selectedLocation';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../platform/fakes.ts';
-import { createTestServices } from '../core/testServices.ts';
+import { createTestServices } from '../app/testServices.ts';
 import { clientKind } from './authService.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../platform/fakes.ts';
-import { createTestServices, makeUser } from '../core/testServices.ts';
+import { createTestServices, makeUser } from '../app/testServices.ts';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);

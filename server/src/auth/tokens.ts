@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { Database, MembersTable } from '../db/schema.ts';
+import type { MembersTable } from '../db/schema.ts';
 
 export type MemberRow = Selectable<MembersTable>;
 
@@ -10,16 +10,12 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Issues a token; pass the transaction when the token belongs to a larger change. */
-export async function issueToken(
-  ctx: AppContext,
-  memberId: number,
-  executor: Kysely<Database> = ctx.db.kysely,
-): Promise<string> {
+/** Issues a token; inside a transaction pass its context, so the token belongs to the larger change. */
+export async function issueToken(ctx: AppContext, memberId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   const expires = new Date(now.getTime() + ctx.settings.tokenTtlDays * 86_400_000);
-  await executor
+  await ctx.db.kysely
     .insertInto('api_tokens')
     .values({
       token_hash: hashToken(token),

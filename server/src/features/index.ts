@@ -4,17 +4,19 @@ import type { ServerFeature } from '../feature.ts';
 import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
 import { uniqueByName } from '../registry.ts';
-import { appvariablesFeature } from './appvariables/index.ts';
-import { chatFeature } from './chat/index.ts';
-import { controlFeature } from './control/index.ts';
-import { healthFeature } from './health/index.ts';
-import { homeFeedFeature } from './home-feed/index.ts';
-import { meFeature } from './me/index.ts';
-import { photosFeature } from './photos/index.ts';
-import { profileFeature } from './profile/index.ts';
-import { relationsFeature } from './relations/index.ts';
-import { searchFeature } from './search/index.ts';
-import { sessionFeature } from './session/index.ts';
+import { appvariablesFeature } from './appvariables/feature.ts';
+import { chatFeature } from './chat/feature.ts';
+import { controlFeature } from './control/feature.ts';
+import { giftsFeature } from './gifts/feature.ts';
+import { healthFeature } from './health/feature.ts';
+import { homeFeedFeature } from './home-feed/feature.ts';
+import { meFeature } from './me/feature.ts';
+import { photosFeature } from './photos/feature.ts';
+import { profileFeature } from './profile/feature.ts';
+import { relationsFeature } from './relations/feature.ts';
+import { searchFeature } from './search/feature.ts';
+import { sessionFeature } from './session/feature.ts';
+import { socialCircleFeature } from './social-circle/feature.ts';
 
 /** A feature or a seed step registered twice fails at start. */
 export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
@@ -22,10 +24,12 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   sessionFeature,
   meFeature,
   appvariablesFeature,
+  giftsFeature,
   photosFeature,
   controlFeature,
   profileFeature,
   searchFeature,
+  socialCircleFeature,
   chatFeature,
   relationsFeature,
   homeFeedFeature,

@@ -3,12 +3,16 @@
 import type { TextModule } from '../i18n/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
+import { homeFeedTexts } from './home-feed/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
+import { sessionTexts } from './session/texts/index.ts';
 
 export const featureTexts: TextModule[] = [
   ...appvariablesTexts,
   ...searchTexts,
   ...chatTexts,
+  ...homeFeedTexts,
   ...profileTexts,
+  ...sessionTexts,
 ];

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import type { CounterRegistry } from '../counters.ts';
-import type { OwnRecordParts } from '../features/me/own-record.ts';
+import type { OwnRecordParts } from '../features/me/index.ts';
 import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 
@@ -26,4 +26,5 @@ export type ApiApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-export type RoutePlugin = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;
+/** A feature's routes, registered on the /v1 scope typed by TypeBox. */
+export type RoutePlugin = (app: ApiApp, deps: RouteDeps) => Promise<void>;

@@ -3,9 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
-import type { SendRate } from '../features/chat/chat-send-rate.ts';
-import { markSeen, sendMessage, type SendRefusal } from '../features/chat/messages.ts';
-import type { MessageWriter } from '../features/chat/message-writer.ts';
+import {
+  markSeen,
+  sendMessage,
+  type MessageWriter,
+  type SendRate,
+  type SendRefusal,
+} from '../features/chat/index.ts';
 import { memberByPublicId, type MemberRow } from '../auth/tokens.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text as say } from '../i18n/texts.ts';

@@ -3,6 +3,8 @@
 // start, and a test checks both tables hold every key the client uses.
 import { featureTexts } from '../features/texts.ts';
 import { DuplicateRegistration } from '../registry.ts';
+import { errors as errorsEn } from './texts/errors.en.ts';
+import { errors as errorsTr } from './texts/errors.tr.ts';
 
 export type TextTable = Record<string, string>;
 export type Language = 'en' | 'tr';
@@ -32,7 +34,10 @@ export function mergeTextModules(modules: readonly TextModule[]): Record<Languag
   return merged;
 }
 
-export const textTables: Record<Language, TextTable> = mergeTextModules(featureTexts);
+export const textTables: Record<Language, TextTable> = mergeTextModules([
+  { name: 'errors', en: errorsEn, tr: errorsTr },
+  ...featureTexts,
+]);
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
 export function languageOf(locale: string | null | undefined): Language {

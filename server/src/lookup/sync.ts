@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { cities } from './cities.ts';
 import { countries } from './countries.ts';
 import { foldForSearch } from './fold.ts';
@@ -9,8 +10,8 @@ import { foldForSearch } from './fold.ts';
  * safe to run any number of times and never touches what members refer to.
  */
 export async function syncLookupTables(db: Db): Promise<void> {
-  await db.kysely.transaction().execute(async (trx) => {
-    await trx
+  await inTransaction({ db }, async ({ db: tx }) => {
+    await tx.kysely
       .insertInto('countries')
       .values(countries.map((c) => ({ id: c.id, code: c.code, name_en: c.name.en, name_tr: c.name.tr })))
       .onConflict((oc) =>
@@ -21,7 +22,7 @@ export async function syncLookupTables(db: Db): Promise<void> {
         })),
       )
       .execute();
-    await trx
+    await tx.kysely
       .insertInto('cities')
       .values(
         cities.map((c) => ({

@@ -1,11 +1,10 @@
 // The demo network: members, their photos and everything the features' seed steps add, written once into
 // an empty database. It runs in one transaction, so a failed run leaves nothing and the next start retries.
 import { buildDemoNetwork, type DemoNetwork } from '@quorbel/emulators/demo/network';
-import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { ServerSettings } from '../settings.ts';
-import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/seed-members.ts';
+import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/index.ts';
 import { inParallel, storeDemoPhoto } from './photos.ts';
 import { demoSeedSteps } from '../features/index.ts';
 import type { SeedContext, SeedStep } from './steps.ts';
@@ -28,29 +27,6 @@ async function memberCount(db: Db): Promise<number> {
   return Number(row.n);
 }
 
-/**
- * The outer transaction as the steps see it: a step that opens a transaction of its own (so it also works
- * alone) runs inside the outer one instead, since Kysely cannot nest them. Methods are bound to the real
- * transaction, whose private fields a proxy could not reach.
- */
-export function flattenNested(trx: Transaction<Database>): Kysely<Database> {
-  const flat: Kysely<Database> = new Proxy(trx, {
-    get(target, prop) {
-      if (prop === 'transaction') {
-        const builder = {
-          setIsolationLevel: () => builder,
-          setAccessMode: () => builder,
-          execute: <T>(callback: (inner: Kysely<Database>) => Promise<T>) => callback(flat),
-        };
-        return () => builder;
-      }
-      const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-  return flat;
-}
-
 /** Seeds the demo network unless members exist already. Returns whether it seeded. */
 export async function seedDemoNetworkOnce(
   db: Db,
@@ -71,14 +47,9 @@ export async function seedDemoNetworkOnce(
   );
   log(`demo photos: ${withPhoto.length} in ${Date.now() - started} ms`);
 
-  await db.kysely.transaction().execute(async (trx) => {
-    const seed: SeedContext = {
-      db: { ...db, kysely: flattenNested(trx) },
-      settings,
-      network,
-      now,
-      memberIdsByFbId: new Map(),
-    };
+  // One transaction for every step: a step's own `inTransaction` joins it, so a failure anywhere undoes all.
+  const outer: SeedContext = { db, settings, network, now, memberIdsByFbId: new Map() };
+  await inTransaction(outer, async (seed) => {
     for (const step of steps) {
       const stepStarted = Date.now();
       await step.run(seed);

@@ -1,7 +1,7 @@
 // Demo members' photos: a soft two-colour gradient with the person's initials, drawn from the colours the
 // demo network gives each person, so every run yields the same pictures.
 import sharp from 'sharp';
-import { storeSizes } from '../features/photos/photo-store.ts';
+import { storeSizes } from '../features/photos/index.ts';
 
 function initials(name: string): string {
   return name

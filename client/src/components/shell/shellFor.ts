@@ -1,4 +1,4 @@
-import type { BaseState } from '../../core/routes.ts';
+import type { BaseState } from '../../core/states.ts';
 
 /** Which shell surrounds a screen: none for the landing page, signed-in for `loggedIn` and for `loggedAuto` with a
  * stored member, signed-out otherwise. */

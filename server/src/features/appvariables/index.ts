@@ -1,4 +1,2 @@
-import type { ServerFeature } from '../../feature.ts';
-import appvariables from './routes.ts';
-
-export const appvariablesFeature: ServerFeature = { name: 'appvariables', routes: [appvariables] };
+// Other features need nothing of the lookup data: it only answers its own routes.
+export {};

@@ -2,8 +2,8 @@
 // go through these functions, so the rules (who may write, what each side sees) live in one place.
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import { isBlockedEitherWay, noBlockBetween } from '../relations/queries.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { isBlockedEitherWay, noBlockBetween } from '../relations/index.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
 import { languageOf } from '../../i18n/index.ts';
 import type { MemberRow } from '../../auth/tokens.ts';

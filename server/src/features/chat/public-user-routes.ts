@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { loadPublicUsers } from '../profile/public-user.ts';
-import { isBlockedEitherWay } from '../relations/queries.ts';
+import { loadPublicUsers } from '../profile/index.ts';
+import { isBlockedEitherWay } from '../relations/index.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';

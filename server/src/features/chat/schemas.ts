@@ -19,15 +19,3 @@ export const ThreadSchema = Type.Object({
   lastMessage: Type.Composite([ServerMessageSchema, Type.Object({ interactedUser: PublicUserSchema })]),
   unseenMessageCount: Type.Integer(),
 });
-
-export const SystemMessageSchema = Type.Object({
-  id: Type.Integer(),
-  message: Type.String(),
-  icon: Type.String(),
-  imageUrl: Type.String(),
-  interactedUser: Type.Object({ userId: Type.Optional(Type.String()), name: Type.String() }),
-  sentDate: Type.String(),
-  canDismiss: Type.Boolean(),
-  actionState: Type.String(),
-  actionText: Type.String(),
-});

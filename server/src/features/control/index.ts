@@ -1,4 +1,2 @@
-import type { ServerFeature } from '../../feature.ts';
-import control from './routes.ts';
-
-export const controlFeature: ServerFeature = { name: 'control', routes: [control] };
+// Other features need nothing of the test-control routes: it only answers its own routes.
+export {};

@@ -1,12 +1,10 @@
 // Test-control routes for the browser journeys; mounted only with ENABLE_CONTROL=1, never in a deployment.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { notFound } from '../../errors.ts';
+import { notFound, textRef } from '../../errors.ts';
 import { expireTokens } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
-const control: RoutePlugin = async (scope, { ctx }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const control: RoutePlugin = async (app, { ctx }) => {
   if (!ctx.settings.enableControl) return;
   const db = ctx.db.kysely;
 
@@ -16,7 +14,7 @@ const control: RoutePlugin = async (scope, { ctx }) => {
       .select('id')
       .where('public_id', '=', userId)
       .executeTakeFirst();
-    if (!row) throw notFound('No such member.');
+    if (!row) throw notFound(textRef('v2.message.nosuchmember'));
     return row.id;
   }
 
@@ -40,7 +38,7 @@ const control: RoutePlugin = async (scope, { ctx }) => {
         .select(['id', 'public_id', 'name', 'is_admin'])
         .where('fb_id', '=', request.query.fbId)
         .executeTakeFirst();
-      if (!row) throw notFound('No such member.');
+      if (!row) throw notFound(textRef('v2.message.nosuchmember'));
       return { userId: row.public_id, memberId: row.id, name: row.name, isAdmin: row.is_admin === 1 };
     },
   );

@@ -77,3 +77,7 @@ export function giftSvg(gift: Gift): string {
     '</svg>',
   ].join('');
 }
+
+export function giftImageUrl(publicUrl: string, attachmentId: number): string {
+  return `${publicUrl}/v1/lookup/gifts/${attachmentId}.svg`;
+}

@@ -1,4 +1,2 @@
-import type { ServerFeature } from '../../feature.ts';
-import health from './routes.ts';
-
-export const healthFeature: ServerFeature = { name: 'health', routes: [health] };
+// Other features need nothing of the health check: it only answers its own routes.
+export {};

@@ -1,4 +1,2 @@
-import type { ServerFeature } from '../../feature.ts';
-import systemMessages from './routes.ts';
-
-export const homeFeedFeature: ServerFeature = { name: 'home-feed', routes: [systemMessages] };
+// The home feed: other features add notices to it.
+export { addSystemMessages, type NewSystemMessage } from './system-messages.ts';

@@ -3,8 +3,8 @@
 import type { AppContext } from '../../context.ts';
 import type { Language } from '../../i18n/index.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
-import { loadPublicUsers } from '../profile/public-user.ts';
-import { noBlockBetween } from '../relations/queries.ts';
+import { loadPublicUsers } from '../profile/index.ts';
+import { noBlockBetween } from '../relations/index.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 
 export interface SystemMessage {

@@ -1,8 +1,8 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from '@sinclair/typebox';
 import { buildOwnRecord } from './own-record.ts';
 import { memberStats } from './stats.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 
 const Stats = Type.Object({
@@ -78,22 +78,19 @@ export const OwnRecordSchema = Type.Object(
   { additionalProperties: true },
 );
 
-const me: RoutePlugin = async (scope, { ctx, counters, envelope, ownRecordParts }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  app.get(
+const me: RoutePlugin = async (app, { ctx, counters, envelope, ownRecordParts }) => {
+  const member = memberRoutes(app);
+  member.get(
     '/me',
-    { onRequest: app.requireMember, schema: { response: { 200: enveloped(OwnRecordSchema) } } },
-    async (request) => {
-      const member = request.member!;
+    { schema: { response: { 200: enveloped(OwnRecordSchema) } } },
+    async (request, member) => {
       return envelope(request, await buildOwnRecord(ctx, counters, ownRecordParts, member));
     },
   );
 
   // Polled every 30 s: the counters at the top level, no envelope.
-  app.get(
-    '/me/stats',
-    { onRequest: app.requireMember, schema: { response: { 200: Stats } } },
-    async (request) => memberStats(ctx, counters, request.member!),
+  member.get('/me/stats', { schema: { response: { 200: Stats } } }, async (_request, member) =>
+    memberStats(ctx, counters, member),
   );
 };
 

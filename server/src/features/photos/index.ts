@@ -1,4 +1,3 @@
-import type { ServerFeature } from '../../feature.ts';
-import photos from './routes.ts';
-
-export const photosFeature: ServerFeature = { name: 'photos', routes: [photos] };
+// Member photos: their sizes, file names, addresses and storage.
+export { newPhotoKey, storePhoto, storeSizes } from './photo-store.ts';
+export { PHOTO_SIZES, photoUrls } from './photos.ts';

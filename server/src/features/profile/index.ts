@@ -1,9 +1,4 @@
-import type { ServerFeature } from '../../feature.ts';
-import profile from './routes.ts';
-import { profilesSearchSeedStep } from './seed.ts';
-
-export const profileFeature: ServerFeature = {
-  name: 'profile',
-  routes: [profile],
-  seedSteps: [profilesSearchSeedStep],
-};
+// The public record every feature shows of a member, the profile questions and the demo members.
+export { ageOn, loadPublicUsers, type PublicUser } from './public-user.ts';
+export { propertyDefinitions } from './questions.ts';
+export { demoHasPhoto, demoPhotoKey, membersSeedStep } from './seed-members.ts';

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../context.ts';
 import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
-import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/queries.ts';
+import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */

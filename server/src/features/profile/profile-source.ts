@@ -1,7 +1,6 @@
 // Where profiles read their questions and gift names from: the lookup data.
-import { giftById, giftCategories, gifts } from '../gifts/catalogue.ts';
+import { giftById, giftCategories, giftImageUrl, gifts } from '../gifts/index.ts';
 import { profileQuestions, propertyDefinitions } from './questions.ts';
-import { giftImageUrl } from '../appvariables/routes.ts';
 import type { ServerSettings } from '../../settings.ts';
 import { createProfileLookup, propertyKeyOf, type ProfileLookup } from './profile-lookup.ts';
 

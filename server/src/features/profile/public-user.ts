@@ -1,12 +1,12 @@
 import type { AppContext } from '../../context.ts';
 import type { Language } from '../../i18n/index.ts';
-import { utcDay } from '../../shared/days.ts';
 import { distanceKm, formatDistance, type Point } from '../../shared/geo.ts';
-import { photoUrls } from '../photos/photos.ts';
+import { photoUrls } from '../photos/index.ts';
 import type { ProfileLookup } from './profile-lookup.ts';
-import { ONLINE_WINDOW_MS } from '../me/stats.ts';
+import { ONLINE_WINDOW_MS } from '../me/index.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { zodiacOf } from './zodiac.ts';
+import { giftsReceivedToday } from '../gifts/index.ts';
 
 /**
  * Another member as the API shows them. This is the common core of the record; features that know more
@@ -167,7 +167,6 @@ export async function loadPublicUsers(
 
 async function loadDetails(ctx: AppContext, ids: number[], language: Language, lookup: ProfileLookup) {
   const k = ctx.db.kysely;
-  const todayStart = `${utcDay(ctx.now())}T00:00:00.000Z`;
   const [answers, friendCounts, likes, gifts] = await Promise.all([
     k.selectFrom('profile_answers').selectAll().where('member_id', 'in', ids).execute(),
     k
@@ -178,15 +177,7 @@ async function loadDetails(ctx: AppContext, ids: number[], language: Language, l
       .groupBy('social_friends.member_id')
       .execute(),
     k.selectFrom('member_likes').selectAll().where('member_id', 'in', ids).orderBy('page_id').execute(),
-    k
-      .selectFrom('gift_sends')
-      .select(['receiver_id', 'attachment_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('receiver_id', 'in', ids)
-      .where('created_at', '>=', todayStart)
-      .where('deleted_by_receiver', '=', 0)
-      .groupBy(['receiver_id', 'attachment_id'])
-      .orderBy('attachment_id')
-      .execute(),
+    giftsReceivedToday(ctx, ids),
   ]);
   const questions = lookup.questions(language);
   return (id: number) => {
@@ -209,10 +200,10 @@ async function loadDetails(ctx: AppContext, ids: number[], language: Language, l
         .filter(Number.isFinite),
     };
     const dailyReceivedGiftsCounts: DailyGiftCount[] = gifts
-      .filter((g) => g.receiver_id === id)
+      .filter((g) => g.receiverId === id)
       .map((g) => ({
-        count: Number(g.n),
-        attachment: { attachmentId: g.attachment_id, ...lookup.giftAttachment(g.attachment_id, language) },
+        count: g.count,
+        attachment: { attachmentId: g.attachmentId, ...lookup.giftAttachment(g.attachmentId, language) },
       }));
     return { properties, facebookData, dailyReceivedGiftsCounts };
   };

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../db/schema.ts';
-import { defaultSettings } from '../me/member-settings.ts';
+import { defaultSettings } from '../me/index.ts';
 import { ageOn } from './public-user.ts';
 import { cities } from '../../lookup/cities.ts';
 import { countries, countryIdByCode } from '../../lookup/countries.ts';

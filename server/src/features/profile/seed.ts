@@ -2,10 +2,11 @@
 // matches), gifts received today, a few invisible members and a member whose intent closes the search.
 import { createRandom } from '../../../../emulators/src/demo/random.ts';
 import type { AppContext } from '../../context.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
 import { demoGiftCategory, demoGiftIds, demoProfileQuestions } from './profile-source.ts';
-import { addRelation } from '../relations/queries.ts';
+import { addRelation } from '../relations/index.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 
 /** Index, in the demo network's people, of the member whose intent is 2 (public search closed). */
@@ -47,7 +48,8 @@ export const profilesSearchSeedStep: SeedStep = {
     const iso = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
     const today = utcDay(now);
 
-    await k.transaction().execute(async (trx) => {
+    await inTransaction(ctx, async (tx) => {
+      const trx = tx.db.kysely;
       // The members step spreads registration and activity; this adds today's popularity and privacy.
       for (let i = 0; i < members.length; i++) {
         const popularToday = random.chance(0.4);
@@ -151,7 +153,6 @@ export const profilesSearchSeedStep: SeedStep = {
           .onConflict((oc) => oc.columns(['sender_id', 'receiver_id', 'wink_day']).doNothing())
           .execute();
       }
-      const tx: AppContext = { ...ctx, db: { ...ctx.db, kysely: trx } };
       for (const [a, b] of DEMO_MATCH_PAIRS) {
         await addRelation(
           { ...tx, now: () => new Date(now.getTime() - 2 * DAY) },

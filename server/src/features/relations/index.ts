@@ -1,4 +1,9 @@
-import type { ServerFeature } from '../../feature.ts';
-import relations from './routes.ts';
-
-export const relationsFeature: ServerFeature = { name: 'relations', routes: [relations] };
+// What other features use of the relations between members: blocks, matches and connections.
+export {
+  addRelation,
+  hasRelation,
+  isBlockedEitherWay,
+  mayTalk,
+  noBlockBetween,
+  removeRelation,
+} from './queries.ts';

@@ -1,7 +1,8 @@
 // The lists of a member's matches and connections, and ending a relation.
 import type { AppContext } from '../../context.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { mayTalk, noBlockBetween, removeRelation } from './queries.ts';
 
 export interface RelationRecord {
@@ -62,9 +63,8 @@ async function connectsCounts(
  * both of them: neither can write, and neither keeps a thread that cannot be answered.
  */
 export async function endRelation(ctx: AppContext, memberId: number, relatedId: number, type: number) {
-  return ctx.db.kysely.transaction().execute(async (trx) => {
-    const tx: AppContext = { ...ctx, db: { ...ctx.db, kysely: trx } };
-    const existed = await trx
+  return inTransaction(ctx, async (tx) => {
+    const existed = await tx.db.kysely
       .selectFrom('relations')
       .select('id')
       .where('member_id', '=', memberId)
@@ -74,7 +74,7 @@ export async function endRelation(ctx: AppContext, memberId: number, relatedId: 
     if (!existed) return false;
     await removeRelation(tx, memberId, relatedId, type);
     if (!(await mayTalk(tx, memberId, relatedId))) {
-      await trx
+      await tx.db.kysely
         .updateTable('messages')
         .set({ hidden_for_sender: 1, hidden_for_recipient: 1 })
         .where((eb) =>

@@ -1,14 +1,14 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { RelationType } from '../../db/schema.ts';
 import { endRelation, relationList } from './lists.ts';
-import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
+import { memberByPublicId } from '../../auth/tokens.ts';
 import { badRequest, notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { textFor as say } from '../../i18n/texts.ts';
-import { PublicUserSchema } from '../chat/schemas.ts';
+import { PublicUserSchema } from '../chat/index.ts';
 import { enveloped } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 
 const relationTypes: number[] = [RelationType.match, RelationType.connection];
 
@@ -19,30 +19,27 @@ const RelationRecordSchema = Type.Object({
 });
 
 /** The lists of matches (2) and connections (3), answered at the top level, and ending a relation. */
-const relations: RoutePlugin = async (base, { ctx, envelope }) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+const relations: RoutePlugin = async (app, { ctx, envelope }) => {
+  const member = memberRoutes(app);
 
-  app.get(
+  member.get(
     '/me/relations',
     {
-      onRequest: app.requireMember,
       schema: {
         querystring: Type.Object({ userRelationType: Type.Integer() }),
         response: { 200: Type.Array(RelationRecordSchema) },
       },
     },
-    async (request) => {
-      const member = request.member as MemberRow;
+    async (request, member) => {
       const type = request.query.userRelationType;
       if (!relationTypes.includes(type)) throw badRequest(say(member, 'v2.message.unknownrelationtype'));
       return relationList(ctx, member.id, type, languageOf(member.locale));
     },
   );
 
-  app.post(
+  member.post(
     '/me/relations/delete',
     {
-      onRequest: app.requireMember,
       schema: {
         querystring: Type.Object({
           userIdenc: Type.String({ minLength: 1, maxLength: 64 }),
@@ -51,8 +48,7 @@ const relations: RoutePlugin = async (base, { ctx, envelope }) => {
         response: { 200: enveloped(Type.Boolean()) },
       },
     },
-    async (request) => {
-      const member = request.member as MemberRow;
+    async (request, member) => {
       const type = request.query.userRelationType;
       if (!relationTypes.includes(type)) throw badRequest(say(member, 'v2.message.unknownrelationtype'));
       const related = await memberByPublicId(ctx, request.query.userIdenc);

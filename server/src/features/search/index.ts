@@ -1,4 +1,2 @@
-import type { ServerFeature } from '../../feature.ts';
-import search from './routes.ts';
-
-export const searchFeature: ServerFeature = { name: 'search', routes: [search] };
+// The search parameter record, which the social circle reads the same way.
+export { SearchQuery, toSearchParameters, type SearchQueryValue } from './query.ts';

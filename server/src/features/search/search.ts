@@ -7,7 +7,7 @@ import { badRequest } from '../../errors.ts';
 import type { Language } from '../../i18n/index.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { boundingBox, EARTH_RADIUS_KM, type Point } from '../../shared/geo.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';

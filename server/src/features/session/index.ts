@@ -1,4 +1,2 @@
-import type { ServerFeature } from '../../feature.ts';
-import token from './routes.ts';
-
-export const sessionFeature: ServerFeature = { name: 'session', routes: [token] };
+// Other features need nothing of the sign-in: it only answers its own routes.
+export {};

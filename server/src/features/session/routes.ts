@@ -1,10 +1,11 @@
 // POST /v1/token: the form-encoded password grant, with the social network's access token as username.
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithSocialToken } from './sign-in.ts';
-import { OAuthFailure } from '../../errors.ts';
+import { OAuthFailure, textRef } from '../../errors.ts';
+import { requestLanguage } from '../../i18n/request-language.ts';
+import { text } from '../../i18n/texts.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
@@ -35,12 +36,18 @@ const OAuthError = Type.Object({ error: Type.String(), error_description: Type.S
 
 const CAMPAIGN_MAX = 200;
 
-function oauthError(reply: FastifyReply, status: number, error: string, description: string) {
-  return reply.status(status).send({ error, error_description: description });
+/** An OAuth refusal whose description is a text key, said in the caller's language. */
+function oauthError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  key: string,
+) {
+  return reply.status(status).send({ error, error_description: text(requestLanguage(request), key) });
 }
 
-const token: RoutePlugin = async (scope, { ctx, graph }) => {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+const token: RoutePlugin = async (app, { ctx, graph }) => {
   app.post(
     '/token',
     {
@@ -49,12 +56,7 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
         rateLimit: {
           max: ctx.settings.tokenRateLimitPerMinute,
           timeWindow: 60_000,
-          errorResponseBuilder: () =>
-            new OAuthFailure(
-              429,
-              'slow_down',
-              'Too many sign-in attempts. Please wait a minute and try again.',
-            ),
+          errorResponseBuilder: () => new OAuthFailure(429, 'slow_down', textRef('v2.signin.toomany')),
         },
       },
       schema: {
@@ -64,18 +66,18 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
     },
     async (request, reply) => {
       if (request.validationError || typeof request.body !== 'object' || request.body === null) {
-        return oauthError(reply, 400, 'invalid_request', 'The sign-in request is not a valid form.');
+        return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.notaform');
       }
       const body = request.body;
       if (body.grant_type !== 'password') {
-        return oauthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported.');
+        return oauthError(request, reply, 400, 'unsupported_grant_type', 'v2.signin.passwordgrantonly');
       }
       if (!body.username) {
-        return oauthError(reply, 400, 'invalid_request', 'The social-network access token is missing.');
+        return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.tokenmissing');
       }
       const clientId = Number(body.client_id);
       if (body.client_id === undefined || !/^[0-3]$/.test(body.client_id) || !Number.isInteger(clientId)) {
-        return oauthError(reply, 400, 'invalid_request', 'client_id must be 0, 1, 2 or 3.');
+        return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.badclientid');
       }
       const campaign = {
         source: body.source ?? '',
@@ -85,7 +87,7 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
         parentUserIdEnc: body.parentUserIdEnc ?? '',
       };
       if (Object.values(campaign).some((v) => v.length > CAMPAIGN_MAX)) {
-        return oauthError(reply, 400, 'invalid_request', 'A campaign field is too long.');
+        return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.campaigntoolong');
       }
       try {
         const result = await signInWithSocialToken(ctx, graph, body.username, { clientId, ...campaign });
@@ -99,15 +101,10 @@ const token: RoutePlugin = async (scope, { ctx, graph }) => {
       } catch (err) {
         if (err instanceof GraphError) {
           if (err.refused) {
-            return oauthError(reply, 400, 'invalid_grant', 'The social network did not accept the sign-in.');
+            return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.refused');
           }
           request.log.warn({ err }, 'social network unavailable during sign-in');
-          return oauthError(
-            reply,
-            502,
-            'temporarily_unavailable',
-            'The social network cannot be reached right now. Please try again in a moment.',
-          );
+          return oauthError(request, reply, 502, 'temporarily_unavailable', 'v2.signin.unreachable');
         }
         throw err;
       }

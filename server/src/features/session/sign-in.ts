@@ -12,11 +12,11 @@ import {
 } from '../../graph/client.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { foldForSearch } from '../../lookup/fold.ts';
-import { defaultSettings } from '../me/member-settings.ts';
-import { newPhotoKey, storePhoto } from '../photos/photo-store.ts';
-import { PHOTO_SIZES } from '../photos/photos.ts';
-import { ageOn } from '../profile/public-user.ts';
+import { defaultSettings } from '../me/index.ts';
+import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
+import { ageOn } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -153,7 +153,8 @@ export async function signInWithSocialToken(
   const gender = parseGraphGender(profile.gender);
   const email = profile.email ?? null;
 
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  return inTransaction(ctx, async (tx) => {
+    const trx = tx.db.kysely;
     let isNew = false;
     let member = await trx
       .selectFrom('members')
@@ -241,7 +242,7 @@ export async function signInWithSocialToken(
         created_at: now,
       })
       .execute();
-    const accessToken = await issueToken(ctx, memberId, trx);
+    const accessToken = await issueToken(tx, memberId);
     return { accessToken, isNew, memberId, userId: member.public_id };
   });
 }

@@ -4,7 +4,7 @@ import { RelationType } from '../../db/schema.ts';
 import type { Language } from '../../i18n/index.ts';
 import { knownMemberIds } from './acquaintances.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/public-user.ts';
+import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 

@@ -97,8 +97,6 @@ export const core: TextTable = {
   connectionerror: 'Connection error',
 
   // Error page
-  oppserrormessage: 'Something went wrong on our side. Please try again in a moment.',
-
   // Popularity help
   txtpopularity1: 'Your popularity score shows how much interest your profile draws today.',
   txtpopularity2: 'It starts again from zero every day, so everyone has a fresh chance each morning.',

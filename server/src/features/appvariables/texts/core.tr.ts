@@ -97,8 +97,6 @@ export const core: TextTable = {
   connectionerror: 'Bağlantı hatası',
 
   // Error page
-  oppserrormessage: 'Bizim tarafımızda bir sorun oluştu. Lütfen biraz sonra yeniden dene.',
-
   // Popularity help
   txtpopularity1: 'Popülerlik puanın, profilinin bugün ne kadar ilgi gördüğünü gösterir.',
   txtpopularity2: 'Puan her gün sıfırdan başlar; böylece herkesin her sabah yeni bir şansı olur.',

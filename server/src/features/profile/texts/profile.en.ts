@@ -106,4 +106,8 @@ export const profile: TextTable = {
   'v2.tutorial.title2': 'Filter',
   'v2.tutorial.title3': 'Orders',
   'v2.tutorial.title4': 'Get in touch',
+  'v2.profile.notavailable': 'This member is not available.',
+  'v2.profile.notyourself': 'You cannot do that to yourself.',
+  'v2.profile.cannotreportyourself': 'You cannot report yourself.',
+  'v2.profile.cannotblockyourself': 'You cannot block yourself.',
 };

@@ -106,4 +106,8 @@ export const profile: TextTable = {
   'v2.tutorial.title2': 'Filtre',
   'v2.tutorial.title3': 'Sıralamalar',
   'v2.tutorial.title4': 'İletişime geç',
+  'v2.profile.notavailable': 'Bu üye şu anda görüntülenemiyor.',
+  'v2.profile.notyourself': 'Bunu kendine yapamazsın.',
+  'v2.profile.cannotreportyourself': 'Kendini şikâyet edemezsin.',
+  'v2.profile.cannotblockyourself': 'Kendini engelleyemezsin.',
 };

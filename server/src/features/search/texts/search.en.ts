@@ -24,4 +24,10 @@ export const search: TextTable = {
   'social.description': 'friends of your friends',
   'profile.alreadyWinked': 'You have already winked at {0} today.',
   'profile.alreadyWinkedTitle': 'Wink',
+  'search.error.age': '{0} must be an age between 0 and 150.',
+  'search.error.ageorder': 'minAge must not be above maxAge.',
+  'search.error.distance': 'distance must not be negative.',
+  'search.error.together': '{0} and {1} go together.',
+  'search.error.latitude': '{0} must lie between -90 and 90.',
+  'search.error.longitude': '{0} must lie between -180 and 180.',
 };

@@ -24,4 +24,10 @@ export const search: TextTable = {
   'social.description': 'arkadaşlarınızın arkadaşları',
   'profile.alreadyWinked': '{0} kişisine bugün zaten göz kırptınız.',
   'profile.alreadyWinkedTitle': 'Göz kırpma',
+  'search.error.age': '{0} 0 ile 150 arasında bir yaş olmalı.',
+  'search.error.ageorder': 'minAge, maxAge değerinden büyük olamaz.',
+  'search.error.distance': 'distance negatif olamaz.',
+  'search.error.together': '{0} ve {1} birlikte gönderilmeli.',
+  'search.error.latitude': '{0} -90 ile 90 arasında olmalı.',
+  'search.error.longitude': '{0} -180 ile 180 arasında olmalı.',
 };

@@ -1,0 +1,103 @@
+// The one list of features: each line hands a feature what it uses and takes its registration (states,
+// windows, the places it fills in other screens, the values its views inject). Adding a feature is one
+// entry here.
+import type { FeatureRegistration } from '../core/feature.ts';
+import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { register as chat } from '../chat/register.ts';
+import { register as device } from '../device/register.ts';
+import { register as home } from '../home/register.ts';
+import { register as matches } from '../matches/register.ts';
+import { register as profile } from '../profile/register.ts';
+import { register as search } from '../search/register.ts';
+import { register as searchfilter } from '../searchfilter/register.ts';
+import type { Services } from './services.ts';
+import { registerUpcoming } from './upcoming.ts';
+
+export function registerFeatures(
+  s: Services,
+  shell: { dialogs: Dialogs; toaster: Toaster; navigator: Navigator },
+) {
+  const timers = s.platform.timers;
+  const t = (key: string, values?: Record<string, unknown>) => s.translations.t(key, values);
+  const putCurrentUser = (user: unknown) => s.quorbelLocalStorageService.putCurrentUser(user as never);
+  const features: FeatureRegistration[] = [
+    home(),
+    profile({
+      profileService: s.profileService,
+      likes: s.facebookService,
+      rest: s.rest,
+      dialogs: shell.dialogs,
+      toaster: shell.toaster,
+      navigator: shell.navigator,
+      analytics: s.analytics,
+      t,
+      currentUser: () => s.scope.currentUser,
+      isNarrow: () => s.scope.isMobileView,
+      emitNavbarAction: (action) => s.bus.emit('navbar-setaction', action),
+      timers,
+      relativeTime: (date) => s.locale.relativeTime(date),
+    }),
+    search({
+      searchService: s.searchService,
+      currentUser: () => s.scope.currentUser,
+      storage: {
+        getSettings: () => s.quorbelLocalStorageService.getSettings(),
+        putSettings: (settings) => s.quorbelLocalStorageService.putSettings(settings),
+        putCurrentUser,
+      },
+      events: s.bus,
+      analytics: s.analytics,
+      setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
+      t,
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      openPrivacySettings: () => shell.navigator.go('homepage', { section: 'privacy' }),
+      setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+      cardActions: s.profileService,
+      relativeTime: (date) => s.locale.relativeTime(date),
+      formatNumber: (value) => s.locale.number(value),
+    }),
+    searchfilter({
+      currentUser: () => s.scope.currentUser,
+      countries: () => s.scope.appVariables?.countries ?? [],
+      storage: { getSettings: () => s.quorbelLocalStorageService.getSettings(), putCurrentUser },
+      events: s.bus,
+      analytics: s.analytics,
+      socialMatchSearch: () => s.searchService.socialMatchSearch(),
+      locationPickerOptions: (countryIdOf, extra) =>
+        s.profileService.locationPickerOptions(countryIdOf, extra),
+      mapsUrl: s.qb.mapsUrl,
+    }),
+    chat({
+      chat: s.quorbelChatService,
+      bus: s.bus,
+      analytics: s.analytics,
+      scope: s.scope,
+      timers,
+      appService: s.appService,
+      profile: {
+        openProfile: (userId, source) => s.profileService.openProfile(userId, source),
+        openChat: (userId) => s.profileService.openChat(userId),
+      },
+      relativeTime: (date, now) => s.locale.relativeTime(date, now),
+    }),
+    matches({
+      rest: s.rest,
+      scope: s.scope,
+      putCurrentUser,
+      profile: {
+        openProfile: (userId, source) => s.profileService.openProfile(userId, source),
+        openChat: (userId) => s.profileService.openChat(userId),
+        unmatch: (user) => s.profileService.unmatch(user),
+      },
+      now: timers.now,
+      relativeTime: (date, now) => s.locale.relativeTime(date, now),
+    }),
+    device({
+      getSettings: () => s.quorbelLocalStorageService.getSettings(),
+      events: s.bus,
+      getLocation: () => s.locationService.getLocation(),
+    }),
+    registerUpcoming(),
+  ];
+  return features;
+}

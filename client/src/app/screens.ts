@@ -1,0 +1,152 @@
+// Puts the screens on the page: the router over the state table, the shell's dialogs, toasts and windows, the
+// root controller's dependencies and the tracer. `installScreens` is called once by the start sequence, after
+// the services are built and before the app is mounted.
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { createAppRouter, createNavigator, historyFor } from '../core/router.ts';
+import { createSignedInResolve } from '../core/routerResolve.ts';
+import { createQBDebug, traceRouter, type QBDebug } from '../core/QBDebug.ts';
+import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps } from '../core/AppCtrl.ts';
+import { createDialogs } from '../components/dialogs/dialogService.ts';
+import { createToaster } from '../components/toast/toaster.ts';
+import { createModals } from '../components/modal/modalService.ts';
+import { installDirectives } from '../components/directives/index.ts';
+import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
+import type { Translate } from '../components/shell/types.ts';
+import { createSignOut } from '../components/shell/signOut.ts';
+import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
+import { createSlots, slotsKey } from '../core/slots.ts';
+import { createStateTable } from '../core/states.ts';
+import { registerFeatures } from './features.ts';
+import type { Services } from './services.ts';
+
+/** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
+export function positional(t: (key: string, values?: Record<string, unknown>) => string): Translate {
+  return (key, ...values) => {
+    if (!values.length) return t(key);
+    const named: Record<string, unknown> = {};
+    values.forEach((v, i) => (named[String.fromCharCode(97 + i)] = v));
+    return t(key, named);
+  };
+}
+
+export interface Screens {
+  router: Router;
+  navigator: Navigator;
+  qbDebug: QBDebug;
+  shell: ShellContext;
+}
+
+/** The ports the services were built with; the shell binds its dialogs, toasts and navigation to them. */
+export interface UiBinding {
+  bind(parts: { dialogs?: Dialogs; toaster?: Toaster; navigator?: Navigator }): void;
+  /** Forwards to the router's navigator once bound. */
+  navigator: Navigator;
+}
+
+export function installScreens(app: App, services: Services, ports: UiBinding): Screens {
+  const { logger: log } = services;
+  const dialogs = createDialogs();
+  const toaster = createToaster();
+  const modals = createModals();
+  services.windows.bind(modals);
+  const features = registerFeatures(services, { dialogs, toaster, navigator: ports.navigator });
+  const table = createStateTable(features.flatMap((f) => f.states ?? []));
+  const slots = createSlots();
+  for (const feature of features) {
+    if (feature.windows) services.windows.plug(feature.windows);
+    if (feature.slots) slots.fill(feature.slots);
+    for (const { key, value } of feature.provide ?? []) app.provide(key, value);
+  }
+  app.provide(slotsKey, slots);
+  const qbDebug = createQBDebug();
+  const router = createAppRouter({
+    table,
+    history: historyFor(services.qb),
+    analytics: services.analytics,
+    log,
+    resolveCurrentUser: createSignedInResolve({
+      auth: services.authService,
+      facebookLogin: services.facebookLoginService,
+      quorbel: services.quorbelService,
+      log,
+    }),
+  });
+  traceRouter(router, qbDebug);
+  const navigator = createNavigator(router, table, (state) => {
+    logStateNotFound(log, state);
+    qbDebug.trace('$stateNotFound', state);
+  });
+  ports.bind({ dialogs, toaster, navigator });
+
+  const t = positional((key, values) => services.translations.t(key, values));
+  const logout = createSignOut({
+    dialogs,
+    t,
+    analytics: services.analytics,
+    quorbel: services.quorbelService,
+    navigator,
+  });
+  const shell: ShellContext = {
+    scope: services.scope,
+    settings: services.qb,
+    t,
+    tHtml: positional((key, values) => services.translations.tHtml(key, values)),
+    formatNumber: (n) => services.locale.number(n),
+    events: services.bus,
+    navigator,
+    dialogs,
+    toaster,
+    modals,
+    logout,
+    loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
+    showSearch: () => services.searchService.showSearch(),
+  };
+  const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
+    table,
+    query: new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search),
+    analytics: services.analytics,
+    webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',
+    auth: services.authService,
+    facebook: {
+      processRequestsPublic: (ids) =>
+        (
+          services.facebookService as { processRequestsPublic?(ids: string): unknown }
+        ).processRequestsPublic?.(ids),
+    },
+    quorbel: services.quorbelService,
+    appService: services.appService,
+    shell: services.scope,
+    log,
+  };
+  const homeDeps: HomeDeps = {
+    auth: services.authService,
+    facebookLogin: services.facebookLoginService,
+    settings: services.qb,
+    navigator,
+    log,
+    whenSdkReady: (callback) => {
+      const wait = services.platform.window.global('fbEnsureInit') as
+        ((cb: (fb: unknown) => void) => void) | undefined;
+      wait?.((fb) => callback(fb as { XFBML?: { parse(el?: Element): void } }));
+    },
+  };
+
+  // Every entry to the landing screen, before it shows: the signed-in member goes on to the start address
+  // and the silent sign-in is tried unless the member has just signed out.
+  router.beforeEach((to) => {
+    if (to.name !== 'home') return true;
+    const logout = 'logout' in to.query && to.query.logout !== 'false';
+    const { redirectTo } = homeOnEnter(homeDeps, logout);
+    return redirectTo ?? true;
+  });
+
+  app.use(router);
+  installDirectives(app);
+  app.provide(shellContextKey, shell);
+  app.provide(appCtrlDepsKey, appCtrlDeps);
+  app.provide(homeDepsKey, homeDeps);
+  if (typeof window !== 'undefined') (window as unknown as { QBDebug: QBDebug }).QBDebug = qbDebug;
+  return { router, navigator, qbDebug, shell };
+}

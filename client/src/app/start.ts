@@ -1,0 +1,84 @@
+// The run step: what happens once, after the services are built and before the first screen opens.
+import type { BrowserPlatform } from '../platform/index.ts';
+import type { FbWebSdk } from '../platform/social.ts';
+import type { Services } from './services.ts';
+import { bindLocalFlags, bindWindowSize } from '../core/scope.ts';
+
+export const noLocalStorageText =
+  "Local storage is not available in your browser, you need to disable 'in private mode' or upgrade to a modern browser";
+
+export function runStartStep(
+  services: Services,
+  platform: Pick<BrowserPlatform, 'ensureInit' | 'storage' | 'window'>,
+) {
+  const { qb, logger, scope, ui } = services;
+  logger.debug('app started: ' + qb.platform);
+  platform.window.setGlobal('ensureInit', platform.ensureInit);
+  platform.window.setGlobal('fbEnsureInit', (callback: (fb: unknown) => void) =>
+    platform.ensureInit('FB', callback),
+  );
+  if (!platform.storage.available) ui.dialogs.error(noLocalStorageText).result.catch(() => {});
+  bindLocalFlags(scope, platform.storage);
+  scope.sideMenuToggle = false;
+  bindWindowSize(scope, platform.window);
+  void services.translations.load();
+  void services.sanitizer.load().catch((e: unknown) => logger.error('sanitizer failed to load', e));
+}
+
+/**
+ * Loads the social network's web SDK from the settings' URL as an async script and initialises it once
+ * it has loaded (the SDK calls `fbAsyncInit`). The phone app uses the bridge's plugin instead.
+ */
+export function loadSocialSdk(services: Pick<Services, 'qb' | 'logger'>, doc: Document, win: Window) {
+  const { qb } = services;
+  if (qb.isApp || !qb.sdkUrl) return;
+  const globals = win as unknown as Record<string, unknown>;
+  globals.fbAsyncInit = () => {
+    const fb = globals.FB as FbWebSdk | undefined;
+    fb?.init({ appId: qb.fbAppId, status: true, cookie: true, xfbml: true, version: 'v2.8' });
+    services.logger.debug('social network sdk initialised');
+  };
+  if (doc.getElementById('facebook-jssdk')) return;
+  const script = doc.createElement('script');
+  script.id = 'facebook-jssdk';
+  script.async = true;
+  script.src = qb.sdkUrl;
+  const first = doc.getElementsByTagName('script')[0];
+  if (first?.parentNode) first.parentNode.insertBefore(script, first);
+  else doc.head.appendChild(script);
+}
+
+/**
+ * Loads the web analytics tracker when the deployment names one (tracking id and script address); without
+ * both, no tracker exists and every report is skipped.
+ */
+export function loadAnalyticsTracker(
+  qb: Pick<Services['qb'], 'analyticsId' | 'analyticsScriptUrl' | 'isApp'>,
+  doc: Document,
+  win: Window,
+) {
+  if (qb.isApp || !qb.analyticsId || !qb.analyticsScriptUrl) return;
+  const w = win as unknown as { dataLayer?: unknown[]; gtag?: (...args: unknown[]) => void };
+  w.dataLayer = w.dataLayer ?? [];
+  w.gtag = function gtag() {
+    // gtag.js reads the arguments objects themselves from the queue
+    // eslint-disable-next-line prefer-rest-params
+    w.dataLayer?.push(arguments);
+  };
+  w.gtag('js', new Date());
+  w.gtag('config', qb.analyticsId);
+  const script = doc.createElement('script');
+  script.async = true;
+  script.src = `${qb.analyticsScriptUrl}${qb.analyticsScriptUrl.includes('?') ? '&' : '?'}id=${encodeURIComponent(qb.analyticsId)}`;
+  doc.head.appendChild(script);
+}
+
+/** Reports how long the bundle's script and style sheet took, through the host page's timing function. */
+export function reportBundleTiming(doc: Document, win: Window, scriptUrl: string) {
+  const track = (win as unknown as { trackTimingCallback?: (kind: string, address: string) => void })
+    .trackTimingCallback;
+  if (!track) return;
+  track('js', scriptUrl);
+  const css = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+  if (css) track('css', css.href);
+}

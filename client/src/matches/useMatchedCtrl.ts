@@ -1,0 +1,18 @@
+// Wires the matches list to its controller with what the app layer hands the feature.
+import { inject } from 'vue';
+import { useShell } from '../components/shell/context.ts';
+import { useTickingNow } from '../core/clock.ts';
+import { MatchedCtrl } from './MatchedCtrl.ts';
+import { matchesDepsKey } from './deps.ts';
+
+export function useMatchedCtrl() {
+  const deps = inject(matchesDepsKey);
+  if (!deps) throw new Error('the matches feature is not registered');
+  const now = useTickingNow(deps.now);
+  return {
+    ctrl: MatchedCtrl(deps),
+    t: useShell().t,
+    /** "3 minutes ago", re-phrased as time passes. */
+    ago: (date: string | number) => deps.relativeTime(date, now.value),
+  };
+}

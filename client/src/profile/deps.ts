@@ -1,0 +1,34 @@
+// What the app layer hands the profile screens and windows, narrowed to the members they use.
+import { inject, type InjectionKey } from 'vue';
+import type { Analytics, Dialogs, Navigator, NavbarAction, Toaster } from '../core/contracts.ts';
+import type { Timers } from '../platform/types.ts';
+import type { ProfileMember, ProfileRest, ProfileService } from './profileService.ts';
+import type { LikeSet } from './ProfileCtrl.ts';
+
+export interface ProfileDeps {
+  profileService: ProfileService;
+  /** The social network's likes of the member (the device feature's service). */
+  likes: {
+    getFBLikes(ids: Array<string | number> | null | undefined): Promise<LikeSet | null>;
+    getIconClassForFbLike(category: string | null | undefined): { label: string };
+  };
+  rest: ProfileRest;
+  dialogs: Dialogs;
+  toaster: Toaster;
+  navigator: Navigator;
+  analytics: Analytics;
+  t(key: string, values?: Record<string, unknown>): string;
+  currentUser(): ProfileMember | null;
+  isNarrow(): boolean;
+  emitNavbarAction(action: NavbarAction): void;
+  timers: Pick<Timers, 'setTimeout'>;
+  relativeTime(date: string | number): string;
+}
+
+export const profileDepsKey: InjectionKey<ProfileDeps> = Symbol('profileDeps');
+
+export function useProfileDeps(): ProfileDeps {
+  const deps = inject(profileDepsKey);
+  if (!deps) throw new Error('the profile feature is not registered');
+  return deps;
+}

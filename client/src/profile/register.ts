@@ -1,0 +1,86 @@
+// The profile screen and its states, and the windows that show or act on a member.
+import { first, type ScreenImport } from '../core/states.ts';
+import { provision, type FeatureRegistration } from '../core/feature.ts';
+import type { PublicUser } from '../member/types.ts';
+import { profileDepsKey, type ProfileDeps } from './deps.ts';
+
+declare module '../core/windows.ts' {
+  interface WindowRegistry {
+    profile: { targetUserId: string; id?: string | number; actions: Record<string, boolean> };
+    image: { targetUser: PublicUser };
+    report: { targetUser: PublicUser };
+    block: { targetUser: PublicUser };
+    update: { targetUser: PublicUser };
+    cropImage: { imageUrl: string };
+    updateEmail: Record<string, never>;
+  }
+}
+
+const profileScreen: ScreenImport = () => import('./ProfileScreen.vue');
+
+export function register(deps: ProfileDeps): FeatureRegistration {
+  return {
+    name: 'profile',
+    states: [
+      {
+        name: 'profile',
+        path: '/profile/:userId',
+        base: 'loggedIn',
+        title: 'Profile Page',
+        query: ['id'],
+        resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: {} }),
+        screen: profileScreen,
+      },
+      {
+        name: 'profile.update',
+        path: '/profile/:userId/update',
+        base: 'loggedIn',
+        parent: 'profile',
+        sharesParentScreen: true,
+        resolve: (p, q) => ({
+          targetUserId: first(p.userId),
+          id: first(q.id),
+          actions: { openUpdate: true },
+        }),
+        screen: profileScreen,
+      },
+      {
+        name: 'profile.updatephoto',
+        path: '/profile/:userId/updatephoto',
+        base: 'loggedIn',
+        parent: 'profile',
+        sharesParentScreen: true,
+        resolve: (p, q) => ({
+          targetUserId: first(p.userId),
+          id: first(q.id),
+          actions: { openUpdatePhoto: true },
+        }),
+        screen: profileScreen,
+      },
+      {
+        name: 'report',
+        path: '/profile/:userId/report',
+        base: 'loggedIn',
+        title: 'Report',
+        resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'report' }),
+        screen: profileScreen,
+      },
+      {
+        name: 'blocks',
+        path: '/profile/:userId/blocks',
+        base: 'loggedIn',
+        title: 'Block',
+        resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'block' }),
+        screen: profileScreen,
+      },
+    ],
+    // each window's screen is its own lazy chunk
+    windows: {
+      profile: { component: () => import('./ProfileWindow.vue'), size: 'large' },
+      image: { component: () => import('./ProfileImageWindow.vue'), size: 'large' },
+      report: { component: () => import('./ReportWindow.vue'), size: 'small' },
+      block: { component: () => import('./BlockWindow.vue'), size: 'small' },
+    },
+    provide: [provision(profileDepsKey, deps)],
+  };
+}

@@ -1,0 +1,34 @@
+import { Type } from '@sinclair/typebox';
+import { memberRoutes } from '../../http/member-routes.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
+import { languageOf } from '../../i18n/index.ts';
+import { SearchQuery, toSearchParameters } from '../search/index.ts';
+import { socialCandidates, socialChoicesOf } from './social-circle.ts';
+
+/** The social circle's proposed members, chosen with the search's parameter record. */
+const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
+  const member = memberRoutes(app);
+
+  member.get(
+    '/socialsearch',
+    {
+      schema: {
+        querystring: SearchQuery,
+        response: {
+          200: enveloped(Type.Array(PublicUserSchema), {
+            paging: Type.Object({ description: Type.String() }),
+          }),
+        },
+      },
+    },
+    async (request, me) => {
+      const params = toSearchParameters(request.query);
+      const choices = socialChoicesOf(me, params, params.pageSize);
+      const result = await socialCandidates(ctx, me, choices, languageOf(me.locale));
+      return { ...(await envelope(request, result.members)), paging: { description: result.description } };
+    },
+  );
+};
+
+export default socialSearch;
