@@ -115,6 +115,18 @@ describe('navigation by state name', () => {
     expect(nav.currentState()).toBe(state);
   });
 
+  it('reload enters the screen on show again with its parameters, and a new one once', async () => {
+    const { router } = setup();
+    const nav = createNavigator(router, table, () => undefined);
+    await router.push('/messages/u7');
+    nav.go('messages.chat', undefined, { reload: true });
+    expect(router.currentRoute.value.fullPath).toBe('/messages/u7');
+    expect(nav.reloadsOf?.('/messages/u7')).toBe(1);
+    nav.go('matches', undefined, { reload: true });
+    await vi.waitFor(() => expect(nav.reloadsOf?.('/matches')).toBe(1));
+    expect(nav.reloadsOf?.('/messages/u7')).toBe(1);
+  });
+
   it('reports an unknown state and stays', async () => {
     const { router } = setup();
     const notFound = vi.fn();
@@ -129,6 +141,7 @@ describe('the signed-in resolve', () => {
     let user: unknown = stored ? { id: 'stored' } : null;
     const init = vi.fn();
     const stats = vi.fn();
+    const confirm = vi.fn();
     const loads = [...load];
     const resolve = createSignedInResolve({
       auth: {
@@ -142,9 +155,10 @@ describe('the signed-in resolve', () => {
         loginWithFacebookSilent: async () => (silent === 'ok' ? {} : Promise.reject('unknown')),
       },
       quorbel: { initLocalSavedData: init, startStatsInterval: stats },
+      confirmSignIn: confirm,
       log: { debug: () => undefined },
     });
-    return { resolve, init, stats };
+    return { resolve, init, stats, confirm };
   }
 
   it("checks a stored record's token once with the statistics request", async () => {
@@ -159,9 +173,11 @@ describe('the signed-in resolve', () => {
     ['a load with the stored token', false, ['ok'], 'fail', { id: 'loaded' }, 1],
     ['a silent login and a second load', false, ['fail', 'ok'], 'ok', { id: 'loaded' }, 1],
   ] as const)('resolves with %s', async (_label, stored, load, silent, user, inits) => {
-    const { resolve, init } = make(stored, [...load], silent);
+    const { resolve, init, confirm } = make(stored, [...load], silent);
     await expect(resolve()).resolves.toEqual(user);
     expect(init).toHaveBeenCalledTimes(inits);
+    // a member loaded here confirms the sign-in: the screen it opens may send nothing that would
+    expect(confirm).toHaveBeenCalledTimes(inits);
   });
 
   it.each([

@@ -69,7 +69,8 @@ export interface ChatServiceDeps {
   /** The stored access token. */
   getToken: () => string | null;
   currentUser: () => ChatCurrentUser | null;
-  putCurrentUser: (user: ChatCurrentUser) => void;
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember: (change: { stats: { receivedMessagesCountSinceLastVisit: number } }) => void;
   /** Makes server markup safe to render. */
   sanitizeHtml: (markup: string) => string | Promise<string>;
 }
@@ -159,8 +160,8 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
   const startWithStoredSession = (): Promise<HubConnection> => {
     const user = deps.currentUser();
     const token = deps.getToken();
-    // Without a session there is nothing to connect as; the completion stays pending, like a failed start.
-    if (!user || !token) return new Promise(() => {});
+    // without a session there is nothing to connect as
+    if (!user || !token) return Promise.reject(new Error('not signed in'));
     return startHubConnection(token, user);
   };
 
@@ -171,7 +172,8 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     },
     startSignalr() {
       stopHubConnection();
-      void startWithStoredSession();
+      // a failed start is reported by the connection's own notices, and restarted
+      startWithStoredSession().catch(() => undefined);
     },
     startHubConnection,
     stopHubConnection,
@@ -278,12 +280,7 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     },
 
     resetCounter() {
-      const user = deps.currentUser();
-      if (user) {
-        user.stats ??= {};
-        user.stats.receivedMessagesCountSinceLastVisit = 0;
-        deps.putCurrentUser(user);
-      }
+      deps.patchMember({ stats: { receivedMessagesCountSinceLastVisit: 0 } });
       // The server's counter is only reset once this client has seen the thread list it counts.
       if (threadsLoaded) rest.post('me/counter/reset?userRelationType=message').catch(() => {});
     },

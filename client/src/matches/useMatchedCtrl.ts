@@ -1,6 +1,6 @@
 // Wires the matches list to its controller with what the app layer hands the feature.
-import { inject } from 'vue';
-import { useShell } from '../components/shell/context.ts';
+import { inject, onBeforeUnmount } from 'vue';
+import { useI18n } from '../core/i18n.ts';
 import { useTickingNow } from '../core/clock.ts';
 import { MatchedCtrl } from './MatchedCtrl.ts';
 import { matchesDepsKey } from './deps.ts';
@@ -9,9 +9,11 @@ export function useMatchedCtrl() {
   const deps = inject(matchesDepsKey);
   if (!deps) throw new Error('the matches feature is not registered');
   const now = useTickingNow(deps.now);
+  const ctrl = MatchedCtrl(deps);
+  onBeforeUnmount(ctrl.dispose);
   return {
-    ctrl: MatchedCtrl(deps),
-    t: useShell().t,
+    ctrl,
+    t: useI18n().t,
     /** "3 minutes ago", re-phrased as time passes. */
     ago: (date: string | number) => deps.relativeTime(date, now.value),
   };

@@ -2,6 +2,7 @@
 // or act on a member, winks, social-circle answers, removing relations, rejecting gifts, and a few
 // operations on the signed-in member. Views call it directly, so the operation names are a contract.
 import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { isApiFailure } from '../session/http.ts';
 import type { ApiAnswer, LocationBoxOptions, PropertyEntry, PublicUser, VisitInfo } from '../member/types.ts';
 
 export type { LocationBoxOptions } from '../member/types.ts';
@@ -21,7 +22,7 @@ export interface ProfileRest {
 export interface ProfileMember {
   userId: string;
   name?: string;
-  privateUserData?: { email?: string; isAdmin?: boolean; [key: string]: unknown };
+  privateUserData?: { email?: string | null; isAdmin?: boolean; [key: string]: unknown };
   [key: string]: unknown;
 }
 
@@ -34,13 +35,16 @@ export interface ProfileServiceDeps {
   t: Translate;
   navigator: Navigator;
   currentUser(): ProfileMember | null;
-  storage: { putCurrentUser(user: ProfileMember): void };
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { privateUserData: { email: string } }): void;
   /** Ends the session: stored user and token removed, counters and chat stopped. */
   endSession(): void;
   /** The phone's ad units; absent on the web. */
   ads?: { showBanner(): void; hideBanner(): void; showFullBanner(): void };
   random?: () => number;
   setTimeout(callback: () => void, ms: number): unknown;
+  /** Tells the lists that hold their own copy of a member's record that the member is hidden now. */
+  events: { emit(type: 'memberHidden', userId: string): void };
 }
 
 /** The chat store's part in unmatch and disconnect; client-chat plugs it in. */
@@ -107,6 +111,13 @@ export function groupProperties(
 
 const enc = encodeURIComponent;
 
+/** The server's `friendlyUserMessage` of a failed request, when its body has one. */
+export function refusalMessage(failure: unknown): string {
+  if (!isApiFailure(failure)) return '';
+  const body = failure.data as ApiAnswer | null | undefined;
+  return typeof body?.error?.friendlyUserMessage === 'string' ? body.error.friendlyUserMessage : '';
+}
+
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { rest, analytics, t, toaster } = deps;
   let chatStore: ChatStoreHook | null = null;
@@ -138,8 +149,13 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     if (current) deps.navigator.go(current, undefined, { reload: true });
   };
 
-  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+  const hidden = (user: PublicUser) => {
     user.isHidden = true;
+    deps.events.emit('memberHidden', user.userId);
+  };
+
+  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+    hidden(user);
     chatStore?.clearThreadAndMessages(user.userId);
     rest
       .post<ApiAnswer>(`me/relations/delete?userIdenc=${enc(user.userId)}&userRelationType=${relationType}`)
@@ -152,7 +168,11 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
           toaster.pop('success', doneTitle, t(doneKey, { a: user.name }));
           reloadScreen();
         },
-        () => undefined,
+        (failure: unknown) => {
+          // a refusal arrives as a failed request (400) whose body carries the member's message
+          const message = refusalMessage(failure);
+          if (message) toaster.pop('error', t('error'), message);
+        },
       );
   }
 
@@ -232,12 +252,22 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
 
     report(user) {
       event('profile', 'openreport');
-      return open('report', { targetUser: user });
+      const handle = open('report', { targetUser: user });
+      handle.result.then(
+        () => hidden(user),
+        () => undefined,
+      );
+      return handle;
     },
 
     block(user) {
       event('profile', 'openblock');
-      return open<boolean>('block', { targetUser: user });
+      const handle = open<boolean>('block', { targetUser: user });
+      handle.result.then(
+        () => hidden(user),
+        () => undefined,
+      );
+      return handle;
     },
 
     openUpdateEmail() {
@@ -326,11 +356,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
 
     updateEmail(email) {
       event('profile', 'updateemail');
-      const user = deps.currentUser();
-      if (user) {
-        user.privateUserData = { ...user.privateUserData, email };
-        deps.storage.putCurrentUser(user);
-      }
+      deps.patchMember({ privateUserData: { email } });
       rest.post('me/email', { email }).catch(() => undefined);
     },
 

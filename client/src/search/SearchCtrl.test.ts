@@ -3,6 +3,7 @@ import type { DeviceSettings as LocationSettings } from '../session/types.ts';
 import { fakeAnalytics } from '../core/fakes.test-utils.ts';
 import { SearchCtrl, type SearchScreenMember } from './SearchCtrl.ts';
 import { createSearchResults } from './SearchResultsFactory.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 function setup(options: { intent?: number; tutorialShown?: boolean; order?: string; status?: string } = {}) {
   const { analytics, events } = fakeAnalytics();
@@ -17,12 +18,19 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     searchTutorialShown: options.tutorialShown ?? true,
   };
   const startSearch = vi.fn();
-  const putCurrentUser = vi.fn();
+  const patchMember = vi.fn((change: object) => applyPatch(user, change));
   const hideNavBar: boolean[] = [];
   const handlers = new Map<string, (payload: never) => void>();
   const ctrl = SearchCtrl({
     searchService: {
-      getSearchParameters: () => ({ searchOrder: user.settings?.lastSearchOrder as string, pageSize: 24 }),
+      // as the real one: the device's last position joins the parameters
+      getSearchParameters: () => ({
+        searchOrder: user.settings?.lastSearchOrder as string,
+        pageSize: 24,
+        ...(typeof settings.userLat === 'number'
+          ? { userLat: settings.userLat, userLon: settings.userLon }
+          : {}),
+      }),
       startSearch,
       showSearch: vi.fn(),
       searchResults: results,
@@ -31,8 +39,8 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     storage: {
       getSettings: () => structuredClone(settings),
       putSettings: (s) => (settings = structuredClone(s)),
-      putCurrentUser,
     },
+    patchMember,
     events: {
       on: (type: string, handler: (payload: never) => void) => (handlers.set(type, handler), () => undefined),
       emit: vi.fn(),
@@ -45,11 +53,14 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     setTimeout: () => undefined,
     scrollToTop: () => undefined,
   });
-  const emit = (type: string, payload: unknown) => handlers.get(type)?.(payload as never);
+  const emit = (type: string, payload: unknown) => {
+    if (type === 'localSettingsChanged') settings = structuredClone(payload as LocationSettings);
+    handlers.get(type)?.(payload as never);
+  };
   return {
     ctrl,
     startSearch,
-    putCurrentUser,
+    patchMember,
     user,
     results,
     events,
@@ -102,11 +113,11 @@ describe('SearchCtrl', () => {
   );
 
   it('choosing a tab stores the order and searches with it', () => {
-    const { ctrl, startSearch, user, putCurrentUser } = setup();
+    const { ctrl, startSearch, user, patchMember } = setup();
     expect(ctrl.state.activeOrder).toBe('recentlyOnline');
     ctrl.changeOrder('nearBy');
     expect(user.settings?.lastSearchOrder).toBe('nearBy');
-    expect(putCurrentUser).toHaveBeenCalled();
+    expect(patchMember).toHaveBeenCalledWith({ settings: { lastSearchOrder: 'nearBy' } });
     expect(startSearch).toHaveBeenLastCalledWith(expect.objectContaining({ searchOrder: 'nearBy' }));
     expect(ctrl.state.activeOrder).toBe('nearBy');
   });
@@ -147,5 +158,28 @@ describe('SearchCtrl', () => {
       userLon: 29,
     });
     expect(startSearch).toHaveBeenCalledTimes(2);
+  });
+
+  it('later position reports leave the nearby list alone', () => {
+    const { startSearch, emit } = setup({ order: 'nearBy' });
+    for (const [lat, lon] of [
+      [41, 29],
+      [41.001, 29.002],
+      [41.003, 29.001],
+    ])
+      emit('localSettingsChanged', {
+        userLocationStatusResult: { status: 'success' },
+        userLat: lat,
+        userLon: lon,
+      });
+    expect(startSearch).toHaveBeenCalledTimes(2);
+    expect(startSearch).toHaveBeenLastCalledWith(expect.objectContaining({ userLat: 41, userLon: 29 }));
+  });
+
+  it('a member hidden from a profile window leaves the list behind it', () => {
+    const { ctrl, results, emit } = setup();
+    results.items.push({ userId: 'a' }, { userId: 'b' });
+    emit('memberHidden', 'b');
+    expect(ctrl.visibleItems.value.map((u) => u.userId)).toEqual(['a']);
   });
 });

@@ -20,10 +20,9 @@ export interface SearchCtrlDeps {
   storage: {
     getSettings(): LocationSettings;
     putSettings(settings: LocationSettings): void;
-    putCurrentUser(user: SearchScreenMember): void;
   };
   events: {
-    on<K extends 'updateSearchResult' | 'localSettingsChanged'>(
+    on<K extends 'updateSearchResult' | 'localSettingsChanged' | 'memberHidden'>(
       type: K,
       handler: (payload: AppEvents[K]) => void,
     ): () => void;
@@ -32,6 +31,8 @@ export interface SearchCtrlDeps {
   analytics: Analytics;
   /** The app-wide flag that hides the bottom bar during full-screen steps. */
   setHideNavBar(hidden: boolean): void;
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { settings: { lastSearchOrder: string } }): void;
   t(key: string): string;
   openProfile(userId: string, source: string): void;
   openPrivacySettings(): void;
@@ -109,16 +110,18 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     deps.events.on('localSettingsChanged', (s) => {
       const settings = s as LocationSettings;
       state.settings = settings;
-      // a nearby search started before the position was known is run again once it arrives
-      const moved =
-        settings.userLat !== state.searchParameters.userLat ||
-        settings.userLon !== state.searchParameters.userLon;
+      // a nearby search started before the position was known is run again once it arrives; later position
+      // reports leave the list (and its scroll position) alone
+      const startedWithout = typeof state.searchParameters.userLat !== 'number';
       const known =
         settings.userLocationStatusResult?.status === 'success' && typeof settings.userLat === 'number';
-      if (state.showSearch && state.activeOrder === 'nearBy' && known && moved) {
+      if (state.showSearch && state.activeOrder === 'nearBy' && known && startedWithout) {
         state.searchParameters = searchService.getSearchParameters();
         searchService.startSearch(state.searchParameters);
       }
+    }),
+    deps.events.on('memberHidden', (userId) => {
+      for (const user of searchResults.items) if (user.userId === userId) user.isHidden = true;
     }),
   ];
 
@@ -143,11 +146,7 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     event('search', 'changeorder', order);
     analytics.pageView(`/search/${order}`);
     state.searchParameters.searchOrder = order;
-    const user = deps.currentUser();
-    if (user) {
-      (user.settings ??= {}).lastSearchOrder = order;
-      deps.storage.putCurrentUser(user);
-    }
+    deps.patchMember({ settings: { lastSearchOrder: order } });
     markTab();
     searchService.startSearch(state.searchParameters);
   }

@@ -29,10 +29,9 @@ export interface SearchServiceDeps {
   rest: SearchRest;
   analytics: Analytics;
   currentUser: () => SearchMember | null;
-  storage: {
-    getSettings(): SearchDeviceSettings;
-    putCurrentUser(user: SearchMember): void;
-  };
+  storage: { getSettings(): SearchDeviceSettings };
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { socialMatchCount: number }): void;
   events: { emit(type: 'updateSearchResult' | 'updateSocialSearchResult'): void };
   setTimeout(callback: () => void, ms: number): unknown;
   /** Opens the search filter window; its result is the filter's record, rejected when dismissed. */
@@ -45,7 +44,8 @@ export interface SearchService {
   startSearch(parameters: SearchParameters): void;
   get(index: number, count: number, deliver: (items: PublicUser[]) => void): void;
   revision(): number;
-  socialMatchSearch(): Promise<SocialBatch>;
+  /** The batch, or null when the search failed (the counters keep their values). */
+  socialMatchSearch(): Promise<SocialBatch | null>;
   showSearch(): void;
   showSocialSearch(): void;
 }
@@ -122,7 +122,14 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
     searchResults.nextPage().catch(() => undefined);
   }
 
-  function socialMatchSearch(): Promise<SocialBatch> {
+  // Callers at start (the post-login start, a screen entered at the same moment) share the request under way.
+  let socialInFlight: Promise<SocialBatch | null> | null = null;
+  function socialMatchSearch(): Promise<SocialBatch | null> {
+    socialInFlight ??= askSocialMatches().finally(() => (socialInFlight = null));
+    return socialInFlight;
+  }
+
+  function askSocialMatches(): Promise<SocialBatch | null> {
     return deps.rest
       .get<ApiAnswer<PublicUser[]>>('socialsearch', toQuery(getSearchParameters()))
       .then((answer) => {
@@ -134,14 +141,10 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
           description: answer?.paging?.description ?? '',
           resultCount: items.length,
         };
-        const user = deps.currentUser();
-        if (user) {
-          user.socialMatchCount = batch.resultCount;
-          deps.storage.putCurrentUser(user);
-        }
+        deps.patchMember({ socialMatchCount: batch.resultCount });
         return batch;
       })
-      .catch(() => new Promise<SocialBatch>(() => undefined));
+      .catch(() => null);
   }
 
   function showSearch(): void {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppEvents } from '../core/contracts.ts';
 import { fakeAnalytics } from '../core/fakes.test-utils.ts';
 import { SearchFilterCtrl, countryValue, type FilterMember, type SearchFilter } from './SearchFilterCtrl.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 type Handler = (payload: never) => void;
 
@@ -29,8 +30,8 @@ function setup(settings: Record<string, unknown> = {}, searchType: 'public' | 's
         lat: 41,
         lon: 29,
       }),
-      putCurrentUser: (u) => void stored.push(structuredClone(u)),
     },
+    patchMember: (change) => (applyPatch(user, change), stored.push(structuredClone(user))),
     events: { on: (type, handler) => (handlers.set(type, handler as Handler), () => handlers.delete(type)) },
     analytics,
     socialMatchSearch,
@@ -150,6 +151,13 @@ describe('SearchFilterCtrl', () => {
     ctrl.search();
     expect([closed[0]?.minAge, closed[0]?.maxAge]).toEqual([20, 60]);
     expect([user.settings?.lastSearchMinAge, user.settings?.lastSearchMaxAge]).toEqual([20, 60]);
+  });
+
+  it('offers ages from 18 only, and a stored 16 opens and searches as 18', () => {
+    const { ctrl, closed } = setup({ ...stored, lastSearchMinAge: 16, lastSearchMaxAge: 17 });
+    expect([ctrl.ageRange[0], ctrl.ageRange.at(-1)]).toEqual([18, 98]);
+    ctrl.search();
+    expect([closed[0]?.minAge, closed[0]?.maxAge]).toEqual([18, 18]);
   });
 
   it('a position update moves all four coordinates of the returned record', () => {

@@ -57,6 +57,7 @@ interface HubQuery {
 /** Sent when the server cannot resume a connection: the client stops and starts afresh. */
 export const START_OVER = 'The connection was lost on the server. Please connect again.';
 export const UNAUTHORIZED = 'Unauthorized';
+const NOT_OPEN = 'The connection is not open.';
 const MAX_FRAME = 64 * 1024;
 
 const stringField = { type: 'string', maxLength: 4096 } as const;
@@ -154,8 +155,10 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   async function resolve(query: HubQuery): Promise<Resolved> {
     const token = query.token ?? '';
     const open = connectionOf(query.connectionToken ?? '');
-    const session = open ? null : await deps.authenticate(token);
-    const member = open ? await sessions.memberOf(open, token) : (session?.member ?? null);
+    const kept = open ? await sessions.memberOf(open, token) : 'unknown';
+    // Another member's token is looked up for itself: the connection token then fails for that member.
+    const session = typeof kept === 'object' ? null : await deps.authenticate(token);
+    const member = typeof kept === 'object' ? kept : (session?.member ?? null);
     if (!member) return { ok: false, status: 401, message: UNAUTHORIZED };
     const hubs = parseConnectionData(query.connectionData);
     if (!hubs || hubs.some((h) => !dispatcher.knowsHub(h))) {
@@ -221,7 +224,8 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     return connection
       .run(async (): Promise<HubResult> => {
         const member = await sessions.memberOf(connection, token);
-        if (!member) return { I: invocation.I, E: UNAUTHORIZED };
+        if (member === 'unknown') return { I: invocation.I, E: UNAUTHORIZED };
+        if (member === 'otherMember') return { I: invocation.I, E: NOT_OPEN };
         return dispatcher.invoke(connection, member, invocation);
       }, invocation.I)
       .catch((err: unknown) => {
@@ -393,7 +397,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     const resolved = await resolve(request.query as HubQuery);
     if (!resolved.ok) return refuse(reply, resolved.status, resolved.message);
     const connection = registry.find(resolved.connectionId);
-    if (!connection || connection.isEnded) return refuse(reply, 400, 'The connection is not open.');
+    if (!connection || connection.isEnded) return refuse(reply, 400, NOT_OPEN);
     return reply.header('Cache-Control', 'no-cache, no-store').send({ Response: 'started' });
   });
 
@@ -407,12 +411,13 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       if (!connection) {
         // Without an open connection of this member there is nothing to call on; an unknown member is a 401.
         const session = await deps.authenticate(token);
-        return session ? refuse(reply, 400, 'The connection is not open.') : refuse(reply, 401, UNAUTHORIZED);
+        return session ? refuse(reply, 400, NOT_OPEN) : refuse(reply, 401, UNAUTHORIZED);
       }
       const data = (request.body as { data?: unknown } | undefined)?.data;
       const invocation = typeof data === 'string' ? parseInvocation(data) : null;
       if (!invocation) return refuse(reply, 400, 'The message is not a hub call.');
       const result = await call(connection, token, invocation);
+      if (result.E === NOT_OPEN) return refuse(reply, 400, NOT_OPEN);
       // The token expired while connected: this ends the connection, and the client is told so.
       if (result.E === UNAUTHORIZED) {
         connection.end(UNAUTHORIZED);

@@ -21,8 +21,11 @@ export interface SessionKeeperDeps {
 
 export interface SessionKeeper {
   keep(connection: HubConnection, token: string, session: HubSession): void;
-  /** The member of a request on this connection; null when the token is not (or no longer) the member's. */
-  memberOf(connection: HubConnection, token: string): Promise<MemberRow | null>;
+  /**
+   * The member of a request on this connection: `unknown` when the token is not (or no longer) valid,
+   * `otherMember` when it is valid but another member's (it must not touch this connection).
+   */
+  memberOf(connection: HubConnection, token: string): Promise<MemberRow | 'unknown' | 'otherMember'>;
   /** The next call of each of these connections looks its token up again. */
   forget(connections: Iterable<HubConnection>): void;
 }
@@ -38,7 +41,8 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
       const entry = kept.get(connection);
       if (entry && entry.token === token && deps.clock.now() < entry.recheckAt) return entry.member;
       const session = await deps.authenticate(token);
-      if (!session || session.member.id !== connection.memberId) return null;
+      if (!session) return 'unknown';
+      if (session.member.id !== connection.memberId) return 'otherMember';
       keeper.keep(connection, token, session);
       return session.member;
     },

@@ -2,11 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.ts';
+import { buildApp, type BuildOptions } from '../../src/app.ts';
 import type { Db } from '../../src/db/database.ts';
 import type { ServerFeature } from '../../src/feature.ts';
 import { readSettings, type ServerSettings } from '../../src/settings.ts';
 import { createTestDb } from './db.ts';
+
+export interface RegisteredRoute {
+  /** `METHOD /url`, as registered. */
+  route: string;
+  /** The JSON schemas its input is checked by. */
+  schema: { querystring?: unknown; params?: unknown; body?: unknown };
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -14,12 +21,15 @@ export interface TestApp {
   settings: ServerSettings;
   /** Moves the server's clock; every route reads time through it. */
   clock: { now: Date; advance(ms: number): void };
+  /** Every route the app registered (HEAD twins of GET routes left out). */
+  routes: RegisteredRoute[];
   close(): Promise<void>;
 }
 
 export async function createTestApp(
   overrides: Partial<ServerSettings> = {},
-  options: { features?: readonly ServerFeature[] } = {},
+  /** The features to serve (all by default), and a logger for a test that reads what the server logs. */
+  options: { features?: readonly ServerFeature[]; logger?: BuildOptions['logger'] } = {},
 ): Promise<TestApp> {
   const db = await createTestDb();
   // Photos and other files of this app go to a directory of its own, removed again by close().
@@ -37,7 +47,21 @@ export async function createTestApp(
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const app = await buildApp({ db, settings, now: () => clock.now, logger: false, ...options });
+  const routes: RegisteredRoute[] = [];
+  const app = await buildApp({
+    db,
+    settings,
+    now: () => clock.now,
+    logger: false,
+    onRoute: (route) => {
+      const { querystring, params, body } = route.schema ?? {};
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD')
+          routes.push({ route: `${method} ${route.url}`, schema: { querystring, params, body } });
+      }
+    },
+    ...options,
+  });
   try {
     await app.ready();
   } catch (error) {
@@ -50,6 +74,7 @@ export async function createTestApp(
     db,
     settings,
     clock,
+    routes,
     async close() {
       await app.close();
       await db.destroy();

@@ -17,6 +17,9 @@ export interface ShellSettings {
   /** The social network's host; the maker's page there is shown by the page plugin. */
   socialnetUrl: string;
   fbPageUrl?: string;
+  /** The phone's ad banner (set by the device services). */
+  bannerVisible: boolean;
+  bannerHeight: number;
 }
 
 export interface ShellScope extends ShellState {
@@ -38,6 +41,10 @@ export interface ShellContext {
   dialogs: DialogService;
   toaster: ToastService;
   modals: ModalService;
+  /** The request progress bar's state: visible while some request has run for 500 ms. */
+  progress: { readonly visible: boolean };
+  /** The chat hub's last reported state, for pieces mounted after it came. */
+  connection: { readonly state: number | null };
   /** Sign-out with its confirmation. */
   logout(): void;
   /** The interactive social-network login without callbacks (new member → start, else home feed). */

@@ -1,13 +1,14 @@
 // POST /v1/token: the form-encoded password grant, with the social network's access token as username.
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithSocialToken } from './sign-in.ts';
 import { OAuthFailure, textRef } from '../../errors.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { UnderageError } from '../profile/index.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(
@@ -52,6 +53,12 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
     '/token',
     {
       attachValidation: true,
+      // A body Fastify cannot read (not JSON, not a form, too large) is refused before the handler; the
+      // refusal must be OAuth-shaped too, or it fails the answer's schema and becomes a 500.
+      errorHandler: (error: FastifyError, request, reply) => {
+        if (error instanceof OAuthFailure || !error.statusCode || error.statusCode >= 500) throw error;
+        return oauthError(request, reply, error.statusCode, 'invalid_request', 'v2.signin.notaform');
+      },
       config: {
         rateLimit: {
           max: ctx.settings.tokenRateLimitPerMinute,
@@ -99,6 +106,9 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
           userId: result.userId,
         };
       } catch (err) {
+        if (err instanceof UnderageError) {
+          return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.underage');
+        }
         if (err instanceof GraphError) {
           if (err.refused) {
             return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.refused');
