@@ -123,6 +123,25 @@ describe('malformed tokens and frames', () => {
   });
 });
 
+describe('another member’s token on a connection', () => {
+  it('is refused at send with a 400 and leaves the owner’s connection open', async () => {
+    const owner = new HubClient(base, ann.token);
+    await owner.start();
+    const stranger = new HubClient(base, bob.token);
+    stranger.negotiated = owner.negotiated;
+    const res = await fetch(
+      `${stranger.base}/send?${stranger.query({ transport: 'longPolling' })}`,
+      form({ data: JSON.stringify({ H: 'chathub', M: 'SendMessage', A: [bob.userId, 'not mine'], I: 0 }) }),
+    );
+    expect(res.status).toBe(400);
+    expect((await owner.invoke('SendMessage', bob.userId, 'still mine')).R).toMatchObject({
+      id: expect.any(Number),
+    });
+    expect(owner.fatal).toEqual([]);
+    await owner.stop();
+  });
+});
+
 describe('connections per member', () => {
   it('refuses one past the cap at negotiate and at connect, with a readable reason', async () => {
     const member = await addMember(t.db, 'Many');
