@@ -13,6 +13,8 @@ export interface SinceLastVisit {
 
 export type CounterName = keyof SinceLastVisit;
 export type CounterSource = (ctx: AppContext, member: MemberRow) => Promise<number>;
+/** Sets a counter back to 0: the member has seen everything up to now. */
+export type CounterReset = (ctx: AppContext, memberId: number) => Promise<unknown>;
 
 /**
  * Each feature that owns an inbox registers how to count it, so this module needs no knowledge of their
@@ -20,9 +22,21 @@ export type CounterSource = (ctx: AppContext, member: MemberRow) => Promise<numb
  */
 export function createCounterRegistry() {
   const sources = createRegistry<CounterSource>('counter');
+  const resets = createRegistry<CounterReset>('counter reset');
   return {
     register(name: CounterName, source: CounterSource) {
       sources.add(name, source);
+    },
+    /** `me/counter/reset?userRelationType=` names the inbox whose counter starts again. */
+    registerReset(userRelationType: string, reset: CounterReset) {
+      resets.add(userRelationType, reset);
+    },
+    /** Resets the inbox's counter; false when no inbox has that name. */
+    async reset(ctx: AppContext, userRelationType: string, memberId: number): Promise<boolean> {
+      const reset = resets.get(userRelationType);
+      if (!reset) return false;
+      await reset(ctx, memberId);
+      return true;
     },
     async sinceLastVisit(ctx: AppContext, member: MemberRow): Promise<SinceLastVisit> {
       const names: CounterName[] = [

@@ -10,6 +10,7 @@ import { controlFeature } from './control/feature.ts';
 import { giftsFeature } from './gifts/feature.ts';
 import { healthFeature } from './health/feature.ts';
 import { homeFeedFeature } from './home-feed/feature.ts';
+import { inboxFeature } from './inbox/feature.ts';
 import { meFeature } from './me/feature.ts';
 import { photosFeature } from './photos/feature.ts';
 import { profileFeature } from './profile/feature.ts';
@@ -33,6 +34,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   chatFeature,
   relationsFeature,
   homeFeedFeature,
+  inboxFeature,
 ]);
 
 /** Every group of API routes, mounted under /v1. */

@@ -4,6 +4,7 @@ import type { TextModule } from '../i18n/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
+import { inboxTexts } from './inbox/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
 import { sessionTexts } from './session/texts/index.ts';
@@ -13,6 +14,7 @@ export const featureTexts: TextModule[] = [
   ...searchTexts,
   ...chatTexts,
   ...homeFeedTexts,
+  ...inboxTexts,
   ...profileTexts,
   ...sessionTexts,
 ];

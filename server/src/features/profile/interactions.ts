@@ -4,6 +4,7 @@ import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
 import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { hasGivenGift } from '../gifts/index.ts';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
 export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
@@ -50,11 +51,12 @@ export async function recordVisit(ctx: AppContext, visitorId: number, visitedId:
 }
 
 /**
- * Whether `from` has shown interest in `to`: a wink at any time or a yes in the social circle. Interest
- * shown both ways is a match.
+ * Whether `from` has shown interest in `to`: a wink or a gift at any time, or a yes in the social circle.
+ * Interest shown both ways is a match.
  */
 export async function hasShownInterest(ctx: AppContext, from: number, to: number): Promise<boolean> {
   if (await hasWinked(ctx, from, to)) return true;
+  if (await hasGivenGift(ctx, from, to)) return true;
   const yes = await ctx.db.kysely
     .selectFrom('impressions')
     .select('member_id')

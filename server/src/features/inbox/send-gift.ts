@@ -1,0 +1,72 @@
+// Sending a gift: a gift of the catalogue with an optional ready-made note, once per recipient and UTC day and
+// at most GIFTS_PER_DAY a day in all. A gift answering the other's interest makes a match, as a wink does.
+import type { AppContext } from '../../context.ts';
+import type { MemberRow } from '../../auth/tokens.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { ApiError, badRequest, textRef } from '../../errors.ts';
+import { giftById, giftsSentToday, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
+import { notifyMember } from '../home-feed/index.ts';
+import { matchIfMutual } from '../profile/index.ts';
+
+/** Gifts a member may send in one UTC day, to everyone together. */
+export const GIFTS_PER_DAY = 20;
+
+export interface GiftChoice {
+  attachmentId: number;
+  attachmentCategoryId?: number | undefined;
+  templateMessageId?: number | undefined;
+}
+
+/** Refuses a gift outside the catalogue, a category not its own and a note that is not offered. */
+export function checkedChoice(choice: GiftChoice) {
+  const gift = giftById(choice.attachmentId);
+  if (!gift) throw badRequest(textRef('v2.gift.nosuchgift'));
+  if (choice.attachmentCategoryId !== undefined && choice.attachmentCategoryId !== gift.categoryId) {
+    throw badRequest(textRef('v2.gift.nosuchgift'));
+  }
+  const note = choice.templateMessageId;
+  if (note !== undefined && !isTemplateMessage(note)) throw badRequest(textRef('v2.gift.nosuchnote'));
+  return { gift, templateMessageId: note ?? null };
+}
+
+/**
+ * Serialises one sender's gift sends: PostgreSQL locks the sender's row for the transaction; SQLite runs one
+ * write transaction at a time already. Two racing sends then cannot both pass the daily rules.
+ */
+async function lockSender(tx: AppContext, senderId: number): Promise<void> {
+  if (tx.db.engine !== 'postgres') return;
+  await tx.db.kysely.selectFrom('members').select('id').where('id', '=', senderId).forUpdate().execute();
+}
+
+export async function sendGift(
+  ctx: AppContext,
+  sender: MemberRow,
+  receiver: MemberRow,
+  choice: GiftChoice,
+): Promise<{ isNewMatch: boolean }> {
+  const { gift, templateMessageId } = checkedChoice(choice);
+  return inTransaction(ctx, async (tx) => {
+    await lockSender(tx, sender.id);
+    if (await hasSentGiftToday(tx, sender.id, receiver.id)) {
+      throw badRequest(textRef('v2.gift.alreadysenttoday', receiver.name));
+    }
+    if ((await giftsSentToday(tx, sender.id)) >= GIFTS_PER_DAY) {
+      throw new ApiError(429, textRef('v2.gift.dailylimitreached', GIFTS_PER_DAY), 'too_many_requests');
+    }
+    await recordGift(tx, {
+      senderId: sender.id,
+      receiverId: receiver.id,
+      attachmentId: gift.id,
+      attachmentCategoryId: gift.categoryId,
+      templateMessageId,
+      messageText: '',
+    });
+    const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
+    await notifyMember(tx, 'gift', receiver.id, { id: sender.id, name: sender.name });
+    if (isNewMatch) {
+      await notifyMember(tx, 'newMatch', receiver.id, { id: sender.id, name: sender.name });
+      await notifyMember(tx, 'newMatch', sender.id, { id: receiver.id, name: receiver.name });
+    }
+    return { isNewMatch };
+  });
+}
