@@ -1,14 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { createSettings } from './src/core/settings.ts';
+import { createSettings, type AppSettings } from './src/core/settings.ts';
+import { hostPage } from './build/hostPage.ts';
+
+const buildSettings = (mode: string) =>
+  createSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickVite(process.env) }, '');
 
 /** Fills the host page's settings placeholders (social previews need them in the static page). */
-function hostPageSettings(mode: string): Plugin {
-  const settings = createSettings(
-    { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickVite(process.env) },
-    '',
-  );
+function hostPageSettings(settings: AppSettings): Plugin {
   return {
     name: 'quorbel-host-page-settings',
     transformIndexHtml: (html) =>
@@ -26,13 +26,17 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-export default defineConfig(({ mode }) => ({
-  plugins: [vue(), hostPageSettings(mode)],
-  build: { target: 'es2022', sourcemap: true },
-  server: { port: 5173 },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.ts'],
-    restoreMocks: true,
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const settings = buildSettings(mode);
+  return {
+    plugins: [vue(), hostPageSettings(settings), hostPage({ settings, plugins: [vue()] })],
+    // Maps are written for reading error reports but not referenced from the bundle, and never served.
+    build: { target: 'es2022', sourcemap: 'hidden' },
+    server: { port: 5173 },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});

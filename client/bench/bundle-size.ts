@@ -1,51 +1,146 @@
-// Builds the client and prints the gzipped bytes that the landing page loads before it is interactive,
-// and of every lazy chunk. It reports; it asserts nothing.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Opens the landing page in Chromium as a phone on a first visit and counts the bytes of every file it
+// fetches, compressed as the server sent them: first until the member acts (the page loaded and the network
+// quiet), then after a first key press. Prints both, by kind and by file, and fails when the landing page's
+// JavaScript before the member acts exceeds its budget in `bench/budgets.json` (a size, not a timing).
+//   --baseline <ref>   also measures that revision (for example main) in the same run
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/harness/browser.ts';
+import { checkoutOf, option, repoRoot, startStackAt, type RunningStack } from './stacks.ts';
 
-const root = resolve(import.meta.dirname, '..', '..');
-const outDir = join(root, '.tmp', 'size-dist');
-const build = spawnSync(
-  process.execPath,
-  [
-    'node_modules/vite/bin/vite.js',
-    'build',
-    'client',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
+interface Fetched {
+  url: string;
+  kind: 'js' | 'css' | 'html' | 'other';
+  own: boolean;
+  bytes: number;
+  encoding: string;
+}
+
+interface Measure {
+  beforeAction: Fetched[];
+  afterAction: Fetched[];
+}
+
+const budgets = JSON.parse(readFileSync(join(repoRoot, 'bench', 'budgets.json'), 'utf8')) as {
+  landing: { javascriptKB: { aim: number } };
+};
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function kindOf(url: string, type: string | undefined): Fetched['kind'] {
+  const path = new URL(url).pathname;
+  if (/\.m?js$/.test(path) || type?.includes('javascript')) return 'js';
+  if (path.endsWith('.css') || type?.includes('css')) return 'css';
+  if (type?.includes('html')) return 'html';
+  return 'other';
+}
+
+/** Resolves once no request has been under way for `quietMs` (or after `capMs`). */
+async function networkQuiet(page: Page, quietMs = 2000, capMs = 20_000): Promise<void> {
+  let pending = 0;
+  let last = Date.now();
+  const busy = () => {
+    pending++;
+    last = Date.now();
+  };
+  const done = () => {
+    pending = Math.max(0, pending - 1);
+    last = Date.now();
+  };
+  page.on('request', busy);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const start = Date.now();
+  while (Date.now() - start < capMs && (pending > 0 || Date.now() - last < quietMs))
+    await new Promise((r) => setTimeout(r, 100));
+  page.off('request', busy);
+  page.off('requestfinished', done);
+  page.off('requestfailed', done);
+}
+
+async function measure(stack: RunningStack): Promise<Measure> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-GB',
+    });
+    const page = await context.newPage();
+    const origin = new URL(stack.appUrl).origin;
+    const fetched: Fetched[] = [];
+    page.on('requestfinished', (request) => {
+      void (async () => {
+        const response = await request.response();
+        const sizes = await request.sizes();
+        const url = request.url();
+        fetched.push({
+          url,
+          kind: kindOf(url, response?.headers()['content-type']),
+          own: new URL(url).origin === origin,
+          bytes: sizes.responseBodySize,
+          encoding: response?.headers()['content-encoding'] ?? 'none',
+        });
+      })();
+    });
+    await page.goto(stack.appUrl, { waitUntil: 'load' });
+    await networkQuiet(page);
+    const beforeAction = [...fetched];
+    await page.keyboard.press('Shift');
+    await networkQuiet(page);
+    return { beforeAction, afterAction: fetched.slice(beforeAction.length) };
+  } finally {
+    await browser.close();
+  }
+}
+
+const sum = (list: Fetched[], pick: (f: Fetched) => boolean) =>
+  list.filter(pick).reduce((s, f) => s + f.bytes, 0);
+const ownJs = (list: Fetched[]) => sum(list, (f) => f.own && f.kind === 'js');
+
+function report(name: string, m: Measure) {
+  const all = [...m.beforeAction, ...m.afterAction];
+  console.log(`\n${name}: the landing page on a phone, first visit, bytes on the wire`);
+  console.log(`  JavaScript before the member acts: ${kib(ownJs(m.beforeAction))}`);
+  console.log(`  JavaScript after a first key press: ${kib(ownJs(all))}`);
+  console.log(
+    `  CSS before the member acts:        ${kib(sum(m.beforeAction, (f) => f.own && f.kind === 'css'))}`,
+  );
+  console.log(
+    `  host page:                         ${kib(sum(m.beforeAction, (f) => f.own && f.kind === 'html'))}`,
+  );
+  console.log(`  other hosts (social network SDK):  ${kib(sum(all, (f) => !f.own))}`);
+  for (const [label, list] of [
+    ['before the member acts', m.beforeAction],
+    ['after a first key press', m.afterAction],
+  ] as const) {
+    console.log(`  ${label}:`);
+    for (const f of [...list].sort((a, b) => b.bytes - a.bytes))
+      console.log(`    ${kib(f.bytes).padStart(9)}  ${f.encoding.padEnd(4)}  ${new URL(f.url).pathname}`);
+  }
+}
+
+const baselineRef = option('baseline', '');
+const current = await startStackAt(repoRoot, 'size');
+let measured: Measure;
+try {
+  measured = await measure(current);
+} finally {
+  await current.stop();
+}
+if (baselineRef) {
+  const baseline = await startStackAt(checkoutOf(baselineRef), 'size');
+  try {
+    report(`baseline (${baselineRef})`, await measure(baseline));
+  } finally {
+    await baseline.stop();
+  }
+}
+report('this checkout', measured);
+const aim = budgets.landing.javascriptKB.aim;
+const landing = ownJs(measured.beforeAction) / 1024;
+console.log(
+  `\nlanding page JavaScript ${landing.toFixed(1)} KB, budget ${aim} KB: ${landing <= aim ? 'within' : 'OVER'}`,
 );
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initial = new Set<string>();
-for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) if (m[1]) initial.add(m[1]);
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const rows = readdirSync(join(outDir, 'assets'))
-  .filter((f) => /\.(js|css)$/.test(f))
-  .map((f) => ({ file: `assets/${f}`, bytes: gz(`assets/${f}`) }))
-  .sort((a, b) => b.bytes - a.bytes);
-
-const landingJs = rows
-  .filter((r) => initial.has(r.file) && r.file.endsWith('.js'))
-  .reduce((s, r) => s + r.bytes, 0);
-const landingCss = rows
-  .filter((r) => initial.has(r.file) && r.file.endsWith('.css'))
-  .reduce((s, r) => s + r.bytes, 0);
-console.log('bundle size (gzipped)');
-console.log(`  landing page JavaScript: ${kb(landingJs)} (aim: at most 90 KB)`);
-console.log(`  landing page CSS:        ${kb(landingCss)}`);
-console.log('  lazy chunks:');
-for (const r of rows.filter((r) => !initial.has(r.file)))
-  console.log(`    ${kb(r.bytes).padStart(9)}  ${r.file}`);
+process.exit(landing <= aim ? 0 : 1);

@@ -2,10 +2,11 @@
 // and mount. Kept small: everything here is in the landing page's first download.
 import { createApp } from 'vue';
 import App from './app/App.vue';
-import { createServices, servicesKey } from './app/services.ts';
+import { createServices } from './app/services.ts';
 import { installI18n } from './core/i18n.ts';
 import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './app/start.ts';
 import { createUiPorts } from './core/ui.ts';
+import { afterFirstAction } from './app/afterFirstAction.ts';
 import { installScreens } from './app/screens.ts';
 import { createBrowserPlatform } from './platform/index.ts';
 
@@ -19,7 +20,11 @@ function browserClass(ua: string): string {
   return 'other';
 }
 
-function start() {
+/** A pause between the start's steps: the browser may paint and answer input, so that no step blocks it long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start() {
+  await nextTask();
   const ui = createUiPorts({
     log: (...args) => console.info(...args),
     assign: (path) => window.location.assign(path),
@@ -39,21 +44,29 @@ function start() {
       nonInteraction: true,
     });
   };
-  app.provide(servicesKey, services);
   installI18n(app, services.translations);
-  runStartStep(services, platform);
+  const textsLoaded = runStartStep(services, platform, (work) => afterFirstAction(window, work));
   loadSocialSdk(services, document, window);
-  installScreens(app, services, ui);
+  await nextTask();
+  // The root's controller follows the router from the first navigation on: mount in the same step.
+  const { router } = installScreens(app, services, ui);
   app.mount('#app');
-  document.getElementById('qb-loading')?.remove();
+  // The host page shows the landing screen pre-rendered (or a placeholder) until the live first screen and
+  // its texts are ready, then gives way in one step, so that nothing blinks in between.
+  void Promise.all([router.isReady(), textsLoaded])
+    .catch(() => undefined)
+    .then(() => {
+      document.getElementById('qb-loading')?.remove();
+      document.getElementById('qb-landing')?.remove();
+    });
 }
 
 document.documentElement.classList.add(browserClass(navigator.userAgent));
 if (platform.bridge.present()) {
   platform.bridge.onDeviceReady(() => {
-    start();
+    void start();
     setTimeout(() => platform.bridge.hideSplash(), 1000);
   });
 } else {
-  start();
+  void start();
 }

@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
@@ -13,6 +11,7 @@ import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
+import { registerClientFiles } from './client-files/clientFiles.ts';
 import type { RouteDeps } from './http/routes.ts';
 import { routesOf, serverFeatures } from './features/index.ts';
 import type { ServerFeature } from './feature.ts';
@@ -33,6 +32,8 @@ export interface BuildOptions {
   /** The features to serve; all of them unless a test picks. */
   features?: readonly ServerFeature[];
   logger?: boolean | object;
+  /** Told of every route as it is registered, so the tests can hold each one to account. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -44,6 +45,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: options.settings.trustProxy,
     bodyLimit: 8 * 1024 * 1024,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const ctx: AppContext = {
     db: options.db,
@@ -85,16 +87,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/v1' },
   );
 
-  const hasClient = existsSync(options.settings.clientDist);
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: options.settings.clientDist, wildcard: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    // The client routes by path: any unknown non-API address gets the host page.
-    if (hasClient && request.method === 'GET' && !request.url.startsWith('/v1/')) {
-      return reply.sendFile('index.html');
-    }
-    return sayNotFound(request, reply);
+  await registerClientFiles(app, {
+    clientDist: options.settings.clientDist,
+    frameAncestors: options.settings.canvasOrigins,
+    notFound: sayNotFound,
   });
   return app;
 }

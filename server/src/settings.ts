@@ -19,6 +19,11 @@ export interface ServerSettings {
   /** Public base URL of this server, used to build absolute image URLs. */
   publicUrl: string;
   clientDist: string;
+  /**
+   * Origins of the social network's canvas page, which frames the app (the CSP's frame-ancestors besides
+   * 'self'). The local emulator serves it on the Graph host, hence that default.
+   */
+  canvasOrigins: string[];
   dataDir: string;
   tokenTtlDays: number;
   tokenRateLimitPerMinute: number;
@@ -53,20 +58,30 @@ function trustProxyOf(value: string | undefined): boolean | string[] {
     .filter(Boolean);
 }
 
+function originsOf(value: string): string[] {
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => new URL(s).origin);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = env.HOST || '127.0.0.1';
   const port = int(env.PORT, 8080);
   const dataDir = resolve(env.DATA_DIR || 'data');
+  const graphUrl = (env.GRAPH_URL || `http://127.0.0.1:${int(env.SOCIALNET_PORT, 8090)}`).replace(/\/$/, '');
   return {
     host,
     port,
     databaseUrl: env.DATABASE_URL || '',
     sqliteFile: env.SQLITE_FILE || resolve(dataDir, 'quorbel.sqlite'),
-    graphUrl: (env.GRAPH_URL || `http://127.0.0.1:${int(env.SOCIALNET_PORT, 8090)}`).replace(/\/$/, ''),
+    graphUrl,
     socialAppId: env.SOCIAL_APP_ID || '',
     socialAppSecret: env.SOCIAL_APP_SECRET || '',
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, ''),
     clientDist: resolve(env.CLIENT_DIST || 'client/dist'),
+    canvasOrigins: originsOf(env.CANVAS_ORIGINS || graphUrl),
     dataDir,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),

@@ -92,6 +92,8 @@ describe('profiles, winks, reports and blocks', () => {
     ['GET', 'user/nobody'],
     ['POST', 'user/nobody/winks'],
     ['POST', 'user/nobody/blocks'],
+    // PostgreSQL refuses NUL in text: the id names nobody rather than failing the query.
+    ['GET', 'user/a%00b'],
   ])('answers 404 for an unknown member: %s %s', async (method, url) => {
     const res = await t.app.inject({ method: method as 'GET', url: `/v1/${url}`, headers: viewer.auth });
     expect(res.statusCode).toBe(404);

@@ -47,6 +47,21 @@ describe('POST /v1/token', () => {
     expect(await count('sign_ins')).toBe(0);
   });
 
+  it.each([
+    ['a JSON body that does not parse', 'application/json', '{"grant_type":'],
+    ['a body of a type it does not read', 'text/plain', 'grant_type=password'],
+  ])('answers %s in OAuth form too', async (_what, type, payload) => {
+    const res = await env.t.app.inject({
+      method: 'POST',
+      url: '/v1/token',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ error: 'invalid_request', error_description: expect.any(String) });
+  });
+
   it('creates the member on the first sign-in with friends, likes, place, photo and login parameters', async () => {
     const res = await postToken(
       env.t.app,

@@ -10,6 +10,7 @@ import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
+import type { CurrentUserPatch } from '../session/currentUser.ts';
 import type { Services } from './services.ts';
 import { registerUpcoming } from './upcoming.ts';
 
@@ -19,7 +20,7 @@ export function registerFeatures(
 ) {
   const timers = s.platform.timers;
   const t = (key: string, values?: Record<string, unknown>) => s.translations.t(key, values);
-  const putCurrentUser = (user: unknown) => s.quorbelLocalStorageService.putCurrentUser(user as never);
+  const patchMember = (change: CurrentUserPatch) => s.currentUser.patch(change);
   const features: FeatureRegistration[] = [
     home(),
     profile({
@@ -43,8 +44,8 @@ export function registerFeatures(
       storage: {
         getSettings: () => s.quorbelLocalStorageService.getSettings(),
         putSettings: (settings) => s.quorbelLocalStorageService.putSettings(settings),
-        putCurrentUser,
       },
+      patchMember,
       events: s.bus,
       analytics: s.analytics,
       setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
@@ -59,7 +60,8 @@ export function registerFeatures(
     searchfilter({
       currentUser: () => s.scope.currentUser,
       countries: () => s.scope.appVariables?.countries ?? [],
-      storage: { getSettings: () => s.quorbelLocalStorageService.getSettings(), putCurrentUser },
+      storage: { getSettings: () => s.quorbelLocalStorageService.getSettings() },
+      patchMember,
       events: s.bus,
       analytics: s.analytics,
       socialMatchSearch: () => s.searchService.socialMatchSearch(),
@@ -82,8 +84,7 @@ export function registerFeatures(
     }),
     matches({
       rest: s.rest,
-      scope: s.scope,
-      putCurrentUser,
+      patchMember,
       profile: {
         openProfile: (userId, source) => s.profileService.openProfile(userId, source),
         openChat: (userId) => s.profileService.openChat(userId),

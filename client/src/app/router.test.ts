@@ -129,6 +129,7 @@ describe('the signed-in resolve', () => {
     let user: unknown = stored ? { id: 'stored' } : null;
     const init = vi.fn();
     const stats = vi.fn();
+    const confirm = vi.fn();
     const loads = [...load];
     const resolve = createSignedInResolve({
       auth: {
@@ -142,9 +143,10 @@ describe('the signed-in resolve', () => {
         loginWithFacebookSilent: async () => (silent === 'ok' ? {} : Promise.reject('unknown')),
       },
       quorbel: { initLocalSavedData: init, startStatsInterval: stats },
+      confirmSignIn: confirm,
       log: { debug: () => undefined },
     });
-    return { resolve, init, stats };
+    return { resolve, init, stats, confirm };
   }
 
   it("checks a stored record's token once with the statistics request", async () => {
@@ -159,9 +161,11 @@ describe('the signed-in resolve', () => {
     ['a load with the stored token', false, ['ok'], 'fail', { id: 'loaded' }, 1],
     ['a silent login and a second load', false, ['fail', 'ok'], 'ok', { id: 'loaded' }, 1],
   ] as const)('resolves with %s', async (_label, stored, load, silent, user, inits) => {
-    const { resolve, init } = make(stored, [...load], silent);
+    const { resolve, init, confirm } = make(stored, [...load], silent);
     await expect(resolve()).resolves.toEqual(user);
     expect(init).toHaveBeenCalledTimes(inits);
+    // a member loaded here confirms the sign-in: the screen it opens may send nothing that would
+    expect(confirm).toHaveBeenCalledTimes(inits);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Puts the screens on the page: the router over the state table, the shell's dialogs, toasts and windows, the
 // root controller's dependencies and the tracer. `installScreens` is called once by the start sequence, after
 // the services are built and before the app is mounted.
-import type { App } from 'vue';
+import { reactive, type App } from 'vue';
 import type { Router } from 'vue-router';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import { createAppRouter, createNavigator, historyFor } from '../core/router.ts';
@@ -13,23 +13,13 @@ import { createToaster } from '../components/toast/toaster.ts';
 import { createModals } from '../components/modal/modalService.ts';
 import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
-import type { Translate } from '../components/shell/types.ts';
+import { positional } from '../core/i18n.ts';
 import { createSignOut } from '../components/shell/signOut.ts';
 import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
 import { createSlots, slotsKey } from '../core/slots.ts';
 import { createStateTable } from '../core/states.ts';
 import { registerFeatures } from './features.ts';
 import type { Services } from './services.ts';
-
-/** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
-export function positional(t: (key: string, values?: Record<string, unknown>) => string): Translate {
-  return (key, ...values) => {
-    if (!values.length) return t(key);
-    const named: Record<string, unknown> = {};
-    values.forEach((v, i) => (named[String.fromCharCode(97 + i)] = v));
-    return t(key, named);
-  };
-}
 
 export interface Screens {
   router: Router;
@@ -70,6 +60,9 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
       auth: services.authService,
       facebookLogin: services.facebookLoginService,
       quorbel: services.quorbelService,
+      confirmSignIn: () => {
+        if (services.authService.isLoggedIn() && services.currentUser.member) services.lifecycle.signedIn();
+      },
       log,
     }),
   });
@@ -88,6 +81,9 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     quorbel: services.quorbelService,
     navigator,
   });
+  // kept from the start: the signed-in shell and its menu are lazy and may mount after the hub connected
+  const connection = reactive({ state: null as number | null });
+  services.bus.on('connectionChanged', (change) => (connection.state = change.newState));
   const shell: ShellContext = {
     scope: services.scope,
     settings: services.qb,
@@ -99,6 +95,8 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     dialogs,
     toaster,
     modals,
+    progress: services.progress.state,
+    connection,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
     showSearch: () => services.searchService.showSearch(),

@@ -1,7 +1,7 @@
 // The composition root: every application-wide service is created here once, in dependency order, and
 // handed what it uses. Cycles (the interceptor needs the session services that use the REST client) are
 // closed with late-bound functions, never with imported singletons.
-import { inject, reactive, type InjectionKey } from 'vue';
+import { reactive } from 'vue';
 import type { Platform } from '../platform/types.ts';
 import { createFacebookLoginService, type FacebookLoginService } from '../device/facebookLoginService.ts';
 import { createFacebookService, type FacebookService } from '../device/facebookService.ts';
@@ -12,6 +12,8 @@ import { createRequestProgress, type RequestProgress } from '../session/progress
 import { createQuorbelService, type QuorbelService } from '../session/quorbelService.ts';
 import { createRestClient, type RestClient } from '../session/rest.ts';
 import { createSessionService, type SessionService } from '../session/sessionService.ts';
+import { createCurrentUserStore, type CurrentUserStore } from '../session/currentUser.ts';
+import { createSignInLifecycle, type SignInLifecycle } from '../session/lifecycle.ts';
 import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
 import { createEventBus, type EventBus } from '../core/bus.ts';
@@ -44,6 +46,10 @@ export interface Services {
   bus: EventBus;
   analytics: Analytics;
   scope: AppScope;
+  /** The signed-in member's one owner. */
+  currentUser: CurrentUserStore;
+  /** Sign-in and sign-out, for everything that starts or ends with a session. */
+  lifecycle: SignInLifecycle;
   ui: Ui;
   enumService: EnumService;
   sessionService: SessionService;
@@ -87,10 +93,15 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   const qb = reactive(options.settings ?? appSettingsProvider(platform)) as AppSettings;
   const logger = createLogger(qb.env, platform.console);
   const bus = createEventBus();
+  // first on the bus: every other listener of a sign-in sees it confirmed
+  const lifecycle = createSignInLifecycle(bus);
   const analytics = createAnalytics(platform.analytics);
-  const scope = createScope({ qb, enums: enumService });
   const sessionService = createSessionService();
   const storage = createLocalStorageService({ storage: platform.storage, bus });
+  const currentUser = createCurrentUserStore({ storage });
+  // an explicit sign-out leaves no trace of the member on screen; a refused token keeps the record
+  lifecycle.onSignedOut((reason) => reason === 'signout' && currentUser.replace(null));
+  const scope = createScope({ qb, enums: enumService, currentUser: () => currentUser.member });
   const locale = createLocaleFormat(platform.window.language(), platform.timers.now);
   const sanitizer = options.sanitizer ?? createSanitizer();
   const translations = createTranslations({
@@ -132,17 +143,15 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     timers: platform.timers,
     window: platform.window,
     devicePlatform: () => need().appService.platform,
+    lifecycle,
   });
 
   authInterceptorService = createAuthInterceptorService({
     settings: qb,
     storage,
-    session: {
-      isTokenValidated: () => authService.getAuthentication().tokenValidated,
-      isLoggedIn: () => authService.isLoggedIn(),
-    },
-    scope,
-    bus,
+    session: { isLoggedIn: () => authService.isLoggedIn() },
+    lifecycle,
+    currentUser,
     toaster: ui.toaster,
     analytics,
     navigator: ui.navigator,
@@ -162,7 +171,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     storage,
     auth: authService,
     scope,
-    bus,
+    currentUser,
+    lifecycle,
     timers: platform.timers,
     logger,
     translations,
@@ -182,7 +192,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     apiUrl: () => qb.apiUrl,
     getToken: () => authService.getAuthData().token,
     currentUser: () => scope.currentUser,
-    putCurrentUser: (user) => storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>),
+    patchMember: (change) => currentUser.patch(change),
     // the feed's markup waits for DOMPurify rather than losing its tags
     sanitizeHtml: (markup) => sanitizer.load().then(() => sanitizer.sanitize(markup)),
   });
@@ -191,6 +201,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   const facebookLoginService = createFacebookLoginService({
     sdk: platform.social,
     auth: authService,
+    signedOutMark: { isSet: () => storage.isSignedOut(), clear: () => storage.removeSignedOut() },
     dialogs: ui.dialogs,
     navigator: ui.navigator,
     analytics,
@@ -209,8 +220,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
 
   const windows = createWindows();
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
-  const putCurrentUser = (user: unknown) =>
-    storage.putCurrentUser(user as NonNullable<AppScope['currentUser']>);
   const profileService = createProfileService({
     rest,
     dialogs: ui.dialogs,
@@ -220,7 +229,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     t: (key, values) => translations.t(key, values),
     navigator: ui.navigator,
     currentUser: () => scope.currentUser,
-    storage: { putCurrentUser },
+    patchMember: (change) => currentUser.patch(change),
     endSession: () => quorbelService.logout(),
     ads: {
       showBanner: () => need().appService.showBanner(),
@@ -234,7 +243,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     rest,
     analytics,
     currentUser: () => scope.currentUser,
-    storage: { getSettings: () => storage.getSettings(), putCurrentUser },
+    storage: { getSettings: () => storage.getSettings() },
+    patchMember: (change) => currentUser.patch(change),
     events: { emit: (type) => bus.emit(type) },
     setTimeout,
     openFilter: (filterParameters) =>
@@ -262,6 +272,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     bus,
     analytics,
     scope,
+    currentUser,
+    lifecycle,
     ui,
     enumService,
     sessionService,
@@ -287,14 +299,5 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   };
   if (options.appService) services.appService = options.appService(services);
   late.services = services;
-  return services;
-}
-
-export const servicesKey: InjectionKey<Services> = Symbol('services');
-
-/** The application-wide services, in a component's setup. */
-export function useServices(): Services {
-  const services = inject(servicesKey);
-  if (!services) throw new Error('services are not provided');
   return services;
 }

@@ -7,10 +7,15 @@ import { bindLocalFlags, bindWindowSize } from '../core/scope.ts';
 export const noLocalStorageText =
   "Local storage is not available in your browser, you need to disable 'in private mode' or upgrade to a modern browser";
 
+/**
+ * Returns once the first text tables are in. `defer` holds back what the landing page does not show (the
+ * markup sanitiser) until later; by default it runs at once.
+ */
 export function runStartStep(
   services: Services,
   platform: Pick<BrowserPlatform, 'ensureInit' | 'storage' | 'window'>,
-) {
+  defer: (work: () => void) => void = (work) => work(),
+): Promise<void> {
   const { qb, logger, scope, ui } = services;
   logger.debug('app started: ' + qb.platform);
   platform.window.setGlobal('ensureInit', platform.ensureInit);
@@ -21,8 +26,10 @@ export function runStartStep(
   bindLocalFlags(scope, platform.storage);
   scope.sideMenuToggle = false;
   bindWindowSize(scope, platform.window);
-  void services.translations.load();
-  void services.sanitizer.load().catch((e: unknown) => logger.error('sanitizer failed to load', e));
+  defer(
+    () => void services.sanitizer.load().catch((e: unknown) => logger.error('sanitizer failed to load', e)),
+  );
+  return services.translations.load();
 }
 
 /**

@@ -84,8 +84,8 @@ describe('MessagesCtrl', () => {
   ])(
     'entered with %i unread, resets the counter: %s (only locally, the list is not loaded yet)',
     async (unread, reset) => {
-      const { rest, currentUser, putCurrentUser } = await openMessages({ unread });
-      expect(putCurrentUser).toHaveBeenCalledTimes(reset ? 1 : 0);
+      const { rest, currentUser, patchMember } = await openMessages({ unread });
+      expect(patchMember).toHaveBeenCalledTimes(reset ? 1 : 0);
       expect(currentUser.stats?.receivedMessagesCountSinceLastVisit).toBe(0);
       expect(rest.calls.filter((c) => c.method === 'POST')).toEqual([]);
     },

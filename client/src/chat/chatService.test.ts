@@ -186,10 +186,10 @@ describe('quorbelChatService', () => {
   });
 
   it('resetCounter before the thread list is loaded zeroes only the local counter', async () => {
-    const { chat, rest, currentUser, putCurrentUser } = await connected();
+    const { chat, rest, currentUser, patchMember } = await connected();
     chat.resetCounter();
     expect(currentUser.stats?.receivedMessagesCountSinceLastVisit).toBe(0);
-    expect(putCurrentUser).toHaveBeenCalledWith(currentUser);
+    expect(patchMember).toHaveBeenCalledWith({ stats: { receivedMessagesCountSinceLastVisit: 0 } });
     expect(rest.post).not.toHaveBeenCalled();
     await chat.updateThreads();
     chat.resetCounter();

@@ -69,7 +69,8 @@ export interface ChatServiceDeps {
   /** The stored access token. */
   getToken: () => string | null;
   currentUser: () => ChatCurrentUser | null;
-  putCurrentUser: (user: ChatCurrentUser) => void;
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember: (change: { stats: { receivedMessagesCountSinceLastVisit: number } }) => void;
   /** Makes server markup safe to render. */
   sanitizeHtml: (markup: string) => string | Promise<string>;
 }
@@ -278,12 +279,7 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     },
 
     resetCounter() {
-      const user = deps.currentUser();
-      if (user) {
-        user.stats ??= {};
-        user.stats.receivedMessagesCountSinceLastVisit = 0;
-        deps.putCurrentUser(user);
-      }
+      deps.patchMember({ stats: { receivedMessagesCountSinceLastVisit: 0 } });
       // The server's counter is only reset once this client has seen the thread list it counts.
       if (threadsLoaded) rest.post('me/counter/reset?userRelationType=message').catch(() => {});
     },

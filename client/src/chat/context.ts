@@ -2,6 +2,7 @@
 // counting, and the profile operations they call.
 import { inject } from 'vue';
 import { useShell } from '../components/shell/context.ts';
+import { useI18n } from '../core/i18n.ts';
 import type { ChatCtrlDeps } from './ChatCtrl.ts';
 import { useTickingNow } from '../core/clock.ts';
 import type { MessagesCtrlDeps } from './MessagesCtrl.ts';
@@ -39,7 +40,7 @@ export function useChatScreens() {
   });
 
   return {
-    t: shell.t,
+    t: useI18n().t,
     scope,
     actions,
     /** "3 minutes ago", re-phrased as time passes. */

@@ -5,6 +5,7 @@ import type { HubClient, HubConnection, HubConnectionOptions, HubStateChange } f
 import { createChatService, type ChatServiceDeps } from './chatService.ts';
 import type { ChatBus, ChatCurrentUser, ChatRest } from './deps.ts';
 import type { ChatUser } from './types.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 export class FakeHubConnection implements HubConnection {
   handlers = new Map<string, (...args: unknown[]) => void>();
@@ -153,7 +154,7 @@ export function buildChat(overrides: Partial<ChatServiceDeps> & { routes?: Route
     name: 'Me',
     stats: { receivedMessagesCountSinceLastVisit: 3 },
   };
-  const putCurrentUser = vi.fn();
+  const patchMember = vi.fn((change: object) => applyPatch(currentUser, change));
   const toaster = { pop: vi.fn() };
   const chat = createChatService({
     rest,
@@ -166,11 +167,11 @@ export function buildChat(overrides: Partial<ChatServiceDeps> & { routes?: Route
     apiUrl: () => 'http://api.test/v1',
     getToken: () => 'token-1',
     currentUser: () => currentUser,
-    putCurrentUser,
+    patchMember,
     sanitizeHtml: (markup) => markup.replace(/<script.*?<\/script>/g, ''),
     ...overrides,
   });
-  return { chat, hubClient, bus, rest, currentUser, putCurrentUser, toaster };
+  return { chat, hubClient, bus, rest, currentUser, patchMember, toaster };
 }
 
 /** Lets pending promise continuations run (works under fake timers too). */

@@ -4,6 +4,8 @@
 /** The application-wide events and their payloads. */
 export interface AppEvents {
   QbTokenValidated: undefined;
+  /** The session ended: signed out by the member, or the server refused the token. */
+  signedOut: 'signout' | 'refused';
   accessTokenChanged: string;
   localSettingsChanged: Record<string, unknown>;
   locationChanged: { coords: { latitude: number; longitude: number } };

@@ -1,27 +1,42 @@
 import { inject, type App, type InjectionKey } from 'vue';
-import type { TranslationValues, Translations } from './translations.ts';
+import type { Translations } from './translations.ts';
 
 /** Marks a translation key held in code, so the key scan finds it: `i18nKey('v2.global.login')`. */
 export const i18nKey = (key: string): string => key;
 
-export const translationsKey: InjectionKey<Translations> = Symbol('translations');
+/** A translation with positional values ({0}, {1} ...); a missing key shows the key itself. */
+export type Translate = (key: string, ...values: (string | number)[]) => string;
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $t: (key: string, values?: TranslationValues) => string;
-    $tHtml: (key: string, values?: TranslationValues) => string;
-  }
+/** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
+export function positional(t: (key: string, values?: Record<string, unknown>) => string): Translate {
+  return (key, ...values) => {
+    if (!values.length) return t(key);
+    const named: Record<string, unknown> = {};
+    values.forEach((v, i) => (named[String.fromCharCode(97 + i)] = v));
+    return t(key, named);
+  };
 }
 
-/** The thin Vue binding: `$t`/`$tHtml` in templates, `useI18n()` in setup code. */
-export function installI18n(app: App, translations: Translations): void {
-  app.provide(translationsKey, translations);
-  app.config.globalProperties.$t = translations.t;
-  app.config.globalProperties.$tHtml = translations.tHtml;
+/** What views translate with: plain text, and sanitised markup for `v-html`. */
+export interface ViewTranslations {
+  t: Translate;
+  tHtml: Translate;
 }
 
-export function useI18n(): Pick<Translations, 't' | 'tHtml'> {
-  const translations = inject(translationsKey);
+const viewTranslationsKey: InjectionKey<ViewTranslations> = Symbol('translations');
+
+/** The one way views translate: `const { t } = useI18n()`. */
+export function installI18n(app: App, translations: Pick<Translations, 't' | 'tHtml'>): ViewTranslations {
+  const view: ViewTranslations = {
+    t: positional((key, values) => translations.t(key, values)),
+    tHtml: positional((key, values) => translations.tHtml(key, values)),
+  };
+  app.provide(viewTranslationsKey, view);
+  return view;
+}
+
+export function useI18n(): ViewTranslations {
+  const translations = inject(viewTranslationsKey);
   if (!translations) throw new Error('translations are not installed');
-  return { t: translations.t, tHtml: translations.tHtml };
+  return translations;
 }

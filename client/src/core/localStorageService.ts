@@ -8,6 +8,7 @@ export const storageKeys = {
   appVariables: 'appVariables',
   settings: 'settings',
   localflags: 'localflags',
+  signedOut: 'signedOut',
 } as const;
 
 export interface QuorbelLocalStorageService {
@@ -25,6 +26,10 @@ export interface QuorbelLocalStorageService {
   getSettings(): DeviceSettings;
   /** Stores the record and broadcasts `localSettingsChanged` with it. */
   putSettings(settings: DeviceSettings): void;
+  /** The member signed out on purpose on this device: no silent sign-in until an explicit one. */
+  isSignedOut(): boolean;
+  putSignedOut(): void;
+  removeSignedOut(): void;
 }
 
 export function readJson<T>(storage: KeyValueStorage, key: string): T | null {
@@ -70,5 +75,8 @@ export function createLocalStorageService(deps: {
       writeJson(storage, storageKeys.settings, settings);
       bus.emit('localSettingsChanged', settings);
     },
+    isSignedOut: () => readJson<boolean>(storage, storageKeys.signedOut) === true,
+    putSignedOut: () => writeJson(storage, storageKeys.signedOut, true),
+    removeSignedOut: () => storage.removeItem(storageKeys.signedOut),
   };
 }

@@ -9,6 +9,11 @@ export interface SignedInResolveDeps {
   };
   facebookLogin: { loginWithFacebookSilent(): Promise<unknown> };
   quorbel: { initLocalSavedData(): void; startStatsInterval(): void };
+  /**
+   * Confirms the sign-in once the loaded member is in place. The "/me" answer that loaded it arrived while no
+   * member was stored, so it could not confirm the sign-in itself, and the next screen may send nothing.
+   */
+  confirmSignIn(): void;
   log: Logger;
 }
 
@@ -34,6 +39,7 @@ export function createSignedInResolve(deps: SignedInResolveDeps): () => Promise<
       await auth.getCurrentUser();
       log.debug('loaded current user with qb token');
       quorbel.initLocalSavedData();
+      deps.confirmSignIn();
       return stored();
     } catch {
       log.debug('no valid qb token, trying to login with fb token');
@@ -49,6 +55,7 @@ export function createSignedInResolve(deps: SignedInResolveDeps): () => Promise<
       await auth.getCurrentUser();
       log.debug('loaded current user');
       quorbel.initLocalSavedData();
+      deps.confirmSignIn();
       return stored();
     } catch {
       log.debug('load current user failed');

@@ -1,6 +1,7 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { KeyValueStorage, WindowAdapter } from '../platform/types.ts';
-import type { AppVariables, CurrentUser, LocalFlags } from '../session/types.ts';
+import type { ReadonlyCurrentUser } from '../session/currentUser.ts';
+import type { AppVariables, LocalFlags } from '../session/types.ts';
 import type { EnumService } from './enums.ts';
 import { readJson, storageKeys, writeJson } from './localStorageService.ts';
 import type { AppSettings } from './settings.ts';
@@ -9,7 +10,8 @@ import type { AppSettings } from './settings.ts';
 export interface AppScope {
   qb: AppSettings;
   enums: EnumService;
-  currentUser: CurrentUser | null;
+  /** The signed-in member, read-only here: `session/currentUser.ts` owns it. */
+  readonly currentUser: ReadonlyCurrentUser | null;
   appVariables: AppVariables | null;
   localflags: LocalFlags;
   /** True while the window's inner width is below 760 px. */
@@ -25,11 +27,19 @@ export interface AppScope {
 
 export const mobileViewBelowPx = 760;
 
-export function createScope(deps: { qb: AppSettings; enums: EnumService }): AppScope {
+export function createScope(deps: {
+  qb: AppSettings;
+  enums: EnumService;
+  /** The member's owner; absent in tests that need no member. */
+  currentUser?: () => ReadonlyCurrentUser | null;
+}): AppScope {
+  const member = deps.currentUser ?? (() => null);
   return reactive<AppScope>({
     qb: deps.qb,
     enums: deps.enums,
-    currentUser: null,
+    get currentUser() {
+      return member();
+    },
     appVariables: null,
     localflags: {},
     isMobileView: false,

@@ -1,4 +1,4 @@
-import type { Dialogs, Navigator, Toaster } from './contracts.ts';
+import type { DialogHandle, Dialogs, Navigator, Toaster } from './contracts.ts';
 
 /** What the shell gives the services: dialogs, toasts and navigation. */
 export interface Ui {
@@ -10,7 +10,8 @@ export interface Ui {
 /**
  * Stand-ins that forward to the shell's implementations once it binds them. Services are built before the
  * router exists (the router's resolves need the services), so they hold these ports; until the shell
- * binds, navigation changes the address directly and dialogs/toasts only log.
+ * binds, navigation changes the address directly, toasts only log, and dialogs wait: each shows once the
+ * shell is up, and its handle settles with the shown one.
  */
 export interface UiPorts extends Ui {
   bind(parts: Partial<Ui>): void;
@@ -21,17 +22,26 @@ export function createUiPorts(fallback: {
   assign: (path: string) => void;
 }): UiPorts {
   let bound: Partial<Ui> = {};
-  const resolved = () => ({ result: Promise.resolve() });
+  const waiting: Array<(dialogs: Dialogs) => void> = [];
+  function dialog(kind: string, title: string, show: (dialogs: Dialogs) => DialogHandle): DialogHandle {
+    if (bound.dialogs) return show(bound.dialogs);
+    fallback.log(kind, title);
+    return {
+      result: new Promise<void>((resolve, reject) =>
+        waiting.push((dialogs) => show(dialogs).result.then(resolve, reject)),
+      ),
+    };
+  }
   return {
     bind(parts) {
       bound = { ...bound, ...parts };
+      const { dialogs } = bound;
+      if (dialogs) for (const show of waiting.splice(0)) show(dialogs);
     },
     dialogs: {
-      confirm: (title, options) =>
-        bound.dialogs?.confirm(title, options) ?? (fallback.log('confirm', title), resolved()),
-      info: (title, options) =>
-        bound.dialogs?.info(title, options) ?? (fallback.log('info', title), resolved()),
-      error: (title) => bound.dialogs?.error(title) ?? (fallback.log('error', title), resolved()),
+      confirm: (title, options) => dialog('confirm', title, (d) => d.confirm(title, options)),
+      info: (title, options) => dialog('info', title, (d) => d.info(title, options)),
+      error: (title) => dialog('error', title, (d) => d.error(title)),
     },
     toaster: {
       pop: (kind, title, text) =>

@@ -21,6 +21,8 @@ function errorText(failure: unknown): string {
 export function createFacebookLoginService(deps: {
   sdk: SocialSdk;
   auth: Pick<AuthService, 'loginWithFacebookToken'>;
+  /** Set by an explicit sign-out on this device; only an explicit sign-in clears it. */
+  signedOutMark: { isSet(): boolean; clear(): void };
   dialogs: Dialogs;
   navigator: Navigator;
   analytics: Analytics;
@@ -53,6 +55,7 @@ export function createFacebookLoginService(deps: {
     loginEvent('accept');
     try {
       const tokenAnswer = await auth.loginWithFacebookToken(token);
+      deps.signedOutMark.clear();
       routeAfterLogin(tokenAnswer, success);
     } catch (e) {
       failure?.(e);
@@ -69,6 +72,7 @@ export function createFacebookLoginService(deps: {
     if (status === 'connected' && token) {
       try {
         const tokenAnswer = await auth.loginWithFacebookToken(token);
+        deps.signedOutMark.clear();
         routeAfterLogin(tokenAnswer, success);
       } catch (e) {
         showError(errorText(e));
@@ -90,6 +94,9 @@ export function createFacebookLoginService(deps: {
       return sdk.kind() === 'plugin' ? loginOnPhone(success, failure) : loginOnWeb(success, failure);
     },
     async loginWithFacebookSilent() {
+      // after "Logout" the social network's session may still be live: trading it now would hand the
+      // next person on this device the account
+      if (deps.signedOutMark.isSet()) throw 'signedout';
       const status = await sdk.getLoginStatus();
       const token = status?.authResponse?.accessToken;
       if (status?.status !== 'connected' || !token) throw status?.status ?? 'unknown';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { applyPatch } from '../session/currentUser.ts';
 import { MatchedCtrl, type MatchRecord } from './MatchedCtrl.ts';
 
 const settle = async () => {
@@ -13,8 +14,7 @@ function openMatches(answer: Promise<unknown>) {
   const currentUser = { userId: 'me', matchesCount: 7 };
   const deps = {
     rest: { get: vi.fn(() => answer) as never },
-    scope: { currentUser },
-    putCurrentUser: vi.fn(),
+    patchMember: vi.fn((change: object) => applyPatch(currentUser, change)),
     profile: {
       openProfile: vi.fn(),
       openChat: vi.fn(),
@@ -38,7 +38,7 @@ describe('MatchedCtrl', () => {
       count,
     ]);
     expect(deps.rest.get).toHaveBeenCalledWith('me/relations?userRelationType=2');
-    expect(deps.putCurrentUser).toHaveBeenCalledWith(currentUser);
+    expect(deps.patchMember).toHaveBeenCalledWith({ matchesCount: count });
   });
 
   it('keeps loading and the count on a failed load', async () => {

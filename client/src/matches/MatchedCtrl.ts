@@ -17,8 +17,8 @@ export interface MatchRecord {
 export interface MatchedCtrlDeps {
   /** The relations list answers a bare list, outside the envelope. */
   rest: { get<T = unknown>(path: string): Promise<T> };
-  scope: { currentUser: { matchesCount?: number; [key: string]: unknown } | null };
-  putCurrentUser(user: NonNullable<MatchedCtrlDeps['scope']['currentUser']>): void;
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { matchesCount: number }): void;
   profile: {
     openProfile(userId: string, source: string): unknown;
     openChat(userId: string): unknown;
@@ -33,11 +33,7 @@ export function MatchedCtrl(deps: MatchedCtrlDeps) {
     (answer) => {
       const list = Array.isArray(answer) ? answer : [];
       state.matchedUsers = list;
-      const user = deps.scope.currentUser;
-      if (user) {
-        user.matchesCount = list.length;
-        deps.putCurrentUser(user);
-      }
+      deps.patchMember({ matchesCount: list.length });
     },
     () => {}, // the loading indicator stays
   );

@@ -1,6 +1,6 @@
 // Wires the matches list to its controller with what the app layer hands the feature.
 import { inject } from 'vue';
-import { useShell } from '../components/shell/context.ts';
+import { useI18n } from '../core/i18n.ts';
 import { useTickingNow } from '../core/clock.ts';
 import { MatchedCtrl } from './MatchedCtrl.ts';
 import { matchesDepsKey } from './deps.ts';
@@ -11,7 +11,7 @@ export function useMatchedCtrl() {
   const now = useTickingNow(deps.now);
   return {
     ctrl: MatchedCtrl(deps),
-    t: useShell().t,
+    t: useI18n().t,
     /** "3 minutes ago", re-phrased as time passes. */
     ago: (date: string | number) => deps.relativeTime(date, now.value),
   };

@@ -1,51 +1,38 @@
 // The records the profile, search and list screens exchange with the server.
+import type { PropertyEntryRecord, PublicUserRecord } from '@quorbel/contracts';
 
-export interface PropertyEntry {
-  categoryName?: string;
-  propertyText?: string;
-  propertyValue?: string;
-}
+/** Every member optional: lists and windows build records from partial answers too. */
+type Loose<T> = { [K in keyof T]?: T[K] };
+
+export type PropertyEntry = Loose<PropertyEntryRecord>;
 
 export interface GiftCount {
   count?: number;
   attachment?: { attachmentName?: string; imageUrl?: string };
 }
 
-export interface FacebookFacts {
-  isFacebookVerified?: boolean;
-  isFacebookFriendVerified?: boolean;
-  facebookFriendUsingAppCount?: number;
+/** Page ids also as text: the social network's ids pass 2^53, where a number loses digits. */
+export type FacebookFacts = Loose<
+  Omit<NonNullable<PublicUserRecord['facebookData']>, 'facebookLikedPageIds'>
+> & {
   facebookLikedPageIds?: Array<number | string>;
-}
+};
 
-/** Another member as the API sends them; every field may be absent. */
-export interface PublicUser {
+/** Another member as the API sends them (`PublicUserRecord`), with what the client adds. */
+export type PublicUser = Loose<
+  Omit<PublicUserRecord, 'userId' | 'facebookData' | 'properties' | 'dailyReceivedGiftsCounts'>
+> & {
   userId: string;
-  name?: string;
-  age?: number;
-  zodiac?: string;
-  city?: string;
-  countryName?: string;
-  distance?: string;
-  hasLocation?: boolean;
-  imageUrl?: string;
-  imageUrlQuarter?: string;
-  imageUrlSquareBig?: string;
-  onlineStatus?: string;
-  lastOnlineDate?: string;
-  lastOnlineFuzzyTime?: string;
   facebookData?: FacebookFacts;
   properties?: Record<string, PropertyEntry>;
   dailyReceivedGiftsCounts?: GiftCount[];
-  fromThirdParty?: unknown;
   // added by the client, never sent
   isHidden?: boolean;
   propertiesGrouped?: Record<string, PropertyEntry[]>;
   isSelected?: boolean;
   distanceCity?: string;
   index?: number;
-  [key: string]: unknown;
-}
+};
 
 export interface UserDataHistory {
   dailyUsersVisitedThisUserCount?: number;

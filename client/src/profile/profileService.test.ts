@@ -5,6 +5,7 @@ import { createProfileService, groupProperties, type WindowHandle } from './prof
 import { createWindows } from '../core/windows.ts';
 import './register.ts';
 import type { VisitInfo } from '../member/types.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } = {}) {
   const rest = fakeRest(options.answer ?? (() => ({ data: true })));
@@ -54,7 +55,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
       currentState: () => 'matches',
     },
     currentUser: () => me,
-    storage: { putCurrentUser: (u) => void stored.push(structuredClone(u)) },
+    patchMember: (change) => (applyPatch(me, change), stored.push(structuredClone(me))),
     endSession,
     ads,
     random: () => 0.25,

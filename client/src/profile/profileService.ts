@@ -21,7 +21,7 @@ export interface ProfileRest {
 export interface ProfileMember {
   userId: string;
   name?: string;
-  privateUserData?: { email?: string; isAdmin?: boolean; [key: string]: unknown };
+  privateUserData?: { email?: string | null; isAdmin?: boolean; [key: string]: unknown };
   [key: string]: unknown;
 }
 
@@ -34,7 +34,8 @@ export interface ProfileServiceDeps {
   t: Translate;
   navigator: Navigator;
   currentUser(): ProfileMember | null;
-  storage: { putCurrentUser(user: ProfileMember): void };
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { privateUserData: { email: string } }): void;
   /** Ends the session: stored user and token removed, counters and chat stopped. */
   endSession(): void;
   /** The phone's ad units; absent on the web. */
@@ -326,11 +327,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
 
     updateEmail(email) {
       event('profile', 'updateemail');
-      const user = deps.currentUser();
-      if (user) {
-        user.privateUserData = { ...user.privateUserData, email };
-        deps.storage.putCurrentUser(user);
-      }
+      deps.patchMember({ privateUserData: { email } });
       rest.post('me/email', { email }).catch(() => undefined);
     },
 

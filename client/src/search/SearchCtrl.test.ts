@@ -3,6 +3,7 @@ import type { DeviceSettings as LocationSettings } from '../session/types.ts';
 import { fakeAnalytics } from '../core/fakes.test-utils.ts';
 import { SearchCtrl, type SearchScreenMember } from './SearchCtrl.ts';
 import { createSearchResults } from './SearchResultsFactory.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 function setup(options: { intent?: number; tutorialShown?: boolean; order?: string; status?: string } = {}) {
   const { analytics, events } = fakeAnalytics();
@@ -17,7 +18,7 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     searchTutorialShown: options.tutorialShown ?? true,
   };
   const startSearch = vi.fn();
-  const putCurrentUser = vi.fn();
+  const patchMember = vi.fn((change: object) => applyPatch(user, change));
   const hideNavBar: boolean[] = [];
   const handlers = new Map<string, (payload: never) => void>();
   const ctrl = SearchCtrl({
@@ -31,8 +32,8 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     storage: {
       getSettings: () => structuredClone(settings),
       putSettings: (s) => (settings = structuredClone(s)),
-      putCurrentUser,
     },
+    patchMember,
     events: {
       on: (type: string, handler: (payload: never) => void) => (handlers.set(type, handler), () => undefined),
       emit: vi.fn(),
@@ -49,7 +50,7 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
   return {
     ctrl,
     startSearch,
-    putCurrentUser,
+    patchMember,
     user,
     results,
     events,
@@ -102,11 +103,11 @@ describe('SearchCtrl', () => {
   );
 
   it('choosing a tab stores the order and searches with it', () => {
-    const { ctrl, startSearch, user, putCurrentUser } = setup();
+    const { ctrl, startSearch, user, patchMember } = setup();
     expect(ctrl.state.activeOrder).toBe('recentlyOnline');
     ctrl.changeOrder('nearBy');
     expect(user.settings?.lastSearchOrder).toBe('nearBy');
-    expect(putCurrentUser).toHaveBeenCalled();
+    expect(patchMember).toHaveBeenCalledWith({ settings: { lastSearchOrder: 'nearBy' } });
     expect(startSearch).toHaveBeenLastCalledWith(expect.objectContaining({ searchOrder: 'nearBy' }));
     expect(ctrl.state.activeOrder).toBe('nearBy');
   });

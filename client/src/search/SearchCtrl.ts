@@ -20,7 +20,6 @@ export interface SearchCtrlDeps {
   storage: {
     getSettings(): LocationSettings;
     putSettings(settings: LocationSettings): void;
-    putCurrentUser(user: SearchScreenMember): void;
   };
   events: {
     on<K extends 'updateSearchResult' | 'localSettingsChanged'>(
@@ -32,6 +31,8 @@ export interface SearchCtrlDeps {
   analytics: Analytics;
   /** The app-wide flag that hides the bottom bar during full-screen steps. */
   setHideNavBar(hidden: boolean): void;
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { settings: { lastSearchOrder: string } }): void;
   t(key: string): string;
   openProfile(userId: string, source: string): void;
   openPrivacySettings(): void;
@@ -143,11 +144,7 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     event('search', 'changeorder', order);
     analytics.pageView(`/search/${order}`);
     state.searchParameters.searchOrder = order;
-    const user = deps.currentUser();
-    if (user) {
-      (user.settings ??= {}).lastSearchOrder = order;
-      deps.storage.putCurrentUser(user);
-    }
+    deps.patchMember({ settings: { lastSearchOrder: order } });
     markTab();
     searchService.startSearch(state.searchParameters);
   }

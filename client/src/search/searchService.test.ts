@@ -3,6 +3,7 @@ import type { PublicUser } from '../member/types.ts';
 import { fakeAnalytics, fakeRest, flush, people } from '../core/fakes.test-utils.ts';
 import { createSearchService, type SearchMember } from './searchService.ts';
 import type { SearchParameters } from '../member/search.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 function setup(options: { settings?: Record<string, unknown>; device?: Record<string, unknown> } = {}) {
   const rest = fakeRest();
@@ -16,7 +17,8 @@ function setup(options: { settings?: Record<string, unknown>; device?: Record<st
     rest,
     analytics,
     currentUser: () => user,
-    storage: { getSettings: () => ({ ...options.device }), putCurrentUser: (u) => stored.push({ ...u }) },
+    storage: { getSettings: () => ({ ...options.device }) },
+    patchMember: (change) => (applyPatch(user, change), stored.push({ ...user })),
     events: { emit: (type: string) => void emitted.push(type) },
     setTimeout: (cb: () => void) => setTimeout(cb, 0),
     openFilter,

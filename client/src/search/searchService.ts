@@ -29,10 +29,9 @@ export interface SearchServiceDeps {
   rest: SearchRest;
   analytics: Analytics;
   currentUser: () => SearchMember | null;
-  storage: {
-    getSettings(): SearchDeviceSettings;
-    putCurrentUser(user: SearchMember): void;
-  };
+  storage: { getSettings(): SearchDeviceSettings };
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { socialMatchCount: number }): void;
   events: { emit(type: 'updateSearchResult' | 'updateSocialSearchResult'): void };
   setTimeout(callback: () => void, ms: number): unknown;
   /** Opens the search filter window; its result is the filter's record, rejected when dismissed. */
@@ -134,11 +133,7 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
           description: answer?.paging?.description ?? '',
           resultCount: items.length,
         };
-        const user = deps.currentUser();
-        if (user) {
-          user.socialMatchCount = batch.resultCount;
-          deps.storage.putCurrentUser(user);
-        }
+        deps.patchMember({ socialMatchCount: batch.resultCount });
         return batch;
       })
       .catch(() => new Promise<SocialBatch>(() => undefined));

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppEvents } from '../core/contracts.ts';
 import { fakeAnalytics } from '../core/fakes.test-utils.ts';
 import { SearchFilterCtrl, countryValue, type FilterMember, type SearchFilter } from './SearchFilterCtrl.ts';
+import { applyPatch } from '../session/currentUser.ts';
 
 type Handler = (payload: never) => void;
 
@@ -29,8 +30,8 @@ function setup(settings: Record<string, unknown> = {}, searchType: 'public' | 's
         lat: 41,
         lon: 29,
       }),
-      putCurrentUser: (u) => void stored.push(structuredClone(u)),
     },
+    patchMember: (change) => (applyPatch(user, change), stored.push(structuredClone(user))),
     events: { on: (type, handler) => (handlers.set(type, handler as Handler), () => handlers.delete(type)) },
     analytics,
     socialMatchSearch,

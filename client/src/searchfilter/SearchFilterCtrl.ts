@@ -22,7 +22,9 @@ export interface SearchFilterDeps {
   searchType: 'public' | 'social';
   currentUser(): FilterMember | null;
   countries(): Array<{ id: number; countryName: string }>;
-  storage: { getSettings(): LocationSettings; putCurrentUser(user: FilterMember): void };
+  storage: { getSettings(): LocationSettings };
+  /** Changes the signed-in member's record (stored and announced by its owner). */
+  patchMember(change: { settings: Record<string, unknown> }): void;
   events: {
     on<K extends 'localSettingsChanged' | 'locationChanged'>(
       type: K,
@@ -155,10 +157,8 @@ export function SearchFilterCtrl(deps: SearchFilterDeps) {
     // a lowest age above the highest is a range turned round, which the server refuses: take it the right way
     if (filter.minAge !== undefined && filter.maxAge !== undefined && filter.minAge > filter.maxAge)
       [filter.minAge, filter.maxAge] = [filter.maxAge, filter.minAge];
-    const user = deps.currentUser();
-    if (user) {
-      const settings = (user.settings ??= {});
-      Object.assign(settings, {
+    deps.patchMember({
+      settings: {
         lastSearchMinAge: filter.minAge,
         lastSearchMaxAge: filter.maxAge,
         lastSearchDistance: filter.distance,
@@ -169,9 +169,8 @@ export function SearchFilterCtrl(deps: SearchFilterDeps) {
         lastSearchLocationId: filter.locationId,
         lastSearchLocationType: filter.searchLocationType,
         includeWithoutPictures: filter.includeWithoutPictures,
-      });
-      deps.storage.putCurrentUser(user);
-    }
+      },
+    });
     const event = (action: string, label: unknown, value?: unknown) =>
       deps.analytics.event({
         category: 'search',

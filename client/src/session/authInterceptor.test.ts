@@ -114,10 +114,13 @@ describe('failures', () => {
 });
 
 describe('401 recovery', () => {
-  function recovering(replay: 'ok' | '401') {
+  function recovering(replay: 'ok' | '401' | '500') {
+    const replayed = { ok: json(200, { data: ['v'] }), '401': json(401, null), '500': json(500, null) }[
+      replay
+    ];
     const t = createTestServices({
       routes: {
-        'GET me/visitors': [json(401, null), replay === 'ok' ? json(200, { data: ['v'] }) : json(401, null)],
+        'GET me/visitors': [json(401, null), replayed],
         'POST token': json(200, { access_token: 'tok-new', isNew: 'false' }),
         'GET me/stats': json(200, {}),
         'GET appvariables': appVariables41,
@@ -150,6 +153,14 @@ describe('401 recovery', () => {
     expect(t.events()).toContain('error/replayfail');
     expect(t.events().filter((e) => e.startsWith('error/api'))).toEqual([]);
     expect(t.ui.navigations).toEqual([{ url: '/' }]);
+    t.services.quorbelService.logout();
+  });
+
+  it('shows only the error screen when the replay fails on the server', async () => {
+    const t = recovering('500');
+    await expect(t.services.rest.get('me/visitors')).rejects.toMatchObject({ status: 500 });
+    expect(t.events()).toContain('error/replayfail');
+    expect(t.ui.navigations).toEqual([{ url: '/error' }]);
     t.services.quorbelService.logout();
   });
 

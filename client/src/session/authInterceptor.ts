@@ -1,10 +1,11 @@
 import type { Logger } from '../platform/types.ts';
-import type { EventBus } from '../core/bus.ts';
 import type { Analytics, Navigator, Toaster } from '../core/contracts.ts';
 import type { QuorbelLocalStorageService } from '../core/localStorageService.ts';
 import type { AppSettings } from '../core/settings.ts';
-import { toFailure, type ApiRequest, type ApiResponse, type HttpInterceptor } from './http.ts';
-import type { CurrentUser, Envelope, SyncRecord } from './types.ts';
+import { isApiFailure, toFailure, type ApiRequest, type ApiResponse, type HttpInterceptor } from './http.ts';
+import type { CurrentUserStore } from './currentUser.ts';
+import type { SignInLifecycle } from './lifecycle.ts';
+import type { Envelope, SyncRecord, UserStats } from './types.ts';
 
 /** The `sync` counters copied into the member's `stats` when present and not zero. */
 export const syncCounters = [
@@ -17,10 +18,11 @@ export const syncCounters = [
 
 export interface AuthInterceptorDeps {
   settings: Pick<AppSettings, 'appVersion' | 'platform'>;
-  storage: Pick<QuorbelLocalStorageService, 'getAccessToken' | 'putCurrentUser' | 'getAppVariablesVersion'>;
-  session: { isTokenValidated(): boolean; isLoggedIn(): boolean };
-  scope: { currentUser: CurrentUser | null };
-  bus: EventBus;
+  storage: Pick<QuorbelLocalStorageService, 'getAccessToken' | 'getAppVariablesVersion'>;
+  session: { isLoggedIn(): boolean };
+  /** Confirms the sign-in on the first successful answer (`QbTokenValidated`). */
+  lifecycle: Pick<SignInLifecycle, 'isConfirmed' | 'signedIn'>;
+  currentUser: Pick<CurrentUserStore, 'member' | 'patch'>;
   toaster: Toaster;
   analytics: Analytics;
   navigator: Navigator;
@@ -37,8 +39,13 @@ export interface AuthInterceptorDeps {
 
 export type AuthInterceptorService = HttpInterceptor;
 
+/** A server failure outside the statistics poll shows the error screen. */
+function opensErrorScreen(failure: unknown): boolean {
+  return isApiFailure(failure) && failure.status === 500 && !failure.url.includes('/stats');
+}
+
 export function createAuthInterceptorService(deps: AuthInterceptorDeps): AuthInterceptorService {
-  const { settings, storage, session, scope, bus, toaster, analytics, navigator, logger } = deps;
+  const { settings, storage, session, lifecycle, currentUser, toaster, analytics, navigator, logger } = deps;
 
   function applySync(sync: SyncRecord) {
     if (sync.appVersion !== undefined && sync.appVersion !== null) {
@@ -49,17 +56,13 @@ export function createAuthInterceptorService(deps: AuthInterceptorDeps): AuthInt
           .catch((e: unknown) => logger.debug('app variables download failed', e));
       }
     }
-    const user = scope.currentUser;
-    if (!user?.stats) return;
-    let changed = false;
+    if (!currentUser.member?.stats) return;
+    const stats: Partial<UserStats> = {};
     for (const counter of syncCounters) {
       const value = sync[counter];
-      if (value !== undefined && value !== null && value !== 0) {
-        user.stats[counter] = value;
-        changed = true;
-      }
+      if (value !== undefined && value !== null && value !== 0) stats[counter] = value;
     }
-    if (changed) storage.putCurrentUser(user);
+    if (Object.keys(stats).length) currentUser.patch({ stats });
   }
 
   return {
@@ -74,8 +77,8 @@ export function createAuthInterceptorService(deps: AuthInterceptorDeps): AuthInt
     },
 
     response(response) {
-      if (!response.fromCache && !session.isTokenValidated() && session.isLoggedIn() && scope.currentUser) {
-        bus.emit('QbTokenValidated');
+      if (!response.fromCache && !lifecycle.isConfirmed() && session.isLoggedIn() && currentUser.member) {
+        lifecycle.signedIn();
       }
       const body = response.data as Envelope | null;
       if (body && typeof body === 'object') {
@@ -109,12 +112,13 @@ export function createAuthInterceptorService(deps: AuthInterceptorDeps): AuthInt
           return await deps.resend({ ...response.request, replay: true });
         } catch (failure) {
           analytics.event({ category: 'error', action: 'replayfail', label });
-          navigator.goUrl('/');
+          // the replay's own failure may already have opened the error screen: one screen, not two
+          if (!opensErrorScreen(failure)) navigator.goUrl('/');
           throw failure;
         }
       }
 
-      if (status === 500 && !label.includes('/stats')) {
+      if (opensErrorScreen(response)) {
         analytics.pageView('/error');
         navigator.goUrl('/error');
       }

@@ -4,6 +4,7 @@ import type { Analytics } from '../core/contracts.ts';
 import type { QuorbelLocalStorageService } from '../core/localStorageService.ts';
 import type { AppSettings } from '../core/settings.ts';
 import type { HttpClient } from './http.ts';
+import type { SignInLifecycle } from './lifecycle.ts';
 import type { AuthData, CurrentUser, Envelope, LoginParams, TokenAnswer } from './types.ts';
 
 export interface AuthService {
@@ -52,12 +53,13 @@ export function createAuthService(deps: {
   window: Pick<WindowAdapter, 'search'>;
   /** The device's platform name ("iOS", "Android"; "web" off the phone). */
   devicePlatform(): string;
+  lifecycle: Pick<SignInLifecycle, 'onSignedIn' | 'tokenCleared' | 'isConfirmed'>;
 }): AuthService {
   const { settings, http, storage, bus, analytics, logger } = deps;
   const session: AuthData = { isLoggedIn: false, currentUser: null, token: null, tokenValidated: false };
   let loginParams = emptyLoginParams();
 
-  bus.on('QbTokenValidated', () => {
+  deps.lifecycle.onSignedIn(() => {
     session.tokenValidated = true;
   });
 
@@ -66,6 +68,7 @@ export function createAuthService(deps: {
     session.isLoggedIn = false;
     session.token = null;
     session.tokenValidated = false;
+    deps.lifecycle.tokenCleared();
   }
 
   function getAuthData(): AuthData {

@@ -194,11 +194,12 @@ describe('saved data', () => {
     expect(t.services.locale.locale()).toBe('tr-TR');
   });
 
-  it('logout removes token and user but keeps the lookup data', () => {
+  it('logout removes token and user, keeps the lookup data and marks the device signed out', () => {
     const t = validated();
     t.services.quorbelLocalStorageService.putAppVariables({ appVersion: 41 });
     t.signIn();
     t.services.quorbelService.logout();
-    expect(t.platform.storage.dump()).toEqual({ appVariables: '{"appVersion":41}' });
+    expect(t.platform.storage.dump()).toEqual({ appVariables: '{"appVersion":41}', signedOut: 'true' });
+    expect(t.services.scope.currentUser).toBeNull();
   });
 });

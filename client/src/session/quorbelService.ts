@@ -1,6 +1,5 @@
 import type { Logger, TimerId, Timers } from '../platform/types.ts';
 import type { AppService } from '../core/appService.ts';
-import type { EventBus } from '../core/bus.ts';
 import type { LateHooks } from '../core/hooks.ts';
 import type { LocaleFormat } from '../core/locale.ts';
 import type { QuorbelLocalStorageService } from '../core/localStorageService.ts';
@@ -8,6 +7,8 @@ import type { AppScope } from '../core/scope.ts';
 import type { AppSettings } from '../core/settings.ts';
 import { convertI18n, type Translations } from '../core/translations.ts';
 import type { AuthService } from './authService.ts';
+import type { CurrentUserStore } from './currentUser.ts';
+import type { SignInLifecycle } from './lifecycle.ts';
 import type { RestClient } from './rest.ts';
 import type { AppVariables, UserStats } from './types.ts';
 
@@ -31,8 +32,9 @@ export function createQuorbelService(deps: {
   rest: RestClient;
   storage: QuorbelLocalStorageService;
   auth: AuthService;
-  scope: Pick<AppScope, 'currentUser' | 'appVariables'>;
-  bus: EventBus;
+  scope: Pick<AppScope, 'appVariables'>;
+  currentUser: Pick<CurrentUserStore, 'member' | 'patch' | 'replace'>;
+  lifecycle: SignInLifecycle;
   timers: Timers;
   logger: Logger;
   translations: Pick<Translations, 'refresh'>;
@@ -40,29 +42,21 @@ export function createQuorbelService(deps: {
   appService: () => Pick<AppService, 'startAfterLogin'>;
   hooks: LateHooks;
 }): QuorbelService {
-  const { settings, rest, storage, auth, scope, bus, timers, logger, hooks } = deps;
+  const { settings, rest, storage, auth, scope, currentUser, lifecycle, timers, logger, hooks } = deps;
   const minVersion = settings.minAppVersion;
-  let validatedInRun = false;
   let polling = false;
   // each start of the poll gets its own generation, so an answer still under way after a stop (or a
   // restart) never schedules a second loop
   let pollGeneration = 0;
   let pollTimer: TimerId | undefined;
-  const afterLoginTasks: Array<() => void> = [];
 
   function pollOnce(generation: number) {
     pollTimer = undefined;
     rest
       .get<UserStats>('me/stats')
       .then((stats) => {
-        if (
-          generation === pollGeneration &&
-          polling &&
-          scope.currentUser &&
-          stats &&
-          typeof stats === 'object'
-        )
-          scope.currentUser.stats = stats;
+        if (generation === pollGeneration && polling && stats && typeof stats === 'object')
+          currentUser.patch({ stats }, { replace: ['stats'] });
       })
       .catch(() => {
         // counters keep their values; the poll goes on
@@ -114,7 +108,8 @@ export function createQuorbelService(deps: {
   }
 
   function postLoginStart() {
-    startStatsInterval();
+    // a poll already running (its first answer is often the one that confirmed the sign-in) goes on
+    if (!polling) startStatsInterval();
     hooks.socialMatch.socialMatchSearch();
     deps.appService().startAfterLogin();
 
@@ -147,45 +142,47 @@ export function createQuorbelService(deps: {
     } else {
       hooks.chat.startSignalr();
     }
-
-    validatedInRun = true;
-    for (const task of [...afterLoginTasks]) runTask(task);
   }
 
-  bus.on('QbTokenValidated', postLoginStart);
+  lifecycle.onSignedIn(postLoginStart);
 
-  function cleanQuorbelTokenAndStopServices() {
+  function stopServices() {
     stopStatsInterval();
-    auth.cleanQbToken();
     hooks.chat.stopHubConnection();
   }
 
   return {
     initLocalSavedData() {
-      const { currentUser } = auth.getAuthData();
-      scope.currentUser = currentUser;
+      const stored = auth.getAuthData().currentUser;
+      currentUser.replace(stored);
       scope.appVariables = storage.getAppVariables();
-      if (currentUser) deps.locale.setLocale(currentUser.privateUserData?.locale);
+      if (stored) deps.locale.setLocale(stored.privateUserData?.locale);
       hooks.location.watchLocation();
     },
     startStatsInterval,
-    cleanQuorbelTokenAndStopServices,
+    cleanQuorbelTokenAndStopServices() {
+      stopServices();
+      auth.cleanQbToken();
+      lifecycle.signedOut('refused');
+    },
     logout() {
       auth.cleanCurrentUserAndQbToken();
-      cleanQuorbelTokenAndStopServices();
+      stopServices();
+      storage.putSignedOut();
+      lifecycle.signedOut('signout');
     },
     downloadAppVariablesAndSaveLocal,
     registerAfterLoginTask(task) {
-      afterLoginTasks.push(task);
-      if (validatedInRun) runTask(task);
+      lifecycle.onSignedIn(() => runTask(task));
+      if (lifecycle.confirmedInRun()) {
+        runTask(task);
+        return Promise.resolve();
+      }
       return new Promise<void>((resolve) => {
-        if (validatedInRun) resolve();
-        else {
-          const off = bus.on('QbTokenValidated', () => {
-            off();
-            resolve();
-          });
-        }
+        const off = lifecycle.onSignedIn(() => {
+          off();
+          resolve();
+        });
       });
     },
     isPolling: () => polling,

@@ -1,74 +1,37 @@
 // The records the session services exchange with the server and keep on the application-wide scope.
+import type { MemberStats, OwnRecord, OwnSettings } from '@quorbel/contracts';
 
-export interface UserStats {
-  onlineUsersCount?: number;
-  receivedWinksCountSinceLastVisit?: number;
-  receivedGiftsCountSinceLastVisit?: number;
-  receivedMessagesCountSinceLastVisit?: number;
-  visitorsCountSinceLastVisit?: number;
-  systemMessagesCountSinceLastVisit?: number;
-  searchResultRank?: number;
-  [key: string]: unknown;
-}
+/** Every member optional: the client's copy may come from storage written by an older version. */
+type Loose<T> = { [K in keyof T]?: T[K] };
 
-export interface PrivateUserData {
-  id?: string | number;
-  locale?: string;
-  email?: string;
-  birthday?: string;
-  countryId?: number;
-  isAdmin?: boolean;
-  [key: string]: unknown;
-}
+/** The counters of "me/stats" (the whole answer replaces them). */
+export type UserStats = Loose<MemberStats>;
 
-export interface UserSettings {
-  lastSearchMinAge?: number;
-  lastSearchMaxAge?: number;
-  lastSearchGender?: unknown;
-  lastSearchCountryId?: number;
-  lastSearchCountry?: string;
-  lastSearchLocationId?: number;
-  lastSearchLocation?: string;
-  lastSearchDistance?: number;
-  lastSearchLocationType?: string;
-  lastSearchOrder?: unknown;
-  includeWithoutPictures?: boolean;
-  messagesFilterPeriod?: string;
-  visitsFilterPeriod?: string;
-  winksFilterPeriod?: string;
-  giftSenderTemplateMessageId?: number;
-  giftSenderAttachmentCategoryId?: number;
-  giftSenderAttachmentId?: number;
-  [key: string]: unknown;
-}
+export type PrivateUserData = Loose<OwnRecord['privateUserData']>;
+
+/**
+ * The stored search choices. The search keeps its own words in the local copy (gender "any", "male",
+ * "female"; see `genderChoice`), where the server sends 0, 1, 2.
+ */
+export type UserSettings = Loose<Omit<OwnSettings, 'lastSearchGender'>> & {
+  lastSearchGender?: OwnSettings['lastSearchGender'] | string;
+};
 
 /** The signed-in member's own record, as "/me" answers it, plus the client's `syncDate`. */
-export interface CurrentUser {
+export type CurrentUser = Loose<
+  Omit<OwnRecord, 'userId' | 'facebookData' | 'privateUserData' | 'settings' | 'stats'>
+> & {
   userId: string;
-  name?: string;
-  age?: number;
-  gender?: unknown;
-  imageUrl?: string;
-  imageUrlQuarter?: string;
-  imageUrlSquareBig?: string;
-  isVisible?: boolean;
-  userIntent?: number;
-  socialMatchCount?: number;
-  connectionsCount?: number;
-  matchesCount?: number;
-  todoCount?: number;
-  dailyPopularity?: number;
-  facebookData?: {
-    facebookFriendUsingAppCount?: number;
-    facebookLikedPageIds?: Array<string | number>;
+  /** Page ids also as text: the social network's ids pass 2^53, where a number loses digits. */
+  facebookData?: Loose<Omit<OwnRecord['facebookData'], 'facebookLikedPageIds'>> & {
+    facebookLikedPageIds?: Array<number | string>;
   };
   privateUserData?: PrivateUserData;
   settings?: UserSettings;
   stats?: UserStats;
   /** ISO date-time of the last load from "/me". */
   syncDate?: string;
-  [key: string]: unknown;
-}
+};
 
 /** The server's lookup data ("appvariables"). */
 export interface AppVariables {

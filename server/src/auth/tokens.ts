@@ -29,7 +29,8 @@ export async function issueToken(ctx: AppContext, memberId: number): Promise<str
 
 /** The member behind the id the API shows (`userId`), or null. */
 export async function memberByPublicId(ctx: AppContext, publicId: string): Promise<MemberRow | null> {
-  if (!publicId) return null;
+  // PostgreSQL's text cannot hold NUL: such an id names nobody, and asking would fail the query.
+  if (!publicId || publicId.includes('\0')) return null;
   const row = await ctx.db.kysely
     .selectFrom('members')
     .selectAll()

@@ -37,12 +37,10 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   inboxFeature,
 ]);
 
-/** Every group of API routes, mounted under /v1. */
-export const apiRoutes: RoutePlugin[] = routesOf(serverFeatures);
-
 /** The demo seed runs these in order after the members step. */
 export const demoSeedSteps: SeedStep[] = seedStepsOf(serverFeatures);
 
+/** The features' route plugins, mounted under /v1 in this order. */
 export function routesOf(features: readonly ServerFeature[]): RoutePlugin[] {
   return features.flatMap((f) => f.routes ?? []);
 }

@@ -8,10 +8,10 @@ import type {
   FastifySchema,
   RawServerDefault,
   RouteGenericInterface,
+  RouteHandlerMethod,
   RouteShorthandOptions,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ResolveFastifyReplyReturnType } from 'fastify/types/type-provider.js';
 import type { MemberRow } from '../auth/tokens.ts';
 import { unauthorized } from '../errors.ts';
 import type { ApiApp } from './routes.ts';
@@ -39,7 +39,17 @@ export type MemberHandler<S extends FastifySchema> = (
   request: ApiRequest<S>,
   member: MemberRow,
   reply: ApiReply<S>,
-) => ResolveFastifyReplyReturnType<TypeBoxTypeProvider, S, RouteGenericInterface>;
+) => ReturnType<
+  RouteHandlerMethod<
+    RawServerDefault,
+    IncomingMessage,
+    ServerResponse,
+    RouteGenericInterface,
+    ContextConfigDefault,
+    S,
+    TypeBoxTypeProvider
+  >
+>;
 
 /** What a member route may set besides its schema; authentication is the helper's own. */
 export type MemberRouteOptions<S extends FastifySchema> = Omit<

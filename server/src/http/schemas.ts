@@ -71,6 +71,9 @@ export function enveloped<T extends TSchema>(data: T, extra: Record<string, TSch
   });
 }
 
+/** The id of a stored row: PostgreSQL's ids are 32-bit, and a larger number there fails the query. */
+export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
 /** Query values arrive as text; these accept the empty text that the client sends for a blank choice. */
 export const IntegerText = Type.String({ pattern: '^(-?[0-9]{1,9})?$' });
 export const NumberText = Type.String({ pattern: '^(-?[0-9]{1,4}(\\.[0-9]{1,15})?)?$' });

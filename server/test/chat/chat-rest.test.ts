@@ -254,6 +254,9 @@ describe('system messages', () => {
     expect((await call(me, 'POST', 'me/systemmessages/delete', ids)).statusCode).toBe(200);
     expect((await call(me, 'GET', 'me/systemmessages')).json().data).toMatchObject([{ canDismiss: false }]);
     expect((await call(me, 'POST', 'me/systemmessages/delete', ['x'])).statusCode).toBe(400);
+    // Beyond any row id: refused by the schema, not by a failing query on PostgreSQL.
+    expect((await call(me, 'POST', 'me/systemmessages/delete', [2 ** 40])).statusCode).toBe(400);
+    expect((await call(me, 'POST', 'me/systemmessages/delete', ['9'.repeat(400)])).statusCode).toBe(200);
   });
 
   it('leaves out entries about a member on either side of a block, in the list and in the counter', async () => {

@@ -8,12 +8,21 @@ import type { ServerFeature } from '../../src/feature.ts';
 import { readSettings, type ServerSettings } from '../../src/settings.ts';
 import { createTestDb } from './db.ts';
 
+export interface RegisteredRoute {
+  /** `METHOD /url`, as registered. */
+  route: string;
+  /** The JSON schemas its input is checked by. */
+  schema: { querystring?: unknown; params?: unknown; body?: unknown };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
   settings: ServerSettings;
   /** Moves the server's clock; every route reads time through it. */
   clock: { now: Date; advance(ms: number): void };
+  /** Every route the app registered (HEAD twins of GET routes left out). */
+  routes: RegisteredRoute[];
   close(): Promise<void>;
 }
 
@@ -37,7 +46,21 @@ export async function createTestApp(
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const app = await buildApp({ db, settings, now: () => clock.now, logger: false, ...options });
+  const routes: RegisteredRoute[] = [];
+  const app = await buildApp({
+    db,
+    settings,
+    now: () => clock.now,
+    logger: false,
+    onRoute: (route) => {
+      const { querystring, params, body } = route.schema ?? {};
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD')
+          routes.push({ route: `${method} ${route.url}`, schema: { querystring, params, body } });
+      }
+    },
+    ...options,
+  });
   try {
     await app.ready();
   } catch (error) {
@@ -50,6 +73,7 @@ export async function createTestApp(
     db,
     settings,
     clock,
+    routes,
     async close() {
       await app.close();
       await db.destroy();

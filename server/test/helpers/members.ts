@@ -2,7 +2,7 @@
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../src/db/schema.ts';
 import { joinedAt } from '../../src/features/session/sign-in.ts';
-import { issueToken } from '../../src/auth/tokens.ts';
+import { hashToken, issueToken } from '../../src/auth/tokens.ts';
 import type { TestApp } from './app.ts';
 
 export const PLACES = {
@@ -72,6 +72,17 @@ export async function addMember(
     token,
     auth: { authorization: `Bearer ${token}` },
   };
+}
+
+/** A token of the member that expired a minute ago, as a client holds one after its session ended. */
+export async function expiredToken(t: TestApp, member: Pick<TestMember, 'id'>): Promise<string> {
+  const token = await issueToken(t.app.ctx, member.id);
+  await t.db.kysely
+    .updateTable('api_tokens')
+    .set({ expires_at: new Date(t.clock.now.getTime() - 60_000).toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .execute();
+  return token;
 }
 
 export async function count(

@@ -38,6 +38,10 @@ export interface ShellContext {
   dialogs: DialogService;
   toaster: ToastService;
   modals: ModalService;
+  /** The request progress bar's state: visible while some request has run for 500 ms. */
+  progress: { readonly visible: boolean };
+  /** The chat hub's last reported state, for pieces mounted after it came. */
+  connection: { readonly state: number | null };
   /** Sign-out with its confirmation. */
   logout(): void;
   /** The interactive social-network login without callbacks (new member → start, else home feed). */

@@ -57,6 +57,7 @@ export function shellDeps(m: ShellMember | null, state?: string) {
     socialMatchBatchCount: 20,
     formatNumber: (n: number) => n.toLocaleString('en-GB'),
     translationsLoaded: () => true,
+    connectionState: () => null as number | null,
     logout: () => undefined,
   };
 }

@@ -1,4 +1,5 @@
 import type { AppEvents, Navigator } from '../../core/contracts.ts';
+import type { Translate } from '../../core/i18n.ts';
 import type { ShellState } from './shellState.ts';
 import type { CurrentUser, UserStats } from '../../session/types.ts';
 
@@ -30,8 +31,7 @@ export type ShellMember = Pick<
   | 'dailyPopularity'
 > & { stats?: MemberStats };
 
-/** A translation with positional values ({0}, {1} ...); a missing key shows the key itself. */
-export type Translate = (key: string, ...values: (string | number)[]) => string;
+export type { Translate };
 
 /** The application-wide event bus as the shell uses it; `on` returns the unsubscribe. */
 export interface ShellEvents {

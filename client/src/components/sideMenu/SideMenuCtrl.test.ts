@@ -73,6 +73,14 @@ describe('SideMenuCtrl', () => {
     expect(ctrl.chatStatus.value).toBe(word);
   });
 
+  it.each([
+    [1, 'online'],
+    [null, 'connecting'],
+  ])('opened after the hub reported %s, shows %s', (state, word) => {
+    const ctrl = SideMenuCtrl({ ...shellDeps(member()), connectionState: () => state });
+    expect(ctrl.chatStatus.value).toBe(word);
+  });
+
   it('closes before signing out and opens the filter when search is already open', () => {
     const logout = vi.fn();
     const showSearch = vi.fn();

@@ -106,6 +106,8 @@ export interface SideMenuDeps extends ShellCtrlDeps {
   formatNumber: (n: number) => string;
   /** Whether the server's translation table has been applied; the chat status follows the hub only then. */
   translationsLoaded: () => boolean;
+  /** The hub's last state (`newState` of the last `connectionChanged`); the menu may open after it came. */
+  connectionState: () => number | null;
 }
 
 export interface SideMenuCtrl {
@@ -129,7 +131,10 @@ export interface SideMenuCtrl {
 
 export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
   const { t, shell, navigator } = deps;
-  const chatStatus = ref('connecting');
+  const lastState = deps.connectionState();
+  const chatStatus = ref(
+    lastState !== null && deps.translationsLoaded() ? chatStatusWord(lastState) : 'connecting',
+  );
   const onConnection = (change: AppEvents['connectionChanged']) => {
     if (deps.translationsLoaded()) chatStatus.value = chatStatusWord(change.newState);
   };

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { dismissSystemMessages, feedOf, markFeedSeen, newSinceLastVisit } from './system-messages.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { SystemMessageSchema } from './schemas.ts';
-import { enveloped } from '../../http/schemas.ts';
+import { enveloped, RowId } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 
@@ -29,7 +29,7 @@ const systemMessages: RoutePlugin = async (app, { ctx, counters, envelope }) => 
     '/me/systemmessages/delete',
     {
       schema: {
-        body: Type.Array(Type.Integer(), { maxItems: 100 }),
+        body: Type.Array(RowId, { maxItems: 100 }),
         response: { 200: enveloped(Type.Boolean()) },
       },
     },

@@ -95,7 +95,13 @@ export async function feedOf(
 }
 
 /** Dismisses the member's own entries among the ids; others' ids are ignored. */
-export async function dismissSystemMessages(ctx: AppContext, memberId: number, ids: number[]): Promise<void> {
+export async function dismissSystemMessages(
+  ctx: AppContext,
+  memberId: number,
+  given: number[],
+): Promise<void> {
+  // The validator lets a text of 400 digits through as Infinity, which PostgreSQL refuses to compare.
+  const ids = given.filter((id) => Number.isSafeInteger(id));
   if (ids.length === 0) return;
   await ctx.db.kysely
     .updateTable('system_messages')

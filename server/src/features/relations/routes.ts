@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { RelationType } from '../../db/schema.ts';
 import { endRelation, relationList } from './lists.ts';
+import { isBlockedEitherWay } from './queries.ts';
 import { memberByPublicId } from '../../auth/tokens.ts';
 import { badRequest, notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
@@ -52,7 +53,10 @@ const relations: RoutePlugin = async (app, { ctx, envelope }) => {
       const type = request.query.userRelationType;
       if (!relationTypes.includes(type)) throw badRequest(say(member, 'v2.message.unknownrelationtype'));
       const related = await memberByPublicId(ctx, request.query.userIdenc);
-      if (!related) throw notFound(say(member, 'v2.message.nosuchmember'));
+      // A block hides the members from each other as if they did not exist.
+      if (!related || (await isBlockedEitherWay(ctx, member.id, related.id))) {
+        throw notFound(say(member, 'v2.message.nosuchmember'));
+      }
       if (!(await endRelation(ctx, member.id, related.id, type))) {
         throw badRequest(say(member, 'v2.message.nosuchrelation'));
       }

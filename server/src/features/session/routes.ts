@@ -1,7 +1,7 @@
 // POST /v1/token: the form-encoded password grant, with the social network's access token as username.
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithSocialToken } from './sign-in.ts';
 import { OAuthFailure, textRef } from '../../errors.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
@@ -52,6 +52,12 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
     '/token',
     {
       attachValidation: true,
+      // A body Fastify cannot read (not JSON, not a form, too large) is refused before the handler; the
+      // refusal must be OAuth-shaped too, or it fails the answer's schema and becomes a 500.
+      errorHandler: (error: FastifyError, request, reply) => {
+        if (error instanceof OAuthFailure || !error.statusCode || error.statusCode >= 500) throw error;
+        return oauthError(request, reply, error.statusCode, 'invalid_request', 'v2.signin.notaform');
+      },
       config: {
         rateLimit: {
           max: ctx.settings.tokenRateLimitPerMinute,

@@ -1,0 +1,75 @@
+// The one owner of the signed-in member. Everyone reads `member` (reactive, read-only); changes go through
+// `patch`, which changes the record, stores it and tells the listeners. The session alone puts a loaded
+// member in place or removes it (`replace`).
+import { reactive } from 'vue';
+import type { CurrentUser } from './types.ts';
+
+/** The nested records of the member that a patch merges one level deep. */
+const nested = ['settings', 'stats', 'privateUserData', 'facebookData'] as const;
+type Nested = (typeof nested)[number];
+
+export type CurrentUserPatch = { [K in Exclude<keyof CurrentUser, Nested>]?: CurrentUser[K] } & {
+  [K in Nested]?: Partial<NonNullable<CurrentUser[K]>>;
+};
+
+/** The member as everyone but its owner sees it: no member and no nested record can be assigned. */
+export type ReadonlyCurrentUser = { readonly [K in keyof CurrentUser]: ReadonlyField<CurrentUser[K]> };
+type ReadonlyField<T> = T extends object ? Readonly<T> : T;
+
+export interface CurrentUserStore {
+  /** The signed-in member; null while nobody is signed in. */
+  readonly member: ReadonlyCurrentUser | null;
+  /**
+   * Changes the member, stores and notifies; ignored when signed out. Nested records are merged one level
+   * deep, except those named in `replace` (the statistics poll's answer is the whole set of counters).
+   */
+  patch(change: CurrentUserPatch, options?: { replace?: readonly Nested[] }): void;
+  /** The session's own: the member just loaded or read from storage, or null on sign-out. */
+  replace(user: CurrentUser | null): void;
+  onChange(listener: (member: ReadonlyCurrentUser | null) => void): () => void;
+}
+
+/**
+ * Lays a patch onto a member record, in place (whoever holds the record keeps seeing the current one); the
+ * nested records are merged one level deep.
+ */
+export function applyPatch(record: object, change: object, replace: readonly string[] = []): void {
+  const target = record as Record<string, unknown>;
+  for (const [key, value] of Object.entries(change)) {
+    const merged = (nested as readonly string[]).includes(key) && !replace.includes(key);
+    if (merged && value && typeof value === 'object')
+      target[key] = { ...(target[key] as object | undefined), ...value };
+    else target[key] = value;
+  }
+}
+
+export function createCurrentUserStore(deps: {
+  storage: { putCurrentUser(user: CurrentUser): void };
+}): CurrentUserStore {
+  const { storage } = deps;
+  const holder = reactive<{ currentUser: CurrentUser | null }>({ currentUser: null });
+  const listeners = new Set<(member: ReadonlyCurrentUser | null) => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener(holder.currentUser);
+  };
+  return {
+    get member() {
+      return holder.currentUser;
+    },
+    patch(change, options) {
+      const user = holder.currentUser;
+      if (!user) return;
+      applyPatch(user, change, options?.replace);
+      storage.putCurrentUser(user);
+      notify();
+    },
+    replace(user) {
+      holder.currentUser = user;
+      notify();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,16 @@
+// The answers the client reads, as the server's TypeBox schemas define them. Types only: the client imports
+// these with `import type`, so a field renamed on either side fails the other side's typecheck and nothing of
+// the server reaches the bundle.
+import type { Static } from '@sinclair/typebox';
+import type { OwnRecordSchema, SettingsSchema, StatsSchema } from '../server/src/features/me/schemas.ts';
+import type { PublicUserSchema, PropertyEntrySchema } from '../server/src/http/schemas.ts';
+
+/** The signed-in member's own record ("/me"). */
+export type OwnRecord = Static<typeof OwnRecordSchema>;
+/** The member's stored search choices and list periods (`settings` of the own record). */
+export type OwnSettings = Static<typeof SettingsSchema>;
+/** The counters ("me/stats", and `stats` of the own record). */
+export type MemberStats = Static<typeof StatsSchema>;
+/** Another member as profile and search answers send them. */
+export type PublicUserRecord = Static<typeof PublicUserSchema>;
+export type PropertyEntryRecord = Static<typeof PropertyEntrySchema>;

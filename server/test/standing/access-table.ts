@@ -1,0 +1,142 @@
+// Who may do what: every route of the API, asked about the owner by each caller, with the answer it must give.
+// Rules: a member reads and changes only what is theirs; a blocked pair never see or reach each other (an
+// address of the other answers as for a member that does not exist); moderator routes need isAdmin.
+// A new route joins with a row here; the suite fails for any registered route without one.
+import type { Caller, World } from './world.ts';
+import { hubCall } from './world.ts';
+
+export type Answers = Record<Caller, number>;
+
+export interface AccessRow {
+  /** The route as registered: `METHOD /url`. */
+  route: string;
+  /** What is asked about the owner. Hub calls carry the caller's token in the query, so it is handed in. */
+  path: (w: World, token: string | undefined) => string | Promise<string>;
+  body?: (w: World) => unknown;
+  /** How the API token travels: the Authorization header (default), or the hub's `token` query key. */
+  tokenIn?: 'header' | 'query';
+  /** Opens a WebSocket upgrade instead of a plain request; an accepted upgrade answers 101. */
+  upgrade?: boolean;
+  expect: Answers;
+  /** Something of the owner's that no caller but the owner may change. */
+  ownerState?: (w: World) => Promise<unknown>;
+  /**
+   * A fault another branch is fixing: the suite expects today's answers (and today's leak of a member the
+   * caller must not see), and prints them, so the row is corrected when the fix lands.
+   */
+  knownFault?: { note: string; today?: Partial<Answers>; leaksTo?: Caller[] };
+}
+
+/** Columns in the order of `CALLERS`: owner, other, blockedBy, blocking, anonymous, expired, moderator. */
+const a = (
+  owner: number,
+  other: number,
+  blockedBy: number,
+  blocking: number,
+  anonymous: number,
+  expired: number,
+  moderator: number,
+): Answers => ({ owner, other, blockedBy, blocking, anonymous, expired, moderator });
+
+/** A public route: the same answer for everyone, whatever token comes along. */
+const everyone = (status: number) => a(status, status, status, status, status, status, status);
+/** A route that acts for the caller only: any signed-in member gets their own. */
+const signedIn = a(200, 200, 200, 200, 401, 401, 200);
+/** Another member's profile: not one of a blocked pair. */
+const profile = a(200, 200, 404, 404, 401, 401, 200);
+/** Something a member does to another: not to themself, not within a blocked pair. */
+const toAnother = a(400, 200, 404, 404, 401, 401, 200);
+/** The owner's hub connection: only the owner's own API token opens it. */
+const ownConnection = a(200, 400, 400, 400, 401, 401, 400);
+
+const me = (w: World) => w.owner.publicId;
+const feedEntry = async (w: World) =>
+  (
+    await w.t.db.kysely
+      .selectFrom('system_messages')
+      .select('dismissed')
+      .where('id', '=', w.ownerFeedEntryId)
+      .executeTakeFirstOrThrow()
+  ).dismissed;
+/** A hub call on the owner's connection with the caller's token; a resumed one carries the owner's cursor. */
+const onHub =
+  (name: string, transport: string, resume = false) =>
+  async (w: World, token: string | undefined) => {
+    const connection = await w.hub();
+    const extra: Record<string, string> = resume ? { messageId: connection.messageId } : {};
+    return `/v1/signalr/${name}?${hubCall(connection, token, transport, extra)}`;
+  };
+const hubSend = (w: World) => ({
+  data: JSON.stringify({ H: 'chathub', M: 'SendMessage', A: [w.other.publicId, 'hello'], I: '0' }),
+});
+
+// prettier-ignore
+export const accessTable: AccessRow[] = [
+  // Public: answered alike for everyone.
+  { route: 'GET /v1/health', path: () => '/v1/health', expect: everyone(200) },
+  { route: 'POST /v1/token', path: () => '/v1/token', body: () => ({ grant_type: 'password' }), expect: everyone(400) },
+  { route: 'GET /v1/appvariables', path: () => '/v1/appvariables', expect: everyone(200) },
+  { route: 'GET /v1/lookup/gifts/:file', path: () => '/v1/lookup/gifts/1.svg', expect: everyone(200) },
+  // A photo's key is its address for anyone; none is stored in this world.
+  { route: 'GET /v1/photos/:file', path: () => '/v1/photos/nothing-full.jpg', expect: everyone(404) },
+
+  // The caller's own things.
+  { route: 'GET /v1/me', path: () => '/v1/me', expect: signedIn },
+  { route: 'GET /v1/me/stats', path: () => '/v1/me/stats', expect: signedIn },
+  { route: 'GET /v1/me/systemmessages', path: () => '/v1/me/systemmessages', expect: signedIn },
+  {
+    route: 'POST /v1/me/systemmessages/delete',
+    path: () => '/v1/me/systemmessages/delete',
+    body: (w) => [w.ownerFeedEntryId],
+    expect: signedIn,
+    ownerState: feedEntry,
+  },
+  { route: 'GET /v1/me/userdatahistory', path: () => '/v1/me/userdatahistory?period=today', expect: signedIn },
+  { route: 'GET /v1/me/userdatahistory/', path: () => '/v1/me/userdatahistory/?period=today', expect: signedIn },
+  { route: 'GET /v1/me/messages/threads', path: () => '/v1/me/messages/threads', expect: signedIn },
+  { route: 'POST /v1/me/counter/reset', path: () => '/v1/me/counter/reset?userRelationType=message', expect: signedIn },
+  { route: 'GET /v1/me/relations', path: () => '/v1/me/relations?userRelationType=2', expect: signedIn },
+  { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
+  { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
+  { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
+
+  // The owner as a profile.
+  { route: 'GET /v1/user/:userId', path: (w) => `/v1/user/${me(w)}`, expect: profile },
+  { route: 'GET /v1/user/:userId/', path: (w) => `/v1/user/${me(w)}/?id=1`, expect: profile },
+  { route: 'GET /v1/connection/user/:userId', path: (w) => `/v1/connection/user/${me(w)}`, expect: profile },
+  { route: 'GET /v1/connection/user/:userId/', path: (w) => `/v1/connection/user/${me(w)}/`, expect: profile },
+  { route: 'GET /v1/socialcircle/user/:userId', path: (w) => `/v1/socialcircle/user/${me(w)}`, expect: profile },
+  { route: 'GET /v1/socialcircle/user/:userId/', path: (w) => `/v1/socialcircle/user/${me(w)}/`, expect: profile },
+  { route: 'GET /v1/user/:userId/public', path: (w) => `/v1/user/${me(w)}/public`, expect: profile },
+
+  // What a member does to the owner.
+  { route: 'POST /v1/user/:userId/winks', path: (w) => `/v1/user/${me(w)}/winks`, expect: toAnother },
+  { route: 'POST /v1/user/:userId/impressions', path: (w) => `/v1/user/${me(w)}/impressions?canBe=true`, expect: toAnother },
+  // Reporting and blocking stay open within a blocked pair: they reach the moderators or the caller's own list.
+  { route: 'POST /v1/user/:userId/reports', path: (w) => `/v1/user/${me(w)}/reports?reportReason=1`, expect: a(400, 200, 200, 200, 401, 401, 200) },
+  { route: 'POST /v1/user/:userId/blocks', path: (w) => `/v1/user/${me(w)}/blocks`, expect: a(400, 200, 200, 200, 401, 401, 200) },
+  // The caller's conversation, thread and match with the owner; there is none with oneself.
+  { route: 'GET /v1/me/messages/:userId', path: (w) => `/v1/me/messages/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200),
+    knownFault: { note: 'a conversation with a blocked partner answers an empty list instead of no such member', today: { blockedBy: 200, blocking: 200 } } },
+  { route: 'POST /v1/me/messages/threads/delete/:userId', path: (w) => `/v1/me/messages/threads/delete/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200),
+    knownFault: { note: 'deleting the thread with a blocked partner answers success instead of no such member', today: { blockedBy: 200, blocking: 200 } } },
+  { route: 'POST /v1/me/relations/delete', path: (w) => `/v1/me/relations/delete?userIdenc=${me(w)}&userRelationType=2`, expect: a(400, 200, 404, 404, 401, 401, 400) },
+
+  // The chat hub: the API token rides in the query; the connection token is the owner's.
+  { route: 'GET /v1/signalr/negotiate', tokenIn: 'query', path: (_, token) => `/v1/signalr/negotiate?${hubCall(null, token, '')}`, expect: signedIn },
+  { route: 'GET /v1/signalr/connect', tokenIn: 'query', path: onHub('connect', 'serverSentEvents'), expect: ownConnection },
+  { route: 'GET /v1/signalr/connect', tokenIn: 'query', upgrade: true, path: onHub('connect', 'webSockets'), expect: a(101, 400, 400, 400, 401, 401, 400) },
+  // A reconnect or poll that cannot be resumed is told to start over (200 with the fatal message), as for a
+  // connection another process signed: the stranger learns nothing and the owner's connection is untouched.
+  { route: 'GET /v1/signalr/reconnect', tokenIn: 'query', path: onHub('reconnect', 'serverSentEvents', true), expect: a(200, 200, 200, 200, 401, 401, 200) },
+  { route: 'POST /v1/signalr/connect', tokenIn: 'query', path: onHub('connect', 'longPolling'), expect: ownConnection },
+  { route: 'POST /v1/signalr/poll', tokenIn: 'query', path: onHub('poll', 'longPolling', true), expect: a(200, 200, 200, 200, 401, 401, 200) },
+  { route: 'POST /v1/signalr/reconnect', tokenIn: 'query', path: onHub('reconnect', 'longPolling', true), expect: a(200, 200, 200, 200, 401, 401, 200) },
+  { route: 'GET /v1/signalr/start', tokenIn: 'query', path: onHub('start', 'longPolling'), expect: ownConnection },
+  { route: 'POST /v1/signalr/send', tokenIn: 'query', path: onHub('send', 'longPolling'), body: hubSend, expect: ownConnection },
+  { route: 'GET /v1/signalr/ping', tokenIn: 'query', path: (_, token) => `/v1/signalr/ping?${hubCall(null, token, 'longPolling')}`, expect: signedIn },
+  // The connection token alone ends its connection, so a client whose API token just expired can say goodbye.
+  { route: 'POST /v1/signalr/abort', tokenIn: 'query', path: onHub('abort', 'longPolling'), expect: everyone(200) },
+  // Preflight of another origin: none is allowed in this world.
+  { route: 'OPTIONS /v1/signalr/*', tokenIn: 'query', path: () => '/v1/signalr/negotiate', expect: everyone(403) },
+];

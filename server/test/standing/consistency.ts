@@ -1,0 +1,51 @@
+// What must hold in the database after any sequence of requests, answered or refused: the engine's own
+// checks, and the rules that several rows keep together. Each violation is one line of text.
+import { sql } from 'kysely';
+import type { TestApp } from '../helpers/app.ts';
+
+/** A query answering the rows that break one rule; none is right. */
+const RULES: Record<string, string> = {
+  'a relation is stored both ways': `
+    select r.member_id, r.related_id, r.type from relations r
+    where not exists (select 1 from relations b
+      where b.member_id = r.related_id and b.related_id = r.member_id and b.type = r.type)`,
+  'a match has interest from both members': `
+    select r.member_id, r.related_id from relations r
+    where r.type = 2 and not (
+      exists (select 1 from winks w where w.sender_id = r.member_id and w.receiver_id = r.related_id)
+      or exists (select 1 from impressions i
+        where i.member_id = r.member_id and i.target_id = r.related_id and i.can_be = 1))`,
+  'no match within a blocked pair': `
+    select r.member_id, r.related_id from relations r join blocks b
+      on (b.blocker_id = r.member_id and b.blocked_id = r.related_id)
+      or (b.blocker_id = r.related_id and b.blocked_id = r.member_id)
+    where r.type = 2`,
+  'nobody is related to, winks at, blocks or reports themself': `
+    select 'relation', member_id from relations where member_id = related_id
+    union all select 'wink', sender_id from winks where sender_id = receiver_id
+    union all select 'block', blocker_id from blocks where blocker_id = blocked_id
+    union all select 'report', reporter_id from reports where reporter_id = reported_id
+    union all select 'impression', member_id from impressions where member_id = target_id`,
+  'a message has both its members and a text': `
+    select m.id from messages m
+    where m.body = '' or not exists (select 1 from members a where a.id = m.from_id)
+      or not exists (select 1 from members b where b.id = m.to_id)`,
+  'popularity is never negative': `select id from members where daily_popularity < 0`,
+  'a report reason is one the report window offers': `select id from reports where reason not between 0 and 3`,
+};
+
+export async function consistencyViolations(db: TestApp['db']): Promise<string[]> {
+  const violations: string[] = [];
+  if (db.engine === 'sqlite') {
+    const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db.kysely);
+    const verdict = integrity.rows.map((r) => r.integrity_check).join('; ');
+    if (verdict !== 'ok') violations.push(`integrity_check: ${verdict}`);
+    const keys = await sql<Record<string, unknown>>`pragma foreign_key_check`.execute(db.kysely);
+    for (const row of keys.rows) violations.push(`foreign_key_check: ${JSON.stringify(row)}`);
+  }
+  for (const [rule, query] of Object.entries(RULES)) {
+    const { rows } = await sql.raw<Record<string, unknown>>(query).execute(db.kysely);
+    if (rows.length > 0) violations.push(`${rule}: ${JSON.stringify(rows.slice(0, 5))}`);
+  }
+  return violations;
+}

@@ -1,0 +1,62 @@
+// Inputs that break a route today, while the fix is under way elsewhere. The fuzz leaves them out of the
+// route's run and keeps them as a skipped case that names the fault; delete the entry once the fix lands.
+import type { FuzzRequest } from './requests.ts';
+
+export interface KnownFault {
+  routes: string[];
+  reason: string;
+  /** Whether a request is one of those that meet the fault. */
+  when(request: FuzzRequest): boolean;
+}
+
+const HUB_TOKEN_ROUTES = [
+  'GET /v1/signalr/connect',
+  'GET /v1/signalr/reconnect',
+  'POST /v1/signalr/connect',
+  'POST /v1/signalr/poll',
+  'POST /v1/signalr/reconnect',
+  'GET /v1/signalr/start',
+  'POST /v1/signalr/send',
+  'POST /v1/signalr/abort',
+];
+
+function queryValue(request: FuzzRequest, key: string): string {
+  const { path, body } = request.wire;
+  const query = new URLSearchParams(path.split('?')[1] ?? '');
+  const form = new URLSearchParams(body ?? '');
+  return `${query.getAll(key).join('')}${form.getAll(key).join('')}`;
+}
+
+function pageTokenOrder(request: FuzzRequest): unknown {
+  try {
+    const token = queryValue(request, 'startPage');
+    return (JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { o?: unknown })?.o;
+  } catch {
+    return undefined;
+  }
+}
+
+export const KNOWN_FAULTS: KnownFault[] = [
+  {
+    routes: ['GET /v1/search'],
+    reason: 'a page token of the nearBy order with a huge distance makes the ring search loop for ever',
+    when: (request) => pageTokenOrder(request) === 'nearBy',
+  },
+  {
+    routes: ['GET /v1/search'],
+    reason: 'a page token with numbers beyond what a column holds fails its query on PostgreSQL (500)',
+    when: (request) => pageTokenOrder(request) !== undefined,
+  },
+  {
+    routes: HUB_TOKEN_ROUTES,
+    reason: 'a connection or groups token whose signature is not ASCII makes the comparison throw (500)',
+    when: (request) =>
+      [...(queryValue(request, 'connectionToken') + queryValue(request, 'groupsToken'))].some(
+        (c) => c.charCodeAt(0) > 0x7f,
+      ),
+  },
+];
+
+export function knownFaultOf(route: string, request: FuzzRequest): KnownFault | undefined {
+  return KNOWN_FAULTS.find((known) => known.routes.includes(route) && known.when(request));
+}

@@ -1,0 +1,29 @@
+// What the fuzz suite and its server process say to each other.
+import type { RegisteredRoute } from '../../helpers/app.ts';
+import type { OwnerHubConnection } from '../world.ts';
+
+export interface FuzzActor {
+  publicId: string;
+  token: string;
+}
+
+export interface FuzzWorld {
+  owner: FuzzActor;
+  other: FuzzActor;
+  blockedBy: FuzzActor;
+  moderator: FuzzActor;
+  expiredToken: string;
+}
+
+export type FromServer =
+  | {
+      kind: 'ready';
+      base: string;
+      engine: string;
+      routes: RegisteredRoute[];
+      actors: FuzzWorld;
+      hub: OwnerHubConnection;
+    }
+  | { kind: 'checked'; violations: string[] };
+
+export type ToServer = { kind: 'check' };
