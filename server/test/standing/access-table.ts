@@ -50,6 +50,9 @@ const toAnother = a(400, 200, 404, 404, 401, 401, 200);
 const ownConnection = a(200, 400, 400, 400, 401, 401, 400);
 
 const me = (w: World) => w.owner.publicId;
+/** Whether the owner's inbox entry is still there: deleting it is the owner's alone. */
+const inboxEntry = (table: 'visits' | 'winks' | 'gift_sends', id: (w: World) => number) => async (w: World) =>
+  await w.t.db.kysely.selectFrom(table).selectAll().where('id', '=', id(w)).executeTakeFirstOrThrow();
 const feedEntry = async (w: World) =>
   (
     await w.t.db.kysely
@@ -96,6 +99,16 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/me/messages/threads', path: () => '/v1/me/messages/threads', expect: signedIn },
   { route: 'POST /v1/me/counter/reset', path: () => '/v1/me/counter/reset?userRelationType=message', expect: signedIn },
   { route: 'GET /v1/me/relations', path: () => '/v1/me/relations?userRelationType=2', expect: signedIn },
+  { route: 'GET /v1/me/visitors', path: () => '/v1/me/visitors?period=thisMonth', expect: signedIn },
+  { route: 'POST /v1/me/visitors/delete', path: () => '/v1/me/visitors/delete', body: (w) => [w.ownerInbox.visitId], expect: signedIn,
+    ownerState: inboxEntry('visits', (w) => w.ownerInbox.visitId) },
+  { route: 'GET /v1/me/winks/received', path: () => '/v1/me/winks/received?period=thisMonth', expect: signedIn },
+  { route: 'POST /v1/me/winks/delete', path: () => '/v1/me/winks/delete', body: (w) => [w.ownerInbox.winkId], expect: signedIn,
+    ownerState: inboxEntry('winks', (w) => w.ownerInbox.winkId) },
+  { route: 'GET /v1/me/gifts/received', path: () => '/v1/me/gifts/received?period=thisMonth&giftType=all', expect: signedIn },
+  { route: 'GET /v1/me/gifts/sent', path: () => '/v1/me/gifts/sent?period=thisMonth', expect: signedIn },
+  { route: 'POST /v1/me/gifts/delete', path: () => '/v1/me/gifts/delete', body: (w) => [w.ownerInbox.giftId], expect: signedIn,
+    ownerState: inboxEntry('gift_sends', (w) => w.ownerInbox.giftId) },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
@@ -111,6 +124,7 @@ export const accessTable: AccessRow[] = [
 
   // What a member does to the owner.
   { route: 'POST /v1/user/:userId/winks', path: (w) => `/v1/user/${me(w)}/winks`, expect: toAnother },
+  { route: 'POST /v1/user/:userId/gifts', path: (w) => `/v1/user/${me(w)}/gifts`, body: () => ({ attachmentId: 2, templateMessageId: 1 }), expect: toAnother },
   { route: 'POST /v1/user/:userId/impressions', path: (w) => `/v1/user/${me(w)}/impressions?canBe=true`, expect: toAnother },
   // Reporting and blocking stay open within a blocked pair: they reach the moderators or the caller's own list.
   { route: 'POST /v1/user/:userId/reports', path: (w) => `/v1/user/${me(w)}/reports?reportReason=1`, expect: a(400, 200, 200, 200, 401, 401, 200) },
