@@ -4,6 +4,7 @@ import type { ServerFeature } from '../feature.ts';
 import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
 import { uniqueByName } from '../registry.ts';
+import { accountFeature } from './account/feature.ts';
 import { appvariablesFeature } from './appvariables/feature.ts';
 import { chatFeature } from './chat/feature.ts';
 import { controlFeature } from './control/feature.ts';
@@ -35,6 +36,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   relationsFeature,
   homeFeedFeature,
   inboxFeature,
+  accountFeature,
 ]);
 
 /** The demo seed runs these in order after the members step. */

@@ -50,6 +50,9 @@ const toAnother = a(400, 200, 404, 404, 401, 401, 200);
 const ownConnection = a(200, 400, 400, 400, 401, 401, 400);
 
 const me = (w: World) => w.owner.publicId;
+/** The owner's row: only the owner may change their visibility or end their account. */
+const ownerRow = async (w: World) =>
+  w.t.db.kysely.selectFrom('members').selectAll().where('id', '=', w.owner.id).executeTakeFirst();
 /** Whether the owner's inbox entry is still there: deleting it is the owner's alone. */
 const inboxEntry = (table: 'visits' | 'winks' | 'gift_sends', id: (w: World) => number) => async (w: World) =>
   await w.t.db.kysely.selectFrom(table).selectAll().where('id', '=', id(w)).executeTakeFirstOrThrow();
@@ -109,6 +112,9 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/me/gifts/sent', path: () => '/v1/me/gifts/sent?period=thisMonth', expect: signedIn },
   { route: 'POST /v1/me/gifts/delete', path: () => '/v1/me/gifts/delete', body: (w) => [w.ownerInbox.giftId], expect: signedIn,
     ownerState: inboxEntry('gift_sends', (w) => w.ownerInbox.giftId) },
+  { route: 'POST /v1/me/isvisible', path: () => '/v1/me/isvisible', body: () => ({ isVisible: true }), expect: signedIn,
+    ownerState: ownerRow },
+  { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
@@ -153,4 +159,9 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/signalr/abort', tokenIn: 'query', path: onHub('abort', 'longPolling'), expect: everyone(200) },
   // Preflight of another origin: none is allowed in this world.
   { route: 'OPTIONS /v1/signalr/*', tokenIn: 'query', path: () => '/v1/signalr/negotiate', expect: everyone(403) },
+
+  // Last: a fuzzed confirmation may delete a caller's account, and nothing after it needs that caller. Here
+  // the confirmation is withheld, so every member is refused and the owner stays.
+  { route: 'POST /v1/me/delete', path: () => '/v1/me/delete', body: () => ({ confirm: false }), expect: a(400, 400, 400, 400, 401, 401, 400),
+    ownerState: ownerRow },
 ];

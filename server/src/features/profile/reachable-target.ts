@@ -8,7 +8,8 @@ const NOT_AVAILABLE = textRef('v2.profile.notavailable');
 /** The other member of an action: known, not the member themself, and not blocked either way. */
 export async function reachableTarget(ctx: AppContext, me: MemberRow, publicId: string, allowSelf = false) {
   const target = await memberByPublicId(ctx, publicId);
-  if (!target) throw notFound(NOT_AVAILABLE);
+  // A deleted member's stand-in is no one to visit, wink at or send to.
+  if (!target || target.deleted_at !== null) throw notFound(NOT_AVAILABLE);
   if (target.id === me.id) {
     if (allowSelf) return target;
     throw badRequest(textRef('v2.profile.notyourself'));
