@@ -36,7 +36,10 @@ const FEED_LIMIT = 50;
 /** The sender shown on notices that come from the network itself. */
 const NETWORK_NAME = 'Quorbel';
 
-export async function addSystemMessages(ctx: AppContext, messages: NewSystemMessage[]): Promise<void> {
+export async function addSystemMessages(
+  ctx: Pick<AppContext, 'db'>,
+  messages: NewSystemMessage[],
+): Promise<void> {
   if (messages.length === 0) return;
   await ctx.db.kysely
     .insertInto('system_messages')

@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction.ts';
 import { ApiError, badRequest, textRef } from '../../errors.ts';
 import { giftById, giftsSentToday, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
 import { notifyMember } from '../home-feed/index.ts';
-import { matchIfMutual } from '../profile/index.ts';
+import { matchIfMutual, notifyMatch } from '../profile/index.ts';
 
 /** Gifts a member may send in one UTC day, to everyone together. */
 export const GIFTS_PER_DAY = 20;
@@ -63,10 +63,7 @@ export async function sendGift(
     });
     const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
     await notifyMember(tx, 'gift', receiver.id, { id: sender.id, name: sender.name });
-    if (isNewMatch) {
-      await notifyMember(tx, 'newMatch', receiver.id, { id: sender.id, name: sender.name });
-      await notifyMember(tx, 'newMatch', sender.id, { id: receiver.id, name: receiver.name });
-    }
+    if (isNewMatch) await notifyMatch(tx, sender.id, receiver.id);
     return { isNewMatch };
   });
 }

@@ -2,5 +2,5 @@
 export { ageOn, loadPublicUsers, type PublicUser } from './public-user.ts';
 export { propertyDefinitions } from './questions.ts';
 export { demoHasPhoto, demoPhotoKey, membersSeedStep } from './seed-members.ts';
-export { matchIfMutual } from './interactions.ts';
+export { matchIfMutual, notifyMatch } from './interactions.ts';
 export { reachableTarget } from './reachable-target.ts';
