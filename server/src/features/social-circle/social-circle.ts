@@ -4,7 +4,7 @@ import { RelationType } from '../../db/schema.ts';
 import type { Language } from '../../i18n/index.ts';
 import { knownMemberIds } from './acquaintances.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
+import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 
@@ -116,7 +116,11 @@ export async function socialCandidates(
     );
   if (choices.gender === 'male') q = q.where('gender', '=', 1);
   if (choices.gender === 'female') q = q.where('gender', '=', 2);
-  if (choices.minAge !== undefined) q = q.where('birthday', '<=', yearsBefore(today, choices.minAge));
+  q = q.where((eb) =>
+    eb.or([eb('birthday', 'is', null), eb('birthday', '<=', yearsBefore(today, ADULT_AGE))]),
+  );
+  if (choices.minAge !== undefined)
+    q = q.where('birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
   if (choices.maxAge !== undefined) q = q.where('birthday', '>', yearsBefore(today, choices.maxAge + 1));
   const rows = await q.execute();
   rows.sort(
