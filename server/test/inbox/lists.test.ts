@@ -201,7 +201,14 @@ describe('the visitors, winks and gifts lists', () => {
     const seen = [...first.data, ...second.data].map((v: { id: number }) => v.id);
     expect(new Set(seen).size).toBe(205);
     expect(seen.sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
-    expect((await get('me/visitors?period=today&startPage=bm90LW91cnM')).statusCode).toBe(400);
+    // Tokens not made here: not ours at all, and an id beyond the id column's range.
+    const forged = Buffer.from(JSON.stringify(['2026-06-15T00:00:00.000Z', 99_999_999_999])).toString(
+      'base64url',
+    );
+    for (const token of ['bm90LW91cnM', forged]) {
+      expect((await get(`me/visitors?period=today&startPage=${token}`)).statusCode).toBe(400);
+    }
+    expect((await post('me/visitors/delete', [2 ** 40])).statusCode).toBe(400);
   });
 
   it('resets each counter when its list is opened, or by name', async () => {

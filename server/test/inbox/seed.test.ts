@@ -13,7 +13,7 @@ describe('the demo inboxes', () => {
     t = await createTestApp();
     const network = buildDemoNetwork();
     expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now })).toBe(true);
-    const first = network.people.find((p) => p.seededMember && !p.isModerator)!;
+    const first = network.people.find((p) => p.seededMember)!;
     const row = await t.db.kysely
       .selectFrom('members')
       .select('id')

@@ -7,6 +7,9 @@ import { badRequest, textRef } from '../../errors.ts';
 /** Rows per answer; the screens show one answer as the whole list, which holds everything but the longest. */
 export const INBOX_PAGE_SIZE = 200;
 
+/** Row ids are 32-bit integers on both engines; a larger one fails PostgreSQL's comparison. */
+export const MAX_ROW_ID = 2_147_483_647;
+
 export interface PageCursor {
   at: string;
   id: number;
@@ -28,7 +31,9 @@ export function decodeCursor(token: string | undefined): PageCursor | undefined 
       value.length === 2 &&
       typeof value[0] === 'string' &&
       /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(value[0]) &&
-      Number.isSafeInteger(value[1])
+      Number.isSafeInteger(value[1]) &&
+      (value[1] as number) >= 0 &&
+      (value[1] as number) <= MAX_ROW_ID
     ) {
       return { at: value[0], id: value[1] as number };
     }

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { AttachmentSchema, IntegerText, PublicUserSchema } from '../../http/schemas.ts';
 import { PERIODS } from '../../shared/days.ts';
-import { StartPageText } from './paging.ts';
+import { MAX_ROW_ID, StartPageText } from './paging.ts';
 import { RECEIVED_GIFT_TYPES } from './gifts.ts';
 
 const PeriodSchema = Type.Union(PERIODS.map((p) => Type.Literal(p)));
@@ -18,8 +18,8 @@ export const ReceivedGiftsQuery = Type.Object({
   startPage: Type.Optional(StartPageText),
 });
 
-/** The ids to delete: a whole list at most. */
-export const IdList = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 });
+/** The ids to delete: a whole list at most; an id beyond the columns' integer range is no id of ours. */
+export const IdList = Type.Array(Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }), { maxItems: 1000 });
 
 /** Present on every list answer: the token of the next page, null on the last. */
 export const Paging = { paging: Type.Object({ nextPageId: Type.Union([Type.String(), Type.Null()]) }) };

@@ -12,7 +12,7 @@ import { utcDay } from '../../shared/days.ts';
 const INBOX_SEED = 7_120_001;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-/** Members whose inboxes are filled; the first of the network is the one the README signs in as. */
+/** Members whose inboxes are filled, the README's first demo person among them. */
 const FILLED_INBOXES = 20;
 /** One entry of each kind per age: today, this week, the last two weeks, this month, older than a month. */
 const AGES_MS = [2 * HOUR, 4 * DAY, 10 * DAY, 22 * DAY, 40 * DAY];
@@ -27,7 +27,7 @@ export const inboxSeedStep: SeedStep = {
     const byFb = new Map(rows.map((r) => [r.fb_id, r]));
     const members = seed.network.people.flatMap((p) => {
       const row = byFb.get(p.id);
-      return row && !p.isModerator ? [row] : [];
+      return row ? [row] : [];
     });
     if (members.length < FILLED_INBOXES + 10) return;
     const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
