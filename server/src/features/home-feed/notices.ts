@@ -1,7 +1,9 @@
 // The notices other features leave on a member's home feed when something happens to them. Each kind names
 // its text, icon and button once; the text is drawn in the reader's language whenever the feed is read.
 import type { AppContext } from '../../context.ts';
+import type { MemberRow } from '../../auth/tokens.ts';
 import { addSystemMessages, type NewSystemMessage } from './system-messages.ts';
+import { doneTodoKeys, type TodoState } from './todos.ts';
 
 interface NoticeKind {
   messageKey: string;
@@ -91,4 +93,31 @@ export async function notifyMember(
   about?: { id: number; name: string },
 ): Promise<void> {
   await addSystemMessages(ctx, [noticeRow(kind, memberId, ctx.now().toISOString(), about)]);
+}
+
+/** The to-do items a new member starts with: a photo, unless the social network gave one, and the privacy choice. */
+export async function newcomerTodos(ctx: AppContext, memberId: number, hasPhoto: boolean): Promise<void> {
+  const at = ctx.now().toISOString();
+  const kinds: NoticeKindName[] = hasPhoto ? ['chooseIntent'] : ['addPhoto', 'chooseIntent'];
+  await addSystemMessages(
+    ctx,
+    kinds.map((kind) => noticeRow(kind, memberId, at)),
+  );
+}
+
+/** Open to-do items: notices that cannot be dismissed, since they go only when done. */
+export async function openTodoCount(
+  ctx: Pick<AppContext, 'db'>,
+  member: Pick<MemberRow, 'id'> & TodoState,
+): Promise<number> {
+  const done = doneTodoKeys(member);
+  let query = ctx.db.kysely
+    .selectFrom('system_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', member.id)
+    .where('can_dismiss', '=', 0)
+    .where('dismissed', '=', 0);
+  if (done.length > 0) query = query.where('message_key', 'not in', done);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -23,7 +23,10 @@ export const inboxSeedStep: SeedStep = {
     const k = seed.db.kysely;
     const random = createRandom(INBOX_SEED);
     const now = seed.now.getTime();
-    const rows = await k.selectFrom('members').select(['id', 'name', 'fb_id', 'photo_key']).execute();
+    const rows = await k
+      .selectFrom('members')
+      .select(['id', 'name', 'fb_id', 'photo_key', 'user_intent'])
+      .execute();
     const byFb = new Map(rows.map((r) => [r.fb_id, r]));
     const members = seed.network.people.flatMap((p) => {
       const row = byFb.get(p.id);
@@ -83,7 +86,10 @@ export const inboxSeedStep: SeedStep = {
       const connection = about.newConnection;
       if (connection) await addRelation(ctx, owner.id, connection.id, RelationType.connection);
       const kinds = (Object.keys(noticeKinds) as NoticeKindName[]).filter(
-        (kind) => kind !== 'newMatch' && (kind !== 'addPhoto' || owner.photo_key === null),
+        (kind) =>
+          kind !== 'newMatch' &&
+          (kind !== 'addPhoto' || owner.photo_key === null) &&
+          (kind !== 'chooseIntent' || owner.user_intent === null),
       );
       for (const [i, kind] of kinds.entries()) {
         notices.push(noticeRow(kind, owner.id, iso((i + 1) * 5 * HOUR), about[kind]));
