@@ -183,6 +183,15 @@ export interface SystemMessagesTable {
   created_at: string;
 }
 
+/** Counts behind the daily limits of member actions (limits/daily-limits.ts). */
+export interface DailyActionCountsTable {
+  member_id: number;
+  action: string;
+  /** UTC day, YYYY-MM-DD. */
+  day: string;
+  count: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -201,4 +210,5 @@ export interface Database {
   gift_sends: GiftSendsTable;
   messages: MessagesTable;
   system_messages: SystemMessagesTable;
+  daily_action_counts: DailyActionCountsTable;
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { addMember, addPlaces, type TestMember } from '../helpers/members.ts';
-import { GIFTS_PER_DAY } from '../../src/features/inbox/send-gift.ts';
 
 describe('sending a gift', () => {
   let t: TestApp;
@@ -89,7 +88,9 @@ describe('sending a gift', () => {
     expect(await giftsTo(receiver)).toBe(2);
   });
 
-  it(`sends at most ${GIFTS_PER_DAY} gifts a day in all`, async () => {
+  it('sends at most the daily allowance of gifts in all', async () => {
+    const GIFTS_PER_DAY = t.settings.dailyLimits.gifts;
+    expect(GIFTS_PER_DAY).toBeGreaterThan(0);
     const busy = await addMember(t);
     const receivers = await Promise.all(Array.from({ length: GIFTS_PER_DAY + 1 }, () => addMember(t)));
     const statuses: number[] = [];

@@ -3,7 +3,7 @@
 // transaction; the photo files follow once it has committed.
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
-import type { MemberRow } from '../../auth/tokens.ts';
+import { revokeTokens, type MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { joinedAt } from '../session/index.ts';
 import { removePhoto } from '../photos/index.ts';
@@ -58,6 +58,8 @@ async function keepPartnersMessages(tx: AppContext, memberId: number): Promise<v
 export async function deleteMember(ctx: AppContext, member: MemberRow): Promise<void> {
   await inTransaction(ctx, async (tx) => {
     await keepPartnersMessages(tx, member.id);
+    // Through the revocation, so that no cached token outlives the account.
+    await revokeTokens(tx, { memberId: member.id });
     await tx.db.kysely.deleteFrom('members').where('id', '=', member.id).execute();
   });
   // Files cannot roll back with the transaction, so they go only after it committed.

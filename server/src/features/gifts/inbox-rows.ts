@@ -1,11 +1,8 @@
-// Writes to the gifts members send each other: sending, the receiver's deletion and opening, and the counts
+// Writes to the gifts members send each other: sending, the receiver's deletion and opening, and the count
 // the sending rules need.
 import type { AppContext } from '../../context.ts';
-import { utcDay } from '../../shared/days.ts';
-import type { MemberRow } from '../../auth/tokens.ts';
+import type { CounterSource } from '../../counters.ts';
 import { noBlockBetween } from '../relations/index.ts';
-
-const startOfToday = (ctx: AppContext) => `${utcDay(ctx.now())}T00:00:00.000Z`;
 
 export interface NewGift {
   senderId: number;
@@ -31,17 +28,6 @@ export async function recordGift(ctx: AppContext, gift: NewGift): Promise<number
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** Gifts the member sent today (UTC day), to anyone. */
-export async function giftsSentToday(ctx: AppContext, senderId: number): Promise<number> {
-  const row = await ctx.db.kysely
-    .selectFrom('gift_sends')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('sender_id', '=', senderId)
-    .where('created_at', '>=', startOfToday(ctx))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /** Whether `from` ever gave `to` a gift: a gift is interest, as a wink is. */
@@ -84,17 +70,12 @@ export async function markGiftsSeen(ctx: AppContext, memberId: number): Promise<
 }
 
 /** Gifts received since the member last opened the gifts inbox, leaving out blocked pairs. */
-export async function newGiftsSinceLastVisit(
-  ctx: AppContext,
-  member: Pick<MemberRow, 'id' | 'seen_gifts_at'>,
-): Promise<number> {
-  const row = await ctx.db.kysely
+export const newGiftsSinceLastVisit: CounterSource = (db, member) =>
+  db
     .selectFrom('gift_sends')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('receiver_id', '=', member.id)
     .where('deleted_by_receiver', '=', 0)
     .where('created_at', '>', member.seen_gifts_at)
     .where(noBlockBetween(member.id, 'gift_sends.sender_id'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .$asScalar();

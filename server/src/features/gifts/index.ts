@@ -12,7 +12,6 @@ export {
 export { giftsReceivedToday, hasSentGiftToday, keptGiftFrom } from './sent-gifts.ts';
 export {
   deleteReceivedGifts,
-  giftsSentToday,
   hasGivenGift,
   markGiftOpened,
   markGiftsSeen,

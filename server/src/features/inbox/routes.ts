@@ -130,6 +130,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/gifts',
     {
+      config: { dailyLimit: 'gifts' },
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         body: GiftChoiceSchema,

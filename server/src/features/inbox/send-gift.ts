@@ -1,15 +1,13 @@
-// Sending a gift: a gift of the catalogue with an optional ready-made note, once per recipient and UTC day and
-// at most GIFTS_PER_DAY a day in all. A gift answering the other's interest makes a match, as a wink does.
+// Sending a gift: a gift of the catalogue with an optional ready-made note, once per recipient and UTC day (the
+// daily allowance of all gifts is the route's, LIMIT_GIFTS_PER_DAY). A gift answering the other's interest
+// makes a match, as a wink does.
 import type { AppContext } from '../../context.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { ApiError, badRequest, textRef } from '../../errors.ts';
-import { giftById, giftsSentToday, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
+import { badRequest, textRef } from '../../errors.ts';
+import { giftById, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
 import { notifyMember } from '../home-feed/index.ts';
 import { matchIfMutual, notifyMatch } from '../profile/index.ts';
-
-/** Gifts a member may send in one UTC day, to everyone together. */
-export const GIFTS_PER_DAY = 20;
 
 export interface GiftChoice {
   attachmentId: number;
@@ -31,7 +29,7 @@ export function checkedChoice(choice: GiftChoice) {
 
 /**
  * Serialises one sender's gift sends: PostgreSQL locks the sender's row for the transaction; SQLite runs one
- * write transaction at a time already. Two racing sends then cannot both pass the daily rules.
+ * write transaction at a time already. Two racing sends to one receiver then cannot both pass the day's rule.
  */
 async function lockSender(tx: AppContext, senderId: number): Promise<void> {
   if (tx.db.engine !== 'postgres') return;
@@ -49,9 +47,6 @@ export async function sendGift(
     await lockSender(tx, sender.id);
     if (await hasSentGiftToday(tx, sender.id, receiver.id)) {
       throw badRequest(textRef('v2.gift.alreadysenttoday', receiver.name));
-    }
-    if ((await giftsSentToday(tx, sender.id)) >= GIFTS_PER_DAY) {
-      throw new ApiError(429, textRef('v2.gift.dailylimitreached', GIFTS_PER_DAY), 'too_many_requests');
     }
     await recordGift(tx, {
       senderId: sender.id,

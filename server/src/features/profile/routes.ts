@@ -119,6 +119,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/winks',
     {
+      config: { dailyLimit: 'winks' },
       schema: {
         params: UserParams,
         response: { 200: enveloped(Type.Union([Type.Null(), Type.Object({ isNewMatch: Type.Boolean() })])) },
@@ -144,6 +145,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/impressions',
     {
+      config: { dailyLimit: 'impressions' },
       schema: {
         params: UserParams,
         querystring: Type.Object({ canBe: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
@@ -160,6 +162,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/reports',
     {
+      config: { dailyLimit: 'reports' },
       schema: {
         params: UserParams,
         querystring: Type.Object({ reportReason: Type.String({ pattern: '^[0-3]$' }) }),
@@ -177,7 +180,10 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.post(
     '/user/:userId/blocks',
-    { schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } } },
+    {
+      config: { dailyLimit: 'blocks' },
+      schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } },
+    },
     async (request, me) => {
       const target = await memberByPublicId(ctx, request.params.userId);
       if (!target) throw notFound(NOT_AVAILABLE);
