@@ -1,5 +1,5 @@
-// Writes to the gifts members send each other: sending, the receiver's deletion and opening, and the count
-// the sending rules need.
+// Writes to the gifts members send each other (sending, the receiver's deletion and opening) and the gifts
+// inbox's counter.
 import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
 import { noBlockBetween } from '../relations/index.ts';

@@ -27,3 +27,18 @@ export async function withUsers<T>(
   });
   return { items, nextPageId: page.nextPageId };
 }
+
+/** The member opened an inbox: its counter starts again from now. Answers the time it starts from. */
+export async function markSeen(
+  ctx: AppContext,
+  memberId: number,
+  column: 'seen_visitors_at' | 'seen_winks_at',
+): Promise<string> {
+  const now = ctx.now().toISOString();
+  await ctx.db.kysely
+    .updateTable('members')
+    .set({ [column]: now })
+    .where('id', '=', memberId)
+    .execute();
+  return now;
+}

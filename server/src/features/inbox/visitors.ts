@@ -7,7 +7,7 @@ import { periodStart, type Period } from '../../shared/days.ts';
 import type { PublicUser } from '../profile/index.ts';
 import { noBlockBetween } from '../relations/index.ts';
 import { INBOX_PAGE_SIZE, olderThan, type PageCursor } from './paging.ts';
-import { withUsers } from './received.ts';
+import { markSeen, withUsers } from './received.ts';
 
 export interface VisitRecord {
   id: number;
@@ -55,12 +55,5 @@ export async function deleteVisits(ctx: AppContext, memberId: number, ids: numbe
     .execute();
 }
 
-export async function markVisitorsSeen(ctx: AppContext, memberId: number): Promise<string> {
-  const now = ctx.now().toISOString();
-  await ctx.db.kysely
-    .updateTable('members')
-    .set({ seen_visitors_at: now })
-    .where('id', '=', memberId)
-    .execute();
-  return now;
-}
+export const markVisitorsSeen = (ctx: AppContext, memberId: number) =>
+  markSeen(ctx, memberId, 'seen_visitors_at');

@@ -6,7 +6,7 @@ import { periodStart, type Period } from '../../shared/days.ts';
 import type { PublicUser } from '../profile/index.ts';
 import { noBlockBetween } from '../relations/index.ts';
 import { INBOX_PAGE_SIZE, olderThan, type PageCursor } from './paging.ts';
-import { withUsers } from './received.ts';
+import { markSeen, withUsers } from './received.ts';
 
 export interface WinkRecord {
   id: number;
@@ -52,8 +52,4 @@ export async function deleteWinks(ctx: AppContext, memberId: number, ids: number
     .execute();
 }
 
-export async function markWinksSeen(ctx: AppContext, memberId: number): Promise<string> {
-  const now = ctx.now().toISOString();
-  await ctx.db.kysely.updateTable('members').set({ seen_winks_at: now }).where('id', '=', memberId).execute();
-  return now;
-}
+export const markWinksSeen = (ctx: AppContext, memberId: number) => markSeen(ctx, memberId, 'seen_winks_at');
