@@ -16,6 +16,8 @@ export interface SinceLastVisit {
 }
 
 export type CounterName = keyof SinceLastVisit;
+/** Sets a counter back to 0: the member has seen everything up to now. */
+export type CounterReset = (ctx: AppContext, memberId: number) => Promise<unknown>;
 
 /** What a counter may read of the member: the id and when each list was last opened. */
 export type CounterMember = Pick<
@@ -49,6 +51,7 @@ const COUNTER_NAMES: readonly CounterName[] = [
  */
 export function createCounterRegistry() {
   const sources = createRegistry<CounterSource>('counter');
+  const resets = createRegistry<CounterReset>('counter reset');
   let prepared: PreparedQuery<CounterMember, Record<CounterName, number | string>> | undefined;
 
   function prepare(db: Kysely<Database>) {
@@ -74,6 +77,17 @@ export function createCounterRegistry() {
     register(name: CounterName, source: CounterSource) {
       if (prepared) throw new Error(`counter ${name} registered after the counters were first read`);
       sources.add(name, source);
+    },
+    /** `me/counter/reset?userRelationType=` names the inbox whose counter starts again. */
+    registerReset(userRelationType: string, reset: CounterReset) {
+      resets.add(userRelationType, reset);
+    },
+    /** Resets the inbox's counter; false when no inbox has that name. */
+    async reset(ctx: AppContext, userRelationType: string, memberId: number): Promise<boolean> {
+      const reset = resets.get(userRelationType);
+      if (!reset) return false;
+      await reset(ctx, memberId);
+      return true;
     },
     async sinceLastVisit(ctx: AppContext, member: CounterMember): Promise<SinceLastVisit> {
       prepared ??= prepare(ctx.db.kysely);

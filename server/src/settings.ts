@@ -72,6 +72,7 @@ export type DailyLimitSettings = {
   impressions: number;
   reports: number;
   blocks: number;
+  gifts: number;
 };
 
 function int(value: string | undefined, fallback: number): number {
@@ -131,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       impressions: int(env.LIMIT_IMPRESSIONS_PER_DAY, 500),
       reports: int(env.LIMIT_REPORTS_PER_DAY, 20),
       blocks: int(env.LIMIT_BLOCKS_PER_DAY, 50),
+      gifts: int(env.LIMIT_GIFTS_PER_DAY, 20),
     },
     redisUrl: env.REDIS_URL || '',
     hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),

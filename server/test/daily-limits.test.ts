@@ -19,7 +19,7 @@ describe('daily limits of member actions', () => {
   const targets: TestMember[] = [];
 
   beforeAll(async () => {
-    t = await createTestApp({ dailyLimits: { winks: 2, impressions: 2, reports: 2, blocks: 2 } });
+    t = await createTestApp({ dailyLimits: { winks: 2, impressions: 2, reports: 2, blocks: 2, gifts: 2 } });
     for (let i = 0; i < 4; i++) targets.push(await addMember(t));
   });
   afterAll(() => t.close());

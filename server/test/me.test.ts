@@ -49,7 +49,8 @@ describe('GET /v1/me and /v1/me/stats', () => {
       socialMatchCount: 0,
       connectionsCount: 0,
       matchesCount: 0,
-      todoCount: 0,
+      // A newcomer's to-do items: a photo and the privacy choice.
+      todoCount: 2,
       dailyPopularity: 0,
       city: 'London',
       countryName: 'United Kingdom',

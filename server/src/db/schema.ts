@@ -1,5 +1,5 @@
 // Table types for Kysely. Each migration that adds a table adds its interface here.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface CountriesTable {
   id: number;
@@ -49,6 +49,8 @@ export interface MembersTable {
   seen_system_messages_at: string;
   /** The UTC day (YYYY-MM-DD) that daily_popularity counts; '' before any. */
   popularity_day: Generated<string>;
+  /** Set on the stand-in a deleted member leaves in their partners' conversations; null for every member. */
+  deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ApiTokensTable {

@@ -4,12 +4,14 @@ import type { ServerFeature } from '../feature.ts';
 import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
 import { uniqueByName } from '../registry.ts';
+import { accountFeature } from './account/feature.ts';
 import { appvariablesFeature } from './appvariables/feature.ts';
 import { chatFeature } from './chat/feature.ts';
 import { controlFeature } from './control/feature.ts';
 import { giftsFeature } from './gifts/feature.ts';
 import { healthFeature } from './health/feature.ts';
 import { homeFeedFeature } from './home-feed/feature.ts';
+import { inboxFeature } from './inbox/feature.ts';
 import { meFeature } from './me/feature.ts';
 import { photosFeature } from './photos/feature.ts';
 import { profileFeature } from './profile/feature.ts';
@@ -33,6 +35,8 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   chatFeature,
   relationsFeature,
   homeFeedFeature,
+  inboxFeature,
+  accountFeature,
 ]);
 
 /** The demo seed runs these in order after the members step. */

@@ -1,9 +1,11 @@
 // The features' text tables, one register line each. Kept apart from the features' index so that the text
 // tables load without the routes that use them.
 import type { TextModule } from '../i18n/index.ts';
+import { accountTexts } from './account/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
+import { inboxTexts } from './inbox/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
 import { sessionTexts } from './session/texts/index.ts';
@@ -13,6 +15,8 @@ export const featureTexts: TextModule[] = [
   ...searchTexts,
   ...chatTexts,
   ...homeFeedTexts,
+  ...inboxTexts,
+  ...accountTexts,
   ...profileTexts,
   ...sessionTexts,
 ];

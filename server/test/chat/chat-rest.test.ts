@@ -146,7 +146,7 @@ describe('the messages counter', () => {
   });
 
   it('refuses other counters', async () => {
-    expect((await call(me, 'POST', 'me/counter/reset?userRelationType=wink')).statusCode).toBe(400);
+    expect((await call(me, 'POST', 'me/counter/reset?userRelationType=nonsense')).statusCode).toBe(400);
   });
 });
 

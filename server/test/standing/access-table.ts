@@ -50,6 +50,12 @@ const toAnother = a(400, 200, 404, 404, 401, 401, 200);
 const ownConnection = a(200, 400, 400, 400, 401, 401, 400);
 
 const me = (w: World) => w.owner.publicId;
+/** The owner's row: only the owner may change their visibility or end their account. */
+const ownerRow = async (w: World) =>
+  w.t.db.kysely.selectFrom('members').selectAll().where('id', '=', w.owner.id).executeTakeFirst();
+/** Whether the owner's inbox entry is still there: deleting it is the owner's alone. */
+const inboxEntry = (table: 'visits' | 'winks' | 'gift_sends', id: (w: World) => number) => async (w: World) =>
+  await w.t.db.kysely.selectFrom(table).selectAll().where('id', '=', id(w)).executeTakeFirstOrThrow();
 const feedEntry = async (w: World) =>
   (
     await w.t.db.kysely
@@ -113,6 +119,19 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/me/messages/threads', path: () => '/v1/me/messages/threads', expect: signedIn },
   { route: 'POST /v1/me/counter/reset', path: () => '/v1/me/counter/reset?userRelationType=message', expect: signedIn },
   { route: 'GET /v1/me/relations', path: () => '/v1/me/relations?userRelationType=2', expect: signedIn },
+  { route: 'GET /v1/me/visitors', path: () => '/v1/me/visitors?period=thisMonth', expect: signedIn },
+  { route: 'POST /v1/me/visitors/delete', path: () => '/v1/me/visitors/delete', body: (w) => [w.ownerInbox.visitId], expect: signedIn,
+    ownerState: inboxEntry('visits', (w) => w.ownerInbox.visitId) },
+  { route: 'GET /v1/me/winks/received', path: () => '/v1/me/winks/received?period=thisMonth', expect: signedIn },
+  { route: 'POST /v1/me/winks/delete', path: () => '/v1/me/winks/delete', body: (w) => [w.ownerInbox.winkId], expect: signedIn,
+    ownerState: inboxEntry('winks', (w) => w.ownerInbox.winkId) },
+  { route: 'GET /v1/me/gifts/received', path: () => '/v1/me/gifts/received?period=thisMonth&giftType=all', expect: signedIn },
+  { route: 'GET /v1/me/gifts/sent', path: () => '/v1/me/gifts/sent?period=thisMonth', expect: signedIn },
+  { route: 'POST /v1/me/gifts/delete', path: () => '/v1/me/gifts/delete', body: (w) => [w.ownerInbox.giftId], expect: signedIn,
+    ownerState: inboxEntry('gift_sends', (w) => w.ownerInbox.giftId) },
+  { route: 'POST /v1/me/isvisible', path: () => '/v1/me/isvisible', body: () => ({ isVisible: true }), expect: signedIn,
+    ownerState: ownerRow },
+  { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
@@ -128,6 +147,7 @@ export const accessTable: AccessRow[] = [
 
   // What a member does to the owner.
   { route: 'POST /v1/user/:userId/winks', path: (w) => `/v1/user/${me(w)}/winks`, expect: toAnother },
+  { route: 'POST /v1/user/:userId/gifts', path: (w) => `/v1/user/${me(w)}/gifts`, body: () => ({ attachmentId: 2, templateMessageId: 1 }), expect: toAnother },
   { route: 'POST /v1/user/:userId/impressions', path: (w) => `/v1/user/${me(w)}/impressions?canBe=true`, expect: toAnother },
   // Reporting and blocking stay open within a blocked pair: they reach the moderators or the caller's own list.
   { route: 'POST /v1/user/:userId/reports', path: (w) => `/v1/user/${me(w)}/reports?reportReason=1`, expect: a(400, 200, 200, 200, 401, 401, 200) },
@@ -156,4 +176,9 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/signalr/abort', tokenIn: 'query', path: onHub('abort', 'longPolling'), expect: everyone(200) },
   // Preflight of another origin: none is allowed in this world.
   { route: 'OPTIONS /v1/signalr/*', tokenIn: 'query', path: () => '/v1/signalr/negotiate', expect: everyone(403) },
+
+  // Last: a fuzzed confirmation may delete a caller's account, and nothing after it needs that caller. Here
+  // the confirmation is withheld, so every member is refused and the owner stays.
+  { route: 'POST /v1/me/delete', path: () => '/v1/me/delete', body: () => ({ confirm: false }), expect: a(400, 400, 400, 400, 401, 401, 400),
+    ownerState: ownerRow },
 ];

@@ -14,7 +14,8 @@ const RULES: Record<string, string> = {
     where r.type = 2 and not (
       exists (select 1 from winks w where w.sender_id = r.member_id and w.receiver_id = r.related_id)
       or exists (select 1 from impressions i
-        where i.member_id = r.member_id and i.target_id = r.related_id and i.can_be = 1))`,
+        where i.member_id = r.member_id and i.target_id = r.related_id and i.can_be = 1)
+      or exists (select 1 from gift_sends g where g.sender_id = r.member_id and g.receiver_id = r.related_id))`,
   'no match within a blocked pair': `
     select r.member_id, r.related_id from relations r join blocks b
       on (b.blocker_id = r.member_id and b.blocked_id = r.related_id)

@@ -34,6 +34,8 @@ export interface World {
   moderator: TestMember;
   /** A home-feed entry of the owner's that can be dismissed. */
   ownerFeedEntryId: number;
+  /** A visit, a wink and a gift the owner received from `other`, which only the owner may delete. */
+  ownerInbox: { visitId: number; winkId: number; giftId: number };
   /** The owner's open hub connection over long polling, opened on first use. */
   hub(): Promise<OwnerHubConnection>;
   /** The token each caller sends; none for `anonymous`, the owner's expired one for `expired`. */
@@ -79,6 +81,37 @@ async function feedEntry(t: TestApp, reader: TestMember, about: TestMember | nul
   return row.id;
 }
 
+/** What `from` left in the owner's inboxes: a visit, the wink of their match and a gift. */
+async function inboxOf(t: TestApp, owner: TestMember, from: TestMember) {
+  const at = t.clock.now.toISOString();
+  const k = t.db.kysely;
+  const visit = await k
+    .insertInto('visits')
+    .values({ visitor_id: from.id, visited_id: owner.id, visit_day: at.slice(0, 10), created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const wink = await k
+    .selectFrom('winks')
+    .select('id')
+    .where('sender_id', '=', from.id)
+    .where('receiver_id', '=', owner.id)
+    .executeTakeFirstOrThrow();
+  // Yesterday's: today `from` may still send the owner a gift.
+  const yesterday = new Date(t.clock.now.getTime() - 86_400_000).toISOString();
+  const gift = await k
+    .insertInto('gift_sends')
+    .values({
+      sender_id: from.id,
+      receiver_id: owner.id,
+      attachment_id: 1,
+      attachment_category_id: 1,
+      created_at: yesterday,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { visitId: visit.id, winkId: wink.id, giftId: gift.id };
+}
+
 /**
  * Everyone with a past: the blocked pairs had a match, messages and feed entries about each other before the
  * block, so whatever still shows them after it is a leak.
@@ -100,6 +133,7 @@ export async function createWorld(t: TestApp): Promise<World> {
   await post(t, `/v1/user/${blockedBy.publicId}/blocks`, owner);
   await post(t, `/v1/user/${owner.publicId}/blocks`, blocking);
   const ownerFeedEntryId = await feedEntry(t, owner, null);
+  const ownerInbox = await inboxOf(t, owner, other);
   const expired = await expiredToken(t, owner);
 
   let hub: Promise<OwnerHubConnection> | undefined;
@@ -111,6 +145,7 @@ export async function createWorld(t: TestApp): Promise<World> {
     blocking,
     moderator,
     ownerFeedEntryId,
+    ownerInbox,
     hub: () => (hub ??= openHubConnection(t, owner)),
     async tokenOf(caller) {
       if (caller === 'anonymous') return undefined;

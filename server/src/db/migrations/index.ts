@@ -7,6 +7,7 @@ import { chat } from './004-chat.ts';
 import { chatSendIds } from './005-chat-send-ids.ts';
 import { figuresAndPlaces } from './006-figures-and-places.ts';
 import { dailyLimits } from './007-daily-limits.ts';
+import { deletedMembers } from './008-deleted-members.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -19,4 +20,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '005-chat-send-ids': chatSendIds,
   '006-figures-and-places': figuresAndPlaces,
   '007-daily-limits': dailyLimits,
+  '008-deleted-members': deletedMembers,
 };

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { conversation, hideThread, resetMessagesCounter, threads, unreadSinceLastVisit } from './messages.ts';
 import { PERIODS } from '../../shared/days.ts';
-import { badRequest, notFound } from '../../errors.ts';
+import { notFound } from '../../errors.ts';
 import { textFor as say } from '../../i18n/texts.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { ServerMessageSchema, ThreadSchema } from './schemas.ts';
@@ -13,6 +13,7 @@ import type { RoutePlugin } from '../../http/routes.ts';
 const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   counters.register('receivedMessagesCountSinceLastVisit', unreadSinceLastVisit);
+  counters.registerReset('message', resetMessagesCounter);
   const auth = { onRequest: app.requireMember };
 
   async function partnerOf(member: MemberRow, userId: string) {
@@ -65,27 +66,6 @@ const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
       const member = request.member as MemberRow;
       const partner = await partnerOf(member, request.params.userId);
       await hideThread(ctx, member.id, partner.id);
-      return envelope(request, true);
-    },
-  );
-
-  app.post(
-    '/me/counter/reset',
-    {
-      ...auth,
-      schema: {
-        querystring: Type.Object({ userRelationType: Type.String() }),
-        response: { 200: enveloped(Type.Boolean()) },
-      },
-    },
-    async (request) => {
-      const member = request.member as MemberRow;
-      if (request.query.userRelationType !== 'message') {
-        throw badRequest(say(member, 'v2.message.unknownrelationtype'));
-      }
-      await resetMessagesCounter(ctx, member.id);
-      // The envelope's counters are read after the reset, so they show it at once.
-      request.member = { ...member, seen_messages_at: ctx.now().toISOString() };
       return envelope(request, true);
     },
   );

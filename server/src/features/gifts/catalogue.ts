@@ -81,3 +81,16 @@ export function giftSvg(gift: Gift): string {
 export function giftImageUrl(publicUrl: string, attachmentId: number): string {
   return `${publicUrl}/v1/lookup/gifts/${attachmentId}.svg`;
 }
+
+/** A gift's name in the reader's language and its picture; a gift no longer in the catalogue keeps its id. */
+export function giftAttachment(
+  settings: { publicUrl: string },
+  attachmentId: number,
+  language: 'en' | 'tr',
+): { attachmentName: string; imageUrl: string } {
+  const gift = giftById(attachmentId);
+  return {
+    attachmentName: gift ? gift.name[language] : `#${attachmentId}`,
+    imageUrl: giftImageUrl(settings.publicUrl, attachmentId),
+  };
+}

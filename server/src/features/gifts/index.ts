@@ -1,5 +1,6 @@
 // The gift catalogue and the gifts members sent each other, as other features ask about them.
 export {
+  giftAttachment,
   giftById,
   giftCategories,
   giftImageUrl,
@@ -9,3 +10,13 @@ export {
   type GiftCategory,
 } from './catalogue.ts';
 export { giftsReceivedToday, hasSentGiftToday, keptGiftFrom } from './sent-gifts.ts';
+export {
+  deleteReceivedGifts,
+  hasGivenGift,
+  markGiftOpened,
+  markGiftsSeen,
+  newGiftsSinceLastVisit,
+  recordGift,
+  type NewGift,
+} from './inbox-rows.ts';
+export { isTemplateMessage, templateMessageText } from './notes.ts';

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { dismissSystemMessages, feedOf, markFeedSeen, newSinceLastVisit } from './system-messages.ts';
+import { openTodoCount } from './notices.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { SystemMessageSchema } from './schemas.ts';
 import { enveloped, RowId } from '../../http/schemas.ts';
@@ -7,9 +8,11 @@ import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 
 /** The home feed's source, and dismissing its entries. */
-const systemMessages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
+const systemMessages: RoutePlugin = async (app, { ctx, counters, envelope, ownRecordParts }) => {
   const member = memberRoutes(app);
   counters.register('systemMessagesCountSinceLastVisit', newSinceLastVisit);
+  ownRecordParts.register('home-feed', async (c, m) => ({ todoCount: await openTodoCount(c, m) }));
+  counters.registerReset('systemmessage', markFeedSeen);
 
   member.get(
     '/me/systemmessages',

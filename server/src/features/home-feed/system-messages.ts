@@ -7,6 +7,7 @@ import { escapeHtml, text } from '../../i18n/texts.ts';
 import { loadPublicUsers } from '../profile/index.ts';
 import { noBlockBetween } from '../relations/index.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import { doneTodoKeys, type TodoState } from './todos.ts';
 
 export interface SystemMessage {
   id: number;
@@ -37,7 +38,10 @@ const FEED_LIMIT = 50;
 /** The sender shown on notices that come from the network itself. */
 const NETWORK_NAME = 'Quorbel';
 
-export async function addSystemMessages(ctx: AppContext, messages: NewSystemMessage[]): Promise<void> {
+export async function addSystemMessages(
+  ctx: Pick<AppContext, 'db'>,
+  messages: NewSystemMessage[],
+): Promise<void> {
   if (messages.length === 0) return;
   await ctx.db.kysely
     .insertInto('system_messages')
@@ -59,14 +63,17 @@ export async function addSystemMessages(ctx: AppContext, messages: NewSystemMess
 
 export async function feedOf(
   ctx: AppContext,
-  member: Pick<MemberRow, 'id'>,
+  member: Pick<MemberRow, 'id'> & TodoState,
   language: Language,
 ): Promise<SystemMessage[]> {
-  const rows = await ctx.db.kysely
+  const done = doneTodoKeys(member);
+  let query = ctx.db.kysely
     .selectFrom('system_messages')
     .selectAll()
     .where('member_id', '=', member.id)
-    .where('dismissed', '=', 0)
+    .where('dismissed', '=', 0);
+  if (done.length > 0) query = query.where('message_key', 'not in', done);
+  const rows = await query
     // An entry about a member on the other side of a block goes with the block, either way round.
     .where(noBlockBetween(member.id, 'system_messages.interacted_id'))
     .orderBy('created_at', 'desc')

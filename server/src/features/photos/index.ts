@@ -1,3 +1,3 @@
 // Member photos: their sizes, file names, addresses and storage.
-export { newPhotoKey, storePhoto, storeSizes } from './photo-store.ts';
+export { newPhotoKey, readPhoto, removePhoto, storePhoto, storeSizes } from './photo-store.ts';
 export { PHOTO_SIZES, photoUrls } from './photos.ts';

@@ -1,7 +1,7 @@
 // Writes profile photos to disk in the three sizes the client shows. Files live under DATA_DIR/photos and
 // are named by a random key, so a photo's address reveals nothing and never collides.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { PHOTO_SIZES, photoFileName, type PhotoSize } from './photos.ts';
@@ -40,4 +40,30 @@ export async function storeSizes(
       await writeFile(join(dir, photoFileName(key, size)), bytes);
     }),
   );
+}
+
+/** Removes a photo's files in every size; files already gone are no failure. */
+export async function removePhoto(dataDir: string, key: string): Promise<void> {
+  await Promise.all(
+    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map((size) =>
+      rm(join(photoDir(dataDir), photoFileName(key, size)), { force: true }),
+    ),
+  );
+}
+
+/** A photo's files by size, for the member's own data download; sizes missing on disk are left out. */
+export async function readPhoto(
+  dataDir: string,
+  key: string,
+): Promise<Array<{ size: PhotoSize; bytes: Buffer }>> {
+  const files = await Promise.all(
+    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map(async (size) => {
+      try {
+        return [{ size, bytes: await readFile(join(photoDir(dataDir), photoFileName(key, size))) }];
+      } catch {
+        return [];
+      }
+    }),
+  );
+  return files.flat();
 }

@@ -4,6 +4,8 @@ import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
 import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { hasGivenGift } from '../gifts/index.ts';
+import { notifyMember } from '../home-feed/index.ts';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
 export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
@@ -50,11 +52,12 @@ export async function recordVisit(ctx: AppContext, visitorId: number, visitedId:
 }
 
 /**
- * Whether `from` has shown interest in `to`: a wink at any time or a yes in the social circle. Interest
- * shown both ways is a match.
+ * Whether `from` has shown interest in `to`: a wink or a gift at any time, or a yes in the social circle.
+ * Interest shown both ways is a match.
  */
 export async function hasShownInterest(ctx: AppContext, from: number, to: number): Promise<boolean> {
   if (await hasWinked(ctx, from, to)) return true;
+  if (await hasGivenGift(ctx, from, to)) return true;
   const yes = await ctx.db.kysely
     .selectFrom('impressions')
     .select('member_id')
@@ -114,7 +117,10 @@ export async function sendWink(ctx: AppContext, senderId: number, receiverId: nu
       .executeTakeFirst();
     if (!inserted) return { sent: false };
     await bumpPopularity(tx, receiverId);
-    return { sent: true, isNewMatch: await matchIfMutual(tx, senderId, receiverId) };
+    const isNewMatch = await matchIfMutual(tx, senderId, receiverId);
+    await notifyMember(tx, 'wink', receiverId, await named(tx, senderId));
+    if (isNewMatch) await notifyMatch(tx, senderId, receiverId);
+    return { sent: true, isNewMatch };
   });
 }
 
@@ -132,6 +138,25 @@ export async function answerImpression(
       .values({ member_id: memberId, target_id: targetId, ...values })
       .onConflict((oc) => oc.columns(['member_id', 'target_id']).doUpdateSet(values))
       .execute();
-    return { isNewMatch: canBe ? await matchIfMutual(tx, memberId, targetId) : false };
+    // The answer itself stays anonymous: only a match it makes is told, to both.
+    const isNewMatch = canBe ? await matchIfMutual(tx, memberId, targetId) : false;
+    if (isNewMatch) await notifyMatch(tx, memberId, targetId);
+    return { isNewMatch };
   });
+}
+
+async function named(ctx: AppContext, memberId: number): Promise<{ id: number; name: string }> {
+  const row = await ctx.db.kysely
+    .selectFrom('members')
+    .select(['id', 'name'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return row;
+}
+
+/** Both members of a new match find it on their home feed. */
+export async function notifyMatch(ctx: AppContext, a: number, b: number): Promise<void> {
+  const [first, second] = [await named(ctx, a), await named(ctx, b)];
+  await notifyMember(ctx, 'newMatch', a, second);
+  await notifyMember(ctx, 'newMatch', b, first);
 }

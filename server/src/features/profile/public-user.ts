@@ -1,3 +1,4 @@
+import { text } from '../../i18n/texts.ts';
 import type { AppContext } from '../../context.ts';
 import type { Language } from '../../i18n/index.ts';
 import { distanceKm, formatDistance, type Point } from '../../shared/geo.ts';
@@ -95,6 +96,7 @@ export function toPublicUser(
   language: Language = 'en',
 ): PublicUser {
   const now = ctx.now();
+  if (member.deleted_at !== null) return deletedMemberRecord(member, language);
   const status = onlineStatusOf(member, now);
   const record: PublicUser = {
     userId: member.public_id,
@@ -114,6 +116,16 @@ export function toPublicUser(
     record.lastOnlineFuzzyTime = fuzzyTime(member.last_active_at, now);
   }
   return record;
+}
+
+/** The stand-in of a member who deleted their account: no name, picture or place of theirs. */
+function deletedMemberRecord(member: MemberRow, language: Language): PublicUser {
+  return {
+    userId: member.public_id,
+    name: text(language, 'v2.member.deleted'),
+    hasLocation: false,
+    onlineStatus: 'hidden',
+  };
 }
 
 export interface PublicUserOptions {

@@ -1,6 +1,5 @@
 // A member's profile and what one member does to another: winks, social-circle answers, reports, blocks.
 import { Type, type Static } from '@sinclair/typebox';
-import type { AppContext } from '../../context.ts';
 import { badRequest, notFound, textRef } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { mutualMemberIds } from '../social-circle/index.ts';
@@ -11,12 +10,12 @@ import { answerImpression, hasWinkedToday, isMatch, recordVisit, sendWink } from
 import { blockMember, reportMember } from './moderation.ts';
 import { profileLookup } from './profile-source.ts';
 import { loadPublicUsers } from './public-user.ts';
-import { isBlockedEitherWay } from '../relations/index.ts';
 import { text } from '../../i18n/texts.ts';
-import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
-import { hasSentGiftToday, keptGiftFrom } from '../gifts/index.ts';
+import { memberByPublicId } from '../../auth/tokens.ts';
+import { hasSentGiftToday, keptGiftFrom, markGiftOpened } from '../gifts/index.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import { userDataHistory } from './user-data-history.ts';
+import { reachableTarget } from './reachable-target.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { AttachmentSchema, enveloped, IntegerText, PublicUserSchema } from '../../http/schemas.ts';
 
@@ -40,18 +39,6 @@ const VisitInfoSchema = Type.Object({
 
 const UserParams = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) });
 const NOT_AVAILABLE = textRef('v2.profile.notavailable');
-
-/** The other member of an action: known, not the member themself, and not blocked either way. */
-async function reachableTarget(ctx: AppContext, me: MemberRow, publicId: string, allowSelf = false) {
-  const target = await memberByPublicId(ctx, publicId);
-  if (!target) throw notFound(NOT_AVAILABLE);
-  if (target.id === me.id) {
-    if (allowSelf) return target;
-    throw badRequest(textRef('v2.profile.notyourself'));
-  }
-  if (await isBlockedEitherWay(ctx, me.id, target.id)) throw notFound(NOT_AVAILABLE);
-  return target;
-}
 
 const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   registerProfileCounters(counters);
@@ -108,6 +95,8 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
             userDataHistory: history,
           };
           if (sentGift) {
+            // The receiver opened the gift: its sender sees it as opened.
+            await markGiftOpened(ctx, sentGift.id, me.id);
             data.sentGift = {
               id: sentGift.id,
               attachment: {

@@ -53,7 +53,12 @@ export async function mayTalk(ctx: AppContext, a: number, b: number): Promise<bo
 }
 
 /** Records a relation in both directions; doing it twice changes nothing. */
-export async function addRelation(ctx: AppContext, a: number, b: number, type: number): Promise<void> {
+export async function addRelation(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  a: number,
+  b: number,
+  type: number,
+): Promise<void> {
   const createdAt = ctx.now().toISOString();
   await ctx.db.kysely
     .insertInto('relations')

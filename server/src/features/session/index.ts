@@ -1,2 +1,2 @@
-// Other features need nothing of the sign-in: it only answers its own routes.
-export {};
+// What other features use of signing in: the times a new member's row starts with.
+export { joinedAt } from './sign-in.ts';

@@ -17,6 +17,7 @@ import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
 import { ageOn, isMinor, UnderageError } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { newcomerTodos } from '../home-feed/index.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -212,6 +213,8 @@ export async function signInWithSocialToken(
         .execute();
     }
     const memberId = member.id;
+    // A newcomer's home feed starts with what is left to do.
+    if (isNew) await newcomerTodos(tx, memberId, photoKey !== null);
 
     await trx.deleteFrom('social_friends').where('member_id', '=', memberId).execute();
     const friendIds = [...new Set(friends.map((f) => String(f.id)).filter((id) => id && id !== profile.id))];

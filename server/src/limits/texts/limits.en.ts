@@ -9,4 +9,6 @@ export const limits: TextTable = {
     'You have sent as many reports today as one member may. You can report again tomorrow.',
   'limits.blocksPerDay':
     'You have blocked as many members today as one member may. You can block again tomorrow.',
+  'limits.giftsPerDay':
+    'You have sent as many gifts today as one member may. You can send gifts again tomorrow.',
 };

@@ -9,4 +9,6 @@ export const limits: TextTable = {
     'Bugün bir üyenin gönderebileceği kadar şikâyet gönderdin. Yarın yeniden şikâyet edebilirsin.',
   'limits.blocksPerDay':
     'Bugün bir üyenin engelleyebileceği kadar üye engelledin. Yarın yeniden engelleyebilirsin.',
+  'limits.giftsPerDay':
+    'Bugün bir üyenin gönderebileceği kadar hediye gönderdiniz. Yarın yeniden hediye gönderebilirsiniz.',
 };

@@ -1,0 +1,2 @@
+// The account's routes offer nothing to other features.
+export {};

@@ -1,0 +1,55 @@
+import { Type } from '@sinclair/typebox';
+import { badRequest, textRef } from '../../errors.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+import { enveloped } from '../../http/schemas.ts';
+import { deleteMember } from './delete-member.ts';
+import { exportMember } from './export.ts';
+import { setVisibility } from './visibility.ts';
+
+/** The member's account: search visibility, leaving the network, and the download of their data. */
+const account: RoutePlugin = async (app, { ctx, envelope }) => {
+  const member = memberRoutes(app);
+
+  member.post(
+    '/me/isvisible',
+    {
+      schema: {
+        body: Type.Object({ isVisible: Type.Boolean() }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request, me) => {
+      await setVisibility(ctx, me.id, request.body.isVisible);
+      return envelope(request, true);
+    },
+  );
+
+  // The client asks the member first; the body repeats the confirmation, so no stray request ends an account.
+  member.post(
+    '/me/delete',
+    {
+      schema: {
+        body: Type.Object({ confirm: Type.Boolean() }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request, me) => {
+      if (!request.body.confirm) throw badRequest(textRef('v2.account.confirmdelete'));
+      await deleteMember(ctx, me);
+      // The member is gone: an answer without their counters.
+      request.member = null;
+      return envelope(request, true);
+    },
+  );
+
+  member.get('/me/export', { schema: {} }, async (_request, me, reply) => {
+    const data = await exportMember(ctx, me);
+    return reply
+      .header('content-disposition', 'attachment; filename="quorbel-my-data.json"')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(data, null, 2));
+  });
+};
+
+export default account;

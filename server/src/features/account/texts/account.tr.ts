@@ -1,0 +1,7 @@
+import type { TextTable } from '../../../i18n/index.ts';
+
+/** Hesabın metinleri ve silinen bir üyenin geride bıraktığı ad. */
+export const account: TextTable = {
+  'v2.account.confirmdelete': 'Hesabınızın ve ona ait her şeyin silinmesini onaylayın.',
+  'v2.member.deleted': 'Silinmiş üye',
+};

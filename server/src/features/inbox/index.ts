@@ -1,0 +1,2 @@
+// The inboxes (visitors, winks, gifts) offer nothing to other features.
+export {};

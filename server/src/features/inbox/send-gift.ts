@@ -1,0 +1,64 @@
+// Sending a gift: a gift of the catalogue with an optional ready-made note, once per recipient and UTC day (the
+// daily allowance of all gifts is the route's, LIMIT_GIFTS_PER_DAY). A gift answering the other's interest
+// makes a match, as a wink does.
+import type { AppContext } from '../../context.ts';
+import type { MemberRow } from '../../auth/tokens.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { badRequest, textRef } from '../../errors.ts';
+import { giftById, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
+import { notifyMember } from '../home-feed/index.ts';
+import { matchIfMutual, notifyMatch } from '../profile/index.ts';
+
+export interface GiftChoice {
+  attachmentId: number;
+  attachmentCategoryId?: number | undefined;
+  templateMessageId?: number | undefined;
+}
+
+/** Refuses a gift outside the catalogue, a category not its own and a note that is not offered. */
+export function checkedChoice(choice: GiftChoice) {
+  const gift = giftById(choice.attachmentId);
+  if (!gift) throw badRequest(textRef('v2.gift.nosuchgift'));
+  if (choice.attachmentCategoryId !== undefined && choice.attachmentCategoryId !== gift.categoryId) {
+    throw badRequest(textRef('v2.gift.nosuchgift'));
+  }
+  const note = choice.templateMessageId;
+  if (note !== undefined && !isTemplateMessage(note)) throw badRequest(textRef('v2.gift.nosuchnote'));
+  return { gift, templateMessageId: note ?? null };
+}
+
+/**
+ * Serialises one sender's gift sends: PostgreSQL locks the sender's row for the transaction; SQLite runs one
+ * write transaction at a time already. Two racing sends to one receiver then cannot both pass the day's rule.
+ */
+async function lockSender(tx: AppContext, senderId: number): Promise<void> {
+  if (tx.db.engine !== 'postgres') return;
+  await tx.db.kysely.selectFrom('members').select('id').where('id', '=', senderId).forUpdate().execute();
+}
+
+export async function sendGift(
+  ctx: AppContext,
+  sender: MemberRow,
+  receiver: MemberRow,
+  choice: GiftChoice,
+): Promise<{ isNewMatch: boolean }> {
+  const { gift, templateMessageId } = checkedChoice(choice);
+  return inTransaction(ctx, async (tx) => {
+    await lockSender(tx, sender.id);
+    if (await hasSentGiftToday(tx, sender.id, receiver.id)) {
+      throw badRequest(textRef('v2.gift.alreadysenttoday', receiver.name));
+    }
+    await recordGift(tx, {
+      senderId: sender.id,
+      receiverId: receiver.id,
+      attachmentId: gift.id,
+      attachmentCategoryId: gift.categoryId,
+      templateMessageId,
+      messageText: '',
+    });
+    const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
+    await notifyMember(tx, 'gift', receiver.id, { id: sender.id, name: sender.name });
+    if (isNewMatch) await notifyMatch(tx, sender.id, receiver.id);
+    return { isNewMatch };
+  });
+}
