@@ -8,6 +8,7 @@ import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
 import { createOwnRecordParts } from './features/me/index.ts';
 import { createEnvelope } from './envelope.ts';
+import { createLiveSessions } from './live-sessions.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     envelope: createEnvelope(ctx, counters),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
+    liveSessions: createLiveSessions(),
   };
   await app.register(
     async (v1) => {

@@ -48,6 +48,8 @@ export async function memberForToken(ctx: AppContext, token: string): Promise<Me
     .selectAll('members')
     .where('api_tokens.token_hash', '=', hashToken(token))
     .where('api_tokens.expires_at', '>', ctx.now().toISOString())
+    // A blocked member's token opens nothing, even one issued before the block.
+    .where('members.blocked_at', 'is', null)
     .executeTakeFirst();
   return row ?? null;
 }

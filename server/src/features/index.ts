@@ -4,6 +4,7 @@ import type { ServerFeature } from '../feature.ts';
 import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
 import { uniqueByName } from '../registry.ts';
+import { adminFeature } from './admin/feature.ts';
 import { appvariablesFeature } from './appvariables/feature.ts';
 import { chatFeature } from './chat/feature.ts';
 import { controlFeature } from './control/feature.ts';
@@ -33,6 +34,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   chatFeature,
   relationsFeature,
   homeFeedFeature,
+  adminFeature,
 ]);
 
 /** The demo seed runs these in order after the members step. */

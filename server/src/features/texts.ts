@@ -1,6 +1,7 @@
 // The features' text tables, one register line each. Kept apart from the features' index so that the text
 // tables load without the routes that use them.
 import type { TextModule } from '../i18n/index.ts';
+import { adminTexts } from './admin/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
@@ -15,4 +16,5 @@ export const featureTexts: TextModule[] = [
   ...homeFeedTexts,
   ...profileTexts,
   ...sessionTexts,
+  ...adminTexts,
 ];

@@ -11,7 +11,7 @@ import { issueToken, memberByPublicId, memberForToken } from '../../auth/tokens.
 import type { RoutePlugin } from '../../http/routes.ts';
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
-const chatHub: RoutePlugin = async (base, { ctx }) => {
+const chatHub: RoutePlugin = async (base, { ctx, liveSessions }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
@@ -19,6 +19,10 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
   const signer = createTokenSigner(settings.hubSecret || randomBytes(32).toString('base64url'));
   const registry = createLocalRegistry();
   const dispatcher = createDispatcher([createChatHub(ctx, registry)], ctx.log);
+  // A member whose sessions end (a moderator's block) loses their open connections at once.
+  liveSessions.register('chat hub', (memberId) => {
+    for (const connection of registry.connectionsOf(memberId)) connection.end('signed out');
+  });
 
   await app.register(
     async (hub) => {

@@ -2,7 +2,7 @@
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { signInWithSocialToken } from './sign-in.ts';
+import { BlockedMemberError, signInWithSocialToken } from './sign-in.ts';
 import { OAuthFailure, textRef } from '../../errors.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
@@ -106,6 +106,9 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
           userId: result.userId,
         };
       } catch (err) {
+        if (err instanceof BlockedMemberError) {
+          return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.blocked');
+        }
         if (err instanceof UnderageError) {
           return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.underage');
         }
