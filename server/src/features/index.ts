@@ -13,6 +13,7 @@ import { healthFeature } from './health/feature.ts';
 import { homeFeedFeature } from './home-feed/feature.ts';
 import { meFeature } from './me/feature.ts';
 import { photosFeature } from './photos/feature.ts';
+import { profileEditFeature } from './profile-edit/feature.ts';
 import { profileFeature } from './profile/feature.ts';
 import { relationsFeature } from './relations/feature.ts';
 import { searchFeature } from './search/feature.ts';
@@ -34,6 +35,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   chatFeature,
   relationsFeature,
   homeFeedFeature,
+  profileEditFeature,
   adminFeature,
 ]);
 

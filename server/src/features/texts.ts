@@ -5,6 +5,7 @@ import { adminTexts } from './admin/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
+import { profileEditTexts } from './profile-edit/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
 import { sessionTexts } from './session/texts/index.ts';
@@ -17,4 +18,5 @@ export const featureTexts: TextModule[] = [
   ...profileTexts,
   ...sessionTexts,
   ...adminTexts,
+  ...profileEditTexts,
 ];

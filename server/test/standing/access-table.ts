@@ -60,6 +60,19 @@ const feedEntry = async (w: World) =>
       .where('id', '=', w.ownerFeedEntryId)
       .executeTakeFirstOrThrow()
   ).dismissed;
+/** The owner's own facts and answers, which only the owner may change. */
+const ownFacts = async (w: World) => ({
+  member: await w.t.db.kysely
+    .selectFrom('members')
+    .select(['email', 'birthday', 'country_id', 'city_id'])
+    .where('id', '=', w.owner.id)
+    .executeTakeFirstOrThrow(),
+  answers: await w.t.db.kysely
+    .selectFrom('profile_answers')
+    .selectAll()
+    .where('member_id', '=', w.owner.id)
+    .execute(),
+});
 /** A hub call on the owner's connection with the caller's token; a resumed one carries the owner's cursor. */
 const onHub =
   (name: string, transport: string, resume = false) =>
@@ -98,6 +111,10 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/me/messages/threads', path: () => '/v1/me/messages/threads', expect: signedIn },
   { route: 'POST /v1/me/counter/reset', path: () => '/v1/me/counter/reset?userRelationType=message', expect: signedIn },
   { route: 'GET /v1/me/relations', path: () => '/v1/me/relations?userRelationType=2', expect: signedIn },
+  { route: 'POST /v1/me/property', path: () => '/v1/me/property', body: () => ({ relationshipStatus: '2' }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/countrycity', path: () => '/v1/me/countrycity', body: () => ({ countryId: 90, locationId: 2 }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/birthday', path: () => '/v1/me/birthday', body: () => ({ birthday: '1990-01-01' }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/email', path: () => '/v1/me/email', body: () => ({ email: 'someone@example.com' }), expect: signedIn, ownerState: ownFacts },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
