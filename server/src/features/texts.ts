@@ -5,6 +5,7 @@ import { adminTexts } from './admin/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
+import { photosTexts } from './photos/texts/index.ts';
 import { profileEditTexts } from './profile-edit/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
@@ -19,4 +20,5 @@ export const featureTexts: TextModule[] = [
   ...sessionTexts,
   ...adminTexts,
   ...profileEditTexts,
+  ...photosTexts,
 ];

@@ -73,6 +73,11 @@ const ownFacts = async (w: World) => ({
     .where('member_id', '=', w.owner.id)
     .execute(),
 });
+/** A photo of one pixel, as the crop window sends it. */
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const ownPhotos = (w: World) =>
+  w.t.db.kysely.selectFrom('member_photos').selectAll().where('member_id', '=', w.owner.id).execute();
 /** A hub call on the owner's connection with the caller's token; a resumed one carries the owner's cursor. */
 const onHub =
   (name: string, transport: string, resume = false) =>
@@ -115,6 +120,7 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/me/countrycity', path: () => '/v1/me/countrycity', body: () => ({ countryId: 90, locationId: 2 }), expect: signedIn, ownerState: ownFacts },
   { route: 'POST /v1/me/birthday', path: () => '/v1/me/birthday', body: () => ({ birthday: '1990-01-01' }), expect: signedIn, ownerState: ownFacts },
   { route: 'POST /v1/me/email', path: () => '/v1/me/email', body: () => ({ email: 'someone@example.com' }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/photos/', path: () => '/v1/me/photos/', body: () => ({ imageData: ONE_PIXEL_PNG }), expect: signedIn, ownerState: ownPhotos },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },

@@ -1,7 +1,7 @@
 // Writes profile photos to disk in the three sizes the client shows. Files live under DATA_DIR/photos and
 // are named by a random key, so a photo's address reveals nothing and never collides.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { PHOTO_SIZES, photoFileName, type PhotoSize } from './photos.ts';
@@ -20,24 +20,39 @@ export async function storePhoto(dataDir: string, key: string, input: Buffer): P
   await storeSizes(dataDir, key, sharp(input, { failOn: 'error' }).rotate(), 'attention');
 }
 
-/** The three sizes from a prepared image; `centre` crops are several times cheaper than `attention`. */
+/**
+ * The three sizes from a prepared image; `centre` crops are several times cheaper than `attention`. All
+ * three are encoded before any is written, so a picture that fails to decode leaves no file behind.
+ */
 export async function storeSizes(
   dataDir: string,
   key: string,
   source: Sharp,
   position: 'attention' | 'centre',
 ): Promise<void> {
-  const dir = photoDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await Promise.all(
-    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map(async (size) => {
+  const sizes = Object.keys(PHOTO_SIZES) as PhotoSize[];
+  const encoded = await Promise.all(
+    sizes.map(async (size) => {
       const { width, height } = PHOTO_SIZES[size];
       const bytes = await source
         .clone()
         .resize(width, height, { fit: 'cover', position })
         .jpeg({ quality: 82, mozjpeg: false })
         .toBuffer();
-      await writeFile(join(dir, photoFileName(key, size)), bytes);
+      return [size, bytes] as const;
     }),
+  );
+  const dir = photoDir(dataDir);
+  await mkdir(dir, { recursive: true });
+  await Promise.all(encoded.map(([size, bytes]) => writeFile(join(dir, photoFileName(key, size)), bytes)));
+}
+
+/** Deletes a photo's files, as when a moderator rejects or removes it; files already gone are fine. */
+export async function deletePhotoFiles(dataDir: string, key: string): Promise<void> {
+  const dir = photoDir(dataDir);
+  await Promise.all(
+    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map((size) =>
+      rm(join(dir, photoFileName(key, size)), { force: true }),
+    ),
   );
 }

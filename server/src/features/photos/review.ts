@@ -2,6 +2,7 @@
 // none); approving makes it the member's photo, rejecting or removing leaves others with what they had.
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { deletePhotoFiles } from './photo-store.ts';
 
 /** Queues a stored photo for review; a newer upload replaces the member's photo still waiting. */
 export async function queuePhoto(
@@ -10,13 +11,14 @@ export async function queuePhoto(
   photoKey: string,
   fromThirdParty: boolean,
 ): Promise<number> {
-  return inTransaction(ctx, async (tx) => {
+  const { id, replaced } = await inTransaction(ctx, async (tx) => {
     const now = tx.now().toISOString();
-    await tx.db.kysely
+    const replaced = await tx.db.kysely
       .updateTable('member_photos')
       .set({ status: 'rejected', reviewed_at: now })
       .where('member_id', '=', memberId)
       .where('status', '=', 'waiting')
+      .returning('photo_key')
       .execute();
     const row = await tx.db.kysely
       .insertInto('member_photos')
@@ -31,8 +33,21 @@ export async function queuePhoto(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
+    return { id: row.id, replaced };
   });
+  await deleteFiles(
+    ctx,
+    replaced.map((r) => r.photo_key),
+  );
+  return id;
+}
+
+/**
+ * After the change commits, so a failed deletion leaves an unreachable file, never a record without its
+ * files (inside a larger transaction they go before it ends: the photo was being taken down anyway).
+ */
+async function deleteFiles(ctx: AppContext, keys: string[]): Promise<void> {
+  for (const key of keys) await deletePhotoFiles(ctx.settings.dataDir, key);
 }
 
 export interface WaitingPhoto {
@@ -88,7 +103,7 @@ export async function reviewPhotos(
 ): Promise<ReviewedPhoto[]> {
   const safeIds = ids.filter((id) => Number.isSafeInteger(id));
   if (safeIds.length === 0) return [];
-  return inTransaction(ctx, async (tx) => {
+  const reviewed = await inTransaction(ctx, async (tx) => {
     const waiting = await tx.db.kysely
       .selectFrom('member_photos')
       .select(['id', 'member_id', 'photo_key'])
@@ -110,8 +125,14 @@ export async function reviewPhotos(
           .execute();
       }
     }
-    return waiting.map((p) => ({ userImageId: p.id, memberId: p.member_id }));
+    return waiting;
   });
+  if (decision === 'rejected')
+    await deleteFiles(
+      ctx,
+      reviewed.map((p) => p.photo_key),
+    );
+  return reviewed.map((p) => ({ userImageId: p.id, memberId: p.member_id }));
 }
 
 /** Takes a member's photo down (and any waiting one): others see no photo until a new one is approved. */
@@ -120,18 +141,29 @@ export async function removeMemberPhoto(
   reviewerId: number,
   memberId: number,
 ): Promise<void> {
-  await inTransaction(ctx, async (tx) => {
+  const removed = await inTransaction(ctx, async (tx) => {
     const now = tx.now().toISOString();
-    await tx.db.kysely
+    const photos = await tx.db.kysely
       .updateTable('member_photos')
       .set({ status: 'removed', reviewed_at: now, reviewed_by: reviewerId })
       .where('member_id', '=', memberId)
       .where('status', 'in', ['waiting', 'approved'])
+      .returning('photo_key')
       .execute();
+    const current = await tx.db.kysely
+      .selectFrom('members')
+      .select('photo_key')
+      .where('id', '=', memberId)
+      .executeTakeFirst();
     await tx.db.kysely
       .updateTable('members')
       .set({ photo_key: null, updated_at: now })
       .where('id', '=', memberId)
       .execute();
+    return [
+      ...new Set([...photos.map((p) => p.photo_key), ...(current?.photo_key ? [current.photo_key] : [])]),
+    ];
   });
+  // A removed photo's address may be known to others; its files go, so it answers 404 from now on.
+  await deleteFiles(ctx, removed);
 }
