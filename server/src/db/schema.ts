@@ -209,6 +209,15 @@ export interface MemberPhotosTable {
   reviewed_by: number | null;
 }
 
+/** Counts behind the daily limits of member actions (limits/daily-limits.ts). */
+export interface DailyActionCountsTable {
+  member_id: number;
+  action: string;
+  /** UTC day, YYYY-MM-DD. */
+  day: string;
+  count: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -229,4 +238,5 @@ export interface Database {
   system_messages: SystemMessagesTable;
   moderation_log: ModerationLogTable;
   member_photos: MemberPhotosTable;
+  daily_action_counts: DailyActionCountsTable;
 }

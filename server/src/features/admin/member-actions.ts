@@ -1,7 +1,7 @@
 // What a moderator does to members: block them, take their photo down, and the one-letter actions of the
 // member menus. Each change and its audit entry commit together.
 import type { AppContext } from '../../context.ts';
-import { expireTokens, type MemberRow } from '../../auth/tokens.ts';
+import { revokeTokens, type MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import type { LiveSessions } from '../../live-sessions.ts';
 import { utcDay } from '../../shared/days.ts';
@@ -28,7 +28,7 @@ export async function blockMembers(
         .set({ blocked_at: now, updated_at: now })
         .where('id', '=', target.id)
         .execute();
-      await expireTokens(tx, target.id);
+      await revokeTokens(tx, { memberId: target.id });
       await closeReportsAbout(tx, target.id);
       await recordAction(tx, moderator.id, 'block', target.id);
     }
