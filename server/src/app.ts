@@ -10,6 +10,7 @@ import { createCounterRegistry } from './counters.ts';
 import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
 import { createSessionEvents } from './auth/session-events.ts';
 import { createEnvelope } from './envelope.ts';
+import { createLiveSessions } from './live-sessions.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     figures: createCountedGlobalFigures(ctx, options.settings.globalFiguresRefreshMs),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
+    liveSessions: createLiveSessions(),
   };
   await app.register(
     async (v1) => {

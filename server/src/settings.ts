@@ -60,6 +60,10 @@ export interface ServerSettings {
   /** How long the first chat message of a group commit waits for others (0: the next turn of the loop). */
   chatCommitWindowMs: number;
   logLevel: string;
+  /** Largest photo upload in bytes (decoded); beyond it the upload is refused with 413. */
+  photoMaxBytes: number;
+  /** Most pixels a photo upload may have (width × height), checked before it is decoded. */
+  photoMaxPixels: number;
   /** Whether a reverse proxy's X-Forwarded-For is believed: TRUST_PROXY=1, or the proxies' addresses. */
   trustProxy: boolean | string[];
   /** Enables /v1/_control test routes (never in a deployment). */
@@ -145,6 +149,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     chatSendsPerMinute: int(env.CHAT_SENDS_PER_MINUTE, 300),
     chatCommitWindowMs: int(env.CHAT_COMMIT_WINDOW_MS, 0),
     logLevel: env.LOG_LEVEL || 'info',
+    photoMaxBytes: int(env.PHOTO_MAX_BYTES, 5 * 1024 * 1024),
+    photoMaxPixels: int(env.PHOTO_MAX_PIXELS, 25_000_000),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',
   };

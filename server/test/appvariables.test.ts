@@ -59,6 +59,27 @@ describe('GET /v1/appvariables', () => {
   });
 
   it.each([
+    ['en', 'Germany', 'Azerbaijan', 'Åland Islands'],
+    ['tr', 'Almanya', 'Azerbaycan', 'Åland Adaları'],
+  ])(
+    'lists every country of ISO 3166-1 in %s, in that alphabet, keeping the stored ids',
+    async (lang, de, az, ax) => {
+      const res = await env.t.app.inject({ url: '/v1/appvariables', headers: { 'accept-language': lang } });
+      const list = (res.json() as { countries: Array<{ id: number; countryName: string }> }).countries;
+      expect(list.length).toBeGreaterThanOrEqual(249);
+      expect(new Set(list.map((c) => c.id)).size).toBe(list.length);
+      expect(list).toContainEqual({ id: 3, countryName: de });
+      expect(list).toContainEqual({ id: 8, countryName: az });
+      expect(list).toContainEqual({ id: 1248, countryName: ax });
+      const names = list.map((c) => c.countryName);
+      expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, lang)));
+      // Every country is in the database as well, so a member can be placed in any of them.
+      const stored = await env.t.db.kysely.selectFrom('countries').select('id').execute();
+      expect(stored.map((r) => r.id)).toEqual(expect.arrayContaining(list.map((c) => c.id)));
+    },
+  );
+
+  it.each([
     [undefined, 'en'],
     ['tr', 'tr'],
     ['de-DE,tr;q=0.8,en;q=0.5', 'tr'],

@@ -49,6 +49,8 @@ export async function memberForToken(ctx: AppContext, token: string): Promise<Me
     .selectAll('members')
     .where('api_tokens.token_hash', '=', hashToken(token))
     .where('api_tokens.expires_at', '>', ctx.now().toISOString())
+    // A blocked member's token opens nothing, even one issued before the block.
+    .where('members.blocked_at', 'is', null)
     .executeTakeFirst();
   return row ?? null;
 }
@@ -148,8 +150,12 @@ export function createTokenLookup(ctx: AppContext) {
         entry = entries.get(token)!;
       }
       const [member] = await memberById.execute({ id: entry.memberId });
-      if (!member) forget(token);
-      return member ?? null;
+      // A blocked member's token opens nothing, even one issued before the block.
+      if (!member || member.blocked_at) {
+        forget(token);
+        return null;
+      }
+      return member;
     },
     /** The token is asked for again on its next use: call it when one session ends (signing out). */
     forgetToken: forget,

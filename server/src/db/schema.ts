@@ -51,6 +51,8 @@ export interface MembersTable {
   popularity_day: Generated<string>;
   /** Set on the stand-in a deleted member leaves in their partners' conversations; null for every member. */
   deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When a moderator blocked the member; null while they may sign in. */
+  blocked_at: Generated<string | null>;
 }
 
 export interface ApiTokensTable {
@@ -185,6 +187,32 @@ export interface SystemMessagesTable {
   created_at: string;
 }
 
+export interface ModerationLogTable {
+  id: Generated<number>;
+  moderator_id: number | null;
+  /** What was done: block, removeimage, approveimage, … */
+  action: string;
+  target_id: number | null;
+  /** A short note of what was changed (a gender, a photo id). */
+  detail: Generated<string>;
+  created_at: string;
+}
+
+/** `waiting` until reviewed, then `approved` or `rejected`; `removed` when a moderator took it down. */
+export type PhotoStatus = 'waiting' | 'approved' | 'rejected' | 'removed';
+
+export interface MemberPhotosTable {
+  id: Generated<number>;
+  member_id: number;
+  photo_key: string;
+  /** 1 when the picture came from the social network. */
+  from_third_party: Generated<number>;
+  status: PhotoStatus;
+  created_at: string;
+  reviewed_at: string | null;
+  reviewed_by: number | null;
+}
+
 /** Counts behind the daily limits of member actions (limits/daily-limits.ts). */
 export interface DailyActionCountsTable {
   member_id: number;
@@ -212,5 +240,7 @@ export interface Database {
   gift_sends: GiftSendsTable;
   messages: MessagesTable;
   system_messages: SystemMessagesTable;
+  moderation_log: ModerationLogTable;
+  member_photos: MemberPhotosTable;
   daily_action_counts: DailyActionCountsTable;
 }

@@ -5,6 +5,7 @@ import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
 import { uniqueByName } from '../registry.ts';
 import { accountFeature } from './account/feature.ts';
+import { adminFeature } from './admin/feature.ts';
 import { appvariablesFeature } from './appvariables/feature.ts';
 import { chatFeature } from './chat/feature.ts';
 import { controlFeature } from './control/feature.ts';
@@ -14,6 +15,7 @@ import { homeFeedFeature } from './home-feed/feature.ts';
 import { inboxFeature } from './inbox/feature.ts';
 import { meFeature } from './me/feature.ts';
 import { photosFeature } from './photos/feature.ts';
+import { profileEditFeature } from './profile-edit/feature.ts';
 import { profileFeature } from './profile/feature.ts';
 import { relationsFeature } from './relations/feature.ts';
 import { searchFeature } from './search/feature.ts';
@@ -37,6 +39,8 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   homeFeedFeature,
   inboxFeature,
   accountFeature,
+  profileEditFeature,
+  adminFeature,
 ]);
 
 /** The demo seed runs these in order after the members step. */

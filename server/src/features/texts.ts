@@ -2,10 +2,13 @@
 // tables load without the routes that use them.
 import type { TextModule } from '../i18n/index.ts';
 import { accountTexts } from './account/texts/index.ts';
+import { adminTexts } from './admin/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
 import { inboxTexts } from './inbox/texts/index.ts';
+import { photosTexts } from './photos/texts/index.ts';
+import { profileEditTexts } from './profile-edit/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
 import { sessionTexts } from './session/texts/index.ts';
@@ -19,4 +22,7 @@ export const featureTexts: TextModule[] = [
   ...accountTexts,
   ...profileTexts,
   ...sessionTexts,
+  ...adminTexts,
+  ...profileEditTexts,
+  ...photosTexts,
 ];

@@ -6,6 +6,7 @@ import type { CounterRegistry } from '../counters.ts';
 import type { GlobalFigures, OwnRecordParts } from '../features/me/index.ts';
 import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
+import type { LiveSessions } from '../live-sessions.ts';
 
 export interface RouteDeps {
   ctx: AppContext;
@@ -17,6 +18,8 @@ export interface RouteDeps {
   figures: GlobalFigures;
   /** Features add their figures to the member's own record here. */
   ownRecordParts: OwnRecordParts;
+  /** What ends a member's open connections when their sessions must end at once. */
+  liveSessions: LiveSessions;
 }
 
 /** The /v1 scope typed by TypeBox schemas: `app.withTypeProvider<TypeBoxTypeProvider>()` gives it. */

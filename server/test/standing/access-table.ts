@@ -46,6 +46,8 @@ const signedIn = a(200, 200, 200, 200, 401, 401, 200);
 const profile = a(200, 200, 404, 404, 401, 401, 200);
 /** Something a member does to another: not to themself, not within a blocked pair. */
 const toAnother = a(400, 200, 404, 404, 401, 401, 200);
+/** A moderator's tool: members without the flag are refused. */
+const moderatorOnly = a(403, 403, 403, 403, 401, 401, 200);
 /** The owner's hub connection: only the owner's own API token opens it. */
 const ownConnection = a(200, 400, 400, 400, 401, 401, 400);
 
@@ -64,6 +66,24 @@ const feedEntry = async (w: World) =>
       .where('id', '=', w.ownerFeedEntryId)
       .executeTakeFirstOrThrow()
   ).dismissed;
+/** The owner's own facts and answers, which only the owner may change. */
+const ownFacts = async (w: World) => ({
+  member: await w.t.db.kysely
+    .selectFrom('members')
+    .select(['email', 'birthday', 'country_id', 'city_id'])
+    .where('id', '=', w.owner.id)
+    .executeTakeFirstOrThrow(),
+  answers: await w.t.db.kysely
+    .selectFrom('profile_answers')
+    .selectAll()
+    .where('member_id', '=', w.owner.id)
+    .execute(),
+});
+/** A photo of one pixel, as the crop window sends it. */
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const ownPhotos = (w: World) =>
+  w.t.db.kysely.selectFrom('member_photos').selectAll().where('member_id', '=', w.owner.id).execute();
 /** How many live sessions the owner has: no caller but the owner may end them. */
 const ownerSessions = async (w: World) =>
   Number(
@@ -132,6 +152,11 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/me/isvisible', path: () => '/v1/me/isvisible', body: () => ({ isVisible: true }), expect: signedIn,
     ownerState: ownerRow },
   { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },
+  { route: 'POST /v1/me/property', path: () => '/v1/me/property', body: () => ({ relationshipStatus: '2' }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/countrycity', path: () => '/v1/me/countrycity', body: () => ({ countryId: 90, locationId: 2 }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/birthday', path: () => '/v1/me/birthday', body: () => ({ birthday: '1990-01-01' }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/email', path: () => '/v1/me/email', body: () => ({ email: 'someone@example.com' }), expect: signedIn, ownerState: ownFacts },
+  { route: 'POST /v1/me/photos/', path: () => '/v1/me/photos/', body: () => ({ imageData: ONE_PIXEL_PNG }), expect: signedIn, ownerState: ownPhotos },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
@@ -158,6 +183,18 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/me/messages/threads/delete/:userId', path: (w) => `/v1/me/messages/threads/delete/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200),
     knownFault: { note: 'deleting the thread with a blocked partner answers success instead of no such member', today: { blockedBy: 200, blocking: 200 } } },
   { route: 'POST /v1/me/relations/delete', path: (w) => `/v1/me/relations/delete?userIdenc=${me(w)}&userRelationType=2`, expect: a(400, 200, 404, 404, 401, 401, 400) },
+
+  // The moderators' tools, asked about the owner.
+  { route: 'GET /v1/admin/query', path: (w) => `/v1/admin/query?query=${me(w)}`, expect: moderatorOnly },
+  { route: 'POST /v1/admin/block', path: () => '/v1/admin/block', body: (w) => [me(w)], expect: moderatorOnly },
+  { route: 'POST /v1/admin/removeimage', path: () => '/v1/admin/removeimage', body: (w) => [me(w)], expect: moderatorOnly },
+  { route: 'GET /v1/admin/waitingimages', path: () => '/v1/admin/waitingimages', expect: moderatorOnly },
+  { route: 'POST /v1/admin/approveimage', path: () => '/v1/admin/approveimage', body: () => [1], expect: moderatorOnly },
+  { route: 'POST /v1/admin/rejectimage', path: () => '/v1/admin/rejectimage', body: () => [1], expect: moderatorOnly },
+  { route: 'GET /v1/admin/action', path: (w) => `/v1/admin/action?userIdenc=${me(w)}&action=i`, expect: moderatorOnly },
+  { route: 'GET /v1/admin/reports', path: () => '/v1/admin/reports', expect: moderatorOnly },
+  { route: 'POST /v1/admin/reports/handled', path: () => '/v1/admin/reports/handled', body: (w) => [me(w)], expect: moderatorOnly },
+  { route: 'GET /v1/admin/auditlog', path: () => '/v1/admin/auditlog', expect: moderatorOnly },
 
   // The chat hub: the API token rides in the query; the connection token is the owner's.
   { route: 'GET /v1/signalr/negotiate', tokenIn: 'query', path: (_, token) => `/v1/signalr/negotiate?${hubCall(null, token, '')}`, expect: signedIn },

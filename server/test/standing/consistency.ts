@@ -33,6 +33,11 @@ const RULES: Record<string, string> = {
       or not exists (select 1 from members b where b.id = m.to_id)`,
   'popularity is never negative': `select id from members where daily_popularity < 0`,
   'a report reason is one the report window offers': `select id from reports where reason not between 0 and 3`,
+  'a blocked member holds no token issued before the block': `
+    select t.member_id from api_tokens t join members m on m.id = t.member_id
+    where m.blocked_at is not null and t.expires_at > m.blocked_at`,
+  'a member has at most one photo waiting for review': `
+    select member_id from member_photos where status = 'waiting' group by member_id having count(*) > 1`,
 };
 
 export async function consistencyViolations(db: TestApp['db']): Promise<string[]> {

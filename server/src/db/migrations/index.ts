@@ -8,6 +8,7 @@ import { chatSendIds } from './005-chat-send-ids.ts';
 import { figuresAndPlaces } from './006-figures-and-places.ts';
 import { dailyLimits } from './007-daily-limits.ts';
 import { deletedMembers } from './008-deleted-members.ts';
+import { moderation } from './009-moderation.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -21,4 +22,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '006-figures-and-places': figuresAndPlaces,
   '007-daily-limits': dailyLimits,
   '008-deleted-members': deletedMembers,
+  '009-moderation': moderation,
 };

@@ -20,7 +20,10 @@ function appVariables(language: Language, publicUrl: string): Static<typeof AppV
   return {
     appVersion: LOOKUP_VERSION,
     i18: tableFor(language),
-    countries: countries.map((c) => ({ id: c.id, countryName: c.name[language] })),
+    // In the alphabet of the language, so the country box reads as members expect.
+    countries: countries
+      .map((c) => ({ id: c.id, countryName: c.name[language] }))
+      .sort((a, b) => a.countryName.localeCompare(b.countryName, language)),
     categories: giftCategories.map((c) => ({
       attachmentCategoryId: c.id,
       attachmentCategoryName: c.name[language],

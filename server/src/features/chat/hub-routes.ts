@@ -32,7 +32,7 @@ async function hubSession(ctx: AppContext, token: string): Promise<HubSession | 
 }
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
-const chatHub: RoutePlugin = async (base, { ctx }) => {
+const chatHub: RoutePlugin = async (base, { ctx, liveSessions }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
@@ -48,6 +48,10 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
   const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());
+  // A member whose sessions end (a moderator's block) loses their open connections at once.
+  liveSessions.register('chat hub', (memberId) => {
+    for (const connection of registry.connectionsOf(memberId)) connection.end('signed out');
+  });
 
   await app.register(
     async (hub) => {

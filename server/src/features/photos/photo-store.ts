@@ -20,29 +20,34 @@ export async function storePhoto(dataDir: string, key: string, input: Buffer): P
   await storeSizes(dataDir, key, sharp(input, { failOn: 'error' }).rotate(), 'attention');
 }
 
-/** The three sizes from a prepared image; `centre` crops are several times cheaper than `attention`. */
+/**
+ * The three sizes from a prepared image; `centre` crops are several times cheaper than `attention`. All
+ * three are encoded before any is written, so a picture that fails to decode leaves no file behind.
+ */
 export async function storeSizes(
   dataDir: string,
   key: string,
   source: Sharp,
   position: 'attention' | 'centre',
 ): Promise<void> {
-  const dir = photoDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await Promise.all(
-    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map(async (size) => {
+  const sizes = Object.keys(PHOTO_SIZES) as PhotoSize[];
+  const encoded = await Promise.all(
+    sizes.map(async (size) => {
       const { width, height } = PHOTO_SIZES[size];
       const bytes = await source
         .clone()
         .resize(width, height, { fit: 'cover', position })
         .jpeg({ quality: 82, mozjpeg: false })
         .toBuffer();
-      await writeFile(join(dir, photoFileName(key, size)), bytes);
+      return [size, bytes] as const;
     }),
   );
+  const dir = photoDir(dataDir);
+  await mkdir(dir, { recursive: true });
+  await Promise.all(encoded.map(([size, bytes]) => writeFile(join(dir, photoFileName(key, size)), bytes)));
 }
 
-/** Removes a photo's files in every size; files already gone are no failure. */
+/** Removes a photo's files in every size (rejected, replaced, removed, the member gone); files already gone are no failure. */
 export async function removePhoto(dataDir: string, key: string): Promise<void> {
   await Promise.all(
     (Object.keys(PHOTO_SIZES) as PhotoSize[]).map((size) =>

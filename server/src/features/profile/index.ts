@@ -3,6 +3,7 @@
 export { ADULT_AGE, adultMinAge, isMinor, UnderageError } from './adults.ts';
 export { ageOn, loadPublicUsers, type PublicUser } from './public-user.ts';
 export { propertyDefinitions } from './questions.ts';
+export { propertyKeyOf } from './profile-lookup.ts';
 export { demoHasPhoto, demoPhotoKey, membersSeedStep } from './seed-members.ts';
 export { matchIfMutual, notifyMatch } from './interactions.ts';
 export { reachableTarget } from './reachable-target.ts';

@@ -2,7 +2,7 @@
 // Answers and failures are OAuth-shaped (top level, `error` and `error_description`), as token clients expect.
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { signInWithSocialToken } from './sign-in.ts';
+import { BlockedMemberError, signInWithSocialToken } from './sign-in.ts';
 import { revokeTokens } from '../../auth/tokens.ts';
 import { bearerToken } from '../../auth/plugin.ts';
 import { OAuthFailure, textRef } from '../../errors.ts';
@@ -114,6 +114,9 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
           userId: result.userId,
         };
       } catch (err) {
+        if (err instanceof BlockedMemberError) {
+          return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.blocked');
+        }
         if (err instanceof UnderageError) {
           return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.underage');
         }

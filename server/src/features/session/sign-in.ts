@@ -121,6 +121,13 @@ async function fetchPhoto(ctx: AppContext, graph: GraphClient, token: string): P
   }
 }
 
+/** A moderator blocked this member: no new session for them. */
+export class BlockedMemberError extends Error {
+  constructor() {
+    super('the member is blocked by a moderator');
+  }
+}
+
 /**
  * Checks the token with the Graph API (a refusal throws GraphError before anything is written), then in
  * one transaction creates or updates the member, replaces their friends and likes, records the sign-in and
@@ -145,9 +152,10 @@ export async function signInWithSocialToken(
   const [friends, likes] = await Promise.all([graph.friends(socialToken), graph.likes(socialToken)]);
   const known = await ctx.db.kysely
     .selectFrom('members')
-    .select('id')
+    .select(['id', 'blocked_at'])
     .where('fb_id', '=', profile.id)
     .executeTakeFirst();
+  if (known?.blocked_at) throw new BlockedMemberError();
   const photoKey = known ? null : await fetchPhoto(ctx, graph, socialToken);
 
   const now = ctx.now().toISOString();

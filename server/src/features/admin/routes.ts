@@ -1,0 +1,262 @@
+// The moderators' routes: member query, blocks, photo review, the one-letter member actions, the report
+// queue and the audit log. Every one is refused with 403 to a member without the moderator flag.
+import { Type } from '@sinclair/typebox';
+import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
+import type { AppContext } from '../../context.ts';
+import { badRequest, notFound, textRef } from '../../errors.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+import { enveloped, PublicUserSchema, RowId } from '../../http/schemas.ts';
+import { languageOf } from '../../i18n/index.ts';
+import { photoUrls, reviewPhotos, waitingPhotos } from '../photos/index.ts';
+import { loadPublicUsers } from '../profile/index.ts';
+import { readAuditLog, recordAction } from './audit-log.ts';
+import { ACTION_CODES, blockMembers, memberAction, removeImages, type ActionCode } from './member-actions.ts';
+import { queryMembers } from './member-query.ts';
+import { closeReportsAbout, openReports } from './report-queue.ts';
+
+const MAX_SELECTION = 500;
+const UserIds = Type.Array(Type.String({ minLength: 1, maxLength: 64 }), { maxItems: MAX_SELECTION });
+const PhotoIds = Type.Array(RowId, { maxItems: MAX_SELECTION });
+
+/** A member record as the moderators see it: `isHidden` says the member is blocked. */
+const QueriedMemberSchema = Type.Object({ ...PublicUserSchema.properties, isHidden: Type.Boolean() });
+
+const WaitingPhotoSchema = Type.Object({
+  userImageId: Type.Integer(),
+  imageUrl: Type.String(),
+  name: Type.String(),
+  age: Type.Optional(Type.Integer()),
+  onlineStatus: Type.String(),
+  fromThirdParty: Type.Boolean(),
+  userId: Type.String(),
+});
+
+const ReportedMemberSchema = Type.Object({
+  user: PublicUserSchema,
+  reportCount: Type.Integer(),
+  reasons: Type.Array(Type.Integer()),
+  firstReportedAt: Type.String(),
+  lastReportedAt: Type.String(),
+});
+
+const AuditEntrySchema = Type.Object({
+  id: Type.Integer(),
+  moderatorUserId: Type.Union([Type.String(), Type.Null()]),
+  moderatorName: Type.Union([Type.String(), Type.Null()]),
+  action: Type.String(),
+  targetUserId: Type.Union([Type.String(), Type.Null()]),
+  targetName: Type.Union([Type.String(), Type.Null()]),
+  detail: Type.String(),
+  createdAt: Type.String(),
+});
+
+const MemberInfoSchema = Type.Object({
+  userId: Type.String(),
+  name: Type.String(),
+  email: Type.Union([Type.String(), Type.Null()]),
+  socialNetworkId: Type.String(),
+  isAdmin: Type.Boolean(),
+  blockedAt: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
+  lastActiveAt: Type.String(),
+  openReportCount: Type.Integer(),
+});
+
+/** The members behind the selected ids, in list order; ids of nobody are passed over. */
+async function selectedMembers(ctx: AppContext, userIds: string[]): Promise<MemberRow[]> {
+  const found = await Promise.all([...new Set(userIds)].map((id) => memberByPublicId(ctx, id)));
+  return found.filter((m): m is MemberRow => m !== null);
+}
+
+/** Public records by member id, in the moderator's language. */
+async function usersByMemberId(ctx: AppContext, memberIds: number[], me: MemberRow) {
+  const ids = [...new Set(memberIds)];
+  const users = await loadPublicUsers(ctx, ids, languageOf(me.locale));
+  const publicIds =
+    ids.length === 0
+      ? []
+      : await ctx.db.kysely
+          .selectFrom('members')
+          .select(['id', 'public_id'])
+          .where('id', 'in', ids)
+          .execute();
+  const byPublicId = new Map(users.map((u) => [u.userId, u]));
+  return new Map(
+    publicIds.flatMap((r) => {
+      const user = byPublicId.get(r.public_id);
+      return user ? [[r.id, user] as const] : [];
+    }),
+  );
+}
+
+const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
+  const moderator = memberRoutes(app, { admin: true });
+  const Count = Type.Object({ count: Type.Integer() });
+
+  moderator.get(
+    '/admin/query',
+    {
+      schema: {
+        querystring: Type.Object({ query: Type.Optional(Type.String({ maxLength: 200 })) }),
+        response: { 200: enveloped(Type.Array(QueriedMemberSchema)) },
+      },
+    },
+    async (request, me) => {
+      const ids = await queryMembers(ctx, request.query.query ?? '');
+      const users = await loadPublicUsers(ctx, ids, languageOf(me.locale));
+      const blocked = new Set(
+        ids.length === 0
+          ? []
+          : (
+              await ctx.db.kysely
+                .selectFrom('members')
+                .select('public_id')
+                .where('id', 'in', ids)
+                .where('blocked_at', 'is not', null)
+                .execute()
+            ).map((r) => r.public_id),
+      );
+      return envelope(
+        request,
+        users.map((u) => ({ ...u, isHidden: blocked.has(u.userId) })),
+      );
+    },
+  );
+
+  moderator.post(
+    '/admin/block',
+    { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
+    async (request, me) => {
+      const targets = await selectedMembers(ctx, request.body);
+      return envelope(request, { count: await blockMembers(ctx, liveSessions, me, targets) });
+    },
+  );
+
+  moderator.post(
+    '/admin/removeimage',
+    { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
+    async (request, me) => {
+      const targets = await selectedMembers(ctx, request.body);
+      await removeImages(ctx, me, targets);
+      return envelope(request, { count: targets.length });
+    },
+  );
+
+  moderator.get(
+    '/admin/waitingimages',
+    { schema: { response: { 200: enveloped(Type.Array(WaitingPhotoSchema)) } } },
+    async (request, me) => {
+      const waiting = await waitingPhotos(ctx);
+      const byMember = await usersByMemberId(
+        ctx,
+        waiting.map((w) => w.memberId),
+        me,
+      );
+      return envelope(
+        request,
+        waiting.flatMap((w) => {
+          const user = byMember.get(w.memberId);
+          if (!user) return [];
+          return [
+            {
+              userImageId: w.userImageId,
+              imageUrl: photoUrls(ctx.settings, w.photoKey).imageUrl ?? '',
+              name: user.name,
+              age: user.age,
+              onlineStatus: user.onlineStatus,
+              fromThirdParty: w.fromThirdParty,
+              userId: user.userId,
+            },
+          ];
+        }),
+      );
+    },
+  );
+
+  for (const [url, decision, action] of [
+    ['/admin/approveimage', 'approved', 'approveimage'],
+    ['/admin/rejectimage', 'rejected', 'rejectimage'],
+  ] as const) {
+    moderator.post(
+      url,
+      { schema: { body: PhotoIds, response: { 200: enveloped(Count) } } },
+      async (request, me) => {
+        const reviewed = await reviewPhotos(ctx, me.id, request.body, decision);
+        for (const photo of reviewed) {
+          await recordAction(ctx, me.id, action, photo.memberId, `photo ${photo.userImageId}`);
+        }
+        return envelope(request, { count: reviewed.length });
+      },
+    );
+  }
+
+  moderator.get(
+    '/admin/action',
+    {
+      schema: {
+        querystring: Type.Object({
+          userIdenc: Type.String({ minLength: 1, maxLength: 64 }),
+          action: Type.String({ maxLength: 8 }),
+        }),
+        response: { 200: enveloped(Type.Union([MemberInfoSchema, Type.Null()])) },
+      },
+    },
+    async (request, me) => {
+      const code = request.query.action;
+      if (!(ACTION_CODES as readonly string[]).includes(code)) {
+        throw badRequest(textRef('v2.admin.unknownaction', code));
+      }
+      const target = await memberByPublicId(ctx, request.query.userIdenc);
+      if (!target) throw notFound();
+      return envelope(request, await memberAction(ctx, me, target, code as ActionCode));
+    },
+  );
+
+  moderator.get(
+    '/admin/reports',
+    { schema: { response: { 200: enveloped(Type.Array(ReportedMemberSchema)) } } },
+    async (request, me) => {
+      const queue = await openReports(ctx);
+      const byMember = await usersByMemberId(
+        ctx,
+        queue.map((q) => q.memberId),
+        me,
+      );
+      return envelope(
+        request,
+        queue.flatMap(({ memberId, ...figures }) => {
+          const user = byMember.get(memberId);
+          return user ? [{ user, ...figures }] : [];
+        }),
+      );
+    },
+  );
+
+  moderator.post(
+    '/admin/reports/handled',
+    { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
+    async (request, me) => {
+      let count = 0;
+      for (const target of await selectedMembers(ctx, request.body)) {
+        const closed = await closeReportsAbout(ctx, target.id);
+        if (closed > 0) await recordAction(ctx, me.id, 'handlereports', target.id, `${closed} reports`);
+        count += closed;
+      }
+      return envelope(request, { count });
+    },
+  );
+
+  moderator.get(
+    '/admin/auditlog',
+    {
+      schema: {
+        querystring: Type.Object({ beforeId: Type.Optional(RowId) }),
+        response: { 200: enveloped(Type.Array(AuditEntrySchema)) },
+      },
+    },
+    async (request) => envelope(request, await readAuditLog(ctx, 100, request.query.beforeId)),
+  );
+};
+
+export default admin;

@@ -1,0 +1,7 @@
+import type { TextTable } from '../../../i18n/index.ts';
+
+export const photos: TextTable = {
+  'v2.photos.notaphoto': 'This file is not a photo we can use. Please choose a JPEG, PNG or WebP picture.',
+  'v2.photos.toolarge': 'This photo is too large. Please choose one of at most {0} MB.',
+  'v2.photos.toomanypixels': 'This photo has too many pixels. Please choose a smaller one.',
+};

@@ -1,0 +1,8 @@
+import type { TextTable } from '../../../i18n/index.ts';
+
+export const photos: TextTable = {
+  'v2.photos.notaphoto':
+    'Bu dosya kullanabileceğimiz bir fotoğraf değil. Lütfen JPEG, PNG veya WebP bir resim seçin.',
+  'v2.photos.toolarge': 'Bu fotoğraf çok büyük. Lütfen en fazla {0} MB olan bir fotoğraf seçin.',
+  'v2.photos.toomanypixels': 'Bu fotoğrafta çok fazla piksel var. Lütfen daha küçük bir fotoğraf seçin.',
+};

@@ -1,0 +1,58 @@
+// The member's photo upload: checked, re-encoded into the three sizes and queued for review. Until a
+// moderator approves it others keep seeing the previous photo; the member's own record shows it waiting.
+import { Type } from '@sinclair/typebox';
+import { badRequest, textRef } from '../../errors.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+import { enveloped } from '../../http/schemas.ts';
+import { newPhotoKey, storeSizes } from './photo-store.ts';
+import { photoUrls } from './photos.ts';
+import { ownWaitingPhoto, queuePhoto } from './review.ts';
+import { checkedPhoto, decodeImageData } from './upload.ts';
+
+const NewPhotoSchema = Type.Object({
+  imageUrl: Type.String(),
+  imageUrlQuarter: Type.String(),
+  imageUrlSquareBig: Type.String(),
+  isWaitingForApproval: Type.Boolean(),
+});
+
+const photoUpload: RoutePlugin = async (app, { ctx, envelope, ownRecordParts }) => {
+  const { settings } = ctx;
+  ownRecordParts.register('photos', async (partCtx, member) => {
+    const key = await ownWaitingPhoto(partCtx, member.id);
+    return key ? { waitingPhoto: { ...photoUrls(settings, key), isWaitingForApproval: true } } : {};
+  });
+
+  const member = memberRoutes(app);
+  member.post(
+    '/me/photos/',
+    {
+      // Base64 is a third longer than the bytes it carries; a larger body is refused with 413 unread.
+      bodyLimit: Math.ceil((settings.photoMaxBytes * 4) / 3) + 4096,
+      schema: {
+        body: Type.Object({ imageData: Type.String() }),
+        response: { 200: enveloped(NewPhotoSchema) },
+      },
+    },
+    async (request, me) => {
+      const photo = await checkedPhoto(decodeImageData(request.body.imageData, settings), settings);
+      const key = newPhotoKey();
+      // The member cropped it already: the centre keeps their choice, and costs a fraction of `attention`.
+      await storeSizes(settings.dataDir, key, photo, 'centre').catch((err: unknown) => {
+        request.log.info({ err }, 'an uploaded photo failed to decode');
+        throw badRequest(textRef('v2.photos.notaphoto'));
+      });
+      await queuePhoto(ctx, me.id, key, false);
+      const urls = photoUrls(settings, key);
+      return envelope(request, {
+        imageUrl: urls.imageUrl ?? '',
+        imageUrlQuarter: urls.imageUrlQuarter ?? '',
+        imageUrlSquareBig: urls.imageUrlSquareBig ?? '',
+        isWaitingForApproval: true,
+      });
+    },
+  );
+};
+
+export default photoUpload;
