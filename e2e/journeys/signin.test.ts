@@ -75,6 +75,15 @@ describe('signing in and out', () => {
       ['phone', { width: 390, height: 844 }],
     ] as const) {
       const page = await (await newContext(browser, { viewport })).newPage();
+      // The members-online figure is live: the menu must show the one of the client's latest statistics.
+      let onlineSeen: number | undefined;
+      page.on('response', (response) => {
+        if (!new URL(response.url()).pathname.endsWith('/v1/me/stats')) return;
+        response
+          .json()
+          .then((body: { onlineUsersCount?: number }) => (onlineSeen = body.onlineUsersCount ?? onlineSeen))
+          .catch(() => undefined);
+      });
       await page.goto(urls.app);
       const landed = await signIn(page, urls, person);
       expect(landed).toMatch(/^\/homepage\/?\?autoRedirect=true$/);
@@ -95,8 +104,12 @@ describe('signing in and out', () => {
       await page.getByRole('button', { name: /more/i }).first().click();
       const menu = page.getByTestId('side-menu');
       await expect.poll(() => menu.isVisible()).toBe(true);
-      const online = (stats.onlineUsersCount ?? 0).toLocaleString('en');
-      await expect.poll(() => page.getByTestId('side-search').textContent()).toContain(online);
+      await expect
+        .poll(async () => {
+          const line = (await page.getByTestId('side-search').textContent()) ?? '';
+          return onlineSeen !== undefined && line.includes(onlineSeen.toLocaleString('en'));
+        })
+        .toBe(true);
       const winks = stats.receivedWinksCountSinceLastVisit ?? 0;
       const winksLine = await page.getByTestId('side-winks').textContent();
       if (winks > 0) expect(winksLine).toContain(String(winks));
