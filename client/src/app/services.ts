@@ -21,6 +21,7 @@ import type { Analytics } from '../core/contracts.ts';
 import { enumService, type EnumService } from '../core/enums.ts';
 import { createDefaultHooks, type LateHooks } from '../core/hooks.ts';
 import { createChatService, type QuorbelChatService } from '../chat/chatService.ts';
+import { listenForHubSession } from '../chat/signInListeners.ts';
 import { createSignalrHubClient } from '../platform/hub.ts';
 import { languageFor } from '../core/languages.ts';
 import { createLocaleFormat, type LocaleFormat } from '../core/locale.ts';
@@ -37,6 +38,7 @@ import { createBrowserGeolocation, type GeolocationAdapter } from '../platform/g
 import { createProfileService, type ProfileService } from '../profile/profileService.ts';
 import { createWindows, type Windows } from '../core/windows.ts';
 import { createSearchService, type SearchService } from '../search/searchService.ts';
+import { listenForSocialMatches } from '../search/signInListeners.ts';
 
 export interface Services {
   platform: Platform;
@@ -69,7 +71,7 @@ export interface Services {
   quorbelChatService: QuorbelChatService;
   facebookLoginService: FacebookLoginService;
   facebookService: FacebookService;
-  /** Services that later features plug in (social-match search, chat hub, position watch). */
+  /** Services that later features plug in (the position watch). */
   hooks: LateHooks;
   /** The port through which services open modal windows; the shell binds its window service to it. */
   windows: Windows;
@@ -197,7 +199,11 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     // the feed's markup waits for DOMPurify rather than losing its tags
     sanitizeHtml: (markup) => sanitizer.load().then(() => sanitizer.sanitize(markup)),
   });
-  hooks.chat = quorbelChatService;
+  listenForHubSession({
+    lifecycle,
+    hub: quorbelChatService,
+    appDataAfterSignIn: () => quorbelService.appDataAfterSignIn(),
+  });
 
   const facebookLoginService = createFacebookLoginService({
     sdk: platform.social,
@@ -254,7 +260,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
         result: Promise.reject(new Error('no filter')),
       },
   });
-  hooks.socialMatch = { socialMatchSearch: () => void searchService.socialMatchSearch() };
+  listenForSocialMatches({ lifecycle, search: searchService });
   const locationService = createLocationService({
     geolocation: options.geolocation ?? createBrowserGeolocation(),
     storage: {

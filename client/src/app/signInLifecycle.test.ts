@@ -26,7 +26,8 @@ function world() {
   });
   const { services } = t;
   const hub = vi.fn();
-  services.hooks.chat = { startSignalr: hub, stopHubConnection: vi.fn() };
+  vi.spyOn(services.quorbelChatService, 'startSignalr').mockImplementation(hub);
+  vi.spyOn(services.quorbelChatService, 'stopHubConnection').mockImplementation(() => {});
   const resolve = createSignedInResolve({
     auth: services.authService,
     facebookLogin: services.facebookLoginService,

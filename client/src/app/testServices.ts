@@ -4,7 +4,7 @@ import { createFakePlatform, createFakeUi, json, testSettings } from '../platfor
 import type { CurrentUser } from '../session/types.ts';
 import DOMPurify from 'dompurify';
 import { createServices } from './services.ts';
-import { createSanitizer } from '../core/sanitize.ts';
+import { createSanitizer, type Sanitizer } from '../core/sanitize.ts';
 import type { AppSettings } from '../core/settings.ts';
 import { createStateTable, type StateTable } from '../core/states.ts';
 import { registerFeatures } from './features.ts';
@@ -43,6 +43,8 @@ export function createTestServices(
     routes?: Record<string, Answer | Answer[]>;
     settings?: Partial<AppSettings>;
     bridge?: string;
+    /** By default a sanitizer whose DOMPurify is in at once. */
+    sanitizer?: Sanitizer;
   } = {},
 ) {
   const platform = createFakePlatform({
@@ -51,8 +53,8 @@ export function createTestServices(
   });
   const ui = createFakeUi();
   const phone = options.bridge ? { isApp: true, isWeb: false, platform: options.bridge } : {};
-  const sanitizer = createSanitizer(async () => DOMPurify);
-  void sanitizer.load();
+  const sanitizer = options.sanitizer ?? createSanitizer(async () => DOMPurify);
+  if (!options.sanitizer) void sanitizer.load();
   const services = createServices(platform, ui, {
     settings: testSettings({ ...phone, ...options.settings }),
     sanitizer,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import DOMPurify from 'dompurify';
 import { createTestServices } from '../app/testServices.ts';
 import { languageFor } from './languages.ts';
 import { convertI18n } from './translations.ts';
@@ -79,6 +80,45 @@ describe('missing texts', () => {
       { kind: 'event', category: 'translation', action: 'missing', label: 'v2.nothing' },
       { kind: 'event', category: 'translation', action: 'missing', label: 'v2.nothing' },
     ]);
+  });
+});
+
+describe('texts kept per language', () => {
+  it('follows a language switch and a new server table', async () => {
+    const t = await loaded({ appVersion: 41, i18: { 'v2.hi': '<strong>Hi</strong>' } });
+    const { translations } = t.services;
+    expect(translations.t('v2.global.login')).toBe(translations.t('v2.global.login'));
+    const english = translations.t('v2.global.login');
+
+    const switched = translations.setLanguage('tr');
+    await vi.runAllTimersAsync();
+    await switched;
+    expect(translations.t('v2.global.login')).toBe('Giriş');
+
+    t.services.quorbelLocalStorageService.putAppVariables({
+      appVersion: 42,
+      i18: { 'v2.global.login': 'Gir' },
+    });
+    const refreshed = translations.refresh();
+    await vi.runAllTimersAsync();
+    await refreshed;
+    expect(translations.t('v2.global.login')).toBe('Gir');
+    expect(english).not.toBe('Gir');
+  });
+
+  it('gives the markup once DOMPurify is in, not the plain text kept from before', async () => {
+    let ready: (purify: typeof DOMPurify) => void = () => {};
+    const sanitizer = createSanitizer(() => new Promise<typeof DOMPurify>((resolve) => (ready = resolve)));
+    const t = createTestServices({ sanitizer });
+    t.services.quorbelLocalStorageService.putAppVariables({ appVersion: 41, i18: { 'v2.hi': '<b>Hi</b>' } });
+    const done = t.services.translations.load();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(t.services.translations.tHtml('v2.hi')).toBe('Hi');
+    const loading = sanitizer.load();
+    ready(DOMPurify);
+    await loading;
+    expect(t.services.translations.tHtml('v2.hi')).toBe('<b>Hi</b>');
   });
 });
 

@@ -143,9 +143,31 @@ export function createTranslations(deps: {
     return i18n.t(key, { ...values, interpolation: { escapeValue: escape } }) as string;
   }
 
+  // Texts without values are looked up once per language and table revision: a screen asks for the same
+  // keys on every render. Missing keys are never kept, so each miss is still reported.
+  const plainTexts = new Map<string, string>();
+  const markupTexts = new Map<string, string>();
+  let cachedFor = '';
+  function cached(texts: Map<string, string>, key: string, build: () => string): string {
+    const current = `${revision.value}|${i18n.language}`;
+    if (current !== cachedFor) {
+      plainTexts.clear();
+      markupTexts.clear();
+      cachedFor = current;
+    }
+    const hit = texts.get(key);
+    if (hit !== undefined) return hit;
+    const text = build();
+    if (key && i18n.exists(key)) texts.set(key, text);
+    return text;
+  }
+  const markupOf = (key: string, values?: TranslationValues) =>
+    deps.sanitizer.sanitize(lookup(key, values, true), allowedMarkup);
+
   return {
-    t: (key, values) => lookup(key, values, false),
-    tHtml: (key, values) => deps.sanitizer.sanitize(lookup(key, values, true), allowedMarkup),
+    t: (key, values) =>
+      values ? lookup(key, values, false) : cached(plainTexts, key, () => lookup(key, undefined, false)),
+    tHtml: (key, values) => (values ? markupOf(key, values) : cached(markupTexts, key, () => markupOf(key))),
     exists,
     language: () => i18n.language as Language,
     async setLanguage(language) {

@@ -91,7 +91,9 @@ describe('post-login start', () => {
   ])('%s before the hub starts', async (_name, stored, downloads) => {
     const t = validated();
     const order: string[] = [];
-    t.services.hooks.chat.startSignalr = () => order.push('hub');
+    vi.spyOn(t.services.quorbelChatService, 'startSignalr').mockImplementation(() => {
+      order.push('hub');
+    });
     t.platform.http.handler = ((inner) => (req) => {
       if (req.url.endsWith('/appvariables')) order.push('appvariables');
       return inner(req);
@@ -114,7 +116,7 @@ describe('post-login start', () => {
       routes: { 'GET me': json(200, { data: makeUser(), sync: { appVersion: 41 } }) },
     });
     const hub = vi.fn();
-    t.services.hooks.chat.startSignalr = hub;
+    vi.spyOn(t.services.quorbelChatService, 'startSignalr').mockImplementation(hub);
     t.signIn(makeUser({ syncDate: undefined }));
     await t.services.authService.getCurrentUser();
     await flush();
@@ -123,10 +125,28 @@ describe('post-login start', () => {
     t.services.quorbelService.logout();
   });
 
+  it.each([
+    ['a sign-out', (t: ReturnType<typeof validated>) => t.services.quorbelService.logout()],
+    [
+      'a refused token',
+      (t: ReturnType<typeof validated>) => t.services.quorbelService.cleanQuorbelTokenAndStopServices(),
+    ],
+  ])('closes the hub on %s', async (_name, end) => {
+    const t = validated();
+    const stop = vi.spyOn(t.services.quorbelChatService, 'stopHubConnection');
+    t.signIn();
+    t.services.bus.emit('QbTokenValidated');
+    await flush();
+    stop.mockClear();
+    end(t);
+    expect(stop).toHaveBeenCalledOnce();
+    expect(t.services.quorbelService.isPolling()).toBe(false);
+  });
+
   it('does not start the hub when the download fails', async () => {
     const t = validated({ routes: { 'GET appvariables': json(503, null) } });
     const hub = vi.fn();
-    t.services.hooks.chat.startSignalr = hub;
+    vi.spyOn(t.services.quorbelChatService, 'startSignalr').mockImplementation(hub);
     t.signIn();
     t.services.bus.emit('QbTokenValidated');
     await flush();
@@ -157,9 +177,8 @@ describe('post-login start', () => {
 
   it('runs the social-match search and startAfterLogin on each validation', async () => {
     const t = validated();
-    const search = vi.fn();
+    const search = vi.spyOn(t.services.searchService, 'socialMatchSearch').mockResolvedValue(null);
     const afterLogin = vi.spyOn(t.services.appService, 'startAfterLogin');
-    t.services.hooks.socialMatch.socialMatchSearch = search;
     t.signIn();
     t.services.bus.emit('QbTokenValidated');
     await flush();

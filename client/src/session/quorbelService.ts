@@ -22,6 +22,11 @@ export interface QuorbelService {
   registerAfterLoginTask(task: () => void): Promise<void>;
   /** Whether the statistics poll is running. */
   isPolling(): boolean;
+  /**
+   * Whether the app data is current after the latest sign-in: at once when the stored version holds,
+   * otherwise once its download has ended (false when it failed). Read it from a sign-in listener.
+   */
+  appDataAfterSignIn(): Promise<boolean>;
 }
 
 export const statsIntervalMs = 30000;
@@ -43,6 +48,7 @@ export function createQuorbelService(deps: {
   hooks: LateHooks;
 }): QuorbelService {
   const { settings, rest, storage, auth, scope, currentUser, lifecycle, timers, logger, hooks } = deps;
+  let appDataAfterSignIn = Promise.resolve(true);
   const minVersion = settings.minAppVersion;
   let polling = false;
   // each start of the poll gets its own generation, so an answer still under way after a stop (or a
@@ -110,7 +116,6 @@ export function createQuorbelService(deps: {
   function postLoginStart() {
     // a poll already running (its first answer is often the one that confirmed the sign-in) goes on
     if (!polling) startStatsInterval();
-    hooks.socialMatch.socialMatchSearch();
     deps.appService().startAfterLogin();
 
     const stored = storage.getCurrentUser();
@@ -128,19 +133,23 @@ export function createQuorbelService(deps: {
     const version = storage.getAppVariablesVersion();
     if (version === 0 || version < minVersion) {
       logger.debug('downloading app data, server ver:', minVersion, ' local ver:', version);
-      downloadAppVariablesAndSaveLocal()
-        .then((appVariables) => {
+      appDataAfterSignIn = downloadAppVariablesAndSaveLocal().then(
+        (appVariables) => {
           logger.debug(
             'app data downloaded from server ver :',
             minVersion,
             ' new local ver:',
             appVariables?.appVersion,
           );
-          hooks.chat.startSignalr();
-        })
-        .catch((e: unknown) => logger.debug('app data download failed', e));
+          return true;
+        },
+        (e: unknown) => {
+          logger.debug('app data download failed', e);
+          return false;
+        },
+      );
     } else {
-      hooks.chat.startSignalr();
+      appDataAfterSignIn = Promise.resolve(true);
     }
   }
 
@@ -148,7 +157,6 @@ export function createQuorbelService(deps: {
 
   function stopServices() {
     stopStatsInterval();
-    hooks.chat.stopHubConnection();
   }
 
   return {
@@ -188,5 +196,6 @@ export function createQuorbelService(deps: {
       });
     },
     isPolling: () => polling,
+    appDataAfterSignIn: () => appDataAfterSignIn,
   };
 }
