@@ -35,14 +35,6 @@ export const KNOWN_FAULTS: KnownFault[] = [
     when: (request) =>
       [queryValue(request, 'data'), ...(request.frames ?? [])].some((call) => call.includes('\\u0000')),
   },
-  {
-    routes: HUB_TOKEN_ROUTES,
-    reason: 'a connection or groups token whose signature is not ASCII makes the comparison throw (500)',
-    when: (request) =>
-      [...(queryValue(request, 'connectionToken') + queryValue(request, 'groupsToken'))].some(
-        (c) => c.charCodeAt(0) > 0x7f,
-      ),
-  },
 ];
 
 export function knownFaultOf(route: string, request: FuzzRequest): KnownFault | undefined {
