@@ -116,6 +116,26 @@ export function registerDialog(
     return { request: sent.id, to };
   });
 
+  // The send and share dialogs pass a web link on; what they sent is kept for the control API.
+  for (const kind of ['send', 'share'] as const) {
+    app.post<{ Body: Body }>(`/dialog/${kind}`, async (request) => {
+      const body = request.body ?? {};
+      const token = liveToken(request);
+      const link = text(body.link) ?? '';
+      if (!/^https?:\/\//i.test(link)) {
+        throw new GraphError(400, 100, 'OAuthException', '(#100) The parameter link must be a web address');
+      }
+      const sent = store.addLink({
+        kind,
+        appId: token.appId,
+        fromId: token.personId,
+        link,
+        note: text(body.note) ?? '',
+      });
+      return kind === 'send' ? { success: true } : { post_id: sent.id };
+    });
+  }
+
   app.get<{ Querystring: { href?: string } }>('/dialog/page', async (request) => {
     // Every page address shows the maker's page: it is the only page the plugin is pointed at.
     const fans = store.people().filter((p) => p.seededMember);

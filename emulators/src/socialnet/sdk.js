@@ -443,9 +443,21 @@
         {
           text: method === 'send' ? 'Send' : 'Post',
           primary: true,
-          onClick: () => {
-            dialog.close();
-            resolve(method === 'send' ? { success: true } : { post_id: String(Date.now()) });
+          onClick: (event) => {
+            event.currentTarget.disabled = true;
+            call('POST', '/dialog/' + method, {
+              access_token: currentSession().accessToken,
+              link: link,
+              note: note.value,
+            })
+              .then((answer) => {
+                dialog.close();
+                resolve(answer);
+              })
+              .catch((error) => {
+                dialog.close();
+                resolve(networkError(error));
+              });
           },
         },
       ]);
