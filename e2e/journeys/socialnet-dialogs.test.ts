@@ -90,8 +90,12 @@ describe("the social network's dialogs", () => {
     });
     expect(JSON.parse(request.data)).toEqual({ type: 1, userId: 'u-e2e', userKey: 'k-e2e' });
 
-    // The recipient's notification opens the canvas page, which frames the app with the request's id.
+    // The recipient's notification opens the canvas page, which frames the app with the request's id. The app
+    // itself is left out here (it would sign the member in and change the figures other journeys read).
     const canvas = await context.newPage();
+    await canvas.route(`${inject('urls').app}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>app</title>' }),
+    );
     await canvas.goto(`${socialnet()}${request.canvasPath}`);
     const src = await canvas.getByTitle('Quorbel').getAttribute('src');
     expect(new URL(src!).searchParams.get('request_ids')).toBe(answer.request);
