@@ -77,6 +77,14 @@ describe('app requests, sends and shares', () => {
     expect(JSON.parse(request.data)).toEqual({ type: 1, userId: 'u1', userKey: 'k1' });
   });
 
+  it("lets the app read its own requests with its app token, and no other app's", async () => {
+    const id = await sendRequest();
+    const asApp = await app.inject({ method: 'GET', url: `/${id}?access_token=control|secret` });
+    expect(asApp.json()).toMatchObject({ id, from: { id: sender.id }, message: 'Join my circle' });
+    const asOther = await app.inject({ method: 'GET', url: `/${id}?access_token=other|secret` });
+    expect(asOther.json().error.code).toBe(803);
+  });
+
   it('hides a request from anyone who neither sent nor received it, and refuses their delete', async () => {
     const id = await sendRequest();
     expect((await read(id, stranger.id)).json().error.code).toBe(803);
