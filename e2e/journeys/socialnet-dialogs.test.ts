@@ -15,7 +15,7 @@ interface Sent {
     data: string;
     canvasPath: string;
   }>;
-  sends: Array<{ fromId: string; link: string; note: string }>;
+  sends: Array<{ fromId: string; toIds: string[]; link: string; note: string }>;
   shares: Array<{ id: string; fromId: string; link: string }>;
 }
 
@@ -112,12 +112,18 @@ describe("the social network's dialogs", () => {
     expect((await sentBy(member.id)).requests).toHaveLength(before);
   });
 
-  it('passes a link on through the send and share dialogs', async () => {
+  it('passes a link on to a chosen friend through the send dialog, and posts it through the share dialog', async () => {
     const link = `${inject('urls').app}/connectionrequest/u-e2e/k-e2e`;
     await openUi(page, { method: 'send', link });
     const send = page.getByRole('dialog', { name: 'Send in a message' });
+    const sendButton = send.getByRole('button', { name: 'Send' });
+    const friend = send.getByRole('checkbox').first();
+    await friend.waitFor();
+    expect(await sendButton.isDisabled()).toBe(true);
+    const friendId = await friend.getAttribute('value');
+    await friend.check();
     await send.getByRole('searchbox', { name: 'Say something about this' }).fill('Come meet my friends');
-    await send.getByRole('button', { name: 'Send' }).click();
+    await sendButton.click();
     expect(await dialogAnswer(page)).toEqual({ success: true });
 
     await openUi(page, { method: 'share', href: link });
@@ -126,7 +132,7 @@ describe("the social network's dialogs", () => {
     expect(shared.post_id).toMatch(new RegExp(`^${member.id}_\\d+$`));
 
     const { sends, shares } = await sentBy(member.id);
-    expect(sends.at(-1)).toMatchObject({ link, note: 'Come meet my friends' });
+    expect(sends.at(-1)).toMatchObject({ toIds: [friendId], link, note: 'Come meet my friends' });
     expect(shares.at(-1)).toMatchObject({ id: shared.post_id, link });
   });
 });

@@ -122,7 +122,7 @@ describe('app requests, sends and shares', () => {
     const send = await app.inject({
       method: 'POST',
       url: '/dialog/send',
-      payload: { access_token: tokens[sender.id], link, note: 'look' },
+      payload: { access_token: tokens[sender.id], link, note: 'look', to: [firstId] },
     });
     expect(send.json()).toEqual({ success: true });
     const share = await app.inject({
@@ -147,8 +147,8 @@ describe('app requests, sends and shares', () => {
         createdTime: expect.any(String),
       },
     ]);
-    expect(all.sends).toMatchObject([{ fromId: sender.id, link, note: 'look' }]);
-    expect(all.shares).toMatchObject([{ id: postId, fromId: firstId, link, note: '' }]);
+    expect(all.sends).toMatchObject([{ fromId: sender.id, toIds: [firstId], link, note: 'look' }]);
+    expect(all.shares).toMatchObject([{ id: postId, fromId: firstId, toIds: [], link, note: '' }]);
 
     const mine = await sent(`?from=${sender.id}`);
     expect([mine.requests.length, mine.sends.length, mine.shares.length]).toEqual([1, 1, 0]);
@@ -158,8 +158,8 @@ describe('app requests, sends and shares', () => {
   });
 
   it.each([
-    ['no link', {}],
-    ['a script address', { link: 'javascript:alert(1)' }],
+    ['no link', { to: [firstId] }],
+    ['a script address', { link: 'javascript:alert(1)', to: [firstId] }],
   ])('refuses a send or share with %s, and one without a live token', async (_, body) => {
     for (const kind of ['send', 'share']) {
       const refused = await app.inject({
@@ -176,6 +176,19 @@ describe('app requests, sends and shares', () => {
       expect(anonymous.json().error.code).toBe(190);
     }
     expect(await sent()).toEqual({ requests: [], sends: [], shares: [] });
+  });
+
+  it.each([
+    ['nobody', {}],
+    ['only someone who is not a friend', { to: [stranger.id] }],
+  ])('refuses a send to %s', async (_, body) => {
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/dialog/send',
+      payload: { access_token: tokens[sender.id], link: 'https://app.test/', ...body },
+    });
+    expect(refused.json().error.message).toContain('No valid recipients');
+    expect((await sent()).sends).toEqual([]);
   });
 });
 

@@ -107,6 +107,7 @@ export function registerControl(app: FastifyInstance, store: Store) {
         id: l.id,
         appId: l.appId,
         fromId: l.fromId,
+        toIds: l.toIds,
         link: l.link,
         note: l.note,
         createdTime: time(l.createdAt),

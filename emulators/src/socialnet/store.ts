@@ -40,6 +40,8 @@ export interface SharedLink {
   kind: 'send' | 'share';
   appId: string;
   fromId: string;
+  /** The friends a send went to; none for a share. */
+  toIds: string[];
   link: string;
   note: string;
   createdAt: number;
