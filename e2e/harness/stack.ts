@@ -131,6 +131,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     LOG_LEVEL: 'warn',
     // Journeys sign in many times from one address.
     TOKEN_RATE_LIMIT: '10000',
+    // Journeys compare the figures a page shows with the server's answer a moment later, while other journeys
+    // keep adding members: figures counted a few seconds ago would differ from a fresh count.
+    GLOBAL_FIGURES_REFRESH_MS: '0',
     // The server refuses social tokens of other apps, as a deployment must; the client is built with this id.
     SOCIAL_APP_ID: DEMO_APP_ID,
     ...options.env,

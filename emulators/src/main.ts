@@ -16,7 +16,11 @@ async function start(name: string, app: FastifyInstance, port: number) {
 
 await start(
   'social-network emulator',
-  await buildSocialnet({ tokenTtlSeconds: settings.socialnetTokenTtlSeconds, canvasUrl: settings.canvasUrl }),
+  await buildSocialnet({
+    tokenTtlSeconds: settings.socialnetTokenTtlSeconds,
+    canvasUrl: settings.canvasUrl,
+    stateFile: settings.socialnetStateFile,
+  }),
   settings.socialnetPort,
 );
 await start("maker's web site", buildWebsite(), settings.websitePort);

@@ -9,6 +9,7 @@ import { registerCanvas } from './canvas.ts';
 import { registerControl } from './control.ts';
 import { registerDialog } from './dialog.ts';
 import { createGraph, graphErrorHandler } from './graph.ts';
+import { createIdCounters } from './ids.ts';
 import { createObjects } from './objects.ts';
 import { createStore, type Clock } from './store.ts';
 
@@ -22,6 +23,8 @@ export interface SocialnetOptions {
   canvasUrl?: string;
   clock?: Clock;
   logLevel?: string;
+  /** Where the id counters are kept across restarts; without it they live in memory only. */
+  stateFile?: string;
 }
 
 const sdkSource = readFileSync(new URL('./sdk.js', import.meta.url), 'utf8');
@@ -36,6 +39,7 @@ export async function buildSocialnet(options: SocialnetOptions = {}): Promise<Fa
     options.network ?? buildDemoNetwork(),
     options.clock ?? { now: () => Date.now() },
     options.tokenTtlSeconds ?? 86_400,
+    createIdCounters(options.stateFile),
   );
   const publicUrl = options.publicUrl?.replace(/\/$/, '');
   const originOf = (request: FastifyRequest) => publicUrl ?? `${request.protocol}://${request.host}`;

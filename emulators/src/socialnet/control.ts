@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DemoPerson } from '../demo/network.ts';
 import { demoCities } from '../demo/places.ts';
 import { scopeList } from './dialog.ts';
-import { ALL_PERMISSIONS, type Store } from './store.ts';
+import { ALL_PERMISSIONS, type SharedLink, type Store } from './store.ts';
 
 type Body = Record<string, unknown>;
 
@@ -78,6 +78,41 @@ export function registerControl(app: FastifyInstance, store: Store) {
       },
     };
     return reply.code(201).send(store.addPerson(input));
+  });
+
+  // What people sent through the dialogs, oldest first: app requests (with who still holds them, and the canvas
+  // address a recipient's notification opens), sends and shares. `from` narrows it to one sender.
+  app.get<{ Querystring: { from?: string } }>('/_control/sent', async (request) => {
+    const from = request.query.from;
+    const bySender = <T extends { fromId: string }>(items: T[]) =>
+      from ? items.filter((item) => item.fromId === from) : items;
+    const time = (ms: number) => new Date(ms).toISOString();
+    return {
+      requests: bySender(store.sentRequests()).map((r) => ({
+        id: r.id,
+        appId: r.appId,
+        fromId: r.fromId,
+        toIds: r.toIds,
+        pendingFor: store.request(r.id)?.toIds ?? [],
+        message: r.message,
+        data: r.data,
+        canvasPath: `/canvas/?request_ids=${r.id}`,
+        createdTime: time(r.createdAt),
+      })),
+      sends: bySender(store.links().filter((l) => l.kind === 'send')).map(linkRecord),
+      shares: bySender(store.links().filter((l) => l.kind === 'share')).map(linkRecord),
+    };
+    function linkRecord(l: SharedLink) {
+      return {
+        id: l.id,
+        appId: l.appId,
+        fromId: l.fromId,
+        toIds: l.toIds,
+        link: l.link,
+        note: l.note,
+        createdTime: time(l.createdAt),
+      };
+    }
   });
 
   app.post('/_control/reset', async () => {

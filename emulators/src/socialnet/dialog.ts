@@ -96,14 +96,20 @@ export function registerDialog(
     };
   });
 
-  app.post<{ Body: Body }>('/dialog/apprequests', async (request) => {
-    const body = request.body ?? {};
-    const token = liveToken(request);
-    const me = store.person(token.personId);
-    const to = (Array.isArray(body.to) ? body.to : String(body.to ?? '').split(','))
+  /** The recipients named (a list or comma-separated ids) who are the sender's friends; at least one. */
+  function friendsAmong(personId: string, named: unknown): string[] {
+    const me = store.person(personId);
+    const to = (Array.isArray(named) ? named : String(named ?? '').split(','))
       .map(String)
       .filter((id) => id && me?.friends.includes(id));
     if (!to.length) throw new GraphError(400, 100, 'OAuthException', '(#100) No valid recipients');
+    return to;
+  }
+
+  app.post<{ Body: Body }>('/dialog/apprequests', async (request) => {
+    const body = request.body ?? {};
+    const token = liveToken(request);
+    const to = friendsAmong(token.personId, body.to);
     const data =
       typeof body.data === 'string' ? body.data : body.data === undefined ? '' : JSON.stringify(body.data);
     const sent = store.addRequest({
@@ -115,6 +121,28 @@ export function registerDialog(
     });
     return { request: sent.id, to };
   });
+
+  // The send dialog passes a web link on to chosen friends, the share dialog posts it; both are kept for the
+  // control API.
+  for (const kind of ['send', 'share'] as const) {
+    app.post<{ Body: Body }>(`/dialog/${kind}`, async (request) => {
+      const body = request.body ?? {};
+      const token = liveToken(request);
+      const link = text(body.link) ?? '';
+      if (!/^https?:\/\//i.test(link)) {
+        throw new GraphError(400, 100, 'OAuthException', '(#100) The parameter link must be a web address');
+      }
+      const sent = store.addLink({
+        kind,
+        appId: token.appId,
+        fromId: token.personId,
+        toIds: kind === 'send' ? friendsAmong(token.personId, body.to) : [],
+        link,
+        note: text(body.note) ?? '',
+      });
+      return kind === 'send' ? { success: true } : { post_id: sent.id };
+    });
+  }
 
   app.get<{ Querystring: { href?: string } }>('/dialog/page', async (request) => {
     // Every page address shows the maker's page: it is the only page the plugin is pointed at.

@@ -211,6 +211,21 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
     return true;
   }
 
+  // A server reads the requests sent through its app with the app access token ("APP_ID|APP_SECRET"); there are
+  // no app secrets here, so the app id before the bar decides which requests it may read.
+  function appRequest(request: FastifyRequest, id: string) {
+    const value = tokenOf(request);
+    const appId = value?.match(/^([^|\s]+)\|\S+$/)?.[1];
+    if (!value || !appId) return undefined;
+    const found = store.request(id.split('_')[0] as string);
+    if (!found || found.appId !== appId) throw notFound(id);
+    const appViewer: Viewer = {
+      token: { token: value, personId: '', appId, scope: [], expiresAt: Number.POSITIVE_INFINITY },
+      origin: originOf(request),
+    };
+    return objects.requestObject(found, appViewer);
+  }
+
   return function register(app: FastifyInstance) {
     app.get('/', async (request) => getObjects(request));
     // How a server checks that a user's token is live and was issued to its own app.
@@ -245,6 +260,8 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
       return Object.fromEntries(ids.map((id) => [id, deleteObject(viewer, id)]));
     });
     app.get<{ Params: { id: string } }>('/:id', async (request) => {
+      const asApp = appRequest(request, request.params.id);
+      if (asApp) return asApp;
       const viewer = viewerOf(request);
       const found = objects.object(request.params.id, fieldsOf(request), viewer);
       if (!found) throw notFound(request.params.id);

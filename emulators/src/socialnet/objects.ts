@@ -315,7 +315,10 @@ export function createObjects(store: Store) {
     if (page) return pageObject(page, fields, viewer);
     if (id === makerPage.id || id === makerPage.username) return makerPageObject(fields, viewer);
     const request = store.request(id.split('_')[0] as string);
-    if (request) return requestObject(request, viewer);
+    // A request is the business of its sender and its recipients; to anyone else it does not exist.
+    const me = viewer.token.personId;
+    if (request && (request.fromId === me || request.toIds.includes(me)))
+      return requestObject(request, viewer);
     const a = album(id);
     if (a) return albumObject(a, fields, viewer);
     if (photo(id)) return photoObject(id, fields, viewer);

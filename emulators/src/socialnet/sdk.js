@@ -345,6 +345,44 @@
     });
   }
 
+  /** The sender's friends as checkboxes under a filter box; `onChange` runs whenever the choice changes. */
+  function friendPicker(dialog, session, preselectedIds, onChange) {
+    const list = el('ul', { 'aria-label': 'Friends' });
+    const search = filterBox('Find a friend', list);
+    const status = el('p', { class: 'empty' }, 'Loading friends…');
+    dialog.body.append(search, status, list);
+    const preselected = preselectedIds ? String(preselectedIds).split(',') : [];
+
+    call('GET', '/dialog/friends', { access_token: session.accessToken })
+      .then((answer) => {
+        status.remove();
+        if (!answer.data || !answer.data.length) {
+          dialog.body.appendChild(el('p', { class: 'empty' }, 'No friends to invite yet.'));
+          return;
+        }
+        answer.data.forEach((friend) => {
+          const item = el('li', { 'data-name': friend.name });
+          const label = el('label', { class: 'friend' });
+          const box = el('input', { type: 'checkbox', value: friend.id });
+          box.checked = preselected.includes(friend.id);
+          box.addEventListener('change', onChange);
+          label.append(box, avatar(friend.id, 36), el('span', {}, friend.name));
+          item.appendChild(label);
+          list.appendChild(item);
+        });
+        onChange();
+      })
+      .catch(() => {
+        status.className = 'error';
+        status.textContent = 'The social network cannot be reached.';
+      });
+
+    return {
+      search,
+      chosen: () => Array.from(list.querySelectorAll('input:checked')).map((box) => box.value),
+    };
+  }
+
   function requestDialog(params) {
     return new Promise((resolve) => {
       const cancelled = { error_code: 4201, error_message: 'User canceled the Dialog flow' };
@@ -355,44 +393,16 @@
       }
       const dialog = createDialog(params.title || 'Send requests', () => resolve(cancelled));
       if (params.message) dialog.body.appendChild(el('p', { class: 'lead' }, params.message));
-      const list = el('ul', { 'aria-label': 'Friends' });
-      const search = filterBox('Find a friend', list);
-      const status = el('p', { class: 'empty' }, 'Loading friends…');
-      dialog.body.append(search, status, list);
+      const friends = friendPicker(dialog, session, params.to, update);
       const [, send] = dialog.setFooter([
         { text: 'Cancel', onClick: () => dialog.dismiss() },
         { text: 'Send', primary: true, onClick: submit },
       ]);
       send.disabled = true;
-      search.focus();
-      const preselected = params.to ? String(params.to).split(',') : [];
-
-      call('GET', '/dialog/friends', { access_token: session.accessToken })
-        .then((answer) => {
-          status.remove();
-          if (!answer.data || !answer.data.length) {
-            dialog.body.appendChild(el('p', { class: 'empty' }, 'No friends to invite yet.'));
-            return;
-          }
-          answer.data.forEach((friend) => {
-            const item = el('li', { 'data-name': friend.name });
-            const label = el('label', { class: 'friend' });
-            const box = el('input', { type: 'checkbox', value: friend.id });
-            box.checked = preselected.includes(friend.id);
-            box.addEventListener('change', update);
-            label.append(box, avatar(friend.id, 36), el('span', {}, friend.name));
-            item.appendChild(label);
-            list.appendChild(item);
-          });
-          update();
-        })
-        .catch(() => {
-          status.className = 'error';
-          status.textContent = 'The social network cannot be reached.';
-        });
+      friends.search.focus();
 
       function chosen() {
-        return Array.from(list.querySelectorAll('input:checked')).map((box) => box.value);
+        return friends.chosen();
       }
       function update() {
         send.disabled = chosen().length === 0;
@@ -417,7 +427,10 @@
     });
   }
 
-  /** The send (private message) and share (timeline post) dialogs: the link, an optional note, and a choice. */
+  /**
+   * The send (a private message to chosen friends) and share (a timeline post) dialogs: the link, an optional
+   * note, and for send the friends to send it to.
+   */
   function shareDialog(method, params) {
     return new Promise((resolve) => {
       const link = String(params.link || params.href || '');
@@ -425,11 +438,13 @@
       const dialog = createDialog(method === 'send' ? 'Send in a message' : 'Share', () =>
         resolve(cancelled),
       );
-      if (!currentSession()) {
+      const session = currentSession();
+      if (!session) {
         dialog.body.appendChild(el('p', { class: 'error' }, 'Log in to share.'));
         dialog.setFooter([{ text: 'Close', onClick: () => dialog.dismiss() }]);
         return;
       }
+      const friends = method === 'send' ? friendPicker(dialog, session, params.to, update) : null;
       const note = el('input', {
         type: 'search',
         'aria-label': 'Say something about this',
@@ -438,18 +453,33 @@
       const target = el('p', { class: 'lead' });
       target.appendChild(el('a', { href: link, target: '_blank', rel: 'noopener' }, link));
       dialog.body.append(note, target);
-      dialog.setFooter([
+      const [, post] = dialog.setFooter([
         { text: 'Cancel', onClick: () => dialog.dismiss() },
-        {
-          text: method === 'send' ? 'Send' : 'Post',
-          primary: true,
-          onClick: () => {
-            dialog.close();
-            resolve(method === 'send' ? { success: true } : { post_id: String(Date.now()) });
-          },
-        },
+        { text: method === 'send' ? 'Send' : 'Post', primary: true, onClick: submit },
       ]);
+      if (friends) post.disabled = true;
       note.focus();
+
+      function update() {
+        post.disabled = friends.chosen().length === 0;
+      }
+      function submit() {
+        post.disabled = true;
+        call('POST', '/dialog/' + method, {
+          access_token: session.accessToken,
+          link: link,
+          note: note.value,
+          to: friends ? friends.chosen() : undefined,
+        })
+          .then((answer) => {
+            dialog.close();
+            resolve(answer);
+          })
+          .catch((error) => {
+            dialog.close();
+            resolve(networkError(error));
+          });
+      }
     });
   }
 

@@ -1,8 +1,10 @@
 // The emulated network's state: people, pages, access tokens, app authorisations and app requests.
-// Everything lives in memory; `reset` goes back to the generated network and forgets every token.
+// Everything lives in memory; `reset` goes back to the generated network and forgets every token. Only the id
+// counters outlive a reset (and, with a state file, a restart), so that no id is ever handed out twice.
 import { randomBytes } from 'node:crypto';
 import type { DemoNetwork, DemoPage, DemoPerson } from '../demo/network.ts';
 import { demoCities } from '../demo/places.ts';
+import type { IdCounters } from './ids.ts';
 
 export const ALL_PERMISSIONS = [
   'public_profile',
@@ -32,6 +34,19 @@ export interface AppRequest {
   createdAt: number;
 }
 
+/** A link passed on through the send (private message) or share (timeline post) dialog. */
+export interface SharedLink {
+  id: string;
+  kind: 'send' | 'share';
+  appId: string;
+  fromId: string;
+  /** The friends a send went to; none for a share. */
+  toIds: string[];
+  link: string;
+  note: string;
+  createdAt: number;
+}
+
 /** The maker's own page, shown by the page plugin; its fans are a few of the demo people. */
 export const makerPage = {
   id: '612000000000001',
@@ -50,15 +65,16 @@ export function cityPageId(cityName: string): string {
   return String(108_000_000_000_000 + (index < 0 ? 999 : index) * 7_907);
 }
 
-export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds: number) {
+export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds: number, ids: IdCounters) {
   let people = new Map<string, DemoPerson>();
   let pages = new Map<string, DemoPage>();
   const tokens = new Map<string, AccessToken>();
   /** appId → person ids that have authorised the app through the dialog. */
   const authorised = new Map<string, Set<string>>();
   const requests = new Map<string, AppRequest>();
-  let nextRequest = 1;
-  let nextPerson = 1;
+  /** Every request as sent, kept after its recipients delete it, for the control API. */
+  const sentRequests: AppRequest[] = [];
+  const links: SharedLink[] = [];
 
   function load() {
     const copy = structuredClone(network);
@@ -67,8 +83,8 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
     tokens.clear();
     authorised.clear();
     requests.clear();
-    nextRequest = 1;
-    nextPerson = 1;
+    sentRequests.length = 0;
+    links.length = 0;
   }
   load();
 
@@ -122,7 +138,11 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
     },
 
     addPerson(input: Omit<DemoPerson, 'id'> & { id?: string }): DemoPerson {
-      const id = input.id ?? String(190_000_000_000_000 + nextPerson++ * 31);
+      let id = input.id;
+      // A person added with an id of their own may already hold the next number: skip it.
+      while (id === undefined || (input.id === undefined && people.has(id))) {
+        id = String(190_000_000_000_000 + ids.next('person') * 31);
+      }
       const person: DemoPerson = { ...input, id, friends: [...new Set(input.friends)] };
       people.set(id, person);
       for (const friendId of person.friends) {
@@ -133,10 +153,21 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
     },
 
     addRequest(input: Omit<AppRequest, 'id' | 'createdAt'>): AppRequest {
-      const request = { ...input, id: String(770_000_000_000_000 + nextRequest++), createdAt: clock.now() };
-      requests.set(request.id, request);
+      const id = String(770_000_000_000_000 + ids.next('request'));
+      const request = { ...input, id, createdAt: clock.now() };
+      requests.set(id, request);
+      sentRequests.push({ ...request, toIds: [...request.toIds] });
       return request;
     },
+    sentRequests: () => [...sentRequests],
+
+    addLink(input: Omit<SharedLink, 'id' | 'createdAt'>): SharedLink {
+      const id = `${input.fromId}_${String(880_000_000_000_000 + ids.next('post'))}`;
+      const link = { ...input, id, createdAt: clock.now() };
+      links.push(link);
+      return link;
+    },
+    links: () => [...links],
     request: (id: string) => requests.get(id),
     requestsTo: (personId: string) => [...requests.values()].filter((r) => r.toIds.includes(personId)),
     /** A recipient deleting a request removes it for them alone; the sender (no recipient given) removes it for all. */

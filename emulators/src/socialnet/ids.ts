@@ -1,0 +1,53 @@
+// Counters behind the ids the network hands out to people, app requests and posts. Members keep the id they
+// signed up with in the app's database, so an id must never be handed out twice: not after a reset, and not
+// after a restart when a state file is given (the counters are written to it on every use).
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type IdKind = 'person' | 'request' | 'post';
+
+type Counters = Record<IdKind, number>;
+
+function readCounters(file: string | undefined): Counters {
+  const counters: Counters = { person: 0, request: 0, post: 0 };
+  if (!file) return counters;
+  let saved: unknown;
+  try {
+    saved = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return counters;
+    // A damaged file must not silently restart the counters: ids would repeat.
+    throw new Error(`cannot read the social network's state file: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  for (const kind of Object.keys(counters) as IdKind[]) {
+    const value = (saved as Partial<Counters> | null)?.[kind];
+    if (Number.isSafeInteger(value) && (value as number) > 0) counters[kind] = value as number;
+  }
+  return counters;
+}
+
+export function createIdCounters(stateFile?: string) {
+  const counters = readCounters(stateFile);
+  if (stateFile) mkdirSync(dirname(stateFile), { recursive: true });
+
+  function save() {
+    if (!stateFile) return;
+    // Written aside and renamed, so a crash mid-write leaves the previous counters rather than a torn file.
+    const aside = `${stateFile}.${process.pid}.tmp`;
+    writeFileSync(aside, JSON.stringify(counters));
+    renameSync(aside, stateFile);
+  }
+
+  return {
+    /** The next number of this kind, 1 for the first ever; never the same twice for one state file. */
+    next(kind: IdKind): number {
+      counters[kind] += 1;
+      save();
+      return counters[kind];
+    },
+  };
+}
+
+export type IdCounters = ReturnType<typeof createIdCounters>;
