@@ -4,6 +4,8 @@ import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
 import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { addSystemMessages } from '../home-feed/index.ts';
+import { sql } from 'kysely';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
 export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
@@ -70,15 +72,56 @@ export function isMatch(ctx: AppContext, a: number, b: number): Promise<boolean>
 }
 
 /**
+ * Makes the pair's match decisions one after the other. On PostgreSQL two members answering each other at
+ * the same moment would otherwise each miss the other's uncommitted yes, and no match would be made; the
+ * lock lasts until the transaction ends, so the second one reads the first one's answer. SQLite runs one
+ * transaction at a time already.
+ */
+async function lockPair(ctx: AppContext, a: number, b: number): Promise<void> {
+  if (ctx.db.engine !== 'postgres') return;
+  await sql`select pg_advisory_xact_lock(${Math.min(a, b)}::int4, ${Math.max(a, b)}::int4)`.execute(
+    ctx.db.kysely,
+  );
+}
+
+/**
  * Makes `a` and `b` a match when both have shown interest and they are not one already. Returns whether a
- * new match was made. Call it inside the transaction that recorded `a`'s interest.
+ * new match was made. Call it inside the transaction that recorded `a`'s interest. Both members find the
+ * match in their home feed; nothing tells either of them about interest that is not returned.
  */
 export async function matchIfMutual(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  await lockPair(ctx, a, b);
   if (await isMatch(ctx, a, b)) return false;
   if (!(await hasShownInterest(ctx, a, b)) || !(await hasShownInterest(ctx, b, a))) return false;
   if (await isBlockedEitherWay(ctx, a, b)) return false;
   await addRelation(ctx, a, b, RelationType.match);
+  await announceMatch(ctx, a, b);
   return true;
+}
+
+async function announceMatch(ctx: AppContext, a: number, b: number): Promise<void> {
+  const rows = await ctx.db.kysely
+    .selectFrom('members')
+    .select(['id', 'name'])
+    .where('id', 'in', [a, b])
+    .execute();
+  const nameOf = new Map(rows.map((r) => [r.id, r.name]));
+  const createdAt = ctx.now().toISOString();
+  await addSystemMessages(
+    ctx,
+    [
+      [a, b],
+      [b, a],
+    ].map(([self, other]) => ({
+      memberId: self as number,
+      messageKey: 'v2.feed.newmatch',
+      messageArgs: [nameOf.get(other as number) ?? ''],
+      interactedId: other as number,
+      actionState: 'matches',
+      actionTextKey: 'v2.feed.action.openmatches',
+      createdAt,
+    })),
+  );
 }
 
 /** Whether the sender has winked at the receiver, on the UTC day `day` when given. */
@@ -118,7 +161,11 @@ export async function sendWink(ctx: AppContext, senderId: number, receiverId: nu
   });
 }
 
-/** The social circle's anonymous answer; a yes answering the other's yes or wink makes a match. */
+/**
+ * The social circle's anonymous answer; a yes answering the other's yes or wink makes a match. The first
+ * answer about a member stands: a later one is ignored and answered as a plain no-match, so that turning
+ * a no into a yes cannot probe what the other said.
+ */
 export async function answerImpression(
   ctx: AppContext,
   memberId: number,
@@ -126,12 +173,18 @@ export async function answerImpression(
   canBe: boolean,
 ): Promise<{ isNewMatch: boolean }> {
   return inTransaction(ctx, async (tx) => {
-    const values = { can_be: canBe ? 1 : 0, created_at: tx.now().toISOString() };
-    await tx.db.kysely
+    const inserted = await tx.db.kysely
       .insertInto('impressions')
-      .values({ member_id: memberId, target_id: targetId, ...values })
-      .onConflict((oc) => oc.columns(['member_id', 'target_id']).doUpdateSet(values))
-      .execute();
-    return { isNewMatch: canBe ? await matchIfMutual(tx, memberId, targetId) : false };
+      .values({
+        member_id: memberId,
+        target_id: targetId,
+        can_be: canBe ? 1 : 0,
+        created_at: tx.now().toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['member_id', 'target_id']).doNothing())
+      .returning('member_id')
+      .executeTakeFirst();
+    if (!inserted || !canBe) return { isNewMatch: false };
+    return { isNewMatch: await matchIfMutual(tx, memberId, targetId) };
   });
 }
