@@ -181,6 +181,24 @@ export interface SystemMessagesTable {
   created_at: string;
 }
 
+export interface ConnectionKeysTable {
+  member_id: number;
+  /** The key of the member's invitation link. */
+  connection_key: string;
+  created_at: string;
+}
+
+/** 'apprequest': an app request of the social network; 'link': the invitation link, confirmed. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  channel: string;
+  request_id: string | null;
+  invitee_fb_id: string | null;
+  invitee_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -199,4 +217,6 @@ export interface Database {
   gift_sends: GiftSendsTable;
   messages: MessagesTable;
   system_messages: SystemMessagesTable;
+  connection_keys: ConnectionKeysTable;
+  invitations: InvitationsTable;
 }

@@ -6,6 +6,7 @@ import type { SeedStep } from '../seed/steps.ts';
 import { uniqueByName } from '../registry.ts';
 import { appvariablesFeature } from './appvariables/feature.ts';
 import { chatFeature } from './chat/feature.ts';
+import { connectionsFeature } from './connections/feature.ts';
 import { controlFeature } from './control/feature.ts';
 import { giftsFeature } from './gifts/feature.ts';
 import { healthFeature } from './health/feature.ts';
@@ -30,6 +31,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   profileFeature,
   searchFeature,
   socialCircleFeature,
+  connectionsFeature,
   chatFeature,
   relationsFeature,
   homeFeedFeature,

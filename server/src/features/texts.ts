@@ -3,6 +3,7 @@
 import type { TextModule } from '../i18n/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
+import { connectionsTexts } from './connections/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
@@ -15,4 +16,5 @@ export const featureTexts: TextModule[] = [
   ...homeFeedTexts,
   ...profileTexts,
   ...sessionTexts,
+  ...connectionsTexts,
 ];

@@ -58,6 +58,14 @@ const feedEntry = async (w: World) =>
       .where('id', '=', w.ownerFeedEntryId)
       .executeTakeFirstOrThrow()
   ).dismissed;
+const ownerKey = async (w: World) =>
+  (
+    await w.t.db.kysely
+      .selectFrom('connection_keys')
+      .select('connection_key')
+      .where('member_id', '=', w.owner.id)
+      .executeTakeFirst()
+  )?.connection_key;
 /** A hub call on the owner's connection with the caller's token; a resumed one carries the owner's cursor. */
 const onHub =
   (name: string, transport: string, resume = false) =>
@@ -98,6 +106,8 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/me/relations', path: () => '/v1/me/relations?userRelationType=2', expect: signedIn },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
+  { route: 'GET /v1/me/key', path: () => '/v1/me/key', expect: signedIn },
+  { route: 'POST /v1/me/key', path: () => '/v1/me/key', expect: signedIn, ownerState: ownerKey },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
 
   // The owner as a profile.
@@ -109,7 +119,11 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/socialcircle/user/:userId/', path: (w) => `/v1/socialcircle/user/${me(w)}/`, expect: profile },
   { route: 'GET /v1/user/:userId/public', path: (w) => `/v1/user/${me(w)}/public`, expect: profile },
 
+  // The owner's invitation link: anyone holding it may read it, except within a blocked pair.
+  { route: 'GET /v1/connectionrequest/:userId/:userKey', path: (w) => `/v1/connectionrequest/${me(w)}/${w.connectionKey}`, expect: a(200, 200, 404, 404, 200, 200, 200) },
+
   // What a member does to the owner.
+  { route: 'POST /v1/user/:userId/connections', path: (w) => `/v1/user/${me(w)}/connections?userKey=${w.connectionKey}`, expect: toAnother },
   { route: 'POST /v1/user/:userId/winks', path: (w) => `/v1/user/${me(w)}/winks`, expect: toAnother },
   { route: 'POST /v1/user/:userId/impressions', path: (w) => `/v1/user/${me(w)}/impressions?canBe=true`, expect: toAnother },
   // Reporting and blocking stay open within a blocked pair: they reach the moderators or the caller's own list.

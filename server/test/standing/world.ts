@@ -38,6 +38,8 @@ export interface World {
   hub(): Promise<OwnerHubConnection>;
   /** The token each caller sends; none for `anonymous`, the owner's expired one for `expired`. */
   tokenOf(caller: Caller): Promise<string | undefined>;
+  /** The key of the owner's invitation link. */
+  connectionKey: string;
 }
 
 const json = { 'content-type': 'application/json' };
@@ -101,6 +103,9 @@ export async function createWorld(t: TestApp): Promise<World> {
   await post(t, `/v1/user/${owner.publicId}/blocks`, blocking);
   const ownerFeedEntryId = await feedEntry(t, owner, null);
   const expired = await expiredToken(t, owner);
+  const connectionKey = (await t.app.inject({ url: '/v1/me/key', headers: owner.auth })).json<{
+    data: string;
+  }>().data;
 
   let hub: Promise<OwnerHubConnection> | undefined;
   return {
@@ -111,6 +116,7 @@ export async function createWorld(t: TestApp): Promise<World> {
     blocking,
     moderator,
     ownerFeedEntryId,
+    connectionKey,
     hub: () => (hub ??= openHubConnection(t, owner)),
     async tokenOf(caller) {
       if (caller === 'anonymous') return undefined;

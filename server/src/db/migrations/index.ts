@@ -4,6 +4,7 @@ import { core } from './001-core.ts';
 import { relations } from './002-relations.ts';
 import { profilesSearch } from './003-profiles-search.ts';
 import { chat } from './004-chat.ts';
+import { socialCircle } from './008-social-circle.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -13,4 +14,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '002-relations': relations,
   '003-profiles-search': profilesSearch,
   '004-chat': chat,
+  '008-social-circle': socialCircle,
 };

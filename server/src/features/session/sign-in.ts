@@ -17,6 +17,7 @@ import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
 import { ageOn } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { connectInvitedNewcomer } from '../connections/index.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -242,6 +243,7 @@ export async function signInWithSocialToken(
         created_at: now,
       })
       .execute();
+    if (isNew) await connectInvitedNewcomer(tx, { id: memberId, fbId: profile.id }, params.parentUserIdEnc);
     const accessToken = await issueToken(tx, memberId);
     return { accessToken, isNew, memberId, userId: member.public_id };
   });

@@ -32,6 +32,7 @@ function keyValues(world: FuzzWorld, hub: OwnerHubConnection): Record<string, fc
   return {
     userId: sometimes(memberIds),
     userIdenc: sometimes(memberIds),
+    userKey: sometimes(fc.constantFrom(world.connectionKey, `${world.connectionKey.slice(0, -1)}A`, '')),
     token: sometimes(fc.constantFrom(world.owner.token, world.other.token, world.expiredToken), 4),
     connectionToken: fc.oneof(
       { arbitrary: fc.constant(hub.connectionToken), weight: 3 },

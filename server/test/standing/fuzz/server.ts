@@ -46,6 +46,7 @@ tell({
     blockedBy: member(w.blockedBy),
     moderator: member(w.moderator),
     expiredToken: (await w.tokenOf('expired')) ?? '',
+    connectionKey: w.connectionKey,
   },
   hub,
 });
