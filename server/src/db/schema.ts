@@ -199,6 +199,16 @@ export interface InvitationsTable {
   created_at: string;
 }
 
+/** Bits of `AcquaintancesTable.sources`. */
+export const AcquaintanceSource = { connection: 1, listsFriend: 2, listedByFriend: 4 } as const;
+
+/** Who knows whom directly, both ways; kept current by triggers (migration 008). */
+export interface AcquaintancesTable {
+  member_id: number;
+  known_id: number;
+  sources: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -219,4 +229,5 @@ export interface Database {
   system_messages: SystemMessagesTable;
   connection_keys: ConnectionKeysTable;
   invitations: InvitationsTable;
+  acquaintances: AcquaintancesTable;
 }

@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { MigrationFactory } from './index.ts';
 import { withId } from './helpers.ts';
+import { acquaintancesStatements } from './acquaintances-sql.ts';
 
 /** Invitation keys, the invitations members sent, and the indexes the friends-of-friends walk reads. */
 export const socialCircle: MigrationFactory = (engine) => ({
@@ -35,5 +36,7 @@ export const socialCircle: MigrationFactory = (engine) => ({
       .columns(['inviter_id', 'created_at'])
       .execute();
     await db.schema.createIndex('invitations_invitee_fb').on('invitations').column('invitee_fb_id').execute();
+
+    for (const statement of acquaintancesStatements(engine)) await sql.raw(statement).execute(db);
   },
 });

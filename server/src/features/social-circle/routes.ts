@@ -18,6 +18,7 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
         response: {
           200: enveloped(Type.Array(PublicUserSchema), {
             paging: Type.Object({ description: Type.String() }),
+            resultCount: Type.Integer(),
           }),
         },
       },
@@ -26,7 +27,11 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
       const params = toSearchParameters(request.query);
       const choices = socialChoicesOf(me, params, params.pageSize);
       const result = await socialCandidates(ctx, me, choices, languageOf(me.locale));
-      return { ...(await envelope(request, result.members)), paging: { description: result.description } };
+      return {
+        ...(await envelope(request, result.members)),
+        paging: { description: result.description },
+        resultCount: result.resultCount,
+      };
     },
   );
 };

@@ -1,8 +1,9 @@
 // The social circle's candidates: friends of the member's friends, not yet answered.
 import type { AppContext } from '../../context.ts';
+import { sql } from 'kysely';
 import { RelationType } from '../../db/schema.ts';
+import { noBlockBetween } from '../relations/index.ts';
 import type { Language } from '../../i18n/index.ts';
-import { knownMemberIds } from './acquaintances.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { text } from '../../i18n/texts.ts';
@@ -41,92 +42,101 @@ export function socialChoicesOf(
   };
 }
 
+export interface SocialBatch {
+  members: PublicUser[];
+  description: string;
+  /** Candidates left, the batch's included. */
+  resultCount: number;
+}
+
+/** Whether the member's intent keeps them out of the social circle, as viewer and as candidate. */
+const staysOutOfCircle = (intent: number | null) => intent !== null && intent > 0 && intent < 2;
+
+/**
+ * Friends of friends: members two steps away through `acquaintances`, most shared acquaintances first. Never
+ * the member, someone they know directly, someone within a block either way (nor anyone reached only through
+ * a blocked acquaintance), someone they answered or matched, a member out of the circle or invisible.
+ */
 export async function socialCandidates(
   ctx: AppContext,
   member: MemberRow,
   choices: SocialChoices,
   language: Language,
-): Promise<{ members: PublicUser[]; description: string }> {
+): Promise<SocialBatch> {
   const description = describeSocial(choices, language);
-  if (member.user_intent !== null && member.user_intent > 0 && member.user_intent < 2) {
-    return { members: [], description };
-  }
+  if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
   const k = ctx.db.kysely;
-  const known = [...(await knownMemberIds(ctx, member.id))];
-  if (known.length === 0) return { members: [], description };
-
-  // Friends of friends, counted by how many of the member's friends lead to them.
-  const [viaConnections, viaFriends, viaFriendedBy] = await Promise.all([
-    k
-      .selectFrom('relations')
-      .select(['member_id as via', 'related_id as id'])
-      .where('member_id', 'in', known)
-      .where('type', '=', RelationType.connection)
-      .execute(),
-    k
-      .selectFrom('social_friends')
-      .innerJoin('members', 'members.fb_id', 'social_friends.friend_fb_id')
-      .select(['social_friends.member_id as via', 'members.id as id'])
-      .where('social_friends.member_id', 'in', known)
-      .execute(),
-    k
-      .selectFrom('social_friends')
-      .innerJoin('members as friend', 'friend.fb_id', 'social_friends.friend_fb_id')
-      .select(['friend.id as via', 'social_friends.member_id as id'])
-      .where('friend.id', 'in', known)
-      .execute(),
-  ]);
-  const leads = new Map<number, Set<number>>();
-  for (const { via, id } of [...viaConnections, ...viaFriends, ...viaFriendedBy]) {
-    const set = leads.get(id) ?? new Set<number>();
-    set.add(via);
-    leads.set(id, set);
-  }
-  const knownSet = new Set(known);
-  leads.delete(member.id);
-  for (const id of knownSet) leads.delete(id);
-  if (leads.size === 0) return { members: [], description };
-
-  const [answered, matched, blocks] = await Promise.all([
-    k.selectFrom('impressions').select('target_id as id').where('member_id', '=', member.id).execute(),
-    k
-      .selectFrom('relations')
-      .select('related_id as id')
-      .where('member_id', '=', member.id)
-      .where('type', '=', RelationType.match)
-      .execute(),
-    k
-      .selectFrom('blocks')
-      .select(['blocker_id', 'blocked_id'])
-      .where((eb) => eb.or([eb('blocker_id', '=', member.id), eb('blocked_id', '=', member.id)]))
-      .execute(),
-  ]);
-  for (const { id } of [...answered, ...matched]) leads.delete(id);
-  for (const b of blocks) leads.delete(b.blocker_id === member.id ? b.blocked_id : b.blocker_id);
-  if (leads.size === 0) return { members: [], description };
+  const me = member.id;
+  const friends = k
+    .selectFrom('acquaintances as f')
+    .select('f.known_id')
+    .where('f.member_id', '=', me)
+    .where(noBlockBetween(me, 'f.known_id'));
+  const reach = k
+    .selectFrom('acquaintances as l2')
+    .select(['l2.known_id as id', (eb) => eb.fn.countAll<number>().as('leads')])
+    .where('l2.member_id', 'in', friends)
+    .where('l2.known_id', '!=', me)
+    .groupBy('l2.known_id');
 
   const today = utcDay(ctx.now());
   let q = k
-    .selectFrom('members')
-    .select(['id', 'last_active_at'])
-    .where('id', 'in', [...leads.keys()])
-    .where('is_visible', '=', 1)
+    .with('reach', () => reach)
+    .selectFrom('reach')
+    .innerJoin('members as c', 'c.id', 'reach.id')
+    .select(['c.id', sql<number>`count(*) over ()`.as('total')])
+    .where('c.is_visible', '=', 1)
     .where((eb) =>
-      eb.or([eb('user_intent', 'is', null), eb('user_intent', '=', 0), eb('user_intent', '>=', 2)]),
-    );
-  if (choices.gender === 'male') q = q.where('gender', '=', 1);
-  if (choices.gender === 'female') q = q.where('gender', '=', 2);
-  if (choices.minAge !== undefined) q = q.where('birthday', '<=', yearsBefore(today, choices.minAge));
-  if (choices.maxAge !== undefined) q = q.where('birthday', '>', yearsBefore(today, choices.maxAge + 1));
-  const rows = await q.execute();
-  rows.sort(
-    (a, b) =>
-      (leads.get(b.id)?.size ?? 0) - (leads.get(a.id)?.size ?? 0) ||
-      b.last_active_at.localeCompare(a.last_active_at) ||
-      a.id - b.id,
+      eb.or([eb('c.user_intent', 'is', null), eb('c.user_intent', '=', 0), eb('c.user_intent', '>=', 2)]),
+    )
+    .where(({ exists, not, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('acquaintances as d')
+            .select('d.known_id')
+            .where('d.member_id', '=', me)
+            .whereRef('d.known_id', '=', 'c.id'),
+        ),
+      ),
+    )
+    .where(({ exists, not, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('impressions as i')
+            .select('i.target_id')
+            .where('i.member_id', '=', me)
+            .whereRef('i.target_id', '=', 'c.id'),
+        ),
+      ),
+    )
+    .where(({ exists, not, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('relations as m')
+            .select('m.related_id')
+            .where('m.member_id', '=', me)
+            .whereRef('m.related_id', '=', 'c.id')
+            .where('m.type', '=', RelationType.match),
+        ),
+      ),
+    )
+    .where(noBlockBetween(me, 'c.id'));
+  if (choices.gender === 'male') q = q.where('c.gender', '=', 1);
+  if (choices.gender === 'female') q = q.where('c.gender', '=', 2);
+  if (choices.minAge !== undefined) q = q.where('c.birthday', '<=', yearsBefore(today, choices.minAge));
+  if (choices.maxAge !== undefined) q = q.where('c.birthday', '>', yearsBefore(today, choices.maxAge + 1));
+  const rows = await q
+    .orderBy('reach.leads', 'desc')
+    .orderBy('c.last_active_at', 'desc')
+    .orderBy('c.id')
+    .limit(choices.pageSize)
+    .execute();
+  const members = await loadPublicUsers(
+    ctx,
+    rows.map((r) => r.id),
+    language,
   );
-  const ids = rows.slice(0, choices.pageSize).map((r) => r.id);
-  return { members: await loadPublicUsers(ctx, ids, language), description };
+  return { members, description, resultCount: Number(rows[0]?.total ?? 0) };
 }
 
 function describeSocial(c: SocialChoices, language: Language): string {
