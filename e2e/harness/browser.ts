@@ -30,12 +30,14 @@ export function launchBrowser(): Promise<Browser> {
 export interface ContextOptions {
   viewport?: { width: number; height: number };
   geolocation?: { latitude: number; longitude: number };
+  /** The browser's language; English unless a journey speaks another. */
+  locale?: string;
 }
 
 export function newContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
-    locale: 'en-GB',
+    locale: options.locale ?? 'en-GB',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
 }

@@ -114,6 +114,8 @@ describe('search filters', () => {
     await add('man40', { gender: 1, birthday: '1986-01-01' });
     await add('noPhoto', { photo_key: null });
     await add('noAge', { birthday: null });
+    // a minor in the table (an older sign-in) is found by no search, whatever its ages
+    await add('minor', { birthday: '2015-06-01' });
     await add('invisible', { is_visible: 0 });
     await add('intent2', { user_intent: 2 });
     await add('noIntent', { user_intent: null });
@@ -145,6 +147,8 @@ describe('search filters', () => {
     ['men', { gender: 'male' }, ['man40']],
     ['aged 35 to 45', { minAge: '35', maxAge: '45' }, ['man40']],
     ['aged 18 to 30', { minAge: '18', maxAge: '30' }, ['izmir', 'london', 'noIntent', 'woman30']],
+    ['aged 0 to 30', { minAge: '0', maxAge: '30' }, ['izmir', 'london', 'noIntent', 'woman30']],
+    ['aged up to 16 or without an age', { maxAge: '16', noage: 'true' }, ['noAge']],
     ['aged 35 to 45 or without an age', { minAge: '35', maxAge: '45', noage: 'true' }, ['man40', 'noAge']],
     ['in a country', { countryId: '44', searchLocationType: 'locationName' }, ['london']],
     ['in a city', { countryId: '90', locationId: '2', searchLocationType: 'locationName' }, ['izmir']],

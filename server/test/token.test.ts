@@ -47,6 +47,15 @@ describe('POST /v1/token', () => {
     expect(await count('sign_ins')).toBe(0);
   });
 
+  it('refuses a person younger than 18 and writes nothing', async () => {
+    const year = new Date().getUTCFullYear() - 16;
+    const teen: StubPerson = { ...ayse, id: '1099', birthday: `01/01/${year}` };
+    const res = await postToken(env.t.app, tokenForm(env.graph.tokenFor(teen)));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_grant', error_description: expect.stringContaining('18') });
+    expect(await count('members')).toBe(0);
+  });
+
   it.each([
     ['a JSON body that does not parse', 'application/json', '{"grant_type":'],
     ['a body of a type it does not read', 'text/plain', 'grant_type=password'],

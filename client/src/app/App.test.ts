@@ -33,6 +33,9 @@ describe('the page root', () => {
     await nextTick();
     expect(bar()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
+    // the bar is a lazy piece of its own
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
     await nextTick();
     expect(bar()).not.toBeNull();
     page.answer();

@@ -90,6 +90,7 @@ export function registerFeatures(
         openChat: (userId) => s.profileService.openChat(userId),
         unmatch: (user) => s.profileService.unmatch(user),
       },
+      events: s.bus,
       now: timers.now,
       relativeTime: (date, now) => s.locale.relativeTime(date, now),
     }),

@@ -115,6 +115,18 @@ describe('navigation by state name', () => {
     expect(nav.currentState()).toBe(state);
   });
 
+  it('reload enters the screen on show again with its parameters, and a new one once', async () => {
+    const { router } = setup();
+    const nav = createNavigator(router, table, () => undefined);
+    await router.push('/messages/u7');
+    nav.go('messages.chat', undefined, { reload: true });
+    expect(router.currentRoute.value.fullPath).toBe('/messages/u7');
+    expect(nav.reloadsOf?.('/messages/u7')).toBe(1);
+    nav.go('matches', undefined, { reload: true });
+    await vi.waitFor(() => expect(nav.reloadsOf?.('/matches')).toBe(1));
+    expect(nav.reloadsOf?.('/messages/u7')).toBe(1);
+  });
+
   it('reports an unknown state and stays', async () => {
     const { router } = setup();
     const notFound = vi.fn();

@@ -10,7 +10,7 @@ import { createQBDebug, traceRouter, type QBDebug } from '../core/QBDebug.ts';
 import { appCtrlDepsKey, logStateNotFound, type AppCtrlDeps } from '../core/AppCtrl.ts';
 import { createDialogs } from '../components/dialogs/dialogService.ts';
 import { createToaster } from '../components/toast/toaster.ts';
-import { createModals } from '../components/modal/modalService.ts';
+import { createModals, dismissWindowsOnHistoryStep } from '../components/modal/modalService.ts';
 import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
 import { positional } from '../core/i18n.ts';
@@ -51,9 +51,11 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
   }
   app.provide(slotsKey, slots);
   const qbDebug = createQBDebug();
+  const history = historyFor(services.qb);
+  dismissWindowsOnHistoryStep(history, modals);
   const router = createAppRouter({
     table,
-    history: historyFor(services.qb),
+    history,
     analytics: services.analytics,
     log,
     resolveCurrentUser: createSignedInResolve({
@@ -103,7 +105,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
   };
   const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
     table,
-    query: new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search),
+    query: new URLSearchParams(services.platform.window.search()),
     analytics: services.analytics,
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',
     auth: services.authService,
@@ -145,6 +147,6 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
   app.provide(shellContextKey, shell);
   app.provide(appCtrlDepsKey, appCtrlDeps);
   app.provide(homeDepsKey, homeDeps);
-  if (typeof window !== 'undefined') (window as unknown as { QBDebug: QBDebug }).QBDebug = qbDebug;
+  if (typeof window !== 'undefined') Reflect.set(window, 'QBDebug', qbDebug);
   return { router, navigator, qbDebug, shell };
 }

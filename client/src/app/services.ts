@@ -113,6 +113,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     timers: platform.timers,
     initialLanguage: languageFor(platform.window.language()),
     sanitizer,
+    setDocumentLanguage: (language) => platform.window.setDocumentLanguage(language),
   });
   const progress = createRequestProgress(platform.timers);
   const hooks = createDefaultHooks();
@@ -222,6 +223,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
   const profileService = createProfileService({
     rest,
+    events: bus,
     dialogs: ui.dialogs,
     toaster: ui.toaster,
     analytics,
@@ -257,7 +259,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     geolocation: options.geolocation ?? createBrowserGeolocation(),
     storage: {
       getSettings: () => storage.getSettings(),
-      putSettings: (s) => storage.putSettings(s as never),
+      putSettings: (s) => storage.putSettings(s),
     },
     events: { emit: (type, position) => bus.emit(type, position) },
     analytics,

@@ -39,12 +39,11 @@ export function runStartStep(
 export function loadSocialSdk(services: Pick<Services, 'qb' | 'logger'>, doc: Document, win: Window) {
   const { qb } = services;
   if (qb.isApp || !qb.sdkUrl) return;
-  const globals = win as unknown as Record<string, unknown>;
-  globals.fbAsyncInit = () => {
-    const fb = globals.FB as FbWebSdk | undefined;
+  Reflect.set(win, 'fbAsyncInit', () => {
+    const fb: FbWebSdk | undefined = Reflect.get(win, 'FB');
     fb?.init({ appId: qb.fbAppId, status: true, cookie: true, xfbml: true, version: 'v2.8' });
     services.logger.debug('social network sdk initialised');
-  };
+  });
   if (doc.getElementById('facebook-jssdk')) return;
   const script = doc.createElement('script');
   script.id = 'facebook-jssdk';
@@ -65,15 +64,16 @@ export function loadAnalyticsTracker(
   win: Window,
 ) {
   if (qb.isApp || !qb.analyticsId || !qb.analyticsScriptUrl) return;
-  const w = win as unknown as { dataLayer?: unknown[]; gtag?: (...args: unknown[]) => void };
-  w.dataLayer = w.dataLayer ?? [];
-  w.gtag = function gtag() {
-    // gtag.js reads the arguments objects themselves from the queue
+  const dataLayer: unknown[] = Reflect.get(win, 'dataLayer') ?? [];
+  Reflect.set(win, 'dataLayer', dataLayer);
+  // gtag.js reads the arguments objects themselves from the queue
+  const gtag = function gtag(..._args: unknown[]) {
     // eslint-disable-next-line prefer-rest-params
-    w.dataLayer?.push(arguments);
+    dataLayer.push(arguments);
   };
-  w.gtag('js', new Date());
-  w.gtag('config', qb.analyticsId);
+  Reflect.set(win, 'gtag', gtag);
+  gtag('js', new Date());
+  gtag('config', qb.analyticsId);
   const script = doc.createElement('script');
   script.async = true;
   script.src = `${qb.analyticsScriptUrl}${qb.analyticsScriptUrl.includes('?') ? '&' : '?'}id=${encodeURIComponent(qb.analyticsId)}`;
@@ -82,8 +82,10 @@ export function loadAnalyticsTracker(
 
 /** Reports how long the bundle's script and style sheet took, through the host page's timing function. */
 export function reportBundleTiming(doc: Document, win: Window, scriptUrl: string) {
-  const track = (win as unknown as { trackTimingCallback?: (kind: string, address: string) => void })
-    .trackTimingCallback;
+  const track: ((kind: string, address: string) => void) | undefined = Reflect.get(
+    win,
+    'trackTimingCallback',
+  );
   if (!track) return;
   track('js', scriptUrl);
   const css = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');

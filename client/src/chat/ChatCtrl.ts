@@ -4,6 +4,7 @@ import type { Analytics, Dialogs, Toaster } from '../core/contracts.ts';
 import type { QuorbelChatService } from './chatService.ts';
 import type { ChatBus } from './deps.ts';
 import { connectionState } from './hubSession.ts';
+import { runPlaces } from './runs.ts';
 import type { ChatUser, MessageRecord, SendMessageResult } from './types.ts';
 
 export interface ChatCtrlDeps {
@@ -100,17 +101,17 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
     if (state.message.sending) return;
     const text = state.message.text;
     const from = ownId();
+    const failed = () => {
+      state.message.sending = false;
+      state.sendFailed = true;
+      deps.dialogs
+        .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
+        .result.catch(() => {});
+      chat.startSignalr();
+    };
     chat.getHub().then((hub) => {
       if (!text) return;
       state.message.sending = true;
-      const failed = () => {
-        state.message.sending = false;
-        state.sendFailed = true;
-        deps.dialogs
-          .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
-          .result.catch(() => {});
-        chat.startSignalr();
-      };
       let invocation: Promise<unknown>;
       try {
         invocation = hub.invoke('SendMessage', chatUserId, text);
@@ -132,7 +133,7 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
         }
         state.message.sending = false;
       }, failed);
-    });
+    }, failed);
   };
 
   /** Enter sends; Shift+Enter starts a new line. */
@@ -145,8 +146,14 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
   const canSend = computed(() => state.message.text.trim() !== '' && !state.message.sending);
   const connectionNotice = computed(() => noticeOfState[state.connection] ?? null);
   const isOwn = (message: MessageRecord) => message.fromUserId === ownId();
+  /** The messages as the conversation lays them out: whose they are and their place in the sender's run. */
+  const entries = computed(() => {
+    const messages = state.chatMessages ?? [];
+    const places = runPlaces(messages);
+    return messages.map((message, i) => ({ message, own: isOwn(message), ...places[i]! }));
+  });
 
-  return { state, canSend, connectionNotice, isOwn, sendMessage, onKeydown, dispose };
+  return { state, canSend, connectionNotice, isOwn, entries, sendMessage, onKeydown, dispose };
 }
 
 export type ChatCtrlInstance = ReturnType<typeof ChatCtrl>;

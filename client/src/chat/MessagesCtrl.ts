@@ -1,4 +1,5 @@
 // MessagesCtrl: the thread list, with the open conversation beside it on wide screens.
+import type { AsyncStatus } from '../core/asyncStatus.ts';
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { Analytics, Navigator } from '../core/contracts.ts';
 import type { QuorbelChatService } from './chatService.ts';
@@ -122,7 +123,9 @@ export function MessagesCtrl(deps: MessagesCtrlDeps) {
       };
     });
   });
-  const loading = computed(() => state.threads === null);
+  /** The thread list's load: shown as loading until the first list arrives. */
+  const status = computed<AsyncStatus>(() => (state.threads === null ? 'loading' : 'done'));
+  const loading = computed(() => status.value === 'loading');
   const empty = computed(() => state.threads !== null && state.threads.length === 0);
   /** The child pane exists while the list holds a thread; on narrow screens it is there but not shown. */
   const hasPane = computed(() => (state.threads?.length ?? 0) > 0);
@@ -131,6 +134,7 @@ export function MessagesCtrl(deps: MessagesCtrlDeps) {
   return {
     state,
     rows,
+    status,
     loading,
     empty,
     hasPane,

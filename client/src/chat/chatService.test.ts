@@ -108,15 +108,21 @@ describe('quorbelChatService', () => {
     expect(hubClient.connections).toHaveLength(1);
   });
 
-  it('a failed start never completes and is retried by the restart timer', async () => {
+  it('a failed start settles as a failure and is retried by the restart timer', async () => {
     const { hubClient, chat } = buildChat({ routes });
-    let completed = false;
-    void chat.startHubConnection('token-1', { userId: me }).then(() => (completed = true));
+    const started = chat.startHubConnection('token-1', { userId: me }).then(
+      () => 'connected',
+      () => 'failed',
+    );
     hubClient.last.failStart();
-    await settle();
+    await expect(started).resolves.toBe('failed');
     vi.advanceTimersByTime(restartDelayMs);
     expect(hubClient.last.starts).toBe(2);
-    expect(completed).toBe(false);
+  });
+
+  it('asked for the hub without a signed-in member, fails at once instead of waiting for ever', async () => {
+    const { chat } = buildChat({ routes, currentUser: () => null });
+    await expect(chat.getHub()).rejects.toThrow('not signed in');
   });
 
   it('puts a new access token into the open connection without reconnecting', async () => {

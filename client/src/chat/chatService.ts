@@ -160,8 +160,8 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
   const startWithStoredSession = (): Promise<HubConnection> => {
     const user = deps.currentUser();
     const token = deps.getToken();
-    // Without a session there is nothing to connect as; the completion stays pending, like a failed start.
-    if (!user || !token) return new Promise(() => {});
+    // without a session there is nothing to connect as
+    if (!user || !token) return Promise.reject(new Error('not signed in'));
     return startHubConnection(token, user);
   };
 
@@ -172,7 +172,8 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     },
     startSignalr() {
       stopHubConnection();
-      void startWithStoredSession();
+      // a failed start is reported by the connection's own notices, and restarted
+      startWithStoredSession().catch(() => undefined);
     },
     startHubConnection,
     stopHubConnection,

@@ -19,7 +19,10 @@ export const connectionState = {
 type Phase = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'waiting to restart';
 
 export interface HubSession {
-  /** Creates and starts a new connection; resolves once its first start succeeds, never when it fails. */
+  /**
+   * Creates and starts a new connection; resolves once its first start succeeds and rejects when it fails
+   * (the restarts go on: the disconnected and error notices tell the rest).
+   */
   start(token: string): Promise<HubConnection>;
   /** Disconnects and forgets the connection; no restart follows. */
   stop(): void;
@@ -108,14 +111,7 @@ export function createHubSession(deps: HubSessionDeps): HubSession {
       hub = connection;
       keepConnected = true;
       moveTo('connecting');
-      return new Promise<HubConnection>((resolve) => {
-        connection.start().then(
-          () => resolve(connection),
-          () => {
-            // never completes: the disconnected and error notices take over
-          },
-        );
-      });
+      return connection.start().then(() => connection);
     },
     stop() {
       if (!hub) return;

@@ -5,6 +5,8 @@ export interface ChatUser {
   userId: string;
   name?: string;
   imageUrl?: string;
+  /** The small square picture: what round avatars show (the full one is upright and crops badly). */
+  imageUrlQuarter?: string;
   isHidden?: boolean;
   [key: string]: unknown;
 }

@@ -69,6 +69,11 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.home.blog': 'Blog',
     'v2.home.faq': 'FAQ',
     'v2.global.loading': 'Loading...',
+    'v2.notfound.title': 'PAGE NOT FOUND',
+    'v2.notfound.text': "We couln't find this page on our server.",
+    'v2.notfound.gohome': '<b>GO TO</b> HOMEPAGE',
+    'v2.store.appstore': 'Download on the',
+    'v2.store.playstore': 'Get it on',
   },
   tr: {
     'v2.home.wewillnotpost': "Facebook'ta hiçbir şey paylaşmayacağız",
@@ -99,5 +104,10 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.home.blog': 'Blog',
     'v2.home.faq': 'SSS',
     'v2.global.loading': 'Yükleniyor...',
+    'v2.notfound.title': 'SAYFA BULUNAMADI',
+    'v2.notfound.text': 'Bu sayfayı sunucumuzda bulamadık.',
+    'v2.notfound.gohome': 'ANA SAYFAYA <b>GİT</b>',
+    'v2.store.appstore': 'Şimdi indirin',
+    'v2.store.playstore': 'Hemen edinin',
   },
 };

@@ -17,6 +17,9 @@ export interface AppEvents {
   updateSearchResult: undefined;
   updateSocialSearchResult: undefined;
   intentSelected: undefined;
+  /** A member the signed-in member blocked, reported, unmatched or disconnected (their `userId`): every list
+   * drops their card, also where it holds a record of its own. */
+  memberHidden: string;
 }
 
 export interface NavbarAction {
@@ -44,10 +47,14 @@ export interface Toaster {
 
 /** Navigation by state name, as services need it; the router implements it. */
 export interface Navigator {
+  /** With `reload`, the screen is built anew even when it is the one on show; reloading the current state
+   * without parameters keeps the ones it has. */
   go(state: string, params?: Record<string, unknown>, options?: { reload?: boolean }): void;
   /** Changes the address to a path within the client ("/", "/error"). */
   goUrl(path: string): void;
   currentState(): string | undefined;
+  /** How many times the screen at this address was entered again; the shell keys its screens by it. */
+  reloadsOf?(fullPath: string): number;
 }
 
 export interface AnalyticsEvent {

@@ -10,6 +10,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
+import { reactive } from 'vue';
 import type { Analytics, Navigator } from './contracts.ts';
 import type { BaseState, StateDef, StateTable } from './states.ts';
 
@@ -103,17 +104,24 @@ export function createNavigator(
   table: StateTable,
   onStateNotFound: (state: string) => void,
 ): Navigator {
+  const reloads = reactive(new Map<string, number>());
+  const enterAgain = (fullPath: string) => reloads.set(fullPath, (reloads.get(fullPath) ?? 0) + 1);
   return {
-    go(state, params = {}, options = {}) {
+    go(state, params, options = {}) {
       const def = table.find(state);
       if (!def) {
         onStateNotFound(state);
         return;
       }
+      const current = router.currentRoute.value;
+      if (options.reload && params === undefined && current.name === state) {
+        enterAgain(current.fullPath);
+        return;
+      }
       const pathKeys = [...def.path.matchAll(/:(\w+)/g)].map((m) => m[1] as string);
       const pathParams: Record<string, string> = {};
       const query: Record<string, string | null> = {};
-      for (const [key, value] of Object.entries(params)) {
+      for (const [key, value] of Object.entries(params ?? {})) {
         if (value === undefined || value === null || value === false) continue;
         if (pathKeys.includes(key)) pathParams[key] = String(value);
         else if (def.query?.includes(key))
@@ -121,6 +129,9 @@ export function createNavigator(
       }
       router
         .push({ name: state, params: pathParams, query, force: options.reload ?? false })
+        .then(() => {
+          if (options.reload) enterAgain(router.currentRoute.value.fullPath);
+        })
         .catch(() => undefined);
     },
     goUrl(path) {
@@ -130,5 +141,6 @@ export function createNavigator(
       const name = router.currentRoute.value.name;
       return typeof name === 'string' ? name : undefined;
     },
+    reloadsOf: (fullPath) => reloads.get(fullPath) ?? 0,
   };
 }

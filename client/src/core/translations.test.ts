@@ -115,3 +115,10 @@ describe('locale formatting', () => {
     expect(t.services.locale.relativeTime(now + 2 * 86_400_000, now)).toBe('in 2 days');
   });
 });
+
+describe('the page language', () => {
+  it.each(['tr', 'en'] as const)('follows the texts into %s', async (language) => {
+    const t = await loaded(undefined, language);
+    expect(t.platform.window.state.documentLanguage).toBe(language);
+  });
+});

@@ -59,9 +59,12 @@ export function createTranslations(deps: {
   timers: Timers;
   initialLanguage: Language;
   sanitizer: Sanitizer;
+  /** Keeps the page's declared language in step with the texts. */
+  setDocumentLanguage(language: Language): void;
 }): Translations {
   const { storage, status, logger, analytics, timers } = deps;
   const i18n: I18n = i18next.createInstance();
+  i18n.on('languageChanged', (language) => deps.setDocumentLanguage(language as Language));
   void i18n.init({
     lng: deps.initialLanguage,
     fallbackLng: fallbackLanguage,

@@ -1,18 +1,13 @@
 // Gets and watches the device's position and keeps it, with the member's permission state, in the device
 // settings record; every new position is also announced as `locationChanged`.
 import type { Analytics, AppEvents } from '../core/contracts.ts';
+import type { DeviceSettings } from '../session/types.ts';
 import type { DevicePosition, DevicePositionFailure, GeolocationAdapter } from '../platform/geolocation.ts';
 
 export type LocationStatus = 'notasked' | 'waiting' | 'success' | 'error' | 'notsupported';
 
-export interface LocationSettings {
-  userLocationStatusResult: { status: string; error?: unknown };
-  userLat?: number | null;
-  userLon?: number | null;
-  lat?: number | null;
-  lon?: number | null;
-  [key: string]: unknown;
-}
+/** The device settings record the position lives in. */
+export type LocationSettings = DeviceSettings;
 
 export interface LocationServiceDeps {
   geolocation: GeolocationAdapter;

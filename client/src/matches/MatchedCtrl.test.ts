@@ -12,7 +12,14 @@ const match = (userId: string): MatchRecord => ({
 
 function openMatches(answer: Promise<unknown>) {
   const currentUser = { userId: 'me', matchesCount: 7 };
+  const hiddenHandlers: Array<(userId: string) => void> = [];
   const deps = {
+    events: {
+      on: (_type: 'memberHidden', handler: (userId: string) => void) => (
+        hiddenHandlers.push(handler),
+        () => void hiddenHandlers.splice(hiddenHandlers.indexOf(handler), 1)
+      ),
+    },
     rest: { get: vi.fn(() => answer) as never },
     patchMember: vi.fn((change: object) => applyPatch(currentUser, change)),
     profile: {
@@ -22,7 +29,8 @@ function openMatches(answer: Promise<unknown>) {
       unmatch: vi.fn((user: { isHidden?: boolean }) => (user.isHidden = true)),
     },
   };
-  return { ctrl: MatchedCtrl(deps), deps, currentUser };
+  const hide = (userId: string) => hiddenHandlers.forEach((h) => h(userId));
+  return { ctrl: MatchedCtrl(deps), deps, currentUser, hide, hiddenHandlers };
 }
 
 describe('MatchedCtrl', () => {
@@ -32,10 +40,11 @@ describe('MatchedCtrl', () => {
   ])('stores the match count of %s', async (_name, list, count) => {
     const { ctrl, deps, currentUser } = openMatches(Promise.resolve(list));
     await settle();
-    expect([ctrl.count.value, ctrl.empty.value, currentUser.matchesCount]).toEqual([
+    expect([ctrl.count.value, ctrl.empty.value, currentUser.matchesCount, ctrl.state.status]).toEqual([
       count,
       count === 0,
       count,
+      'done',
     ]);
     expect(deps.rest.get).toHaveBeenCalledWith('me/relations?userRelationType=2');
     expect(deps.patchMember).toHaveBeenCalledWith({ matchesCount: count });
@@ -44,7 +53,7 @@ describe('MatchedCtrl', () => {
   it('keeps loading and the count on a failed load', async () => {
     const { ctrl, currentUser } = openMatches(Promise.reject(new Error('down')));
     await settle();
-    expect([ctrl.loading.value, currentUser.matchesCount]).toEqual([true, 7]);
+    expect([ctrl.loading.value, ctrl.state.status, currentUser.matchesCount]).toEqual([true, 'error', 7]);
   });
 
   it('hides an unmatched row at once, and acts on the row member', async () => {
@@ -57,5 +66,14 @@ describe('MatchedCtrl', () => {
     expect(ctrl.rows.value.map((m) => m.relatedUser.userId)).toEqual(['b']);
     expect(deps.profile.openChat).toHaveBeenCalledWith('b');
     expect(deps.profile.openProfile).toHaveBeenCalledWith('b', 'matches');
+  });
+
+  it('a member blocked from their profile window leaves the list; a closed list listens no more', async () => {
+    const { ctrl, hide, hiddenHandlers } = openMatches(Promise.resolve([match('a'), match('b')]));
+    await settle();
+    hide('b');
+    expect(ctrl.rows.value.map((m) => m.relatedUser.userId)).toEqual(['a']);
+    ctrl.dispose();
+    expect(hiddenHandlers).toHaveLength(0);
   });
 });

@@ -1,10 +1,12 @@
 // MatchedCtrl: the member's matches, as a screen of its own and inside the messages screen's "sendmessage" tab.
 import { computed, reactive } from 'vue';
+import type { AsyncStatus } from '../core/asyncStatus.ts';
 
 export interface MatchedUser {
   userId: string;
   name?: string;
   imageUrl?: string;
+  imageUrlQuarter?: string;
   isHidden?: boolean;
   [key: string]: unknown;
 }
@@ -24,23 +26,34 @@ export interface MatchedCtrlDeps {
     openChat(userId: string): unknown;
     unmatch(user: MatchedUser): void;
   };
+  /** A member blocked or reported from their profile window leaves the list too. */
+  events: { on(type: 'memberHidden', handler: (userId: string) => void): () => void };
 }
 
 export function MatchedCtrl(deps: MatchedCtrlDeps) {
-  const state = reactive({ matchedUsers: null as MatchRecord[] | null });
+  const state = reactive({ matchedUsers: null as MatchRecord[] | null, status: 'loading' as AsyncStatus });
 
   deps.rest.get<MatchRecord[]>('me/relations?userRelationType=2').then(
     (answer) => {
       const list = Array.isArray(answer) ? answer : [];
       state.matchedUsers = list;
+      state.status = 'done';
       deps.patchMember({ matchesCount: list.length });
     },
-    () => {}, // the loading indicator stays
+    () => {
+      // the loading indicator stays
+      state.status = 'error';
+    },
   );
+
+  const stopHidden = deps.events.on('memberHidden', (userId) => {
+    for (const m of state.matchedUsers ?? [])
+      if (m.relatedUser.userId === userId) m.relatedUser.isHidden = true;
+  });
 
   // A member hidden by unmatching or blocking leaves the list at once, before the server answers.
   const rows = computed(() => (state.matchedUsers ?? []).filter((m) => m.relatedUser.isHidden !== true));
-  const loading = computed(() => state.matchedUsers === null);
+  const loading = computed(() => state.status !== 'done');
   const count = computed(() => state.matchedUsers?.length ?? 0);
   const empty = computed(() => state.matchedUsers !== null && state.matchedUsers.length === 0);
 
@@ -53,5 +66,6 @@ export function MatchedCtrl(deps: MatchedCtrlDeps) {
     openProfile: (match: MatchRecord) => deps.profile.openProfile(match.relatedUser.userId, 'matches'),
     sendMessage: (match: MatchRecord) => deps.profile.openChat(match.relatedUser.userId),
     unmatch: (match: MatchRecord) => deps.profile.unmatch(match.relatedUser),
+    dispose: stopHidden,
   };
 }

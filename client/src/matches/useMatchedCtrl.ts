@@ -1,5 +1,5 @@
 // Wires the matches list to its controller with what the app layer hands the feature.
-import { inject } from 'vue';
+import { inject, onBeforeUnmount } from 'vue';
 import { useI18n } from '../core/i18n.ts';
 import { useTickingNow } from '../core/clock.ts';
 import { MatchedCtrl } from './MatchedCtrl.ts';
@@ -9,8 +9,10 @@ export function useMatchedCtrl() {
   const deps = inject(matchesDepsKey);
   if (!deps) throw new Error('the matches feature is not registered');
   const now = useTickingNow(deps.now);
+  const ctrl = MatchedCtrl(deps);
+  onBeforeUnmount(ctrl.dispose);
   return {
-    ctrl: MatchedCtrl(deps),
+    ctrl,
     t: useI18n().t,
     /** "3 minutes ago", re-phrased as time passes. */
     ago: (date: string | number) => deps.relativeTime(date, now.value),

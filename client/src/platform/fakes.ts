@@ -27,7 +27,13 @@ export const json = (status: number, body: unknown): HttpResponse => ({ status, 
 export function createFakeWindow(init: Partial<{ search: string; width: number; framed: boolean }> = {}) {
   const globals: Record<string, unknown> = {};
   const resize: Array<() => void> = [];
-  const state = { search: init.search ?? '', width: init.width ?? 1024, height: 768, framed: !!init.framed };
+  const state = {
+    search: init.search ?? '',
+    width: init.width ?? 1024,
+    height: 768,
+    framed: !!init.framed,
+    documentLanguage: '',
+  };
   const win: WindowAdapter & { state: typeof state; resize(width: number): void } = {
     state,
     search: () => state.search,
@@ -36,6 +42,7 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     innerHeight: () => state.height,
     isFramed: () => state.framed,
     language: () => 'en-GB',
+    setDocumentLanguage: (language) => void (state.documentLanguage = language),
     onResize: (cb) => {
       resize.push(cb);
       return () => void resize.splice(resize.indexOf(cb), 1);

@@ -101,4 +101,31 @@ describe('the classic SignalR adapter', () => {
     expect(connection.state()).toBe(4);
     expect(plugin.made[0]?.conn.start).not.toHaveBeenCalled();
   });
+
+  it('a library that failed to download is fetched again on the next start', async () => {
+    const plugin = fakePlugin();
+    const load = vi
+      .fn<() => Promise<HubConnectionFactory>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(plugin.factory);
+    const connection = createSignalrHubClient(load).createConnection({
+      url: '/s',
+      hubName: 'ChatHub',
+      qs: {},
+    });
+    const changes: HubStateChange[] = [];
+    const disconnected = vi.fn();
+    connection.onStateChanged((c) => changes.push(c));
+    connection.onDisconnected(disconnected);
+    await expect(connection.start()).rejects.toThrow('offline');
+    expect(changes).toEqual([{ oldState: 0, newState: 4 }]);
+    expect(disconnected).toHaveBeenCalledTimes(1);
+    expect(connection.state()).toBe(4);
+
+    const started = connection.start();
+    await vi.waitFor(() => expect(plugin.made).toHaveLength(1));
+    (plugin.made[0]?.conn as unknown as { started: { resolve(): void } }).started.resolve();
+    await started;
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -83,8 +83,22 @@ export function createSignalrHubClient(
         return conn;
       };
 
+      const reportDisconnected = () => {
+        stateHandlers.forEach((h) => h({ oldState: hubState.connecting, newState: hubState.disconnected }));
+        disconnectedHandlers.forEach((h) => h());
+      };
+
+      // A library that failed to arrive (a dropped network, a server away) is fetched again on the next start;
+      // the disconnection is reported as the library reports a failed start, so the owner's restart follows.
       const ensureLoaded = (): Promise<SignalrConnection> => {
-        loading ??= load().then((factory) => (connection = build(factory)));
+        loading ??= load().then(
+          (factory) => (connection = build(factory)),
+          (error: unknown) => {
+            loading = null;
+            if (!stoppedWhileLoading) reportDisconnected();
+            throw error;
+          },
+        );
         return loading;
       };
 
@@ -106,8 +120,7 @@ export function createSignalrHubClient(
           }
           if (!loading || stoppedWhileLoading) return;
           stoppedWhileLoading = true;
-          stateHandlers.forEach((h) => h({ oldState: hubState.connecting, newState: hubState.disconnected }));
-          disconnectedHandlers.forEach((h) => h());
+          reportDisconnected();
         },
         invoke(method, ...args) {
           if (!connection || !proxy || connection.state !== hubState.connected) {

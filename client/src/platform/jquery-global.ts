@@ -2,6 +2,6 @@
 // module must be evaluated before it (see signalr-lib.ts).
 import jQuery from 'jquery';
 
-(window as unknown as { jQuery: typeof jQuery }).jQuery = jQuery;
+Reflect.set(window, 'jQuery', jQuery);
 
 export default jQuery;

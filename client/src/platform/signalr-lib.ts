@@ -3,5 +3,12 @@ import jQuery from './jquery-global.ts';
 import 'signalr';
 import type { HubConnectionFactory } from './signalr-types.ts';
 
+declare global {
+  /** What the plugin adds to jQuery. */
+  interface JQueryStatic {
+    hubConnection: HubConnectionFactory;
+  }
+}
+
 export const hubConnectionFactory: HubConnectionFactory = (url, options) =>
-  (jQuery as unknown as { hubConnection: HubConnectionFactory }).hubConnection(url, options);
+  jQuery.hubConnection(url, options);

@@ -101,7 +101,7 @@ export interface PhoneBridge {
 
 /** The browser window, as far as the services look at it. */
 export interface WindowAdapter {
-  /** The current address's query text, with its leading "?". */
+  /** The current address's query text, with its leading "?"; a fragment address's query is part of it. */
   search(): string;
   origin(): string;
   innerWidth(): number;
@@ -110,6 +110,8 @@ export interface WindowAdapter {
   isFramed(): boolean;
   /** The device's language, e.g. "tr-TR". */
   language(): string;
+  /** Declares the page's language (`<html lang>`), for screen readers, hyphenation and the browser. */
+  setDocumentLanguage(language: string): void;
   onResize(callback: () => void): () => void;
   /** A global of the window by name (used to wait for outside libraries). */
   global(name: string): unknown;

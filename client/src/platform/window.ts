@@ -1,9 +1,20 @@
 import type { WindowAdapter } from './types.ts';
 
+/** The query of an address: its own and, with fragment addresses ("#/home?utm_source=x"), the fragment's. The
+ * address's own values win where both carry a key. */
+export function addressQuery(location: Pick<Location, 'search' | 'hash'>): string {
+  const query = new URLSearchParams(location.search);
+  const at = location.hash.indexOf('?');
+  if (at >= 0)
+    for (const [key, value] of new URLSearchParams(location.hash.slice(at + 1)))
+      if (!query.has(key)) query.append(key, value);
+  const text = query.toString();
+  return text ? '?' + text : '';
+}
+
 export function createWindowAdapter(win: Window): WindowAdapter {
-  const globals = win as unknown as Record<string, unknown>;
   return {
-    search: () => win.location.search,
+    search: () => addressQuery(win.location),
     origin: () => win.location.origin,
     innerWidth: () => win.innerWidth,
     innerHeight: () => win.innerHeight,
@@ -16,13 +27,17 @@ export function createWindowAdapter(win: Window): WindowAdapter {
       }
     },
     language: () => win.navigator.language || 'en',
+    setDocumentLanguage: (language) => {
+      win.document.documentElement.lang = language;
+    },
     onResize: (callback) => {
       win.addEventListener('resize', callback);
       return () => win.removeEventListener('resize', callback);
     },
-    global: (name) => globals[name],
+    // the host page's and the outside libraries' globals, by name
+    global: (name) => Reflect.get(win, name),
     setGlobal: (name, value) => {
-      globals[name] = value;
+      Reflect.set(win, name, value);
     },
   };
 }

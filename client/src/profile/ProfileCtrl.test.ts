@@ -60,6 +60,17 @@ function setup(
 }
 
 describe('ProfileCtrl', () => {
+  it.each([
+    ['an answer', {}, 'done'],
+    ['a failure', null, 'error'],
+  ] as const)('the load ends in %s with status %s', async (_label, visit, status) => {
+    const { ctrl } = setup(visit);
+    const loading = ctrl.load();
+    expect(ctrl.state.status).toBe('loading');
+    await loading;
+    expect(ctrl.state.status).toBe(status);
+  });
+
   it('without a match the message action asks first and then opens the gift window', async () => {
     const { ctrl, profileService, confirm } = setup({});
     await ctrl.load();
@@ -105,17 +116,42 @@ describe('ProfileCtrl', () => {
   });
 
   it.each([
-    { intent: 3, history: { dailyWinkCount: 1 }, shown: true },
-    { intent: 2, history: { dailyWinkCount: 1 }, shown: false },
-    { intent: 3, history: undefined, shown: false },
+    { own: true, intent: 3, history: { dailyWinkCount: 1 }, shown: true },
+    { own: true, intent: 2, history: { dailyWinkCount: 1 }, shown: false },
+    { own: true, intent: 3, history: undefined, shown: false },
+    { own: false, intent: 3, history: { dailyWinkCount: 1 }, shown: false },
   ])(
-    'statistics with intent $intent and history $history shown: $shown',
-    async ({ intent, history, shown }) => {
-      const { ctrl } = setup(history ? { userDataHistory: history } : {}, { intent });
+    'statistics on the own profile $own with intent $intent and history $history shown: $shown',
+    async ({ own, intent, history, shown }) => {
+      const { ctrl } = setup(
+        { isOwnProfile: own, ...(history ? { userDataHistory: history } : {}) },
+        { intent },
+      );
       await ctrl.load();
       expect(ctrl.showStats.value).toBe(shown);
     },
   );
+
+  it.each([
+    { own: false, actions: ['wink', 'message'] },
+    { own: true, actions: [] },
+  ])('the own profile $own offers the actions $actions', async ({ own, actions }) => {
+    const { ctrl } = setup({ isOwnProfile: own });
+    await ctrl.load();
+    expect(ctrl.actions.value).toEqual(actions);
+  });
+
+  it('the menu opens where it was asked for, and the same button closes it', async () => {
+    const { ctrl } = setup({});
+    await ctrl.load();
+    const where = () => [ctrl.menuAtTop.value, ctrl.menuAtButton.value];
+    ctrl.toggleMenu('button');
+    expect(where()).toEqual([false, true]);
+    ctrl.toggleMenu('top');
+    expect(where()).toEqual([true, false]);
+    ctrl.toggleMenu('top');
+    expect(where()).toEqual([false, false]);
+  });
 
   it.each([
     { mutual: 0, line: '' },

@@ -1,6 +1,7 @@
 // The ordinary profile (a screen or a window): loads the member, their likes and the viewer's statistics,
 // and offers the actions of the head, the title bar and the action menu.
 import { computed, reactive, watch } from 'vue';
+import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
 import { moderatorActions, type ProfileService, type WindowHandle } from './profileService.ts';
 import type { MenuItem, PublicUser, UserDataHistory, VisitInfo } from '../member/types.ts';
@@ -83,6 +84,8 @@ export const statPeriods = [
   { period: 'thisMonth', label: 'thismonth' },
 ] as const;
 
+export type MenuAnchor = 'top' | 'button';
+
 export function ProfileCtrl(deps: ProfileCtrlDeps) {
   const host = deps.host ?? ordinaryProfileHost;
   const inWindow = !!deps.window;
@@ -99,8 +102,12 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     facebookLikes: {} as Record<string, LikedPage[]>,
     mutualfacebookLikes: [] as LikedPage[],
     menuOpen: false,
+    /** Where the open menu shows: at the top (the bar's or the window's button) or at the profile's button. */
+    menuAnchor: 'top' as MenuAnchor,
     selectedStat: { period: 'today' },
     loadFailed: false,
+    /** The profile's load. */
+    status: 'idle' as AsyncStatus,
   });
   let loadedOnce = false;
 
@@ -113,13 +120,21 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
           actionCall: (event) => {
             event?.preventDefault();
             event?.stopPropagation();
-            state.menuOpen = !state.menuOpen;
+            toggleMenu('top');
           },
         }),
       0,
     );
 
+  function toggleMenu(anchor: MenuAnchor = 'top') {
+    state.menuOpen = !(state.menuOpen && state.menuAnchor === anchor);
+    state.menuAnchor = anchor;
+  }
+  const menuAtTop = computed(() => state.menuOpen && state.menuAnchor === 'top');
+  const menuAtButton = computed(() => state.menuOpen && state.menuAnchor === 'button');
+
   function load(): Promise<void> {
+    state.status = 'loading';
     return deps.profileService.getProfile(deps.targetUserId, deps.id, host.scope).then(
       (visitInfo) => {
         state.visitInfo = visitInfo;
@@ -128,6 +143,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
         state.title = host.title ? host.title(visitInfo.user) : (visitInfo.user.name ?? '');
         state.showCloseButton = !deps.isNarrow() && !visitInfo.isOwnProfile;
         state.loadFailed = false;
+        state.status = 'done';
         void deps.getFBLikes(visitInfo.user.facebookData?.facebookLikedPageIds).then((likes) => {
           state.facebookLikes = likes?.facebookLikes ?? {};
           state.mutualfacebookLikes = likes?.mutualfacebookLikes ?? [];
@@ -140,6 +156,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       },
       () => {
         state.loadFailed = true;
+        state.status = 'error';
         deps.window?.close();
       },
     );
@@ -237,7 +254,14 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     return items;
   });
 
-  const showStats = computed(() => !!state.userDataHistory && deps.currentUser()?.userIntent === 3);
+  // the counters are the viewer's own: shown on the viewer's own profile only
+  const showStats = computed(
+    () => isOwn.value && !!state.userDataHistory && deps.currentUser()?.userIntent === 3,
+  );
+  // nobody winks at or writes to themselves
+  const actions = computed<ProfileAction[]>(() =>
+    state.visitInfo && !isOwn.value ? [state.action1, state.action2] : [],
+  );
   const mutualCount = computed(() => state.visitInfo?.mutualUsers?.length ?? 0);
   const mutualLine = computed(() => {
     if (!state.showMutual || mutualCount.value === 0) return '';
@@ -245,6 +269,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       ? deps.t('v2.connection.youknow1peopleincommon')
       : deps.t('v2.connection.youknowxpeopleincommon', { a: mutualCount.value });
   });
+  const showGiftButton = computed(() => state.showGifts && !!state.visitInfo && !isOwn.value);
   const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));
   const showGiftBanner = computed(
     () => !!state.visitInfo?.sentGift && !state.visitInfo.isMatch && !state.visitInfo.isHidden,
@@ -260,10 +285,12 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     inWindow,
     statPeriods,
     isOwn,
+    actions,
     menuItems,
     showStats,
     mutualLine,
     sendGiftLabel,
+    showGiftButton,
     showGiftBanner,
     showMatchBanner,
     likeCategories,
@@ -278,7 +305,9 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     wink,
     message,
     openImage,
-    toggleMenu: () => (state.menuOpen = !state.menuOpen),
+    toggleMenu,
+    menuAtTop,
+    menuAtButton,
     dismiss: () => deps.window?.dismiss(),
     dispose: stopHidden,
   };

@@ -19,6 +19,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   const ads = { showBanner: vi.fn(), hideBanner: vi.fn(), showFullBanner: vi.fn() };
   const me = { userId: 'me', privateUserData: {} as { email?: string } };
   const stored: unknown[] = [];
+  const hiddenMembers: string[] = [];
   const confirm = (title: string): DialogHandle => {
     confirms.push(title);
     const result = options.confirm === false ? Promise.reject(new Error('cancelled')) : Promise.resolve();
@@ -41,6 +42,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   windows.plug({
     profile: { component: {}, size: 'large' },
     block: { component: {}, size: 'small' },
+    report: { component: {}, size: 'small' },
   });
   const service = createProfileService({
     rest,
@@ -60,6 +62,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     ads,
     random: () => 0.25,
     setTimeout: (cb, ms) => setTimeout(cb, ms),
+    events: { emit: (_type, userId) => void hiddenMembers.push(userId) },
   });
   return {
     service,
@@ -75,6 +78,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     ads,
     me,
     stored,
+    hiddenMembers,
   };
 }
 
@@ -168,16 +172,33 @@ describe('unmatch and disconnect', () => {
     expect(navigations).toEqual([['matches', undefined, { reload: true }]]);
   });
 
-  it('refused by the server: the member stays hidden, the message is shown, nothing reloads', async () => {
-    const { service, toasts, navigations } = setup({
-      answer: () => ({ error: { friendlyUserMessage: 'nope' } }),
-    });
+  it.each([
+    ['an answer with an error', () => ({ error: { friendlyUserMessage: 'nope' } })],
+    [
+      'a refused request (400)',
+      () =>
+        Object.assign(new Error('400'), {
+          status: 400,
+          url: 'x',
+          data: { error: { friendlyUserMessage: 'nope' } },
+        }),
+    ],
+  ])('refused by %s: the member stays hidden, the message is shown, nothing reloads', async (_, answer) => {
+    const { service, toasts, navigations, hiddenMembers } = setup({ answer });
     const user = { userId: 'u1', name: 'Deniz' };
     service.disconnect(user);
     await flush();
     expect(user).toMatchObject({ isHidden: true });
+    expect(hiddenMembers).toEqual(['u1']);
     expect(toasts).toEqual([['error', 'error', 'nope']]);
     expect(navigations).toEqual([]);
+  });
+
+  it('a request that fails without a message shows nothing more', async () => {
+    const { service, toasts } = setup({ answer: () => new Error('offline') });
+    service.unmatch({ userId: 'u1' });
+    await flush();
+    expect(toasts).toEqual([]);
   });
 
   it('cancelled: nothing changes', async () => {
@@ -226,6 +247,17 @@ describe('windows', () => {
     await flush();
     expect(ads.hideBanner).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['block', 'report'] as const)(
+    '%s tells the lists once the window is done, not when it is cancelled',
+    async (operation) => {
+      const { service, hiddenMembers } = setup();
+      service[operation]({ userId: 'u1' }).dismiss('backdrop');
+      service[operation]({ userId: 'u2' }).close(true);
+      await flush();
+      expect(hiddenMembers).toEqual(['u2']);
+    },
+  );
 
   it('a window that is not plugged in yet says so and is dismissed at once', async () => {
     const { service, toasts, opened } = setup();

@@ -2,6 +2,7 @@
 // or act on a member, winks, social-circle answers, removing relations, rejecting gifts, and a few
 // operations on the signed-in member. Views call it directly, so the operation names are a contract.
 import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { isApiFailure } from '../session/http.ts';
 import type { ApiAnswer, LocationBoxOptions, PropertyEntry, PublicUser, VisitInfo } from '../member/types.ts';
 
 export type { LocationBoxOptions } from '../member/types.ts';
@@ -42,6 +43,8 @@ export interface ProfileServiceDeps {
   ads?: { showBanner(): void; hideBanner(): void; showFullBanner(): void };
   random?: () => number;
   setTimeout(callback: () => void, ms: number): unknown;
+  /** Tells the lists that hold their own copy of a member's record that the member is hidden now. */
+  events: { emit(type: 'memberHidden', userId: string): void };
 }
 
 /** The chat store's part in unmatch and disconnect; client-chat plugs it in. */
@@ -108,6 +111,13 @@ export function groupProperties(
 
 const enc = encodeURIComponent;
 
+/** The server's `friendlyUserMessage` of a failed request, when its body has one. */
+export function refusalMessage(failure: unknown): string {
+  if (!isApiFailure(failure)) return '';
+  const body = failure.data as ApiAnswer | null | undefined;
+  return typeof body?.error?.friendlyUserMessage === 'string' ? body.error.friendlyUserMessage : '';
+}
+
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { rest, analytics, t, toaster } = deps;
   let chatStore: ChatStoreHook | null = null;
@@ -139,8 +149,13 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     if (current) deps.navigator.go(current, undefined, { reload: true });
   };
 
-  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+  const hidden = (user: PublicUser) => {
     user.isHidden = true;
+    deps.events.emit('memberHidden', user.userId);
+  };
+
+  function removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string, doneTitle: string) {
+    hidden(user);
     chatStore?.clearThreadAndMessages(user.userId);
     rest
       .post<ApiAnswer>(`me/relations/delete?userIdenc=${enc(user.userId)}&userRelationType=${relationType}`)
@@ -153,7 +168,11 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
           toaster.pop('success', doneTitle, t(doneKey, { a: user.name }));
           reloadScreen();
         },
-        () => undefined,
+        (failure: unknown) => {
+          // a refusal arrives as a failed request (400) whose body carries the member's message
+          const message = refusalMessage(failure);
+          if (message) toaster.pop('error', t('error'), message);
+        },
       );
   }
 
@@ -233,12 +252,22 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
 
     report(user) {
       event('profile', 'openreport');
-      return open('report', { targetUser: user });
+      const handle = open('report', { targetUser: user });
+      handle.result.then(
+        () => hidden(user),
+        () => undefined,
+      );
+      return handle;
     },
 
     block(user) {
       event('profile', 'openblock');
-      return open<boolean>('block', { targetUser: user });
+      const handle = open<boolean>('block', { targetUser: user });
+      handle.result.then(
+        () => hidden(user),
+        () => undefined,
+      );
+      return handle;
     },
 
     openUpdateEmail() {

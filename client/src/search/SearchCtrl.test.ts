@@ -23,7 +23,14 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
   const handlers = new Map<string, (payload: never) => void>();
   const ctrl = SearchCtrl({
     searchService: {
-      getSearchParameters: () => ({ searchOrder: user.settings?.lastSearchOrder as string, pageSize: 24 }),
+      // as the real one: the device's last position joins the parameters
+      getSearchParameters: () => ({
+        searchOrder: user.settings?.lastSearchOrder as string,
+        pageSize: 24,
+        ...(typeof settings.userLat === 'number'
+          ? { userLat: settings.userLat, userLon: settings.userLon }
+          : {}),
+      }),
       startSearch,
       showSearch: vi.fn(),
       searchResults: results,
@@ -46,7 +53,10 @@ function setup(options: { intent?: number; tutorialShown?: boolean; order?: stri
     setTimeout: () => undefined,
     scrollToTop: () => undefined,
   });
-  const emit = (type: string, payload: unknown) => handlers.get(type)?.(payload as never);
+  const emit = (type: string, payload: unknown) => {
+    if (type === 'localSettingsChanged') settings = structuredClone(payload as LocationSettings);
+    handlers.get(type)?.(payload as never);
+  };
   return {
     ctrl,
     startSearch,
@@ -148,5 +158,28 @@ describe('SearchCtrl', () => {
       userLon: 29,
     });
     expect(startSearch).toHaveBeenCalledTimes(2);
+  });
+
+  it('later position reports leave the nearby list alone', () => {
+    const { startSearch, emit } = setup({ order: 'nearBy' });
+    for (const [lat, lon] of [
+      [41, 29],
+      [41.001, 29.002],
+      [41.003, 29.001],
+    ])
+      emit('localSettingsChanged', {
+        userLocationStatusResult: { status: 'success' },
+        userLat: lat,
+        userLon: lon,
+      });
+    expect(startSearch).toHaveBeenCalledTimes(2);
+    expect(startSearch).toHaveBeenLastCalledWith(expect.objectContaining({ userLat: 41, userLon: 29 }));
+  });
+
+  it('a member hidden from a profile window leaves the list behind it', () => {
+    const { ctrl, results, emit } = setup();
+    results.items.push({ userId: 'a' }, { userId: 'b' });
+    emit('memberHidden', 'b');
+    expect(ctrl.visibleItems.value.map((u) => u.userId)).toEqual(['a']);
   });
 });

@@ -22,7 +22,7 @@ export interface SearchCtrlDeps {
     putSettings(settings: LocationSettings): void;
   };
   events: {
-    on<K extends 'updateSearchResult' | 'localSettingsChanged'>(
+    on<K extends 'updateSearchResult' | 'localSettingsChanged' | 'memberHidden'>(
       type: K,
       handler: (payload: AppEvents[K]) => void,
     ): () => void;
@@ -110,16 +110,18 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     deps.events.on('localSettingsChanged', (s) => {
       const settings = s as LocationSettings;
       state.settings = settings;
-      // a nearby search started before the position was known is run again once it arrives
-      const moved =
-        settings.userLat !== state.searchParameters.userLat ||
-        settings.userLon !== state.searchParameters.userLon;
+      // a nearby search started before the position was known is run again once it arrives; later position
+      // reports leave the list (and its scroll position) alone
+      const startedWithout = typeof state.searchParameters.userLat !== 'number';
       const known =
         settings.userLocationStatusResult?.status === 'success' && typeof settings.userLat === 'number';
-      if (state.showSearch && state.activeOrder === 'nearBy' && known && moved) {
+      if (state.showSearch && state.activeOrder === 'nearBy' && known && startedWithout) {
         state.searchParameters = searchService.getSearchParameters();
         searchService.startSearch(state.searchParameters);
       }
+    }),
+    deps.events.on('memberHidden', (userId) => {
+      for (const user of searchResults.items) if (user.userId === userId) user.isHidden = true;
     }),
   ];
 

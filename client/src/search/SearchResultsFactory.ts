@@ -1,5 +1,6 @@
 // The paged result list of the public search. One instance is shared by every screen through searchService.
 import { reactive } from 'vue';
+import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { Analytics } from '../core/contracts.ts';
 import type { ApiAnswer, PublicUser } from '../member/types.ts';
 import type { SearchParameters } from '../member/search.ts';
@@ -21,8 +22,13 @@ export interface SearchResults {
   description: string;
   /** The last page request failed; the list offers a retry. */
   failed: boolean;
+  /** The list's last page request: `loading` while `busy`, `done` once answered, `error` when it failed. */
+  status: AsyncStatus;
   reset(): void;
-  /** Never settles while a page is in flight or when there is no further page. */
+  /**
+   * Fetches the next page. While one is in flight, settles with that one; with no further page, or when a
+   * reset dropped the answer, fulfils without taking anything in.
+   */
   nextPage(parameters?: SearchParameters): Promise<void>;
   /** Calls back once the page in flight has been taken in, or has failed. */
   whenLoaded(callback: () => void): void;
@@ -43,12 +49,11 @@ export function toQuery(parameters: SearchParameters): Record<string, string | n
   return query;
 }
 
-const never = () => new Promise<void>(() => undefined);
-
 export function createSearchResults(deps: { rest: SearchRest; analytics: Analytics }): SearchResults {
   // Raised by every reset, so that a page of an earlier search arriving late is dropped rather than mixed in.
   let generation = 0;
   let waiters: Array<() => void> = [];
+  let inFlight: Promise<void> | null = null;
   const release = () => {
     const ready = waiters;
     waiters = [];
@@ -63,6 +68,7 @@ export function createSearchResults(deps: { rest: SearchRest; analytics: Analyti
     loaded: false,
     description: '',
     failed: false,
+    status: 'idle',
     reset() {
       generation += 1;
       waiters = [];
@@ -73,18 +79,21 @@ export function createSearchResults(deps: { rest: SearchRest; analytics: Analyti
       list.loaded = false;
       list.description = '';
       list.failed = false;
+      list.status = 'idle';
+      inFlight = null;
     },
     nextPage(parameters?: SearchParameters): Promise<void> {
-      if (list.busy) return never();
+      if (list.busy && inFlight) return inFlight;
       if (parameters) list.searchParameters = parameters;
-      if (!list.nextPageId) return never();
+      if (!list.nextPageId) return Promise.resolve();
       list.busy = true;
       list.failed = false;
+      list.status = 'loading';
       if (list.nextPageId !== '0') list.searchParameters.startPage = list.nextPageId;
       const mine = generation;
-      return deps.rest.get<ApiAnswer<PublicUser[]>>('search', toQuery(list.searchParameters)).then(
+      const page = deps.rest.get<ApiAnswer<PublicUser[]>>('search', toQuery(list.searchParameters)).then(
         (answer) => {
-          if (mine !== generation) return never();
+          if (mine !== generation) return;
           if (Array.isArray(answer?.data)) {
             for (const user of answer.data) user.distanceCity = distanceCityOf(user);
             list.items.push(...answer.data);
@@ -92,18 +101,22 @@ export function createSearchResults(deps: { rest: SearchRest; analytics: Analyti
           }
           list.busy = false;
           list.loaded = true;
+          list.status = 'done';
           if (answer?.paging?.description) list.description = answer.paging.description;
           release();
           deps.analytics.event({ category: 'search', action: 'pageview', value: 1 });
         },
         (failure: unknown) => {
-          if (mine !== generation) return never();
+          if (mine !== generation) return;
           list.busy = false;
           list.failed = true;
+          list.status = 'error';
           release();
           throw failure;
         },
       );
+      inFlight = page;
+      return page;
     },
     whenLoaded(callback: () => void) {
       waiters.push(callback);

@@ -113,14 +113,38 @@ describe('startSearch and nextPage', () => {
     expect(service.searchResults.items.map((u) => u.distanceCity)).toEqual([' 3 km', 'Izmir']);
   });
 
-  it('drops a page request while one is in flight (the busy guard)', () => {
+  it('asks once while a page is in flight, and the second caller settles with that page', async () => {
     const { service, rest } = setup();
     service.startSearch({});
+    expect(service.searchResults.status).toBe('loading');
     const second = service.searchResults.nextPage();
     expect(rest.calls).toHaveLength(1);
     let settled = false;
-    second.then(() => (settled = true));
-    return flush().then(() => expect(settled).toBe(false));
+    void second.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    await rest.answer(page([{ userId: 'a' }], ''));
+    await second;
+    expect(service.searchResults.status).toBe('done');
+  });
+
+  it.each([
+    ['there is no further page', 'no-next'],
+    ['a new search dropped the answer', 'reset'],
+  ] as const)('settles a page request when %s', async (_label, how) => {
+    const { service, rest } = setup();
+    service.startSearch({});
+    if (how === 'no-next') {
+      await rest.answer(page([{ userId: 'a' }], ''));
+      await expect(service.searchResults.nextPage()).resolves.toBeUndefined();
+      expect(rest.calls).toHaveLength(1);
+    } else {
+      const first = service.searchResults.nextPage();
+      service.searchResults.reset();
+      await rest.answer(page([{ userId: 'a' }], 'p2'));
+      await expect(first).resolves.toBeUndefined();
+      expect(service.searchResults.items).toEqual([]);
+    }
   });
 
   it('keeps records and the token after a failed page, so the same page is asked again', async () => {
@@ -128,7 +152,12 @@ describe('startSearch and nextPage', () => {
     const failed = service.searchResults.nextPage().catch((e: Error) => e.message);
     await rest.fail(new Error('offline'));
     expect(await failed).toBe('offline');
-    expect(service.searchResults).toMatchObject({ busy: false, nextPageId: 'p2', failed: true });
+    expect(service.searchResults).toMatchObject({
+      busy: false,
+      nextPageId: 'p2',
+      failed: true,
+      status: 'error',
+    });
     expect(service.searchResults.items).toHaveLength(24);
     service.searchResults.nextPage();
     expect(rest.calls[2]?.query).toMatchObject({ startPage: 'p2' });
@@ -220,6 +249,19 @@ describe('socialMatchSearch', () => {
     });
     expect(s.user.socialMatchCount).toBe(n);
     expect(s.stored).toHaveLength(1);
+  });
+});
+
+describe('socialMatchSearch at once', () => {
+  it('two callers at the same moment share one request; a later call asks again', async () => {
+    const s = setup();
+    const first = s.service.socialMatchSearch();
+    const second = s.service.socialMatchSearch();
+    expect(s.rest.calls).toHaveLength(1);
+    await s.rest.answer({ data: people(1, 2) });
+    await expect(second).resolves.toBe(await first);
+    void s.service.socialMatchSearch();
+    expect(s.rest.calls).toHaveLength(2);
   });
 });
 

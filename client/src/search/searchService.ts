@@ -44,7 +44,8 @@ export interface SearchService {
   startSearch(parameters: SearchParameters): void;
   get(index: number, count: number, deliver: (items: PublicUser[]) => void): void;
   revision(): number;
-  socialMatchSearch(): Promise<SocialBatch>;
+  /** The batch, or null when the search failed (the counters keep their values). */
+  socialMatchSearch(): Promise<SocialBatch | null>;
   showSearch(): void;
   showSocialSearch(): void;
 }
@@ -121,7 +122,14 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
     searchResults.nextPage().catch(() => undefined);
   }
 
-  function socialMatchSearch(): Promise<SocialBatch> {
+  // Callers at start (the post-login start, a screen entered at the same moment) share the request under way.
+  let socialInFlight: Promise<SocialBatch | null> | null = null;
+  function socialMatchSearch(): Promise<SocialBatch | null> {
+    socialInFlight ??= askSocialMatches().finally(() => (socialInFlight = null));
+    return socialInFlight;
+  }
+
+  function askSocialMatches(): Promise<SocialBatch | null> {
     return deps.rest
       .get<ApiAnswer<PublicUser[]>>('socialsearch', toQuery(getSearchParameters()))
       .then((answer) => {
@@ -136,7 +144,7 @@ export function createSearchService(deps: SearchServiceDeps): SearchService {
         deps.patchMember({ socialMatchCount: batch.resultCount });
         return batch;
       })
-      .catch(() => new Promise<SocialBatch>(() => undefined));
+      .catch(() => null);
   }
 
   function showSearch(): void {

@@ -153,6 +153,13 @@ describe('SearchFilterCtrl', () => {
     expect([user.settings?.lastSearchMinAge, user.settings?.lastSearchMaxAge]).toEqual([20, 60]);
   });
 
+  it('offers ages from 18 only, and a stored 16 opens and searches as 18', () => {
+    const { ctrl, closed } = setup({ ...stored, lastSearchMinAge: 16, lastSearchMaxAge: 17 });
+    expect([ctrl.ageRange[0], ctrl.ageRange.at(-1)]).toEqual([18, 98]);
+    ctrl.search();
+    expect([closed[0]?.minAge, closed[0]?.maxAge]).toEqual([18, 18]);
+  });
+
   it('a position update moves all four coordinates of the returned record', () => {
     const { ctrl, closed, emit } = setup(stored);
     emit('locationChanged', { coords: { latitude: 51.5, longitude: -0.12 } });

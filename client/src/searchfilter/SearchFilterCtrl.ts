@@ -32,7 +32,7 @@ export interface SearchFilterDeps {
     ): () => void;
   };
   analytics: Analytics;
-  socialMatchSearch(): Promise<SocialBatch>;
+  socialMatchSearch(): Promise<SocialBatch | null>;
   locationPickerOptions(
     countryIdOf: () => number | undefined,
     extra?: Record<string, unknown>,
@@ -41,7 +41,11 @@ export interface SearchFilterDeps {
   mapsUrl: string;
 }
 
-export const ageRange = Array.from({ length: 98 - 16 + 1 }, (_, i) => 16 + i);
+/** Quorbel is for adults: nobody below this age is offered or searched for. */
+export const adultAge = 18;
+export const ageRange = Array.from({ length: 98 - adultAge + 1 }, (_, i) => adultAge + i);
+/** A stored age from before the adult floor (16, 17) is read as the floor. */
+const atLeastAdult = (age: number | undefined) => (age === undefined ? age : Math.max(adultAge, age));
 export const distances = [1, 5, 10, 15, 20, 25, 30, 50, 75, 100, 200];
 export const genders = ['any', 'male', 'female'] as const;
 
@@ -69,8 +73,8 @@ export function SearchFilterCtrl(deps: SearchFilterDeps) {
   const device = deps.storage.getSettings();
   const num = (v: unknown) => (present(v) ? Number(v) : undefined);
   const filter = reactive<SearchFilter>({
-    minAge: num(stored.lastSearchMinAge),
-    maxAge: num(stored.lastSearchMaxAge),
+    minAge: atLeastAdult(num(stored.lastSearchMinAge)),
+    maxAge: atLeastAdult(num(stored.lastSearchMaxAge)),
     gender: genderChoice(stored.lastSearchGender),
     distance: num(stored.lastSearchDistance),
     country: stored.lastSearchCountry as string | undefined,
@@ -151,7 +155,7 @@ export function SearchFilterCtrl(deps: SearchFilterDeps) {
     filter.location = place ? place.text : '';
     filter.locationId = place ? Number(place.id) : undefined;
     if (filter.noage) {
-      filter.minAge = 18;
+      filter.minAge = adultAge;
       filter.maxAge = 90;
     }
     // a lowest age above the highest is a range turned round, which the server refuses: take it the right way

@@ -288,8 +288,8 @@ function buildPages(): DemoPage[] {
 }
 
 function birthdayFor(random: Random): string {
-  // Members are 18 to 55 years old on the seed's reference day.
-  const year = 2026 - random.int(18, 55);
+  // Members are 18 to 55 years old on every day of the seed's reference year (2026), never younger.
+  const year = 2025 - random.int(17, 54);
   const month = random.int(1, 12);
   const day = random.int(1, 28);
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;

@@ -1,45 +1,111 @@
-// Demo members' photos: a soft two-colour gradient with the person's initials, drawn from the colours the
-// demo network gives each person, so every run yields the same pictures.
+// Demo members' photos: an illustrated portrait per person (the Open Peeps drawings of the avatar library,
+// CC0), on a soft background in the colour the demo network gives each person. Seeded by the person's id,
+// so every run yields the same pictures.
+import { createAvatar } from '@dicebear/core';
+import * as openPeeps from '@dicebear/open-peeps';
 import sharp from 'sharp';
 import { storeSizes } from '../features/photos/index.ts';
 
-function initials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]?.toLocaleUpperCase('tr') ?? '')
+type PeepsOptions = NonNullable<Parameters<typeof createAvatar<openPeeps.Options>>[1]>;
+
+// Faces a member would choose for a profile photo (the library also draws monsters and rage).
+const friendlyFaces: PeepsOptions['face'] = [
+  'calm',
+  'cheeky',
+  'cute',
+  'driven',
+  'explaining',
+  'smile',
+  'smileBig',
+];
+const headsByGender: Record<'male' | 'female', PeepsOptions['head']> = {
+  female: [
+    'bangs',
+    'bangs2',
+    'bun',
+    'bun2',
+    'hijab',
+    'long',
+    'longAfro',
+    'longBangs',
+    'longCurly',
+    'mediumBangs',
+    'mediumBangs2',
+    'mediumStraight',
+  ],
+  male: [
+    'afro',
+    'cornrows',
+    'dreads1',
+    'flatTop',
+    'medium2',
+    'medium3',
+    'noHair1',
+    'pomp',
+    'shaved1',
+    'shaved2',
+    'short1',
+    'short2',
+    'short3',
+    'short4',
+    'short5',
+  ],
+};
+// Natural hair colours, greys included.
+const hairColours = ['2c1b18', '4a312c', '724133', 'a55728', 'b58143', 'd6b370', 'e8e1e1'];
+
+/** An HSL colour as the six hex digits the avatar library takes. */
+export function hslHex(hue: number, saturation: number, lightness: number): string {
+  const s = saturation / 100;
+  const l = lightness / 100;
+  const k = (n: number) => (n + hue / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [0, 8, 4]
+    .map((n) =>
+      Math.round(channel(n) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('');
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+export interface DemoPortraitPerson {
+  id: string;
+  gender: 'male' | 'female';
+  photo: { hue: number; shade: number };
 }
 
-export function demoPhotoSvg(name: string, hue: number, shade: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="hsl(${hue},62%,${Math.min(shade + 14, 82)}%)"/>
-    <stop offset="1" stop-color="hsl(${(hue + 38) % 360},58%,${Math.max(shade - 16, 18)}%)"/>
-  </linearGradient></defs>
-  <rect width="300" height="400" fill="url(#g)"/>
-  <circle cx="150" cy="150" r="62" fill="#fff" fill-opacity="0.22"/>
-  <path d="M50 400 C50 290 250 290 250 400 Z" fill="#fff" fill-opacity="0.22"/>
-  <text x="150" y="150" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans, Liberation Sans, sans-serif"
-    font-size="54" font-weight="700" fill="#fff">${escapeXml(initials(name))}</text>
-</svg>`;
+export function demoPortraitSvg(person: DemoPortraitPerson, size: number): string {
+  const { hue, shade } = person.photo;
+  return createAvatar(openPeeps, {
+    seed: person.id,
+    size,
+    // a little air around the head, as a photo has
+    scale: 86,
+    translateY: 6,
+    face: friendlyFaces,
+    head: headsByGender[person.gender],
+    headContrastColor: hairColours,
+    facialHairProbability: person.gender === 'male' ? 35 : 0,
+    maskProbability: 0,
+    accessories: ['glasses', 'glasses2', 'glasses3', 'glasses4', 'glasses5', 'sunglasses'],
+    accessoriesProbability: 15,
+    backgroundType: ['gradientLinear'],
+    backgroundColor: [hslHex(hue, 70, 86), hslHex((hue + 40) % 360, 60, Math.max(shade, 62))],
+    backgroundRotation: [135],
+  }).toString();
 }
 
 export async function storeDemoPhoto(
   dataDir: string,
   key: string,
-  person: { name: string; photo: { hue: number; shade: number } },
+  person: DemoPortraitPerson,
 ): Promise<void> {
-  // Drawn at half size and scaled up: the picture is soft shapes, and drawing is most of the cost.
-  const svg = Buffer.from(demoPhotoSvg(person.name, person.photo.hue, person.photo.shade));
-  const { data, info } = await sharp(svg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const source = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-  await storeSizes(dataDir, key, source, 'centre');
+  // Square drawings, drawn at half size and scaled up (drawing is most of the cost); the upright full size
+  // keeps the middle, where the face is.
+  const svg = Buffer.from(demoPortraitSvg(person, 400));
+  await storeSizes(dataDir, key, sharp(svg).flatten({ background: '#ffffff' }), 'centre');
 }
 
 /** Runs the tasks with at most `limit` at once: sharp works on its own threads, the rest is waiting. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.ts';
+import { buildApp, type BuildOptions } from '../../src/app.ts';
 import type { Db } from '../../src/db/database.ts';
 import type { ServerFeature } from '../../src/feature.ts';
 import { readSettings, type ServerSettings } from '../../src/settings.ts';
@@ -28,7 +28,8 @@ export interface TestApp {
 
 export async function createTestApp(
   overrides: Partial<ServerSettings> = {},
-  options: { features?: readonly ServerFeature[] } = {},
+  /** The features to serve (all by default), and a logger for a test that reads what the server logs. */
+  options: { features?: readonly ServerFeature[]; logger?: BuildOptions['logger'] } = {},
 ): Promise<TestApp> {
   const db = await createTestDb();
   // Photos and other files of this app go to a directory of its own, removed again by close().

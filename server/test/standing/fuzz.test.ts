@@ -1,6 +1,7 @@
 // Every route of the access table, fed inputs drawn from its own schemas and from a hostile caller's
 // repertoire, against a server in a child process. Fails on any 5xx, on a request left unanswered for
-// seconds (a stuck or starved server), on a lost connection, and on a database left inconsistent.
+// seconds (a stuck or starved server), on a lost connection, on an error the server logged (a hub method
+// that failed answers 200 with its refusal), and on a database left inconsistent.
 // Bounded and repeatable: a fixed number of cases per route, and a fixed seed per route (FUZZ_SEED and
 // FUZZ_RUNS change them for a longer hunt).
 import fc from 'fast-check';
@@ -56,12 +57,15 @@ describe('hostile input', () => {
     const runs = [undefined, ...forgeableKeys(registered!)].map((focus) => ({
       requests: requestsFor(registered!, actors, hub, focus).filter(select),
       seed: seedOf(`${route} ${focus ?? ''}`),
-      numRuns: focus ? Math.ceil(RUNS / 2) : RUNS,
+      numRuns: RUNS,
     }));
     try {
+      // A case may end the owner's hub connection (an abort, an expired token): the next starts with it open.
+      const onHub = route.includes('/signalr/');
       for (const { requests, seed, numRuns } of runs) {
         await fc.assert(
           fc.asyncProperty(requests, async (request) => {
+            if (onHub) await server.revive(STUCK_MS);
             const problem = await fault(server, request);
             if (!problem) return;
             const body = request.wire.body === undefined ? '' : ` with ${request.wire.body.slice(0, 300)}`;
@@ -77,8 +81,9 @@ describe('hostile input', () => {
         server = await startFuzzServer();
       }
     }
-    const violations = await server.check(30_000);
-    expect(violations, 'the database after the run').toEqual([]);
+    const checked = await server.check(30_000);
+    expect(checked?.violations, 'the database after the run').toEqual([]);
+    expect(checked?.logged, 'errors the server logged during the run').toEqual([]);
   }
 
   it.each(routes)('%s', (route) => fuzz(route, (r) => knownFaultOf(route, r) === undefined), 120_000);

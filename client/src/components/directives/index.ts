@@ -7,7 +7,7 @@
 //   v-focus="flag"                flag (a ref) turns true: the element gets the focus; blur sets it back to false
 import type { App, Directive, Ref } from 'vue';
 
-type WithCleanup = HTMLElement & { __cleanup?: () => void };
+type WithCleanup = HTMLElement & { __cleanup?: () => void; __run?: () => void };
 
 export function wheelShouldBlock(
   el: { scrollTop: number; scrollHeight: number; clientHeight: number },
@@ -101,10 +101,10 @@ export const vScrollIntoView: Directive<WithCleanup & { __was?: boolean }, Ref<b
       el.__cleanup = () => clearTimeout(timer);
     };
     whenTrue(el, binding.value, run);
-    (el as unknown as { __run: () => void }).__run = run;
+    el.__run = run;
   },
   updated(el, binding) {
-    whenTrue(el, binding.value, (el as unknown as { __run: () => void }).__run);
+    if (el.__run) whenTrue(el, binding.value, el.__run);
   },
   unmounted: (el) => el.__cleanup?.(),
 };

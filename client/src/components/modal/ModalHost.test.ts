@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ModalHost from './ModalHost.vue';
-import { createModals, useModal } from './modalService.ts';
+import { createModals, dismissWindowsOnHistoryStep, useModal } from './modalService.ts';
+import { createMemoryHistory } from 'vue-router';
 import { installDirectives } from '../directives/index.ts';
 
 const Picker = defineComponent({
@@ -39,5 +40,37 @@ describe('the modal window host', () => {
     await expect(escaped.result).rejects.toBe('backdrop');
     expect(modals.open).toHaveLength(0);
     wrapper.unmount();
+  });
+
+  it.each([
+    [0, '0px'],
+    [50, '50px'],
+  ])('a window ends %i px above the bottom while the ad banner covers it', async (inset, css) => {
+    const modals = createModals();
+    const wrapper = mount(ModalHost, {
+      props: { modals, bottomInset: inset },
+      attachTo: document.body,
+      global: { plugins: [{ install: installDirectives }] },
+    });
+    modals.openModal({ component: Picker, props: { choice: 1 }, size: 'sheet' });
+    await flushPromises();
+    const modal = document.body.querySelector<HTMLElement>('[data-testid="modal"]')!;
+    expect(modal.style.getPropertyValue('--modal-bottom-inset')).toBe(css);
+    wrapper.unmount();
+  });
+});
+
+describe('windows and the history', () => {
+  it('a step back dismisses the open windows; a new screen pushed from inside one does not', async () => {
+    const history = createMemoryHistory();
+    const modals = createModals();
+    dismissWindowsOnHistoryStep(history, modals);
+    history.push('/search');
+    const filter = modals.openModal({ component: Picker, props: { choice: 1 }, size: 'sheet' });
+    history.push('/search?x=1');
+    expect(modals.open).toHaveLength(1);
+    history.go(-1);
+    await expect(filter.result).rejects.toBe('back');
+    expect(modals.open).toHaveLength(0);
   });
 });

@@ -107,3 +107,12 @@ export function createModals(): ModalService {
   };
   return service;
 }
+
+/** A step back or forward through the history (the browser's or the phone's Back) leaves the screen the
+ * windows were opened over, so they are dismissed with the reason "back". */
+export function dismissWindowsOnHistoryStep(
+  history: { listen(callback: () => void): () => void },
+  modals: Pick<ModalService, 'dismissAll'>,
+): () => void {
+  return history.listen(() => modals.dismissAll('back'));
+}

@@ -17,6 +17,9 @@ export interface ShellSettings {
   /** The social network's host; the maker's page there is shown by the page plugin. */
   socialnetUrl: string;
   fbPageUrl?: string;
+  /** The phone's ad banner (set by the device services). */
+  bannerVisible: boolean;
+  bannerHeight: number;
 }
 
 export interface ShellScope extends ShellState {

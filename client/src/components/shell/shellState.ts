@@ -11,3 +11,7 @@ export interface ShellState {
 }
 
 export const isMobileView = (shell: Pick<ShellState, 'windowWidth'>) => shell.windowWidth < MOBILE_BELOW;
+
+/** The height the phone's ad banner covers at the bottom of the screen while it shows. */
+export const adBannerInset = (settings: { bannerVisible: boolean; bannerHeight: number }) =>
+  settings.bannerVisible ? settings.bannerHeight : 0;

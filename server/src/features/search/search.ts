@@ -7,7 +7,7 @@ import { badRequest } from '../../errors.ts';
 import type { Language } from '../../i18n/index.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { boundingBox, EARTH_RADIUS_KM, type Point } from '../../shared/geo.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
+import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
@@ -226,9 +226,12 @@ export async function searchMembers(
     if (!p.includeWithoutPictures) all.push(eb('members.photo_key', 'is not', null));
     if (p.gender === 'male') all.push(eb('members.gender', '=', 1));
     if (p.gender === 'female') all.push(eb('members.gender', '=', 2));
+    const adult = yearsBefore(today, ADULT_AGE);
+    all.push(eb.or([eb('members.birthday', 'is', null), eb('members.birthday', '<=', adult)]));
     if (p.minAge !== undefined || p.maxAge !== undefined) {
       const range: Expression<SqlBool>[] = [];
-      if (p.minAge !== undefined) range.push(eb('members.birthday', '<=', yearsBefore(today, p.minAge)));
+      if (p.minAge !== undefined)
+        range.push(eb('members.birthday', '<=', yearsBefore(today, adultMinAge(p.minAge))));
       if (p.maxAge !== undefined) range.push(eb('members.birthday', '>', yearsBefore(today, p.maxAge + 1)));
       all.push(p.noage ? eb.or([eb('members.birthday', 'is', null), eb.and(range)]) : eb.and(range));
     }

@@ -8,6 +8,7 @@ import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { UnderageError } from '../profile/index.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(
@@ -105,6 +106,9 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
           userId: result.userId,
         };
       } catch (err) {
+        if (err instanceof UnderageError) {
+          return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.underage');
+        }
         if (err instanceof GraphError) {
           if (err.refused) {
             return oauthError(request, reply, 400, 'invalid_grant', 'v2.signin.refused');

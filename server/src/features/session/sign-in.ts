@@ -14,7 +14,7 @@ import { languageOf } from '../../i18n/index.ts';
 import { foldForSearch } from '../../lookup/fold.ts';
 import { defaultSettings } from '../me/index.ts';
 import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
-import { ageOn } from '../profile/index.ts';
+import { ageOn, isMinor, UnderageError } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { connectInvitedNewcomer } from '../connections/index.ts';
@@ -133,6 +133,7 @@ export async function signInWithSocialToken(
   params: LoginParams,
 ): Promise<SignInResult> {
   const profile: GraphProfile = await graph.me(socialToken);
+  if (isMinor(parseGraphBirthday(profile.birthday), ctx.now())) throw new UnderageError();
   const appId = ctx.settings.socialAppId;
   if (appId) {
     // A token that another app obtained from the person must not open their account here.

@@ -5,7 +5,7 @@ import { RelationType } from '../../db/schema.ts';
 import { noBlockBetween } from '../relations/index.ts';
 import type { Language } from '../../i18n/index.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
+import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 
@@ -123,7 +123,11 @@ export async function socialCandidates(
     .where(noBlockBetween(me, 'c.id'));
   if (choices.gender === 'male') q = q.where('c.gender', '=', 1);
   if (choices.gender === 'female') q = q.where('c.gender', '=', 2);
-  if (choices.minAge !== undefined) q = q.where('c.birthday', '<=', yearsBefore(today, choices.minAge));
+  q = q.where((eb) =>
+    eb.or([eb('c.birthday', 'is', null), eb('c.birthday', '<=', yearsBefore(today, ADULT_AGE))]),
+  );
+  if (choices.minAge !== undefined)
+    q = q.where('c.birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
   if (choices.maxAge !== undefined) q = q.where('c.birthday', '>', yearsBefore(today, choices.maxAge + 1));
   const rows = await q
     .orderBy('reach.leads', 'desc')

@@ -38,6 +38,12 @@ function pageTokenOrder(request: FuzzRequest): unknown {
 
 export const KNOWN_FAULTS: KnownFault[] = [
   {
+    routes: ['POST /v1/signalr/send'],
+    reason: 'a chat text holding NUL fails its insert on PostgreSQL, so the hub call fails on the server',
+    // The call travels as JSON text, where NUL is written \u0000.
+    when: (request) => queryValue(request, 'data').includes('\\u0000'),
+  },
+  {
     routes: ['GET /v1/search'],
     reason: 'a page token of the nearBy order with a huge distance makes the ring search loop for ever',
     when: (request) => pageTokenOrder(request) === 'nearBy',

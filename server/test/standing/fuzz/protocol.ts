@@ -25,6 +25,8 @@ export type FromServer =
       actors: FuzzWorld;
       hub: OwnerHubConnection;
     }
-  | { kind: 'checked'; violations: string[] };
+  | { kind: 'checked'; violations: string[]; logged: string[] }
+  | { kind: 'revived' };
 
-export type ToServer = { kind: 'check' };
+/** `revive` opens the owner's hub connection again (under the same token) if a case has ended it. */
+export type ToServer = { kind: 'check' } | { kind: 'revive' };

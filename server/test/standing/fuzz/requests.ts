@@ -10,6 +10,7 @@ import {
   forgedPageToken,
   forgedSignature,
   fromSchema,
+  HOSTILE_STRINGS,
   type Fields,
   hostileString,
   hostileValue,
@@ -33,9 +34,14 @@ function keyValues(world: FuzzWorld, hub: OwnerHubConnection): Record<string, fc
     userId: sometimes(memberIds),
     userIdenc: sometimes(memberIds),
     userKey: sometimes(fc.constantFrom(world.connectionKey, `${world.connectionKey.slice(0, -1)}A`, '')),
-    token: sometimes(fc.constantFrom(world.owner.token, world.other.token, world.expiredToken), 4),
+    // Mostly the owner's, whose connection the hub keys name; a stranger's or an expired one now and then.
+    token: fc.oneof(
+      { arbitrary: fc.constant(world.owner.token), weight: 8 },
+      { arbitrary: fc.constantFrom(world.other.token, world.expiredToken), weight: 2 },
+      { arbitrary: hostileString, weight: 1 },
+    ),
     connectionToken: fc.oneof(
-      { arbitrary: fc.constant(hub.connectionToken), weight: 3 },
+      { arbitrary: fc.constant(hub.connectionToken), weight: 6 },
       { arbitrary: forgedSignature(hub.connectionToken), weight: 2 },
       { arbitrary: hostileString, weight: 1 },
     ),
@@ -75,11 +81,44 @@ function forgeries(hub: OwnerHubConnection): Record<string, fc.Arbitrary<unknown
   };
 }
 
-/** The keys of a route that a focused run can forge. */
+/** While one key is forged, the others that name the owner's session stay real, so the forgery is met. */
+function realValues(world: FuzzWorld, hub: OwnerHubConnection): Record<string, fc.Arbitrary<unknown>> {
+  return {
+    token: fc.constant(world.owner.token),
+    connectionToken: fc.constant(hub.connectionToken),
+    groupsToken: fc.constant(hub.groupsToken),
+    connectionData: fc.constant(CONNECTION_DATA),
+  };
+}
+
+/** The focus on a hub call's arguments: always a call of a real method, to the owner's match. */
+const METHOD_ARGUMENTS = 'methodArguments';
+
+/** The keys of a route that a focused run can forge, and the hub call's arguments for the hub's send. */
 export function forgeableKeys(registered: RegisteredRoute): string[] {
   const schemas = [registered.schema.querystring, registered.schema.params] as Array<JsonSchema | undefined>;
   const names = schemas.flatMap((schema) => Object.keys(schema?.properties ?? {}));
-  return ['startPage', 'connectionToken', 'groupsToken'].filter((key) => names.includes(key));
+  const keys = ['startPage', 'connectionToken', 'groupsToken'].filter((key) => names.includes(key));
+  return registered.route.endsWith('/signalr/send') ? [...keys, METHOD_ARGUMENTS] : keys;
+}
+
+/** A call of a real method with hostile arguments: a text, a date, or values of any type. */
+function methodCall(world: FuzzWorld): fc.Arbitrary<string> {
+  const text = fc.oneof(
+    { arbitrary: fc.constantFrom(...HOSTILE_STRINGS), weight: 3 },
+    { arbitrary: hostileValue, weight: 1 },
+  );
+  return fc
+    .record({
+      H: fc.constant('chathub'),
+      M: fc.constantFrom('SendMessage', 'AckMessage'),
+      A: fc.oneof(
+        { arbitrary: fc.tuple(fc.constant(world.other.publicId), text), weight: 3 },
+        { arbitrary: fc.array(hostileValue, { maxLength: 3 }), weight: 1 },
+      ),
+      I: fc.constant('1'),
+    })
+    .map((call) => JSON.stringify(call));
 }
 
 function hubInvocation(world: FuzzWorld): fc.Arbitrary<string> {
@@ -151,7 +190,7 @@ const rawQueryTail = fc.constantFrom(
   '&=',
 );
 
-/** Requests to one route; with `focus`, that key is always sent and always forged. */
+/** Requests to one route; with `focus`, that key is always sent and always forged (see `forgeableKeys`). */
 export function requestsFor(
   registered: RegisteredRoute,
   world: FuzzWorld,
@@ -159,8 +198,13 @@ export function requestsFor(
   focus?: string,
 ): fc.Arbitrary<FuzzRequest> {
   const [method = 'GET', url = '/'] = registered.route.split(' ');
-  const keys = { ...keyValues(world, hub), ...(focus ? { [focus]: forgeries(hub)[focus]! } : {}) };
-  const fields: Fields = { value: (name) => keys[name], always: focus ? [focus] : [] };
+  const forged = focus ? forgeries(hub)[focus] : undefined;
+  const keys = {
+    ...keyValues(world, hub),
+    ...(focus ? realValues(world, hub) : {}),
+    ...(focus && forged ? { [focus]: forged } : {}),
+  };
+  const fields: Fields = { value: (name) => keys[name], always: forged ? [focus!] : [] };
   const field = fields.value;
   const part = (schema: unknown) => (focus ? allowed : fromSchema)(schema as JsonSchema | undefined, fields);
   const isHub = url.startsWith('/v1/signalr/');
@@ -181,7 +225,13 @@ export function requestsFor(
   const query = part(registered.schema.querystring).map((q) =>
     typeof q === 'object' && q !== null && !Array.isArray(q) ? (q as Record<string, unknown>) : { q },
   );
-  const body = bodyFor(registered, method, url, world, field);
+  const body =
+    focus === METHOD_ARGUMENTS
+      ? methodCall(world).map((data) => ({
+          text: new URLSearchParams({ data }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }))
+      : bodyFor(registered, method, url, world, field);
 
   return fc
     .record({

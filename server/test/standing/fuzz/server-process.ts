@@ -8,8 +8,13 @@ export type Ready = Extract<FromServer, { kind: 'ready' }>;
 
 export interface FuzzServer {
   ready: Ready;
-  /** The consistency violations in its database; null when the server did not answer in time. */
-  check(timeoutMs: number): Promise<string[] | null>;
+  /**
+   * The consistency violations in its database, and the errors it logged since the last check; null when
+   * the server did not answer in time.
+   */
+  check(timeoutMs: number): Promise<{ violations: string[]; logged: string[] } | null>;
+  /** Opens the owner's hub connection again if a case ended it (an abort, an expired token). */
+  revive(timeoutMs: number): Promise<void>;
   /** Whether it still answers a health request within the time. */
   alive(timeoutMs: number): Promise<boolean>;
   stop(): Promise<void>;
@@ -58,7 +63,14 @@ export async function startFuzzServer(startTimeoutMs = 90_000): Promise<FuzzServ
       if (!child.connected) return null;
       const answer = nextMessage(child, 'checked', timeoutMs);
       child.send({ kind: 'check' } satisfies ToServer);
-      return (await answer)?.violations ?? null;
+      const checked = await answer;
+      return checked ? { violations: checked.violations, logged: checked.logged } : null;
+    },
+    async revive(timeoutMs) {
+      if (!child.connected) return;
+      const answer = nextMessage(child, 'revived', timeoutMs);
+      child.send({ kind: 'revive' } satisfies ToServer);
+      await answer;
     },
     async alive(timeoutMs) {
       try {

@@ -5,16 +5,33 @@ import { createTestApp } from '../../helpers/app.ts';
 import { listen } from '../../helpers/listen.ts';
 import { addPlaces } from '../../helpers/members.ts';
 import { consistencyViolations } from '../consistency.ts';
-import { createWorld } from '../world.ts';
+import { createWorld, hubCall } from '../world.ts';
 import type { FromServer, ToServer } from './protocol.ts';
 
+/** What the server logged at error level since the last check: a failure it caught is a fault all the same. */
+const logged: string[] = [];
+const errorLog = {
+  level: 'error',
+  stream: {
+    write(line: string) {
+      const entry = JSON.parse(line) as { msg?: string; err?: { message?: string } };
+      logged.push(`${entry.msg ?? ''}: ${entry.err?.message ?? ''}`);
+    },
+  },
+};
+
 const graph = await startGraphStub();
-const t = await createTestApp({
-  graphUrl: graph.url,
-  // Held polls end quickly, so a valid one answers within the time the fuzz allows a request.
-  hubConnectionTimeoutSeconds: 0.3,
-  tokenRateLimitPerMinute: 100_000,
-});
+const t = await createTestApp(
+  {
+    graphUrl: graph.url,
+    // Held polls end quickly, so a valid one answers within the time the fuzz allows a request.
+    hubConnectionTimeoutSeconds: 0.3,
+    // The owner's connection outlives the whole run, though no transport stays attached for long.
+    hubDisconnectTimeoutSeconds: 3_600,
+    tokenRateLimitPerMinute: 100_000,
+  },
+  { logger: errorLog },
+);
 await addPlaces(t);
 const w = await createWorld(t);
 const hub = await w.hub();
@@ -22,11 +39,25 @@ const base = await listen(t);
 
 const tell = (message: FromServer) => process.send?.(message);
 
+async function revive() {
+  await t.app.inject({
+    method: 'POST',
+    url: `/v1/signalr/connect?${hubCall(hub, w.owner.token, 'longPolling')}`,
+  });
+  tell({ kind: 'revived' });
+}
+
 process.on('message', (message: ToServer) => {
+  if (message.kind === 'revive') void revive();
   if (message.kind === 'check') {
     void consistencyViolations(t.db).then(
-      (violations) => tell({ kind: 'checked', violations }),
-      (error: Error) => tell({ kind: 'checked', violations: [`the check itself failed: ${error.message}`] }),
+      (violations) => tell({ kind: 'checked', violations, logged: logged.splice(0) }),
+      (error: Error) =>
+        tell({
+          kind: 'checked',
+          violations: [`the check itself failed: ${error.message}`],
+          logged: logged.splice(0),
+        }),
     );
   }
 });

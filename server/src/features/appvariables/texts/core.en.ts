@@ -129,4 +129,9 @@ export const core: TextTable = {
   'v2.global.notavailableyet': 'This is not available yet.',
   'v2.global.deleted': 'Deleted',
   'v2.global.loading': 'Loading...',
+  'v2.notfound.title': 'PAGE NOT FOUND',
+  'v2.notfound.text': "We couln't find this page on our server.",
+  'v2.notfound.gohome': '<b>GO TO</b> HOMEPAGE',
+  'v2.store.appstore': 'Download on the',
+  'v2.store.playstore': 'Get it on',
 };

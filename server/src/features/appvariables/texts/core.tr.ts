@@ -129,4 +129,9 @@ export const core: TextTable = {
   'v2.global.notavailableyet': 'Bu henüz kullanılamıyor.',
   'v2.global.deleted': 'Silindi',
   'v2.global.loading': 'Yükleniyor...',
+  'v2.notfound.title': 'SAYFA BULUNAMADI',
+  'v2.notfound.text': 'Bu sayfayı sunucumuzda bulamadık.',
+  'v2.notfound.gohome': 'ANA SAYFAYA <b>GİT</b>',
+  'v2.store.appstore': 'Şimdi indirin',
+  'v2.store.playstore': 'Hemen edinin',
 };
