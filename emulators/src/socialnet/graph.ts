@@ -211,6 +211,23 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
     return true;
   }
 
+  /**
+   * An app's server reads its app requests with the app token ("APP_ID|APP_SECRET"); a request id of the form
+   * "REQUEST_RECIPIENT" names the recipient, a bare one its first. Like the rest of this stand-in, the secret
+   * is not checked. Answers undefined when the token is not an app token.
+   */
+  function appRequestForApp(request: FastifyRequest, id: string) {
+    const appId = tokenOf(request)?.match(/^([^|]+)\|.+$/)?.[1];
+    if (appId === undefined) return undefined;
+    const [requestId, recipient] = id.split('_');
+    const found = store.request(requestId ?? '');
+    if (!found || found.appId !== appId) throw notFound(id);
+    const personId = recipient ?? found.toIds[0] ?? '';
+    if (!found.toIds.includes(personId)) throw notFound(id);
+    const token = { token: '', personId, appId, scope: [], expiresAt: Number.POSITIVE_INFINITY };
+    return objects.requestObject(found, { token, origin: originOf(request) });
+  }
+
   return function register(app: FastifyInstance) {
     app.get('/', async (request) => getObjects(request));
     // How a server checks that a user's token is live and was issued to its own app.
@@ -245,6 +262,8 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
       return Object.fromEntries(ids.map((id) => [id, deleteObject(viewer, id)]));
     });
     app.get<{ Params: { id: string } }>('/:id', async (request) => {
+      const asApp = appRequestForApp(request, request.params.id);
+      if (asApp) return asApp;
       const viewer = viewerOf(request);
       const found = objects.object(request.params.id, fieldsOf(request), viewer);
       if (!found) throw notFound(request.params.id);

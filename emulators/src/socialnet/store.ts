@@ -59,6 +59,9 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
   const requests = new Map<string, AppRequest>();
   let nextRequest = 1;
   let nextPerson = 1;
+  // Ids of people and requests added here carry the second this state began, so that a restarted
+  // emulator never hands out an id an earlier run gave to someone else (a server keeps those ids).
+  let epoch = 0;
 
   function load() {
     const copy = structuredClone(network);
@@ -69,6 +72,7 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
     requests.clear();
     nextRequest = 1;
     nextPerson = 1;
+    epoch = Math.floor(Date.now() / 1000) % 1_000_000_000;
   }
   load();
 
@@ -122,7 +126,7 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
     },
 
     addPerson(input: Omit<DemoPerson, 'id'> & { id?: string }): DemoPerson {
-      const id = input.id ?? String(190_000_000_000_000 + nextPerson++ * 31);
+      const id = input.id ?? String(190_000_000_000_000 + (epoch * 1000 + nextPerson++) * 31);
       const person: DemoPerson = { ...input, id, friends: [...new Set(input.friends)] };
       people.set(id, person);
       for (const friendId of person.friends) {
@@ -133,7 +137,11 @@ export function createStore(network: DemoNetwork, clock: Clock, tokenTtlSeconds:
     },
 
     addRequest(input: Omit<AppRequest, 'id' | 'createdAt'>): AppRequest {
-      const request = { ...input, id: String(770_000_000_000_000 + nextRequest++), createdAt: clock.now() };
+      const request = {
+        ...input,
+        id: String(770_000_000_000_000 + epoch * 10_000 + nextRequest++),
+        createdAt: clock.now(),
+      };
       requests.set(request.id, request);
       return request;
     },

@@ -85,6 +85,8 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/token', path: () => '/v1/token', body: () => ({ grant_type: 'password' }), expect: everyone(400) },
   { route: 'GET /v1/appvariables', path: () => '/v1/appvariables', expect: everyone(200) },
   { route: 'GET /v1/lookup/gifts/:file', path: () => '/v1/lookup/gifts/1.svg', expect: everyone(200) },
+  // An app request of the social network; this world's server has no app token, so none is found.
+  { route: 'GET /v1/facebook/request/:requestId', path: () => '/v1/facebook/request/770000000000001', expect: everyone(404) },
   // A photo's key is its address for anyone; none is stored in this world.
   { route: 'GET /v1/photos/:file', path: () => '/v1/photos/nothing-full.jpg', expect: everyone(404) },
 
@@ -106,6 +108,7 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/me/relations', path: () => '/v1/me/relations?userRelationType=2', expect: signedIn },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
+  { route: 'GET /v1/me/invitations', path: () => '/v1/me/invitations', expect: signedIn },
   { route: 'GET /v1/me/key', path: () => '/v1/me/key', expect: signedIn },
   { route: 'POST /v1/me/key', path: () => '/v1/me/key', expect: signedIn, ownerState: ownerKey },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },

@@ -6,4 +6,5 @@ export const connections: TextTable = {
   'connections.invalidlink': 'This invitation link is no longer valid. Ask for a new one.',
   'connections.notyourself': 'This is your own invitation link.',
   'connections.alreadyconnected': 'You and {0} are connections already.',
+  'connections.requestgone': 'This request is no longer there.',
 };

@@ -6,4 +6,5 @@ export const connections: TextTable = {
   'connections.invalidlink': 'Bu davet bağlantısı artık geçerli değil. Yenisini isteyin.',
   'connections.notyourself': 'Bu sizin kendi davet bağlantınız.',
   'connections.alreadyconnected': '{0} ile zaten bağlantısınız.',
+  'connections.requestgone': 'Bu istek artık yok.',
 };
