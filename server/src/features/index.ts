@@ -31,8 +31,9 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   profileFeature,
   searchFeature,
   socialCircleFeature,
-  connectionsFeature,
   chatFeature,
+  // After the chat: its seed step answers candidates that are not matches already.
+  connectionsFeature,
   relationsFeature,
   homeFeedFeature,
 ]);

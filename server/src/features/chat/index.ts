@@ -2,4 +2,5 @@
 // public record schema its answers share.
 export { markSeen, sendMessage, type SendRefusal } from './messages.ts';
 export { PublicUserSchema } from './schemas.ts';
+export { demoChatPeople } from './seed.ts';
 export { templateMessages } from './template-messages.ts';
