@@ -62,9 +62,12 @@ async function fill(db: Db) {
       const values = sql.join(maps.slice(i, i + 10).map(([a, b]) => sql`(${sql.lit(a)}, ${sql.lit(b)})`));
       const linked = sql`select m.id as x, 1 + ((cast(m.id as bigint) - 1) * d.a + d.b) % ${sql.lit(n)} as y
         from members m cross join (select column1 as a, column2 as b from (values ${values}) v) d`;
-      await sql`insert into acquaintances (member_id, known_id, sources)
-        select x, y, 1 from (${linked}) l where x <> y
-        union all select y, x, 1 from (${linked}) l where x <> y
+      const facts = sql`case when k.is_visible = 1 and (k.user_intent is null or k.user_intent >= 2)
+        then 1 else 0 end, k.gender, k.birthday`;
+      await sql`insert into acquaintances
+          (member_id, known_id, sources, known_in_circle, known_gender, known_birthday)
+        select l.x, l.y, 1, ${facts} from (${linked}) l, members k where k.id = l.y and l.x <> l.y
+        union all select l.y, l.x, 1, ${facts} from (${linked}) l, members k where k.id = l.x and l.x <> l.y
         on conflict (member_id, known_id) do nothing`.execute(trx);
     }
   });

@@ -207,6 +207,10 @@ export interface AcquaintancesTable {
   member_id: number;
   known_id: number;
   sources: number;
+  /** The acquaintance is visible and their intent lets them into the social circle. */
+  known_in_circle: number;
+  known_gender: number;
+  known_birthday: string | null;
 }
 
 export interface Database {

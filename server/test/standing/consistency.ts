@@ -42,6 +42,11 @@ const RULES: Record<string, string> = {
       ) bits group by member_id, known_id
     ) s on s.member_id = a.member_id and s.known_id = a.known_id
     where a.sources is null or s.sources is null or a.sources <> s.sources`,
+  'acquaintances carry the facts of the member they name': `
+    select a.member_id, a.known_id from acquaintances a join members k on k.id = a.known_id
+    where a.known_gender <> k.gender or coalesce(a.known_birthday, '') <> coalesce(k.birthday, '')
+      or a.known_in_circle <> case when k.is_visible = 1
+        and (k.user_intent is null or k.user_intent = 0 or k.user_intent >= 2) then 1 else 0 end`,
   'popularity is never negative': `select id from members where daily_popularity < 0`,
   'a report reason is one the report window offers': `select id from reports where reason not between 0 and 3`,
 };

@@ -49,13 +49,19 @@ export interface SocialBatch {
   resultCount: number;
 }
 
-/** Whether the member's intent keeps them out of the social circle, as viewer and as candidate. */
+/** Whether the member's intent keeps them out of the social circle. */
 const staysOutOfCircle = (intent: number | null) => intent !== null && intent > 0 && intent < 2;
 
+interface Ranked {
+  ids: number[];
+  total: number;
+}
+
 /**
- * Friends of friends: members two steps away through `acquaintances`, most shared acquaintances first. Never
+ * Friends of friends: members two steps away through `acquaintances`, most friends in between first. Never
  * the member, someone they know directly, someone within a block either way (nor anyone reached only through
- * a blocked acquaintance), someone they answered or matched, a member out of the circle or invisible.
+ * a blocked acquaintance), someone they answered or matched, a member out of the circle or invisible. The
+ * acquaintances' rows carry what the choices filter on, so only the batch itself reads the members table.
  */
 export async function socialCandidates(
   ctx: AppContext,
@@ -65,37 +71,78 @@ export async function socialCandidates(
 ): Promise<SocialBatch> {
   const description = describeSocial(choices, language);
   if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
-  const k = ctx.db.kysely;
-  const me = member.id;
-  const friends = k
-    .selectFrom('acquaintances as f')
-    .select('f.known_id')
-    .where('f.member_id', '=', me)
-    .where(noBlockBetween(me, 'f.known_id'));
-  const reach = k
-    .selectFrom('acquaintances as l2')
-    .select(['l2.known_id as id', (eb) => eb.fn.countAll<number>().as('leads')])
-    .where('l2.member_id', 'in', friends)
-    .where('l2.known_id', '!=', me)
-    .groupBy('l2.known_id');
+  // SQLite groups by sorting into a temporary tree, several times slower than counting the walk's rows
+  // here; PostgreSQL counts them with a hash in the query.
+  const ranked =
+    ctx.db.engine === 'sqlite'
+      ? await rankInProcess(ctx, member.id, choices)
+      : await rankInDatabase(ctx, member.id, choices);
+  const members = await loadPublicUsers(ctx, ranked.ids, language);
+  return { members, description, resultCount: ranked.total };
+}
 
+/** The walk's rows: one per friend in between and candidate, filtered by the member's choices. */
+function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
   const today = utcDay(ctx.now());
-  let q = k
-    .with('reach', () => reach)
-    .selectFrom('reach')
-    .innerJoin('members as c', 'c.id', 'reach.id')
-    .select(['c.id', sql<number>`count(*) over ()`.as('total')])
-    .where('c.is_visible', '=', 1)
+  let q = ctx.db.kysely
+    .selectFrom('acquaintances as f')
+    .innerJoin('acquaintances as l2', 'l2.member_id', 'f.known_id')
+    .where('f.member_id', '=', me)
+    .where(noBlockBetween(me, 'f.known_id'))
+    .where('l2.known_id', '!=', me)
+    .where('l2.known_in_circle', '=', 1)
     .where((eb) =>
-      eb.or([eb('c.user_intent', 'is', null), eb('c.user_intent', '=', 0), eb('c.user_intent', '>=', 2)]),
-    )
+      eb.or([
+        eb('l2.known_birthday', 'is', null),
+        eb('l2.known_birthday', '<=', yearsBefore(today, ADULT_AGE)),
+      ]),
+    );
+  if (choices.gender === 'male') q = q.where('l2.known_gender', '=', 1);
+  if (choices.gender === 'female') q = q.where('l2.known_gender', '=', 2);
+  if (choices.minAge !== undefined)
+    q = q.where('l2.known_birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
+  if (choices.maxAge !== undefined)
+    q = q.where('l2.known_birthday', '>', yearsBefore(today, choices.maxAge + 1));
+  return q;
+}
+
+async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
+  const k = ctx.db.kysely;
+  const [rows, excluded] = await Promise.all([
+    twoSteps(ctx, me, choices).select('l2.known_id as id').execute(),
+    k
+      .selectFrom('acquaintances')
+      .select('known_id as id')
+      .where('member_id', '=', me)
+      .unionAll(k.selectFrom('impressions').select('target_id as id').where('member_id', '=', me))
+      .unionAll(
+        k
+          .selectFrom('relations')
+          .select('related_id as id')
+          .where('member_id', '=', me)
+          .where('type', '=', RelationType.match),
+      )
+      .unionAll(k.selectFrom('blocks').select('blocked_id as id').where('blocker_id', '=', me))
+      .unionAll(k.selectFrom('blocks').select('blocker_id as id').where('blocked_id', '=', me))
+      .execute(),
+  ]);
+  const leads = new Map<number, number>();
+  for (const { id } of rows) leads.set(id, (leads.get(id) ?? 0) + 1);
+  for (const { id } of excluded) leads.delete(id);
+  const ranked = [...leads].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+  return { ids: ranked.slice(0, choices.pageSize).map(([id]) => id), total: ranked.length };
+}
+
+async function rankInDatabase(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
+  const rows = await twoSteps(ctx, me, choices)
+    .select(['l2.known_id as id', sql<number>`count(*) over ()`.as('total')])
     .where(({ exists, not, selectFrom }) =>
       not(
         exists(
           selectFrom('acquaintances as d')
             .select('d.known_id')
             .where('d.member_id', '=', me)
-            .whereRef('d.known_id', '=', 'c.id'),
+            .whereRef('d.known_id', '=', 'l2.known_id'),
         ),
       ),
     )
@@ -105,7 +152,7 @@ export async function socialCandidates(
           selectFrom('impressions as i')
             .select('i.target_id')
             .where('i.member_id', '=', me)
-            .whereRef('i.target_id', '=', 'c.id'),
+            .whereRef('i.target_id', '=', 'l2.known_id'),
         ),
       ),
     )
@@ -115,32 +162,18 @@ export async function socialCandidates(
           selectFrom('relations as m')
             .select('m.related_id')
             .where('m.member_id', '=', me)
-            .whereRef('m.related_id', '=', 'c.id')
+            .whereRef('m.related_id', '=', 'l2.known_id')
             .where('m.type', '=', RelationType.match),
         ),
       ),
     )
-    .where(noBlockBetween(me, 'c.id'));
-  if (choices.gender === 'male') q = q.where('c.gender', '=', 1);
-  if (choices.gender === 'female') q = q.where('c.gender', '=', 2);
-  q = q.where((eb) =>
-    eb.or([eb('c.birthday', 'is', null), eb('c.birthday', '<=', yearsBefore(today, ADULT_AGE))]),
-  );
-  if (choices.minAge !== undefined)
-    q = q.where('c.birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
-  if (choices.maxAge !== undefined) q = q.where('c.birthday', '>', yearsBefore(today, choices.maxAge + 1));
-  const rows = await q
-    .orderBy('reach.leads', 'desc')
-    .orderBy('c.last_active_at', 'desc')
-    .orderBy('c.id')
+    .where(noBlockBetween(me, 'l2.known_id'))
+    .groupBy('l2.known_id')
+    .orderBy(sql`count(*)`, 'desc')
+    .orderBy('l2.known_id')
     .limit(choices.pageSize)
     .execute();
-  const members = await loadPublicUsers(
-    ctx,
-    rows.map((r) => r.id),
-    language,
-  );
-  return { members, description, resultCount: Number(rows[0]?.total ?? 0) };
+  return { ids: rows.map((r) => r.id), total: Number(rows[0]?.total ?? 0) };
 }
 
 function describeSocial(c: SocialChoices, language: Language): string {
