@@ -113,9 +113,16 @@ describe('friends of friends: who is never proposed', () => {
     expect(count).toBe(ids.length);
   });
 
-  it('proposes nobody to a member whose own intent keeps them out', async () => {
-    await setMember(viewer, { user_intent: 1 });
+  it('follows the intent a member saves: 1 closes the circle both ways, 2 opens it again', async () => {
+    const save = (who: TestMember, intent: number) =>
+      t.app.inject({ method: 'POST', url: '/v1/me/intent', headers: who.auth, payload: { intent } });
+    expect((await save(viewer, 1)).statusCode).toBe(200);
     expect(await batch()).toEqual({ ids: [], count: 0 });
+    expect((await save(viewer, 2)).statusCode).toBe(200);
+    expect((await batch()).ids).toEqual([candidate.publicId]);
+    await save(candidate, 1);
+    expect((await batch()).ids).toEqual([]);
+    expect((await save(viewer, 0)).statusCode).toBe(400);
   });
 
   it('reaches through social-network friends either way, also of members who join later', async () => {

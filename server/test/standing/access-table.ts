@@ -58,6 +58,14 @@ const feedEntry = async (w: World) =>
       .where('id', '=', w.ownerFeedEntryId)
       .executeTakeFirstOrThrow()
   ).dismissed;
+const ownerIntent = async (w: World) =>
+  (
+    await w.t.db.kysely
+      .selectFrom('members')
+      .select('user_intent')
+      .where('id', '=', w.owner.id)
+      .executeTakeFirstOrThrow()
+  ).user_intent;
 const ownerKey = async (w: World) =>
   (
     await w.t.db.kysely
@@ -109,6 +117,7 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/me/invitations', path: () => '/v1/me/invitations', expect: signedIn },
+  { route: 'POST /v1/me/intent', path: () => '/v1/me/intent', body: () => ({ intent: 2 }), expect: signedIn, ownerState: ownerIntent },
   { route: 'GET /v1/me/key', path: () => '/v1/me/key', expect: signedIn },
   { route: 'POST /v1/me/key', path: () => '/v1/me/key', expect: signedIn, ownerState: ownerKey },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },

@@ -34,6 +34,25 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
       };
     },
   );
+
+  // The member's intent: 1 keeps them out of the social circle, as viewer and as candidate.
+  member.post(
+    '/me/intent',
+    {
+      schema: {
+        body: Type.Object({ intent: Type.Integer({ minimum: 1, maximum: 3 }) }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request, me) => {
+      await ctx.db.kysely
+        .updateTable('members')
+        .set({ user_intent: request.body.intent, updated_at: ctx.now().toISOString() })
+        .where('id', '=', me.id)
+        .execute();
+      return envelope(request, true);
+    },
+  );
 };
 
 export default socialSearch;
