@@ -6,6 +6,7 @@ import { createRandom } from '@quorbel/emulators/demo/random';
 import { RelationType } from '../../db/schema.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { demoChatPeople } from '../chat/index.ts';
+import { notMetYet } from '../social-circle/index.ts';
 
 const CONNECTIONS_SEED = 5_200_017;
 const DAY = 86_400_000;
@@ -137,16 +138,7 @@ async function firstCandidate(seed: SeedContext, memberId: number): Promise<numb
     .where((eb) =>
       eb.or([eb('c.user_intent', 'is', null), eb('c.user_intent', '=', 0), eb('c.user_intent', '>=', 2)]),
     )
-    .where(({ exists, not, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('acquaintances as d')
-            .select('d.known_id')
-            .where('d.member_id', '=', memberId)
-            .whereRef('d.known_id', '=', 'c.id'),
-        ),
-      ),
-    )
+    .where(notMetYet(memberId, 'c.id'))
     .groupBy('c.id')
     .orderBy((eb) => eb.fn.countAll(), 'desc')
     .orderBy('c.id');

@@ -1,6 +1,6 @@
 // The social circle's candidates: friends of the member's friends, not yet answered.
 import type { AppContext } from '../../context.ts';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { RelationType } from '../../db/schema.ts';
 import { noBlockBetween } from '../relations/index.ts';
 import type { Language } from '../../i18n/index.ts';
@@ -133,40 +133,22 @@ async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices
   return { ids: ranked.slice(0, choices.pageSize).map(([id]) => id), total: ranked.length };
 }
 
+/**
+ * A condition for a query's `where`: the member `ref` names is nobody `me` knows directly, has answered or
+ * is matched with.
+ */
+export function notMetYet(me: number, ref: `${string}.${string}`): RawBuilder<boolean> {
+  const other = sql.ref(ref);
+  return sql<boolean>`not exists (select 1 from acquaintances d where d.member_id = ${me} and d.known_id = ${other})
+    and not exists (select 1 from impressions i where i.member_id = ${me} and i.target_id = ${other})
+    and not exists (select 1 from relations m
+      where m.member_id = ${me} and m.related_id = ${other} and m.type = ${RelationType.match})`;
+}
+
 async function rankInDatabase(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
   const rows = await twoSteps(ctx, me, choices)
     .select(['l2.known_id as id', sql<number>`count(*) over ()`.as('total')])
-    .where(({ exists, not, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('acquaintances as d')
-            .select('d.known_id')
-            .where('d.member_id', '=', me)
-            .whereRef('d.known_id', '=', 'l2.known_id'),
-        ),
-      ),
-    )
-    .where(({ exists, not, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('impressions as i')
-            .select('i.target_id')
-            .where('i.member_id', '=', me)
-            .whereRef('i.target_id', '=', 'l2.known_id'),
-        ),
-      ),
-    )
-    .where(({ exists, not, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('relations as m')
-            .select('m.related_id')
-            .where('m.member_id', '=', me)
-            .whereRef('m.related_id', '=', 'l2.known_id')
-            .where('m.type', '=', RelationType.match),
-        ),
-      ),
-    )
+    .where(notMetYet(me, 'l2.known_id'))
     .where(noBlockBetween(me, 'l2.known_id'))
     .groupBy('l2.known_id')
     .orderBy(sql`count(*)`, 'desc')
