@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
 import { issueToken } from '../src/auth/tokens.ts';
 import { demoSeedSteps } from '../src/features/index.ts';
+import { demoChatPeople } from '../src/features/chat/index.ts';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 
@@ -55,6 +56,18 @@ describe('the demo social circle', () => {
       .where('type', '=', 3)
       .executeTakeFirstOrThrow();
     expect(Number(connections.n)).toBeGreaterThan(members.size * 0.8);
+  });
+
+  it("leaves the journeys' stranger unrelated to their first member", async () => {
+    const { first, stranger } = demoChatPeople(network.people);
+    const [a, b] = [members.get(first.id)!.id, members.get(stranger.id)!.id];
+    const related = await t.db.kysely
+      .selectFrom('relations')
+      .select('type')
+      .where('member_id', '=', a)
+      .where('related_id', '=', b)
+      .execute();
+    expect(related).toEqual([]);
   });
 
   it('has yeses waiting: answering yes to a candidate who said yes makes a match', async () => {

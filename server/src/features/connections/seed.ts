@@ -49,13 +49,17 @@ export const connectionsSeedStep: SeedStep = {
         .execute();
     }
 
-    // Connections: one to three per member, most in the member's city.
+    // Connections: one to three per member, most in the member's city. The journeys' stranger stays
+    // unrelated to their first member, so the two cannot write to each other.
+    const { first, stranger } = demoChatPeople(seed.network.people);
+    const apart = (a: DemoPerson, b: DemoPerson) =>
+      (a === first && b === stranger) || (a === stranger && b === first);
     const relations: Array<{ member_id: number; related_id: number; type: number; created_at: string }> = [];
     for (const person of social) {
       const sameCity = social.filter((p) => p.city === person.city && p !== person);
       for (let k = random.int(1, 3); k > 0; k--) {
         const other = random.chance(0.8) && sameCity.length > 0 ? random.pick(sameCity) : random.pick(social);
-        if (other === person) continue;
+        if (other === person || apart(person, other)) continue;
         const created_at = new Date(now - random.int(1, 200) * DAY).toISOString();
         const [a, b] = [idOf(person), idOf(other)];
         relations.push(
@@ -73,7 +77,6 @@ export const connectionsSeedStep: SeedStep = {
     }
 
     // Pending yeses: someone the member will be shown has said yes already, the first journey member too.
-    const { first } = demoChatPeople(seed.network.people);
     const answered = [first, ...social.filter((p) => p !== first).slice(0, PENDING_YES - 1)];
     for (const person of answered) {
       const candidate = await firstCandidate(seed, idOf(person));
