@@ -129,8 +129,15 @@ async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices
   const leads = new Map<number, number>();
   for (const { id } of rows) leads.set(id, (leads.get(id) ?? 0) + 1);
   for (const { id } of excluded) leads.delete(id);
-  const ranked = [...leads].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
-  return { ids: ranked.slice(0, choices.pageSize).map(([id]) => id), total: ranked.length };
+  // Tens of thousands of candidates, a batch of twenty: bucket them by their count instead of sorting all.
+  const byLeads: number[][] = [];
+  for (const [id, n] of leads) (byLeads[n] ??= []).push(id);
+  const ids: number[] = [];
+  for (let n = byLeads.length - 1; n > 0 && ids.length < choices.pageSize; n--) {
+    const bucket = byLeads[n];
+    if (bucket) ids.push(...bucket.sort((a, b) => a - b).slice(0, choices.pageSize - ids.length));
+  }
+  return { ids, total: leads.size };
 }
 
 /**
