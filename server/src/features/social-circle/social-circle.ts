@@ -71,12 +71,9 @@ export async function socialCandidates(
 ): Promise<SocialBatch> {
   const description = describeSocial(choices, language);
   if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
-  // SQLite groups by sorting into a temporary tree, several times slower than counting the walk's rows
-  // here; PostgreSQL counts them with a hash in the query.
-  const ranked =
-    ctx.db.engine === 'sqlite'
-      ? await rankInProcess(ctx, member.id, choices)
-      : await rankInDatabase(ctx, member.id, choices);
+  // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
+  // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
+  const ranked = await rankInProcess(ctx, member.id, choices);
   const members = await loadPublicUsers(ctx, ranked.ids, language);
   return { members, description, resultCount: ranked.total };
 }
@@ -150,19 +147,6 @@ export function notMetYet(me: number, ref: `${string}.${string}`): RawBuilder<bo
     and not exists (select 1 from impressions i where i.member_id = ${me} and i.target_id = ${other})
     and not exists (select 1 from relations m
       where m.member_id = ${me} and m.related_id = ${other} and m.type = ${RelationType.match})`;
-}
-
-async function rankInDatabase(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
-  const rows = await twoSteps(ctx, me, choices)
-    .select(['l2.known_id as id', sql<number>`count(*) over ()`.as('total')])
-    .where(notMetYet(me, 'l2.known_id'))
-    .where(noBlockBetween(me, 'l2.known_id'))
-    .groupBy('l2.known_id')
-    .orderBy(sql`count(*)`, 'desc')
-    .orderBy('l2.known_id')
-    .limit(choices.pageSize)
-    .execute();
-  return { ids: rows.map((r) => r.id), total: Number(rows[0]?.total ?? 0) };
 }
 
 function describeSocial(c: SocialChoices, language: Language): string {
