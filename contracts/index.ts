@@ -2,6 +2,7 @@
 // these with `import type`, so a field renamed on either side fails the other side's typecheck and nothing of
 // the server reaches the bundle.
 import type { Static } from '@sinclair/typebox';
+import type { AppVariablesSchema } from '../server/src/features/appvariables/schemas.ts';
 import type { OwnRecordSchema, SettingsSchema, StatsSchema } from '../server/src/features/me/schemas.ts';
 import type { PublicUserSchema, PropertyEntrySchema } from '../server/src/http/schemas.ts';
 
@@ -14,3 +15,5 @@ export type MemberStats = Static<typeof StatsSchema>;
 /** Another member as profile and search answers send them. */
 export type PublicUserRecord = Static<typeof PublicUserSchema>;
 export type PropertyEntryRecord = Static<typeof PropertyEntrySchema>;
+/** The lookup data ("appvariables"). */
+export type AppVariablesRecord = Static<typeof AppVariablesSchema>;

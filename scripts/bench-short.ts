@@ -8,7 +8,9 @@ const root = resolve(import.meta.dirname, '..');
 const benchmarks: Array<{ script: string; args: string[] }> = [
   { script: 'server/bench/search.ts', args: ['--short'] },
   { script: 'server/bench/social-circle.ts', args: ['--short'] },
+  { script: 'server/bench/api.ts', args: ['--short'] },
   { script: 'server/bench/chat-load.ts', args: ['--short'] },
+  { script: 'server/bench/large-bodies.ts', args: ['--short'] },
   { script: 'e2e/bench/endless-list.ts', args: ['--short'] },
 ];
 

@@ -55,6 +55,16 @@ describe('a member around search and the shell', () => {
     await expect.poll(() => sent.length, { timeout: 15_000 }).toBeGreaterThan(1);
     await page.waitForTimeout(2000);
     expect(sent).toHaveLength(2);
+
+    // the landing page's automatic sign-in: the API token gone, the social network's session live
+    await page.evaluate(() =>
+      ['authorizationData', 'userData'].forEach((key) => localStorage.removeItem(key)),
+    );
+    await page.goto(urls.app);
+    await waitForPath(page, /^\/homepage\//);
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBeGreaterThan(2);
+    await page.waitForTimeout(2000);
+    expect(sent).toHaveLength(3);
   });
 
   it.each([

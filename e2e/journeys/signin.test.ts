@@ -50,6 +50,24 @@ describe('signing in and out', () => {
     expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).toBeNull();
   });
 
+  it('ends the session on the server when the member signs out: the token it held is refused', async () => {
+    const person = await returningPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(urls.app);
+    await signIn(page, urls, person);
+    await expect.poll(() => page.getByTestId('signed-in-shell').isVisible()).toBe(true);
+    const token = await apiToken(page);
+    const me = () =>
+      fetch(`${urls.app}/v1/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+    expect(await me()).toBe(200);
+
+    await page.getByRole('button', { name: /more/i }).first().click();
+    await page.getByTestId('side-logout').click();
+    await page.getByTestId('dialog-ok').click();
+    await waitForPath(page, '/?logout');
+    await expect.poll(me).toBe(401);
+  });
+
   it('takes a returning member to the home feed, keeps them signed in on reload and shows the server counters', async () => {
     const person = await returningPerson(urls);
     for (const [name, viewport] of [

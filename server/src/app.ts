@@ -1,18 +1,24 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
-import { createOwnRecordParts } from './features/me/index.ts';
+import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
+import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
+import { corsOptions } from './http/cors.ts';
+import { RequestLogAtDebug } from './http/request-log.ts';
 import { registerClientFiles } from './client-files/clientFiles.ts';
 import type { RouteDeps } from './http/routes.ts';
+import { createDailyLimits } from './limits/daily-limits.ts';
+import dailyLimits from './limits/plugin.ts';
 import { routesOf, serverFeatures } from './features/index.ts';
 import type { ServerFeature } from './feature.ts';
 import { uniqueByName } from './registry.ts';
@@ -40,10 +46,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
+    logController: new RequestLogAtDebug(),
     // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
     // address could be dodged with a made-up X-Forwarded-For.
     trustProxy: options.settings.trustProxy,
-    bodyLimit: 8 * 1024 * 1024,
+    // Each route gets a limit fitting what it reads from http/body-limits.ts; this is the same default.
+    bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
@@ -65,22 +73,29 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler(handleFailure);
 
+  await app.register(bodyLimits);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
   // The chat hub closes its own sockets on shutdown, after telling each client to start over.
   await app.register(websocket, { preClose: (done) => done() });
   await app.register(auth);
+  await app.register(dailyLimits, {
+    limits: createDailyLimits(ctx, options.settings.dailyLimits),
+    now: ctx.now,
+  });
 
   const counters = createCounterRegistry();
   const deps: RouteDeps = {
     ctx,
     counters,
     envelope: createEnvelope(ctx, counters),
+    figures: createCountedGlobalFigures(ctx, options.settings.globalFiguresRefreshMs),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
   };
   await app.register(
     async (v1) => {
+      await v1.register(cors, corsOptions(options.settings.corsOrigins));
       const features = uniqueByName('feature', options.features ?? serverFeatures);
       for (const routes of routesOf(features)) await routes(v1, deps);
     },

@@ -10,6 +10,8 @@ const started: { app?: Awaited<ReturnType<typeof buildApp>> } = {};
 const db = openDatabase({
   databaseUrl: settings.databaseUrl,
   sqliteFile: settings.sqliteFile,
+  sqliteCacheMb: settings.sqliteCacheMb,
+  sqliteMmapMb: settings.sqliteMmapMb,
   onIdleError: (error) =>
     started.app?.log.warn({ err: error }, 'database connection lost; it is replaced on the next query'),
 });

@@ -26,23 +26,42 @@ export interface ServerSettings {
   canvasOrigins: string[];
   dataDir: string;
   tokenTtlDays: number;
+  /** How old the members-online count and the popularity ranks may be; 0 counts them on every request. */
+  globalFiguresRefreshMs: number;
+  sqliteCacheMb: number;
+  /** Members in a place's box from which the search walks its order's index instead of sorting the box. */
+  searchCrowdedBox: number;
+  sqliteMmapMb: number;
   tokenRateLimitPerMinute: number;
   chatMaxMessageLength: number;
   /** Origins allowed to call the API and the hub with credentials from another origin. */
   corsOrigins: string[];
   /** Secret for signing hub connection tokens; generated per process when unset. */
   hubSecret: string;
+  /** Secret for signing the search's page tokens; generated per process when unset. */
+  pageTokenSecret: string;
+  /** How many of each member action one member may take per UTC day; 0 turns a limit off. */
+  dailyLimits: DailyLimitSettings;
   redisUrl: string;
   /** Chat hub timings in seconds: keep-alive interval, how long a silent connection is kept, long-poll hold. */
   hubKeepAliveSeconds: number;
   hubDisconnectTimeoutSeconds: number;
   hubConnectionTimeoutSeconds: number;
+  /** Pino level; request lines are logged at debug, so the default shows start-up and real warnings. */
   logLevel: string;
   /** Whether a reverse proxy's X-Forwarded-For is believed: TRUST_PROXY=1, or the proxies' addresses. */
   trustProxy: boolean | string[];
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
 }
+
+/** A member action with a daily allowance: its route declares `config: { dailyLimit: name }`. */
+export type DailyLimitSettings = {
+  winks: number;
+  impressions: number;
+  reports: number;
+  blocks: number;
+};
 
 function int(value: string | undefined, fallback: number): number {
   const parsed = value === undefined || value === '' ? NaN : Number(value);
@@ -84,6 +103,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     canvasOrigins: originsOf(env.CANVAS_ORIGINS || graphUrl),
     dataDir,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
+    globalFiguresRefreshMs: int(env.GLOBAL_FIGURES_REFRESH_MS, 5000),
+    sqliteCacheMb: int(env.SQLITE_CACHE_MB, 256),
+    searchCrowdedBox: int(env.SEARCH_CROWDED_BOX, 8000),
+    sqliteMmapMb: int(env.SQLITE_MMAP_MB, 1024),
     tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
     chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),
     corsOrigins: (env.CORS_ORIGINS || '')
@@ -91,6 +114,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((s) => s.trim())
       .filter(Boolean),
     hubSecret: env.HUB_SECRET || '',
+    pageTokenSecret: env.PAGE_TOKEN_SECRET || '',
+    dailyLimits: {
+      winks: int(env.LIMIT_WINKS_PER_DAY, 200),
+      impressions: int(env.LIMIT_IMPRESSIONS_PER_DAY, 500),
+      reports: int(env.LIMIT_REPORTS_PER_DAY, 20),
+      blocks: int(env.LIMIT_BLOCKS_PER_DAY, 50),
+    },
     redisUrl: env.REDIS_URL || '',
     hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),
     hubDisconnectTimeoutSeconds: int(env.HUB_DISCONNECT_TIMEOUT, 30),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCounterRegistry } from '../src/counters.ts';
 import type { MemberRow } from '../src/auth/tokens.ts';
@@ -14,7 +15,7 @@ describe('the answer envelope', () => {
   afterAll(() => t.close());
 
   const counters = createCounterRegistry();
-  counters.register('receivedWinksCountSinceLastVisit', async () => 3);
+  counters.register('receivedWinksCountSinceLastVisit', () => sql<number>`3`);
   const request = (member: Partial<MemberRow> | null) => ({ member }) as unknown as FastifyRequest;
 
   it('carries the counters and the lookup version to a signed-in member, with popup and error as given', async () => {

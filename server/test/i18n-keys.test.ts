@@ -3,13 +3,14 @@
 // How keys are found in client/src (every .ts and .vue file except *.test.ts), so write them this way:
 //   1. a string literal inside t('…'), $t('…') or i18nKey('…') (also obj.t('…'));
 //   2. any string literal that begins with "v2." and a letter ('v2.global.login'), wherever it stands;
-//   3. keys built at run time ('v2.social.intent_' + n + '_title') are listed in full in
-//      client/src/core/dynamic-keys.ts, in the exported array `dynamicTranslationKeys`.
+//   3. keys built at run time ('v2.social.intent_' + n + '_title') are listed in full: the kernel's in
+//      client/src/core/dynamic-keys.ts (`dynamicTranslationKeys`), a feature's in its folder's textKeys.ts
+//      (`textKeys`).
 // A literal that is only the start of a built key (followed by "+", or a template literal with ${…}) is
 // not a key itself and is skipped.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { textTables } from '../src/i18n/index.ts';
 
@@ -62,6 +63,13 @@ describe('translation keys of the client', () => {
       dynamicTranslationKeys: readonly string[];
     };
     for (const key of dynamicTranslationKeys) if (!used.has(key)) used.set(key, 'core/dynamic-keys.ts');
+    // each client feature lists the keys it builds at run time in its folder's textKeys.ts
+    for (const folder of readdirSync(clientSrc)) {
+      const file = join(clientSrc, folder, 'textKeys.ts');
+      if (!existsSync(file)) continue;
+      const { textKeys } = (await import(pathToFileURL(file).href)) as { textKeys: readonly string[] };
+      for (const key of textKeys) if (!used.has(key)) used.set(key, `${folder}/textKeys.ts`);
+    }
     expect(used.size).toBeGreaterThan(0);
 
     const missing = [...used]

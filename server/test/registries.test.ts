@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { ServerFeature } from '../src/feature.ts';
 import { createCounterRegistry } from '../src/counters.ts';
@@ -37,7 +38,7 @@ describe('registries refuse a name registered twice', () => {
       'a counter',
       () => createCounterRegistry(),
       (r: ReturnType<typeof createCounterRegistry>) =>
-        r.register('visitorsCountSinceLastVisit', async () => 1),
+        r.register('visitorsCountSinceLastVisit', () => sql<number>`1`),
     ],
     [
       'an own-record part',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_ORDERS } from '../src/features/search/search.ts';
+import { createPageTokens } from '../src/features/search/page-tokens.ts';
+import { ringsBeyond, SEARCH_ORDERS } from '../src/features/search/search.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, addPlaces, PLACES, type TestMember } from './helpers/members.ts';
 
@@ -20,13 +21,30 @@ async function searchAll(t: TestApp, who: TestMember, query: Record<string, stri
   throw new Error('paging did not end');
 }
 
+const SECRET = 'page-token-key-of-the-test';
+
+describe('nearBy rings', () => {
+  it.each([
+    ['from the start', 0, 20_000],
+    ['from far out', 19_000, 20_000],
+    ['inside a small circle', 0, 5],
+    ['from a distance no page can have', -1e308, 20_000],
+    ['up to no limit at all', 0, Number.MAX_VALUE],
+  ])('widens a bounded number of times, %s', (_label, from, cap) => {
+    const rings = ringsBeyond(from, cap);
+    expect(rings.length).toBeLessThanOrEqual(8);
+    expect(rings.at(-1)).toBe(cap);
+    expect(rings).toEqual([...rings].sort((a, b) => a - b));
+  });
+});
+
 describe('search paging', () => {
   let t: TestApp;
   let viewer: TestMember;
   const expected: string[] = [];
 
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp({ pageTokenSecret: SECRET });
     await addPlaces(t);
     viewer = await addMember(t, { lat: 41.0, lon: 29.0 });
     // 37 members in groups that tie on every order's value: activity, registration, popularity and place.
@@ -81,16 +99,37 @@ describe('search paging', () => {
     await t.db.kysely.deleteFrom('members').where('id', '=', late.id).execute();
   });
 
+  const unsigned = (cursor: unknown) => Buffer.from(JSON.stringify(cursor)).toString('base64url');
+  const ours = createPageTokens(SECRET);
+  const farAway = { o: 'nearBy', c: { lat: 41, lon: 29 }, d: -1e308, id: 1 };
   it.each([
-    ['garbage', 'not-a-token'],
-    ['another order', Buffer.from(JSON.stringify({ o: 'newest', v: 'x', id: 1 })).toString('base64url')],
-  ])('refuses a page token that is %s', async (_label, token) => {
+    ['garbage', 'random', 'not-a-token'],
+    ['of another order', 'random', ours.seal({ o: 'newest', v: 'x', id: 1 })],
+    // Before tokens were signed, this one kept the ring search widening for ever.
+    ['made by hand, with a huge negative distance', 'nearBy', unsigned(farAway)],
+    ['made by hand and signed with another key', 'nearBy', createPageTokens('other').seal(farAway)],
+    ['cut short', 'nearBy', ours.seal({ ...farAway, d: 3 }).slice(0, -2)],
+    ['ours, with a distance out of range', 'nearBy', ours.seal(farAway)],
+    ['ours, with a point off the earth', 'nearBy', ours.seal({ ...farAway, c: { lat: 91, lon: 0 }, d: 1 })],
+    ['ours, with a random start out of range', 'random', ours.seal({ o: 'random', s: -1, p: 0, k: 0 })],
+    ['ours, with an id that is no number', 'newest', ours.seal({ o: 'newest', v: 'x', id: '1' })],
+  ])('refuses a page token that is %s', async (_label, order, token) => {
     const res = await t.app.inject({
-      url: `/v1/search?searchOrder=random&startPage=${token}`,
+      url: `/v1/search?searchOrder=${order}&lat=41&lon=29&startPage=${token}`,
       headers: viewer.auth,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.friendlyUserMessage).toMatch(/search again/);
+  });
+
+  it('goes on from a token of its own that lies far out', async () => {
+    const token = ours.seal({ ...farAway, d: 19_000 });
+    const res = await t.app.inject({
+      url: `/v1/search?searchOrder=nearBy&lat=41&lon=29&startPage=${token}`,
+      headers: viewer.auth,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual([]);
   });
 });
 

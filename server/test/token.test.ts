@@ -82,6 +82,8 @@ describe('POST /v1/token', () => {
       }),
     );
     expect(res.statusCode).toBe(200);
+    // A credential: no cache may keep the answer.
+    expect(res.headers['cache-control']).toBe('no-store');
     const body = res.json();
     expect(body).toMatchObject({ isNew: 'true', token_type: 'bearer', access_token: expect.any(String) });
 

@@ -1,5 +1,6 @@
 // The messages screen, its conversation pane and the conversation window.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import { first, type ScreenImport } from '../core/states.ts';
 import { chatScreenDepsKey, type ChatScreenDeps } from './screenDeps.ts';
 
@@ -46,6 +47,7 @@ export function register(deps: ChatScreenDeps): FeatureRegistration {
     // a lazy chunk of its own
     windows: { chat: { component: () => import('./ChatDialog.vue'), size: 'large' } },
     events: ['connectionChanged', 'threadsChanged', 'messagesChanged', 'newmessage'],
+    textKeys,
     provide: [provision(chatScreenDepsKey, deps)],
   };
 }

@@ -1,15 +1,5 @@
-// Translation keys that the client builds at run time, listed in full so the key scan sees them.
-
-/** Labels of the social-network like categories (facebookService.getIconClassForFbLike). */
-export const fbLikeLabelKeys = [
-  'movies',
-  'books',
-  'music',
-  'tvshows',
-  'games',
-  'sports',
-  'interests',
-] as const;
+// Translation keys that the client builds at run time, listed in full so the key scan sees them. The
+// features' own are in their folders' `textKeys.ts`.
 
 /** Keys of the built-in dialog texts, used by the shell's dialogs. */
 export const dialogTextKeys = [
@@ -29,15 +19,6 @@ export const dialogTextKeys = [
   'DIALOGS_NO',
 ] as const;
 
-/** The conversation's notice of the chat connection's state (ChatCtrl). */
-export const chatConnectionKeys = [
-  'connecting',
-  'reconnecting',
-  'offline',
-  'connectionslow',
-  'connectionerror',
-] as const;
-
 /** Titles of the user intents ("v2.social.intent_" + userIntent + "_title"). */
 export const intentTitleKeys = [
   'v2.social.intent_1_title',
@@ -55,40 +36,9 @@ export const chatStatusKeys = [
   'connectionerror',
 ] as const;
 
-/** Labels of the profile and search screens held in tables (menus, tabs, periods, reasons, genders). */
-export const profileSearchKeys = [
-  'nearby',
-  'newest',
-  'block',
-  'report',
-  'opn',
-  'prm',
-  'inf',
-  'rim',
-  'mkm',
-  'mkf',
-  'updateprofile',
-  'today',
-  'thisweek',
-  'lasttwoweeks',
-  'thismonth',
-  'reportoptions0',
-  'reportoptions1',
-  'reportoptions2',
-  'reportoptions3',
-  'any',
-  'male',
-  'female',
-  'sendgift',
-  'sendanothergift',
-  'lastactivity',
-] as const;
-
+/** The kernel's and the shell's; each feature lists its own in its `textKeys.ts` (and its registration). */
 export const dynamicTranslationKeys: readonly string[] = [
-  ...fbLikeLabelKeys,
   ...dialogTextKeys,
-  ...chatConnectionKeys,
   ...intentTitleKeys,
   ...chatStatusKeys,
-  ...profileSearchKeys,
 ];

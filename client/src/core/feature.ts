@@ -23,6 +23,8 @@ export interface FeatureRegistration {
   states?: readonly StateDef[];
   windows?: WindowDefs;
   slots?: SlotDefs;
+  /** Translation keys the feature builds at run time (its `textKeys.ts`, which the key scan reads). */
+  textKeys?: readonly string[];
   /** Bus events the feature broadcasts (for the reader; the bus is typed by `AppEvents`). */
   events?: ReadonlyArray<keyof AppEvents>;
   provide?: readonly Provision[];

@@ -1,5 +1,6 @@
 // The device's position: the use-location block shown by the search screen and the filter.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import { useLocationDepsKey, type UseLocationDeps } from './deps.ts';
 
 declare module '../core/slots.ts' {
@@ -14,6 +15,7 @@ export function register(deps: UseLocationDeps): FeatureRegistration {
     name: 'device',
     slots: { useLocation: () => import('./UseLocationBlock.vue') },
     events: ['locationChanged', 'localSettingsChanged'],
+    textKeys,
     provide: [provision(useLocationDepsKey, deps)],
   };
 }

@@ -1,6 +1,7 @@
 // The profile screen and its states, and the windows that show or act on a member.
 import { first, type ScreenImport } from '../core/states.ts';
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import type { PublicUser } from '../member/types.ts';
 import { profileDepsKey, type ProfileDeps } from './deps.ts';
 
@@ -81,6 +82,7 @@ export function register(deps: ProfileDeps): FeatureRegistration {
       report: { component: () => import('./ReportWindow.vue'), size: 'small' },
       block: { component: () => import('./BlockWindow.vue'), size: 'small' },
     },
+    textKeys,
     provide: [provision(profileDepsKey, deps)],
   };
 }

@@ -1,6 +1,7 @@
 // The public search screen.
 import type { LocationQuery } from 'vue-router';
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import { first } from '../core/states.ts';
 import { searchScreenDepsKey, type SearchScreenDeps } from './deps.ts';
 
@@ -50,6 +51,7 @@ export function register(deps: SearchScreenDeps): FeatureRegistration {
       },
     ],
     events: ['updateSearchResult'],
+    textKeys,
     provide: [provision(searchScreenDepsKey, deps)],
   };
 }

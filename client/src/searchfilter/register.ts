@@ -1,5 +1,6 @@
 // The search filter window.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import { searchFilterDepsKey, type SearchFilterFeatureDeps } from './deps.ts';
 
 declare module '../core/windows.ts' {
@@ -12,6 +13,7 @@ export function register(deps: SearchFilterFeatureDeps): FeatureRegistration {
   return {
     name: 'searchfilter',
     windows: { searchFilter: { component: () => import('./SearchFilterView.vue'), size: 'sheet' } },
+    textKeys,
     provide: [provision(searchFilterDepsKey, deps)],
   };
 }

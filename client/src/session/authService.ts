@@ -17,6 +17,8 @@ export interface AuthService {
   isLoggedIn(): boolean;
   cleanQbToken(): void;
   cleanCurrentUserAndQbToken(): void;
+  /** Asks the server to end the stored token's session; never fails (a sign-out goes on regardless). */
+  revokeToken(): Promise<void>;
   getLoginParams(): LoginParams;
   setLoginParams(params: LoginParams): void;
   readLoginParamsFromUrl(): void;
@@ -149,6 +151,23 @@ export function createAuthService(deps: {
       storage.removeCurrentUser();
       session.currentUser = null;
       cleanQbToken();
+    },
+    async revokeToken() {
+      // Read now: the sign-out forgets the token right after calling this.
+      const token = storage.getAccessToken();
+      if (!token) return;
+      try {
+        await http.send({
+          method: 'POST',
+          url: `${settings.apiUrl}/token/revoke`,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token }).toString(),
+          // Never answered by a silent sign-in: that would start the session this call ends.
+          replay: true,
+        });
+      } catch (failure) {
+        logger.debug('token revocation failed', failure);
+      }
     },
     getLoginParams: () => loginParams,
     setLoginParams(params) {

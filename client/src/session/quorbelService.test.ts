@@ -65,6 +65,24 @@ describe('statistics poll', () => {
   });
 });
 
+describe('logout', () => {
+  it.each([
+    ['answers', json(200, {})],
+    ['fails', json(503, null)],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('asks the server to end the session, and signs out whether it %s', async (_label, answer) => {
+    const t = validated({ routes: { 'POST token/revoke': answer } });
+    t.signIn(undefined, 'tok-9');
+    t.services.quorbelService.logout();
+    expect(t.services.authService.isLoggedIn()).toBe(false);
+    expect(t.services.quorbelLocalStorageService.getAccessToken()).toBeFalsy();
+    await flush();
+    const revoke = t.platform.http.requests.find((r) => r.url.endsWith('/token/revoke'));
+    expect(revoke?.body).toBe('token=tok-9');
+    expect(t.paths().filter((p) => p === 'POST token')).toEqual([]);
+  });
+});
+
 describe('post-login start', () => {
   it.each([
     ['version 41 stays in use', 41, false],

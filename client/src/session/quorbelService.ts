@@ -166,6 +166,8 @@ export function createQuorbelService(deps: {
       lifecycle.signedOut('refused');
     },
     logout() {
+      // The server ends the session too; its answer is not awaited, so the sign-out never waits or fails.
+      void auth.revokeToken();
       auth.cleanCurrentUserAndQbToken();
       stopServices();
       storage.putSignedOut();

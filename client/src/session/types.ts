@@ -1,5 +1,5 @@
 // The records the session services exchange with the server and keep on the application-wide scope.
-import type { MemberStats, OwnRecord, OwnSettings } from '@quorbel/contracts';
+import type { AppVariablesRecord, MemberStats, OwnRecord, OwnSettings } from '@quorbel/contracts';
 
 /** Every member optional: the client's copy may come from storage written by an older version. */
 type Loose<T> = { [K in keyof T]?: T[K] };
@@ -33,22 +33,8 @@ export type CurrentUser = Loose<
   syncDate?: string;
 };
 
-/** The server's lookup data ("appvariables"). */
-export interface AppVariables {
-  appVersion?: number;
-  i18?: Record<string, string>;
-  countries?: Array<{ id: number; countryName: string }>;
-  categories?: Array<{ attachmentCategoryId: number; attachmentCategoryName: string }>;
-  gifts?: Array<{
-    attachmentId: number;
-    attachmentCategoryId: number;
-    attachmentName: string;
-    imageUrl: string;
-  }>;
-  templateMessages?: Array<{ templateMessageId: number; messageText: string }>;
-  userUpdate?: unknown[];
-  [key: string]: unknown;
-}
+/** The server's lookup data ("appvariables"); a stored copy may lack members an older version did not have. */
+export type AppVariables = Loose<AppVariablesRecord>;
 
 /** The members that any answer may carry besides its payload. */
 export interface Envelope<T = unknown> {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized, forbidden } from '../errors.ts';
-import { memberForToken, type MemberRow } from './tokens.ts';
+import { tokenLookupFor, type MemberRow } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,7 +28,7 @@ export default fp(async (app) => {
   const ACTIVITY_WRITE_INTERVAL_MS = 60_000;
 
   async function load(request: FastifyRequest): Promise<MemberRow | null> {
-    const member = await memberForToken(app.ctx, bearerToken(request));
+    const member = await tokenLookupFor(app.ctx).memberFor(bearerToken(request));
     if (member) {
       request.member = member;
       // Last activity drives "recently online" and the online count; writing it once a minute is enough.
@@ -44,15 +44,35 @@ export default fp(async (app) => {
     return member;
   }
 
-  app.decorate('requireMember', async (request: FastifyRequest) => {
+  const requireMember = async (request: FastifyRequest) => {
     if (!(await load(request))) throw unauthorized();
-  });
-  app.decorate('optionalMember', async (request: FastifyRequest) => {
+  };
+  const optionalMember = async (request: FastifyRequest) => {
     await load(request);
-  });
-  app.decorate('requireAdmin', async (request: FastifyRequest) => {
+  };
+  const requireAdmin = async (request: FastifyRequest) => {
     const member = await load(request);
     if (!member) throw unauthorized();
     if (!member.is_admin) throw forbidden();
+  };
+  app.decorate('requireMember', requireMember);
+  app.decorate('optionalMember', optionalMember);
+  app.decorate('requireAdmin', requireAdmin);
+
+  // A body is read only after onRequest: authenticating later would let a stranger make the server take
+  // in a large body before being refused.
+  const checks = new Set<unknown>([requireMember, optionalMember, requireAdmin]);
+  app.addHook('onRoute', (route) => {
+    for (const hook of ['preParsing', 'preValidation', 'preHandler'] as const) {
+      const value: unknown = route[hook];
+      if ((Array.isArray(value) ? value : [value]).some((h) => checks.has(h))) {
+        throw new Error(`${route.method} ${route.url}: authentication belongs on onRequest, not ${hook}`);
+      }
+    }
+  });
+
+  // What a signed-in member is answered is theirs alone: no shared or browser cache keeps it.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.member) reply.header('Cache-Control', 'no-store');
   });
 });

@@ -23,6 +23,9 @@ export interface OpenOptions {
   databaseUrl?: string;
   sqliteFile?: string;
   onIdleError?: (error: Error) => void;
+  /** SQLite's page cache and memory map, in MiB. */
+  sqliteCacheMb?: number;
+  sqliteMmapMb?: number;
 }
 
 /**
@@ -69,6 +72,10 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The default 16 MB page cache held too little of a million members: every search page read its rows from
+  // the file again. The map lets reads skip copying pages; both grow only as far as the file is read.
+  sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
+  sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

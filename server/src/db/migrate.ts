@@ -12,7 +12,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
       return all;
     },
   };
-  const migrator = new Migrator({ db: db.kysely, provider });
+  // Migrations of features built side by side may reach a database in another order than their numbers.
+  const migrator = new Migrator({ db: db.kysely, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   for (const result of results ?? []) {
     if (result.status === 'Error')

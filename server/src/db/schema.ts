@@ -213,6 +213,15 @@ export interface AcquaintancesTable {
   known_birthday: string | null;
 }
 
+/** Counts behind the daily limits of member actions (limits/daily-limits.ts). */
+export interface DailyActionCountsTable {
+  member_id: number;
+  action: string;
+  /** UTC day, YYYY-MM-DD. */
+  day: string;
+  count: number;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -234,4 +243,5 @@ export interface Database {
   connection_keys: ConnectionKeysTable;
   invitations: InvitationsTable;
   acquaintances: AcquaintancesTable;
+  daily_action_counts: DailyActionCountsTable;
 }

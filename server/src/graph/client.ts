@@ -1,23 +1,19 @@
 // The few Graph API calls the sign-in needs. The base URL is a setting: the emulator locally, the social
-// network in a deployment; nothing here knows which.
+// network in a deployment; nothing here knows which. Every answer is checked against its schema first.
+import type { Static, TSchema } from '@sinclair/typebox';
+import {
+  checked,
+  DebugTokenSchema,
+  FriendsPageSchema,
+  GraphProfileSchema,
+  LikesPageSchema,
+  PictureSchema,
+  type GraphFriend,
+  type GraphLike,
+  type GraphProfile,
+} from './answers.ts';
 
-export interface GraphProfile {
-  id: string;
-  name: string;
-  email?: string;
-  gender?: string;
-  /** "MM/DD/YYYY" as the Graph API writes it (or only "MM/DD" or "YYYY" when the person shares less). */
-  birthday?: string;
-  locale?: string;
-  location?: { id?: string; name?: string };
-  picture?: { data?: { url?: string; is_silhouette?: boolean } };
-}
-
-export interface GraphLike {
-  id: string;
-  name?: string;
-  category?: string;
-}
+export type { GraphFriend, GraphLike, GraphProfile } from './answers.ts';
 
 /** The social network refused the token or answered something unusable. */
 export class GraphError extends Error {
@@ -30,10 +26,18 @@ export class GraphError extends Error {
 }
 
 const TIMEOUT_MS = 10_000;
+const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** Friends and likes are paged; a hard stop keeps one sign-in bounded. */
 const MAX_PAGES = 20;
 
 export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch) {
+  /** The answer at `url` checked against `schema`; an answer of another shape is a failure, not a refusal. */
+  async function get<T extends TSchema>(url: string, schema: T): Promise<Static<T>> {
+    const body = checked(schema, await getJson(url));
+    if (body === undefined) throw new GraphError('the social network answered in an unknown shape', false);
+    return body;
+  }
+
   async function getJson(url: string): Promise<Record<string, unknown>> {
     let res: Response;
     try {
@@ -42,10 +46,11 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
       throw new GraphError(`social network unreachable: ${(cause as Error).message}`, false);
     }
     const body = (await res.json().catch(() => null)) as Record<string, unknown> | null;
-    const error = body?.error as { message?: string } | undefined;
+    const error = body?.error as { message?: unknown } | undefined;
     if (!res.ok || !body || error) {
       const refused = res.status >= 400 && res.status < 500;
-      throw new GraphError(error?.message ?? `social network answered ${res.status}`, refused);
+      const message = typeof error?.message === 'string' ? error.message.slice(0, 200) : '';
+      throw new GraphError(message || `social network answered ${res.status}`, refused);
     }
     return body;
   }
@@ -57,41 +62,49 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
     return u.toString();
   }
 
-  async function list<T>(first: string): Promise<T[]> {
-    const items: T[] = [];
+  async function list<T extends typeof FriendsPageSchema | typeof LikesPageSchema>(
+    first: string,
+    schema: T,
+  ): Promise<Static<T>['data']> {
+    const items: Static<T>['data'] = [];
     let next: string | undefined = first;
     for (let page = 0; next && page < MAX_PAGES; page++) {
-      const body = await getJson(next);
-      if (Array.isArray(body.data)) items.push(...(body.data as T[]));
-      const paging = body.paging as { next?: string } | undefined;
+      const body: Static<T> = await get(next, schema);
+      items.push(...body.data);
       // Follow only pages on the same host, so a forged answer cannot send us elsewhere.
-      next =
-        paging?.next && new URL(paging.next).origin === new URL(baseUrl).origin ? paging.next : undefined;
+      next = body.paging?.next && sameOrigin(body.paging.next) ? body.paging.next : undefined;
     }
     return items;
   }
 
+  function sameOrigin(address: string): boolean {
+    try {
+      return new URL(address).origin === new URL(baseUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+
   return {
     async me(token: string): Promise<GraphProfile> {
-      const body = await getJson(
-        url('/me', token, { fields: 'id,name,email,gender,birthday,locale,location,picture' }),
+      return get(
+        url('/me', token, { fields: 'id,name,email,gender,birthday,locale,location' }),
+        GraphProfileSchema,
       );
-      if (typeof body.id !== 'string' || !body.id || typeof body.name !== 'string') {
-        throw new GraphError('the social network sent no profile', false);
-      }
-      return body as unknown as GraphProfile;
     },
-    friends(token: string): Promise<Array<{ id: string; name?: string }>> {
-      return list(url('/me/friends', token, { limit: '500' }));
+    friends(token: string): Promise<GraphFriend[]> {
+      return list(url('/me/friends', token, { limit: '500' }), FriendsPageSchema);
     },
     likes(token: string): Promise<GraphLike[]> {
-      return list(url('/me/likes', token, { limit: '500' }));
+      return list(url('/me/likes', token, { limit: '500' }), LikesPageSchema);
     },
     /** The profile picture's address, or null for the network's placeholder silhouette. */
     async pictureUrl(token: string, width: number): Promise<string | null> {
-      const body = await getJson(url('/me/picture', token, { redirect: 'false', width: String(width) }));
-      const data = body.data as { url?: string; is_silhouette?: boolean } | undefined;
-      return data?.url && !data.is_silhouette ? data.url : null;
+      const { data } = await get(
+        url('/me/picture', token, { redirect: 'false', width: String(width) }),
+        PictureSchema,
+      );
+      return data.url && !data.is_silhouette ? data.url : null;
     },
     /** Which app and person a user token was issued to; `appToken` is "APP_ID|APP_SECRET". */
     async debugToken(
@@ -101,12 +114,7 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
       const u = new URL(baseUrl + '/debug_token');
       u.searchParams.set('input_token', token);
       u.searchParams.set('access_token', appToken);
-      const body = await getJson(u.toString());
-      const data = (body.data ?? {}) as {
-        is_valid?: boolean;
-        app_id?: string | number;
-        user_id?: string | number;
-      };
+      const { data } = await get(u.toString(), DebugTokenSchema);
       return {
         isValid: data.is_valid === true,
         ...(data.app_id !== undefined ? { appId: String(data.app_id) } : {}),
@@ -121,14 +129,29 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
       }
       const res = await fetchFn(target, { signal: AbortSignal.timeout(TIMEOUT_MS) });
       if (!res.ok) throw new GraphError(`picture download answered ${res.status}`, false);
-      const bytes = Buffer.from(await res.arrayBuffer());
-      if (bytes.length > 8 * 1024 * 1024) throw new GraphError('picture too large', false);
-      return bytes;
+      return readAtMost(res, MAX_PICTURE_BYTES);
     },
   };
 }
 
 export type GraphClient = ReturnType<typeof createGraphClient>;
+
+/** The body of an answer, read only up to `limit` bytes: a larger one is dropped unread, not buffered whole. */
+async function readAtMost(res: Response, limit: number): Promise<Buffer> {
+  const tooLarge = () => new GraphError('picture too large', false);
+  if (Number(res.headers.get('content-length') ?? 0) > limit) {
+    await res.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res.body ?? []) {
+    size += chunk.byteLength;
+    if (size > limit) throw tooLarge();
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks);
+}
 
 /** "MM/DD/YYYY" (or ISO "YYYY-MM-DD") to ISO; a birthday without a year is no use for an age. */
 export function parseGraphBirthday(text: string | undefined): string | null {

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import type { CounterRegistry } from '../counters.ts';
-import type { OwnRecordParts } from '../features/me/index.ts';
+import type { GlobalFigures, OwnRecordParts } from '../features/me/index.ts';
 import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 
@@ -13,6 +13,8 @@ export interface RouteDeps {
   envelope: EnvelopeFn;
   /** The social network's Graph API. */
   graph: GraphClient;
+  /** Members online and today's popularity ranks, counted every few seconds. */
+  figures: GlobalFigures;
   /** Features add their figures to the member's own record here. */
   ownRecordParts: OwnRecordParts;
 }

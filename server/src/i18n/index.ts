@@ -2,6 +2,7 @@
 // features can change their texts without touching each other's; a key defined by two modules fails at
 // start, and a test checks both tables hold every key the client uses.
 import { featureTexts } from '../features/texts.ts';
+import { limitsTexts } from '../limits/texts/index.ts';
 import { DuplicateRegistration } from '../registry.ts';
 import { errors as errorsEn } from './texts/errors.en.ts';
 import { errors as errorsTr } from './texts/errors.tr.ts';
@@ -37,6 +38,7 @@ export function mergeTextModules(modules: readonly TextModule[]): Record<Languag
 export const textTables: Record<Language, TextTable> = mergeTextModules([
   { name: 'errors', en: errorsEn, tr: errorsTr },
   ...featureTexts,
+  ...limitsTexts,
 ]);
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */

@@ -39,6 +39,8 @@ export async function createTestApp(
     dataDir,
     clientDist: join(dataDir, 'no-client'),
     graphUrl: 'http://127.0.0.1:9',
+    // Suites change the network between requests and read the figures straight after.
+    globalFiguresRefreshMs: 0,
     ...overrides,
   };
   const clock = {

@@ -74,6 +74,18 @@ const ownerKey = async (w: World) =>
       .where('member_id', '=', w.owner.id)
       .executeTakeFirst()
   )?.connection_key;
+/** How many live sessions the owner has: no caller but the owner may end them. */
+const ownerSessions = async (w: World) =>
+  Number(
+    (
+      await w.t.db.kysely
+        .selectFrom('api_tokens')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', w.owner.id)
+        .where('expires_at', '>', w.t.clock.now.toISOString())
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 /** A hub call on the owner's connection with the caller's token; a resumed one carries the owner's cursor. */
 const onHub =
   (name: string, transport: string, resume = false) =>
@@ -97,10 +109,15 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/facebook/request/:requestId', path: () => '/v1/facebook/request/770000000000001', expect: everyone(404) },
   // A photo's key is its address for anyone; none is stored in this world.
   { route: 'GET /v1/photos/:file', path: () => '/v1/photos/nothing-full.jpg', expect: everyone(404) },
+  // A preflight of the REST API from an origin CORS_ORIGINS does not list (none in this world) gets no CORS answer.
+  { route: 'OPTIONS /v1*', path: () => '/v1/me', expect: everyone(404) },
+  // Ends the session of the token the caller carries (answered alike for a token that is unknown or gone).
+  { route: 'POST /v1/token/revoke', path: () => '/v1/token/revoke', expect: everyone(200), ownerState: ownerSessions },
 
   // The caller's own things.
   { route: 'GET /v1/me', path: () => '/v1/me', expect: signedIn },
   { route: 'GET /v1/me/stats', path: () => '/v1/me/stats', expect: signedIn },
+  { route: 'DELETE /v1/me/tokens', path: () => '/v1/me/tokens', expect: signedIn, ownerState: ownerSessions },
   { route: 'GET /v1/me/systemmessages', path: () => '/v1/me/systemmessages', expect: signedIn },
   {
     route: 'POST /v1/me/systemmessages/delete',

@@ -11,16 +11,6 @@ import { CALLERS, createWorld, type Caller, type World } from './world.ts';
 const REQUEST_TIMEOUT_MS = 5_000;
 
 /** Routes that read a body before they authenticate, while the fix is under way elsewhere. */
-const BODY_READ_BEFORE_AUTH = {
-  reason: 'the profile routes authenticate in preHandler, after the body has been read',
-  routes: [
-    'POST /v1/user/:userId/winks',
-    'POST /v1/user/:userId/impressions',
-    'POST /v1/user/:userId/reports',
-    'POST /v1/user/:userId/blocks',
-  ],
-};
-
 function wireRequest(row: AccessRow, path: string, token: string | undefined, w: World): WireRequest {
   const method = row.route.split(' ')[0] ?? 'GET';
   const headers: Record<string, string> = {};
@@ -105,23 +95,14 @@ describe('who may do what', () => {
   const refusedUnread = accessTable.filter(
     (row) => row.route.startsWith('POST ') && row.expect.anonymous === 401 && !row.upgrade,
   );
-  const bodyReadFirst = new Set(BODY_READ_BEFORE_AUTH.routes);
-  it.each(refusedUnread.filter((row) => !bodyReadFirst.has(row.route)))(
-    'refuses an anonymous body to $route before reading it',
-    async (row) => {
-      const w = await createWorld(t);
-      const answer = await answerBeforeBody(
-        base,
-        { method: 'POST', path: await row.path(w, undefined) },
-        2_000,
-      );
-      // The hub's own small body limits refuse a large body as soon as its length is known.
-      expect(answer).toBe(row.tokenIn === 'query' ? 413 : 401);
-    },
-  );
-  for (const route of bodyReadFirst) {
-    it.skip(
-      `refuses an anonymous body to ${route} before reading it (known fault: ${BODY_READ_BEFORE_AUTH.reason})`,
+  it.each(refusedUnread)('refuses an anonymous body to $route before reading it', async (row) => {
+    const w = await createWorld(t);
+    const answer = await answerBeforeBody(
+      base,
+      { method: 'POST', path: await row.path(w, undefined) },
+      2_000,
     );
-  }
+    // The hub's own small body limits refuse a large body as soon as its length is known.
+    expect(answer).toBe(row.tokenIn === 'query' ? 413 : 401);
+  });
 });

@@ -10,7 +10,7 @@ import { accessTable } from './access-table.ts';
 import { startFuzzServer, type FuzzServer } from './fuzz/server-process.ts';
 import { forgeableKeys, requestsFor, type FuzzRequest } from './fuzz/requests.ts';
 import { knownFaultOf, KNOWN_FAULTS } from './fuzz/known-faults.ts';
-import { send, upgrade } from './wire.ts';
+import { converse, send, upgrade } from './wire.ts';
 
 /** Far above any answer of a healthy server: a request still open then is stuck, not slow. */
 const STUCK_MS = 5_000;
@@ -27,6 +27,15 @@ function seedOf(route: string): number {
 async function fault(server: FuzzServer, request: FuzzRequest): Promise<string | null> {
   const { base } = server.ready;
   try {
+    if (request.frames) {
+      const talk = await converse(base, request.wire.path, request.frames, STUCK_MS);
+      // 1006: the connection broke without a close frame, as when the server process ends.
+      if (talk.closeCode === 1006 && !(await server.alive(2_000))) return 'the server stopped';
+      if (talk.closeCode === null && talk.unanswered.length > 0) {
+        return `no answer within ${STUCK_MS} ms to the calls ${talk.unanswered.join(', ')}`;
+      }
+      return null;
+    }
     const answer = request.upgrade
       ? await upgrade(base, request.wire.path, STUCK_MS)
       : await send(base, request.wire, STUCK_MS);
@@ -40,6 +49,9 @@ async function fault(server: FuzzServer, request: FuzzRequest): Promise<string |
 }
 
 const routes = [...new Set(accessTable.map((row) => row.route))];
+
+/** Routes whose success ends the actors' sessions: the routes fuzzed after them need a world of their own. */
+const endsSessions = new Set(['POST /v1/token/revoke', 'DELETE /v1/me/tokens']);
 
 describe('hostile input', () => {
   let server: FuzzServer;
@@ -68,7 +80,8 @@ describe('hostile input', () => {
             if (onHub) await server.revive(STUCK_MS);
             const problem = await fault(server, request);
             if (!problem) return;
-            const body = request.wire.body === undefined ? '' : ` with ${request.wire.body.slice(0, 300)}`;
+            const sent = request.frames ? JSON.stringify(request.frames) : request.wire.body;
+            const body = sent === undefined ? '' : ` with ${sent.slice(0, 300)}`;
             throw new Error(`${request.wire.method} ${request.wire.path}${body}: ${problem}`);
           }),
           { seed, numRuns, endOnFailure: true },
@@ -82,6 +95,10 @@ describe('hostile input', () => {
       }
     }
     const checked = await server.check(30_000);
+    if (endsSessions.has(route)) {
+      await server.stop();
+      server = await startFuzzServer();
+    }
     expect(checked?.violations, 'the database after the run').toEqual([]);
     expect(checked?.logged, 'errors the server logged during the run').toEqual([]);
   }

@@ -79,3 +79,76 @@ export function answerBeforeBody(
     req.write('[');
   });
 }
+
+export interface Conversation {
+  /** How the socket closed on the server's side; null while it stayed open. */
+  closeCode: number | null;
+  /** Ids of the hub calls left without an answer. */
+  unanswered: string[];
+}
+
+/**
+ * Opens a WebSocket, sends the frames and waits until every hub call among them has its answer, the server
+ * closes the socket, or `waitMs` passes.
+ */
+export function converse(
+  base: string,
+  path: string,
+  frames: string[],
+  waitMs: number,
+): Promise<Conversation> {
+  const expected = new Set(frames.flatMap((frame) => (isHubCall(frame) ? callIdOf(frame) : [])));
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}${path}`, { handshakeTimeout: waitMs });
+    const answered: string[] = [];
+    let closeCode: number | null = null;
+    const done = () => {
+      clearTimeout(timer);
+      socket.terminate();
+      resolve({ closeCode, unanswered: [...expected].filter((id) => !answered.includes(id)) });
+    };
+    const timer = setTimeout(done, waitMs);
+    socket.on('open', () => {
+      for (const frame of frames) socket.send(frame);
+      if (expected.size === 0) setTimeout(done, 100);
+    });
+    socket.on('message', (data) => {
+      answered.push(...callIdOf(data.toString()));
+      if ([...expected].every((id) => answered.includes(id))) done();
+    });
+    socket.on('close', (code) => {
+      closeCode = code;
+      done();
+    });
+    socket.on('unexpected-response', (_req, res) =>
+      reject(new Error(`the upgrade answered ${res.statusCode}`)),
+    );
+    socket.on('error', reject);
+  });
+}
+
+/** A frame the hub must answer: a hub and method named, an id, and arguments as a list if any. */
+function isHubCall(text: string): boolean {
+  try {
+    const v = JSON.parse(text) as Record<string, unknown>;
+    return (
+      typeof v === 'object' &&
+      v !== null &&
+      typeof v.H === 'string' &&
+      typeof v.M === 'string' &&
+      (typeof v.I === 'string' || typeof v.I === 'number') &&
+      (v.A === undefined || Array.isArray(v.A))
+    );
+  } catch {
+    return false;
+  }
+}
+
+function callIdOf(text: string): string[] {
+  try {
+    const value = JSON.parse(text) as { I?: unknown };
+    return typeof value?.I === 'string' || typeof value?.I === 'number' ? [String(value.I)] : [];
+  } catch {
+    return [];
+  }
+}

@@ -4,6 +4,8 @@ import { core } from './001-core.ts';
 import { relations } from './002-relations.ts';
 import { profilesSearch } from './003-profiles-search.ts';
 import { chat } from './004-chat.ts';
+import { figuresAndPlaces } from './006-figures-and-places.ts';
+import { dailyLimits } from './007-daily-limits.ts';
 import { socialCircle } from './008-social-circle.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
@@ -14,5 +16,7 @@ export const migrations: Record<string, MigrationFactory> = {
   '002-relations': relations,
   '003-profiles-search': profilesSearch,
   '004-chat': chat,
+  '006-figures-and-places': figuresAndPlaces,
+  '007-daily-limits': dailyLimits,
   '008-social-circle': socialCircle,
 };

@@ -2,6 +2,7 @@
 // go through these functions, so the rules (who may write, what each side sees) live in one place.
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
+import type { CounterSource } from '../../counters.ts';
 import { RelationType } from '../../db/schema.ts';
 import { isBlockedEitherWay, noBlockBetween } from '../relations/index.ts';
 import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
@@ -241,12 +242,9 @@ export async function hideThread(ctx: AppContext, memberId: number, partnerId: n
   });
 }
 
-/** Messages that arrived unread since the member last opened the messages screen. */
-export async function unreadSinceLastVisit(
-  ctx: AppContext,
-  member: Pick<MemberRow, 'id' | 'seen_messages_at'>,
-): Promise<number> {
-  const row = await ctx.db.kysely
+/** Messages that arrived unread since the member last opened the messages screen (a since-last-visit counter). */
+export const unreadSinceLastVisit: CounterSource = (db, member) =>
+  db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('to_id', '=', member.id)
@@ -254,9 +252,7 @@ export async function unreadSinceLastVisit(
     .where('seen_at', 'is', null)
     .where('sent_at', '>', member.seen_messages_at)
     .where(noBlockBetween('messages.from_id', 'messages.to_id'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .$asScalar();
 
 export async function resetMessagesCounter(ctx: AppContext, memberId: number): Promise<void> {
   await ctx.db.kysely

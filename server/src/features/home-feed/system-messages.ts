@@ -1,6 +1,7 @@
 // The home feed: notices, news and to-do items for one member. Texts are stored as keys with values and drawn
 // in the reader's language when the feed is read.
 import type { AppContext } from '../../context.ts';
+import type { CounterSource } from '../../counters.ts';
 import type { Language } from '../../i18n/index.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import { loadPublicUsers } from '../profile/index.ts';
@@ -112,20 +113,16 @@ export async function dismissSystemMessages(
     .execute();
 }
 
-export async function newSinceLastVisit(
-  ctx: AppContext,
-  member: Pick<MemberRow, 'id' | 'seen_system_messages_at'>,
-): Promise<number> {
-  const row = await ctx.db.kysely
+/** Feed entries since the member last opened the home page, as a counter of the since-last-visit query. */
+export const newSinceLastVisit: CounterSource = (db, member) =>
+  db
     .selectFrom('system_messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('member_id', '=', member.id)
     .where('dismissed', '=', 0)
     .where('created_at', '>', member.seen_system_messages_at)
     .where(noBlockBetween(member.id, 'system_messages.interacted_id'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .$asScalar();
 
 export async function markFeedSeen(ctx: AppContext, memberId: number): Promise<void> {
   await ctx.db.kysely

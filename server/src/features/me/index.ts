@@ -2,3 +2,4 @@
 export { defaultSettings, type MemberSettings } from './member-settings.ts';
 export { createOwnRecordParts, type OwnRecordPart, type OwnRecordParts } from './own-record.ts';
 export { ONLINE_WINDOW_MS } from './stats.ts';
+export { createCountedGlobalFigures, type GlobalFigures } from './global-figures.ts';

@@ -1,8 +1,11 @@
 // The signed-in member's own record, as "/me" answers it. Features that own a figure of it (the social
 // circle's new matches, the home feed's open items) register a part instead of editing this builder.
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import { RelationType } from '../../db/schema.ts';
-import type { CounterRegistry } from '../../counters.ts';
+import { prepareQuery } from '../../db/compiled-query.ts';
+import { RelationType, type Database } from '../../db/schema.ts';
+import type { SinceLastVisit } from '../../counters.ts';
+import type { GlobalFigures } from './global-figures.ts';
 import { parseSettings, type MemberSettings } from './member-settings.ts';
 import { photoUrls } from '../photos/index.ts';
 import { ageOn } from '../profile/index.ts';
@@ -63,83 +66,114 @@ export function createOwnRecordParts() {
 
 export type OwnRecordParts = ReturnType<typeof createOwnRecordParts>;
 
-async function relationCount(ctx: AppContext, memberId: number, type: number): Promise<number> {
-  const row = await ctx.db.kysely
-    .selectFrom('relations')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', memberId)
-    .where('type', '=', type)
-    // The same members as the lists show: a block hides a connection (and a match not yet removed).
-    .where(noBlockBetween('relations.member_id', 'relations.related_id'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+interface OwnFigures {
+  connections: number | string;
+  matches: number | string;
+  friends_using_app: number | string;
+  city: string | null;
+  name_en: string | null;
+  name_tr: string | null;
 }
 
-export async function buildOwnRecord(
-  ctx: AppContext,
-  counters: CounterRegistry,
-  parts: OwnRecordParts,
-  member: MemberRow,
-): Promise<OwnRecord> {
-  const db = ctx.db.kysely;
-  const [connections, matches, friendsUsingApp, likes, place, stats, extra] = await Promise.all([
-    relationCount(ctx, member.id, RelationType.connection),
-    relationCount(ctx, member.id, RelationType.match),
+/** The own record's counts and place in one statement, and the liked pages in a second; both prepared. */
+function prepareOwnRecordQueries(db: Kysely<Database>) {
+  // The same members as the lists show: a block hides a connection (and a match not yet removed).
+  const relationCount = (memberId: number, type: number) =>
     db
-      .selectFrom('social_friends')
-      .innerJoin('members', 'members.fb_id', 'social_friends.friend_fb_id')
+      .selectFrom('relations')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('social_friends.member_id', '=', member.id)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('member_likes')
-      .select('page_id')
-      .where('member_id', '=', member.id)
-      .orderBy('page_id')
-      .execute(),
-    db
+      .where('relations.member_id', '=', memberId)
+      .where('relations.type', '=', type)
+      .where(noBlockBetween('relations.member_id', 'relations.related_id'))
+      .$asScalar();
+  const figures = prepareQuery<{ id: number }, OwnFigures>(db, (p) => {
+    const id = p.number('id');
+    return db
       .selectFrom('members')
       .leftJoin('cities', 'cities.id', 'members.city_id')
       .leftJoin('countries', 'countries.id', 'members.country_id')
-      .select(['cities.name as city', 'countries.name_en', 'countries.name_tr'])
-      .where('members.id', '=', member.id)
-      .executeTakeFirst(),
-    memberStats(ctx, counters, member),
-    Promise.all(parts.list().map((part) => part(ctx, member))),
-  ]);
-  const record: OwnRecord = {
-    userId: member.public_id,
-    name: member.name,
-    gender: member.gender,
-    ...photoUrls(ctx.settings, member.photo_key),
-    isVisible: member.is_visible === 1,
-    socialMatchCount: 0,
-    connectionsCount: connections,
-    matchesCount: matches,
-    todoCount: 0,
-    dailyPopularity: popularityToday(member, ctx.now()),
-    facebookData: {
-      facebookFriendUsingAppCount: Number(friendsUsingApp.n),
-      facebookLikedPageIds: likes.map((l) => Number(l.page_id)).filter(Number.isFinite),
-    },
-    privateUserData: {
-      id: member.id,
-      locale: member.locale,
-      email: member.email,
-      birthday: member.birthday,
-      countryId: member.country_id,
-      locationId: member.city_id,
-      isAdmin: member.is_admin === 1,
-    },
-    settings: parseSettings(member.settings),
-    stats,
-  };
-  const age = ageOn(member.birthday, ctx.now());
-  if (age !== undefined) record.age = age;
-  if (member.user_intent !== null) record.userIntent = member.user_intent;
-  if (place?.city) record.city = place.city;
-  const countryName = member.locale === 'tr' ? place?.name_tr : place?.name_en;
-  if (countryName) record.countryName = countryName;
-  for (const part of extra) Object.assign(record, part);
-  return record;
+      .select((eb) => [
+        relationCount(id, RelationType.connection).as('connections'),
+        relationCount(id, RelationType.match).as('matches'),
+        eb
+          .selectFrom('social_friends')
+          .innerJoin('members as friend', 'friend.fb_id', 'social_friends.friend_fb_id')
+          .select((f) => f.fn.countAll<number>().as('n'))
+          .where('social_friends.member_id', '=', id)
+          .$asScalar()
+          .as('friends_using_app'),
+        'cities.name as city',
+        'countries.name_en',
+        'countries.name_tr',
+      ])
+      .where('members.id', '=', id);
+  });
+  const likes = prepareQuery<{ id: number }, { page_id: string }>(db, (p) =>
+    db
+      .selectFrom('member_likes')
+      .select('page_id')
+      .where('member_id', '=', p.number('id'))
+      .orderBy('page_id'),
+  );
+  return { figures, likes };
 }
+
+export interface OwnRecordDeps {
+  figures: GlobalFigures;
+  parts: OwnRecordParts;
+}
+
+/** Builds own records; made once per app, so that its statements are prepared once. */
+export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
+  let queries: ReturnType<typeof prepareOwnRecordQueries> | undefined;
+  return async function buildOwnRecord(
+    member: MemberRow,
+    since: Promise<SinceLastVisit>,
+  ): Promise<OwnRecord> {
+    queries ??= prepareOwnRecordQueries(ctx.db.kysely);
+    const now = ctx.now();
+    const [[figures], likes, stats, extra] = await Promise.all([
+      queries.figures.execute({ id: member.id }),
+      queries.likes.execute({ id: member.id }),
+      memberStats(deps.figures, member, now, since),
+      Promise.all(deps.parts.list().map((part) => part(ctx, member))),
+    ]);
+    const record: OwnRecord = {
+      userId: member.public_id,
+      name: member.name,
+      gender: member.gender,
+      ...photoUrls(ctx.settings, member.photo_key),
+      isVisible: member.is_visible === 1,
+      socialMatchCount: 0,
+      connectionsCount: Number(figures?.connections ?? 0),
+      matchesCount: Number(figures?.matches ?? 0),
+      todoCount: 0,
+      dailyPopularity: popularityToday(member, now),
+      facebookData: {
+        facebookFriendUsingAppCount: Number(figures?.friends_using_app ?? 0),
+        facebookLikedPageIds: likes.map((l) => Number(l.page_id)).filter(Number.isFinite),
+      },
+      privateUserData: {
+        id: member.id,
+        locale: member.locale,
+        email: member.email,
+        birthday: member.birthday,
+        countryId: member.country_id,
+        locationId: member.city_id,
+        isAdmin: member.is_admin === 1,
+      },
+      settings: parseSettings(member.settings),
+      stats,
+    };
+    const age = ageOn(member.birthday, now);
+    if (age !== undefined) record.age = age;
+    if (member.user_intent !== null) record.userIntent = member.user_intent;
+    if (figures?.city) record.city = figures.city;
+    const countryName = member.locale === 'tr' ? figures?.name_tr : figures?.name_en;
+    if (countryName) record.countryName = countryName;
+    for (const part of extra) Object.assign(record, part);
+    return record;
+  };
+}
+
+export type OwnRecordBuilder = ReturnType<typeof createOwnRecordBuilder>;

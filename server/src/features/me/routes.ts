@@ -1,23 +1,25 @@
-import { buildOwnRecord } from './own-record.ts';
+import { createOwnRecordBuilder } from './own-record.ts';
 import { memberStats } from './stats.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { OwnRecordSchema, StatsSchema } from './schemas.ts';
 
-const me: RoutePlugin = async (app, { ctx, counters, envelope, ownRecordParts }) => {
+const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) => {
   const member = memberRoutes(app);
+  const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
   member.get(
     '/me',
     { schema: { response: { 200: enveloped(OwnRecordSchema) } } },
     async (request, member) => {
-      return envelope(request, await buildOwnRecord(ctx, counters, ownRecordParts, member));
+      // `sync` carries the same counters as the record's stats: one read serves both.
+      return envelope(request, await buildOwnRecord(member, envelope.sinceLastVisit(request, member)));
     },
   );
 
   // Polled every 30 s: the counters at the top level, no envelope.
-  member.get('/me/stats', { schema: { response: { 200: StatsSchema } } }, async (_request, member) =>
-    memberStats(ctx, counters, member),
+  member.get('/me/stats', { schema: { response: { 200: StatsSchema } } }, async (request, member) =>
+    memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
   );
 };
 

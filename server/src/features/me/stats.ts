@@ -1,7 +1,7 @@
-import type { AppContext } from '../../context.ts';
-import type { CounterRegistry, SinceLastVisit } from '../../counters.ts';
+import type { SinceLastVisit } from '../../counters.ts';
 import { utcDay } from '../../shared/days.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import type { GlobalFigures } from './global-figures.ts';
 
 export interface MemberStats extends SinceLastVisit {
   onlineUsersCount: number;
@@ -11,17 +11,6 @@ export interface MemberStats extends SinceLastVisit {
 /** Active within this window counts as online, the same window as the public record's "online". */
 export const ONLINE_WINDOW_MS = 5 * 60_000;
 
-export async function onlineUsersCount(ctx: AppContext): Promise<number> {
-  const since = new Date(ctx.now().getTime() - ONLINE_WINDOW_MS).toISOString();
-  const row = await ctx.db.kysely
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('last_active_at', '>=', since)
-    .where('is_visible', '=', 1)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** Today's popularity: a count kept from an earlier day stays in the row until the next visit or wink. */
 export function popularityToday(
   member: Pick<MemberRow, 'daily_popularity' | 'popularity_day'>,
@@ -30,26 +19,17 @@ export function popularityToday(
   return member.popularity_day === utcDay(now) ? member.daily_popularity : 0;
 }
 
-/** 1 for the most popular member today; ties share a rank. */
-export async function searchResultRank(ctx: AppContext, member: MemberRow): Promise<number> {
-  const row = await ctx.db.kysely
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('popularity_day', '=', utcDay(ctx.now()))
-    .where('daily_popularity', '>', popularityToday(member, ctx.now()))
-    .executeTakeFirstOrThrow();
-  return Number(row.n) + 1;
-}
-
+/** The stats of the own record and of `me/stats`: the member's counters beside the network's figures. */
 export async function memberStats(
-  ctx: AppContext,
-  counters: CounterRegistry,
+  figures: GlobalFigures,
   member: MemberRow,
+  now: Date,
+  since: Promise<SinceLastVisit>,
 ): Promise<MemberStats> {
-  const [online, rank, since] = await Promise.all([
-    onlineUsersCount(ctx),
-    searchResultRank(ctx, member),
-    counters.sinceLastVisit(ctx, member),
+  const [online, rank, counters] = await Promise.all([
+    figures.onlineUsersCount(),
+    figures.searchResultRank(popularityToday(member, now)),
+    since,
   ]);
-  return { onlineUsersCount: online, ...since, searchResultRank: rank };
+  return { onlineUsersCount: online, ...counters, searchResultRank: rank };
 }

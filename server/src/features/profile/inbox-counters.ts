@@ -3,26 +3,24 @@ import { noBlockBetween } from '../relations/index.ts';
 
 /** New visitors and winks since the member last opened those lists, leaving out blocked pairs. */
 export function registerProfileCounters(counters: CounterRegistry): void {
-  counters.register('visitorsCountSinceLastVisit', async (ctx, member) => {
-    const row = await ctx.db.kysely
+  counters.register('visitorsCountSinceLastVisit', (db, member) =>
+    db
       .selectFrom('visits')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('visited_id', '=', member.id)
       .where('deleted_by_visited', '=', 0)
       .where('created_at', '>', member.seen_visitors_at)
       .where(noBlockBetween(member.id, 'visits.visitor_id'))
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  });
-  counters.register('receivedWinksCountSinceLastVisit', async (ctx, member) => {
-    const row = await ctx.db.kysely
+      .$asScalar(),
+  );
+  counters.register('receivedWinksCountSinceLastVisit', (db, member) =>
+    db
       .selectFrom('winks')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('receiver_id', '=', member.id)
       .where('deleted_by_receiver', '=', 0)
       .where('created_at', '>', member.seen_winks_at)
       .where(noBlockBetween(member.id, 'winks.sender_id'))
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  });
+      .$asScalar(),
+  );
 }

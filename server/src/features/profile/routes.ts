@@ -130,6 +130,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/winks',
     {
+      config: { dailyLimit: 'winks' },
       schema: {
         params: UserParams,
         response: { 200: enveloped(Type.Union([Type.Null(), Type.Object({ isNewMatch: Type.Boolean() })])) },
@@ -155,6 +156,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/impressions',
     {
+      config: { dailyLimit: 'impressions' },
       schema: {
         params: UserParams,
         querystring: Type.Object({ canBe: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
@@ -171,6 +173,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   member.post(
     '/user/:userId/reports',
     {
+      config: { dailyLimit: 'reports' },
       schema: {
         params: UserParams,
         querystring: Type.Object({ reportReason: Type.String({ pattern: '^[0-3]$' }) }),
@@ -188,7 +191,10 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.post(
     '/user/:userId/blocks',
-    { schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } } },
+    {
+      config: { dailyLimit: 'blocks' },
+      schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } },
+    },
     async (request, me) => {
       const target = await memberByPublicId(ctx, request.params.userId);
       if (!target) throw notFound(NOT_AVAILABLE);

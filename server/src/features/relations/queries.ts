@@ -9,12 +9,13 @@ const sideSql = (side: PairSide) => (typeof side === 'number' ? sql`${side}` : s
 
 /**
  * A condition for a query's `where`: no block stands between the two members, whichever of them blocked.
- * Lists and counters use it so that blocked pairs never see each other's rows.
+ * Lists and counters use it so that blocked pairs never see each other's rows. Two primary-key probes: an
+ * `or` of the two directions made SQLite build a row set for every row it tested.
  */
 export function noBlockBetween(a: PairSide, b: PairSide): RawBuilder<boolean> {
   const [x, y] = [sideSql(a), sideSql(b)];
-  return sql<boolean>`not exists (select 1 from blocks where (blocks.blocker_id = ${x} and blocks.blocked_id = ${y})
-    or (blocks.blocker_id = ${y} and blocks.blocked_id = ${x}))`;
+  return sql<boolean>`(not exists (select 1 from blocks where blocks.blocker_id = ${x} and blocks.blocked_id = ${y})
+    and not exists (select 1 from blocks where blocks.blocker_id = ${y} and blocks.blocked_id = ${x}))`;
 }
 
 /** Whether either member has blocked the other: blocked pairs never see or reach each other. */

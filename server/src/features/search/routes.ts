@@ -1,15 +1,18 @@
 // The public search and the place lookup.
+import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { languageOf } from '../../i18n/index.ts';
 import { searchMembers } from './search.ts';
 import { SearchQuery, toSearchParameters } from './query.ts';
 import { findPlaces } from './places.ts';
+import { createPageTokens } from './page-tokens.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped, intOf, IntegerText, PublicUserSchema } from '../../http/schemas.ts';
 
 const search: RoutePlugin = async (app, { ctx, envelope }) => {
   const member = memberRoutes(app);
+  const pageTokens = createPageTokens(ctx.settings.pageTokenSecret || randomBytes(32).toString('base64url'));
 
   member.get(
     '/search',
@@ -25,7 +28,7 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
     },
     async (request, me) => {
       const params = toSearchParameters(request.query);
-      const page = await searchMembers(ctx, me, params, languageOf(me.locale));
+      const page = await searchMembers(ctx, pageTokens, me, params, languageOf(me.locale));
       return {
         ...(await envelope(request, page.members)),
         paging: { next: page.next, description: page.description },

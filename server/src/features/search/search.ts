@@ -1,6 +1,8 @@
 // The public search: filters, five orders and keyset paging over opaque tokens.
 import { randomInt } from 'node:crypto';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../errors.ts';
@@ -11,6 +13,7 @@ import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../pro
 import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import type { PageTokens } from './page-tokens.ts';
 
 export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
 export type SearchOrder = (typeof SEARCH_ORDERS)[number];
@@ -53,43 +56,67 @@ interface Place {
   origin?: Point;
 }
 
-type Cursor =
-  | { o: 'recentlyOnline' | 'newest'; v: string; id: number }
-  | { o: 'mostPopular'; day: string; n: number; id: number }
-  | { o: 'nearBy'; c: Point; d: number; id: number }
-  | { o: 'random'; s: number; p: 0 | 1; k: number };
-
 const MAX_KM = Math.PI * EARTH_RADIUS_KM;
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const RandomKey = Type.Integer({ minimum: 0, maximum: RANDOM_KEY_MODULUS - 1 });
 
-export function encodePageToken(cursor: Cursor): string {
-  return Buffer.from(JSON.stringify(cursor)).toString('base64url');
-}
+/** Where a page ended, per order; every field is range-checked again when a token comes back. */
+const CursorSchema = Type.Union([
+  Type.Object({
+    o: Type.Union([Type.Literal('recentlyOnline'), Type.Literal('newest')]),
+    v: Type.String({ maxLength: 40 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('mostPopular'),
+    day: Type.String({ maxLength: 10 }),
+    n: Type.Integer({ minimum: 0 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('nearBy'),
+    c: Type.Object({
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lon: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+    // The SQL distance may round a hair above half the circumference.
+    d: Type.Number({ minimum: 0, maximum: MAX_KM + 1 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('random'),
+    s: RandomKey,
+    p: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    k: RandomKey,
+  }),
+]);
+type Cursor = Static<typeof CursorSchema>;
 
 /** A token of the requested order; "nearBy" without a point to measure from walks "recentlyOnline". */
-function decodePageToken(token: string, requested: SearchOrder, language: Language): Cursor {
-  const fail = () => badRequest(text(language, 'search.badPage'));
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
-  } catch {
-    throw fail();
+function decodePageToken(
+  tokens: PageTokens,
+  token: string,
+  requested: SearchOrder,
+  language: Language,
+): Cursor {
+  const value = tokens.open(token);
+  if (!Value.Check(CursorSchema, value)) throw badRequest(text(language, 'search.badPage'));
+  const order = value.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
+  if (value.o !== order) throw badRequest(text(language, 'search.badPage'));
+  return value;
+}
+
+/** How many rings a "nearBy" page tries at most; from 2 km widening eightfold, six reach round the earth. */
+const MAX_RINGS = 8;
+
+/** The radii a "nearBy" page tries beyond the last distance: each eight times wider, the last one the cap. */
+export function ringsBeyond(from: number, cap: number): number[] {
+  const rings: number[] = [];
+  for (let width = 2; from + width < cap && rings.length < MAX_RINGS - 1; width *= 8) {
+    rings.push(from + width);
   }
-  const c = value as Record<string, unknown>;
-  const order = c?.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
-  const num = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
-  const ok =
-    typeof c === 'object' &&
-    c !== null &&
-    c.o === order &&
-    ((order === 'recentlyOnline' || order === 'newest'
-      ? typeof c.v === 'string' && num(c.id)
-      : order === 'mostPopular'
-        ? typeof c.day === 'string' && num(c.n) && num(c.id)
-        : order === 'nearBy'
-          ? num(c.d) && num(c.id) && num((c.c as Point)?.lat) && num((c.c as Point)?.lon)
-          : num(c.s) && (c.p === 0 || c.p === 1) && num(c.k)) as boolean);
-  if (!ok) throw fail();
-  return c as unknown as Cursor;
+  rings.push(cap);
+  return rings;
 }
 
 /** The great-circle distance in SQL, in kilometres; both engines have the trigonometric functions. */
@@ -186,15 +213,16 @@ export function opensPublicSide(intent: number | null): boolean {
   return intent === null || intent === 0 || intent >= 3;
 }
 
-/** Runs one page of a search for `member`. */
+/** Runs one page of a search for `member`; `pageTokens` seals where the page ended. */
 export async function searchMembers(
   ctx: AppContext,
+  pageTokens: PageTokens,
   member: MemberRow,
   p: SearchParameters,
   language: Language,
 ): Promise<SearchPage> {
   const requested = p.searchOrder ?? 'recentlyOnline';
-  const cursor = p.startPage ? decodePageToken(p.startPage, requested, language) : undefined;
+  const cursor = p.startPage ? decodePageToken(pageTokens, p.startPage, requested, language) : undefined;
   const place = await resolvePlace(ctx, member, p, language);
   const nearOrigin = cursor?.o === 'nearBy' ? cursor.c : place.origin;
   // Without any point to measure from, "nearBy" falls back to the most recently online.
@@ -205,13 +233,14 @@ export async function searchMembers(
 
   const excluded = await excludedIds(ctx, member.id);
   // A crowded circle is cheaper to find by walking the order's own index and testing the distance than by
-  // sorting everyone in the circle; a sparse one the other way round. SQLite plans without statistics
-  // unless someone ran ANALYZE, so counting the box decides there; PostgreSQL's planner has its statistics.
+  // sorting everyone in the circle; a sparse one the other way round. Neither planner can tell the two
+  // apart (SQLite plans without statistics unless ANALYZE ran; PostgreSQL guesses a fixed share for a box),
+  // so counting the box in the spatial index decides on both.
+  // "nearBy" reads rings around the circle's centre through the spatial index; the circle only bounds them.
   const boxIndex =
-    ctx.db.engine !== 'sqlite' ||
-    !place.circle ||
-    order === 'nearBy' ||
-    !(await isCrowded(ctx, place.circle.center, place.circle.km));
+    !!place.circle &&
+    order !== 'nearBy' &&
+    !(await isCrowdedPlace(ctx, place.circle.center, place.circle.km));
   const today = utcDay(ctx.now());
   const filters = (eb: ExpressionBuilder<Database, 'members'>) => {
     const all: Expression<SqlBool>[] = [
@@ -240,95 +269,100 @@ export async function searchMembers(
     if (place.circle) all.push(...withinSql(ctx, eb, place.circle.center, place.circle.km, boxIndex));
     return eb.and(all);
   };
-  const base = () => ctx.db.kysely.selectFrom('members').where(filters);
   const limit = p.pageSize + 1;
 
-  let ids: number[];
-  let next: Cursor | undefined;
+  // One page in the order, read through `db`: the database, or a transaction with planner settings.
+  const readPage = async (db: Kysely<Database>): Promise<{ ids: number[]; next?: Cursor }> => {
+    const base = () => db.selectFrom('members').where(filters);
+    let ids: number[];
+    let next: Cursor | undefined;
 
-  if (order === 'recentlyOnline' || order === 'newest') {
-    const column = order === 'recentlyOnline' ? 'members.last_active_at' : 'members.created_at';
-    const c = cursor as Extract<Cursor, { o: 'recentlyOnline' | 'newest' }> | undefined;
-    let q = base().select(['members.id as id', `${column} as v`]);
-    if (c) q = q.where((eb) => eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(c.v, c.id)));
-    const rows = await q.orderBy(column, 'desc').orderBy('members.id', 'desc').limit(limit).execute();
-    const page = rows.slice(0, p.pageSize);
-    ids = page.map((r) => r.id);
-    const last = page.at(-1);
-    if (rows.length > p.pageSize && last) next = { o: order, v: last.v, id: last.id };
-  } else if (order === 'mostPopular') {
-    const c = cursor as Extract<Cursor, { o: 'mostPopular' }> | undefined;
-    let q = base().select([
-      'members.id as id',
-      'members.popularity_day as day',
-      'members.daily_popularity as n',
-    ]);
-    if (c) {
-      q = q.where((eb) =>
-        eb(
-          eb.refTuple('members.popularity_day', 'members.daily_popularity', 'members.id'),
-          '<',
-          eb.tuple(c.day, c.n, c.id),
-        ),
-      );
+    if (order === 'recentlyOnline' || order === 'newest') {
+      const column = order === 'recentlyOnline' ? 'members.last_active_at' : 'members.created_at';
+      const c = cursor as Extract<Cursor, { o: 'recentlyOnline' | 'newest' }> | undefined;
+      let q = base().select(['members.id as id', `${column} as v`]);
+      if (c) q = q.where((eb) => eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(c.v, c.id)));
+      const rows = await q.orderBy(column, 'desc').orderBy('members.id', 'desc').limit(limit).execute();
+      const page = rows.slice(0, p.pageSize);
+      ids = page.map((r) => r.id);
+      const last = page.at(-1);
+      if (rows.length > p.pageSize && last) next = { o: order, v: last.v, id: last.id };
+    } else if (order === 'mostPopular') {
+      const c = cursor as Extract<Cursor, { o: 'mostPopular' }> | undefined;
+      let q = base().select([
+        'members.id as id',
+        'members.popularity_day as day',
+        'members.daily_popularity as n',
+      ]);
+      if (c) {
+        q = q.where((eb) =>
+          eb(
+            eb.refTuple('members.popularity_day', 'members.daily_popularity', 'members.id'),
+            '<',
+            eb.tuple(c.day, c.n, c.id),
+          ),
+        );
+      }
+      const rows = await q
+        .orderBy('members.popularity_day', 'desc')
+        .orderBy('members.daily_popularity', 'desc')
+        .orderBy('members.id', 'desc')
+        .limit(limit)
+        .execute();
+      const page = rows.slice(0, p.pageSize);
+      ids = page.map((r) => r.id);
+      const last = page.at(-1);
+      if (rows.length > p.pageSize && last)
+        next = { o: 'mostPopular', day: last.day, n: Number(last.n), id: last.id };
+    } else if (order === 'random') {
+      const c = cursor as Extract<Cursor, { o: 'random' }> | undefined;
+      const start = c?.s ?? randomInt(0, RANDOM_KEY_MODULUS);
+      const key = sql<number>`${sql.raw(randomKeySql(ctx.db.engine, 'members.id'))}`;
+      const walk = async (phase: 0 | 1, after: number | undefined, count: number) => {
+        let q = base().select(['members.id as id', key.as('k')]);
+        q = phase === 0 ? q.where(key, '>=', start) : q.where(key, '<', start);
+        if (after !== undefined) q = q.where(key, '>', after);
+        const rows = await q.orderBy(key).limit(count).execute();
+        return rows.map((r) => ({ id: r.id, k: Number(r.k), phase }));
+      };
+      // The walk goes round the circle once: from the start up to the top, then from the bottom to the start.
+      let rows = c?.p === 1 ? [] : await walk(0, c?.k, limit);
+      if (rows.length < limit)
+        rows = rows.concat(await walk(1, c?.p === 1 ? c.k : undefined, limit - rows.length));
+      const page = rows.slice(0, p.pageSize);
+      ids = page.map((r) => r.id);
+      const last = page.at(-1);
+      if (rows.length > p.pageSize && last) next = { o: 'random', s: start, p: last.phase, k: last.k };
+    } else {
+      const origin = nearOrigin as Point;
+      const c = cursor as Extract<Cursor, { o: 'nearBy' }> | undefined;
+      const dist = distanceSql(ctx, origin);
+      const cap = place.circle?.km ?? MAX_KM;
+      const from = c?.d ?? 0;
+      // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
+      let rows: Array<{ id: number; d: number }> = [];
+      for (const ring of ringsBeyond(from, cap)) {
+        let q = base()
+          .select(['members.id as id', dist.as('d')])
+          .where((eb) => eb.and(withinSql(ctx, eb, origin, ring)));
+        const lastD = ctx.db.engine === 'postgres' ? sql<number>`${c?.d}::float8` : sql<number>`${c?.d}`;
+        if (c) q = q.where((eb) => eb(eb.tuple(dist, eb.ref('members.id')), '>', eb.tuple(lastD, c.id)));
+        rows = (await q.orderBy(dist).orderBy('members.id').limit(limit).execute()).map((r) => ({
+          id: r.id,
+          d: Number(r.d),
+        }));
+        if (rows.length >= limit) break;
+      }
+      const page = rows.slice(0, p.pageSize);
+      ids = page.map((r) => r.id);
+      const last = page.at(-1);
+      if (rows.length > p.pageSize && last) next = { o: 'nearBy', c: origin, d: last.d, id: last.id };
     }
-    const rows = await q
-      .orderBy('members.popularity_day', 'desc')
-      .orderBy('members.daily_popularity', 'desc')
-      .orderBy('members.id', 'desc')
-      .limit(limit)
-      .execute();
-    const page = rows.slice(0, p.pageSize);
-    ids = page.map((r) => r.id);
-    const last = page.at(-1);
-    if (rows.length > p.pageSize && last)
-      next = { o: 'mostPopular', day: last.day, n: Number(last.n), id: last.id };
-  } else if (order === 'random') {
-    const c = cursor as Extract<Cursor, { o: 'random' }> | undefined;
-    const start = c?.s ?? randomInt(0, RANDOM_KEY_MODULUS);
-    const key = sql<number>`${sql.raw(randomKeySql(ctx.db.engine, 'members.id'))}`;
-    const walk = async (phase: 0 | 1, after: number | undefined, count: number) => {
-      let q = base().select(['members.id as id', key.as('k')]);
-      q = phase === 0 ? q.where(key, '>=', start) : q.where(key, '<', start);
-      if (after !== undefined) q = q.where(key, '>', after);
-      const rows = await q.orderBy(key).limit(count).execute();
-      return rows.map((r) => ({ id: r.id, k: Number(r.k), phase }));
-    };
-    // The walk goes round the circle once: from the start up to the top, then from the bottom to the start.
-    let rows = c?.p === 1 ? [] : await walk(0, c?.k, limit);
-    if (rows.length < limit)
-      rows = rows.concat(await walk(1, c?.p === 1 ? c.k : undefined, limit - rows.length));
-    const page = rows.slice(0, p.pageSize);
-    ids = page.map((r) => r.id);
-    const last = page.at(-1);
-    if (rows.length > p.pageSize && last) next = { o: 'random', s: start, p: last.phase, k: last.k };
-  } else {
-    const origin = nearOrigin as Point;
-    const c = cursor as Extract<Cursor, { o: 'nearBy' }> | undefined;
-    const dist = distanceSql(ctx, origin);
-    const cap = place.circle?.km ?? MAX_KM;
-    const from = c?.d ?? 0;
-    // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
-    let ring = Math.min(cap, from + 2);
-    let rows: Array<{ id: number; d: number }>;
-    for (;;) {
-      let q = base()
-        .select(['members.id as id', dist.as('d')])
-        .where((eb) => eb.and(withinSql(ctx, eb, origin, ring)));
-      const lastD = ctx.db.engine === 'postgres' ? sql<number>`${c?.d}::float8` : sql<number>`${c?.d}`;
-      if (c) q = q.where((eb) => eb(eb.tuple(dist, eb.ref('members.id')), '>', eb.tuple(lastD, c.id)));
-      rows = (await q.orderBy(dist).orderBy('members.id').limit(limit).execute()).map((r) => ({
-        id: r.id,
-        d: Number(r.d),
-      }));
-      if (rows.length >= limit || ring >= cap) break;
-      ring = Math.min(cap, from + (ring - from) * 8);
-    }
-    const page = rows.slice(0, p.pageSize);
-    ids = page.map((r) => r.id);
-    const last = page.at(-1);
-    if (rows.length > p.pageSize && last) next = { o: 'nearBy', c: origin, d: last.d, id: last.id };
-  }
+    return { ids, next };
+  };
+
+  const walks = ctx.db.engine === 'postgres' && !!place.circle && !boxIndex && order !== 'nearBy';
+  const { ids, next } = walks ? await withWalkSettings(ctx, readPage) : await readPage(ctx.db.kysely);
 
   const viewer =
     p.userLat !== undefined && p.userLon !== undefined
@@ -337,31 +371,84 @@ export async function searchMembers(
         ? { lat: member.lat, lon: member.lon }
         : (nearOrigin ?? null);
   const members = await loadPublicUsers(ctx, ids, language, { from: viewer });
-  return { members, next: next ? encodePageToken(next) : '', description };
-}
-
-const CROWDED = 2000;
-
-async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<boolean> {
-  const box = boundingBox(center, km);
-  const row = await ctx.db.kysely
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('members')
-        .select('members.id')
-        .where('members.lat', '>=', box.minLat)
-        .where('members.lat', '<=', box.maxLat)
-        .limit(CROWDED)
-        .as('box'),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n) >= CROWDED;
+  return { members, next: next ? pageTokens.seal(next) : '', description };
 }
 
 /**
- * Members within `km` of `center`: an indexed box first, then the exact distance. Without `useIndex` the
- * latitude is wrapped in an expression, which keeps both planners off the position index.
+ * Whether the box around the circle holds at least `searchCrowdedBox` members, counted in the spatial index
+ * alone. Past that, walking the order's own index and testing the place is cheaper than sorting everyone in
+ * the box: the walk reads about pageSize / (share of members in the box) rows, the sort every row of the box.
+ * At a million members the two cross near ten thousand.
+ */
+async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<boolean> {
+  const crowded = ctx.settings.searchCrowdedBox;
+  const box = boundingBox(center, km);
+  const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
+  const inBox =
+    ctx.db.engine === 'postgres'
+      ? sql`select 1 from members where ${inBoxSql(ctx, center, km)} limit ${crowded}`
+      : sql`select 1 from member_positions where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat}
+          and max_lon >= ${minLon} and min_lon <= ${maxLon} limit ${crowded}`;
+  const { rows } = await sql<{ n: number }>`select count(*) as n from (${inBox}) as box`.execute(
+    ctx.db.kysely,
+  );
+  return Number(rows[0]?.n ?? 0) >= crowded;
+}
+
+/**
+ * How crowded a place is changes slowly, and counting it cost as much as a page on PostgreSQL: the answer
+ * is kept for a while per place (a wrong one would only cost time, never change what is found).
+ */
+const CROWD_MEMORY_MS = 10 * 60_000;
+const MAX_PLACES_REMEMBERED = 10_000;
+const crowdMemory = new WeakMap<object, Map<string, { crowded: boolean; until: number }>>();
+
+async function isCrowdedPlace(ctx: AppContext, center: Point, km: number): Promise<boolean> {
+  let places = crowdMemory.get(ctx.db);
+  if (!places) crowdMemory.set(ctx.db, (places = new Map()));
+  const key = `${center.lat.toFixed(3)},${center.lon.toFixed(3)},${km}`;
+  const now = ctx.now().getTime();
+  const known = places.get(key);
+  if (known && known.until > now) return known.crowded;
+  const crowded = await isCrowded(ctx, center, km);
+  if (places.size >= MAX_PLACES_REMEMBERED) places.delete(places.keys().next().value as string);
+  places.set(key, { crowded, until: now + CROWD_MEMORY_MS });
+  return crowded;
+}
+
+/**
+ * PostgreSQL prices the place filter as far too selective and would read every member and sort them rather
+ * than walk the order's index. When the count chose the walk, sorting is priced out for that query alone,
+ * with no workers or JIT compiling, which a walk that stops after one page does not pay back.
+ */
+function withWalkSettings<T>(ctx: AppContext, read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    await sql`SET LOCAL enable_sort = off`.execute(trx);
+    await sql`SET LOCAL jit = off`.execute(trx);
+    await sql`SET LOCAL max_parallel_workers_per_gather = 0`.execute(trx);
+    return read(trx);
+  });
+}
+
+/**
+ * Members whose position lies in the latitude/longitude box around the circle, found through the spatial
+ * index: SQLite's R*Tree `member_positions`, PostgreSQL's GiST index on `point(lon, lat)`.
+ */
+function inBoxSql(ctx: AppContext, center: Point, km: number) {
+  const box = boundingBox(center, km);
+  const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
+  if (ctx.db.engine === 'postgres') {
+    return sql<SqlBool>`point(members.lon, members.lat) <@ box(point(${minLon}::float8, ${box.minLat}::float8), point(${maxLon}::float8, ${box.maxLat}::float8))`;
+  }
+  // Overlap rather than containment: the R*Tree rounds each point outwards to a tiny box.
+  return sql<SqlBool>`members.id in (select id from member_positions
+    where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat} and max_lon >= ${minLon} and min_lon <= ${maxLon})`;
+}
+
+/**
+ * Members within `km` of `center`: the box, then the exact distance. With `useIndex` the box comes from the
+ * spatial index; without it the planners cannot use any position index (`lat + 0`), so they walk the
+ * order's index and test each row.
  */
 function withinSql(
   ctx: AppContext,
@@ -371,11 +458,13 @@ function withinSql(
   useIndex = true,
 ): Expression<SqlBool>[] {
   const box = boundingBox(center, km);
-  const lat = useIndex ? eb.ref('members.lat') : sql<number>`(members.lat + 0)`;
+  const lat = sql<number>`(members.lat + 0)`;
+  const lon = sql<number>`(members.lon + 0)`;
   const all: Expression<SqlBool>[] = [eb(lat, '>=', box.minLat), eb(lat, '<=', box.maxLat)];
   if (box.minLon !== undefined && box.maxLon !== undefined) {
-    all.push(eb('members.lon', '>=', box.minLon), eb('members.lon', '<=', box.maxLon));
+    all.push(eb(lon, '>=', box.minLon), eb(lon, '<=', box.maxLon));
   }
+  if (useIndex) all.push(inBoxSql(ctx, center, km));
   if (km < MAX_KM) all.push(eb(distanceSql(ctx, center), '<=', km));
   return all;
 }

@@ -3,11 +3,15 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { signInWithSocialToken } from './sign-in.ts';
+import { revokeTokens } from '../../auth/tokens.ts';
+import { bearerToken } from '../../auth/plugin.ts';
 import { OAuthFailure, textRef } from '../../errors.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { enveloped } from '../../http/schemas.ts';
 import { UnderageError } from '../profile/index.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
@@ -48,7 +52,9 @@ function oauthError(
   return reply.status(status).send({ error, error_description: text(requestLanguage(request), key) });
 }
 
-const token: RoutePlugin = async (app, { ctx, graph }) => {
+const RevokeBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) });
+
+const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
   app.post(
     '/token',
     {
@@ -72,6 +78,8 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
       },
     },
     async (request, reply) => {
+      // The answer holds a credential: no cache may keep it.
+      reply.header('Cache-Control', 'no-store');
       if (request.validationError || typeof request.body !== 'object' || request.body === null) {
         return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.notaform');
       }
@@ -118,6 +126,36 @@ const token: RoutePlugin = async (app, { ctx, graph }) => {
         }
         throw err;
       }
+    },
+  );
+
+  // Ends the session of a token: the one in the body, else the one the request carries. Answered 200 also
+  // for a token that was unknown or already ended, so a sign-out never fails on it and nobody learns
+  // from the answer whether a token was live.
+  app.post(
+    '/token/revoke',
+    {
+      bodyLimit: 4096,
+      // A post without a body names no token: the bearer's is meant.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: { body: RevokeBody, response: { 200: Type.Object({}) } },
+    },
+    async (request) => {
+      const given = request.body.token || bearerToken(request);
+      if (given) await revokeTokens(ctx, { token: given });
+      return {};
+    },
+  );
+
+  // Ends every session of the signed-in member, on every device, this one included.
+  memberRoutes(app).delete(
+    '/me/tokens',
+    { schema: { response: { 200: enveloped(Type.Boolean()) } } },
+    async (request, member) => {
+      await revokeTokens(ctx, { memberId: member.id });
+      return envelope(request, true);
     },
   );
 };

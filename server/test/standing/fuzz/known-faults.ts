@@ -27,31 +27,13 @@ function queryValue(request: FuzzRequest, key: string): string {
   return `${query.getAll(key).join('')}${form.getAll(key).join('')}`;
 }
 
-function pageTokenOrder(request: FuzzRequest): unknown {
-  try {
-    const token = queryValue(request, 'startPage');
-    return (JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { o?: unknown })?.o;
-  } catch {
-    return undefined;
-  }
-}
-
 export const KNOWN_FAULTS: KnownFault[] = [
   {
-    routes: ['POST /v1/signalr/send'],
+    routes: ['POST /v1/signalr/send', 'GET /v1/signalr/connect'],
     reason: 'a chat text holding NUL fails its insert on PostgreSQL, so the hub call fails on the server',
     // The call travels as JSON text, where NUL is written \u0000.
-    when: (request) => queryValue(request, 'data').includes('\\u0000'),
-  },
-  {
-    routes: ['GET /v1/search'],
-    reason: 'a page token of the nearBy order with a huge distance makes the ring search loop for ever',
-    when: (request) => pageTokenOrder(request) === 'nearBy',
-  },
-  {
-    routes: ['GET /v1/search'],
-    reason: 'a page token with numbers beyond what a column holds fails its query on PostgreSQL (500)',
-    when: (request) => pageTokenOrder(request) !== undefined,
+    when: (request) =>
+      [queryValue(request, 'data'), ...(request.frames ?? [])].some((call) => call.includes('\\u0000')),
   },
   {
     routes: HUB_TOKEN_ROUTES,

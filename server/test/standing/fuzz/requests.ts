@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import type { RegisteredRoute } from '../../helpers/app.ts';
 import { CONNECTION_DATA } from '../../helpers/hub-client.ts';
 import type { WireRequest } from '../wire.ts';
-import type { OwnerHubConnection } from '../world.ts';
+import { hubCall, type OwnerHubConnection } from '../world.ts';
 import {
   allowed,
   forgedPageToken,
@@ -22,6 +22,8 @@ export interface FuzzRequest {
   wire: WireRequest;
   /** Sent as a WebSocket upgrade. */
   upgrade: boolean;
+  /** Sent as frames over the opened WebSocket. */
+  frames?: string[];
 }
 
 const sometimes = <T>(real: fc.Arbitrary<T>, weight = 5) =>
@@ -93,13 +95,32 @@ function realValues(world: FuzzWorld, hub: OwnerHubConnection): Record<string, f
 
 /** The focus on a hub call's arguments: always a call of a real method, to the owner's match. */
 const METHOD_ARGUMENTS = 'methodArguments';
+/** The focus on the frames of an open WebSocket: hub calls and anything else a client may send. */
+const FRAMES = 'frames';
 
 /** The keys of a route that a focused run can forge, and the hub call's arguments for the hub's send. */
 export function forgeableKeys(registered: RegisteredRoute): string[] {
   const schemas = [registered.schema.querystring, registered.schema.params] as Array<JsonSchema | undefined>;
   const names = schemas.flatMap((schema) => Object.keys(schema?.properties ?? {}));
   const keys = ['startPage', 'connectionToken', 'groupsToken'].filter((key) => names.includes(key));
-  return registered.route.endsWith('/signalr/send') ? [...keys, METHOD_ARGUMENTS] : keys;
+  if (registered.route === 'POST /v1/signalr/send') keys.push(METHOD_ARGUMENTS);
+  if (registered.route === 'GET /v1/signalr/connect') keys.push(FRAMES);
+  return keys;
+}
+
+/** The owner's connection opened over WebSocket, then a few frames: real calls, broken ones, noise. */
+function framesOn(world: FuzzWorld, hub: OwnerHubConnection): fc.Arbitrary<FuzzRequest> {
+  const frame = fc.oneof(
+    { arbitrary: methodCall(world), weight: 4 },
+    { arbitrary: hubInvocation(world), weight: 2 },
+    { arbitrary: hostileString, weight: 1 },
+  );
+  const path = `/v1/signalr/connect?${hubCall(hub, world.owner.token, 'webSockets')}`;
+  return fc.array(frame, { minLength: 1, maxLength: 6 }).map((frames) => ({
+    wire: { method: 'GET', path },
+    upgrade: true,
+    frames,
+  }));
 }
 
 /** A call of a real method with hostile arguments: a text, a date, or values of any type. */
@@ -116,7 +137,8 @@ function methodCall(world: FuzzWorld): fc.Arbitrary<string> {
         { arbitrary: fc.tuple(fc.constant(world.other.publicId), text), weight: 3 },
         { arbitrary: fc.array(hostileValue, { maxLength: 3 }), weight: 1 },
       ),
-      I: fc.constant('1'),
+      // Ids of their own, so every call of a conversation is answered on its own.
+      I: fc.nat({ max: 999_999 }).map(String),
     })
     .map((call) => JSON.stringify(call));
 }
@@ -197,6 +219,7 @@ export function requestsFor(
   hub: OwnerHubConnection,
   focus?: string,
 ): fc.Arbitrary<FuzzRequest> {
+  if (focus === FRAMES) return framesOn(world, hub);
   const [method = 'GET', url = '/'] = registered.route.split(' ');
   const forged = focus ? forgeries(hub)[focus] : undefined;
   const keys = {
