@@ -40,7 +40,8 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
     '/me/intent',
     {
       schema: {
-        body: Type.Object({ intent: Type.Integer({ minimum: 1, maximum: 3 }) }),
+        // Listed values, not a range: a numeric text too long for a number passes a range as Infinity.
+        body: Type.Object({ intent: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]) }),
         response: { 200: enveloped(Type.Boolean()) },
       },
     },
