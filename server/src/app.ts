@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
 import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
+import { createSessionEvents } from './auth/session-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings: options.settings,
     log: app.log,
     now: options.now ?? (() => new Date()),
+    sessionEvents: createSessionEvents(),
   };
   app.decorate('ctx', ctx);
 

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database.ts';
+import type { SessionEvents } from './auth/session-events.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** What every route and domain service is handed: no module reaches for a global. */
@@ -9,6 +10,8 @@ export interface AppContext {
   log: FastifyBaseLogger;
   /** The current time; tests replace it to move through days. */
   now(): Date;
+  /** Announces sessions ended early; absent in contexts that serve no requests (the seed). */
+  sessionEvents?: SessionEvents;
 }
 
 export function isoNow(ctx: Pick<AppContext, 'now'>): string {

@@ -48,6 +48,17 @@ export interface ServerSettings {
   hubDisconnectTimeoutSeconds: number;
   hubConnectionTimeoutSeconds: number;
   /** Pino level; request lines are logged at debug, so the default shows start-up and real warnings. */
+  /** Open hub connections one member may hold at once. */
+  hubMaxConnectionsPerMember: number;
+  /** How long a hub connection trusts the member it looked up before asking again (revoked tokens). */
+  hubSessionRecheckSeconds: number;
+  /** Unsent bytes past which a slow reader's socket or stream is dropped (it resumes from its cursor). */
+  hubSinkHighWaterBytes: number;
+  /** Chat sends one member may make per second and per minute (0: no limit). */
+  chatSendsPerSecond: number;
+  chatSendsPerMinute: number;
+  /** How long the first chat message of a group commit waits for others (0: the next turn of the loop). */
+  chatCommitWindowMs: number;
   logLevel: string;
   /** Whether a reverse proxy's X-Forwarded-For is believed: TRUST_PROXY=1, or the proxies' addresses. */
   trustProxy: boolean | string[];
@@ -125,6 +136,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),
     hubDisconnectTimeoutSeconds: int(env.HUB_DISCONNECT_TIMEOUT, 30),
     hubConnectionTimeoutSeconds: int(env.HUB_CONNECTION_TIMEOUT, 110),
+    hubMaxConnectionsPerMember: int(env.HUB_MAX_CONNECTIONS_PER_MEMBER, 10),
+    hubSessionRecheckSeconds: int(env.HUB_SESSION_RECHECK, 60),
+    hubSinkHighWaterBytes: int(env.HUB_SINK_HIGH_WATER_BYTES, 256 * 1024),
+    chatSendsPerSecond: int(env.CHAT_SENDS_PER_SECOND, 10),
+    chatSendsPerMinute: int(env.CHAT_SENDS_PER_MINUTE, 300),
+    chatCommitWindowMs: int(env.CHAT_COMMIT_WINDOW_MS, 0),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',

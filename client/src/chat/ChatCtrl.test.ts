@@ -95,7 +95,11 @@ describe('ChatCtrl', () => {
     ctrl.sendMessage();
     expect(ctrl.state.message.sending).toBe(false); // getHub completes on a later turn
     await settle();
-    expect(hub.invocations.find((i) => i.method === 'SendMessage')?.args).toEqual(['p-1', 'hello']);
+    expect(hub.invocations.find((i) => i.method === 'SendMessage')?.args).toEqual([
+      'p-1',
+      'hello',
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    ]);
     expect(ctrl.state.message.text).toBe('');
     expect(chat.getMessages('p-1').at(-1)).toMatchObject({
       message: 'hello',
@@ -148,8 +152,30 @@ describe('ChatCtrl', () => {
     expect(rebuilt.invocations.find((i) => i.method === 'SendMessage')?.args).toEqual([
       'p-1',
       'do not lose me',
+      expect.any(String),
     ]);
     expect(ctrl.state.message.text).toBe('');
+  });
+
+  it('retries a send whose answer was lost under the same send id, and a new text under a new one', async () => {
+    const { ctrl, hub, hubClient } = await openConversation();
+    hub.invokeResult = () => Promise.reject(new Error('connection lost before the answer'));
+    ctrl.state.message.text = 'only once';
+    ctrl.sendMessage();
+    await settle();
+    const rebuilt = hubClient.last; // the failure rebuilt the connection
+    rebuilt.connect();
+    ctrl.sendMessage();
+    await settle();
+    ctrl.state.message.text = 'next';
+    ctrl.sendMessage();
+    await settle();
+    const ids = [...hub.invocations, ...rebuilt.invocations]
+      .filter((i) => i.method === 'SendMessage')
+      .map((i) => i.args[2]);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   it('keeps what was written while a send was on its way', async () => {

@@ -5,6 +5,7 @@ import type { QuorbelChatService } from './chatService.ts';
 import type { ChatBus } from './deps.ts';
 import { connectionState } from './hubSession.ts';
 import { runPlaces } from './runs.ts';
+import { newSendId } from './sendId.ts';
 import type { ChatUser, MessageRecord, SendMessageResult } from './types.ts';
 
 export interface ChatCtrlDeps {
@@ -96,11 +97,16 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
 
   void chat.updateThreadMessages(chatUserId);
 
+  /** The send whose answer has not come yet: pressing send again with the same text is its retry. */
+  let unanswered: { text: string; id: string } | null = null;
+
   const sendMessage = () => {
     deps.analytics.event({ category: 'message', action: 'send' });
     if (state.message.sending) return;
     const text = state.message.text;
     const from = ownId();
+    const sendId = unanswered?.text === text ? unanswered.id : newSendId();
+    unanswered = { text, id: sendId };
     const failed = () => {
       state.message.sending = false;
       state.sendFailed = true;
@@ -114,12 +120,13 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
       state.message.sending = true;
       let invocation: Promise<unknown>;
       try {
-        invocation = hub.invoke('SendMessage', chatUserId, text);
+        invocation = hub.invoke('SendMessage', chatUserId, text, sendId);
       } catch {
         failed();
         return;
       }
       invocation.then((value) => {
+        unanswered = null;
         const result = (value ?? {}) as SendMessageResult;
         if (result.error) {
           deps.toaster.pop('error', '', result.error.friendlyUserMessage ?? '');

@@ -73,6 +73,8 @@ export async function revokeTokens(ctx: AppContext, sessions: Sessions): Promise
   const lookup = tokenLookupFor(ctx);
   if ('token' in sessions) lookup.forgetToken(sessions.token);
   else for (const id of members) lookup.forgetMember(id);
+  // Open hub connections of these members look their tokens up again on their next call.
+  for (const id of members) ctx.sessionEvents?.ended(id);
   return members;
 }
 
@@ -84,6 +86,7 @@ export async function expireTokens(ctx: AppContext, memberId: number): Promise<v
     .where('member_id', '=', memberId)
     .execute();
   tokenLookupFor(ctx).forgetMember(memberId);
+  ctx.sessionEvents?.ended(memberId);
 }
 
 /**

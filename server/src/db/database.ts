@@ -2,9 +2,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -77,7 +78,7 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
   sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
   const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
   });
   return { kysely, engine: 'sqlite', destroy: () => kysely.destroy() };
 }

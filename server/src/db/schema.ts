@@ -164,6 +164,8 @@ export interface MessagesTable {
   seen_at: string | null;
   hidden_for_sender: Generated<number>;
   hidden_for_recipient: Generated<number>;
+  /** The sender's own id for the send, unique per sender: a retried send finds the message it stored. */
+  client_message_id: string | null;
 }
 
 export interface SystemMessagesTable {

@@ -1,22 +1,34 @@
 // "ChatHub": members who are a match or a connection write to each other. A message is stored before it is
 // delivered, so what a member sees live is always in the conversation they load later.
+import { randomBytes } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
-import { markSeen, sendMessage, type SendRefusal } from '../features/chat/index.ts';
-import { memberByPublicId } from '../auth/tokens.ts';
+import {
+  markSeen,
+  sendMessage,
+  type MessageWriter,
+  type SendRate,
+  type SendRefusal,
+} from '../features/chat/index.ts';
+import { memberByPublicId, type MemberRow } from '../auth/tokens.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text as say } from '../i18n/texts.ts';
-import type { HubDefinition } from './dispatcher.ts';
+import { hubMethod, type HubDefinition } from './dispatcher.ts';
+import type { HubClock } from './protocol/clock.ts';
 import type { HubRegistry } from './registry.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
-const refusalKeys: Record<SendRefusal | 'invalid', string> = {
+type Refusal = SendRefusal | 'invalid' | 'tooFast';
+
+const refusalKeys: Record<Refusal, string> = {
   notRelated: 'v2.chat.refused.notrelated',
   blocked: 'v2.chat.refused.blocked',
   empty: 'v2.chat.refused.empty',
   tooLong: 'v2.chat.refused.toolong',
   unknownRecipient: 'v2.chat.refused.unknownrecipient',
   invalid: 'v2.chat.refused.invalid',
+  tooFast: 'v2.chat.refused.toofast',
 };
 
 /** What "SendMessage" completes with: `error` on a refusal, else the stored message's id and date. */
@@ -30,53 +42,87 @@ export function parseSentDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export function createChatHub(ctx: AppContext, registry: HubRegistry): HubDefinition {
+const PublicId = Type.String({ minLength: 1, maxLength: 64 });
+/** Long enough for any text the length rule lets through (characters may take two UTF-16 units). */
+const MessageText = Type.String({ maxLength: 40_000 });
+const ClientMessageId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+const SendMessageArgs = Type.Union([
+  Type.Tuple([PublicId, MessageText]),
+  Type.Tuple([PublicId, MessageText, ClientMessageId]),
+]);
+const AckMessageArgs = Type.Tuple([PublicId, Type.Union([Type.String({ maxLength: 64 }), Type.Number()])]);
+
+export interface ChatHubDeps {
+  registry: HubRegistry;
+  writer: MessageWriter;
+  sendRate: SendRate;
+  clock: HubClock;
+}
+
+export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition {
+  const { registry } = deps;
+  const refuse = (member: MemberRow, reason: Refusal): SendMessageResult => {
+    const language = languageOf(member.locale);
+    const friendlyUserMessage = say(language, refusalKeys[reason], ctx.settings.chatMaxMessageLength);
+    return { error: { friendlyUserMessage } };
+  };
+
   return {
     name: CHAT_HUB,
     methods: {
-      async SendMessage({ connection, member, args }): Promise<SendMessageResult> {
-        const [recipientId, text] = args;
-        const language = languageOf(member.locale);
-        const refuse = (reason: SendRefusal | 'invalid') => {
-          const friendlyUserMessage = say(language, refusalKeys[reason], ctx.settings.chatMaxMessageLength);
-          return { error: { friendlyUserMessage } };
-        };
-        if (typeof recipientId !== 'string' || typeof text !== 'string') return refuse('invalid');
-        const outcome = await sendMessage(ctx, member, recipientId, text);
-        if (!outcome.ok) return refuse(outcome.refusal);
-        const { message } = outcome;
-        // The calling connection adds the message itself when this call completes; the member's other
-        // connections and the recipient's learn of it here.
-        await registry.callMembers(
-          [member.id, outcome.recipientId],
-          {
-            H: CHAT_HUB,
-            M: 'receivedMessage',
-            A: [message.fromUserId, message.message, message.sentDate, message.toUserId],
-          },
-          connection.id,
-        );
-        return { id: message.id, sentDate: message.sentDate };
-      },
-
-      async AckMessage({ member, args }): Promise<boolean> {
-        const [partnerPublicId, sentDate] = args;
-        const upTo = parseSentDate(sentDate);
-        if (typeof partnerPublicId !== 'string' || !upTo) return false;
-        const partner = await memberByPublicId(ctx, partnerPublicId);
-        if (!partner) return false;
-        const changed = await markSeen(ctx, member.id, partner.id, upTo);
-        // Only the partner is told: the reader's own client would otherwise mark the reader's own unread
-        // messages to the partner as read too.
-        if (changed > 0) {
-          await registry.callMembers([partner.id], {
-            H: CHAT_HUB,
-            M: 'seenMessage',
-            A: [member.public_id, upTo.toISOString(), partner.public_id],
+      SendMessage: hubMethod({
+        args: SendMessageArgs,
+        invalid: ({ member }) => refuse(member, 'invalid'),
+        async run({ connection, member, args }): Promise<SendMessageResult> {
+          const [recipientPublicId, text, clientMessageId] = args;
+          if (!deps.sendRate.take(member.id, deps.clock.now())) return refuse(member, 'tooFast');
+          const outcome = await sendMessage(ctx, deps.writer, member, {
+            recipientPublicId,
+            text,
+            // A client that names no id of its own gets one it never repeats: its retries may double.
+            clientMessageId: clientMessageId ?? `s-${randomBytes(12).toString('base64url')}`,
           });
-        }
-        return true;
-      },
+          if (!outcome.ok) return refuse(member, outcome.refusal);
+          const { message } = outcome;
+          // The calling connection adds the message itself when this call completes; the member's other
+          // connections and the recipient's learn of it here. A retry was delivered the first time.
+          if (!outcome.duplicate) {
+            await registry.callMembers(
+              [member.id, outcome.recipientId],
+              {
+                H: CHAT_HUB,
+                M: 'receivedMessage',
+                A: [message.fromUserId, message.message, message.sentDate, message.toUserId],
+              },
+              connection.id,
+            );
+          }
+          return { id: message.id, sentDate: message.sentDate };
+        },
+      }),
+
+      AckMessage: hubMethod({
+        args: AckMessageArgs,
+        invalid: () => false,
+        async run({ member, args }): Promise<boolean> {
+          const [partnerPublicId, sentDate] = args;
+          const upTo = parseSentDate(sentDate);
+          if (!upTo) return false;
+          const partner = await memberByPublicId(ctx, partnerPublicId);
+          if (!partner) return false;
+          const changed = await markSeen(ctx, member.id, partner.id, upTo);
+          // Only the partner is told: the reader's own client would otherwise mark the reader's own unread
+          // messages to the partner as read too.
+          if (changed > 0) {
+            await registry.callMembers([partner.id], {
+              H: CHAT_HUB,
+              M: 'seenMessage',
+              A: [member.public_id, upTo.toISOString(), partner.public_id],
+            });
+          }
+          return true;
+        },
+      }),
     },
   };
 }

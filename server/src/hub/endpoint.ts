@@ -4,14 +4,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { MemberRow } from '../auth/tokens.ts';
-import type { Dispatcher } from './dispatcher.ts';
+import { CALL_FAILED, type Dispatcher } from './dispatcher.ts';
+import { createKeepAliveScheduler } from './keep-alive.ts';
 import type { HubRegistry } from './registry.ts';
+import type { HubClock } from './protocol/clock.ts';
+import { createSessionKeeper, type HubSession } from './sessions.ts';
 import { HubConnection, type HubTimings, type TransportSink } from './protocol/connection.ts';
 import type { TokenSigner } from './protocol/tokens.ts';
 import {
   negotiatedProtocol,
   parseConnectionData,
   parseInvocation,
+  type HubInvocation,
   type HubResult,
   type TransportName,
 } from './protocol/wire.ts';
@@ -19,13 +23,25 @@ import { longPollSink } from './transports/long-polling.ts';
 import { serverSentEventsSink } from './transports/server-sent-events.ts';
 import { webSocketSink } from './transports/websocket.ts';
 
+export type { HubSession } from './sessions.ts';
+
 export interface EndpointDeps {
-  authenticate(token: string): Promise<MemberRow | null>;
+  authenticate(token: string): Promise<HubSession | null>;
   signer: TokenSigner;
   registry: HubRegistry;
   dispatcher: Dispatcher;
   timings: HubTimings;
+  clock: HubClock;
   corsOrigins: string[];
+  /** Open connections one member may hold; one more is refused. */
+  maxConnectionsPerMember: number;
+  /** A token kept on a connection is looked up again after this long at most, so a revoked one ends it. */
+  sessionRecheckMs: number;
+  /** Tells of members whose tokens ended early: their connections look their tokens up again. */
+  onSessionsEnded(listener: (memberId: number) => void): void;
+  /** Unsent bytes past which a socket or stream is dropped and its client resumes from its cursor. */
+  sinkHighWaterBytes: number;
+  log: { error(obj: object, msg: string): void; warn(obj: object, msg: string): void };
 }
 
 interface HubQuery {
@@ -41,6 +57,7 @@ interface HubQuery {
 /** Sent when the server cannot resume a connection: the client stops and starts afresh. */
 export const START_OVER = 'The connection was lost on the server. Please connect again.';
 export const UNAUTHORIZED = 'Unauthorized';
+const NOT_OPEN = 'The connection is not open.';
 const MAX_FRAME = 64 * 1024;
 
 const stringField = { type: 'string', maxLength: 4096 } as const;
@@ -64,7 +81,8 @@ function cursorOf(value: string | undefined): number | null {
 }
 
 export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
-  const { signer, registry, dispatcher, timings } = deps;
+  const { signer, registry, dispatcher, timings, clock } = deps;
+  const keepAlives = createKeepAliveScheduler(clock, timings.keepAliveMs);
   const allowed = new Set(deps.corsOrigins);
 
   function corsHeaders(request: FastifyRequest): Record<string, string> {
@@ -103,13 +121,44 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     reply.status(status).type('text/plain; charset=utf-8').send(message);
 
+  const tooMany = () =>
+    `Too many open chat connections: at most ${deps.maxConnectionsPerMember} per member. Close another window first.`;
+  const atCap = (memberId: number) => registry.connectionsOf(memberId).length >= deps.maxConnectionsPerMember;
+
+  const sessions = createSessionKeeper({
+    authenticate: deps.authenticate,
+    clock,
+    recheckMs: deps.sessionRecheckMs,
+  });
+  deps.onSessionsEnded((memberId) => sessions.forget(registry.connectionsOf(memberId)));
+
+  /** The open connection a connection token names, when it is signed for that connection's member. */
+  function connectionOf(connectionToken: string): HubConnection | null {
+    const connectionId = signer.connectionIdOf(connectionToken);
+    const connection = connectionId ? registry.find(connectionId) : undefined;
+    if (!connection || connection.isEnded) return null;
+    return signer.verifyConnectionToken(connectionToken, connection.memberId) ? connection : null;
+  }
+
   type Resolved =
     | { ok: false; status: number; message: string }
-    | { ok: true; member: MemberRow; connectionId: string; hubs: string[] };
+    | {
+        ok: true;
+        member: MemberRow;
+        connectionId: string;
+        hubs: string[];
+        /** Set when the token was looked up for this request (not kept on an open connection). */
+        session: HubSession | null;
+      };
 
   /** The member and the connection id of a request, checked against each other. */
   async function resolve(query: HubQuery): Promise<Resolved> {
-    const member = await deps.authenticate(query.token ?? '');
+    const token = query.token ?? '';
+    const open = connectionOf(query.connectionToken ?? '');
+    const kept = open ? await sessions.memberOf(open, token) : 'unknown';
+    // Another member's token is looked up for itself: the connection token then fails for that member.
+    const session = typeof kept === 'object' ? null : await deps.authenticate(token);
+    const member = typeof kept === 'object' ? kept : (session?.member ?? null);
     if (!member) return { ok: false, status: 401, message: UNAUTHORIZED };
     const hubs = parseConnectionData(query.connectionData);
     if (!hubs || hubs.some((h) => !dispatcher.knowsHub(h))) {
@@ -117,14 +166,21 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     }
     const connectionId = signer.verifyConnectionToken(query.connectionToken ?? '', member.id);
     if (!connectionId) return { ok: false, status: 400, message: 'The connection token is invalid.' };
-    return { ok: true, member, connectionId, hubs };
+    return { ok: true, member, connectionId, hubs, session };
   }
 
   function groupsValid(query: HubQuery, connectionId: string): boolean {
     return !query.groupsToken || signer.verifyGroupsToken(query.groupsToken, connectionId) !== null;
   }
 
-  function openConnection(resolved: Extract<Resolved, { ok: true }>): HubConnection {
+  /** Refuses a connection the member may not open: one past the cap. */
+  function capRefusal(resolved: Extract<Resolved, { ok: true }>): string | null {
+    const existing = registry.find(resolved.connectionId);
+    if (existing && !existing.isEnded) return null;
+    return atCap(resolved.member.id) ? tooMany() : null;
+  }
+
+  function openConnection(resolved: Extract<Resolved, { ok: true }>, token: string): HubConnection {
     const existing = registry.find(resolved.connectionId);
     if (existing && !existing.isEnded) return existing;
     const groups = [`u:${resolved.member.public_id}`];
@@ -135,9 +191,19 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       new Set(resolved.hubs),
       new Set(groups),
       signer.groupsToken(resolved.connectionId, groups),
-      { timings, onEnded: (c) => registry.remove(c) },
+      {
+        timings,
+        clock,
+        onEnded: (c) => {
+          registry.remove(c);
+          keepAlives.remove(c);
+        },
+        onTaskFailed: (c, err) => deps.log.error({ err, connectionId: c.id }, 'hub connection task failed'),
+      },
     );
+    sessions.keep(connection, token, resolved.session ?? { member: resolved.member, validForMs: 0 });
     registry.add(connection);
+    keepAlives.add(connection);
     return connection;
   }
 
@@ -150,26 +216,22 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     return { connection, cursor: cursor ?? Number(connection.cursor) };
   }
 
-  // Calls over webSockets arrive as frames; the member is looked up again for each, so a token that has
-  // expired since the connect ends the connection at its next call.
-  function onFrame(
-    connection: HubConnection,
-    sink: ReturnType<typeof webSocketSink>,
-    token: string,
-    text: string,
-  ) {
-    const invocation = parseInvocation(text);
-    if (!invocation) return;
-    void (async () => {
-      const member = await deps.authenticate(token);
-      if (!member || member.id !== connection.memberId) {
-        sink.sendText(JSON.stringify({ I: invocation.I, E: UNAUTHORIZED } satisfies HubResult));
-        connection.end(UNAUTHORIZED);
-        return;
-      }
-      const result = await dispatcher.invoke(connection, member, invocation);
-      sink.sendText(JSON.stringify(result));
-    })();
+  /**
+   * Runs one call in the connection's order, its authentication included. A token that has expired or was
+   * revoked since the connect is answered `Unauthorized`; the caller then ends the connection.
+   */
+  function call(connection: HubConnection, token: string, invocation: HubInvocation): Promise<HubResult> {
+    return connection
+      .run(async (): Promise<HubResult> => {
+        const member = await sessions.memberOf(connection, token);
+        if (member === 'unknown') return { I: invocation.I, E: UNAUTHORIZED };
+        if (member === 'otherMember') return { I: invocation.I, E: NOT_OPEN };
+        return dispatcher.invoke(connection, member, invocation);
+      }, invocation.I)
+      .catch((err: unknown) => {
+        deps.log.error({ err, connectionId: connection.id, method: invocation.M }, 'hub call failed');
+        return { I: invocation.I, E: CALL_FAILED };
+      });
   }
 
   function attachWebSocket(
@@ -178,13 +240,20 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     resumeFrom: number | null,
     token: string,
   ) {
-    const sink = webSocketSink(socket);
+    const sink = webSocketSink(socket, deps.sinkHighWaterBytes);
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
       if (isBinary || size > MAX_FRAME) return socket.close(1009, 'message too large');
-      onFrame(connection, sink, token, data.toString());
+      const invocation = parseInvocation(data.toString());
+      // A frame that is not a hub call has no id to answer to; it is ignored, as the classic server does.
+      if (!invocation) return;
+      void call(connection, token, invocation).then((result) => {
+        sink.sendText(JSON.stringify(result));
+        if (result.E === UNAUTHORIZED) connection.end(UNAUTHORIZED);
+      });
     });
     socket.on('close', () => connection.detach(sink));
+    socket.on('error', (err) => deps.log.warn({ err, connectionId: connection.id }, 'hub socket failed'));
     connection.attach(sink, resumeFrom);
   }
 
@@ -201,14 +270,26 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     if (query.transport !== expected) return refuse(reply, 400, 'Unsupported transport.');
     if (request.ws && !sameOrigin(request)) return refuse(reply, 403, 'Origin not allowed.');
     const resolved = await resolve(query);
+    const reconnecting = request.url.includes('/reconnect');
     if (!resolved.ok) {
       // A reconnect whose token this node cannot read (another process signed it) is told to start over.
-      if (resolved.status === 400 && request.url.includes('/reconnect'))
-        return resolvedByRequest.set(request, null);
+      if (resolved.status === 400 && reconnecting) return resolvedByRequest.set(request, null);
       return refuse(reply, resolved.status, resolved.message);
     }
     if (!groupsValid(query, resolved.connectionId)) return refuse(reply, 400, 'The groups token is invalid.');
+    const capped = reconnecting ? null : capRefusal(resolved);
+    if (capped) return refuse(reply, 429, capped);
     resolvedByRequest.set(request, resolved);
+  }
+
+  /** After a hijack Fastify no longer answers for a handler: a failure closes the transport itself. */
+  function failedTransport(err: unknown, request: FastifyRequest, close: () => void) {
+    deps.log.error({ err, url: request.url.split('?')[0] }, 'hub transport failed');
+    try {
+      close();
+    } catch {
+      // Already gone.
+    }
   }
 
   function streamConnect(reconnecting: boolean) {
@@ -217,33 +298,45 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       schema: { querystring: querySchema },
       async handler(request: FastifyRequest, reply: FastifyReply) {
         const resolved = resolvedByRequest.get(request);
-        const sink = serverSentEventsSink(reply, corsHeaders(request));
-        const resume = resolved && reconnecting ? resumable(resolved, request.query as HubQuery) : null;
-        if (!resolved || (reconnecting && !resume)) {
-          sink.write({ E: START_OVER });
-          return sink.close();
+        const sink = serverSentEventsSink(reply, corsHeaders(request), deps.sinkHighWaterBytes);
+        try {
+          const query = request.query as HubQuery;
+          const resume = resolved && reconnecting ? resumable(resolved, query) : null;
+          if (!resolved || (reconnecting && !resume)) {
+            sink.write({ E: START_OVER });
+            return sink.close();
+          }
+          const connection = resume?.connection ?? openConnection(resolved, query.token ?? '');
+          request.raw.on('close', () => connection.detach(sink));
+          connection.attach(sink, resume ? resume.cursor : null);
+        } catch (err) {
+          failedTransport(err, request, () => sink.close());
         }
-        const connection = resume?.connection ?? openConnection(resolved);
-        request.raw.on('close', () => connection.detach(sink));
-        connection.attach(sink, resume ? resume.cursor : null);
       },
       wsHandler(socket: WebSocket, request: FastifyRequest) {
-        const resolved = resolvedByRequest.get(request);
-        const query = request.query as HubQuery;
-        const resume = resolved && reconnecting ? resumable(resolved, query) : null;
-        if (!resolved || (reconnecting && !resume)) return fatalOverSocket(socket, START_OVER);
-        const connection = resume?.connection ?? openConnection(resolved);
-        attachWebSocket(socket, connection, resume ? resume.cursor : null, query.token ?? '');
+        try {
+          const resolved = resolvedByRequest.get(request);
+          const query = request.query as HubQuery;
+          const resume = resolved && reconnecting ? resumable(resolved, query) : null;
+          if (!resolved || (reconnecting && !resume)) return fatalOverSocket(socket, START_OVER);
+          const token = query.token ?? '';
+          const connection = resume?.connection ?? openConnection(resolved, token);
+          attachWebSocket(socket, connection, resume ? resume.cursor : null, token);
+        } catch (err) {
+          failedTransport(err, request, () => socket.terminate());
+        }
       },
     };
   }
 
   app.get('/negotiate', { schema: { querystring: querySchema } }, async (request, reply) => {
     const query = request.query as HubQuery;
-    const member = await deps.authenticate(query.token ?? '');
-    if (!member) return refuse(reply, 401, UNAUTHORIZED);
+    const session = await deps.authenticate(query.token ?? '');
+    if (!session) return refuse(reply, 401, UNAUTHORIZED);
+    const { member } = session;
     const hubs = parseConnectionData(query.connectionData);
     if (!hubs || hubs.some((h) => !dispatcher.knowsHub(h))) return refuse(reply, 400, 'Unknown hub.');
+    if (atCap(member.id)) return refuse(reply, 429, tooMany());
     const connectionId = signer.newConnectionId();
     const path = request.url.split('?')[0]?.replace(/\/negotiate$/, '') ?? '';
     return reply.header('Cache-Control', 'no-cache, no-store').send({
@@ -278,19 +371,22 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     if (!resolved.ok && (kind === 'connect' || resolved.status === 401)) {
       return refuse(reply, resolved.status, resolved.message);
     }
+    if (resolved.ok && kind === 'connect') {
+      const capped = capRefusal(resolved);
+      if (capped) return refuse(reply, 429, capped);
+    }
     const sink: TransportSink = longPollSink(reply, corsHeaders(request));
-    if (!resolved.ok) return sink.write({ E: START_OVER });
-    if (!groupsValid({ groupsToken }, resolved.connectionId)) {
-      return sink.write({ E: START_OVER });
+    try {
+      if (!resolved.ok) return sink.write({ E: START_OVER });
+      if (!groupsValid({ groupsToken }, resolved.connectionId)) return sink.write({ E: START_OVER });
+      if (kind === 'connect') return openConnection(resolved, query.token ?? '').attach(sink, null);
+      const resume = resumable(resolved, { messageId });
+      if (!resume) return sink.write({ E: START_OVER });
+      request.raw.on('close', () => resume.connection.detach(sink));
+      resume.connection.attach(sink, resume.cursor);
+    } catch (err) {
+      failedTransport(err, request, () => sink.close());
     }
-    if (kind === 'connect') {
-      const connection = openConnection(resolved);
-      return connection.attach(sink, null);
-    }
-    const resume = resumable(resolved, { messageId });
-    if (!resume) return sink.write({ E: START_OVER });
-    request.raw.on('close', () => resume.connection.detach(sink));
-    resume.connection.attach(sink, resume.cursor);
   }
   const pollOptions = { schema: { querystring: querySchema }, bodyLimit: 16 * 1024 };
   app.post('/connect', pollOptions, (request, reply) => longPoll(request, reply, 'connect'));
@@ -301,8 +397,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     const resolved = await resolve(request.query as HubQuery);
     if (!resolved.ok) return refuse(reply, resolved.status, resolved.message);
     const connection = registry.find(resolved.connectionId);
-    if (!connection || connection.isEnded) return refuse(reply, 400, 'The connection is not open.');
-    connection.started = true;
+    if (!connection || connection.isEnded) return refuse(reply, 400, NOT_OPEN);
     return reply.header('Cache-Control', 'no-cache, no-store').send({ Response: 'started' });
   });
 
@@ -311,55 +406,44 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     { schema: { querystring: querySchema }, bodyLimit: MAX_FRAME },
     async (request, reply) => {
       const query = request.query as HubQuery;
-      const member = await deps.authenticate(query.token ?? '');
-      const connectionId = signer.connectionIdOf(query.connectionToken ?? '');
-      const connection = connectionId ? registry.find(connectionId) : undefined;
-      if (!member) {
-        // The token expired while connected: this ends the connection, and the client is told so.
-        if (connection && signer.verifyConnectionToken(query.connectionToken ?? '', connection.memberId)) {
-          connection.end(UNAUTHORIZED);
-        }
-        return refuse(reply, 401, UNAUTHORIZED);
-      }
-      if (
-        !connection ||
-        connection.isEnded ||
-        !signer.verifyConnectionToken(query.connectionToken ?? '', member.id)
-      ) {
-        return refuse(reply, 400, 'The connection is not open.');
+      const token = query.token ?? '';
+      const connection = connectionOf(query.connectionToken ?? '');
+      if (!connection) {
+        // Without an open connection of this member there is nothing to call on; an unknown member is a 401.
+        const session = await deps.authenticate(token);
+        return session ? refuse(reply, 400, NOT_OPEN) : refuse(reply, 401, UNAUTHORIZED);
       }
       const data = (request.body as { data?: unknown } | undefined)?.data;
       const invocation = typeof data === 'string' ? parseInvocation(data) : null;
       if (!invocation) return refuse(reply, 400, 'The message is not a hub call.');
-      const result = await dispatcher.invoke(connection, member, invocation);
+      const result = await call(connection, token, invocation);
+      if (result.E === NOT_OPEN) return refuse(reply, 400, NOT_OPEN);
+      // The token expired while connected: this ends the connection, and the client is told so.
+      if (result.E === UNAUTHORIZED) {
+        connection.end(UNAUTHORIZED);
+        return refuse(reply, 401, UNAUTHORIZED);
+      }
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
     },
   );
 
   app.get('/ping', { schema: { querystring: querySchema } }, async (request, reply) => {
-    const member = await deps.authenticate((request.query as HubQuery).token ?? '');
-    if (!member) return refuse(reply, 401, UNAUTHORIZED);
+    const session = await deps.authenticate((request.query as HubQuery).token ?? '');
+    if (!session) return refuse(reply, 401, UNAUTHORIZED);
     return reply.header('Cache-Control', 'no-cache, no-store').send({ Response: 'pong' });
   });
 
   // Abort needs only the connection token: ending one's own connection is harmless, and a client whose token
   // has just expired must still be able to say goodbye.
   app.post('/abort', { schema: { querystring: querySchema }, bodyLimit: 1024 }, async (request, reply) => {
-    const token = (request.query as HubQuery).connectionToken ?? '';
-    const connectionId = signer.connectionIdOf(token);
-    const connection = connectionId ? registry.find(connectionId) : undefined;
-    if (connection && signer.verifyConnectionToken(token, connection.memberId)) connection.end();
+    connectionOf((request.query as HubQuery).connectionToken ?? '')?.end();
     return reply.type('text/plain; charset=utf-8').send('');
   });
 
-  const keepAlive = setInterval(() => {
-    for (const connection of registry.all()) connection.keepAlive();
-  }, timings.keepAliveMs);
-  keepAlive.unref();
   // On shutdown clients are told to start over rather than left to retry a reconnect this process would
   // not know, so they come back quickly with a fresh connection and fetch what they missed.
   app.addHook('preClose', async () => {
-    clearInterval(keepAlive);
+    keepAlives.stop();
     for (const connection of [...registry.all()]) connection.end(START_OVER);
   });
 }

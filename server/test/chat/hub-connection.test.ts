@@ -1,25 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { HubConnection, type TransportSink } from '../../src/hub/protocol/connection.ts';
+import { createCallOrder } from '../../src/hub/protocol/call-order.ts';
+import { createKeepAliveScheduler } from '../../src/hub/keep-alive.ts';
 import type { PersistentResponse } from '../../src/hub/protocol/wire.ts';
+import { createManualClock } from '../helpers/manual-clock.ts';
 
-function connection() {
+const timings = { keepAliveMs: 10_000, disconnectTimeoutMs: 30_000, connectionTimeoutMs: 110_000 };
+
+function connection(clock = createManualClock()) {
   const ended: HubConnection[] = [];
+  const failures: unknown[] = [];
   const c = new HubConnection('id', 1, 'u1', new Set(['chathub']), new Set(), 'g', {
-    timings: { keepAliveMs: 10_000, disconnectTimeoutMs: 30_000, connectionTimeoutMs: 110_000 },
+    timings,
+    clock,
     onEnded: (x) => ended.push(x),
+    onTaskFailed: (_, error) => failures.push(error),
   });
-  return { c, ended };
+  return { c, ended, failures, clock };
 }
 
-function sink(oneShot = false) {
+function sink(options: { oneShot?: boolean; keepsUp?: () => boolean } = {}) {
   const written: PersistentResponse[] = [];
+  let closed = 0;
   const s: TransportSink = {
-    name: oneShot ? 'longPolling' : 'webSockets',
-    oneShot,
-    write: (r) => written.push(r),
-    close() {},
+    name: options.oneShot ? 'longPolling' : 'webSockets',
+    oneShot: options.oneShot ?? false,
+    write: (r) => {
+      written.push(r);
+      return options.keepsUp?.() ?? true;
+    },
+    close: () => {
+      closed++;
+    },
   };
-  return { s, written };
+  return { s, written, closed: () => closed };
 }
 
 const call = (n: number) => ({ H: 'ChatHub', M: 'receivedMessage', A: [n] });
@@ -51,6 +65,17 @@ describe('a connection’s buffer', () => {
     expect(ended).toEqual([c]);
   });
 
+  it('lets go of messages older than the reconnect window', () => {
+    const { c, clock } = connection();
+    c.attach(sink().s, null); // a transport keeps the connection from timing out
+    c.invokeClient(call(1));
+    clock.advance(timings.disconnectTimeoutMs + 2 * timings.keepAliveMs + 10_001);
+    c.invokeClient(call(2));
+    expect(c.canResumeFrom(0)).toBe(false);
+    expect(c.canResumeFrom(1)).toBe(true);
+    c.end();
+  });
+
   it('sends nothing for hubs the client did not subscribe to', () => {
     const { c } = connection();
     const s = sink();
@@ -58,5 +83,145 @@ describe('a connection’s buffer', () => {
     c.invokeClient({ H: 'OtherHub', M: 'x', A: [] });
     expect(s.written).toHaveLength(1);
     c.end();
+  });
+});
+
+describe('a connection’s states', () => {
+  it('goes attached → detached → ended by the disconnect timeout, and nothing brings it back', () => {
+    const { c, ended, clock } = connection();
+    const s = sink();
+    c.attach(s.s, null);
+    expect(c.connectionState).toBe('attached');
+    clock.advance(timings.disconnectTimeoutMs * 2);
+    expect(c.connectionState).toBe('attached');
+    c.detach(s.s);
+    expect(c.connectionState).toBe('detached');
+    clock.advance(timings.disconnectTimeoutMs + timings.disconnectTimeoutMs / 6 - 1);
+    expect(ended).toEqual([]);
+    clock.advance(1);
+    expect(c.connectionState).toBe('ended');
+    expect(ended).toEqual([c]);
+    const late = sink();
+    c.attach(late.s, 0);
+    expect(late.written).toEqual([]);
+    expect(c.connectionState).toBe('ended');
+  });
+
+  it('closes the next resumed transport when a drop was asked for while none was attached', () => {
+    const { c } = connection();
+    c.dropTransport();
+    expect(c.connectionState).toBe('dropPending');
+    const resumed = sink();
+    c.attach(resumed.s, 0);
+    expect(resumed.closed()).toBe(1);
+    expect(c.connectionState).toBe('detached');
+    const next = sink();
+    c.attach(next.s, 0);
+    expect(c.connectionState).toBe('attached');
+    c.end('bye');
+    expect(next.written.at(-1)).toEqual({ E: 'bye' });
+  });
+
+  it('answers a held long poll empty after the connection timeout', () => {
+    const { c, clock } = connection();
+    c.attach(sink({ oneShot: true }).s, null);
+    const poll = sink({ oneShot: true });
+    c.attach(poll.s, 0);
+    clock.advance(timings.connectionTimeoutMs);
+    expect(poll.written).toEqual([{ C: '0', M: [] }]);
+    expect(c.connectionState).toBe('detached');
+    c.end();
+  });
+
+  it('drops a transport past its high-water mark; the client resumes from its cursor and misses nothing', () => {
+    const { c } = connection();
+    let keepsUp = true;
+    const slow = sink({ keepsUp: () => keepsUp });
+    c.attach(slow.s, null);
+    c.invokeClient(call(1));
+    keepsUp = false;
+    c.invokeClient(call(2));
+    expect(slow.closed()).toBe(1);
+    expect(c.connectionState).toBe('detached');
+    c.invokeClient(call(3));
+    const resumed = sink();
+    c.attach(resumed.s, 1);
+    expect(resumed.written).toEqual([{ C: '3', M: [call(2), call(3)] }]);
+    c.end();
+  });
+});
+
+describe('a connection’s tasks', () => {
+  it('run one after another in the order the client numbered its calls, also when they arrive shuffled', async () => {
+    const { c } = connection();
+    const ran: string[] = [];
+    const task = (id: string) => () => {
+      ran.push(id);
+      return Promise.resolve(id);
+    };
+    const results = await Promise.all(['0', '2', '3', '1', '4'].map((id) => c.run(task(id), id)));
+    expect(results).toEqual(['0', '2', '3', '1', '4']);
+    expect(ran).toEqual(['0', '1', '2', '3', '4']);
+    c.end();
+  });
+
+  it('report a failure to the owner and go on with the next task', async () => {
+    const { c, failures } = connection();
+    const failing = c.run(() => Promise.reject(new Error('boom')), '0');
+    const next = c.run(() => Promise.resolve('next'), '1');
+    await expect(failing).rejects.toThrow('boom');
+    expect(await next).toBe('next');
+    expect(failures).toEqual([expect.objectContaining({ message: 'boom' })]);
+    c.end();
+  });
+});
+
+describe('call order', () => {
+  it.each([
+    ['a gap that fills', ['0', '2', '1'], 0, ['0', '1', '2']],
+    ['a gap that never fills runs after the wait', ['0', '2', '3'], 2000, ['0', '2', '3']],
+    ['numbering again from 0 after a reconnect', ['0', '1', '2', '0', '1'], 0, ['0', '1', '2', '0', '1']],
+    ['calls without a number', ['x', '0', 'y'], 0, ['x', '0', 'y']],
+  ])('%s', (_, ids, waitMs, expected) => {
+    const clock = createManualClock();
+    const order = createCallOrder({ clock, maxWaitMs: 2000, maxHeld: 8 });
+    const ran: string[] = [];
+    for (const id of ids) order.admit(id, () => ran.push(id));
+    clock.advance(waitMs);
+    expect(ran).toEqual(expected);
+  });
+
+  it('holds at most its bound of early calls', () => {
+    const order = createCallOrder({ clock: createManualClock(), maxWaitMs: 2000, maxHeld: 2 });
+    const ran: string[] = [];
+    for (const id of ['3', '4', '5']) order.admit(id, () => ran.push(id));
+    expect(ran).toEqual(['3', '4', '5']);
+  });
+});
+
+describe('keep-alives', () => {
+  it('visit one slice of the connections per tick and skip connections that spoke lately', () => {
+    const clock = createManualClock();
+    const scheduler = createKeepAliveScheduler(clock, timings.keepAliveMs);
+    const made = Array.from({ length: 40 }, () => {
+      const made = connection(clock);
+      const s = sink();
+      made.c.attach(s.s, null);
+      scheduler.add(made.c);
+      return { ...made, s };
+    });
+    const keepAlives = () => made.map((m) => m.s.written.filter((w) => Object.keys(w).length === 0).length);
+    // The first tick visits one slice of 20: two connections, quiet only since their init message.
+    clock.advance(timings.keepAliveMs / 20);
+    expect(keepAlives().reduce((a, b) => a + b, 0)).toBe(0);
+    clock.advance(timings.keepAliveMs - timings.keepAliveMs / 20);
+    const first = keepAlives();
+    made[1]?.c.invokeClient(call(1));
+    clock.advance(timings.keepAliveMs);
+    const second = keepAlives().map((n, i) => n - (first[i] ?? 0));
+    expect(second.filter((n) => n === 1)).toHaveLength(39);
+    expect(second[1]).toBe(0);
+    scheduler.stop();
+    for (const m of made) m.c.end();
   });
 });

@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { CONNECTION_DATA, HubClient, hubQuery } from '../helpers/hub-client.ts';
 import { listen } from '../helpers/listen.ts';
 import { START_OVER } from '../../src/hub/endpoint.ts';
+import { expireTokens } from '../../src/auth/tokens.ts';
 import { addMember, relate, type TestMember } from './fixtures.ts';
 
 let t: TestApp;
@@ -123,11 +124,7 @@ describe('refusing a token', () => {
     await relate(t.db, temp, ann);
     const client = new HubClient(base, temp.token);
     await client.start();
-    await t.db.kysely
-      .updateTable('api_tokens')
-      .set({ expires_at: '2001-01-01T00:00:00.000Z' })
-      .where('member_id', '=', temp.id)
-      .execute();
+    await expireTokens(t.app.ctx, temp.id);
     const result = await client.invoke('SendMessage', ann.userId, 'still there?');
     expect(result.E).toBe('Unauthorized');
     await client.closed();

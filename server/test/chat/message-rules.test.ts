@@ -15,7 +15,8 @@ let eda: TestMember;
 let sender: HubClient;
 
 beforeAll(async () => {
-  t = await createTestApp({ chatMaxMessageLength: 10 });
+  // The send rate has a suite of its own; these cases send faster than a member may.
+  t = await createTestApp({ chatMaxMessageLength: 10, chatSendsPerSecond: 0, chatSendsPerMinute: 0 });
   base = await listen(t);
   ann = await addMember(t.db, 'Ann');
   bob = await addMember(t.db, 'Bob');

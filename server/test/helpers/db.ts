@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openDatabase, type Db } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
+import { createPostgresDatabase } from './postgres-database.ts';
 
 /**
  * A fresh, migrated database for one test file: in-memory SQLite by default, or a new PostgreSQL
@@ -14,14 +14,9 @@ export async function createTestDb(): Promise<Db> {
     await migrateToLatest(db);
     return db;
   }
-  const name = `quorbel_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  const db = openDatabase({ databaseUrl: url.toString() });
+  const url = await createPostgresDatabase(baseUrl);
+  const name = new URL(url).pathname.slice(1);
+  const db = openDatabase({ databaseUrl: url });
   await migrateToLatest(db);
   return {
     ...db,

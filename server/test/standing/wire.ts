@@ -127,17 +127,26 @@ export function converse(
   });
 }
 
-/** A frame the hub must answer: a hub and method named, an id, and arguments as a list if any. */
+const named = (v: unknown) => typeof v === 'string' && v.length >= 1 && v.length <= 100;
+const callId = (v: unknown) =>
+  (typeof v === 'string' && v.length <= 32) ||
+  (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 2 ** 53);
+
+/**
+ * A frame the hub must answer: a hub and method named, an id as the protocol spells one (text, or a whole
+ * number from 0), and at most 32 arguments as a list if any. Anything else has no id to answer to and is
+ * ignored by the server.
+ */
 function isHubCall(text: string): boolean {
   try {
     const v = JSON.parse(text) as Record<string, unknown>;
     return (
       typeof v === 'object' &&
       v !== null &&
-      typeof v.H === 'string' &&
-      typeof v.M === 'string' &&
-      (typeof v.I === 'string' || typeof v.I === 'number') &&
-      (v.A === undefined || Array.isArray(v.A))
+      named(v.H) &&
+      named(v.M) &&
+      callId(v.I) &&
+      (v.A === undefined || (Array.isArray(v.A) && v.A.length <= 32))
     );
   } catch {
     return false;

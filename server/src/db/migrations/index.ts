@@ -4,6 +4,7 @@ import { core } from './001-core.ts';
 import { relations } from './002-relations.ts';
 import { profilesSearch } from './003-profiles-search.ts';
 import { chat } from './004-chat.ts';
+import { chatSendIds } from './005-chat-send-ids.ts';
 import { figuresAndPlaces } from './006-figures-and-places.ts';
 import { dailyLimits } from './007-daily-limits.ts';
 import { socialCircle } from './008-social-circle.ts';
@@ -16,6 +17,7 @@ export const migrations: Record<string, MigrationFactory> = {
   '002-relations': relations,
   '003-profiles-search': profilesSearch,
   '004-chat': chat,
+  '005-chat-send-ids': chatSendIds,
   '006-figures-and-places': figuresAndPlaces,
   '007-daily-limits': dailyLimits,
   '008-social-circle': socialCircle,

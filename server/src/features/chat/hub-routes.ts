@@ -3,12 +3,33 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { createChatHub } from '../../hub/chat-hub.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
-import { registerHubEndpoint } from '../../hub/endpoint.ts';
+import { registerHubEndpoint, type HubSession } from '../../hub/endpoint.ts';
 import { createTokenSigner } from '../../hub/protocol/tokens.ts';
+import { systemClock } from '../../hub/protocol/clock.ts';
 import { createLocalRegistry } from '../../hub/registry.ts';
 import { notFound } from '../../errors.ts';
-import { issueToken, memberByPublicId, memberForToken } from '../../auth/tokens.ts';
+import type { AppContext } from '../../context.ts';
+import { hashToken, issueToken, memberByPublicId } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { createSendRate } from './chat-send-rate.ts';
+import { createMessageWriter } from './message-writer.ts';
+
+/** The member of an API token and how long the token still holds; null when unknown or expired. */
+async function hubSession(ctx: AppContext, token: string): Promise<HubSession | null> {
+  if (!token) return null;
+  const now = ctx.now();
+  const row = await ctx.db.kysely
+    .selectFrom('api_tokens')
+    .innerJoin('members', 'members.id', 'api_tokens.member_id')
+    .selectAll('members')
+    .select('api_tokens.expires_at as token_expires_at')
+    .where('api_tokens.token_hash', '=', hashToken(token))
+    .where('api_tokens.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  if (!row) return null;
+  const { token_expires_at: expiresAt, ...member } = row;
+  return { member, validForMs: Date.parse(expiresAt) - now.getTime() };
+}
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
 const chatHub: RoutePlugin = async (base, { ctx }) => {
@@ -18,15 +39,29 @@ const chatHub: RoutePlugin = async (base, { ctx }) => {
   // node; several nodes share HUB_SECRET.
   const signer = createTokenSigner(settings.hubSecret || randomBytes(32).toString('base64url'));
   const registry = createLocalRegistry();
-  const dispatcher = createDispatcher([createChatHub(ctx, registry)], ctx.log);
+  const clock = systemClock;
+  const writer = createMessageWriter(ctx.db, { windowMs: settings.chatCommitWindowMs, maxBatch: 500 });
+  const sendRate = createSendRate({
+    perSecond: settings.chatSendsPerSecond,
+    perMinute: settings.chatSendsPerMinute,
+  });
+  const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
+  // Connections end in preClose; what they handed over is written before the database goes.
+  base.addHook('onClose', () => writer.close());
 
   await app.register(
     async (hub) => {
       registerHubEndpoint(hub, {
-        authenticate: (token) => memberForToken(ctx, token),
+        authenticate: (token) => hubSession(ctx, token),
         signer,
         registry,
         dispatcher,
+        clock,
+        log: ctx.log,
+        maxConnectionsPerMember: settings.hubMaxConnectionsPerMember,
+        sessionRecheckMs: settings.hubSessionRecheckSeconds * 1000,
+        sinkHighWaterBytes: settings.hubSinkHighWaterBytes,
+        onSessionsEnded: (listener) => ctx.sessionEvents?.onEnded(listener),
         timings: {
           keepAliveMs: settings.hubKeepAliveSeconds * 1000,
           disconnectTimeoutMs: settings.hubDisconnectTimeoutSeconds * 1000,

@@ -3,12 +3,13 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
-import { RelationType } from '../../db/schema.ts';
 import { isBlockedEitherWay, noBlockBetween } from '../relations/index.ts';
 import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
 import { languageOf } from '../../i18n/index.ts';
-import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
+import type { MemberRow } from '../../auth/tokens.ts';
+import { cleanChatText, isBlankChatText } from './chat-text.ts';
+import type { MessageWriter } from './message-writer.ts';
 
 /** A message as the API shows it. */
 export interface ServerMessage {
@@ -28,7 +29,8 @@ export interface Thread {
 export type SendRefusal = 'notRelated' | 'blocked' | 'empty' | 'tooLong' | 'unknownRecipient';
 
 export type SendOutcome =
-  { ok: true; message: ServerMessage; recipientId: number } | { ok: false; refusal: SendRefusal };
+  | { ok: true; message: ServerMessage; recipientId: number; duplicate: boolean }
+  | { ok: false; refusal: SendRefusal };
 
 /** Length as a member counts it: characters, not UTF-16 units, so an emoji counts once. */
 export function textLength(text: string): number {
@@ -37,59 +39,45 @@ export function textLength(text: string): number {
   return n;
 }
 
-/**
- * Whether the pair is a match or a connection, and whether a block stands between them, in one query: the
- * same rule as `mayTalk`, asked once per message.
- */
-async function pairStanding(ctx: AppContext, a: number, b: number) {
-  const row = await ctx.db.kysely
-    .selectNoFrom((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('relations')
-            .select('id')
-            .where('member_id', '=', a)
-            .where('related_id', '=', b)
-            .where('type', 'in', [RelationType.match, RelationType.connection]),
-        )
-        .as('related'),
-      noBlockBetween(a, b).as('unblocked'),
-    ])
-    .executeTakeFirstOrThrow();
-  // SQLite answers 0 or 1, PostgreSQL a boolean.
-  return { related: Boolean(Number(row.related)), blocked: !Number(row.unblocked) };
+export interface SendRequest {
+  recipientPublicId: string;
+  text: string;
+  /** The sender's id for this send; a retry with the same id is answered with the stored message. */
+  clientMessageId: string;
 }
 
-/** Checks the rules and stores the message; delivering it is the caller's next step, never before. */
+/**
+ * Checks the rules and stores the message through the group-committing writer; delivering it is the
+ * caller's next step, never before it is stored.
+ */
 export async function sendMessage(
   ctx: AppContext,
+  writer: MessageWriter,
   sender: Pick<MemberRow, 'id' | 'public_id'>,
-  recipientPublicId: string,
-  text: string,
+  request: SendRequest,
 ): Promise<SendOutcome> {
-  if (text.trim() === '') return { ok: false, refusal: 'empty' };
+  const text = cleanChatText(request.text);
+  if (isBlankChatText(text)) return { ok: false, refusal: 'empty' };
   if (textLength(text) > ctx.settings.chatMaxMessageLength) return { ok: false, refusal: 'tooLong' };
-  const recipient = await memberByPublicId(ctx, recipientPublicId);
-  if (!recipient || recipient.id === sender.id) return { ok: false, refusal: 'unknownRecipient' };
-  const standing = await pairStanding(ctx, sender.id, recipient.id);
-  if (standing.blocked) return { ok: false, refusal: 'blocked' };
-  if (!standing.related) return { ok: false, refusal: 'notRelated' };
-  const sentAt = ctx.now().toISOString();
-  const row = await ctx.db.kysely
-    .insertInto('messages')
-    .values({ from_id: sender.id, to_id: recipient.id, body: text, sent_at: sentAt, seen_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const outcome = await writer.write({
+    senderId: sender.id,
+    recipientPublicId: request.recipientPublicId,
+    body: text,
+    sentAt: ctx.now().toISOString(),
+    clientMessageId: request.clientMessageId,
+  });
+  if (!outcome.ok) return outcome;
+  const { stored } = outcome;
   return {
     ok: true,
-    recipientId: recipient.id,
+    recipientId: stored.toId,
+    duplicate: stored.duplicate,
     message: {
-      id: row.id,
+      id: stored.id,
       fromUserId: sender.public_id,
-      toUserId: recipient.public_id,
-      message: text,
-      sentDate: sentAt,
+      toUserId: request.recipientPublicId,
+      message: stored.body,
+      sentDate: stored.sentAt,
       seen: false,
     },
   };

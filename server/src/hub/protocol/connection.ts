@@ -1,6 +1,9 @@
 // One persistent connection: a cursor-numbered buffer of what the server sent, and at most one transport
 // attached at a time. Transports come and go (reconnects, long polls); the connection outlives them until it
-// is aborted or stays without a transport for the disconnect timeout.
+// is aborted or stays without a transport for the disconnect timeout. Its states are in connection-state.ts.
+import type { HubClock, HubTimer } from './clock.ts';
+import { createCallOrder, type CallOrder } from './call-order.ts';
+import { nextState, type ConnectionEvent, type ConnectionState } from './connection-state.ts';
 import type { ClientHubCall, PersistentResponse, TransportName } from './wire.ts';
 
 /** Where a connection's messages go: an open socket or stream, or one held long poll. */
@@ -8,7 +11,8 @@ export interface TransportSink {
   readonly name: TransportName;
   /** A long poll carries one response and is then done. */
   readonly oneShot: boolean;
-  write(response: PersistentResponse): void;
+  /** Answers false when the transport cannot keep up (its write buffer is past the high-water mark). */
+  write(response: PersistentResponse): boolean;
   /** Ends the transport without a message (server drop, replacement, shutdown). */
   close(): void;
 }
@@ -22,8 +26,11 @@ export interface HubTimings {
 
 export interface ConnectionOwner {
   timings: HubTimings;
+  clock: HubClock;
   /** Called once when the connection ends, by abort or by the disconnect timeout. */
   onEnded(connection: HubConnection): void;
+  /** A failure inside a queued task: it is logged with the connection id, never left unhandled. */
+  onTaskFailed(connection: HubConnection, error: unknown): void;
 }
 
 interface Buffered {
@@ -34,6 +41,9 @@ interface Buffered {
 
 /** Enough for a burst during a reconnect; a client that falls further behind starts over. */
 const BUFFER_LIMIT = 1000;
+/** An early call waits this long for the calls numbered before it. */
+const CALL_ORDER_WAIT_MS = 2000;
+const CALL_ORDER_MAX_HELD = 64;
 
 export class HubConnection {
   private seq = 0;
@@ -41,17 +51,17 @@ export class HubConnection {
   /** The newest cursor whose message was dropped unasked (too old or too many): a reconnect from before it
    * would miss messages. */
   private lostThrough = 0;
+  private state: ConnectionState = 'detached';
   private sink: TransportSink | null = null;
   /** Highest cursor written to the current sink. */
   private written = 0;
-  private disconnectTimer: NodeJS.Timeout | null = null;
-  private pollTimer: NodeJS.Timeout | null = null;
-  private ended = false;
-  /** A drop asked for while no transport was attached applies to the next one. */
-  private dropNext = false;
-  /** Invocations of one connection run one after another, so messages are stored in the order sent. */
-  private queue: Promise<unknown> = Promise.resolve();
-  started = false;
+  private disconnectTimer: HubTimer | null = null;
+  private pollTimer: HubTimer | null = null;
+  /** Tasks of one connection (its calls, with their authentication) run one after another. */
+  private queue: Promise<void> = Promise.resolve();
+  private readonly order: CallOrder;
+  /** When something last went out to the client: a keep-alive is skipped for a connection that talks. */
+  lastWriteAt: number;
 
   constructor(
     readonly id: string,
@@ -62,6 +72,12 @@ export class HubConnection {
     readonly groupsToken: string,
     private readonly owner: ConnectionOwner,
   ) {
+    this.lastWriteAt = owner.clock.now();
+    this.order = createCallOrder({
+      clock: owner.clock,
+      maxWaitMs: CALL_ORDER_WAIT_MS,
+      maxHeld: CALL_ORDER_MAX_HELD,
+    });
     this.armDisconnectTimer();
   }
 
@@ -73,8 +89,12 @@ export class HubConnection {
     return this.sink?.name ?? null;
   }
 
+  get connectionState(): ConnectionState {
+    return this.state;
+  }
+
   get isEnded(): boolean {
-    return this.ended;
+    return this.state === 'ended';
   }
 
   /** Whether a reconnect from this cursor can be served exactly once from the buffer. */
@@ -84,25 +104,25 @@ export class HubConnection {
 
   /** Queues a client hub call; only hubs the client subscribed to are sent, else its client would fail. */
   invokeClient(call: ClientHubCall): void {
-    if (this.ended || !this.hubs.has(call.H.toLowerCase())) return;
+    if (this.isEnded || !this.hubs.has(call.H.toLowerCase())) return;
     this.seq += 1;
-    this.buffer.push({ seq: this.seq, at: Date.now(), message: call });
+    this.buffer.push({ seq: this.seq, at: this.owner.clock.now(), message: call });
     this.prune();
     this.flush();
   }
 
   /** Attaches a transport. A new transport gets the init message; a resumed one what followed its cursor. */
   attach(sink: TransportSink, resumeFrom: number | null): void {
-    if (this.ended) return;
-    if (this.dropNext && resumeFrom !== null) {
-      this.dropNext = false;
+    if (this.state === 'dropPending' && resumeFrom !== null) {
+      this.transition('dropDone');
       sink.close();
       return;
     }
     const previous = this.sink;
-    this.sink = sink;
+    if (!this.transition('transportAttached', sink)) return;
     if (previous && previous !== sink) previous.close();
-    this.clearDisconnectTimer();
+    // Calls held for a gap that a new transport will not fill run now.
+    this.order.release();
     if (resumeFrom === null) {
       this.written = this.seq;
       this.send({ C: this.cursor, S: 1, M: [], G: this.groupsToken });
@@ -115,54 +135,88 @@ export class HubConnection {
 
   /** The transport went away on its own (socket closed, stream ended, poll answered). */
   detach(sink: TransportSink): void {
-    if (this.sink !== sink) return;
-    this.sink = null;
-    this.clearPollTimer();
-    this.armDisconnectTimer();
+    if (this.sink === sink) this.transition('transportLost');
   }
 
   /** Closes the transport without ending the connection: the client reconnects with its cursor. */
   dropTransport(): void {
     const sink = this.sink;
-    if (!sink) {
-      this.dropNext = true;
-      return;
-    }
-    this.detach(sink);
-    sink.close();
+    this.transition('dropAsked');
+    sink?.close();
   }
 
-  keepAlive(): void {
-    if (this.sink && !this.sink.oneShot) this.sink.write({});
+  /** Sends a keep-alive unless something went out within `quietMs`; long polls need none. */
+  keepAlive(quietMs: number): void {
+    const sink = this.sink;
+    if (!sink || sink.oneShot || this.owner.clock.now() - this.lastWriteAt < quietMs) return;
+    this.write(sink, {});
   }
 
   /** Ends the connection for good; with a reason the client is told so and does not reconnect. */
   end(fatalReason?: string): void {
-    if (this.ended) return;
     const sink = this.sink;
-    this.sink = null;
+    if (!this.transition('end')) return;
     if (sink) {
       if (fatalReason) sink.write({ E: fatalReason });
       sink.close();
     }
-    this.ended = true;
-    this.clearDisconnectTimer();
-    this.clearPollTimer();
     this.buffer = [];
     this.owner.onEnded(this);
   }
 
-  serialize<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(task, task);
-    this.queue = next.catch(() => undefined);
-    return next;
+  /**
+   * Runs a task of the connection after every task queued before it. A call numbered `callId` is queued
+   * only after the calls the client numbered before it. A failure is reported to the owner and rejects the
+   * returned promise; it never stops the queue.
+   */
+  run<T>(task: () => Promise<T>, callId?: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const enqueue = () => {
+        const next = this.queue.then(task);
+        this.queue = next.then(
+          () => undefined,
+          (error: unknown) => this.owner.onTaskFailed(this, error),
+        );
+        next.then(resolve, reject);
+      };
+      if (callId === undefined) enqueue();
+      else this.order.admit(callId, enqueue);
+    });
+  }
+
+  /** The one place where the state changes, with what each state needs of the timers and the sink. */
+  private transition(event: ConnectionEvent, sink?: TransportSink): boolean {
+    const next = nextState(this.state, event);
+    if (next === null) return false;
+    this.state = next;
+    if (next === 'attached') {
+      this.sink = sink ?? this.sink;
+      this.clearTimer('disconnectTimer');
+    } else {
+      this.sink = null;
+      this.clearTimer('pollTimer');
+    }
+    if (next === 'detached' || next === 'dropPending') {
+      if (!this.disconnectTimer) this.armDisconnectTimer();
+    }
+    if (next === 'ended') {
+      this.clearTimer('disconnectTimer');
+      this.order.release();
+    }
+    return true;
   }
 
   private send(response: PersistentResponse): void {
     const sink = this.sink;
     if (!sink) return;
-    sink.write(response);
+    this.write(sink, response);
     if (sink.oneShot) this.detach(sink);
+  }
+
+  /** A transport past its high-water mark is dropped; the client resumes from its cursor. */
+  private write(sink: TransportSink, response: PersistentResponse): void {
+    this.lastWriteAt = this.owner.clock.now();
+    if (!sink.write(response) && this.sink === sink) this.dropTransport();
   }
 
   /** Writes what the current transport has not had yet; answers whether anything was written. */
@@ -175,10 +229,10 @@ export class HubConnection {
   }
 
   private holdPoll(sink: TransportSink): void {
-    this.clearPollTimer();
-    this.pollTimer = setTimeout(() => {
+    this.clearTimer('pollTimer');
+    this.pollTimer = this.owner.clock.after(this.owner.timings.connectionTimeoutMs, () => {
       if (this.sink === sink) this.send({ C: this.cursor, M: [] });
-    }, this.owner.timings.connectionTimeoutMs);
+    });
   }
 
   /** A cursor the client sends back proves it has everything up to it. */
@@ -190,7 +244,7 @@ export class HubConnection {
   private prune(): void {
     const { disconnectTimeoutMs, keepAliveMs } = this.owner.timings;
     // Past the client's reconnect window a message is never asked for again.
-    const oldest = Date.now() - (disconnectTimeoutMs + 2 * keepAliveMs + 10_000);
+    const oldest = this.owner.clock.now() - (disconnectTimeoutMs + 2 * keepAliveMs + 10_000);
     let drop = 0;
     while (drop < this.buffer.length && (this.buffer[drop] as Buffered).at < oldest) drop++;
     if (this.buffer.length - drop > BUFFER_LIMIT) drop = this.buffer.length - BUFFER_LIMIT;
@@ -201,20 +255,16 @@ export class HubConnection {
   }
 
   private armDisconnectTimer(): void {
-    this.clearDisconnectTimer();
     // A sixth beyond the client's own limit (5 s of 30), so a client still reconnecting is not cut off.
     const { disconnectTimeoutMs } = this.owner.timings;
-    this.disconnectTimer = setTimeout(() => this.end(), disconnectTimeoutMs + disconnectTimeoutMs / 6);
-    this.disconnectTimer.unref();
+    this.disconnectTimer = this.owner.clock.after(disconnectTimeoutMs + disconnectTimeoutMs / 6, () => {
+      this.disconnectTimer = null;
+      this.end();
+    });
   }
 
-  private clearDisconnectTimer(): void {
-    if (this.disconnectTimer) clearTimeout(this.disconnectTimer);
-    this.disconnectTimer = null;
-  }
-
-  private clearPollTimer(): void {
-    if (this.pollTimer) clearTimeout(this.pollTimer);
-    this.pollTimer = null;
+  private clearTimer(name: 'disconnectTimer' | 'pollTimer'): void {
+    this[name]?.cancel();
+    this[name] = null;
   }
 }

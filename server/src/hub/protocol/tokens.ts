@@ -20,8 +20,13 @@ const MAC_CHARS = 22; // 128 bits in base64url
 export function createTokenSigner(secret: string): TokenSigner {
   const mac = (text: string) =>
     createHmac('sha256', secret).update(text).digest('base64url').slice(0, MAC_CHARS);
-  const same = (a: string, b: string) =>
-    a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  // Compared as bytes: a string of equal length can still hold more bytes (non-ASCII characters), and
+  // timingSafeEqual throws on buffers of unequal length.
+  const same = (given: string, expected: string) => {
+    const a = Buffer.from(given, 'utf8');
+    const b = Buffer.from(expected, 'utf8');
+    return a.length === b.length && timingSafeEqual(a, b);
+  };
 
   return {
     newConnectionId: () => randomBytes(12).toString('base64url'),

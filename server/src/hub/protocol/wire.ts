@@ -1,5 +1,7 @@
 // The shapes of the classic SignalR wire protocol (persistent connections and hubs), as the official
 // clients read and write them.
+import { Type } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 
 export type TransportName = 'webSockets' | 'serverSentEvents' | 'longPolling';
 export const transportNames: readonly TransportName[] = ['webSockets', 'serverSentEvents', 'longPolling'];
@@ -51,6 +53,15 @@ export function negotiatedProtocol(clientProtocol: string | undefined): string {
   return clientProtocol && /^\d+\.\d+$/.test(clientProtocol) ? clientProtocol : value.toFixed(1);
 }
 
+const InvocationFrame = Type.Object({
+  H: Type.String({ minLength: 1, maxLength: 100 }),
+  M: Type.String({ minLength: 1, maxLength: 100 }),
+  A: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 32 })),
+  I: Type.Union([Type.String({ maxLength: 32 }), Type.Integer({ minimum: 0, maximum: 2 ** 53 })]),
+  S: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+const checkInvocation = TypeCompiler.Compile(InvocationFrame);
+
 /** Parses one invocation; null when the text is not one. */
 export function parseInvocation(text: string): HubInvocation | null {
   let value: unknown;
@@ -59,20 +70,16 @@ export function parseInvocation(text: string): HubInvocation | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.H !== 'string' || typeof v.M !== 'string') return null;
-  if (typeof v.I !== 'string' && typeof v.I !== 'number') return null;
-  if (v.A !== undefined && !Array.isArray(v.A)) return null;
-  const invocation: HubInvocation = {
-    H: v.H,
-    M: v.M,
-    A: (v.A as unknown[] | undefined) ?? [],
-    I: String(v.I),
-  };
-  if (typeof v.S === 'object' && v.S !== null) invocation.S = v.S as Record<string, unknown>;
+  if (!checkInvocation.Check(value)) return null;
+  const invocation: HubInvocation = { H: value.H, M: value.M, A: value.A ?? [], I: String(value.I) };
+  if (value.S) invocation.S = value.S;
   return invocation;
 }
+
+const ConnectionData = Type.Array(Type.Object({ name: Type.String({ minLength: 1, maxLength: 100 }) }), {
+  maxItems: 8,
+});
+const checkConnectionData = TypeCompiler.Compile(ConnectionData);
 
 /** Hub names from `connectionData` (`[{"name":"chathub"}]`), lower-cased; null when malformed. */
 export function parseConnectionData(raw: string | undefined): string[] | null {
@@ -83,13 +90,5 @@ export function parseConnectionData(raw: string | undefined): string[] | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length > 8) return null;
-  const names: string[] = [];
-  for (const entry of value) {
-    if (typeof entry !== 'object' || entry === null) return null;
-    const name = (entry as { name?: unknown }).name;
-    if (typeof name !== 'string' || name.length > 100) return null;
-    names.push(name.toLowerCase());
-  }
-  return names;
+  return checkConnectionData.Check(value) ? value.map((entry) => entry.name.toLowerCase()) : null;
 }

@@ -11,7 +11,7 @@ export function longPollSink(reply: FastifyReply, allowOrigin: Record<string, st
     name: 'longPolling',
     oneShot: true,
     write(response: PersistentResponse) {
-      if (answered || res.writableEnded) return;
+      if (answered || res.writableEnded) return true;
       answered = true;
       const body = JSON.stringify(response);
       res.writeHead(200, {
@@ -21,6 +21,8 @@ export function longPollSink(reply: FastifyReply, allowOrigin: Record<string, st
         'Content-Length': Buffer.byteLength(body),
       });
       res.end(body);
+      // One answer, then the poll is done: nothing more can pile up behind it.
+      return true;
     },
     close() {
       // An unanswered poll fails, so the client reconnects with its cursor. A bare socket reset would not do:

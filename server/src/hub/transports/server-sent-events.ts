@@ -2,10 +2,14 @@ import type { FastifyReply } from 'fastify';
 import type { TransportSink } from '../protocol/connection.ts';
 import type { PersistentResponse } from '../protocol/wire.ts';
 
-/** Opens the event stream; the first event tells the client the stream is live. */
+/**
+ * Opens the event stream; the first event tells the client the stream is live. Past `highWaterBytes` of
+ * unsent data the write reports a reader too slow, and the connection drops this transport.
+ */
 export function serverSentEventsSink(
   reply: FastifyReply,
   allowOrigin: Record<string, string>,
+  highWaterBytes: number,
 ): TransportSink {
   reply.hijack();
   const res = reply.raw;
@@ -23,6 +27,7 @@ export function serverSentEventsSink(
     oneShot: false,
     write(response: PersistentResponse) {
       if (!res.writableEnded) res.write(`data: ${JSON.stringify(response)}\n\n`);
+      return res.writableLength <= highWaterBytes;
     },
     close() {
       if (!res.writableEnded) res.end();

@@ -6,6 +6,7 @@ export const chat: TextTable = {
   'v2.chat.refused.blocked': 'You cannot write to this member.',
   'v2.chat.refused.empty': 'Please write a message first.',
   'v2.chat.refused.toolong': 'Your message is too long: at most {0} characters.',
+  'v2.chat.refused.toofast': 'You are sending messages too quickly. Please wait a moment and try again.',
   'v2.chat.refused.unknownrecipient': 'This member could not be found.',
   'v2.chat.refused.invalid': 'This message could not be sent.',
   'v2.message.nosuchmember': 'This member could not be found.',

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db/database.ts';
+import { createMessageWriter } from '../../src/features/chat/message-writer.ts';
+import { createTestDb } from '../helpers/db.ts';
+import { addMember, block, relate, type TestMember } from './fixtures.ts';
+
+let db: Db;
+let ann: TestMember;
+let bob: TestMember;
+let cid: TestMember;
+let dan: TestMember;
+
+beforeAll(async () => {
+  db = await createTestDb();
+  ann = await addMember(db, 'Ann');
+  bob = await addMember(db, 'Bob');
+  cid = await addMember(db, 'Cid');
+  dan = await addMember(db, 'Dan');
+  await relate(db, ann, bob);
+  await relate(db, cid, dan);
+  await relate(db, ann, dan);
+  await block(db, dan, ann);
+});
+afterAll(() => db.destroy());
+
+describe('the group-committing writer', () => {
+  it('checks and stores a batch of many senders at once, each answered for itself, in the order handed over', async () => {
+    const writer = createMessageWriter(db, { windowMs: 0, maxBatch: 500 });
+    const send = (from: TestMember, to: string, body: string) =>
+      writer.write({ senderId: from.id, recipientPublicId: to, body, sentAt: 'now', clientMessageId: body });
+    const outcomes = await Promise.all([
+      send(ann, bob.userId, 'a1'),
+      send(cid, dan.userId, 'c1'),
+      send(ann, dan.userId, 'blocked'),
+      send(ann, cid.userId, 'unrelated'),
+      send(ann, 'nobody', 'unknown'),
+      send(ann, ann.userId, 'self'),
+      send(ann, bob.userId, 'a2'),
+      send(ann, bob.userId, 'a2'),
+    ]);
+    expect(outcomes.map((o) => (o.ok ? (o.stored.duplicate ? 'again' : 'stored') : o.refusal))).toEqual([
+      'stored',
+      'stored',
+      'blocked',
+      'notRelated',
+      'unknownRecipient',
+      'unknownRecipient',
+      'stored',
+      'again',
+    ]);
+    const ids = outcomes.flatMap((o) => (o.ok ? [o.stored.id] : []));
+    expect(ids[0]).toBeLessThan(ids[1] as number);
+    expect(ids[1]).toBeLessThan(ids[2] as number);
+    expect(ids[3]).toBe(ids[2]);
+    await writer.close();
+    await expect(send(ann, bob.userId, 'late')).rejects.toThrow('closed');
+  });
+});
