@@ -258,6 +258,35 @@ describe('social-network emulator', () => {
     expect((await get(`/me/apprequests?access_token=${recipient}`)).json().data).toEqual([]);
   });
 
+  it("lets the app's server read its app requests with the app token, for the recipient named", async () => {
+    const sender = await tokenFor(member.id);
+    const to = member.friends.slice(0, 2);
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/dialog/apprequests',
+      payload: { access_token: sender, to, message: 'Join me', data: '{"type":1}' },
+    });
+    const requestId: string = sent.json().request;
+    // Control tokens belong to the control app; a server reads with "APP_ID|SECRET".
+    const appToken = encodeURIComponent('control|any-secret');
+    const first = (await get(`/${requestId}?access_token=${appToken}`)).json();
+    expect(first).toMatchObject({ from: { id: member.id }, to: { id: to[0] }, data: '{"type":1}' });
+    const second = (await get(`/${requestId}_${to[1]}?access_token=${appToken}`)).json();
+    expect(second.to.id).toBe(to[1]);
+    const otherApp = await get(`/${requestId}?access_token=${encodeURIComponent('another|secret')}`);
+    expect(otherApp.json().error.code).toBe(803);
+  });
+
+  it('never hands out an id of an earlier run after a reset', async () => {
+    const add = async () =>
+      (await app.inject({ method: 'POST', url: '/_control/people', payload: { name: 'New Person' } })).json()
+        .id as string;
+    const before = await add();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await app.inject({ method: 'POST', url: '/_control/reset' });
+    expect(await add()).not.toBe(before);
+  });
+
   it('lists albums and their photos for the photo picker', async () => {
     const token = await tokenFor(member.id);
     const albums = (await get(`/me/albums?fields=id,name,count&access_token=${token}`)).json().data;

@@ -213,6 +213,38 @@ export interface MemberPhotosTable {
   reviewed_by: number | null;
 }
 
+export interface ConnectionKeysTable {
+  member_id: number;
+  /** The key of the member's invitation link. */
+  connection_key: string;
+  created_at: string;
+}
+
+/** 'apprequest': an app request of the social network; 'link': the invitation link, confirmed. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  channel: string;
+  request_id: string | null;
+  invitee_fb_id: string | null;
+  invitee_id: number | null;
+  created_at: string;
+}
+
+/** Bits of `AcquaintancesTable.sources`. */
+export const AcquaintanceSource = { connection: 1, listsFriend: 2, listedByFriend: 4 } as const;
+
+/** Who knows whom directly, both ways; kept current by triggers (migration 008). */
+export interface AcquaintancesTable {
+  member_id: number;
+  known_id: number;
+  sources: number;
+  /** The acquaintance is visible and their intent lets them into the social circle. */
+  known_in_circle: number;
+  known_gender: number;
+  known_birthday: string | null;
+}
+
 /** Counts behind the daily limits of member actions (limits/daily-limits.ts). */
 export interface DailyActionCountsTable {
   member_id: number;
@@ -242,5 +274,8 @@ export interface Database {
   system_messages: SystemMessagesTable;
   moderation_log: ModerationLogTable;
   member_photos: MemberPhotosTable;
+  connection_keys: ConnectionKeysTable;
+  invitations: InvitationsTable;
+  acquaintances: AcquaintancesTable;
   daily_action_counts: DailyActionCountsTable;
 }

@@ -8,6 +8,7 @@ import { accountFeature } from './account/feature.ts';
 import { adminFeature } from './admin/feature.ts';
 import { appvariablesFeature } from './appvariables/feature.ts';
 import { chatFeature } from './chat/feature.ts';
+import { connectionsFeature } from './connections/feature.ts';
 import { controlFeature } from './control/feature.ts';
 import { giftsFeature } from './gifts/feature.ts';
 import { healthFeature } from './health/feature.ts';
@@ -35,6 +36,8 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   searchFeature,
   socialCircleFeature,
   chatFeature,
+  // After the chat: its seed step answers candidates that are not matches already.
+  connectionsFeature,
   relationsFeature,
   homeFeedFeature,
   inboxFeature,

@@ -5,6 +5,7 @@ import { accountTexts } from './account/texts/index.ts';
 import { adminTexts } from './admin/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
 import { chatTexts } from './chat/texts/index.ts';
+import { connectionsTexts } from './connections/texts/index.ts';
 import { homeFeedTexts } from './home-feed/texts/index.ts';
 import { inboxTexts } from './inbox/texts/index.ts';
 import { photosTexts } from './photos/texts/index.ts';
@@ -25,4 +26,5 @@ export const featureTexts: TextModule[] = [
   ...adminTexts,
   ...profileEditTexts,
   ...photosTexts,
+  ...connectionsTexts,
 ];

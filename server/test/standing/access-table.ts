@@ -84,6 +84,22 @@ const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const ownPhotos = (w: World) =>
   w.t.db.kysely.selectFrom('member_photos').selectAll().where('member_id', '=', w.owner.id).execute();
+const ownerIntent = async (w: World) =>
+  (
+    await w.t.db.kysely
+      .selectFrom('members')
+      .select('user_intent')
+      .where('id', '=', w.owner.id)
+      .executeTakeFirstOrThrow()
+  ).user_intent;
+const ownerKey = async (w: World) =>
+  (
+    await w.t.db.kysely
+      .selectFrom('connection_keys')
+      .select('connection_key')
+      .where('member_id', '=', w.owner.id)
+      .executeTakeFirst()
+  )?.connection_key;
 /** How many live sessions the owner has: no caller but the owner may end them. */
 const ownerSessions = async (w: World) =>
   Number(
@@ -115,6 +131,8 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/token', path: () => '/v1/token', body: () => ({ grant_type: 'password' }), expect: everyone(400) },
   { route: 'GET /v1/appvariables', path: () => '/v1/appvariables', expect: everyone(200) },
   { route: 'GET /v1/lookup/gifts/:file', path: () => '/v1/lookup/gifts/1.svg', expect: everyone(200) },
+  // An app request of the social network; this world's server has no app token, so none is found.
+  { route: 'GET /v1/facebook/request/:requestId', path: () => '/v1/facebook/request/770000000000001', expect: everyone(404) },
   // A photo's key is its address for anyone; none is stored in this world.
   { route: 'GET /v1/photos/:file', path: () => '/v1/photos/nothing-full.jpg', expect: everyone(404) },
   // A preflight of the REST API from an origin CORS_ORIGINS does not list (none in this world) gets no CORS answer.
@@ -159,6 +177,10 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/me/photos/', path: () => '/v1/me/photos/', body: () => ({ imageData: ONE_PIXEL_PNG }), expect: signedIn, ownerState: ownPhotos },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
+  { route: 'GET /v1/me/invitations', path: () => '/v1/me/invitations', expect: signedIn },
+  { route: 'POST /v1/me/intent', path: () => '/v1/me/intent', body: () => ({ intent: 2 }), expect: signedIn, ownerState: ownerIntent },
+  { route: 'GET /v1/me/key', path: () => '/v1/me/key', expect: signedIn },
+  { route: 'POST /v1/me/key', path: () => '/v1/me/key', expect: signedIn, ownerState: ownerKey },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
 
   // The owner as a profile.
@@ -170,7 +192,11 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/socialcircle/user/:userId/', path: (w) => `/v1/socialcircle/user/${me(w)}/`, expect: profile },
   { route: 'GET /v1/user/:userId/public', path: (w) => `/v1/user/${me(w)}/public`, expect: profile },
 
+  // The owner's invitation link: anyone holding it may read it, except within a blocked pair.
+  { route: 'GET /v1/connectionrequest/:userId/:userKey', path: (w) => `/v1/connectionrequest/${me(w)}/${w.connectionKey}`, expect: a(200, 200, 404, 404, 200, 200, 200) },
+
   // What a member does to the owner.
+  { route: 'POST /v1/user/:userId/connections', path: (w) => `/v1/user/${me(w)}/connections?userKey=${w.connectionKey}`, expect: toAnother },
   { route: 'POST /v1/user/:userId/winks', path: (w) => `/v1/user/${me(w)}/winks`, expect: toAnother },
   { route: 'POST /v1/user/:userId/gifts', path: (w) => `/v1/user/${me(w)}/gifts`, body: () => ({ attachmentId: 2, templateMessageId: 1 }), expect: toAnother },
   { route: 'POST /v1/user/:userId/impressions', path: (w) => `/v1/user/${me(w)}/impressions?canBe=true`, expect: toAnother },

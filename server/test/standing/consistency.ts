@@ -31,6 +31,23 @@ const RULES: Record<string, string> = {
     select m.id from messages m
     where m.body = '' or not exists (select 1 from members a where a.id = m.from_id)
       or not exists (select 1 from members b where b.id = m.to_id)`,
+  'acquaintances hold exactly the connections and the social-network friends who are members': `
+    select coalesce(a.member_id, s.member_id) as member_id, coalesce(a.known_id, s.known_id) as known_id
+    from acquaintances a full outer join (
+      select member_id, known_id, sum(bit) as sources from (
+        select member_id, related_id as known_id, 1 as bit from relations where type = 3
+        union all select f.member_id, m.id, 2 from social_friends f join members m on m.fb_id = f.friend_fb_id
+          where m.id <> f.member_id
+        union all select m.id, f.member_id, 4 from social_friends f join members m on m.fb_id = f.friend_fb_id
+          where m.id <> f.member_id
+      ) bits group by member_id, known_id
+    ) s on s.member_id = a.member_id and s.known_id = a.known_id
+    where a.sources is null or s.sources is null or a.sources <> s.sources`,
+  'acquaintances carry the facts of the member they name': `
+    select a.member_id, a.known_id from acquaintances a join members k on k.id = a.known_id
+    where a.known_gender <> k.gender or coalesce(a.known_birthday, '') <> coalesce(k.birthday, '')
+      or a.known_in_circle <> case when k.is_visible = 1
+        and (k.user_intent is null or k.user_intent = 0 or k.user_intent >= 2) then 1 else 0 end`,
   'popularity is never negative': `select id from members where daily_popularity < 0`,
   'a report reason is one the report window offers': `select id from reports where reason not between 0 and 3`,
   'a blocked member holds no token issued before the block': `

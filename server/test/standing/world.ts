@@ -40,6 +40,8 @@ export interface World {
   hub(): Promise<OwnerHubConnection>;
   /** The token each caller sends; none for `anonymous`, the owner's expired one for `expired`. */
   tokenOf(caller: Caller): Promise<string | undefined>;
+  /** The key of the owner's invitation link. */
+  connectionKey: string;
 }
 
 const json = { 'content-type': 'application/json' };
@@ -135,6 +137,9 @@ export async function createWorld(t: TestApp): Promise<World> {
   const ownerFeedEntryId = await feedEntry(t, owner, null);
   const ownerInbox = await inboxOf(t, owner, other);
   const expired = await expiredToken(t, owner);
+  const connectionKey = (await t.app.inject({ url: '/v1/me/key', headers: owner.auth })).json<{
+    data: string;
+  }>().data;
 
   let hub: Promise<OwnerHubConnection> | undefined;
   return {
@@ -146,6 +151,7 @@ export async function createWorld(t: TestApp): Promise<World> {
     moderator,
     ownerFeedEntryId,
     ownerInbox,
+    connectionKey,
     hub: () => (hub ??= openHubConnection(t, owner)),
     async tokenOf(caller) {
       if (caller === 'anonymous') return undefined;

@@ -9,6 +9,7 @@ import { figuresAndPlaces } from './006-figures-and-places.ts';
 import { dailyLimits } from './007-daily-limits.ts';
 import { deletedMembers } from './008-deleted-members.ts';
 import { moderation } from './009-moderation.ts';
+import { socialCircle } from './008-social-circle.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -23,4 +24,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '007-daily-limits': dailyLimits,
   '008-deleted-members': deletedMembers,
   '009-moderation': moderation,
+  '008-social-circle': socialCircle,
 };

@@ -4,4 +4,5 @@ export { markSeen, sendMessage, type SendRefusal } from './messages.ts';
 export { createMessageWriter, type MessageWriter } from './message-writer.ts';
 export { createSendRate, type SendRate } from './chat-send-rate.ts';
 export { PublicUserSchema } from './schemas.ts';
+export { demoChatPeople } from './seed.ts';
 export { templateMessages } from './template-messages.ts';

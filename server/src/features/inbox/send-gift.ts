@@ -7,7 +7,7 @@ import { inTransaction } from '../../db/transaction.ts';
 import { badRequest, textRef } from '../../errors.ts';
 import { giftById, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
 import { notifyMember } from '../home-feed/index.ts';
-import { matchIfMutual, notifyMatch } from '../profile/index.ts';
+import { matchIfMutual } from '../profile/index.ts';
 
 export interface GiftChoice {
   attachmentId: number;
@@ -58,7 +58,6 @@ export async function sendGift(
     });
     const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
     await notifyMember(tx, 'gift', receiver.id, { id: sender.id, name: sender.name });
-    if (isNewMatch) await notifyMatch(tx, sender.id, receiver.id);
     return { isNewMatch };
   });
 }

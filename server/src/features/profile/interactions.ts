@@ -6,6 +6,7 @@ import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index
 import { inTransaction } from '../../db/transaction.ts';
 import { hasGivenGift } from '../gifts/index.ts';
 import { notifyMember } from '../home-feed/index.ts';
+import { sql } from 'kysely';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
 export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
@@ -73,14 +74,30 @@ export function isMatch(ctx: AppContext, a: number, b: number): Promise<boolean>
 }
 
 /**
+ * Makes the pair's match decisions one after the other. On PostgreSQL two members answering each other at
+ * the same moment would otherwise each miss the other's uncommitted yes, and no match would be made; the
+ * lock lasts until the transaction ends, so the second one reads the first one's answer. SQLite runs one
+ * transaction at a time already.
+ */
+async function lockPair(ctx: AppContext, a: number, b: number): Promise<void> {
+  if (ctx.db.engine !== 'postgres') return;
+  await sql`select pg_advisory_xact_lock(${Math.min(a, b)}::int4, ${Math.max(a, b)}::int4)`.execute(
+    ctx.db.kysely,
+  );
+}
+
+/**
  * Makes `a` and `b` a match when both have shown interest and they are not one already. Returns whether a
- * new match was made. Call it inside the transaction that recorded `a`'s interest.
+ * new match was made. Call it inside the transaction that recorded `a`'s interest. Both members find the
+ * match in their home feed; nothing tells either of them about interest that is not returned.
  */
 export async function matchIfMutual(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  await lockPair(ctx, a, b);
   if (await isMatch(ctx, a, b)) return false;
   if (!(await hasShownInterest(ctx, a, b)) || !(await hasShownInterest(ctx, b, a))) return false;
   if (await isBlockedEitherWay(ctx, a, b)) return false;
   await addRelation(ctx, a, b, RelationType.match);
+  await notifyMatch(ctx, a, b);
   return true;
 }
 
@@ -119,12 +136,15 @@ export async function sendWink(ctx: AppContext, senderId: number, receiverId: nu
     await bumpPopularity(tx, receiverId);
     const isNewMatch = await matchIfMutual(tx, senderId, receiverId);
     await notifyMember(tx, 'wink', receiverId, await named(tx, senderId));
-    if (isNewMatch) await notifyMatch(tx, senderId, receiverId);
     return { sent: true, isNewMatch };
   });
 }
 
-/** The social circle's anonymous answer; a yes answering the other's yes or wink makes a match. */
+/**
+ * The social circle's anonymous answer; a yes answering the other's yes or wink makes a match. The first
+ * answer about a member stands: a later one is ignored and answered as a plain no-match, so that turning
+ * a no into a yes cannot probe what the other said.
+ */
 export async function answerImpression(
   ctx: AppContext,
   memberId: number,
@@ -132,16 +152,19 @@ export async function answerImpression(
   canBe: boolean,
 ): Promise<{ isNewMatch: boolean }> {
   return inTransaction(ctx, async (tx) => {
-    const values = { can_be: canBe ? 1 : 0, created_at: tx.now().toISOString() };
-    await tx.db.kysely
+    const inserted = await tx.db.kysely
       .insertInto('impressions')
-      .values({ member_id: memberId, target_id: targetId, ...values })
-      .onConflict((oc) => oc.columns(['member_id', 'target_id']).doUpdateSet(values))
-      .execute();
-    // The answer itself stays anonymous: only a match it makes is told, to both.
-    const isNewMatch = canBe ? await matchIfMutual(tx, memberId, targetId) : false;
-    if (isNewMatch) await notifyMatch(tx, memberId, targetId);
-    return { isNewMatch };
+      .values({
+        member_id: memberId,
+        target_id: targetId,
+        can_be: canBe ? 1 : 0,
+        created_at: tx.now().toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['member_id', 'target_id']).doNothing())
+      .returning('member_id')
+      .executeTakeFirst();
+    if (!inserted || !canBe) return { isNewMatch: false };
+    return { isNewMatch: await matchIfMutual(tx, memberId, targetId) };
   });
 }
 

@@ -18,6 +18,7 @@ import { ageOn, isMinor, UnderageError } from '../profile/index.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { newcomerTodos } from '../home-feed/index.ts';
+import { connectInvitedNewcomer } from '../connections/index.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -254,6 +255,7 @@ export async function signInWithSocialToken(
         created_at: now,
       })
       .execute();
+    if (isNew) await connectInvitedNewcomer(tx, { id: memberId, fbId: profile.id }, params.parentUserIdEnc);
     const accessToken = await issueToken(tx, memberId);
     return { accessToken, isNew, memberId, userId: member.public_id };
   });

@@ -18,6 +18,7 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
         response: {
           200: enveloped(Type.Array(PublicUserSchema), {
             paging: Type.Object({ description: Type.String() }),
+            resultCount: Type.Integer(),
           }),
         },
       },
@@ -26,7 +27,31 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
       const params = toSearchParameters(request.query);
       const choices = socialChoicesOf(me, params, params.pageSize);
       const result = await socialCandidates(ctx, me, choices, languageOf(me.locale));
-      return { ...(await envelope(request, result.members)), paging: { description: result.description } };
+      return {
+        ...(await envelope(request, result.members)),
+        paging: { description: result.description },
+        resultCount: result.resultCount,
+      };
+    },
+  );
+
+  // The member's intent: 1 keeps them out of the social circle, as viewer and as candidate.
+  member.post(
+    '/me/intent',
+    {
+      schema: {
+        // Listed values, not a range: a numeric text too long for a number passes a range as Infinity.
+        body: Type.Object({ intent: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]) }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request, me) => {
+      await ctx.db.kysely
+        .updateTable('members')
+        .set({ user_intent: request.body.intent, updated_at: ctx.now().toISOString() })
+        .where('id', '=', me.id)
+        .execute();
+      return envelope(request, true);
     },
   );
 };

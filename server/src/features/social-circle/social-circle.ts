@@ -1,8 +1,9 @@
 // The social circle's candidates: friends of the member's friends, not yet answered.
 import type { AppContext } from '../../context.ts';
+import { sql, type RawBuilder } from 'kysely';
 import { RelationType } from '../../db/schema.ts';
+import { noBlockBetween } from '../relations/index.ts';
 import type { Language } from '../../i18n/index.ts';
-import { knownMemberIds } from './acquaintances.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../profile/index.ts';
 import { text } from '../../i18n/texts.ts';
@@ -41,96 +42,111 @@ export function socialChoicesOf(
   };
 }
 
+export interface SocialBatch {
+  members: PublicUser[];
+  description: string;
+  /** Candidates left, the batch's included. */
+  resultCount: number;
+}
+
+/** Whether the member's intent keeps them out of the social circle. */
+const staysOutOfCircle = (intent: number | null) => intent !== null && intent > 0 && intent < 2;
+
+interface Ranked {
+  ids: number[];
+  total: number;
+}
+
+/**
+ * Friends of friends: members two steps away through `acquaintances`, most friends in between first. Never
+ * the member, someone they know directly, someone within a block either way (nor anyone reached only through
+ * a blocked acquaintance), someone they answered or matched, a member out of the circle or invisible. The
+ * acquaintances' rows carry what the choices filter on, so only the batch itself reads the members table.
+ */
 export async function socialCandidates(
   ctx: AppContext,
   member: MemberRow,
   choices: SocialChoices,
   language: Language,
-): Promise<{ members: PublicUser[]; description: string }> {
+): Promise<SocialBatch> {
   const description = describeSocial(choices, language);
-  if (member.user_intent !== null && member.user_intent > 0 && member.user_intent < 2) {
-    return { members: [], description };
-  }
-  const k = ctx.db.kysely;
-  const known = [...(await knownMemberIds(ctx, member.id))];
-  if (known.length === 0) return { members: [], description };
+  if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
+  // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
+  // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
+  const ranked = await rankInProcess(ctx, member.id, choices);
+  const members = await loadPublicUsers(ctx, ranked.ids, language);
+  return { members, description, resultCount: ranked.total };
+}
 
-  // Friends of friends, counted by how many of the member's friends lead to them.
-  const [viaConnections, viaFriends, viaFriendedBy] = await Promise.all([
-    k
-      .selectFrom('relations')
-      .select(['member_id as via', 'related_id as id'])
-      .where('member_id', 'in', known)
-      .where('type', '=', RelationType.connection)
-      .execute(),
-    k
-      .selectFrom('social_friends')
-      .innerJoin('members', 'members.fb_id', 'social_friends.friend_fb_id')
-      .select(['social_friends.member_id as via', 'members.id as id'])
-      .where('social_friends.member_id', 'in', known)
-      .execute(),
-    k
-      .selectFrom('social_friends')
-      .innerJoin('members as friend', 'friend.fb_id', 'social_friends.friend_fb_id')
-      .select(['friend.id as via', 'social_friends.member_id as id'])
-      .where('friend.id', 'in', known)
-      .execute(),
-  ]);
-  const leads = new Map<number, Set<number>>();
-  for (const { via, id } of [...viaConnections, ...viaFriends, ...viaFriendedBy]) {
-    const set = leads.get(id) ?? new Set<number>();
-    set.add(via);
-    leads.set(id, set);
-  }
-  const knownSet = new Set(known);
-  leads.delete(member.id);
-  for (const id of knownSet) leads.delete(id);
-  if (leads.size === 0) return { members: [], description };
-
-  const [answered, matched, blocks] = await Promise.all([
-    k.selectFrom('impressions').select('target_id as id').where('member_id', '=', member.id).execute(),
-    k
-      .selectFrom('relations')
-      .select('related_id as id')
-      .where('member_id', '=', member.id)
-      .where('type', '=', RelationType.match)
-      .execute(),
-    k
-      .selectFrom('blocks')
-      .select(['blocker_id', 'blocked_id'])
-      .where((eb) => eb.or([eb('blocker_id', '=', member.id), eb('blocked_id', '=', member.id)]))
-      .execute(),
-  ]);
-  for (const { id } of [...answered, ...matched]) leads.delete(id);
-  for (const b of blocks) leads.delete(b.blocker_id === member.id ? b.blocked_id : b.blocker_id);
-  if (leads.size === 0) return { members: [], description };
-
+/** The walk's rows: one per friend in between and candidate, filtered by the member's choices. */
+function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
   const today = utcDay(ctx.now());
-  let q = k
-    .selectFrom('members')
-    .select(['id', 'last_active_at'])
-    .where('id', 'in', [...leads.keys()])
-    .where('is_visible', '=', 1)
+  let q = ctx.db.kysely
+    .selectFrom('acquaintances as f')
+    .innerJoin('acquaintances as l2', 'l2.member_id', 'f.known_id')
+    .where('f.member_id', '=', me)
+    .where(noBlockBetween(me, 'f.known_id'))
+    .where('l2.known_id', '!=', me)
+    .where('l2.known_in_circle', '=', 1)
     .where((eb) =>
-      eb.or([eb('user_intent', 'is', null), eb('user_intent', '=', 0), eb('user_intent', '>=', 2)]),
+      eb.or([
+        eb('l2.known_birthday', 'is', null),
+        eb('l2.known_birthday', '<=', yearsBefore(today, ADULT_AGE)),
+      ]),
     );
-  if (choices.gender === 'male') q = q.where('gender', '=', 1);
-  if (choices.gender === 'female') q = q.where('gender', '=', 2);
-  q = q.where((eb) =>
-    eb.or([eb('birthday', 'is', null), eb('birthday', '<=', yearsBefore(today, ADULT_AGE))]),
-  );
+  if (choices.gender === 'male') q = q.where('l2.known_gender', '=', 1);
+  if (choices.gender === 'female') q = q.where('l2.known_gender', '=', 2);
   if (choices.minAge !== undefined)
-    q = q.where('birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
-  if (choices.maxAge !== undefined) q = q.where('birthday', '>', yearsBefore(today, choices.maxAge + 1));
-  const rows = await q.execute();
-  rows.sort(
-    (a, b) =>
-      (leads.get(b.id)?.size ?? 0) - (leads.get(a.id)?.size ?? 0) ||
-      b.last_active_at.localeCompare(a.last_active_at) ||
-      a.id - b.id,
-  );
-  const ids = rows.slice(0, choices.pageSize).map((r) => r.id);
-  return { members: await loadPublicUsers(ctx, ids, language), description };
+    q = q.where('l2.known_birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
+  if (choices.maxAge !== undefined)
+    q = q.where('l2.known_birthday', '>', yearsBefore(today, choices.maxAge + 1));
+  return q;
+}
+
+async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
+  const k = ctx.db.kysely;
+  const [rows, excluded] = await Promise.all([
+    twoSteps(ctx, me, choices).select('l2.known_id as id').execute(),
+    k
+      .selectFrom('acquaintances')
+      .select('known_id as id')
+      .where('member_id', '=', me)
+      .unionAll(k.selectFrom('impressions').select('target_id as id').where('member_id', '=', me))
+      .unionAll(
+        k
+          .selectFrom('relations')
+          .select('related_id as id')
+          .where('member_id', '=', me)
+          .where('type', '=', RelationType.match),
+      )
+      .unionAll(k.selectFrom('blocks').select('blocked_id as id').where('blocker_id', '=', me))
+      .unionAll(k.selectFrom('blocks').select('blocker_id as id').where('blocked_id', '=', me))
+      .execute(),
+  ]);
+  const leads = new Map<number, number>();
+  for (const { id } of rows) leads.set(id, (leads.get(id) ?? 0) + 1);
+  for (const { id } of excluded) leads.delete(id);
+  // Tens of thousands of candidates, a batch of twenty: bucket them by their count instead of sorting all.
+  const byLeads: number[][] = [];
+  for (const [id, n] of leads) (byLeads[n] ??= []).push(id);
+  const ids: number[] = [];
+  for (let n = byLeads.length - 1; n > 0 && ids.length < choices.pageSize; n--) {
+    const bucket = byLeads[n];
+    if (bucket) ids.push(...bucket.sort((a, b) => a - b).slice(0, choices.pageSize - ids.length));
+  }
+  return { ids, total: leads.size };
+}
+
+/**
+ * A condition for a query's `where`: the member `ref` names is nobody `me` knows directly, has answered or
+ * is matched with.
+ */
+export function notMetYet(me: number, ref: `${string}.${string}`): RawBuilder<boolean> {
+  const other = sql.ref(ref);
+  return sql<boolean>`not exists (select 1 from acquaintances d where d.member_id = ${me} and d.known_id = ${other})
+    and not exists (select 1 from impressions i where i.member_id = ${me} and i.target_id = ${other})
+    and not exists (select 1 from relations m
+      where m.member_id = ${me} and m.related_id = ${other} and m.type = ${RelationType.match})`;
 }
 
 function describeSocial(c: SocialChoices, language: Language): string {

@@ -9,17 +9,6 @@ export interface KnownFault {
   when(request: FuzzRequest): boolean;
 }
 
-const HUB_TOKEN_ROUTES = [
-  'GET /v1/signalr/connect',
-  'GET /v1/signalr/reconnect',
-  'POST /v1/signalr/connect',
-  'POST /v1/signalr/poll',
-  'POST /v1/signalr/reconnect',
-  'GET /v1/signalr/start',
-  'POST /v1/signalr/send',
-  'POST /v1/signalr/abort',
-];
-
 function queryValue(request: FuzzRequest, key: string): string {
   const { path, body } = request.wire;
   const query = new URLSearchParams(path.split('?')[1] ?? '');

@@ -13,6 +13,7 @@ export interface FuzzWorld {
   blockedBy: FuzzActor;
   moderator: FuzzActor;
   expiredToken: string;
+  connectionKey: string;
 }
 
 export type FromServer =

@@ -35,6 +35,7 @@ function keyValues(world: FuzzWorld, hub: OwnerHubConnection): Record<string, fc
   return {
     userId: sometimes(memberIds),
     userIdenc: sometimes(memberIds),
+    userKey: sometimes(fc.constantFrom(world.connectionKey, `${world.connectionKey.slice(0, -1)}A`, '')),
     // Mostly the owner's, whose connection the hub keys name; a stranger's or an expired one now and then.
     token: fc.oneof(
       { arbitrary: fc.constant(world.owner.token), weight: 8 },

@@ -77,6 +77,7 @@ tell({
     blockedBy: member(w.blockedBy),
     moderator: member(w.moderator),
     expiredToken: (await w.tokenOf('expired')) ?? '',
+    connectionKey: w.connectionKey,
   },
   hub,
 });

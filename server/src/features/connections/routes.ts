@@ -1,0 +1,158 @@
+// The invitation key, reading an invitation link, and confirming it.
+import { Type } from '@sinclair/typebox';
+import { memberRoutes } from '../../http/member-routes.ts';
+import type { RoutePlugin } from '../../http/routes.ts';
+import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
+import { languageOf } from '../../i18n/index.ts';
+import { requestLanguage } from '../../i18n/request-language.ts';
+import { text } from '../../i18n/texts.ts';
+import { loadPublicUsers } from '../profile/index.ts';
+import { connectThroughLink, invalidLink, inviterOfLink } from './connect.ts';
+import { connectionKeyOf, renewConnectionKey } from './keys.ts';
+import { APP_REQUEST_ID, readAppRequest } from './app-requests.ts';
+import { recordAppRequest, sentInvitations } from './invitations.ts';
+import { notFound, textRef } from '../../errors.ts';
+import { noBlockBetween } from '../relations/index.ts';
+
+const Id = Type.String({ minLength: 1, maxLength: 64 });
+const Key = Type.String({ minLength: 1, maxLength: 64 });
+
+const connections: RoutePlugin = async (app, { ctx, envelope }) => {
+  const member = memberRoutes(app);
+
+  /** Of `ids`, those with no block either way with the member: a block hides the pair everywhere. */
+  const visibleTo = async (memberId: number, ids: number[]) =>
+    ids.length === 0
+      ? []
+      : (
+          await ctx.db.kysely
+            .selectFrom('members')
+            .select('id')
+            .where('id', 'in', ids)
+            .where(noBlockBetween(memberId, 'members.id'))
+            .execute()
+        ).map((r) => r.id);
+
+  member.get('/me/key', { schema: { response: { 200: enveloped(Type.String()) } } }, async (request, me) =>
+    envelope(request, await connectionKeyOf(ctx, me.id)),
+  );
+
+  // Renewing ends every link handed out with the old key.
+  member.post('/me/key', { schema: { response: { 200: enveloped(Type.String()) } } }, async (request, me) =>
+    envelope(request, await renewConnectionKey(ctx, me.id)),
+  );
+
+  // Signed-out visitors open links too; a signed-in reader within a block of the inviter learns nothing.
+  app.get(
+    '/connectionrequest/:userId/:userKey',
+    {
+      onRequest: app.optionalMember,
+      schema: {
+        params: Type.Object({ userId: Id, userKey: Key }),
+        response: { 200: enveloped(Type.Object({ user: PublicUserSchema, request: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const { userId, userKey } = request.params;
+      const inviter = await inviterOfLink(ctx, userId, userKey, request.member);
+      const language = requestLanguage(request);
+      const [user] = await loadPublicUsers(ctx, [inviter.id], language);
+      if (!user) throw invalidLink();
+      return envelope(request, { user, request: text(language, 'connections.request', user.name) });
+    },
+  );
+
+  member.post(
+    '/user/:userId/connections',
+    {
+      schema: {
+        params: Type.Object({ userId: Id }),
+        querystring: Type.Object({ userKey: Key }),
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
+    async (request, me) => {
+      const { connected, inviter } = await connectThroughLink(
+        ctx,
+        me,
+        request.params.userId,
+        request.query.userKey,
+      );
+      if (connected) return envelope(request, true);
+      // Confirming twice changes nothing; the member is told why nothing happened.
+      const message = text(languageOf(me.locale), 'connections.alreadyconnected', inviter.name);
+      return envelope(request, false, { error: { friendlyUserMessage: message } });
+    },
+  );
+
+  // The canvas opened from an app request: what the request asks, once its link is checked like any other.
+  app.get(
+    '/facebook/request/:requestId',
+    {
+      onRequest: app.optionalMember,
+      schema: {
+        params: Type.Object({ requestId: Type.String({ pattern: APP_REQUEST_ID }) }),
+        response: {
+          200: enveloped(
+            Type.Object({ type: Type.Literal(1), userId: Type.String(), userKey: Type.String() }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const found = await readAppRequest(ctx.settings, request.params.requestId);
+      if (!found?.connection) throw notFound(textRef('connections.requestgone'));
+      const { userId, userKey } = found.connection;
+      const inviter = await inviterOfLink(ctx, userId, userKey, request.member);
+      // The key alone could have been copied into someone else's request: the sender must be the inviter.
+      if (found.fromFbId !== inviter.fb_id) throw invalidLink();
+      if (found.toFbId) {
+        const sentAt = (found.sentAt ?? ctx.now()).toISOString();
+        await recordAppRequest(ctx, inviter.id, found.requestId, found.toFbId, sentAt);
+      }
+      return envelope(request, { type: 1 as const, userId, userKey });
+    },
+  );
+
+  // The people the member invited, with the date and whether they joined.
+  member.get(
+    '/me/invitations',
+    {
+      schema: {
+        response: {
+          200: enveloped(
+            Type.Array(
+              Type.Object({
+                channel: Type.String(),
+                sentDate: Type.String(),
+                hasJoined: Type.Boolean(),
+                user: Type.Optional(PublicUserSchema),
+              }),
+            ),
+          ),
+        },
+      },
+    },
+    async (request, me) => {
+      const invitations = await sentInvitations(ctx, me.id);
+      const invitees = [...new Set(invitations.flatMap((i) => (i.inviteeId === null ? [] : [i.inviteeId])))];
+      const joined = await visibleTo(me.id, invitees);
+      const users = await loadPublicUsers(ctx, joined, languageOf(me.locale));
+      const userOf = new Map(joined.map((id, i) => [id, users[i]]));
+      return envelope(
+        request,
+        invitations.map((i) => {
+          const user = i.inviteeId === null ? undefined : userOf.get(i.inviteeId);
+          return {
+            channel: i.channel,
+            sentDate: i.sentAt,
+            hasJoined: i.hasJoined,
+            ...(user ? { user } : {}),
+          };
+        }),
+      );
+    },
+  );
+};
+
+export default connections;

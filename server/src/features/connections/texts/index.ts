@@ -1,0 +1,5 @@
+import type { TextModule } from '../../../i18n/index.ts';
+import { connections as en } from './connections.en.ts';
+import { connections as tr } from './connections.tr.ts';
+
+export const connectionsTexts: TextModule[] = [{ name: 'connections', en, tr }];
