@@ -80,7 +80,12 @@ describe('app requests, sends and shares', () => {
   it("lets the app read its own requests with its app token, and no other app's", async () => {
     const id = await sendRequest();
     const asApp = await app.inject({ method: 'GET', url: `/${id}?access_token=control|secret` });
-    expect(asApp.json()).toMatchObject({ id, from: { id: sender.id }, message: 'Join my circle' });
+    // Read as the app, a request is seen by its (first) recipient, so its id names that recipient.
+    expect(asApp.json()).toMatchObject({
+      id: `${id}_${firstId}`,
+      from: { id: sender.id },
+      message: 'Join my circle',
+    });
     const asOther = await app.inject({ method: 'GET', url: `/${id}?access_token=other|secret` });
     expect(asOther.json().error.code).toBe(803);
   });

@@ -211,16 +211,22 @@ export function createGraph(store: Store, objects: Objects, originOf: (request: 
     return true;
   }
 
-  // A server reads the requests sent through its app with the app access token ("APP_ID|APP_SECRET"); there are
-  // no app secrets here, so the app id before the bar decides which requests it may read.
+  /**
+   * An app's server reads its app requests with the app token ("APP_ID|APP_SECRET"); a request id of the form
+   * "REQUEST_RECIPIENT" names the recipient, a bare one its first. There are no app secrets here, so the app id
+   * before the bar decides which requests it may read. Answers undefined when the token is not an app token.
+   */
   function appRequest(request: FastifyRequest, id: string) {
     const value = tokenOf(request);
     const appId = value?.match(/^([^|\s]+)\|\S+$/)?.[1];
     if (!value || !appId) return undefined;
-    const found = store.request(id.split('_')[0] as string);
+    const [requestId, recipient] = id.split('_');
+    const found = store.request(requestId ?? '');
     if (!found || found.appId !== appId) throw notFound(id);
+    const personId = recipient ?? found.toIds[0] ?? '';
+    if (!found.toIds.includes(personId)) throw notFound(id);
     const appViewer: Viewer = {
-      token: { token: value, personId: '', appId, scope: [], expiresAt: Number.POSITIVE_INFINITY },
+      token: { token: value, personId, appId, scope: [], expiresAt: Number.POSITIVE_INFINITY },
       origin: originOf(request),
     };
     return objects.requestObject(found, appViewer);
