@@ -56,8 +56,9 @@ export async function sendGift(
       templateMessageId,
       messageText: '',
     });
-    const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
+    // The gift's notice comes first, so the match it makes reads above it in the feed.
     await notifyMember(tx, 'gift', receiver.id, { id: sender.id, name: sender.name });
+    const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
     return { isNewMatch };
   });
 }

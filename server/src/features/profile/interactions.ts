@@ -134,8 +134,9 @@ export async function sendWink(ctx: AppContext, senderId: number, receiverId: nu
       .executeTakeFirst();
     if (!inserted) return { sent: false };
     await bumpPopularity(tx, receiverId);
-    const isNewMatch = await matchIfMutual(tx, senderId, receiverId);
+    // The wink's notice comes first, so the match it makes reads above it in the feed.
     await notifyMember(tx, 'wink', receiverId, await named(tx, senderId));
+    const isNewMatch = await matchIfMutual(tx, senderId, receiverId);
     return { sent: true, isNewMatch };
   });
 }
