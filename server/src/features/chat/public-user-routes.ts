@@ -1,29 +1,26 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { loadPublicUsers } from '../profile/index.ts';
 import { isBlockedEitherWay } from '../relations/index.ts';
-import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
+import { memberByPublicId } from '../../auth/tokens.ts';
 import { notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { textFor as say } from '../../i18n/texts.ts';
 import { PublicUserSchema } from './schemas.ts';
 import { enveloped } from '../../http/schemas.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
 /** Another member's public record, as the chat shows its partners. */
-const publicUser: RoutePlugin = async (base, { ctx, envelope }) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  app.get(
+const publicUser: RoutePlugin = async (app, { ctx, envelope }) => {
+  memberRoutes(app).get(
     '/user/:userId/public',
     {
-      onRequest: app.requireMember,
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: enveloped(PublicUserSchema) },
       },
     },
-    async (request) => {
-      const member = request.member as MemberRow;
+    async (request, member) => {
       const other = await memberByPublicId(ctx, request.params.userId);
       // A block hides the members from each other as if they did not exist.
       if (!other || (other.id !== member.id && (await isBlockedEitherWay(ctx, member.id, other.id)))) {

@@ -1,4 +1,3 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { conversation, hideThread, resetMessagesCounter, threads, unreadSinceLastVisit } from './messages.ts';
 import { PERIODS } from '../../shared/days.ts';
@@ -7,14 +6,14 @@ import { textFor as say } from '../../i18n/texts.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { ServerMessageSchema, ThreadSchema } from './schemas.ts';
 import { enveloped } from '../../http/schemas.ts';
+import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
 /** Threads, conversations, deleting a thread and the unread counter. */
-const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   counters.register('receivedMessagesCountSinceLastVisit', unreadSinceLastVisit);
   counters.registerReset('message', resetMessagesCounter);
-  const auth = { onRequest: app.requireMember };
+  const signedIn = memberRoutes(app);
 
   async function partnerOf(member: MemberRow, userId: string) {
     const partner = await memberByPublicId(ctx, userId);
@@ -22,48 +21,42 @@ const messages: RoutePlugin = async (base, { ctx, counters, envelope }) => {
     return partner;
   }
 
-  app.get(
+  signedIn.get(
     '/me/messages/threads',
     {
-      ...auth,
       schema: {
         querystring: Type.Object({ period: Type.Optional(Type.Union(PERIODS.map((p) => Type.Literal(p)))) }),
         response: { 200: enveloped(Type.Array(ThreadSchema)) },
       },
     },
-    async (request) => {
-      const member = request.member as MemberRow;
+    async (request, member) => {
       return envelope(request, await threads(ctx, member, request.query.period));
     },
   );
 
-  app.get(
+  signedIn.get(
     '/me/messages/:userId',
     {
-      ...auth,
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: enveloped(Type.Array(ServerMessageSchema)) },
       },
     },
-    async (request) => {
-      const member = request.member as MemberRow;
+    async (request, member) => {
       const partner = await partnerOf(member, request.params.userId);
       return envelope(request, await conversation(ctx, member, partner));
     },
   );
 
-  app.post(
+  signedIn.post(
     '/me/messages/threads/delete/:userId',
     {
-      ...auth,
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: enveloped(Type.Boolean()) },
       },
     },
-    async (request) => {
-      const member = request.member as MemberRow;
+    async (request, member) => {
       const partner = await partnerOf(member, request.params.userId);
       await hideThread(ctx, member.id, partner.id);
       return envelope(request, true);
