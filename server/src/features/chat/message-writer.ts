@@ -4,7 +4,9 @@
 // one after another, so a sender's messages get ascending ids in the order they were handed over.
 // No explicit transaction is opened: on SQLite it would hold the one connection across awaits, and on
 // PostgreSQL it would add two round trips.
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
 import { pairStandings, type PairStanding } from './pair-standing.ts';
 
 export interface NewMessage {
@@ -40,7 +42,15 @@ export interface MessageWriterOptions {
   windowMs: number;
   /** At most this many rows per statement (both engines bound the parameters of one statement). */
   maxBatch: number;
+  /**
+   * Several nodes write to one PostgreSQL: each batch then commits under one advisory lock, so ids ascend
+   * in commit order across nodes and a reader that found an id can never see a lower one appear later.
+   */
+  commitInIdOrder?: boolean;
 }
+
+/** The advisory lock of message commits (any fixed number; no other lock uses it). */
+const MESSAGE_COMMIT_LOCK = 7_410_001;
 
 interface Waiting {
   message: NewMessage;
@@ -67,7 +77,18 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
 
   /** Inserts the allowed sends; a send id already stored by its sender is answered with its row. */
   async function insert(allowed: Array<{ entry: Waiting; toId: number }>) {
-    const inserted = await db.kysely
+    const inserted =
+      options.commitInIdOrder && db.engine === 'postgres'
+        ? await db.kysely.transaction().execute(async (tx) => {
+            await sql`select pg_advisory_xact_lock(${MESSAGE_COMMIT_LOCK})`.execute(tx);
+            return insertRows(tx, allowed);
+          })
+        : await insertRows(db.kysely, allowed);
+    await answer(allowed, inserted);
+  }
+
+  function insertRows(executor: Kysely<Database>, allowed: Array<{ entry: Waiting; toId: number }>) {
+    return executor
       .insertInto('messages')
       .values(
         allowed.map(({ entry: { message: m }, toId }) => ({
@@ -82,6 +103,9 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       .onConflict((oc) => oc.columns(['from_id', 'client_message_id']).doNothing())
       .returning(['id', 'from_id', 'to_id', 'body', 'sent_at', 'client_message_id'])
       .execute();
+  }
+
+  async function answer(allowed: Array<{ entry: Waiting; toId: number }>, inserted: Row[]) {
     const found = new Map<string, Row>(
       inserted.map((row) => [keyOf(row.from_id, row.client_message_id), row]),
     );

@@ -125,6 +125,50 @@ function toServerMessage(row: MessageRow, publicIds: Map<number, string>): Serve
   };
 }
 
+/** Messages to the member after an id, in id order: what a hub connection has not carried yet. */
+export async function messagesToAfter(
+  ctx: AppContext,
+  memberId: number,
+  afterId: number,
+  limit: number,
+): Promise<ServerMessage[]> {
+  const rows = await ctx.db.kysely
+    .selectFrom('messages')
+    .innerJoin('members as sender', 'sender.id', 'messages.from_id')
+    .innerJoin('members as recipient', 'recipient.id', 'messages.to_id')
+    .select([
+      'messages.id',
+      'messages.body',
+      'messages.sent_at',
+      'messages.seen_at',
+      'sender.public_id as from_public_id',
+      'recipient.public_id as to_public_id',
+    ])
+    .where('messages.to_id', '=', memberId)
+    .where('messages.id', '>', afterId)
+    .orderBy('messages.id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    fromUserId: r.from_public_id,
+    toUserId: r.to_public_id,
+    message: r.body,
+    sentDate: r.sent_at,
+    seen: r.seen_at !== null,
+  }));
+}
+
+/** The newest message id to the member (0 without any). */
+export async function latestMessageIdTo(ctx: AppContext, memberId: number): Promise<number> {
+  const row = await ctx.db.kysely
+    .selectFrom('messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('to_id', '=', memberId)
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
 const CONVERSATION_LIMIT = 1000;
 
 /** The conversation with a partner, oldest first (the newest messages when it is very long). */

@@ -1,0 +1,176 @@
+// The hub registry of a node among several. Connections stay in the memory of the node that holds them;
+// Redis knows which connection is open where (for the per-member cap, `start` and `abort` on any node) and
+// carries the news between nodes. Messages are not carried: a node told that a member has a new stored
+// message reads what followed each connection's cursor from the database, so delivery is in id order, once,
+// and a connection resumed on another node after its node died gets from the database what it missed.
+// Ids ascend in commit order across nodes (the message writer serialises its commits), so what a read finds
+// after a cursor has no gap that a later commit could fill.
+import type { Backplane } from '../cluster/backplane.ts';
+import type { HubConnection } from './protocol/connection.ts';
+import type { ClientHubCall } from './protocol/wire.ts';
+import { createLocalRegistry, type HubRegistry, type StoredCalls } from './registry.ts';
+
+export interface BackplaneRegistryDeps {
+  backplane: Backplane;
+  stored: StoredCalls;
+  /** How long an entry in Redis outlives its last refresh (a node that died stops refreshing). */
+  entryTtlMs: number;
+  /** Ends the connection of this token here when this node holds it (an abort that reached another node). */
+  abortHere(connectionToken: string): void;
+  log: { warn(obj: object, msg: string): void };
+}
+
+const READ_PAGE = 200;
+/** An ended connection is remembered this long, so no node resumes it from the database afterwards. */
+const ENDED_TTL_MS = 10 * 60_000;
+
+const connectionKey = (id: string) => `hub:c:${id}`;
+const memberKey = (memberId: number) => `hub:m:${memberId}`;
+const endedKey = (id: string) => `hub:x:${id}`;
+
+// Only the node holding a connection forgets it: a copy left behind on another node must not delete the
+// entry of the node the client moved to.
+const FORGET = `
+if redis.call('get', KEYS[1]) == ARGV[1] then
+  redis.call('del', KEYS[1])
+  redis.call('zrem', KEYS[2], ARGV[2])
+  redis.call('set', KEYS[3], '1', 'PX', ARGV[3])
+end
+return 0`;
+
+export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistry {
+  const { backplane, stored, log } = deps;
+  const { redis } = backplane;
+  const local = createLocalRegistry();
+  /** Connections with a read under way; true when news came meanwhile and it must read again. */
+  const reading = new Map<HubConnection, boolean>();
+
+  const quietly = (what: string) => (err: unknown) => log.warn({ err }, `hub backplane: ${what} failed`);
+
+  function record(connections: HubConnection[]) {
+    if (connections.length === 0) return;
+    const expires = Date.now() + deps.entryTtlMs;
+    const pipeline = redis.pipeline();
+    for (const c of connections) {
+      pipeline.set(connectionKey(c.id), backplane.nodeId, 'PX', deps.entryTtlMs);
+      pipeline.zadd(memberKey(c.memberId), expires, c.id);
+      pipeline.pexpire(memberKey(c.memberId), deps.entryTtlMs);
+    }
+    pipeline.exec().catch(quietly('recording connections'));
+  }
+
+  // Entries of a node that died expire; the living refresh theirs well within the time.
+  const refresh = setInterval(() => record([...local.all()]), deps.entryTtlMs / 3);
+  refresh.unref();
+
+  function catchUp(connection: HubConnection) {
+    if (reading.has(connection)) {
+      reading.set(connection, true);
+      return;
+    }
+    reading.set(connection, false);
+    void (async () => {
+      try {
+        for (;;) {
+          const from = connection.deliveredThrough;
+          if (from === null || connection.isEnded) return;
+          const calls = await stored.after(connection.memberId, from, READ_PAGE);
+          for (const { id, call } of calls) connection.invokeClient(call, id);
+          if (calls.length === READ_PAGE) continue;
+          if (!reading.get(connection)) return;
+          reading.set(connection, false);
+        }
+      } catch (err) {
+        // The next news (or Redis coming back) reads again from the same cursor.
+        quietly('reading stored calls')(err);
+      } finally {
+        reading.delete(connection);
+      }
+    })();
+  }
+
+  const catchUpMember = (memberId: number) => {
+    for (const connection of local.connectionsOf(memberId)) catchUp(connection);
+  };
+
+  backplane.subscribe('stored', (payload) => {
+    const { m } = payload as { m: number };
+    catchUpMember(m);
+  });
+  backplane.subscribe('call', (payload) => {
+    const { m, c, x } = payload as { m: number[]; c: ClientHubCall; x?: string };
+    void local.callMembers(m, c, x);
+  });
+  backplane.subscribe('abort', (payload) => deps.abortHere((payload as { t: string }).t));
+  // What was published while Redis was away never arrived: every connection reads from its cursor.
+  backplane.onReconnected(() => {
+    record([...local.all()]);
+    for (const connection of local.all()) catchUp(connection);
+  });
+
+  return {
+    add(connection) {
+      local.add(connection);
+      record([connection]);
+    },
+    remove(connection) {
+      local.remove(connection);
+      redis
+        .eval(
+          FORGET,
+          3,
+          connectionKey(connection.id),
+          memberKey(connection.memberId),
+          endedKey(connection.id),
+          backplane.nodeId,
+          connection.id,
+          ENDED_TTL_MS,
+        )
+        .catch(quietly('forgetting a connection'));
+    },
+    find: local.find,
+    connectionsOf: local.connectionsOf,
+    all: local.all,
+    async countOf(memberId) {
+      try {
+        const key = memberKey(memberId);
+        const [, counted] = (await redis
+          .multi()
+          .zremrangebyscore(key, '-inf', Date.now())
+          .zcard(key)
+          .exec()) as [[Error | null, unknown], [Error | null, number]];
+        // Connections opened here since Redis was last reachable may be missing there.
+        return Math.max(counted[1], await local.countOf(memberId));
+      } catch {
+        return local.countOf(memberId);
+      }
+    },
+    async isOpen(connectionId) {
+      if (await local.isOpen(connectionId)) return true;
+      try {
+        return (await redis.exists(connectionKey(connectionId))) === 1;
+      } catch {
+        return false;
+      }
+    },
+    async callMembers(memberIds, call, exceptConnectionId) {
+      await local.callMembers(memberIds, call, exceptConnectionId);
+      backplane.publish('call', { m: memberIds, c: call, x: exceptConnectionId });
+    },
+    async callStored(memberId) {
+      catchUpMember(memberId);
+      backplane.publish('stored', { m: memberId });
+    },
+    startCursor: (memberId) => stored.latest(memberId),
+    async resumableHere(connectionId) {
+      try {
+        return (await redis.exists(endedKey(connectionId))) === 0;
+      } catch {
+        // Without Redis the database still has what the client missed.
+        return true;
+      }
+    },
+    catchUp,
+    abortElsewhere: (connectionToken) => backplane.publish('abort', { t: connectionToken }),
+  };
+}
