@@ -250,6 +250,8 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     }
     if (connection.memberId !== resolved.member.id) return null;
     if (cursor !== null && !connection.canResumeFrom(cursor.seq)) return null;
+    // With a backplane, news of a stored message may have been lost (Redis away): read what followed.
+    registry.catchUp(connection);
     return { connection, cursor: cursor?.seq ?? Number(connection.cursor.split('.')[0]) } satisfies Resume;
   }
 
