@@ -6,7 +6,8 @@ import { startClusterStack } from './cluster.ts';
 
 const root = resolve(import.meta.dirname, '..');
 // Installed the way the test run installs PostgreSQL (apt-get when running as root, else a hint).
-const { ensureDebianPackages } = (await import('./lib.mjs')) as {
+const libModule = resolve(root, 'scripts/lib.mjs');
+const { ensureDebianPackages } = (await import(libModule)) as {
   ensureDebianPackages(wanted: Array<{ command: string; pkg: string }>): Promise<void>;
 };
 await ensureDebianPackages([
