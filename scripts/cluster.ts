@@ -97,7 +97,7 @@ const httpOk = (url: string) => async () => (await fetch(url)).ok;
 /** haproxy in front of the nodes: the hub routed by connection token, the rest round robin. */
 export function balancerConfig(port: number, nodes: Array<{ name: string; port: number }>): string {
   const servers = nodes
-    .map((n) => `  server ${n.name} 127.0.0.1:${n.port} check inter 300 fall 1 rise 2`)
+    .map((n) => `  server ${n.name} 127.0.0.1:${n.port} check inter 500 fall 2 rise 1`)
     .join('\n');
   return `global
   # Two descriptors per proxied connection, within the open-file limit of a process here (20,000).
@@ -110,6 +110,8 @@ defaults
   timeout server 130s
   # WebSockets and server-sent event streams stay open as long as the member does.
   timeout tunnel 1h
+  # A node busy under load still answers its health check within this.
+  timeout check 3s
   option forwardfor
   # A request that found its node dead is sent to another one.
   option redispatch

@@ -1,0 +1,158 @@
+// The hub and the API on 1, 2 and 4 nodes behind haproxy, over one PostgreSQL and Redis: chat delivery at a
+// fixed aggregate rate (p50/p99, lost, delivered per second) and the throughput of `/me` and `search`, per
+// node count, through the balancer. Each node count gets a fresh stack. Prints figures; asserts no timing.
+//   node --import tsx server/bench/cluster.ts [--short] [--nodes 1,2,4] [--connections 1000,5000]
+//     [--rates 200,1000,2000,5000] [--seconds 10]
+// Through one haproxy process every connection costs two open files of the 20,000 a process may hold here,
+// so the hub is loaded with at most 8,000 connections.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { fmt, percentiles, type LoadMember } from './chat-load-lib.ts';
+import { addMatchedPairs } from './load-members.ts';
+
+const args = process.argv.slice(2);
+const short = args.includes('--short');
+const option = (name: string, fallback: string) => {
+  const i = args.indexOf(name);
+  return (i >= 0 ? args[i + 1] : undefined) ?? fallback;
+};
+const list = (text: string) => text.split(',').map(Number);
+const nodeCounts = list(option('--nodes', short ? '1,2' : '1,2,4'));
+const connectionCounts = list(option('--connections', short ? '200' : '1000,5000')).map(
+  (n) => Math.min(8000, Math.max(2, n)) & ~1,
+);
+const rates = list(option('--rates', short ? '200' : '200,1000,2000,5000'));
+const seconds = Number(option('--seconds', short ? '2' : '10'));
+const apiSeconds = short ? 2 : 10;
+const PER_PROCESS = 2000;
+
+// The client processes are chat-load-scale.ts's: they hold connections, send at a rate and report.
+const clientScript = fileURLToPath(new URL('./chat-load-scale.ts', import.meta.url));
+type FromClient =
+  | { connected: number; failed: number }
+  | { sent: number }
+  | { report: { latencies: number[]; received: string[] } };
+
+function startClient(): ChildProcess {
+  return fork(clientScript, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, CHAT_LOAD_SCALE_ROLE: 'client' },
+  });
+}
+
+const nextFrom = <K extends string>(child: ChildProcess, key: K) =>
+  new Promise<Extract<FromClient, Record<K, unknown>>>((resolve, reject) => {
+    const onMessage = (message: FromClient) => {
+      if (!(key in message)) return;
+      child.off('message', onMessage);
+      resolve(message as Extract<FromClient, Record<K, unknown>>);
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`a client process exited with ${code}`)));
+  });
+
+async function hubLoad(stack: ClusterStack, members: LoadMember[], connections: number, rate: number) {
+  const used = members.slice(0, connections);
+  const processes = Math.ceil(connections / PER_PROCESS);
+  const children = Array.from({ length: processes }, startClient);
+  const share = Math.ceil(connections / processes);
+  const connected = await Promise.all(
+    children.map((child, p) => {
+      const slice = used.slice(p * share, (p + 1) * share);
+      const partners = slice.map((_, i) => (used[(p * share + i) ^ 1] as LoadMember).userId);
+      const answer = nextFrom(child, 'connected');
+      child.send({ job: { origin: stack.url, members: slice, partners } });
+      return answer;
+    }),
+  );
+  const open = connected.reduce((n, c) => n + c.connected, 0);
+  const sent = await Promise.all(
+    children.map((child) => {
+      const answer = nextFrom(child, 'sent');
+      child.send({ send: { rate: rate / processes, seconds } });
+      return answer;
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const reports = await Promise.all(
+    children.map((child) => {
+      const answer = nextFrom(child, 'report');
+      child.send({ report: true });
+      return answer;
+    }),
+  );
+  const latencies = reports.flatMap((r) => r.report.latencies);
+  const received = new Set(reports.flatMap((r) => r.report.received));
+  const total = sent.reduce((n, s) => n + s.sent, 0);
+  const p = percentiles(latencies);
+  return { open, total, delivered: received.size, p50: p.p50, p99: p.p99 };
+}
+
+async function apiLoad(stack: ClusterStack, path: string, tokens: string[]) {
+  const result = await autocannon({
+    url: stack.url,
+    connections: 50,
+    duration: apiSeconds,
+    requests: tokens.map((token) => ({ method: 'GET', path, headers: { authorization: `Bearer ${token}` } })),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+const hardStop = setTimeout(() => {
+  console.error('cluster benchmark: gave up after 40 minutes');
+  process.exit(1);
+}, 2_400_000);
+hardStop.unref();
+
+const most = Math.max(...connectionCounts);
+console.log(
+  `cluster: ${nodeCounts.join(' / ')} nodes behind haproxy, PostgreSQL and Redis; hub ${connectionCounts.join(' / ')} ` +
+    `connections at ${rates.join(' / ')} msg/s for ${seconds} s; /me and search with 50 connections for ${apiSeconds} s`,
+);
+const table: string[] = [];
+for (const nodes of nodeCounts) {
+  const stack = await startClusterStack({
+    nodes,
+    quiet: true,
+    env: {
+      CHAT_SENDS_PER_SECOND: '0',
+      CHAT_SENDS_PER_MINUTE: '0',
+      HUB_MAX_CONNECTIONS_PER_MEMBER: '10',
+      CLIENT_DIST: '/nonexistent',
+    },
+  });
+  try {
+    const db = openDatabase({ databaseUrl: stack.postgresUrl });
+    const members = await addMatchedPairs(db, most);
+    await db.destroy();
+    const tokens = members.slice(0, 200).map((m) => m.token);
+    const me = await apiLoad(stack, '/v1/me', tokens);
+    const search = await apiLoad(
+      stack,
+      '/v1/search?searchOrder=recentlyOnline&pageSize=24&minAge=20&maxAge=45',
+      tokens,
+    );
+    const line = `  ${nodes} node${nodes > 1 ? 's' : ' '}: /me ${me.rps.toFixed(0)} req/s (p99 ${me.p99} ms, ${me.errors} errors), search ${search.rps.toFixed(0)} req/s (p99 ${search.p99} ms, ${search.errors} errors)`;
+    console.log(line);
+    table.push(line);
+    for (const connections of connectionCounts) {
+      for (const rate of rates) {
+        const hub = await hubLoad(stack, members, connections, rate);
+        const hubLine =
+          `  ${nodes} node${nodes > 1 ? 's' : ' '}: hub ${String(connections).padStart(5)} connections (${hub.open} open) at ${String(rate).padStart(4)} msg/s: ` +
+          `sent ${hub.total}, delivered ${hub.delivered} (${(hub.delivered / seconds).toFixed(0)}/s), lost ${hub.total - hub.delivered}; ` +
+          `p50 ${fmt(hub.p50)}, p99 ${fmt(hub.p99)}`;
+        console.log(hubLine);
+        table.push(hubLine);
+      }
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+console.log('summary:');
+for (const line of table) console.log(line);
+process.exit(0);
