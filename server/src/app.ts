@@ -29,6 +29,7 @@ import type { Db } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 import { checkClusterSettings, connectBackplane, type Backplane } from './cluster/backplane.ts';
 import { shareLiveSessions, shareSessionEvents } from './cluster/shared-sessions.ts';
+import { sharedFiguresIn } from './cluster/shared-figures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,7 +114,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ctx,
     counters,
     envelope: createEnvelope(ctx, counters),
-    figures: createCountedGlobalFigures(ctx, options.settings.globalFiguresRefreshMs),
+    figures: createCountedGlobalFigures(
+      ctx,
+      options.settings.globalFiguresRefreshMs,
+      backplane ? sharedFiguresIn(backplane) : undefined,
+    ),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
