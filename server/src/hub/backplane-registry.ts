@@ -17,10 +17,14 @@ export interface BackplaneRegistryDeps {
   entryTtlMs: number;
   /** Ends the connection of this token here when this node holds it (an abort that reached another node). */
   abortHere(connectionToken: string): void;
+  /** The fatal reason that makes a client start afresh (and load its conversations over the API). */
+  startOver: string;
   log: { warn(obj: object, msg: string): void };
 }
 
 const READ_PAGE = 200;
+/** A connection further behind than this (a cursor from long ago) starts over rather than replaying. */
+const MOST_REPLAYED = 1000;
 /** An ended connection is remembered this long, so no node resumes it from the database afterwards. */
 const ENDED_TTL_MS = 10 * 60_000;
 
@@ -71,12 +75,18 @@ export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistr
     reading.set(connection, false);
     void (async () => {
       try {
-        for (;;) {
+        // Full pages one after another are a backlog: past a point the client is better off starting over.
+        for (let backlog = 0; ;) {
           const from = connection.deliveredThrough;
           if (from === null || connection.isEnded) return;
           const calls = await stored.after(connection.memberId, from, READ_PAGE);
           for (const { id, call } of calls) connection.invokeClient(call, id);
-          if (calls.length === READ_PAGE) continue;
+          if (calls.length === READ_PAGE) {
+            backlog += READ_PAGE;
+            if (backlog >= MOST_REPLAYED) return connection.end(deps.startOver);
+            continue;
+          }
+          backlog = 0;
           if (!reading.get(connection)) return;
           reading.set(connection, false);
         }

@@ -252,7 +252,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     if (cursor !== null && !connection.canResumeFrom(cursor.seq)) return null;
     // With a backplane, news of a stored message may have been lost (Redis away): read what followed.
     registry.catchUp(connection);
-    return { connection, cursor: cursor?.seq ?? Number(connection.cursor.split('.')[0]) } satisfies Resume;
+    return { connection, cursor: cursor?.seq ?? connection.sequence } satisfies Resume;
   }
 
   /**
@@ -418,11 +418,11 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     if (!resolved.ok && (kind === 'connect' || resolved.status === 401)) {
       return refuse(reply, resolved.status, resolved.message);
     }
-    const fresh = resolved.ok && kind === 'connect' ? await opening(resolved) : null;
     if (resolved.ok && kind === 'connect') {
       const capped = await capRefusal(resolved);
       if (capped) return refuse(reply, 429, capped);
     }
+    const fresh = resolved.ok && kind === 'connect' ? await opening(resolved) : null;
     const resume =
       resolved.ok && kind !== 'connect' && groupsValid({ groupsToken }, resolved.connectionId)
         ? await resumable(resolved, { messageId }, query.token ?? '')

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { createChatHub, storedChatCalls } from '../../hub/chat-hub.ts';
 import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
-import { registerHubEndpoint, type HubSession } from '../../hub/endpoint.ts';
+import { registerHubEndpoint, START_OVER, type HubSession } from '../../hub/endpoint.ts';
 import { createTokenSigner } from '../../hub/protocol/tokens.ts';
 import { systemClock } from '../../hub/protocol/clock.ts';
 import { createLocalRegistry } from '../../hub/registry.ts';
@@ -47,6 +47,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, backplane }) => {
         // Refreshed every third of it; a dead node's connections stop counting against the cap after it.
         entryTtlMs: (settings.hubDisconnectTimeoutSeconds + settings.hubKeepAliveSeconds * 2) * 1000,
         abortHere: (connectionToken) => endpoint?.abort(connectionToken),
+        startOver: START_OVER,
         log: ctx.log,
       })
     : createLocalRegistry();

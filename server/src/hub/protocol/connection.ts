@@ -92,6 +92,11 @@ export class HubConnection {
     return this.storedThrough === null ? String(this.seq) : `${this.seq}.${this.storedThrough}`;
   }
 
+  /** The connection's own numbering of what it sent: the first part of the cursor. */
+  get sequence(): number {
+    return this.seq;
+  }
+
   /** The stored id the connection has carried everything up to (with a backplane), else null. */
   get deliveredThrough(): number | null {
     return this.storedThrough;
