@@ -84,8 +84,18 @@ async function hubLoad(stack: ClusterStack, members: LoadMember[], connections: 
       return answer;
     }),
   );
-  const latencies = reports.flatMap((r) => r.report.latencies);
-  const received = new Set(reports.flatMap((r) => r.report.received));
+  // The stack serves every run of a node count: what an earlier run left undelivered may still arrive, and
+  // counts for that run only (a message's key starts with its sender process's id).
+  const ours = new Set(children.map((c) => `${c.pid}`));
+  const latencies: number[] = [];
+  const received = new Set<string>();
+  for (const { report } of reports) {
+    report.received.forEach((key, i) => {
+      if (!ours.has(key.split('-')[0] ?? '')) return;
+      received.add(key);
+      latencies.push(report.latencies[i] ?? NaN);
+    });
+  }
   const total = sent.reduce((n, s) => n + s.sent, 0);
   const p = percentiles(latencies);
   return { open, total, delivered: received.size, p50: p.p50, p99: p.p99 };
@@ -124,6 +134,9 @@ for (const nodes of nodeCounts) {
       CLIENT_DIST: '/nonexistent',
     },
   });
+  const stopOnSignal = () => void stack.stop().then(() => process.exit(1));
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
   try {
     const db = openDatabase({ databaseUrl: stack.postgresUrl });
     const members = await addMatchedPairs(db, most);
@@ -150,6 +163,8 @@ for (const nodes of nodeCounts) {
       }
     }
   } finally {
+    process.off('SIGINT', stopOnSignal);
+    process.off('SIGTERM', stopOnSignal);
     await stack.stop();
   }
 }

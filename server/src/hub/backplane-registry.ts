@@ -1,14 +1,15 @@
 // The hub registry of a node among several. Connections stay in the memory of the node that holds them;
 // Redis knows which connection is open where (for the per-member cap, `start` and `abort` on any node) and
-// carries the news between nodes. Messages are not carried: a node told that a member has a new stored
-// message reads what followed each connection's cursor from the database, so delivery is in id order, once,
-// and a connection resumed on another node after its node died gets from the database what it missed.
+// carries the news between nodes. The news of a stored message names the recipient's message stored just
+// before it: a connection that has reached that one takes the message as it comes, any other reads what
+// followed its cursor from the database. So delivery is in id order, once, whatever order the news arrives
+// in, and a connection resumed on another node after its node died gets from the database what it missed.
 // Ids ascend in commit order across nodes (the message writer serialises its commits), so what a read finds
 // after a cursor has no gap that a later commit could fill.
 import type { Backplane } from '../cluster/backplane.ts';
 import type { HubConnection } from './protocol/connection.ts';
 import type { ClientHubCall } from './protocol/wire.ts';
-import { createLocalRegistry, type HubRegistry, type StoredCalls } from './registry.ts';
+import { createLocalRegistry, type HubRegistry, type StoredCall, type StoredCalls } from './registry.ts';
 
 export interface BackplaneRegistryDeps {
   backplane: Backplane;
@@ -99,13 +100,20 @@ export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistr
     })();
   }
 
-  const catchUpMember = (memberId: number) => {
-    for (const connection of local.connectionsOf(memberId)) catchUp(connection);
-  };
+  /** A connection that has reached the call's predecessor takes it as it is; any other reads. */
+  function deliver(memberId: number, stored: StoredCall) {
+    for (const connection of local.connectionsOf(memberId)) {
+      const at = connection.deliveredThrough;
+      if (at !== null && at >= stored.id) continue;
+      if (!reading.has(connection) && stored.previous !== undefined && at === stored.previous) {
+        connection.invokeClient(stored.call, stored.id);
+      } else catchUp(connection);
+    }
+  }
 
   backplane.subscribe('stored', (payload) => {
-    const { m } = payload as { m: number };
-    catchUpMember(m);
+    const { m, s } = payload as { m: number; s: StoredCall };
+    deliver(m, s);
   });
   backplane.subscribe('call', (payload) => {
     const { m, c, x } = payload as { m: number[]; c: ClientHubCall; x?: string };
@@ -167,9 +175,9 @@ export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistr
       await local.callMembers(memberIds, call, exceptConnectionId);
       backplane.publish('call', { m: memberIds, c: call, x: exceptConnectionId });
     },
-    async callStored(memberId) {
-      catchUpMember(memberId);
-      backplane.publish('stored', { m: memberId });
+    async callStored(memberId, stored) {
+      deliver(memberId, stored);
+      backplane.publish('stored', { m: memberId, s: stored });
     },
     startCursor: (memberId) => stored.latest(memberId),
     async resumableHere(connectionId) {

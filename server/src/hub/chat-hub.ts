@@ -112,7 +112,11 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
           // recipient gets is numbered by its stored id, so each of their connections gets it once, in order.
           if (!outcome.duplicate) {
             const call = receivedMessage(message);
-            await registry.callStored(outcome.recipientId, { id: message.id, call });
+            await registry.callStored(outcome.recipientId, {
+              id: message.id,
+              call,
+              previous: outcome.previousToRecipient,
+            });
             await registry.callMembers([member.id], call, connection.id);
           }
           return { id: message.id, sentDate: message.sentDate };

@@ -7,6 +7,8 @@ import type { ClientHubCall } from './protocol/wire.ts';
 export interface StoredCall {
   id: number;
   call: ClientHubCall;
+  /** The member's stored call just before this one, when known: a connection at it needs no read. */
+  previous?: number;
 }
 
 /** Reads a member's stored calls back, so a connection resumed on any node gets what it missed. */

@@ -25,6 +25,11 @@ export interface StoredMessage {
   sentAt: string;
   /** A retry of a send already stored: nothing new was written. */
   duplicate: boolean;
+  /**
+   * When commits are in id order: the id of the message to the same recipient stored just before this one
+   * (0 for the first). A reader that has reached it can take this one without asking the database.
+   */
+  previousToRecipient?: number;
 }
 
 export type WriteOutcome =
@@ -77,14 +82,28 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
 
   /** Inserts the allowed sends; a send id already stored by its sender is answered with its row. */
   async function insert(allowed: Array<{ entry: Waiting; toId: number }>) {
-    const inserted =
-      options.commitInIdOrder && db.engine === 'postgres'
-        ? await db.kysely.transaction().execute(async (tx) => {
-            await sql`select pg_advisory_xact_lock(${MESSAGE_COMMIT_LOCK})`.execute(tx);
-            return insertRows(tx, allowed);
-          })
-        : await insertRows(db.kysely, allowed);
-    await answer(allowed, inserted);
+    if (!(options.commitInIdOrder && db.engine === 'postgres')) {
+      return answer(allowed, await insertRows(db.kysely, allowed), new Map());
+    }
+    const { inserted, previous } = await db.kysely.transaction().execute(async (tx) => {
+      await sql`select pg_advisory_xact_lock(${MESSAGE_COMMIT_LOCK})`.execute(tx);
+      // Under the lock every earlier commit is visible: the newest message to each recipient is final.
+      const newest = await tx
+        .selectFrom('messages')
+        .select((eb) => ['to_id', eb.fn.max('id').as('id')])
+        .where('to_id', 'in', [...new Set(allowed.map((a) => a.toId))])
+        .groupBy('to_id')
+        .execute();
+      return { inserted: await insertRows(tx, allowed), previous: newest };
+    });
+    // Each new row follows the one before it to the same recipient, in id order.
+    const before = new Map<number, number>(previous.map((r) => [r.to_id, Number(r.id)]));
+    const previousOf = new Map<number, number>();
+    for (const row of [...inserted].sort((a, b) => a.id - b.id)) {
+      previousOf.set(row.id, before.get(row.to_id) ?? 0);
+      before.set(row.to_id, row.id);
+    }
+    await answer(allowed, inserted, previousOf);
   }
 
   function insertRows(executor: Kysely<Database>, allowed: Array<{ entry: Waiting; toId: number }>) {
@@ -105,7 +124,11 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       .execute();
   }
 
-  async function answer(allowed: Array<{ entry: Waiting; toId: number }>, inserted: Row[]) {
+  async function answer(
+    allowed: Array<{ entry: Waiting; toId: number }>,
+    inserted: Row[],
+    previousOf: Map<number, number>,
+  ) {
     const found = new Map<string, Row>(
       inserted.map((row) => [keyOf(row.from_id, row.client_message_id), row]),
     );
@@ -139,7 +162,14 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       const duplicate = !fresh.delete(key);
       entry.resolve({
         ok: true,
-        stored: { id: row.id, toId: row.to_id, body: row.body, sentAt: row.sent_at, duplicate },
+        stored: {
+          id: row.id,
+          toId: row.to_id,
+          body: row.body,
+          sentAt: row.sent_at,
+          duplicate,
+          previousToRecipient: duplicate ? undefined : previousOf.get(row.id),
+        },
       });
     }
   }

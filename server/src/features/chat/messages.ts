@@ -29,7 +29,14 @@ export interface Thread {
 export type SendRefusal = 'notRelated' | 'blocked' | 'empty' | 'tooLong' | 'unknownRecipient';
 
 export type SendOutcome =
-  | { ok: true; message: ServerMessage; recipientId: number; duplicate: boolean }
+  | {
+      ok: true;
+      message: ServerMessage;
+      recipientId: number;
+      duplicate: boolean;
+      /** The recipient's message stored just before this one, when the writer knows it. */
+      previousToRecipient?: number;
+    }
   | { ok: false; refusal: SendRefusal };
 
 /** Length as a member counts it: characters, not UTF-16 units, so an emoji counts once. */
@@ -72,6 +79,7 @@ export async function sendMessage(
     ok: true,
     recipientId: stored.toId,
     duplicate: stored.duplicate,
+    previousToRecipient: stored.previousToRecipient,
     message: {
       id: stored.id,
       fromUserId: sender.public_id,
