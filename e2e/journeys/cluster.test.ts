@@ -19,6 +19,8 @@ import {
 
 /** Sign-ins per minute from one address; the journeys' own sign-ins come from another address. */
 const TOKEN_LIMIT = 40;
+/** Chat sends per member and minute: above what the burst sends, below what two nodes would allow. */
+const SENDS_PER_MINUTE = 120;
 
 describe('two server nodes', () => {
   const shared = inject('urls');
@@ -39,7 +41,7 @@ describe('two server nodes', () => {
         ENABLE_CONTROL: '1',
         TOKEN_RATE_LIMIT: String(TOKEN_LIMIT),
         CHAT_SENDS_PER_SECOND: '0',
-        CHAT_SENDS_PER_MINUTE: '0',
+        CHAT_SENDS_PER_MINUTE: String(SENDS_PER_MINUTE),
         GLOBAL_FIGURES_REFRESH_MS: '0',
       },
     });
@@ -109,6 +111,22 @@ describe('two server nodes', () => {
     // Each node alone would allow TOKEN_LIMIT; together they allow it once.
     expect(statuses.slice(0, TOKEN_LIMIT)).not.toContain(429);
     expect(statuses.slice(TOKEN_LIMIT)).toEqual(Array(4).fill(429));
+  });
+
+  it('holds one chat send allowance for a member writing through both nodes', async () => {
+    const [a, b] = await Promise.all([member(balanced, 'Ratea'), member(balanced, 'Rateb')]);
+    await makeMatch(balanced, a, b);
+    const writers = [await hubClient(node(0).url, a), await hubClient(node(1).url, a)];
+    // The allowance is counted per minute: start well inside one.
+    await expect.poll(() => Date.now() % 60_000 < 50_000, { timeout: 15_000, interval: 250 }).toBe(true);
+    let accepted = 0;
+    for (let i = 0; i < SENDS_PER_MINUTE * 1.5; i++) {
+      const answer = await writers[i % 2]!.invoke('SendMessage', b.userId, `rate ${i}`, `rate-${i}`);
+      if ((answer.R as { id?: number } | undefined)?.id !== undefined) accepted++;
+    }
+    // Each node alone would take all of them (three quarters of the allowance each).
+    expect(accepted).toBe(SENDS_PER_MINUTE);
+    for (const writer of writers) await writer.stop();
   });
 
   it('delivers every acknowledged message once and in order when a node dies in the middle of a burst', async () => {
