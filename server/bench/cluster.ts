@@ -1,8 +1,9 @@
 // The hub and the API on 1, 2 and 4 nodes behind haproxy, over one PostgreSQL and Redis: chat delivery at a
 // fixed aggregate rate (p50/p99, lost, delivered per second) and the throughput of `/me` and `search`, per
 // node count, through the balancer. Each node count gets a fresh stack. Prints figures; asserts no timing.
-//   node --import tsx server/bench/cluster.ts [--short] [--nodes 1,2,4] [--connections 1000,5000]
+//   node --import tsx server/bench/cluster.ts [--short] [--nodes 0,1,2,4] [--connections 1000,5000]
 //     [--rates 200,1000,2000,5000] [--seconds 10]
+// Node count 0 is the baseline: one node as it runs alone (no Redis), behind the same balancer.
 // Through one haproxy process every connection costs two open files of the 20,000 a process may hold here,
 // so the hub is loaded with at most 8,000 connections.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -20,7 +21,7 @@ const option = (name: string, fallback: string) => {
   return (i >= 0 ? args[i + 1] : undefined) ?? fallback;
 };
 const list = (text: string) => text.split(',').map(Number);
-const nodeCounts = list(option('--nodes', short ? '1,2' : '1,2,4'));
+const nodeCounts = list(option('--nodes', short ? '1,2' : '0,1,2,4'));
 const connectionCounts = list(option('--connections', short ? '200' : '1000,5000')).map(
   (n) => Math.min(8000, Math.max(2, n)) & ~1,
 );
@@ -123,11 +124,15 @@ console.log(
     `connections at ${rates.join(' / ')} msg/s for ${seconds} s; /me and search with 50 connections for ${apiSeconds} s`,
 );
 const table: string[] = [];
-for (const nodes of nodeCounts) {
+for (const count of nodeCounts) {
+  const nodes = Math.max(1, count);
+  const label = count === 0 ? '1 node alone' : `${nodes} node${nodes > 1 ? 's' : ''}`;
   const stack = await startClusterStack({
     nodes,
     quiet: true,
     env: {
+      // The baseline runs without the backplane, as a single node does today.
+      ...(count === 0 ? { REDIS_URL: '' } : {}),
       CHAT_SENDS_PER_SECOND: '0',
       CHAT_SENDS_PER_MINUTE: '0',
       HUB_MAX_CONNECTIONS_PER_MEMBER: '10',
@@ -148,14 +153,14 @@ for (const nodes of nodeCounts) {
       '/v1/search?searchOrder=recentlyOnline&pageSize=24&minAge=20&maxAge=45',
       tokens,
     );
-    const line = `  ${nodes} node${nodes > 1 ? 's' : ' '}: /me ${me.rps.toFixed(0)} req/s (p99 ${me.p99} ms, ${me.errors} errors), search ${search.rps.toFixed(0)} req/s (p99 ${search.p99} ms, ${search.errors} errors)`;
+    const line = `  ${label.padEnd(12)}: /me ${me.rps.toFixed(0)} req/s (p99 ${me.p99} ms, ${me.errors} errors), search ${search.rps.toFixed(0)} req/s (p99 ${search.p99} ms, ${search.errors} errors)`;
     console.log(line);
     table.push(line);
     for (const connections of connectionCounts) {
       for (const rate of rates) {
         const hub = await hubLoad(stack, members, connections, rate);
         const hubLine =
-          `  ${nodes} node${nodes > 1 ? 's' : ' '}: hub ${String(connections).padStart(5)} connections (${hub.open} open) at ${String(rate).padStart(4)} msg/s: ` +
+          `  ${label.padEnd(12)}: hub ${String(connections).padStart(5)} connections (${hub.open} open) at ${String(rate).padStart(4)} msg/s: ` +
           `sent ${hub.total}, delivered ${hub.delivered} (${(hub.delivered / seconds).toFixed(0)}/s), lost ${hub.total - hub.delivered}; ` +
           `p50 ${fmt(hub.p50)}, p99 ${fmt(hub.p99)}`;
         console.log(hubLine);
