@@ -6,13 +6,12 @@
 // Node count 0 is the baseline: one node as it runs alone (no Redis), behind the same balancer.
 // Through one haproxy process every connection costs two open files of the 20,000 a process may hold here,
 // so the hub is loaded with at most 8,000 connections.
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { fmt, percentiles, type LoadMember } from './chat-load-lib.ts';
 import { addMatchedPairs } from './load-members.ts';
+import { nextFrom, startLoadClient } from './load-clients.ts';
 
 const args = process.argv.slice(2);
 const short = args.includes('--short');
@@ -30,35 +29,10 @@ const seconds = Number(option('--seconds', short ? '2' : '10'));
 const apiSeconds = short ? 2 : 10;
 const PER_PROCESS = 2000;
 
-// The client processes are chat-load-scale.ts's: they hold connections, send at a rate and report.
-const clientScript = fileURLToPath(new URL('./chat-load-scale.ts', import.meta.url));
-type FromClient =
-  | { connected: number; failed: number }
-  | { sent: number }
-  | { report: { latencies: number[]; received: string[] } };
-
-function startClient(): ChildProcess {
-  return fork(clientScript, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, CHAT_LOAD_SCALE_ROLE: 'client' },
-  });
-}
-
-const nextFrom = <K extends string>(child: ChildProcess, key: K) =>
-  new Promise<Extract<FromClient, Record<K, unknown>>>((resolve, reject) => {
-    const onMessage = (message: FromClient) => {
-      if (!(key in message)) return;
-      child.off('message', onMessage);
-      resolve(message as Extract<FromClient, Record<K, unknown>>);
-    };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`a client process exited with ${code}`)));
-  });
-
 async function hubLoad(stack: ClusterStack, members: LoadMember[], connections: number, rate: number) {
   const used = members.slice(0, connections);
   const processes = Math.ceil(connections / PER_PROCESS);
-  const children = Array.from({ length: processes }, startClient);
+  const children = Array.from({ length: processes }, startLoadClient);
   const share = Math.ceil(connections / processes);
   const connected = await Promise.all(
     children.map((child, p) => {
