@@ -62,25 +62,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
+  // Beside other nodes: what ends sessions and connections is told to all of them.
+  const backplane: Backplane | null = options.settings.redisUrl
+    ? await connectBackplane(options.settings.redisUrl, app.log)
+    : null;
+  if (backplane) app.addHook('onClose', () => backplane.close());
+  const sessionEvents = createSessionEvents();
+
   const ctx: AppContext = {
     db: options.db,
     settings: options.settings,
     log: app.log,
     now: options.now ?? (() => new Date()),
-    sessionEvents: createSessionEvents(),
+    sessionEvents: backplane ? shareSessionEvents(sessionEvents, backplane) : sessionEvents,
   };
   app.decorate('ctx', ctx);
-
-  // Beside other nodes: what ends sessions and connections is told to all of them.
-  let backplane: Backplane | null = null;
-  if (options.settings.redisUrl) {
-    backplane = await connectBackplane(options.settings.redisUrl, app.log);
-    const shared = backplane;
-    ctx.sessionEvents = shareSessionEvents(ctx.sessionEvents!, shared);
-    app.addHook('onClose', () => shared.close());
-  }
   // A session ended on another node leaves this node's cached lookups of the member's tokens too.
-  ctx.sessionEvents!.onEnded((memberId) => tokenLookupFor(ctx).forgetMember(memberId));
+  sessionEvents.onEnded((memberId) => tokenLookupFor(ctx).forgetMember(memberId));
 
   // The client sends its JSON content type on every call, also on a POST without a body (a wink, a block):
   // an empty body there means no fields, not a malformed document.
