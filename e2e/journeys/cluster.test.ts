@@ -113,6 +113,23 @@ describe('two server nodes', () => {
     expect(statuses.slice(TOKEN_LIMIT)).toEqual(Array(4).fill(429));
   });
 
+  it('ends a session on every node at once when it is revoked on one', async () => {
+    const who = await member(balanced, 'Revoked');
+    const me = (n: number) =>
+      fetch(`${node(n).url}/v1/me`, { headers: { authorization: `Bearer ${who.apiToken}` } }).then(
+        (r) => r.status,
+      );
+    // Node 2 has looked the token up and keeps it for a while.
+    expect(await me(1)).toBe(200);
+    const revoked = await fetch(`${node(0).url}/v1/token/revoke`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${who.apiToken}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(revoked.status).toBe(200);
+    await expect.poll(() => me(1), { timeout: 2000 }).toBe(401);
+  });
+
   it('holds one chat send allowance for a member writing through both nodes', async () => {
     const [a, b] = await Promise.all([member(balanced, 'Ratea'), member(balanced, 'Rateb')]);
     await makeMatch(balanced, a, b);
