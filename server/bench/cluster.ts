@@ -135,7 +135,7 @@ for (const count of nodeCounts) {
         const hub = await hubLoad(stack, members, connections, rate);
         const hubLine =
           `  ${label.padEnd(12)}: hub ${String(connections).padStart(5)} connections (${hub.open} open) at ${String(rate).padStart(4)} msg/s: ` +
-          `sent ${hub.total}, delivered ${hub.delivered} (${(hub.delivered / seconds).toFixed(0)}/s), lost ${hub.total - hub.delivered}; ` +
+          `sent ${hub.total}, delivered ${hub.delivered} (${(hub.delivered / seconds).toFixed(0)}/s), undelivered 3 s after ${hub.total - hub.delivered}; ` +
           `p50 ${fmt(hub.p50)}, p99 ${fmt(hub.p99)}`;
         console.log(hubLine);
         table.push(hubLine);
