@@ -51,6 +51,9 @@ export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistr
   const reading = new Map<HubConnection, boolean>();
 
   const quietly = (what: string) => (err: unknown) => log.warn({ err }, `hub backplane: ${what} failed`);
+  // While Redis is away the bus says so once; entries are recorded again when it returns, and those left
+  // behind expire.
+  const whileRedisIsAway = () => undefined;
 
   function record(connections: HubConnection[]) {
     if (connections.length === 0) return;
@@ -61,7 +64,7 @@ export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistr
       pipeline.zadd(memberKey(c.memberId), expires, c.id);
       pipeline.pexpire(memberKey(c.memberId), deps.entryTtlMs);
     }
-    pipeline.exec().catch(quietly('recording connections'));
+    pipeline.exec().catch(whileRedisIsAway);
   }
 
   // Entries of a node that died expire; the living refresh theirs well within the time.
@@ -144,7 +147,7 @@ export function createBackplaneRegistry(deps: BackplaneRegistryDeps): HubRegistr
           connection.id,
           ENDED_TTL_MS,
         )
-        .catch(quietly('forgetting a connection'));
+        .catch(whileRedisIsAway);
     },
     find: local.find,
     connectionsOf: local.connectionsOf,
