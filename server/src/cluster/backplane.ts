@@ -49,9 +49,11 @@ export async function connectBackplane(url: string, log: BusLog): Promise<Backpl
   const handlers = new Map<string, Array<(payload: unknown) => void>>();
   const reconnected: Array<() => void> = [];
   let lost = false;
+  let closing = false;
 
   for (const client of [redis, subscriber]) client.on('error', () => undefined);
   subscriber.on('close', () => {
+    if (closing) return;
     if (!lost) log.warn({}, 'Redis is unreachable: the hub delivers through the database until it is back');
     lost = true;
   });
@@ -97,6 +99,7 @@ export async function connectBackplane(url: string, log: BusLog): Promise<Backpl
       reconnected.push(listener);
     },
     async close() {
+      closing = true;
       subscriber.disconnect();
       redis.disconnect();
     },
