@@ -21,6 +21,7 @@ import {
 const TOKEN_LIMIT = 40;
 /** Chat sends per member and minute: above what the burst sends, below what two nodes would allow. */
 const SENDS_PER_MINUTE = 120;
+const CONNECTION_CAP = 3;
 
 describe('two server nodes', () => {
   const shared = inject('urls');
@@ -40,6 +41,7 @@ describe('two server nodes', () => {
         SOCIAL_APP_ID: DEMO_APP_ID,
         ENABLE_CONTROL: '1',
         TOKEN_RATE_LIMIT: String(TOKEN_LIMIT),
+        HUB_MAX_CONNECTIONS_PER_MEMBER: String(CONNECTION_CAP),
         CHAT_SENDS_PER_SECOND: '0',
         CHAT_SENDS_PER_MINUTE: String(SENDS_PER_MINUTE),
         GLOBAL_FIGURES_REFRESH_MS: '0',
@@ -111,6 +113,26 @@ describe('two server nodes', () => {
     // Each node alone would allow TOKEN_LIMIT; together they allow it once.
     expect(statuses.slice(0, TOKEN_LIMIT)).not.toContain(429);
     expect(statuses.slice(TOKEN_LIMIT)).toEqual(Array(4).fill(429));
+  });
+
+  it("counts a member's open hub connections on both nodes against one cap", async () => {
+    const who = await member(balanced, 'Capped');
+    const open = [];
+    for (let i = 0; i < CONNECTION_CAP; i++) open.push(await hubClient(node(i % 2).url, who));
+    for (const n of [0, 1]) {
+      const refused = new HubClient(node(n).url, who.apiToken);
+      await expect(refused.negotiate()).rejects.toThrow('429');
+    }
+    await open[0]!.stop();
+    await expect
+      .poll(() =>
+        new HubClient(node(1).url, who.apiToken).negotiate().then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
+    for (const client of open.slice(1)) await client.stop();
   });
 
   it('ends a session on every node at once when it is revoked on one', async () => {
