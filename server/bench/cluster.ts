@@ -132,11 +132,15 @@ for (const count of nodeCounts) {
     table.push(line);
     for (const connections of connectionCounts) {
       for (const rate of rates) {
-        const hub = await hubLoad(stack, members, connections, rate);
-        const hubLine =
-          `  ${label.padEnd(12)}: hub ${String(connections).padStart(5)} connections (${hub.open} open) at ${String(rate).padStart(4)} msg/s: ` +
-          `sent ${hub.total}, delivered ${hub.delivered} (${(hub.delivered / seconds).toFixed(0)}/s), undelivered 3 s after ${hub.total - hub.delivered}; ` +
-          `p50 ${fmt(hub.p50)}, p99 ${fmt(hub.p99)}`;
+        const run = `  ${label.padEnd(12)}: hub ${String(connections).padStart(5)} connections at ${String(rate).padStart(4)} msg/s: `;
+        // A client process whose every connection was ended (a node drops connections that fall too far
+        // behind, and the load clients do not reconnect) ends this run, not the benchmark.
+        const hubLine = await hubLoad(stack, members, connections, rate).then(
+          (hub) =>
+            `${run}${hub.open} open, sent ${hub.total}, delivered ${hub.delivered} (${(hub.delivered / seconds).toFixed(0)}/s), ` +
+            `undelivered 3 s after ${hub.total - hub.delivered}; p50 ${fmt(hub.p50)}, p99 ${fmt(hub.p99)}`,
+          (error: unknown) => `${run}failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         console.log(hubLine);
         table.push(hubLine);
       }
