@@ -4,6 +4,7 @@
 import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import { register as chat } from '../chat/register.ts';
+import { register as connections } from '../connections/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as home } from '../home/register.ts';
 import { register as intent } from '../intent/register.ts';
@@ -11,6 +12,7 @@ import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
+import { register as socialcircle } from '../socialcircle/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
 import type { Services } from './services.ts';
 import { registerUpcoming } from './upcoming.ts';
@@ -110,6 +112,77 @@ export function registerFeatures(
       events: s.bus,
       setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
       goToSocialCircle: () => shell.navigator.go('socialcircle'),
+    }),
+    socialcircle({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      socialMatchSearch: () => s.searchService.socialMatchSearch(),
+      rest: s.rest,
+      sendImpression: (visitInfo, canBe) => s.profileService.sendImpression(visitInfo, canBe),
+      openAddConnection: () => s.profileService.openAddConnection(),
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      showSocialSearch: () => s.searchService.showSocialSearch(),
+      goToConnections: (section) => shell.navigator.go('connections', { section }),
+      dialogs: shell.dialogs,
+      analytics: s.analytics,
+      t,
+      storage: {
+        getSettings: () => s.quorbelLocalStorageService.getSettings(),
+        putSettings: (settings) => s.quorbelLocalStorageService.putSettings(settings),
+      },
+      session: s.sessionService,
+      socialMatchBatchCount: s.qb.socialMatchBatchCount,
+      setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
+      emitNavbarAction: (action) => s.bus.emit('navbar-setaction', action),
+      events: s.bus,
+      setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+    }),
+    connections({
+      rest: s.rest,
+      patchMember,
+      profile: {
+        openConnectionProfile: (userId, source) => s.profileService.openConnectionProfile(userId, source),
+        openChat: (userId) => s.profileService.openChat(userId),
+        disconnect: (user) => s.profileService.disconnect(user),
+      },
+      events: s.bus,
+      t,
+      currentUser: () => s.scope.currentUser,
+      invitationUrl: s.qb.invitationUrl,
+      where: {
+        get isApp() {
+          return s.qb.isApp;
+        },
+        get isFb() {
+          return s.qb.isFb;
+        },
+        get isWeb() {
+          return s.qb.isWeb;
+        },
+        get platform() {
+          return s.appService.platform;
+        },
+        isNarrow: () => s.scope.isMobileView,
+      },
+      invite: (data, type, message, to) => s.facebookService.invite(data, type, message, to),
+      socialDialog: (params) => s.platform.social.ui(params),
+      share: (message, subject, image, link) => s.appService.share(message, subject, image, link),
+      analytics: s.analytics,
+      setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+      isSignedIn: () => s.scope.currentUser !== null,
+      loginFacebook: (success, failure) =>
+        void s.facebookLoginService.loginFacebook(
+          () => success(),
+          () => failure(),
+        ),
+      loginParams: {
+        get: () => s.authService.getLoginParams(),
+        set: (params) => s.authService.setLoginParams(params),
+      },
+      navigator: shell.navigator,
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      goToSearch: () => shell.navigator.go('search'),
+      formatDate: (date) => s.locale.date(date, { dateStyle: 'medium', timeStyle: 'short' }),
     }),
     registerUpcoming(),
   ];

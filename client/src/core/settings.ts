@@ -10,6 +10,8 @@ export interface AppSettings {
   sdkUrl: string;
   /** The maker's public web site (support, privacy, terms pages). */
   websiteUrl: string;
+  /** Where invitation links ("/c/{userId}/{userKey}") open the web app; by default the page's own origin. */
+  invitationUrl: string;
   appStoreUrl: string;
   playStoreUrl: string;
   appStoreId: string;
@@ -61,6 +63,7 @@ export function createSettings(env: BuildEnv, origin: string): AppSettings {
     socialnetUrl,
     sdkUrl: `${socialnetUrl}/sdk.js`,
     websiteUrl,
+    invitationUrl: stripSlash(text(env, 'VITE_INVITATION_URL', stripSlash(origin))),
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', `${websiteUrl}/store/ios/quorbel`),
     playStoreUrl: text(env, 'VITE_PLAY_STORE_URL', `${websiteUrl}/store/android/quorbel`),
     appStoreId: text(env, 'VITE_APP_STORE_ID', settingDefaults.appStoreId),

@@ -45,8 +45,9 @@ export interface FacebookService {
   /** The like set of the pages, or null when there is none to show (no ids, failed request). */
   getFBLikes(pageIds: Array<string | number> | null | undefined): Promise<LikeSet | null>;
   getIconClassForFbLike(category: string | null | undefined): FbLikeKind;
-  /** Opens the request dialog; resolves with the number of recipients (0 when cancelled). */
-  invite(data: Record<string, unknown>, type: number, message: string): Promise<number>;
+  /** Opens the request dialog (for the person `to`, when given); resolves with the number of recipients (0 when
+   * cancelled). */
+  invite(data: Record<string, unknown>, type: number, message: string, to?: string): Promise<number>;
   /** Handles the first of the comma-separated request ids the canvas was opened with. */
   processRequestsPublic(requestIds: string | null | undefined): Promise<void>;
 }
@@ -85,13 +86,14 @@ export function createFacebookService(deps: {
 
   return {
     api,
-    async invite(data, type, message) {
+    async invite(data, type, message, to) {
       // the dialog carries its data as text, as the social network's request dialog expects
       const answer = (await sdk
         .ui({
           method: 'apprequests',
           message,
           data: JSON.stringify({ ...data, type }),
+          ...(to ? { to } : {}),
         })
         .catch(() => null)) as { to?: unknown[] } | null;
       const count = Array.isArray(answer?.to) ? answer.to.length : 0;
