@@ -70,7 +70,9 @@ describe('app requests and the invitations they carry', () => {
     // Reading it again records nothing new.
     await get(`facebook/request/${requestId}`);
     const sent = (await get('me/invitations', inviter.auth)).body.data;
-    expect(sent).toEqual([{ channel: 'apprequest', sentDate: expect.any(String), hasJoined: false }]);
+    expect(sent).toEqual([
+      { channel: 'apprequest', sentDate: expect.any(String), hasJoined: false, inviteeFbId: inviteeId },
+    ]);
 
     const invitee = await signIn({ id: inviteeId }, inviter.userId);
     expect(invitee.isNew).toBe('true');

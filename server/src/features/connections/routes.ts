@@ -126,6 +126,8 @@ const connections: RoutePlugin = async (app, { ctx, envelope }) => {
                 channel: Type.String(),
                 sentDate: Type.String(),
                 hasJoined: Type.Boolean(),
+                // whom an app request went to, so that the inviter can send it again
+                inviteeFbId: Type.Optional(Type.String()),
                 user: Type.Optional(PublicUserSchema),
               }),
             ),
@@ -147,6 +149,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope }) => {
             channel: i.channel,
             sentDate: i.sentAt,
             hasJoined: i.hasJoined,
+            ...(i.inviteeFbId ? { inviteeFbId: i.inviteeFbId } : {}),
             ...(user ? { user } : {}),
           };
         }),
