@@ -32,6 +32,7 @@ function screen(opts: {
   const batches = [...(opts.batches ?? [])];
   const settings: Record<string, unknown> = { socialCircleTutorialShown: opts.tutorialShown ?? true };
   const handlers: Array<() => void> = [];
+  const hiddenHandlers: Array<(userId: string) => void> = [];
   const impressions: Array<{ resolve(): void; reject(e: unknown): void }> = [];
   const deps = {
     currentUser: () => member,
@@ -55,13 +56,18 @@ function screen(opts: {
     socialMatchBatchCount: 20,
     setHideNavBar: vi.fn(),
     emitNavbarAction: vi.fn(),
-    events: { on: (_t: 'updateSocialSearchResult', h: () => void) => (handlers.push(h), () => undefined) },
+    events: {
+      on: (type: string, h: (userId: string) => void) => (
+        (type === 'memberHidden' ? hiddenHandlers : handlers).push(h as never),
+        () => undefined
+      ),
+    },
     setTimeout: vi.fn(),
     random: () => 0,
   };
   const ctrl = SocialCircleCtrl(deps);
   const visit = (): VisitInfo => ({ user: ctrl.state.displayedUser.user! }) as VisitInfo;
-  return { ctrl, deps, member, impressions, handlers, visit };
+  return { ctrl, deps, member, impressions, handlers, hiddenHandlers, visit };
 }
 
 describe('SocialCircleCtrl', () => {
@@ -157,6 +163,16 @@ describe('SocialCircleCtrl', () => {
     handlers.forEach((h) => h());
     await settle();
     expect([ctrl.state.displayedUser.user?.userId, member.socialMatchCount]).toEqual(['f0', 4]);
+  });
+
+  it('a candidate blocked from the card leaves at once and the next one shows', async () => {
+    const { ctrl, deps, member, hiddenHandlers } = screen({ batches: [batchOf(3)] });
+    await settle();
+    hiddenHandlers.forEach((h) => h('c0'));
+    expect([ctrl.state.displayedUser.user?.userId, member.socialMatchCount]).toEqual(['c1', 2]);
+    hiddenHandlers.forEach((h) => h('somebody else'));
+    expect(ctrl.state.displayedUser.user?.userId).toBe('c1');
+    expect(deps.sendImpression).not.toHaveBeenCalled();
   });
 
   it('a due tutorial hides the bar and runs the first batch only when it ends', async () => {

@@ -44,7 +44,10 @@ export interface SocialCircleCtrlDeps {
   socialMatchBatchCount: number;
   setHideNavBar(hidden: boolean): void;
   emitNavbarAction(action: NavbarAction): void;
-  events: { on(type: 'updateSocialSearchResult', handler: () => void): () => void };
+  events: {
+    on(type: 'updateSocialSearchResult', handler: () => void): () => void;
+    on(type: 'memberHidden', handler: (userId: string) => void): () => void;
+  };
   setTimeout(callback: () => void, ms: number): unknown;
   random?: () => number;
 }
@@ -253,7 +256,16 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
     event('tutorial', 'startsocialcircle');
   }
 
-  const stop = deps.events.on('updateSocialSearchResult', () => void runBatch());
+  const stops = [
+    deps.events.on('updateSocialSearchResult', () => void runBatch()),
+    // a candidate blocked or reported from the card's menu leaves at once, and the next one shows
+    deps.events.on('memberHidden', (userId) => {
+      const shown = state.displayedUser.user;
+      if (shown?.userId !== userId) return;
+      shown.isHidden = true;
+      showNext(Promise.resolve());
+    }),
+  ];
 
   const friendsUsingLine = computed(() => {
     const n = deps.currentUser()?.facebookData?.facebookFriendUsingAppCount ?? 0;
@@ -297,7 +309,7 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
     openProfile: (userId: string) => deps.openProfile(userId, 'connections'),
     dispose: () => {
       disposed = true;
-      stop();
+      stops.forEach((stop) => stop());
     },
   };
 }
