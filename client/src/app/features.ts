@@ -149,6 +149,7 @@ export function registerFeatures(
       t,
       currentUser: () => s.scope.currentUser,
       invitationUrl: s.qb.invitationUrl,
+      sharePageUrls: s.qb.sharePageUrls,
       where: {
         get isApp() {
           return s.qb.isApp;

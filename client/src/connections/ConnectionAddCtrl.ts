@@ -16,6 +16,7 @@ export interface ConnectionAddCtrlDeps {
   currentUser(): InvitingMember | null;
   /** The public web site the link opens on. */
   invitationUrl: string;
+  sharePageUrls: SharePageUrls;
   where: { isApp: boolean; isFb: boolean; isWeb: boolean; platform: string; isNarrow(): boolean };
   /** The social network's request dialog; resolves with the number of recipients. */
   invite(data: Record<string, unknown>, type: number, message: string): Promise<number>;
@@ -41,19 +42,30 @@ export interface Channel {
 
 const enc = encodeURIComponent;
 
-/** The web site's share pages for a link. */
-export const sharePages = {
-  facebook: (link: string) => `https://www.facebook.com/sharer/sharer.php?u=${enc(link)}`,
-  twitter: (link: string, text: string) =>
-    `https://twitter.com/intent/tweet?url=${enc(link)}&text=${enc(text)}&hashtags=quorbel`,
-  linkedin: (link: string, text: string) =>
-    `https://www.linkedin.com/shareArticle?mini=true&url=${enc(link)}&title=${enc(text)}`,
-  vk: (link: string) => `https://vk.com/share.php?url=${enc(link)}`,
-  google: (link: string) => `https://plus.google.com/share?url=${enc(link)}`,
-};
+export interface SharePageUrls {
+  facebook: string;
+  twitter: string;
+  linkedin: string;
+  vk: string;
+  google: string;
+}
+
+/** The web site's share pages for a link, on the addresses the settings give. */
+export function sharePages(urls: SharePageUrls) {
+  return {
+    facebook: (link: string) => `${urls.facebook}?u=${enc(link)}`,
+    twitter: (link: string, text: string) =>
+      `${urls.twitter}?url=${enc(link)}&text=${enc(text)}&hashtags=quorbel`,
+    linkedin: (link: string, text: string) =>
+      `${urls.linkedin}?mini=true&url=${enc(link)}&title=${enc(text)}`,
+    vk: (link: string) => `${urls.vk}?url=${enc(link)}`,
+    google: (link: string) => `${urls.google}?url=${enc(link)}`,
+  };
+}
 
 export function ConnectionAddCtrl(deps: ConnectionAddCtrlDeps) {
   const { t, analytics, where } = deps;
+  const pages = sharePages(deps.sharePageUrls);
   const me = deps.currentUser();
   const state = reactive({ key: '', loaded: false });
   const invitationSentence = t('v2.connection.xwantstoaddyouasaconnection', { a: me?.name ?? '' });
@@ -113,20 +125,20 @@ export function ConnectionAddCtrl(deps: ConnectionAddCtrlDeps) {
       });
       return list;
     }
-    list.push({ label: 'Facebook', href: sharePages.facebook(link.value), event: ev('invite', 'facebook') });
+    list.push({ label: 'Facebook', href: pages.facebook(link.value), event: ev('invite', 'facebook') });
     list.push({
       label: 'Twitter',
-      href: sharePages.twitter(link.value, invitationSentence),
+      href: pages.twitter(link.value, invitationSentence),
       event: ev('invite', 'twitter'),
     });
     list.push({
       label: 'Linkedin',
-      href: sharePages.linkedin(link.value, invitationSentence),
+      href: pages.linkedin(link.value, invitationSentence),
       event: ev('invite', 'linkedin'),
     });
     list.push({ label: 'Email', href: mailto.value, event: ev('invite', 'email') });
-    list.push({ label: 'Vk', href: sharePages.vk(link.value), event: ev('invite', 'vk') });
-    list.push({ label: 'Google +', href: sharePages.google(link.value), event: ev('invite', 'google+') });
+    list.push({ label: 'Vk', href: pages.vk(link.value), event: ev('invite', 'vk') });
+    list.push({ label: 'Google +', href: pages.google(link.value), event: ev('invite', 'google+') });
     list.push({
       label: t('invitefriends'),
       action: 'appRequest',

@@ -77,6 +77,13 @@ describe('ConnectionAddCtrl', () => {
       rest: { get: vi.fn(async () => ({ data: key })) as never },
       currentUser: () => me,
       invitationUrl: 'https://quorbel.test',
+      sharePageUrls: {
+        facebook: 'https://social.test/sharer/sharer.php',
+        twitter: 'https://tw.test/intent/tweet',
+        linkedin: 'https://li.test/shareArticle',
+        vk: 'https://vk.test/share.php',
+        google: 'https://g.test/share',
+      },
       where: {
         isApp: where.isApp ?? false,
         isFb: where.isFb ?? false,
@@ -112,6 +119,17 @@ describe('ConnectionAddCtrl', () => {
       'v2.connection.xwantstoaddyouasaconnection(Ada)',
     );
     expect(deps.scrollToTop).toHaveBeenCalled();
+  });
+
+  it('the web site share pages carry the link on the addresses of the settings', async () => {
+    const { ctrl } = block({});
+    await settle();
+    const href = (label: string) => ctrl.channels.value.find((c) => c.label === label)?.href;
+    const link = encodeURIComponent('https://quorbel.test/c/u%201/K%2F1');
+    expect(href('Facebook')).toBe(`https://social.test/sharer/sharer.php?u=${link}`);
+    expect(href('Twitter')).toMatch(
+      new RegExp(`^https://tw\\.test/intent/tweet\\?url=${link}&text=.+&hashtags=quorbel$`),
+    );
   });
 
   it('without a key the links carry the bare address and the field stays hidden', async () => {

@@ -12,6 +12,8 @@ export interface AppSettings {
   websiteUrl: string;
   /** Where invitation links ("/c/{userId}/{userKey}") open the web app; by default the page's own origin. */
   invitationUrl: string;
+  /** The share pages the web site's invitation offers; the social network's is `socialnetUrl`'s sharer. */
+  sharePageUrls: { facebook: string; twitter: string; linkedin: string; vk: string; google: string };
   appStoreUrl: string;
   playStoreUrl: string;
   appStoreId: string;
@@ -49,6 +51,10 @@ export const settingDefaults = {
   websiteUrl: 'http://127.0.0.1:8091',
   mapsUrl: 'http://127.0.0.1:8092',
   appStoreId: 'quorbel-demo-ios',
+  twitterShareUrl: 'https://twitter.com/intent/tweet',
+  linkedinShareUrl: 'https://www.linkedin.com/shareArticle',
+  vkShareUrl: 'https://vk.com/share.php',
+  googleShareUrl: 'https://plus.google.com/share',
 } as const;
 
 /** Builds the settings from the build's variables; `origin` is the page's origin (default API host). */
@@ -64,6 +70,13 @@ export function createSettings(env: BuildEnv, origin: string): AppSettings {
     sdkUrl: `${socialnetUrl}/sdk.js`,
     websiteUrl,
     invitationUrl: stripSlash(text(env, 'VITE_INVITATION_URL', stripSlash(origin))),
+    sharePageUrls: {
+      facebook: `${socialnetUrl}/sharer/sharer.php`,
+      twitter: text(env, 'VITE_TWITTER_SHARE_URL', settingDefaults.twitterShareUrl),
+      linkedin: text(env, 'VITE_LINKEDIN_SHARE_URL', settingDefaults.linkedinShareUrl),
+      vk: text(env, 'VITE_VK_SHARE_URL', settingDefaults.vkShareUrl),
+      google: text(env, 'VITE_GOOGLE_SHARE_URL', settingDefaults.googleShareUrl),
+    },
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', `${websiteUrl}/store/ios/quorbel`),
     playStoreUrl: text(env, 'VITE_PLAY_STORE_URL', `${websiteUrl}/store/android/quorbel`),
     appStoreId: text(env, 'VITE_APP_STORE_ID', settingDefaults.appStoreId),
