@@ -235,6 +235,9 @@ describe('social circle and connections', () => {
       ).requests;
     const [request] = await sent();
     expect(request?.toIds).toEqual([friend.id]);
+    // the inviter's invited friends list the request at once, with a way to send it again
+    await inviterPage.goto(`${urls.app}/invited`);
+    await inviterPage.getByTestId('invitation-resend').waitFor();
 
     const page = await pageFor();
     await page.goto(`${urls.socialnet}${request!.canvasPath}`);
@@ -269,6 +272,9 @@ describe('social circle and connections', () => {
     ).json()) as Array<{ relatedUser: { userId: string } }>;
     expect(relations.map((r) => r.relatedUser.userId)).toContain(friendId);
     await expect.poll(async () => (await sent())[0]?.pendingFor).toEqual([]);
+    await inviterPage.goto(`${urls.app}/invited`);
+    const row = inviterPage.getByTestId('invitation').filter({ hasText: friend.name });
+    await row.getByTestId('invitation-joined').waitFor();
   });
 
   it('intent 1 shows the notice without asking for a batch; choosing 2 opens the matcher again', async () => {

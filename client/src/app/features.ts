@@ -165,7 +165,12 @@ export function registerFeatures(
         },
         isNarrow: () => s.scope.isMobileView,
       },
-      invite: (data, type, message, to) => s.facebookService.invite(data, type, message, to),
+      // the server remembers the requests a member sent, for their invited friends
+      invite: (data, type, message, to) =>
+        s.facebookService.invite(data, type, message, {
+          ...(to ? { to } : {}),
+          onSent: (sent) => void s.rest.post('me/invitations', sent).catch(() => undefined),
+        }),
       socialDialog: (params) => s.platform.social.ui(params),
       share: (message, subject, image, link) => s.appService.share(message, subject, image, link),
       analytics: s.analytics,
