@@ -8,6 +8,7 @@ import { register as device } from '../device/register.ts';
 import { register as home } from '../home/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
+import { register as profileedit } from '../profileedit/register.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
@@ -37,6 +38,26 @@ export function registerFeatures(
       emitNavbarAction: (action) => s.bus.emit('navbar-setaction', action),
       timers,
       relativeTime: (date) => s.locale.relativeTime(date),
+    }),
+    profileedit({
+      definitions: () => s.scope.appVariables?.userUpdate ?? [],
+      countries: () => s.scope.appVariables?.countries ?? [],
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      rest: s.rest,
+      analytics: s.analytics,
+      locationPickerOptions: (countryIdOf) => s.profileService.locationPickerOptions(countryIdOf),
+      today: () => new Date(timers.now()),
+      formatDate: (value, options) => s.locale.date(value, options),
+      emailOf: () => s.scope.currentUser?.privateUserData?.email ?? '',
+      updateEmail: (email) => s.profileService.updateEmail(email),
+      openUpdateEmail: () => s.profileService.openUpdateEmail(),
+      navigator: shell.navigator,
+      previousPath: () => {
+        // vue-router keeps the address the member came from in the history record
+        const back = (globalThis.history?.state as { back?: unknown } | null)?.back;
+        return typeof back === 'string' ? back : null;
+      },
     }),
     search({
       searchService: s.searchService,
