@@ -15,7 +15,7 @@ function handle() {
 
 function setup(
   visit: Partial<VisitInfo> | null,
-  options: { inWindow?: boolean; admin?: boolean; intent?: number } = {},
+  options: { inWindow?: boolean; admin?: boolean; intent?: number; waitingPhoto?: object } = {},
 ) {
   const win = { close: vi.fn(), dismiss: vi.fn() };
   const profileService = {
@@ -49,10 +49,11 @@ function setup(
       userId: 'me',
       userIntent: options.intent ?? 3,
       privateUserData: { isAdmin: !!options.admin },
+      ...(options.waitingPhoto ? { waitingPhoto: options.waitingPhoto } : {}),
     }),
     isNarrow: () => false,
     emitNavbarAction: vi.fn(),
-    openChangePhoto: vi.fn(),
+    openChangePhoto: vi.fn(() => Promise.resolve(null)),
     setTimeout: (cb) => setTimeout(cb, 0),
   };
   const ctrl = ProfileCtrl(deps);
@@ -96,6 +97,42 @@ describe('ProfileCtrl', () => {
     const { ctrl } = setup({ isOwnProfile: own }, { admin });
     await ctrl.load();
     expect(ctrl.menuItems.value.map((i) => i.label)).toEqual(items);
+  });
+
+  it('the own photo waiting for a moderator shows, marked, on the own profile only; a new one replaces it', async () => {
+    const waiting = {
+      imageUrl: 'w-full',
+      imageUrlQuarter: 'w-q',
+      imageUrlSquareBig: 'w-sq',
+      isWaitingForApproval: true,
+    };
+    const own = setup(
+      { isOwnProfile: true, user: { userId: 'me', imageUrl: 'old' } },
+      { waitingPhoto: waiting },
+    );
+    await own.ctrl.load();
+    expect(own.ctrl.state.profileUser?.imageUrl).toBe('w-full');
+    expect(own.ctrl.photoWaiting.value).toBe(true);
+
+    const fresh = {
+      imageUrl: 'n-full',
+      imageUrlQuarter: 'n-q',
+      imageUrlSquareBig: 'n-sq',
+      isWaitingForApproval: true,
+    };
+    vi.mocked(own.deps.openChangePhoto).mockResolvedValueOnce(fresh);
+    own.ctrl.openChangePhoto();
+    await flush();
+    expect(own.ctrl.state.profileUser).toMatchObject({
+      imageUrl: 'n-full',
+      imageUrlQuarter: 'n-q',
+      imageUrlSquareBig: 'n-sq',
+    });
+
+    const other = setup({ user: { userId: 'u1', imageUrl: 'old' } }, { waitingPhoto: waiting });
+    await other.ctrl.load();
+    expect(other.ctrl.state.profileUser?.imageUrl).toBe('old');
+    expect(other.ctrl.photoWaiting.value).toBe(false);
   });
 
   it('a member hidden from an open window (blocked, reported) closes the window', async () => {
