@@ -39,7 +39,7 @@ describe('ChangePhotoCtrl', () => {
     await ctrl.importFromAlbums();
     expect(deps.loginFor).toHaveBeenCalledWith('user_photos');
     expect(deps.fetchAlbumPhoto).toHaveBeenCalledWith('p7', 'fb-token');
-    expect(deps.close).toHaveBeenCalledWith({
+    await expect(vi.mocked(deps.close).mock.calls[0]![0]).resolves.toEqual({
       imageUrl: 'data:image/jpeg;base64,AAAA',
       fromThirdParty: true,
     });
@@ -52,10 +52,10 @@ describe('ChangePhotoCtrl', () => {
       'the server refuses the photo',
       { fetchAlbumPhoto: vi.fn(async () => Promise.reject(new Error('403'))) },
     ],
-  ])('stays open when %s', async (_, over) => {
+  ])('chooses nothing when %s', async (_, over) => {
     const { ctrl, deps } = setup(over);
     await ctrl.importFromAlbums();
-    expect(deps.close).not.toHaveBeenCalled();
+    await expect(vi.mocked(deps.close).mock.calls[0]![0]).rejects.toThrow();
   });
 
   it('offers the albums outside the narrow view only, and takes the first file chosen', async () => {
@@ -88,12 +88,7 @@ describe('photoService', () => {
     });
     expect(await service.changePhoto()).toEqual(photo);
     expect(cropImage).toHaveBeenCalledWith('data:x', true);
-    expect(patchMember).toHaveBeenCalledWith({
-      imageUrl: 'f',
-      imageUrlQuarter: 'q',
-      imageUrlSquareBig: 's',
-      waitingPhoto: photo,
-    });
+    expect(patchMember).toHaveBeenCalledWith({ imageUrl: 'f', imageUrlQuarter: 'q', imageUrlSquareBig: 's' });
   });
 
   it('a dismissed crop window changes no photo', async () => {

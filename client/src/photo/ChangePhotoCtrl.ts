@@ -25,7 +25,8 @@ export interface ChangePhotoCtrlDeps {
   fetchAlbumPhoto(photoId: string, accessToken: string): Promise<string>;
   readFile(file: File): Promise<string>;
   showError(message: string): void;
-  close(choice: ImageChoice): void;
+  /** Closes the window with the picture to crop, or with its promise. */
+  close(choice: ImageChoice | Promise<ImageChoice>): void;
 }
 
 const failureMessage = (failure: unknown) => {
@@ -53,18 +54,26 @@ export function ChangePhotoCtrl(deps: ChangePhotoCtrlDeps) {
       }
     },
 
-    async importFromAlbums() {
+    /**
+     * The network's login shows its own dialog over the page, and a tap there would read as a tap outside
+     * this window; so the window closes at once, its result following the login, the picker and the
+     * server's fetch (it fails, choosing nothing, when any of them ends without a photo).
+     */
+    importFromAlbums() {
       event('fbalbum');
-      const accessToken = await deps.loginFor(PHOTOS_PERMISSION).catch(() => null);
-      if (!accessToken) return;
-      const photo = await deps.selectPhoto();
-      if (!photo) return;
-      event('fb', 'selectedphoto');
-      try {
-        deps.close({ imageUrl: await deps.fetchAlbumPhoto(photo.id, accessToken), fromThirdParty: true });
-      } catch {
-        // the server's refusal was shown by the REST layer; the window stays for another choice
-      }
+      const choice = (async (): Promise<ImageChoice> => {
+        const accessToken = await deps.loginFor(PHOTOS_PERMISSION).catch(() => null);
+        if (!accessToken) throw new Error('not connected');
+        const photo = await deps.selectPhoto();
+        if (!photo) throw new Error('no photo chosen');
+        event('fb', 'selectedphoto');
+        return { imageUrl: await deps.fetchAlbumPhoto(photo.id, accessToken), fromThirdParty: true };
+      })();
+      deps.close(choice);
+      return choice.then(
+        () => undefined,
+        () => undefined,
+      );
     },
 
     async uploadFile(files: FileList | readonly File[] | null | undefined) {

@@ -1,5 +1,5 @@
 // Changing the member's photo from the profile screen: the change-photo window, then the crop window; the
-// new photo (waiting for a moderator) becomes the member's own picture at once.
+// new photo (waiting for a moderator) becomes the member's own picture at once, on this device.
 import type { Analytics } from '../core/contracts.ts';
 import type { WindowHandle } from '../core/windows.ts';
 import type { ImageChoice } from './ChangePhotoCtrl.ts';
@@ -13,12 +13,7 @@ export interface PhotoService {
 export interface PhotoServiceDeps {
   openChangePhoto(): WindowHandle<ImageChoice>;
   cropImage(imageUrl: string, fromThirdParty: boolean): WindowHandle<NewPhoto | undefined>;
-  patchMember(change: {
-    imageUrl?: string;
-    imageUrlQuarter?: string;
-    imageUrlSquareBig?: string;
-    waitingPhoto?: NewPhoto;
-  }): void;
+  patchMember(change: { imageUrl?: string; imageUrlQuarter?: string; imageUrlSquareBig?: string }): void;
   analytics: Analytics;
 }
 
@@ -30,12 +25,11 @@ export function createPhotoService(deps: PhotoServiceDeps): PhotoService {
       const photo = await deps.cropImage(choice.imageUrl, choice.fromThirdParty).result.catch(() => null);
       if (!photo?.imageUrl) return null;
       deps.analytics.event({ category: 'profile', action: 'updatedphoto' });
-      const urls = {
+      deps.patchMember({
         imageUrl: photo.imageUrl,
         imageUrlQuarter: photo.imageUrlQuarter,
         imageUrlSquareBig: photo.imageUrlSquareBig,
-      };
-      deps.patchMember({ ...urls, ...(photo.isWaitingForApproval ? { waitingPhoto: photo } : {}) });
+      });
       return photo;
     },
   };

@@ -41,7 +41,13 @@ function setup(
     ...(options.inWindow ? { window: win } : {}),
     profileService: profileService as unknown as ProfileCtrlDeps['profileService'],
     getFBLikes: () => Promise.resolve(null),
-    rest: { get: vi.fn(() => Promise.resolve({ dailyWinkCount: 4 })) as ProfileCtrlDeps['rest']['get'] },
+    rest: {
+      get: vi.fn((path: string) =>
+        Promise.resolve(
+          path === 'me' ? { data: { waitingPhoto: options.waitingPhoto } } : { dailyWinkCount: 4 },
+        ),
+      ) as ProfileCtrlDeps['rest']['get'],
+    },
     dialogs: { confirm },
     analytics,
     t: (k, v) => (v ? `${String(v.a)} ${k}` : k),
@@ -49,7 +55,6 @@ function setup(
       userId: 'me',
       userIntent: options.intent ?? 3,
       privateUserData: { isAdmin: !!options.admin },
-      ...(options.waitingPhoto ? { waitingPhoto: options.waitingPhoto } : {}),
     }),
     isNarrow: () => false,
     emitNavbarAction: vi.fn(),
@@ -111,6 +116,7 @@ describe('ProfileCtrl', () => {
       { waitingPhoto: waiting },
     );
     await own.ctrl.load();
+    await flush();
     expect(own.ctrl.state.profileUser?.imageUrl).toBe('w-full');
     expect(own.ctrl.photoWaiting.value).toBe(true);
 
@@ -131,6 +137,7 @@ describe('ProfileCtrl', () => {
 
     const other = setup({ user: { userId: 'u1', imageUrl: 'old' } }, { waitingPhoto: waiting });
     await other.ctrl.load();
+    await flush();
     expect(other.ctrl.state.profileUser?.imageUrl).toBe('old');
     expect(other.ctrl.photoWaiting.value).toBe(false);
   });

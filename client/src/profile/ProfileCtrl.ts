@@ -111,6 +111,8 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     menuAnchor: 'top' as MenuAnchor,
     selectedStat: { period: 'today' },
     loadFailed: false,
+    /** The own photo a moderator has still to approve. */
+    waitingPhoto: null as NewPhotoRecord | null,
     /** The profile's load. */
     status: 'idle' as AsyncStatus,
   });
@@ -144,8 +146,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       (visitInfo) => {
         state.visitInfo = visitInfo;
         state.profileUser = visitInfo.user;
-        // the member's own photo still waiting for a moderator is what they see of themselves
-        if (visitInfo.isOwnProfile) showPhoto(ownWaitingPhoto());
+        if (visitInfo.isOwnProfile) loadWaitingPhoto();
         state.userDataHistory = visitInfo.userDataHistory ?? null;
         state.title = host.title ? host.title(visitInfo.user) : (visitInfo.user.name ?? '');
         state.showCloseButton = !deps.isNarrow() && !visitInfo.isOwnProfile;
@@ -176,7 +177,17 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     },
   );
 
-  const ownWaitingPhoto = () => (deps.currentUser()?.waitingPhoto as NewPhotoRecord | undefined) ?? null;
+  // The member's own photo still waiting for a moderator is what they see of themselves, marked; the own
+  // record says whether one waits (approved or rejected since, it is gone).
+  function loadWaitingPhoto() {
+    deps.rest.get<{ data?: { waitingPhoto?: NewPhotoRecord } }>('me').then(
+      (answer) => {
+        state.waitingPhoto = answer?.data?.waitingPhoto ?? null;
+        showPhoto(state.waitingPhoto);
+      },
+      () => undefined,
+    );
+  }
   function showPhoto(photo: NewPhotoRecord | null) {
     if (!photo?.imageUrl || !state.profileUser) return;
     state.profileUser.imageUrl = photo.imageUrl;
@@ -184,7 +195,13 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     state.profileUser.imageUrlSquareBig = photo.imageUrlSquareBig;
   }
   function changePhoto() {
-    deps.openChangePhoto().then(showPhoto, () => undefined);
+    deps.openChangePhoto().then(
+      (photo) => {
+        if (photo?.isWaitingForApproval) state.waitingPhoto = photo;
+        showPhoto(photo);
+      },
+      () => undefined,
+    );
   }
 
   function updateProfile() {
@@ -252,7 +269,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
 
   const isOwn = computed(() => !!state.visitInfo?.isOwnProfile);
   /** The own profile shows a photo a moderator has still to approve. */
-  const photoWaiting = computed(() => isOwn.value && !!ownWaitingPhoto()?.isWaitingForApproval);
+  const photoWaiting = computed(() => isOwn.value && !!state.waitingPhoto?.isWaitingForApproval);
   const isModerator = computed(() => !!deps.currentUser()?.privateUserData?.isAdmin);
 
   const menuItems = computed<MenuItem[]>(() => {
