@@ -46,7 +46,7 @@ const photoUpload: RoutePlugin = async (app, { ctx, envelope, graph, ownRecordPa
       const photo = await checkedPhoto(decodeImageData(request.body.imageData, settings), settings);
       const key = newPhotoKey();
       // The member cropped it already: the centre keeps their choice, and costs a fraction of `attention`.
-      await storeSizes(settings.dataDir, key, photo, 'centre').catch((err: unknown) => {
+      await storeSizes(settings, key, photo, 'centre').catch((err: unknown) => {
         request.log.info({ err }, 'an uploaded photo failed to decode');
         throw badRequest(textRef('v2.photos.notaphoto'));
       });
