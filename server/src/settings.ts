@@ -76,12 +76,16 @@ export type PhotoStoreSetting =
   | { kind: 'disk' }
   | {
       kind: 's3';
+      /** Empty for AWS itself; the address of any other S3-compatible store. */
       endpoint: string;
       region: string;
       bucket: string;
+      /** Put before every file's name, so the bucket may hold other things too. */
       prefix: string;
+      /** Empty: the SDK's own chain (environment, profile, instance role). */
       accessKeyId: string;
       secretAccessKey: string;
+      /** Bucket in the path rather than the host name, as most self-hosted stores want. */
       forcePathStyle: boolean;
     };
 
@@ -94,7 +98,6 @@ function photoStoreOf(env: NodeJS.ProcessEnv): PhotoStoreSetting {
     region: env.S3_REGION || 'us-east-1',
     bucket: env.S3_BUCKET,
     prefix: env.S3_PREFIX ?? 'photos/',
-    // empty: the SDK's own chain (environment, profile, instance role)
     accessKeyId: env.S3_ACCESS_KEY_ID || '',
     secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
     forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',

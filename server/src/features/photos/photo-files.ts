@@ -11,7 +11,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
-import type { ServerSettings } from '../../settings.ts';
+import type { PhotoStoreSetting, ServerSettings } from '../../settings.ts';
 
 export interface PhotoFiles {
   write(name: string, bytes: Buffer): Promise<void>;
@@ -45,18 +45,7 @@ export function diskPhotoFiles(dir: string): PhotoFiles {
   };
 }
 
-export interface S3Options {
-  /** Empty for AWS itself; the address of any other S3-compatible store. */
-  endpoint: string;
-  region: string;
-  bucket: string;
-  /** Put before every file's name, so the bucket may hold other things too. */
-  prefix: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  /** Bucket in the path rather than the host name, as most self-hosted stores want. */
-  forcePathStyle: boolean;
-}
+export type S3Options = Omit<Extract<PhotoStoreSetting, { kind: 's3' }>, 'kind'>;
 
 export function s3PhotoFiles(options: S3Options): PhotoFiles {
   const client = new S3Client({
