@@ -3,7 +3,7 @@
 // entry here.
 import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
-import type { WindowHandle } from '../core/windows.ts';
+import { unpluggedWindow } from '../core/windows.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as home } from '../home/register.ts';
@@ -12,20 +12,12 @@ import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as profileedit } from '../profileedit/register.ts';
 import { register as photo } from '../photo/register.ts';
-import { createPhotoService } from '../photo/photoService.ts';
 import type { GraphPhoto } from '../photo/PhotoSelectorCtrl.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
 import type { Services } from './services.ts';
 import { registerUpcoming } from './upcoming.ts';
-
-/** A window that is not on the page (the shell is not up yet): as if dismissed. */
-function unplugged<T>(): WindowHandle<T> {
-  const result = Promise.reject<T>(new Error('window not available'));
-  result.catch(() => undefined);
-  return { opened: Promise.resolve(), result, close: () => undefined, dismiss: () => undefined };
-}
 
 export function registerFeatures(
   s: Services,
@@ -34,12 +26,6 @@ export function registerFeatures(
   const timers = s.platform.timers;
   const t = (key: string, values?: Record<string, unknown>) => s.translations.t(key, values);
   const patchMember = (change: CurrentUserPatch) => s.currentUser.patch(change);
-  const photoService = createPhotoService({
-    openChangePhoto: () => s.windows.open('changePhoto', {}) ?? unplugged(),
-    cropImage: (imageUrl, fromThirdParty) => s.profileService.cropImage(imageUrl, fromThirdParty),
-    patchMember,
-    analytics: s.analytics,
-  });
   const features: FeatureRegistration[] = [
     home(),
     profile({
@@ -56,7 +42,7 @@ export function registerFeatures(
       emitNavbarAction: (action) => s.bus.emit('navbar-setaction', action),
       timers,
       relativeTime: (date) => s.locale.relativeTime(date),
-      changePhoto: () => photoService.changePhoto(),
+      changePhoto: () => s.photoService.changePhoto(),
     }),
     photo({
       rest: s.rest,
@@ -68,9 +54,9 @@ export function registerFeatures(
       loginFor: (permission) =>
         s.platform.social.login(permission).then((status) => status.authResponse?.accessToken ?? null),
       selectPhoto: () =>
-        (
-          s.windows.open<GraphPhoto>('photoSelector', {})?.result ?? Promise.reject(new Error('no picker'))
-        ).catch(() => null),
+        (s.windows.open<GraphPhoto>('photoSelector', {}) ?? unpluggedWindow<GraphPhoto>()).result.catch(
+          () => null,
+        ),
       alert: (text) => void shell.dialogs.info(text),
       showError: (message) => void shell.dialogs.error(message),
     }),
