@@ -12,6 +12,7 @@ import {
   returningPerson,
   seededPerson,
   signIn,
+  waitForPath,
   type Person,
 } from '../harness/journey.ts';
 
@@ -103,6 +104,24 @@ describe('own profile', () => {
     await page.reload();
     await seeAnswers(page);
     await seeAnswers(await signedIn(await seededPerson(urls, 72)));
+  });
+
+  it('the e-mail address: the update-email address opens its window, stores the address and leads home', async () => {
+    const person = await returningPerson(urls);
+    const page = await signedIn(person);
+    // opened by its address (as from a link in a mail): no screen to go back to, so the home feed follows
+    await page.goto(`${urls.app}/profileupdateemail`);
+    const window = page.getByTestId('update-email');
+    await window.waitFor();
+    await window.getByTestId('update-email-field').fill('new.address@example.org');
+    const stored = page.waitForResponse((r) => r.url().endsWith('/v1/me/email'));
+    await window.getByTestId('update-email-submit').click();
+    expect((await stored).ok()).toBe(true);
+    await waitForPath(page, (path) => path.startsWith('/homepage'));
+    const own = await fetch(`${urls.app}/v1/me`, { headers: { authorization: `Bearer ${person.apiToken}` } });
+    expect(
+      ((await own.json()) as { data: { privateUserData: { email: string } } }).data.privateUserData.email,
+    ).toBe('new.address@example.org');
   });
 
   describe('a new photo waits for a moderator', () => {
