@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_SCRIPT, phoneApiUrl, withBridgeScript } from './phoneHostPage.ts';
 
-const hostPage = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+const hostPage = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
 
 describe('the phone host page', () => {
   it("loads the bridge's script before the page script that defines handleOpenURL", () => {
