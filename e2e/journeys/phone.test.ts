@@ -77,10 +77,18 @@ describe('the app in the phone bridge', () => {
       ({ page, api } = await signInOnPhone(browser, 'android', await returningPerson(urls)));
     });
 
-    it('signs in as the Android app and registers for push without asking', async () => {
+    it('signs in as the Android app, takes the device position and registers for push without asking', async () => {
       const [trade] = api('token');
       expect(new URLSearchParams(trade!.postData() ?? '').get('client_id')).toBe('3');
       expect(await trade!.headerValue('platform')).toBe('android');
+      // the bridge's position, asked for at every sign-in on Android
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? '{}')))
+        .toMatchObject({
+          userLocationStatusResult: { status: 'success' },
+          userLat: 41.0082,
+          userLon: 28.9784,
+        });
       await expect.poll(() => api('me/devicetoken').length).toBe(1);
       const sent = api('me/devicetoken')[0]!.postDataJSON() as { deviceType: string; deviceToken: string };
       expect(sent.deviceType).toBe('android');
