@@ -100,10 +100,14 @@ describe('the app in the phone bridge', () => {
       });
     });
 
-    it('opens the screen a quorbel:// link names', async () => {
+    it('opens the screen a quorbel:// link names, and the one of a deferred link at the next start', async () => {
       const opened = await bridge('/_control/open-url', { token: deviceToken, url: 'quorbel:///matches' });
       expect(opened.status).toBe(200);
       await waitForPath(page, '/matches');
+
+      await bridge('/_control/deferred-applink', { url: 'quorbel:///search' });
+      await page.reload();
+      await waitForPath(page, '/search');
     });
 
     it('shows a push in front as a toast, and opens the screen of a notification the member taps', async () => {
