@@ -86,6 +86,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, backplane }) => {
           keepAliveMs: settings.hubKeepAliveSeconds * 1000,
           disconnectTimeoutMs: settings.hubDisconnectTimeoutSeconds * 1000,
           connectionTimeoutMs: settings.hubConnectionTimeoutSeconds * 1000,
+          callOrderWaitMs: settings.hubCallOrderWaitMs,
         },
         corsOrigins: settings.corsOrigins,
       });
