@@ -103,10 +103,27 @@ function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
   return q;
 }
 
+/**
+ * The walk's candidates, one entry per friend in between. PostgreSQL hands them over packed in one value
+ * (four bytes each): building tens of thousands of row objects took longer than the walk itself.
+ */
+async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Promise<number[]> {
+  const walk = twoSteps(ctx, me, choices);
+  if (ctx.db.engine === 'sqlite') return (await walk.select('l2.known_id as id').execute()).map((r) => r.id);
+  const row = await walk
+    .select(sql<Buffer | null>`string_agg(int4send(l2.known_id), ''::bytea)`.as('packed'))
+    .executeTakeFirst();
+  const packed = row?.packed;
+  if (!packed) return [];
+  const ids = new Array<number>(packed.length / 4);
+  for (let i = 0; i < ids.length; i++) ids[i] = packed.readInt32BE(i * 4);
+  return ids;
+}
+
 async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
   const k = ctx.db.kysely;
-  const [rows, excluded] = await Promise.all([
-    twoSteps(ctx, me, choices).select('l2.known_id as id').execute(),
+  const [reached, excluded] = await Promise.all([
+    walkIds(ctx, me, choices),
     k
       .selectFrom('acquaintances')
       .select('known_id as id')
@@ -124,7 +141,7 @@ async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices
       .execute(),
   ]);
   const leads = new Map<number, number>();
-  for (const { id } of rows) leads.set(id, (leads.get(id) ?? 0) + 1);
+  for (const id of reached) leads.set(id, (leads.get(id) ?? 0) + 1);
   for (const { id } of excluded) leads.delete(id);
   // Tens of thousands of candidates, a batch of twenty: bucket them by their count instead of sorting all.
   const byLeads: number[][] = [];
