@@ -3,7 +3,8 @@
 // Links go straight into the acquaintances table the triggers keep, as connections would leave them.
 import { sql } from 'kysely';
 import { createRandom } from '../../../emulators/src/demo/random.ts';
-import type { SeedDb } from './bulk-insert.ts';
+import { createBulkWriter, type SeedDb } from './bulk-insert.ts';
+import { withIndexesSetAside } from './indexes.ts';
 
 export interface SocialLinksOptions {
   members: number;
@@ -30,12 +31,28 @@ export async function seedSocialLinks(db: SeedDb, options: SocialLinksOptions) {
       ${now.toISOString()}, ${now.toISOString()}, ${new Date(now.getTime() - 1).toISOString()},
       '', '', '', '', ''
     from (${series}) s`.execute(k);
-  // Link k joins member i to 1 + (a·i + b) mod n for random a and b: a random-looking graph in one statement.
-  const maps = Array.from({ length: Math.round(options.friendsEach / 2) }, () => [
-    random.int(1, n - 1),
-    random.int(0, n - 1),
-  ]);
-  await k.transaction().execute(async (trx) => {
+  // Link k joins member i to 1 + (a·i + b) mod n for random a and b: a random-looking graph. With a prime
+  // to n each map is a permutation, so a member's links the other way are known too.
+  const maps = Array.from({ length: Math.round(options.friendsEach / 2) }, () => {
+    let a = random.int(1, n - 1);
+    while (gcd(a, n) !== 1) a = random.int(1, n - 1);
+    return [a, random.int(0, n - 1)] as const;
+  });
+  if (db.engine === 'sqlite') await linksInKeyOrder(db, n, maps);
+  else await linksInSql(db, n, maps);
+  await sql.raw(db.engine === 'postgres' ? 'vacuum analyze' : 'analyze').execute(k);
+  const links = await k
+    .selectFrom('acquaintances')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { members: n, rows: { acquaintances: Number(links.n) }, ms: performance.now() - started };
+}
+
+type Maps = ReadonlyArray<readonly [a: number, b: number]>;
+
+/** PostgreSQL: ten maps a statement, both ways, the facts read from the members rows. */
+async function linksInSql(db: SeedDb, n: number, maps: Maps) {
+  await db.kysely.transaction().execute(async (trx) => {
     for (let i = 0; i < maps.length; i += 10) {
       const values = sql.join(maps.slice(i, i + 10).map(([a, b]) => sql`(${sql.lit(a)}, ${sql.lit(b)})`));
       const linked = sql`select m.id as x, 1 + ((cast(m.id as bigint) - 1) * d.a + d.b) % ${sql.lit(n)} as y
@@ -49,10 +66,65 @@ export async function seedSocialLinks(db: SeedDb, options: SocialLinksOptions) {
         on conflict (member_id, known_id) do nothing`.execute(trx);
     }
   });
-  await sql.raw(db.engine === 'postgres' ? 'vacuum analyze' : 'analyze').execute(k);
-  const links = await k
-    .selectFrom('acquaintances')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { members: n, rows: { acquaintances: Number(links.n) }, ms: performance.now() - started };
+}
+
+/**
+ * SQLite: the same links made here and written in the table's key order, so its B-tree only grows at the
+ * end (random order slows to the disk's pace once the table outgrows the cache: a million members' 200
+ * million rows). The facts are those the members statement above wrote for id i + 1.
+ */
+async function linksInKeyOrder(db: SeedDb, n: number, maps: Maps) {
+  const count = await sql<{
+    n: number;
+    last: number;
+  }>`select count(*) as n, max(id) as last from members`.execute(db.kysely);
+  if (Number(count.rows[0]?.n) !== n || Number(count.rows[0]?.last) !== n)
+    throw new Error('the members must be numbered 1 to n');
+  const inverses = maps.map(([a, b]) => [inverseOf(a, n), b] as const);
+  await withIndexesSetAside(db, () =>
+    db.kysely.transaction().execute(async (trx) => {
+      const writer = createBulkWriter(db, trx, {
+        table: 'acquaintances',
+        columns: [
+          ['member_id', 'int'],
+          ['known_id', 'int'],
+          ['sources', 'int'],
+          ['known_in_circle', 'int'],
+          ['known_gender', 'int'],
+          ['known_birthday', 'text'],
+        ],
+      });
+      for (let x = 1; x <= n; x++) {
+        const known: number[] = [];
+        for (const [a, b] of maps) known.push(1 + (((x - 1) * a + b) % n));
+        for (const [inverse, b] of inverses) known.push(1 + ((((((x - 1 - b) % n) + n) % n) * inverse) % n));
+        known.sort((p, q) => p - q);
+        let previous = 0;
+        for (const y of known) {
+          if (y === previous || y === x) continue;
+          previous = y;
+          const i = y - 1;
+          const inCircle = i % 40 !== 0 && i % 25 !== 0 ? 1 : 0;
+          const birthday = `${1960 + ((i * 7) % 47)}-0${1 + (i % 9)}-1${i % 9}`;
+          await writer.add([x, y, 1, inCircle, 1 + (i % 2), birthday]);
+        }
+      }
+      await writer.flush();
+    }),
+  );
+}
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+/** The inverse of a modulo n (a prime to n). */
+function inverseOf(a: number, n: number): number {
+  let [r0, r1, t0, t1] = [n, a, 0, 1];
+  while (r1 !== 0) {
+    const q = Math.floor(r0 / r1);
+    [r0, r1] = [r1, r0 - q * r1];
+    [t0, t1] = [t1, t0 - q * t1];
+  }
+  return ((t0 % n) + n) % n;
 }

@@ -104,20 +104,16 @@ function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
 }
 
 /**
- * The walk's candidates, one entry per friend in between. PostgreSQL hands them over packed in one value
- * (four bytes each): building tens of thousands of row objects took longer than the walk itself.
+ * The walk's candidates, one entry per friend in between, handed over as one comma-separated text: building
+ * tens of thousands of row objects took longer than the walk itself, on either engine.
  */
 async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Promise<number[]> {
-  const walk = twoSteps(ctx, me, choices);
-  if (ctx.db.engine === 'sqlite') return (await walk.select('l2.known_id as id').execute()).map((r) => r.id);
-  const row = await walk
-    .select(sql<Buffer | null>`string_agg(int4send(l2.known_id), ''::bytea)`.as('packed'))
-    .executeTakeFirst();
-  const packed = row?.packed;
-  if (!packed) return [];
-  const ids = new Array<number>(packed.length / 4);
-  for (let i = 0; i < ids.length; i++) ids[i] = packed.readInt32BE(i * 4);
-  return ids;
+  const joined =
+    ctx.db.engine === 'postgres'
+      ? sql<string | null>`string_agg(l2.known_id::text, ',')`
+      : sql<string | null>`group_concat(l2.known_id)`;
+  const row = await twoSteps(ctx, me, choices).select(joined.as('ids')).executeTakeFirst();
+  return row?.ids ? row.ids.split(',').map(Number) : [];
 }
 
 async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
