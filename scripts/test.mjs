@@ -36,13 +36,17 @@ async function checksSideBySide(list) {
           const output = [];
           child.stdout.on('data', (chunk) => output.push(chunk));
           child.stderr.on('data', (chunk) => output.push(chunk));
+          let ended = false;
           const done = (code) => {
+            if (ended) return;
+            ended = true;
             log(`── ${name}`);
             process.stdout.write(Buffer.concat(output));
             results.push({ name, ok: code === 0 });
             resolve();
           };
-          child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+          // 'close' comes after the output streams ended, so nothing is cut off.
+          child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
           child.on('error', () => done(127));
         }),
     ),
