@@ -1,4 +1,5 @@
 // `npm test`: installs what is missing, then runs every check and suite in turn and prints one summary.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ensureDebianPackages, ensureNodeModules, log, nodeTs, root, run } from './lib.mjs';
@@ -19,6 +20,37 @@ async function check(name, command, args, options) {
   log(`── ${name}`);
   const code = await run(command, args, options);
   results.push({ name, ok: code === 0 });
+}
+
+/**
+ * Checks that share no state (compilers, linters) run side by side; each one's output is held back and
+ * printed whole when it ends, so the two never interleave.
+ */
+async function checksSideBySide(list) {
+  const chosen = list.filter(([name]) => wanted(name));
+  await Promise.all(
+    chosen.map(
+      ([name, command, args]) =>
+        new Promise((resolve) => {
+          const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          let ended = false;
+          const done = (code) => {
+            if (ended) return;
+            ended = true;
+            log(`── ${name}`);
+            process.stdout.write(Buffer.concat(output));
+            results.push({ name, ok: code === 0 });
+            resolve();
+          };
+          // 'close' comes after the output streams ended, so nothing is cut off.
+          child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
+          child.on('error', () => done(127));
+        }),
+    ),
+  );
 }
 
 async function suite(name, config, env = {}) {
@@ -61,8 +93,10 @@ await ensureDebianPackages([
   { command: 'haproxy', pkg: 'haproxy' },
 ]);
 
-await check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-await check('lint', 'npm', ['run', '--silent', 'lint']);
+await checksSideBySide([
+  ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+]);
 await suite('client', 'client/vite.config.ts');
 await suite('emulators', 'emulators/vitest.config.ts');
 await suite('server:sqlite', 'server/vitest.config.ts');

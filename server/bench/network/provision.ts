@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { copySqlite, thisCheckout, type Checkout } from './checkout.ts';
-import { seedNetwork, type NetworkOptions } from './seed-network.ts';
+import { seedNetwork, type NetworkOptions, type SeededNetwork } from './seed-network.ts';
+import type { SeedDb } from './bulk-insert.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -44,10 +45,14 @@ function databaseUrl(base: string, name: string): string {
   return url.toString();
 }
 
+/** Writes the network into a migrated database; the general network by default. */
+export type Seeder = (db: SeedDb) => Promise<SeededNetwork>;
+
 export async function provisionNetwork(
   sides: Checkout[],
   engine: Engine,
   network: NetworkOptions,
+  seed: Seeder = (db) => seedNetwork(db, network),
 ): Promise<Provision> {
   const [first, ...others] = sides;
   if (!first) throw new Error('no checkout to measure');
@@ -59,7 +64,7 @@ export async function provisionNetwork(
     const db = await first.open({ sqliteFile: file(0) });
     try {
       await first.migrate(db);
-      const seeded = await seedNetwork(db, network);
+      const seeded = await seed(db);
       log(`sqlite: seeded in ${(seeded.ms / 1000).toFixed(1)} s ${JSON.stringify(seeded.rows)}`);
       databases.push({ side: first, where: { sqliteFile: file(0) } });
       for (const [i, side] of others.entries()) {
@@ -88,7 +93,7 @@ export async function provisionNetwork(
     const db = await first.open({ databaseUrl: databaseUrl(cluster.url, names[0]!) });
     try {
       await first.migrate(db);
-      const seeded = await seedNetwork(db, network);
+      const seeded = await seed(db);
       log(`postgres: seeded in ${(seeded.ms / 1000).toFixed(1)} s ${JSON.stringify(seeded.rows)}`);
     } finally {
       await db.destroy();

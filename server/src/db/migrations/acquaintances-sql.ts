@@ -142,3 +142,27 @@ export function acquaintancesStatements(engine: Engine): string[] {
   )${engine === 'sqlite' ? ' without rowid' : ''}`;
   return [table, BACKFILL, ...(engine === 'sqlite' ? sqliteStatements() : postgresStatements())];
 }
+
+/**
+ * The members trigger again, now passing over updates that leave the carried facts as they were: every
+ * returning sign-in writes the gender and birthday it read, and each such write rewrote every row that
+ * names the member.
+ */
+export function memberChangedStatements(engine: Engine): string[] {
+  const columns = FACT_COLUMNS.split(', ');
+  if (engine === 'sqlite') {
+    const changed = columns.map((c) => `old.${c} is not new.${c}`).join(' or ');
+    return [
+      'drop trigger acquaintances_member_changed',
+      `create trigger acquaintances_member_changed after update of ${FACT_COLUMNS} on members for each row
+        when ${changed} begin ${memberChanged('new')} end`,
+    ];
+  }
+  const row = (r: string) => `(${columns.map((c) => `${r}.${c}`).join(', ')})`;
+  return [
+    `create or replace function acquaintances_on_members() returns trigger language plpgsql as $$ begin
+      if tg_op = 'INSERT' then ${memberJoined('new')}
+      elsif ${row('old')} is distinct from ${row('new')} then ${memberChanged('new')} end if;
+      return null; end $$`,
+  ];
+}

@@ -11,6 +11,7 @@ import { deletedMembers } from './008-deleted-members.ts';
 import { moderation } from './009-moderation.ts';
 import { socialCircle } from './008-social-circle.ts';
 import { messagesByRecipient } from './010-messages-by-recipient.ts';
+import { socialCircleWalk } from './011-social-circle-walk.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -27,4 +28,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '009-moderation': moderation,
   '008-social-circle': socialCircle,
   '010-messages-by-recipient': messagesByRecipient,
+  '011-social-circle-walk': socialCircleWalk,
 };

@@ -103,10 +103,23 @@ function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
   return q;
 }
 
+/**
+ * The walk's candidates, one entry per friend in between, handed over as one comma-separated text: building
+ * tens of thousands of row objects took longer than the walk itself, on either engine.
+ */
+async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Promise<number[]> {
+  const joined =
+    ctx.db.engine === 'postgres'
+      ? sql<string | null>`string_agg(l2.known_id::text, ',')`
+      : sql<string | null>`group_concat(l2.known_id)`;
+  const row = await twoSteps(ctx, me, choices).select(joined.as('ids')).executeTakeFirst();
+  return row?.ids ? row.ids.split(',').map(Number) : [];
+}
+
 async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
   const k = ctx.db.kysely;
-  const [rows, excluded] = await Promise.all([
-    twoSteps(ctx, me, choices).select('l2.known_id as id').execute(),
+  const [reached, excluded] = await Promise.all([
+    walkIds(ctx, me, choices),
     k
       .selectFrom('acquaintances')
       .select('known_id as id')
@@ -124,7 +137,7 @@ async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices
       .execute(),
   ]);
   const leads = new Map<number, number>();
-  for (const { id } of rows) leads.set(id, (leads.get(id) ?? 0) + 1);
+  for (const id of reached) leads.set(id, (leads.get(id) ?? 0) + 1);
   for (const { id } of excluded) leads.delete(id);
   // Tens of thousands of candidates, a batch of twenty: bucket them by their count instead of sorting all.
   const byLeads: number[][] = [];
