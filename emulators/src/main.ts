@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readEmulatorSettings } from './settings.ts';
 import { buildMaps } from './maps/app.ts';
+import { buildPush } from './push/app.ts';
 import { buildSocialnet } from './socialnet/app.ts';
 import { buildWebsite } from './website/app.ts';
 
@@ -25,6 +26,11 @@ await start(
 );
 await start("maker's web site", buildWebsite(), settings.websitePort);
 await start('static-map service', buildMaps(), settings.mapsPort);
+await start(
+  'push service',
+  buildPush({ bridgeUrl: settings.bridgeUrl, credential: settings.pushCredential }),
+  settings.pushPort,
+);
 
 let stopping = false;
 async function shutdown() {

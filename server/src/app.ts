@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
 import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
 import { createSessionEvents } from './auth/session-events.ts';
+import { createMemberEvents } from './member-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createLiveSessions } from './live-sessions.ts';
 import { createGraphClient } from './graph/client.ts';
@@ -63,6 +64,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     log: app.log,
     now: options.now ?? (() => new Date()),
     sessionEvents: createSessionEvents(),
+    memberEvents: createMemberEvents(),
   };
   app.decorate('ctx', ctx);
 

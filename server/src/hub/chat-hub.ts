@@ -96,6 +96,15 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
               },
               connection.id,
             );
+            // A recipient with no open connection here learns of it by a notification instead.
+            if (registry.connectionsOf(outcome.recipientId).length === 0) {
+              ctx.memberEvents?.happened({
+                kind: 'message',
+                memberId: outcome.recipientId,
+                aboutId: member.id,
+                text: message.message,
+              });
+            }
           }
           return { id: message.id, sentDate: message.sentDate };
         },

@@ -1,0 +1,49 @@
+// The browsers' adapter: the standard Web Push protocol (encrypted payload, VAPID), done by the `web-push`
+// library, which gets the encryption and the signed VAPID header right.
+import { createHash } from 'node:crypto';
+import webPush from 'web-push';
+import type { FastifyBaseLogger } from 'fastify';
+import type { PushMessage, PushSender, PushTarget, SendOutcome } from './push-sender.ts';
+import type { VapidKeys } from './vapid-keys.ts';
+
+/** What the service worker receives: the notification and the app's data. */
+export function webPushPayload(message: PushMessage): string {
+  return JSON.stringify({
+    title: message.title,
+    body: message.body,
+    tag: message.collapseKey,
+    data: message.data,
+  });
+}
+
+/** A Web Push topic is at most 32 characters of base64url; the collapse key is hashed into one. */
+export function topicOf(collapseKey: string): string {
+  return createHash('sha256').update(collapseKey).digest('base64url').slice(0, 32);
+}
+
+export function createWebPushSender(vapid: VapidKeys, log: FastifyBaseLogger): PushSender {
+  return {
+    async send(target: PushTarget, message: PushMessage): Promise<SendOutcome> {
+      if (!target.webKeys) return 'unregistered';
+      try {
+        await webPush.sendNotification(
+          { endpoint: target.token, keys: target.webKeys },
+          webPushPayload(message),
+          {
+            vapidDetails: vapid,
+            TTL: 24 * 3600,
+            topic: topicOf(message.collapseKey),
+            timeout: 10_000,
+          },
+        );
+        return 'sent';
+      } catch (error) {
+        const status = (error as { statusCode?: number }).statusCode;
+        // 404 and 410: the subscription has ended.
+        if (status === 404 || status === 410) return 'unregistered';
+        log.warn({ status }, 'web push refused a notification');
+        return 'failed';
+      }
+    },
+  };
+}
