@@ -1,5 +1,6 @@
 // Boots the whole local world for the journeys: the emulators, a freshly seeded server and the built client.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ export interface Ports {
   socialnet: number;
   website: number;
   maps: number;
+  push: number;
 }
 
 export interface StackUrls {
@@ -22,6 +24,7 @@ export interface StackUrls {
   socialnet: string;
   website: string;
   maps: string;
+  push: string;
 }
 
 export function freePort(): Promise<number> {
@@ -42,6 +45,7 @@ export async function pickPorts(): Promise<Ports> {
     socialnet: await freePort(),
     website: await freePort(),
     maps: await freePort(),
+    push: await freePort(),
   };
 }
 
@@ -51,6 +55,7 @@ export function urlsFor(ports: Ports): StackUrls {
     socialnet: `http://127.0.0.1:${ports.socialnet}`,
     website: `http://127.0.0.1:${ports.website}`,
     maps: `http://127.0.0.1:${ports.maps}`,
+    push: `http://127.0.0.1:${ports.push}`,
   };
 }
 
@@ -122,6 +127,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     SOCIALNET_PORT: String(ports.socialnet),
     WEBSITE_PORT: String(ports.website),
     MAPS_PORT: String(ports.maps),
+    PUSH_PORT: String(ports.push),
+    PUSH_URL: urls.push,
+    WEB_PUSH_ORIGINS: urls.push,
+    // Signs the canvas page's signed_request; the server checks it with the same secret.
+    SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
     GRAPH_URL: urls.socialnet,
     PUBLIC_URL: urls.app,
     DATA_DIR: work,

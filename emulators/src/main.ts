@@ -20,6 +20,8 @@ await start(
   await buildSocialnet({
     tokenTtlSeconds: settings.socialnetTokenTtlSeconds,
     canvasUrl: settings.canvasUrl,
+    canvasAppId: settings.canvasAppId,
+    canvasAppSecret: settings.canvasAppSecret,
     stateFile: settings.socialnetStateFile,
   }),
   settings.socialnetPort,

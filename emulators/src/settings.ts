@@ -14,6 +14,9 @@ export interface EmulatorSettings {
   socialnetTokenTtlSeconds: number;
   /** The app's address that the social network's canvas page frames: the local server unless set. */
   canvasUrl: string;
+  /** The canvas app's id and secret, the same settings the server reads (SOCIAL_APP_ID, SOCIAL_APP_SECRET). */
+  canvasAppId: string;
+  canvasAppSecret: string;
   /** The file that keeps the social network's id counters across restarts. */
   socialnetStateFile: string;
 }
@@ -36,6 +39,8 @@ export function readEmulatorSettings(env: NodeJS.ProcessEnv = process.env): Emul
     pushCredential: env.PUSH_CREDENTIAL || '',
     socialnetTokenTtlSeconds: int(env.SOCIALNET_TOKEN_TTL_SECONDS, 86_400),
     canvasUrl: env.SOCIALNET_CANVAS_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`,
+    canvasAppId: env.SOCIAL_APP_ID || 'quorbel-demo',
+    canvasAppSecret: env.SOCIAL_APP_SECRET || '',
     socialnetStateFile: resolve(
       env.SOCIALNET_STATE_FILE || join(env.DATA_DIR || 'data', 'emulators', 'socialnet-state.json'),
     ),

@@ -111,6 +111,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerClientFiles(app, {
     clientDist: options.settings.clientDist,
     frameAncestors: options.settings.canvasOrigins,
+    appSecret: options.settings.socialAppSecret,
+    now: ctx.now,
     notFound: sayNotFound,
   });
   return app;

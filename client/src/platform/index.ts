@@ -2,6 +2,7 @@ import { createWebTrackerSink, createPhoneAnalyticsSink } from './analytics.ts';
 import { createPhoneBridge } from './bridge.ts';
 import { createEnsureInit, type EnsureInit } from './ensureInit.ts';
 import { createFetchTransport } from './http.ts';
+import { takeCanvasSession } from './canvas-session.ts';
 import { createSocialSdk } from './social.ts';
 import { createBrowserStorage } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
@@ -30,7 +31,7 @@ export function createBrowserPlatform(win: Window, options: { analyticsId: strin
     analytics: bridge.present()
       ? createPhoneAnalyticsSink(window, options.analyticsId)
       : createWebTrackerSink(window, options.analyticsId),
-    social: createSocialSdk(bridge, ensureInit),
+    social: createSocialSdk(bridge, ensureInit, takeCanvasSession(win.document)),
     console: globalThis.console,
   };
 }
