@@ -29,7 +29,11 @@ const sharedEnv = {
 const serverEnv = sharedEnv;
 
 const children = [
-  spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], { cwd: root, stdio: 'inherit', env: sharedEnv }),
+  spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: sharedEnv,
+  }),
   spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: serverEnv }),
 ];
 
