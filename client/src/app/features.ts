@@ -6,6 +6,7 @@ import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as home } from '../home/register.ts';
+import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
@@ -98,6 +99,17 @@ export function registerFeatures(
       getSettings: () => s.quorbelLocalStorageService.getSettings(),
       events: s.bus,
       getLocation: () => s.locationService.getLocation(),
+    }),
+    intent({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      socialMatchSearch: () => s.searchService.socialMatchSearch(),
+      saveIntent: (value) => s.profileService.setIntent(value),
+      dialogs: shell.dialogs,
+      t,
+      events: s.bus,
+      setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
+      goToSocialCircle: () => shell.navigator.go('socialcircle'),
     }),
     registerUpcoming(),
   ];
