@@ -11,6 +11,8 @@ export interface MemberEvent {
   aboutId?: number;
   /** The words of a message. */
   text?: string;
+  /** The member has an open hub connection, so the hub told them already (a phone needs no push). */
+  recipientOnline?: boolean;
 }
 
 export interface MemberEvents {

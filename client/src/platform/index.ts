@@ -4,6 +4,7 @@ import { createEnsureInit, type EnsureInit } from './ensureInit.ts';
 import { createFetchTransport } from './http.ts';
 import { takeCanvasSession } from './canvas-session.ts';
 import { createSocialSdk } from './social.ts';
+import { createBrowserPush } from './web-push.ts';
 import { createBrowserStorage } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import type { Platform } from './types.ts';
@@ -33,5 +34,6 @@ export function createBrowserPlatform(win: Window, options: { analyticsId: strin
       : createWebTrackerSink(window, options.analyticsId),
     social: createSocialSdk(bridge, ensureInit, takeCanvasSession(win.document)),
     console: globalThis.console,
+    push: createBrowserPush(win),
   };
 }

@@ -26,6 +26,7 @@ beforeAll(async () => {
   put('assets/index-abc123.js.gz', gzipSync(script));
   put('assets/index-abc123.js.map', '{"version":3}');
   put('quorbel-share.png', 'png');
+  put('push-worker.js', 'self.addEventListener("push", () => {});');
   put(
     POLICY_FILE,
     JSON.stringify({ directives: { 'default-src': ["'self'"], 'script-src': ["'self'", "'sha256-xyz='"] } }),
@@ -99,6 +100,14 @@ describe('the built client', () => {
   it('never sends the build policy file itself', async () => {
     const res = await get(`/${POLICY_FILE}`);
     expect(res.body).not.toContain('directives');
+  });
+
+  it('serves the push worker from the root, revalidated, under a policy of its own', async () => {
+    const res = await get('/push-worker.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'");
   });
 
   it('caches other public files for an hour, and leaves the API alone', async () => {

@@ -69,7 +69,10 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
   }
 
   async function handle(event: MemberEvent): Promise<void> {
-    const devices = (await devicesOf(ctx, event.memberId)).filter((d) => senderFor(d));
+    // A member the hub reached already needs no phone notification; a browser's worker decides itself.
+    const devices = (await devicesOf(ctx, event.memberId)).filter(
+      (d) => senderFor(d) && (!event.recipientOnline || d.deviceType === 'web'),
+    );
     if (devices.length === 0) return;
     const people = await ctx.db.kysely
       .selectFrom('members')
@@ -81,14 +84,25 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
     const other = event.aboutId === undefined ? undefined : people.find((p) => p.id === event.aboutId);
     const about = other && !other.deleted_at ? { publicId: other.public_id, name: other.name } : null;
     const collapseKey = collapseKeyOf(event.kind, about?.publicId);
-    if (
-      !(await deps.store.claim(`${recipient.id}:${collapseKey}`, ctx.now().getTime(), settings.collapseMs))
-    ) {
-      return;
-    }
     const message = pushMessageFor({ kind: event.kind, recipient, about, text: event.text });
     if (!message) return;
-    await Promise.all(devices.map((device) => deliver(device, message, 1)));
+    // Browsers and phones collapse apart: a burst a browser heard of while the member was online must not
+    // keep the phone quiet once they have gone.
+    const nowMs = ctx.now().getTime();
+    const claimed = new Map<string, Promise<boolean>>();
+    const claim = (group: string) => {
+      let taken = claimed.get(group);
+      if (!taken) {
+        taken = deps.store.claim(`${recipient.id}:${group}:${collapseKey}`, nowMs, settings.collapseMs);
+        claimed.set(group, taken);
+      }
+      return taken;
+    };
+    await Promise.all(
+      devices.map(async (device) => {
+        if (await claim(device.deviceType === 'web' ? 'web' : 'phone')) await deliver(device, message, 1);
+      }),
+    );
   }
 
   return {
