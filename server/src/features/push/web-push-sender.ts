@@ -1,5 +1,5 @@
-// The browsers' adapter: the standard Web Push protocol (encrypted payload, VAPID), done by the `web-push`
-// library, which gets the encryption and the signed VAPID header right.
+// The browsers' adapter: the standard Web Push protocol (encrypted payload, VAPID), prepared by the
+// `web-push` library, which gets the encryption and the signed VAPID header right.
 import { createHash } from 'node:crypto';
 import webPush from 'web-push';
 import type { FastifyBaseLogger } from 'fastify';
@@ -21,27 +21,36 @@ export function topicOf(collapseKey: string): string {
   return createHash('sha256').update(collapseKey).digest('base64url').slice(0, 32);
 }
 
-export function createWebPushSender(vapid: VapidKeys, log: FastifyBaseLogger): PushSender {
+export function createWebPushSender(
+  vapid: VapidKeys,
+  log: FastifyBaseLogger,
+  doFetch: typeof fetch = fetch,
+): PushSender {
   return {
     async send(target: PushTarget, message: PushMessage): Promise<SendOutcome> {
       if (!target.webKeys) return 'unregistered';
+      // The library encrypts and signs; the request goes out through fetch, which speaks http as well as
+      // https (the library's own sender speaks https only, and the local push stand-in is plain http).
+      const request = webPush.generateRequestDetails(
+        { endpoint: target.token, keys: target.webKeys },
+        webPushPayload(message),
+        { vapidDetails: vapid, TTL: 24 * 3600, topic: topicOf(message.collapseKey) },
+      );
       try {
-        await webPush.sendNotification(
-          { endpoint: target.token, keys: target.webKeys },
-          webPushPayload(message),
-          {
-            vapidDetails: vapid,
-            TTL: 24 * 3600,
-            topic: topicOf(message.collapseKey),
-            timeout: 10_000,
-          },
-        );
-        return 'sent';
-      } catch (error) {
-        const status = (error as { statusCode?: number }).statusCode;
+        const response = await doFetch(request.endpoint, {
+          method: request.method,
+          headers: request.headers as Record<string, string>,
+          body: request.body ?? undefined,
+          redirect: 'error',
+          signal: AbortSignal.timeout(10_000),
+        });
+        if (response.ok) return 'sent';
         // 404 and 410: the subscription has ended.
-        if (status === 404 || status === 410) return 'unregistered';
-        log.warn({ status }, 'web push refused a notification');
+        if (response.status === 404 || response.status === 410) return 'unregistered';
+        log.warn({ status: response.status }, 'web push refused a notification');
+        return 'failed';
+      } catch (error) {
+        log.warn({ reason: (error as Error).message }, 'web push service unreachable');
         return 'failed';
       }
     },
