@@ -17,6 +17,7 @@ export interface Ports {
   website: number;
   maps: number;
   push: number;
+  bridge: number;
 }
 
 export interface StackUrls {
@@ -25,6 +26,7 @@ export interface StackUrls {
   website: string;
   maps: string;
   push: string;
+  bridge: string;
 }
 
 export function freePort(): Promise<number> {
@@ -46,6 +48,7 @@ export async function pickPorts(): Promise<Ports> {
     website: await freePort(),
     maps: await freePort(),
     push: await freePort(),
+    bridge: await freePort(),
   };
 }
 
@@ -56,6 +59,7 @@ export function urlsFor(ports: Ports): StackUrls {
     website: `http://127.0.0.1:${ports.website}`,
     maps: `http://127.0.0.1:${ports.maps}`,
     push: `http://127.0.0.1:${ports.push}`,
+    bridge: `http://127.0.0.1:${ports.bridge}`,
   };
 }
 
@@ -111,6 +115,8 @@ export interface Stack {
 export interface StackOptions {
   ports: Ports;
   clientDist: string;
+  /** The phone build the bridge stand-in runs; without it the bridge says the build is missing. */
+  phoneDist?: string;
   /** Extra environment for the server and the emulators. */
   env?: Record<string, string>;
 }
@@ -132,6 +138,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     WEB_PUSH_ORIGINS: urls.push,
     // Signs the canvas page's signed_request; the server checks it with the same secret.
     SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
+    BRIDGE_PORT: String(ports.bridge),
+    BRIDGE_APP_DIR: options.phoneDist ?? join(work, 'no-phone-build'),
+    // the phone build calls the API from the bridge's page
+    CORS_ORIGINS: urls.bridge,
     GRAPH_URL: urls.socialnet,
     PUBLIC_URL: urls.app,
     DATA_DIR: work,
