@@ -214,19 +214,42 @@ describe('notifications', () => {
   });
 
   it.each([
-    ['tries a failing token again and keeps it once it is delivered', 2, ['failed', 'failed', 'sent'], 1],
-    ['drops a token that keeps failing after the last try', 5, ['failed', 'failed', 'failed'], 0],
-  ])('%s', async (_name, failures, outcomes, left) => {
+    [
+      'tries a busy service again and keeps the device once it is through',
+      2,
+      503,
+      ['failed', 'failed', 'sent'],
+      1,
+    ],
+    [
+      'keeps the device when the service stays busy past the last try',
+      5,
+      503,
+      ['failed', 'failed', 'failed'],
+      1,
+    ],
+    [
+      'drops a device the service keeps refusing after the last try',
+      5,
+      400,
+      ['failed', 'failed', 'failed'],
+      0,
+    ],
+  ])('%s', async (_name, failures, status, outcomes, left) => {
     const ada = await addMember(t.db, 'Ada');
     await registerDevice(ada, { deviceType: 'android', deviceToken: 'flaky' });
-    await control('fail', { count: failures });
+    await control('fail', { count: failures, status });
     notifier().happened({ kind: 'gift', memberId: ada.id });
     await expect.poll(async () => (await recorded()).length).toBe(outcomes.length);
     await expect.poll(async () => (await devices(ada)).length).toBe(left);
-    expect((await recorded()).map((m) => m.outcome)).toEqual(outcomes);
+    // Nothing more is tried after the last attempt; a device kept is told of the next thing.
+    await control('fail', { count: 0 });
+    notifier().happened({ kind: 'wink', memberId: ada.id });
+    await expect.poll(async () => (await recorded()).length).toBe(outcomes.length + left);
+    expect((await recorded()).slice(0, outcomes.length).map((m) => m.outcome)).toEqual(outcomes);
   });
 
-  it('answers a wrong credential with a failure, never as sent', async () => {
+  it('answers a wrong credential as the service refusing us, never as sent nor as the device gone', async () => {
     const strict = buildPush({ credential: 'another' });
     await strict.listen({ host: '127.0.0.1', port: 0 });
     try {
@@ -239,7 +262,9 @@ describe('notifications', () => {
         log: t.app.log,
       });
       const message = { title: 't', body: 'b', data: {}, collapseKey: 'k' };
-      expect(await sender.send({ deviceType: 'android', token: 'x', webKeys: null }, message)).toBe('failed');
+      expect(await sender.send({ deviceType: 'android', token: 'x', webKeys: null }, message)).toBe(
+        'unavailable',
+      );
     } finally {
       await strict.close();
     }

@@ -62,6 +62,7 @@ export function buildPush(options: PushOptions = {}): FastifyInstance {
   const unregistered = new Set<string>();
   const subscriptions = new Set<string>();
   let failuresToCome = 0;
+  let failureStatus = 503;
 
   // The body's content type may be anything a sender picks; Web Push sends octets.
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
@@ -121,7 +122,15 @@ export function buildPush(options: PushOptions = {}): FastifyInstance {
       if (failuresToCome > 0) {
         failuresToCome -= 1;
         recorded.outcome = 'failed';
-        return fcmError(reply, 503, 'UNAVAILABLE', 'The service is busy; try again later.');
+        return failureStatus === 400
+          ? fcmError(
+              reply,
+              400,
+              'INVALID_ARGUMENT',
+              'The registration token is not valid.',
+              'INVALID_ARGUMENT',
+            )
+          : fcmError(reply, 503, 'UNAVAILABLE', 'The service is busy; try again later.');
       }
       recorded.outcome = unregistered.has(token)
         ? 'unregistered'
@@ -164,9 +173,10 @@ export function buildPush(options: PushOptions = {}): FastifyInstance {
     if (isText(request.body?.token)) unregistered.add(request.body.token);
     return { ok: true };
   });
-  // The next sends fail as a busy service does.
-  app.post<{ Body: { count?: number } }>('/_control/fail', async (request) => {
+  // The next sends fail: as a busy service does (503), or refusing the token (400).
+  app.post<{ Body: { count?: number; status?: number } }>('/_control/fail', async (request) => {
     failuresToCome = Math.max(0, Math.floor(Number(request.body?.count) || 0));
+    failureStatus = request.body?.status === 400 ? 400 : 503;
     return { ok: true };
   });
   app.post('/_control/reset', async () => {
@@ -175,6 +185,7 @@ export function buildPush(options: PushOptions = {}): FastifyInstance {
     unregistered.clear();
     subscriptions.clear();
     failuresToCome = 0;
+    failureStatus = 503;
     return { ok: true };
   });
   return app;

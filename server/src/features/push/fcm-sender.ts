@@ -40,6 +40,11 @@ function isUnregistered(status: number, body: unknown): boolean {
   return status === 404 && error?.status === 'NOT_FOUND';
 }
 
+/** Answers that say nothing about the device: the service is down or busy, or refuses our credential. */
+export function isServiceTrouble(status: number): boolean {
+  return status >= 500 || status === 429 || status === 401 || status === 403;
+}
+
 export function createFcmSender(options: FcmSenderOptions): PushSender {
   const doFetch = options.fetch ?? fetch;
   const endpoint = `${options.url}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
@@ -59,10 +64,10 @@ export function createFcmSender(options: FcmSenderOptions): PushSender {
         const body: unknown = await response.json().catch(() => null);
         if (isUnregistered(response.status, body)) return 'unregistered';
         options.log.warn({ status: response.status }, 'push service refused a notification');
-        return 'failed';
+        return isServiceTrouble(response.status) ? 'unavailable' : 'failed';
       } catch (error) {
         options.log.warn({ reason: (error as Error).message }, 'push service unreachable');
-        return 'failed';
+        return 'unavailable';
       }
     },
   };

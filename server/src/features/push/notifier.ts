@@ -1,6 +1,6 @@
 // Turns what happened to a member into notifications on their devices: once per burst (the collapse
 // store), in their language, each device tried again with growing waits when its service fails, and
-// dropped when the service says it is gone or it keeps failing.
+// dropped when the service says it is gone or keeps refusing it.
 import type { AppContext } from '../../context.ts';
 import type { MemberEvent } from '../../member-events.ts';
 import type { PushSettings } from '../../settings.ts';
@@ -53,10 +53,12 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
     if (!sender || closed) return;
     const outcome = await sender.send(device, message);
     if (outcome === 'sent') return;
-    if (outcome === 'unregistered' || attempt >= settings.maxAttempts) {
+    if (outcome === 'unregistered' || (outcome === 'failed' && attempt >= settings.maxAttempts)) {
       await dropDevice(ctx, device.token);
       return;
     }
+    // The service's own trouble loses this notification after the last try, never the member's device.
+    if (attempt >= settings.maxAttempts) return;
     if (closed) return;
     const timer = setTimeout(
       () => {

@@ -20,8 +20,12 @@ export interface PushTarget {
   webKeys: { p256dh: string; auth: string } | null;
 }
 
-/** `unregistered`: the device is gone for good; `failed`: worth another try later. */
-export type SendOutcome = 'sent' | 'unregistered' | 'failed';
+/**
+ * `unregistered`: the device is gone for good; `failed`: the service refused this device's message (tried
+ * again, then the device is dropped); `unavailable`: the service itself is in trouble (down, busy, our
+ * credential refused), tried again but no device is dropped for it.
+ */
+export type SendOutcome = 'sent' | 'unregistered' | 'failed' | 'unavailable';
 
 export interface PushSender {
   send(target: PushTarget, message: PushMessage): Promise<SendOutcome>;

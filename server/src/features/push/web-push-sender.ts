@@ -5,6 +5,7 @@ import webPush from 'web-push';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushMessage, PushSender, PushTarget, SendOutcome } from './push-sender.ts';
 import type { VapidKeys } from './vapid-keys.ts';
+import { isServiceTrouble } from './fcm-sender.ts';
 
 /** What the service worker receives: the notification and the app's data. */
 export function webPushPayload(message: PushMessage): string {
@@ -48,10 +49,10 @@ export function createWebPushSender(
         // 404 and 410: the subscription has ended.
         if (response.status === 404 || response.status === 410) return 'unregistered';
         log.warn({ status: response.status }, 'web push refused a notification');
-        return 'failed';
+        return isServiceTrouble(response.status) ? 'unavailable' : 'failed';
       } catch (error) {
         log.warn({ reason: (error as Error).message }, 'web push service unreachable');
-        return 'failed';
+        return 'unavailable';
       }
     },
   };
