@@ -335,7 +335,9 @@ describe('social-network emulator', () => {
     expect(res.body).toContain(
       '<form id="canvas-load" method="post" action="http://127.0.0.1:8080/c/42/key?request_ids=7,8" target="canvas-app">',
     );
-    expect(res.body).toContain('<iframe title="Quorbel" name="canvas-app"');
+    expect(res.body).toContain(
+      '<iframe title="Quorbel" name="canvas-app" src="http://127.0.0.1:8080/c/42/key?request_ids=7,8" srcdoc=""',
+    );
   });
 
   it("signs the request with the app's secret, with a token only for a viewer who uses the app", async () => {

@@ -61,7 +61,8 @@ export function registerCanvas(app: FastifyInstance, canvas: CanvasApp, store: S
         expires: issuedAt + store.expiresIn(token),
       };
     }
-    // Without a secret the network cannot sign; the app is then loaded as it would be without a request.
+    // The frame names the app's address, but its empty srcdoc keeps it from loading it by GET: the form's
+    // POST is its one load. Without a secret the request is unsigned and signs nobody in.
     const signed = canvas.secret ? signRequest(payload, canvas.secret) : '';
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -70,7 +71,7 @@ iframe{display:block;border:0;width:100%;height:calc(100vh - 48px);background:#f
 <body><div class="bar">Quorbel <span>· app on the social network</span></div>
 <form id="canvas-load" method="post" action="${escapeMarkup(src)}" target="canvas-app">
 <input type="hidden" name="signed_request" value="${escapeMarkup(signed)}"></form>
-<iframe title="Quorbel" name="canvas-app" allow="geolocation"></iframe>
+<iframe title="Quorbel" name="canvas-app" src="${escapeMarkup(src)}" srcdoc="" allow="geolocation"></iframe>
 <script>document.getElementById('canvas-load').submit();</script></body></html>`);
   });
   app.get('/canvas', async (_request, reply) => reply.redirect('/canvas/', 302));
