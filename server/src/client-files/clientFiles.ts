@@ -1,6 +1,7 @@
 // Serves the built client: precompressed copies (brotli, gzip) chosen by Accept-Encoding, hashed assets
 // cached for a year, the host page revalidated on every visit and sent with its security headers, and every
-// unknown non-API address answered with the host page (the client routes by path).
+// unknown non-API address answered with the host page (the client routes by path), also to the social
+// network's POST that loads the canvas frame.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

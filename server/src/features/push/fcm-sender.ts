@@ -21,10 +21,7 @@ export function fcmMessage(target: PushTarget, message: PushMessage) {
       notification: { title: message.title, body: message.body },
       data: message.data,
       android: { collapse_key: message.collapseKey, notification: { tag: message.collapseKey } },
-      apns: {
-        headers: { 'apns-collapse-id': message.collapseKey },
-        payload: { aps: message.badge === undefined ? {} : { badge: message.badge } },
-      },
+      apns: { headers: { 'apns-collapse-id': message.collapseKey } },
     },
   };
 }

@@ -9,8 +9,6 @@ export interface PushMessage {
   data: Record<string, string>;
   /** Notifications of one key replace each other on the device. */
   collapseKey: string;
-  /** iOS: the number on the app's icon. */
-  badge?: number;
 }
 
 export interface PushTarget {
