@@ -7,6 +7,7 @@ import { listen } from './helpers/listen.ts';
 import { HubClient } from './helpers/hub-client.ts';
 import { addMember, relate, type TestMember } from './chat/fixtures.ts';
 import { issueToken } from '../src/auth/tokens.ts';
+import { connectionKeyOf } from '../src/features/connections/keys.ts';
 import { createFcmSender } from '../src/features/push/fcm-sender.ts';
 
 const CREDENTIAL = 'push-test-credential';
@@ -149,6 +150,24 @@ describe('notifications', () => {
       outcome: 'sent',
       notification: { title: 'Quorbel', body: 'Bo size göz kırptı.' },
       data: { screenId: '5', state: 'winks', statedata: '{}', message: 'Bo size göz kırptı.' },
+    });
+  });
+
+  it('tells the inviter of a connection made through their link, opening their connections', async () => {
+    const ada = await addMember(t.db, 'Ada');
+    const bo = await addMember(t.db, 'Bo');
+    await registerDevice(ada, { deviceType: 'android', deviceToken: 'ada-phone' });
+    const key = await connectionKeyOf(t.app.ctx, ada.id);
+    const confirmed = await t.app.inject({
+      method: 'POST',
+      url: `/v1/user/${ada.userId}/connections?userKey=${encodeURIComponent(key)}`,
+      headers: auth(bo),
+    });
+    expect(confirmed.json().data).toBe(true);
+    await expect.poll(recorded).toHaveLength(1);
+    expect((await recorded())[0]).toMatchObject({
+      notification: { body: 'Bo is now one of your connections.' },
+      data: { screenId: '5', state: 'connections' },
     });
   });
 
