@@ -118,6 +118,29 @@ describe('device tokens', () => {
       .toEqual([['tablet', 'ios']]);
   });
 
+  it('keeps a device whose session ran out while the member is signed in again, until no session is left', async () => {
+    const ada = await addMember(t.db, 'Ada');
+    await registerDevice(ada, { deviceType: 'android', deviceToken: 'phone' });
+    // The phone's token runs out and its app signs in again: a new token, the device not sent again.
+    await t.db.kysely
+      .updateTable('api_tokens')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('member_id', '=', ada.id)
+      .execute();
+    await issueToken(t.app.ctx, ada.id);
+    const web = { ...ada, token: await issueToken(t.app.ctx, ada.id) };
+    await registerDevice(web, { deviceType: 'android', deviceToken: 'tablet' });
+    await t.app.inject({ method: 'POST', url: '/v1/token/revoke', headers: auth(web) });
+    await expect.poll(async () => (await devices(ada)).map((d) => d.token)).toEqual(['phone']);
+    // Signing out everywhere leaves nobody to tell.
+    await t.app.inject({
+      method: 'DELETE',
+      url: '/v1/me/tokens',
+      headers: auth({ ...ada, token: await issueToken(t.app.ctx, ada.id) }),
+    });
+    await expect.poll(async () => (await devices(ada)).length).toBe(0);
+  });
+
   it('drops the devices of a deleted account', async () => {
     const ada = await addMember(t.db, 'Ada');
     await registerDevice(ada, { deviceType: 'android', deviceToken: 'phone' });

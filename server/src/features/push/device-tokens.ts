@@ -44,23 +44,35 @@ export async function dropDevice(ctx: AppContext, token: string): Promise<void> 
 }
 
 /**
- * Drops the member's devices whose session has ended (signed out, revoked, expired): nobody signed in there
- * should be told of the member's messages any more.
+ * Drops the devices of sessions that were ended (signed out, revoked), and every device of a member left
+ * with no live session. A device whose session merely ran out while the member is signed in elsewhere
+ * stays: its app signs in again with a new token and may not register the device again.
  */
 export async function dropDevicesOfEndedSessions(ctx: AppContext, memberId: number): Promise<void> {
+  const now = ctx.now().toISOString();
   await ctx.db.kysely
     .deleteFrom('device_tokens')
     .where('member_id', '=', memberId)
     .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('api_tokens')
-            .select('api_tokens.token_hash')
-            .whereRef('api_tokens.token_hash', '=', 'device_tokens.session_hash')
-            .where('api_tokens.expires_at', '>', ctx.now().toISOString()),
+      eb.or([
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('api_tokens')
+              .select('api_tokens.token_hash')
+              .whereRef('api_tokens.token_hash', '=', 'device_tokens.session_hash'),
+          ),
         ),
-      ),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('api_tokens')
+              .select('api_tokens.token_hash')
+              .where('api_tokens.member_id', '=', memberId)
+              .where('api_tokens.expires_at', '>', now),
+          ),
+        ),
+      ]),
     )
     .execute();
 }
