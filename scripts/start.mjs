@@ -26,7 +26,6 @@ const sharedEnv = {
   SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
   ...process.env,
 };
-const serverEnv = sharedEnv;
 
 const children = [
   spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], {
@@ -34,7 +33,7 @@ const children = [
     stdio: 'inherit',
     env: sharedEnv,
   }),
-  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: serverEnv }),
+  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: sharedEnv }),
 ];
 
 let stopping = false;
