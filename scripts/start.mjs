@@ -13,17 +13,27 @@ const clientEnv = {
   VITE_MAPS_URL: `http://${emulatorHost}:${process.env.MAPS_PORT ?? '8092'}`,
   ...process.env,
 };
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '8080';
+const address = `http://${host}:${port}/`;
+const bridgeOrigin = `http://${emulatorHost}:${process.env.BRIDGE_PORT ?? '8093'}`;
 log('building the client');
 await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client'], { env: clientEnv });
+// The phone app reaches the API on the server's own host, as an installed app does.
+log('building the phone client');
+await runOrExit('npm', ['run', '--silent', 'build:phone', '-w', 'client'], {
+  env: { VITE_API_URL: `${address}v1`, ...clientEnv },
+});
 log('preparing the database');
 await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);
 
 // The server accepts only social tokens issued to the app the client signs in with. The canvas page of the
 // social-network stand-in signs what it posts to the app with the app's secret: one made for this run
-// unless set, shared by both.
+// unless set, shared by both. The phone bridge's page calls the API from its own origin.
 const sharedEnv = {
   SOCIAL_APP_ID: process.env.VITE_FB_APP_ID ?? 'quorbel-demo',
   SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
+  CORS_ORIGINS: bridgeOrigin,
   ...process.env,
 };
 
@@ -51,13 +61,10 @@ for (const child of children) child.on('exit', (code) => !stopping && stop(code 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = process.env.PORT ?? '8080';
-const address = `http://${host}:${port}/`;
 for (let tries = 0; tries < 300 && !stopping; tries++) {
   try {
     if ((await fetch(`${address}v1/health`)).ok) {
-      log(`Quorbel is running at ${address}  (Ctrl-C stops it)`);
+      log(`Quorbel is running at ${address}, the phone app at ${bridgeOrigin}/  (Ctrl-C stops it)`);
       break;
     }
   } catch {
