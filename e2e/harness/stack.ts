@@ -1,6 +1,5 @@
 // Boots the whole local world for the journeys: the emulators, a freshly seeded server and the built client.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -166,8 +165,6 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     PUSH_PORT: String(ports.push),
     PUSH_URL: urls.push,
     WEB_PUSH_ORIGINS: urls.push,
-    // Signs the canvas page's signed_request; the server checks it with the same secret.
-    SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
     BRIDGE_PORT: String(ports.bridge),
     BRIDGE_APP_DIR: options.phoneDist ?? join(work, 'no-phone-build'),
     // the phone build calls the API from the bridge's page
@@ -186,7 +183,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     GLOBAL_FIGURES_REFRESH_MS: '0',
     // The server refuses social tokens of other apps, as a deployment must; the client is built with this id.
     SOCIAL_APP_ID: DEMO_APP_ID,
-    // The server reads app requests with the app token "id|secret"; the stand-in checks no secret.
+    // The server reads app requests with the app token "id|secret" (the stand-in checks no secret there),
+    // and the canvas page signs its signed_request with it, which the server checks.
     SOCIAL_APP_SECRET: 'e2e-stand-in',
     ...options.env,
   };
