@@ -33,6 +33,8 @@ await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '-
 const sharedEnv = {
   SOCIAL_APP_ID: process.env.VITE_FB_APP_ID ?? 'quorbel-demo',
   SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
+  // The push stand-in wants a bearer from the server, as the real push service does.
+  PUSH_CREDENTIAL: randomBytes(24).toString('base64url'),
   CORS_ORIGINS: bridgeOrigin,
   ...process.env,
 };

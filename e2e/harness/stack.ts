@@ -165,6 +165,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     PUSH_PORT: String(ports.push),
     PUSH_URL: urls.push,
     WEB_PUSH_ORIGINS: urls.push,
+    // The push service's bearer, which its stand-in checks as the real one does.
+    PUSH_CREDENTIAL: 'e2e-push-credential',
     BRIDGE_PORT: String(ports.bridge),
     BRIDGE_APP_DIR: options.phoneDist ?? join(work, 'no-phone-build'),
     // the phone build calls the API from the bridge's page
