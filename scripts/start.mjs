@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the client, prepares the embedded database with the demo
 // network, and runs the emulators and the server until Ctrl-C.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { ensureNodeModules, log, nodeTs, root, runOrExit } from './lib.mjs';
 
 await ensureNodeModules();
@@ -26,17 +27,25 @@ await runOrExit('npm', ['run', '--silent', 'build:phone', '-w', 'client'], {
 log('preparing the database');
 await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);
 
-// The server accepts only social tokens issued to the app the client signs in with.
-// The phone bridge's page calls the API from its own origin.
-const serverEnv = {
+// The server accepts only social tokens issued to the app the client signs in with. The canvas page of the
+// social-network stand-in signs what it posts to the app with the app's secret: one made for this run
+// unless set, shared by both. The phone bridge's page calls the API from its own origin.
+const sharedEnv = {
   SOCIAL_APP_ID: process.env.VITE_FB_APP_ID ?? 'quorbel-demo',
+  SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
+  // The push stand-in wants a bearer from the server, as the real push service does.
+  PUSH_CREDENTIAL: randomBytes(24).toString('base64url'),
   CORS_ORIGINS: bridgeOrigin,
   ...process.env,
 };
 
 const children = [
-  spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: serverEnv }),
+  spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: sharedEnv,
+  }),
+  spawn(process.execPath, [...nodeTs, 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: sharedEnv }),
 ];
 
 let stopping = false;

@@ -49,6 +49,8 @@ export function hostPageDirectives(
     'font-src': ["'self'", 'data:'],
     'connect-src': unique(["'self'", api, api && socketOf(api), socialnet, maps, analytics]),
     'frame-src': unique(["'self'", socialnet]),
+    // The push worker, from the site itself.
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
   };

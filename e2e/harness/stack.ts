@@ -15,6 +15,7 @@ export interface Ports {
   socialnet: number;
   website: number;
   maps: number;
+  push: number;
   bridge: number;
 }
 
@@ -23,6 +24,7 @@ export interface StackUrls {
   socialnet: string;
   website: string;
   maps: string;
+  push: string;
   bridge: string;
 }
 
@@ -44,6 +46,7 @@ export async function pickPorts(): Promise<Ports> {
     socialnet: await freePort(),
     website: await freePort(),
     maps: await freePort(),
+    push: await freePort(),
     bridge: await freePort(),
   };
 }
@@ -54,6 +57,7 @@ export function urlsFor(ports: Ports): StackUrls {
     socialnet: `http://127.0.0.1:${ports.socialnet}`,
     website: `http://127.0.0.1:${ports.website}`,
     maps: `http://127.0.0.1:${ports.maps}`,
+    push: `http://127.0.0.1:${ports.push}`,
     bridge: `http://127.0.0.1:${ports.bridge}`,
   };
 }
@@ -158,6 +162,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     SOCIALNET_PORT: String(ports.socialnet),
     WEBSITE_PORT: String(ports.website),
     MAPS_PORT: String(ports.maps),
+    PUSH_PORT: String(ports.push),
+    PUSH_URL: urls.push,
+    WEB_PUSH_ORIGINS: urls.push,
+    // The push service's bearer, which its stand-in checks as the real one does.
+    PUSH_CREDENTIAL: 'e2e-push-credential',
     BRIDGE_PORT: String(ports.bridge),
     BRIDGE_APP_DIR: options.phoneDist ?? join(work, 'no-phone-build'),
     // the phone build calls the API from the bridge's page
@@ -176,7 +185,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     GLOBAL_FIGURES_REFRESH_MS: '0',
     // The server refuses social tokens of other apps, as a deployment must; the client is built with this id.
     SOCIAL_APP_ID: DEMO_APP_ID,
-    // The server reads app requests with the app token "id|secret"; the stand-in checks no secret.
+    // The server reads app requests with the app token "id|secret" (the stand-in checks no secret there),
+    // and the canvas page signs its signed_request with it, which the server checks.
     SOCIAL_APP_SECRET: 'e2e-stand-in',
     ...options.env,
   };

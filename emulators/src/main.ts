@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readEmulatorSettings } from './settings.ts';
 import { buildBridge } from './bridge/app.ts';
 import { buildMaps } from './maps/app.ts';
+import { buildPush } from './push/app.ts';
 import { buildSocialnet } from './socialnet/app.ts';
 import { buildWebsite } from './website/app.ts';
 
@@ -20,6 +21,8 @@ await start(
   await buildSocialnet({
     tokenTtlSeconds: settings.socialnetTokenTtlSeconds,
     canvasUrl: settings.canvasUrl,
+    canvasAppId: settings.canvasAppId,
+    canvasAppSecret: settings.canvasAppSecret,
     stateFile: settings.socialnetStateFile,
   }),
   settings.socialnetPort,
@@ -40,6 +43,11 @@ await start(
     position: settings.bridgePosition,
   }),
   settings.bridgePort,
+);
+await start(
+  'push service',
+  buildPush({ bridgeUrl: settings.bridgeUrl, credential: settings.pushCredential }),
+  settings.pushPort,
 );
 
 let stopping = false;

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -20,6 +21,8 @@ describe('social-network emulator', () => {
       tokenTtlSeconds: 3600,
       clock: { now: () => now },
       publicUrl: 'http://sn.test',
+      canvasAppId: 'quorbel-demo',
+      canvasAppSecret: 'canvas-secret',
     });
   });
   afterAll(() => app.close());
@@ -330,11 +333,38 @@ describe('social-network emulator', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe('http://app.test');
   });
 
-  it('frames the app in the canvas page with the address and query it was opened with', async () => {
-    const res = await get('/canvas/c/42/key?request_ids=7,8');
+  const signedRequestIn = (body: string) => {
+    const value = /name="signed_request" value="([^"]*)"/.exec(body)?.[1] ?? '';
+    const [signature, payload] = value.split('.') as [string, string];
+    const expected = createHmac('sha256', 'canvas-secret').update(payload).digest('base64url');
+    return {
+      genuine: signature === expected,
+      payload: JSON.parse(Buffer.from(payload, 'base64url').toString()),
+    };
+  };
+
+  it('loads the app in the canvas frame by a form POST to the address and query it was opened with', async () => {
+    const res = await get(`/canvas/c/42/key?request_ids=7,8&as=${outsider.id}`);
     expect(res.body).toContain(
-      '<iframe title="Quorbel" src="http://127.0.0.1:8080/c/42/key?request_ids=7,8"',
+      '<form id="canvas-load" method="post" action="http://127.0.0.1:8080/c/42/key?request_ids=7,8" target="canvas-app">',
     );
+    expect(res.body).toContain(
+      '<iframe title="Quorbel" name="canvas-app" src="http://127.0.0.1:8080/c/42/key?request_ids=7,8" srcdoc=""',
+    );
+  });
+
+  it("signs the request with the app's secret, with a token only for a viewer who uses the app", async () => {
+    const seen = signedRequestIn((await get(`/canvas/?as=${member.id}`)).body);
+    expect(seen.genuine).toBe(true);
+    expect(seen.payload).toMatchObject({ algorithm: 'HMAC-SHA256', user_id: member.id });
+    const me = await get(`/me?access_token=${seen.payload.oauth_token}`);
+    expect(me.json().id).toBe(member.id);
+    for (const url of [`/canvas/?as=${outsider.id}`, '/canvas/']) {
+      const other = signedRequestIn((await get(url)).body);
+      expect(other.genuine).toBe(true);
+      expect(other.payload.user_id).toBeUndefined();
+      expect(other.payload.oauth_token).toBeUndefined();
+    }
   });
 });
 

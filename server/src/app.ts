@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
 import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
 import { createSessionEvents } from './auth/session-events.ts';
+import { createMemberEvents } from './member-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createLiveSessions } from './live-sessions.ts';
 import { createGraphClient } from './graph/client.ts';
@@ -75,6 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     log: app.log,
     now: options.now ?? (() => new Date()),
     sessionEvents: backplane ? shareSessionEvents(sessionEvents, backplane) : sessionEvents,
+    memberEvents: createMemberEvents(),
   };
   app.decorate('ctx', ctx);
   // A session ended on another node leaves this node's cached lookups of the member's tokens too.
@@ -134,6 +136,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerClientFiles(app, {
     clientDist: options.settings.clientDist,
     frameAncestors: options.settings.canvasOrigins,
+    appSecret: options.settings.socialAppSecret,
+    now: ctx.now,
     notFound: sayNotFound,
   });
   return app;

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database.ts';
 import type { SessionEvents } from './auth/session-events.ts';
+import type { MemberEvents } from './member-events.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** What every route and domain service is handed: no module reaches for a global. */
@@ -12,6 +13,8 @@ export interface AppContext {
   now(): Date;
   /** Announces sessions ended early; absent in contexts that serve no requests (the seed). */
   sessionEvents?: SessionEvents;
+  /** Announces what happened to a member (for their notifications); absent where nobody listens. */
+  memberEvents?: MemberEvents;
 }
 
 export function isoNow(ctx: Pick<AppContext, 'now'>): string {

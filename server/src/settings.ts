@@ -72,6 +72,31 @@ export interface ServerSettings {
   trustProxy: boolean | string[];
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
+  push: PushSettings;
+}
+
+/** Notifications: the phone push service (its HTTP v1 API) and the browsers' Web Push. */
+export interface PushSettings {
+  /** Base URL of the push service's HTTP API; empty sends no phone push. */
+  url: string;
+  projectId: string;
+  /** Bearer credential for the push service; never logged. */
+  credential: string;
+  /** One notification per member, kind and partner within this time; the rest of a burst folds into it. */
+  collapseMs: number;
+  /** A failed send is tried this many times in all, waiting retryBaseMs, then twice as long each time. */
+  maxAttempts: number;
+  retryBaseMs: number;
+  /** VAPID keys of Web Push; when both are empty they are made once and kept under DATA_DIR. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Who the push services may contact about our pushes (mailto: or https:). */
+  vapidSubject: string;
+  /**
+   * The push services a browser subscription may name (origins, or `https://*.host` for a host's
+   * subdomains): the server posts to the subscription's address, so no other address is accepted.
+   */
+  webPushOrigins: string[];
 }
 
 export type PhotoStoreSetting =
@@ -123,6 +148,13 @@ function int(value: string | undefined, fallback: number): number {
 function trustProxyOf(value: string | undefined): boolean | string[] {
   if (!value || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function listOf(value: string): string[] {
   return value
     .split(',')
     .map((s) => s.trim())
@@ -191,5 +223,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     photoStore: photoStoreOf(env),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',
+    push: {
+      url: (env.PUSH_URL ?? `http://127.0.0.1:${int(env.PUSH_PORT, 8094)}`).replace(/\/$/, ''),
+      projectId: env.PUSH_PROJECT_ID || 'quorbel-local',
+      credential: env.PUSH_CREDENTIAL || '',
+      collapseMs: int(env.PUSH_COLLAPSE_MS, 60_000),
+      maxAttempts: Math.max(1, int(env.PUSH_MAX_ATTEMPTS, 4)),
+      retryBaseMs: int(env.PUSH_RETRY_BASE_MS, 2000),
+      vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+      vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+      vapidSubject: env.VAPID_SUBJECT || 'mailto:push@quorbel.invalid',
+      webPushOrigins: listOf(
+        env.WEB_PUSH_ORIGINS ||
+          [
+            'https://fcm.googleapis.com',
+            'https://updates.push.services.mozilla.com',
+            'https://web.push.apple.com',
+            'https://*.notify.windows.com',
+            `http://127.0.0.1:${int(env.PUSH_PORT, 8094)}`,
+          ].join(','),
+      ),
+    },
   };
 }

@@ -16,6 +16,7 @@ import { createCurrentUserStore, type CurrentUserStore } from '../session/curren
 import { createSignInLifecycle, type SignInLifecycle } from '../session/lifecycle.ts';
 import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
+import { createWebPushService } from '../webpush/webPushService.ts';
 import { createEventBus, type EventBus } from '../core/bus.ts';
 import type { Analytics } from '../core/contracts.ts';
 import { enumService, type EnumService } from '../core/enums.ts';
@@ -170,7 +171,9 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     },
   });
 
-  const webAppService = createWebAppService();
+  const webAppService = createWebAppService(
+    qb.isWeb && platform.push ? createWebPushService({ push: platform.push, rest, logger }) : undefined,
+  );
   const quorbelService = createQuorbelService({
     settings: qb,
     rest,

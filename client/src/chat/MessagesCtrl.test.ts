@@ -16,7 +16,9 @@ const thread = (userId: string, id: number, unseen = 0, from = userId) => ({
   unseenMessageCount: unseen,
 });
 
-async function openMessages(options: { narrow?: boolean; threads?: unknown[]; unread?: number } = {}) {
+async function openMessages(
+  options: { narrow?: boolean; threads?: unknown[]; unread?: number; platform?: string } = {},
+) {
   const built = buildChat({
     routes: {
       'me/messages/threads?period=thisMonth': {
@@ -34,7 +36,7 @@ async function openMessages(options: { narrow?: boolean; threads?: unknown[]; un
     navigator: { go: vi.fn() },
     timers: { setTimeout: vi.fn((cb: () => void) => (cb(), 0 as unknown as ReturnType<typeof setTimeout>)) },
     scope: reactive({ currentUser: built.currentUser, isMobileView: options.narrow ?? false }),
-    appService: { platform: 'web', askPush: vi.fn() },
+    appService: { platform: options.platform ?? 'web', askPush: vi.fn() },
     openChat: vi.fn(),
   };
   const ctrl = effectScope().run(() => MessagesCtrl(deps))!;
@@ -43,6 +45,15 @@ async function openMessages(options: { narrow?: boolean; threads?: unknown[]; un
 }
 
 describe('MessagesCtrl', () => {
+  it.each([
+    ['iOS', true],
+    ['web', true],
+    ['Android', false],
+  ])('on %s asks for push notifications: %s', async (platform, asks) => {
+    const { deps } = await openMessages({ platform });
+    expect(deps.appService.askPush).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
   it('on a wide screen opens the first thread once the list is known', async () => {
     const { ctrl, deps } = await openMessages();
     expect(

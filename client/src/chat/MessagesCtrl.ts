@@ -55,7 +55,8 @@ export function MessagesCtrl(deps: MessagesCtrlDeps) {
     () => bus.emit('navbar-setaction', { actionText: '', actionIcon: 'settings', actionCall: toggleMenu }),
     0,
   );
-  if (deps.appService.platform === 'iOS') deps.appService.askPush();
+  // Android registers without asking; iOS and the web site need the member's permission first.
+  if (deps.appService.platform === 'iOS' || deps.appService.platform === 'web') deps.appService.askPush();
   if ((scope.currentUser?.stats?.receivedMessagesCountSinceLastVisit ?? 0) > 0) chat.resetCounter();
 
   const selectChatUser = (thread: ThreadRecord) => {

@@ -17,13 +17,20 @@ export interface AppService {
   openUrl(url: string): void;
 }
 
-export function createWebAppService(): AppService {
+/**
+ * The web and canvas fallback. On the web site, push is the browser's Web Push when it is handed in; the
+ * canvas frame gets none (a frame cannot ask for the permission).
+ */
+export function createWebAppService(webPush?: {
+  askPush(): unknown;
+  startAfterLogin(): unknown;
+}): AppService {
   const nothing = () => {};
   return {
     platform: 'web',
-    askPush: nothing,
+    askPush: webPush ? () => void webPush.askPush() : nothing,
     start: nothing,
-    startAfterLogin: nothing,
+    startAfterLogin: webPush ? () => void webPush.startAfterLogin() : nothing,
     showBanner: nothing,
     showFullBanner: nothing,
     hideBanner: nothing,

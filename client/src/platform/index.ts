@@ -2,7 +2,9 @@ import { createWebTrackerSink, createPhoneAnalyticsSink } from './analytics.ts';
 import { createPhoneBridge } from './bridge.ts';
 import { createEnsureInit, type EnsureInit } from './ensureInit.ts';
 import { createFetchTransport } from './http.ts';
+import { takeCanvasSession } from './canvas-session.ts';
 import { createSocialSdk } from './social.ts';
+import { createBrowserPush } from './web-push.ts';
 import { createBrowserStorage } from './storage.ts';
 import { createBrowserTimers } from './timers.ts';
 import type { Platform } from './types.ts';
@@ -30,7 +32,8 @@ export function createBrowserPlatform(win: Window, options: { analyticsId: strin
     analytics: bridge.present()
       ? createPhoneAnalyticsSink(window, options.analyticsId)
       : createWebTrackerSink(window, options.analyticsId),
-    social: createSocialSdk(bridge, ensureInit),
+    social: createSocialSdk(bridge, ensureInit, takeCanvasSession(win.document)),
     console: globalThis.console,
+    push: createBrowserPush(win),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEnsureInit } from './ensureInit.ts';
 import { createFakeWindow } from './fakes.ts';
+import { takeCanvasSession } from './canvas-session.ts';
 import { createSocialSdk, type FbPhonePlugin, type FbWebSdk } from './social.ts';
 import { createBrowserTimers } from './timers.ts';
 
@@ -40,6 +41,35 @@ describe('social-network SDK adapter', () => {
       authResponse: { accessToken: 't:email,user_likes' },
     });
     await expect(graph).resolves.toEqual({ path: '/me', method: 'delete' });
+  });
+
+  it('answers the first login-status check with the session the canvas frame was posted with', async () => {
+    const doc = new DOMParser().parseFromString(
+      '<html><head><meta name="quorbel-canvas-session" content="EAQposted" data-user-id="1001"></head></html>',
+      'text/html',
+    );
+    const win = createFakeWindow();
+    const sdk = createSocialSdk(
+      {
+        present: () => false,
+        platformId: () => '',
+        devicePlatform: () => '',
+        onDeviceReady: () => {},
+        hideSplash: () => {},
+      },
+      createEnsureInit(win, createBrowserTimers()),
+      takeCanvasSession(doc),
+    );
+    expect(doc.querySelector('meta')).toBeNull();
+    await expect(sdk.getLoginStatus()).resolves.toEqual({
+      status: 'connected',
+      authResponse: { accessToken: 'EAQposted', userID: '1001' },
+    });
+    // Once only: a later check asks the SDK.
+    const later = sdk.getLoginStatus();
+    win.setGlobal('FB', { getLoginStatus: (cb: (a: object) => void) => cb({ status: 'unknown' }) });
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(later).resolves.toEqual({ status: 'unknown' });
   });
 
   it('uses the phone plugin while the bridge is present, a failed login answering like a status', async () => {

@@ -25,7 +25,12 @@ export interface FbPhonePlugin {
  * One adapter for both kinds of the social network's SDK. The phone plugin is used whenever the phone
  * bridge is present, decided on each call; otherwise the web SDK once it has loaded.
  */
-export function createSocialSdk(bridge: PhoneBridge, ensureInit: EnsureInit): SocialSdk {
+export function createSocialSdk(
+  bridge: PhoneBridge,
+  ensureInit: EnsureInit,
+  /** The session the canvas frame was posted with, answered by the first web login-status check. */
+  canvasSession: () => LoginStatus | null = () => null,
+): SocialSdk {
   const web = () => whenGlobal<FbWebSdk>(ensureInit, 'FB');
   const plugin = () => whenGlobal<FbPhonePlugin>(ensureInit, 'facebookConnectPlugin');
   const usePlugin = () => bridge.present();
@@ -36,6 +41,8 @@ export function createSocialSdk(bridge: PhoneBridge, ensureInit: EnsureInit): So
         const p = await plugin();
         return new Promise((resolve, reject) => p.getLoginStatus(resolve, reject));
       }
+      const posted = canvasSession();
+      if (posted) return posted;
       const fb = await web();
       return new Promise((resolve) => fb.getLoginStatus((a) => resolve(a ?? {})));
     },

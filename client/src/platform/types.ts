@@ -136,4 +136,6 @@ export interface Platform {
   window: WindowAdapter;
   /** Where log lines go (the console); the logger filters debug lines. */
   console: Pick<Console, 'debug' | 'info' | 'error'>;
+  /** Web Push in a browser; absent where there is none (tests, the phone's web view). */
+  push?: import('./web-push.ts').BrowserPush;
 }

@@ -21,6 +21,9 @@ export interface SocialnetOptions {
   tokenTtlSeconds?: number;
   /** The app's address that the canvas page frames (default the local server). */
   canvasUrl?: string;
+  /** The canvas app's id and the secret it shares with the network (signs `signed_request`). */
+  canvasAppId?: string;
+  canvasAppSecret?: string;
   clock?: Clock;
   logLevel?: string;
   /** Where the id counters are kept across restarts; without it they live in memory only. */
@@ -60,7 +63,15 @@ export async function buildSocialnet(options: SocialnetOptions = {}): Promise<Fa
   );
   registerControl(app, store);
   registerDialog(app, store, originOf);
-  registerCanvas(app, options.canvasUrl ?? 'http://127.0.0.1:8080/');
+  registerCanvas(
+    app,
+    {
+      url: options.canvasUrl ?? 'http://127.0.0.1:8080/',
+      appId: options.canvasAppId ?? 'quorbel-demo',
+      secret: options.canvasAppSecret ?? '',
+    },
+    store,
+  );
   createGraph(store, createObjects(store), originOf)(app);
   return app;
 }

@@ -1,28 +1,45 @@
 // Serves the built client: precompressed copies (brotli, gzip) chosen by Accept-Encoding, hashed assets
 // cached for a year, the host page revalidated on every visit and sent with its security headers, and every
-// unknown non-API address answered with the host page (the client routes by path).
-import { existsSync } from 'node:fs';
-import { basename, sep } from 'node:path';
+// unknown non-API address answered with the host page (the client routes by path), also to the social
+// network's POST that loads the canvas frame.
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { canvasHostPage } from './canvas-page.ts';
 import { commonHeaders, contentSecurityPolicy, POLICY_FILE, readHostPagePolicy } from './policy.ts';
+import { verifySignedRequest } from './signed-request.ts';
 
 export interface ClientFilesOptions {
   clientDist: string;
   /** Origins allowed to frame the page besides its own (the social network's canvas page). */
   frameAncestors: string[];
+  /** The app's secret with the social network, which signs the canvas page's `signed_request`. */
+  appSecret: string;
+  now(): Date;
   /** The answer to an address that is neither a file nor a page (an API path, a missing asset). */
   notFound(request: FastifyRequest, reply: FastifyReply): unknown;
 }
+
+/** The body the canvas page posts; the social network may add fields of its own. */
+const CanvasPost = {
+  type: 'object',
+  properties: { signed_request: { type: 'string', maxLength: 8192 } },
+} as const;
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
 /** Files that stay on the server: source maps, the build's policy, the compressed twins (served by name). */
 const notServed = ['**/*.map', POLICY_FILE, '**/*.br', '**/*.gz'];
 
+/** The service worker: served from the root so its scope is the whole site, revalidated like the page. */
+export const PUSH_WORKER = 'push-worker.js';
+/** It shows notifications and opens windows; it loads and fetches nothing. */
+const WORKER_CSP = "default-src 'none'";
+
 export function cacheControlFor(file: string): string {
   if (file.split(sep).includes('assets')) return `public, max-age=${YEAR_SECONDS}, immutable`;
-  if (basename(file).startsWith('index.html')) return 'no-cache';
+  if (basename(file).startsWith('index.html') || basename(file).startsWith(PUSH_WORKER)) return 'no-cache';
   return 'public, max-age=3600';
 }
 
@@ -34,6 +51,7 @@ export async function registerClientFiles(app: FastifyInstance, options: ClientF
     reply.header('cache-control', cacheControlFor(file));
     reply.headers(commonHeaders);
     if (csp && basename(file).startsWith('index.html')) reply.header('content-security-policy', csp);
+    if (basename(file).startsWith(PUSH_WORKER)) reply.header('content-security-policy', WORKER_CSP);
   };
 
   if (hasClient) {
@@ -46,12 +64,35 @@ export async function registerClientFiles(app: FastifyInstance, options: ClientF
       setHeaders,
     });
   }
+  // A missing asset (or a source map) is a 404, not the host page under a script's name.
+  const isPage = (url: string) => !url.startsWith('/v1/') && !url.startsWith('/assets/');
   app.setNotFoundHandler((request, reply) => {
-    // A missing asset (or a source map) is a 404, not the host page under a script's name.
-    const isPage = !request.url.startsWith('/v1/') && !request.url.startsWith('/assets/');
-    if (hasClient && request.method === 'GET' && isPage) {
+    if (hasClient && request.method === 'GET' && isPage(request.url)) {
       return reply.sendFile('index.html');
     }
     return options.notFound(request, reply);
   });
+
+  if (!hasClient) return;
+  // The social network loads a canvas app by posting a form into its frame, on any of the app's addresses.
+  const page = readFileSync(join(options.clientDist, 'index.html'), 'utf8');
+  app.post<{ Body: { signed_request?: string } }>(
+    '/*',
+    { schema: { body: CanvasPost }, bodyLimit: 16 * 1024 },
+    async (request, reply) => {
+      if (!isPage(request.url)) return options.notFound(request, reply);
+      const signed = verifySignedRequest(
+        request.body?.signed_request,
+        options.appSecret,
+        options.now().getTime(),
+      );
+      const session = signed?.oauthToken ? { token: signed.oauthToken, userId: signed.userId } : null;
+      reply.headers(commonHeaders);
+      if (csp) reply.header('content-security-policy', csp);
+      return reply
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(canvasHostPage(page, session));
+    },
+  );
 }

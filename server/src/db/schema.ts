@@ -254,6 +254,16 @@ export interface DailyActionCountsTable {
   count: number;
 }
 
+/** A phone or browser that receives the member's notifications; a browser's token is its endpoint. */
+export interface DeviceTokensTable {
+  token: string;
+  member_id: number;
+  device_type: string;
+  web_keys: string | null;
+  session_hash: string;
+  created_at: string;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -278,4 +288,5 @@ export interface Database {
   invitations: InvitationsTable;
   acquaintances: AcquaintancesTable;
   daily_action_counts: DailyActionCountsTable;
+  device_tokens: DeviceTokensTable;
 }

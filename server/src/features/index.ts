@@ -18,6 +18,7 @@ import { meFeature } from './me/feature.ts';
 import { photosFeature } from './photos/feature.ts';
 import { profileEditFeature } from './profile-edit/feature.ts';
 import { profileFeature } from './profile/feature.ts';
+import { pushFeature } from './push/feature.ts';
 import { relationsFeature } from './relations/feature.ts';
 import { searchFeature } from './search/feature.ts';
 import { sessionFeature } from './session/feature.ts';
@@ -44,6 +45,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   accountFeature,
   profileEditFeature,
   adminFeature,
+  pushFeature,
 ]);
 
 /** The demo seed runs these in order after the members step. */

@@ -11,6 +11,7 @@ import { inboxTexts } from './inbox/texts/index.ts';
 import { photosTexts } from './photos/texts/index.ts';
 import { profileEditTexts } from './profile-edit/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
+import { pushTexts } from './push/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
 import { sessionTexts } from './session/texts/index.ts';
 
@@ -27,4 +28,5 @@ export const featureTexts: TextModule[] = [
   ...profileEditTexts,
   ...photosTexts,
   ...connectionsTexts,
+  ...pushTexts,
 ];

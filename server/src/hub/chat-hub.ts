@@ -118,6 +118,15 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
               previous: outcome.previousToRecipient,
             });
             await registry.callMembers([member.id], call, connection.id);
+            // A recipient with no open connection learns of it by a notification; a browser is told even
+            // then, since its tab may be in the background (its worker shows nothing while it is in view).
+            ctx.memberEvents?.happened({
+              kind: 'message',
+              memberId: outcome.recipientId,
+              aboutId: member.id,
+              text: message.message,
+              recipientOnline: registry.connectionsOf(outcome.recipientId).length > 0,
+            });
           }
           return { id: message.id, sentDate: message.sentDate };
         },

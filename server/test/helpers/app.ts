@@ -34,11 +34,14 @@ export async function createTestApp(
   const db = await createTestDb();
   // Photos and other files of this app go to a directory of its own, removed again by close().
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-test-'));
+  const defaults = readSettings({});
   const settings: ServerSettings = {
-    ...readSettings({}),
+    ...defaults,
     dataDir,
     clientDist: join(dataDir, 'no-client'),
     graphUrl: 'http://127.0.0.1:9',
+    // Nothing of a suite reaches a push service unless it starts one (test/push.test.ts).
+    push: { ...defaults.push, url: 'http://127.0.0.1:9', webPushOrigins: ['http://127.0.0.1:9'] },
     // Suites change the network between requests and read the figures straight after.
     globalFiguresRefreshMs: 0,
     ...overrides,

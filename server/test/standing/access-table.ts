@@ -84,6 +84,12 @@ const ONE_PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const ownPhotos = (w: World) =>
   w.t.db.kysely.selectFrom('member_photos').selectAll().where('member_id', '=', w.owner.id).execute();
+const ownDevices = (w: World) =>
+  w.t.db.kysely
+    .selectFrom('device_tokens')
+    .select(['token', 'member_id'])
+    .where('member_id', '=', w.owner.id)
+    .execute();
 const ownerIntent = async (w: World) =>
   (
     await w.t.db.kysely
@@ -130,6 +136,8 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/health', path: () => '/v1/health', expect: everyone(200) },
   { route: 'POST /v1/token', path: () => '/v1/token', body: () => ({ grant_type: 'password' }), expect: everyone(400) },
   { route: 'GET /v1/appvariables', path: () => '/v1/appvariables', expect: everyone(200) },
+  // The key browsers subscribe to Web Push with; every push service learns it anyway.
+  { route: 'GET /v1/webpush/key', path: () => '/v1/webpush/key', expect: everyone(200) },
   { route: 'GET /v1/lookup/gifts/:file', path: () => '/v1/lookup/gifts/1.svg', expect: everyone(200) },
   // An app request of the social network; this world's server has no app token, so none is found.
   { route: 'GET /v1/facebook/request/:requestId', path: () => '/v1/facebook/request/770000000000001', expect: everyone(404) },
@@ -184,6 +192,8 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/me/invitations', path: () => '/v1/me/invitations', body: () => ({ requestId: '1', to: ['2'] }), expect: signedIn },
   { route: 'POST /v1/me/intent', path: () => '/v1/me/intent', body: () => ({ intent: 2 }), expect: signedIn, ownerState: ownerIntent },
   { route: 'GET /v1/me/key', path: () => '/v1/me/key', expect: signedIn },
+  { route: 'POST /v1/me/devicetoken', path: () => '/v1/me/devicetoken', body: () => ({ deviceType: 'android', deviceToken: 'a-phone' }),
+    expect: signedIn, ownerState: ownDevices },
   { route: 'POST /v1/me/key', path: () => '/v1/me/key', expect: signedIn, ownerState: ownerKey },
   { route: 'GET /v1/locations', path: () => '/v1/locations?location=ist', expect: signedIn },
 

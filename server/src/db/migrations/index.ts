@@ -12,6 +12,7 @@ import { moderation } from './009-moderation.ts';
 import { socialCircle } from './008-social-circle.ts';
 import { messagesByRecipient } from './010-messages-by-recipient.ts';
 import { socialCircleWalk } from './011-social-circle-walk.ts';
+import { deviceTokens } from './012-device-tokens.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -29,4 +30,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '008-social-circle': socialCircle,
   '010-messages-by-recipient': messagesByRecipient,
   '011-social-circle-walk': socialCircleWalk,
+  '012-device-tokens': deviceTokens,
 };

@@ -44,6 +44,7 @@ export async function connectThroughLink(
     }
     await addRelation(tx, member.id, inviter.id, RelationType.connection);
     await recordConfirmedLink(tx, inviter.id, member.id);
+    tx.memberEvents?.happened({ kind: 'newConnection', memberId: inviter.id, aboutId: member.id });
     return { connected: true, inviter };
   });
 }

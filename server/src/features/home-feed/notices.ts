@@ -93,6 +93,7 @@ export async function notifyMember(
   about?: { id: number; name: string },
 ): Promise<void> {
   await addSystemMessages(ctx, [noticeRow(kind, memberId, ctx.now().toISOString(), about)]);
+  ctx.memberEvents?.happened({ kind, memberId, aboutId: about?.id });
 }
 
 /** The to-do items a new member starts with: a photo, unless the social network gave one, and the privacy choice. */

@@ -68,6 +68,17 @@ function keyValues(world: FuzzWorld, hub: OwnerHubConnection): Record<string, fc
     transport: sometimes(fc.constantFrom('webSockets', 'serverSentEvents', 'longPolling', 'foreverFrame')),
     messageId: sometimes(fc.constantFrom(hub.messageId, '0', '-1', '999999999999999', '1e3')),
     startPage: fc.oneof({ arbitrary: forgedPageToken, weight: 3 }, { arbitrary: hostileString, weight: 1 }),
+    deviceType: sometimes(fc.constantFrom('android', 'Ios', 'web', 'WEB')),
+    // A browser's endpoint is an address the server will post to: allowed, near misses and others.
+    deviceToken: sometimes(
+      fc.constantFrom(
+        'a-phone',
+        'http://127.0.0.1:9/webpush/x',
+        'http://127.0.0.1:90/x',
+        'http://user@127.0.0.1:9/x',
+        'file:///etc/passwd',
+      ),
+    ),
   };
 }
 
