@@ -56,6 +56,11 @@ async function measure(db: Db, typed: ReturnType<typeof keystrokes>): Promise<nu
       public_id: 'bench-places',
       fb_id: 'bench-places',
       name: 'Bench',
+      gender: 0,
+      locale: 'en',
+      is_visible: 1,
+      is_admin: 0,
+      daily_popularity: 0,
       settings: '{}',
       ...joinedAt(now),
     })
@@ -98,7 +103,8 @@ async function withDatabases(engine: Engine, work: (open: () => Promise<Db>) => 
     }
     return;
   }
-  const { startCluster } = (await import('../../scripts/pg-cluster.mjs')) as {
+  const clusterScript = join(import.meta.dirname, '../../scripts/pg-cluster.mjs');
+  const { startCluster } = (await import(clusterScript)) as {
     startCluster(): Promise<{ url: string; stop(): void }>;
   };
   const cluster = await startCluster();
