@@ -3,6 +3,7 @@
 // entry here.
 import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { register as admin } from '../admin/register.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as home } from '../home/register.ts';
@@ -98,6 +99,14 @@ export function registerFeatures(
       getSettings: () => s.quorbelLocalStorageService.getSettings(),
       events: s.bus,
       getLocation: () => s.locationService.getLocation(),
+    }),
+    admin({
+      rest: s.rest,
+      currentUser: () => s.scope.currentUser,
+      go: (state) => shell.navigator.go(state),
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      cardActions: s.profileService,
+      relativeTime: (date) => s.locale.relativeTime(date),
     }),
     registerUpcoming(),
   ];

@@ -102,15 +102,6 @@ export function registerUpcoming(): FeatureRegistration {
         screen: placeholder,
       },
       { name: 'start', path: '/start', base: 'loggedIn', title: 'Start', screen: placeholder },
-      { name: 'adminquery', path: '/admin/query', base: 'loggedIn', title: 'Query', screen: placeholder },
-      {
-        name: 'adminapprove',
-        path: '/admin/imagereview',
-        base: 'loggedIn',
-        title: 'Image Review',
-        screen: placeholder,
-      },
-      { name: 'analytics', path: '/analytics', base: 'loggedIn', title: 'Analytics', screen: placeholder },
     ],
   };
 }
