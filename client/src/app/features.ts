@@ -7,6 +7,7 @@ import { register as admin } from '../admin/register.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as home } from '../home/register.ts';
+import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
@@ -107,6 +108,17 @@ export function registerFeatures(
       openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
       cardActions: s.profileService,
       relativeTime: (date) => s.locale.relativeTime(date),
+    }),
+    intent({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      socialMatchSearch: () => s.searchService.socialMatchSearch(),
+      saveIntent: (value) => s.profileService.setIntent(value),
+      dialogs: shell.dialogs,
+      t,
+      events: s.bus,
+      setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
+      goToSocialCircle: () => shell.navigator.go('socialcircle'),
     }),
     registerUpcoming(),
   ];

@@ -101,7 +101,6 @@ export function registerUpcoming(): FeatureRegistration {
         title: 'User Interaction Filter',
         screen: placeholder,
       },
-      { name: 'start', path: '/start', base: 'loggedIn', title: 'Start', screen: placeholder },
     ],
   };
 }
