@@ -1,7 +1,6 @@
 // Reads the settings and listens; everything else is in buildApp.
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { loadGazetteer } from './lookup/gazetteer.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { readSettings } from './settings.ts';
 
@@ -17,7 +16,6 @@ const db = openDatabase({
     started.app?.log.warn({ err: error }, 'database connection lost; it is replaced on the next query'),
 });
 await migrateToLatest(db);
-await loadGazetteer(db);
 const app = await buildApp({ db, settings });
 started.app = app;
 

@@ -73,7 +73,7 @@ describe('the gazetteer', () => {
 
   it.each([
     // Typed as a member types: any case, with or without diacritics, either Turkish i.
-    ['istan', 'tr', undefined, ['İstanbul', 'Istanbul Cadde']],
+    ['istan', 'tr', undefined, ['Istanbul', 'Istanbul Cadde']],
     ['İSTAN', 'en', undefined, ['Istanbul', 'Istanbul Cadde']],
     ['ıstanbul c', 'tr', undefined, ['Istanbul Cadde']],
     ['lodz', 'en', undefined, ['Łódź']],
@@ -81,6 +81,8 @@ describe('the gazetteer', () => {
     // The Turkish name is searched too, and named in the member's language.
     ['londra', 'en', undefined, ['London']],
     ['londra', 'tr', undefined, ['Londra']],
+    ['izm', 'tr', undefined, ['İzmir']],
+    ['IZM', 'en', undefined, ['Izmir']],
     // The most populous first, small towns after every big one; one country when asked.
     ['bue', 'en', undefined, ['Buenos Aires', 'Bueno']],
     ['bue', 'en', 1, []],

@@ -262,9 +262,8 @@ describe('search filters', () => {
 
   it.each([
     ['İST', '90', ['İstanbul', 'İstinye']],
-    // Without a country the lookup data's own Istanbul (every database holds the lookup cities) shows too,
-    // under its Turkish name for this Turkish-speaking viewer.
-    ['ist', '', ['İstanbul', 'İstanbul', 'İstinye']],
+    // Without a country the lookup data's own Istanbul (every database holds the lookup cities) shows too.
+    ['ist', '', ['Istanbul', 'İstanbul', 'İstinye']],
     ['iz', '90', ['İzmir']],
     ['lo', '90', []],
     ['%', '', []],

@@ -19,7 +19,8 @@ type Row = [name: string, lat: number, lon: number, nameTr?: string];
 
 const byCountry: Record<string, Row[]> = {
   TR: [
-    ['Istanbul', 41.0082, 28.9784, 'İstanbul'],
+    // One name in both languages: members have always read it so, and "İst" finds it all the same.
+    ['Istanbul', 41.0082, 28.9784],
     ['Ankara', 39.9334, 32.8597],
     ['Izmir', 38.4237, 27.1428, 'İzmir'],
     ['Antalya', 36.8969, 30.7133],
