@@ -78,6 +78,51 @@ describe('moderation', () => {
     expect(await entry.first().textContent()).toContain(moderator.name);
   });
 
+  it('a moderator approves a waiting photo in the review screen, and then others see it', async () => {
+    const person = await returningPerson(urls);
+    const { userId } = await memberOf(urls, person);
+    const moderator = await seededPerson(urls, 1);
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(urls.app);
+    await signIn(page, urls, moderator);
+    // another member, who sees the member's approved photo only
+    const viewer = await returningPerson(urls);
+    const photoOf = async () => {
+      const res = await fetch(`${urls.app}/v1/user/${userId}`, {
+        headers: { authorization: `Bearer ${viewer.apiToken}` },
+      });
+      return ((await res.json()) as { data: { user: { imageUrl?: string } } }).data.user.imageUrl;
+    };
+    // the member uploads a picture drawn in the page, as the crop window would hand it over
+    const imageData = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 400;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c33';
+      g.fillRect(0, 0, 400, 400);
+      return canvas.toDataURL('image/png');
+    });
+    const uploaded = await fetch(`${urls.app}/v1/me/photos/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${person.apiToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ imageData }),
+    }).then((r) => r.json() as Promise<{ data: { imageUrl: string } }>);
+    const before = await photoOf();
+    expect(before).not.toBe(uploaded.data.imageUrl);
+
+    await page.goto(`${urls.app}/admin/imagereview`);
+    const card = page.locator(`[data-testid="admin-card"][data-user-id="${userId}"]`);
+    await card.waitFor();
+    // a tap on the photo ticks it
+    await card.getByRole('button', { name: person.name }).click();
+    expect(await card.getByTestId('admin-select').isChecked()).toBe(true);
+    const approved = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/admin/approveimage');
+    await page.getByTestId('admin-approve-below').click();
+    expect((await approved).status()).toBe(200);
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await photoOf()).toBe(uploaded.data.imageUrl);
+  });
+
   it('a member without the flag lands on the home feed from an admin address, and is refused by hand', async () => {
     const person = await returningPerson(urls);
     const page = await (await newContext(browser)).newPage();
