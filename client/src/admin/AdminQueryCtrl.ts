@@ -56,12 +56,13 @@ export function AdminQueryCtrl(deps: AdminQueryDeps) {
     );
   }
 
-  const selectedIds = () => selected(state.members).map((m) => m.userId);
-  // The answers are not read: an error in one reaches the moderator as a toast, and the cards stay.
-  const block = () =>
-    allowed ? void deps.rest.post('admin/block', selectedIds()).catch(() => undefined) : undefined;
-  const removeImage = () =>
-    allowed ? void deps.rest.post('admin/removeimage', selectedIds()).catch(() => undefined) : undefined;
+  /** Sends the ticked members' ids. The answer is not read: an error in it reaches the moderator as a
+   * toast, and the cards stay as they are. */
+  function bulk(path: 'admin/block' | 'admin/removeimage') {
+    if (!allowed) return;
+    const ids = selected(state.members).map((m) => m.userId);
+    deps.rest.post(path, ids).catch(() => undefined);
+  }
 
   function showLog() {
     state.tab = 'log';
@@ -84,8 +85,8 @@ export function AdminQueryCtrl(deps: AdminQueryDeps) {
     empty: computed(() => state.status === 'done' && state.members.every((m) => m.isHidden)),
     runQuery,
     selectAll: () => selectAll(state.members),
-    block,
-    removeImage,
+    block: () => bulk('admin/block'),
+    removeImage: () => bulk('admin/removeimage'),
     showResult: () => (state.tab = 'result'),
     showLog,
     openMember: (member: QueriedMember) => deps.openProfile(member.userId, 'query'),

@@ -12,7 +12,7 @@ export function useAdmin<C>(build: (deps: AdminDeps) => C) {
     ctrl: build(deps),
     t: useI18n().t,
     // The screens are for moderators only, so their cards always carry the moderator entries.
-    menuFor: (user: Pick<PublicUser, 'userId'> & PublicUser) => memberCardMenu(user, deps.cardActions, true),
+    menuFor: (user: PublicUser) => memberCardMenu(user, deps.cardActions, true),
     lastOnline: (user: PublicUser) =>
       user.lastOnlineDate ? deps.relativeTime(user.lastOnlineDate) : (user.lastOnlineFuzzyTime ?? ''),
   };
