@@ -28,6 +28,7 @@ const photo = (id: number): WaitingPhoto => ({
   userImageId: id,
   imageUrl: `/p/${id}.jpg`,
   name: `m${id}`,
+  onlineStatus: 'offline',
   fromThirdParty: false,
   userId: `u${id}`,
 });

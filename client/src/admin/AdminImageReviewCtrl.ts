@@ -1,18 +1,12 @@
 // AdminImageReviewCtrl: the photos waiting for review, approved or rejected together.
 import { computed, reactive } from 'vue';
+import type { WaitingPhotoRecord } from '@quorbel/contracts';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { AdminDeps } from './deps.ts';
 import { isModerator } from './moderator.ts';
 import { listOf, selectAll, selected } from './selection.ts';
 
-export interface WaitingPhoto {
-  userImageId: number;
-  imageUrl: string;
-  name: string;
-  age?: number;
-  onlineStatus?: string;
-  fromThirdParty: boolean;
-  userId: string;
+export interface WaitingPhoto extends WaitingPhotoRecord {
   isSelected?: boolean;
 }
 

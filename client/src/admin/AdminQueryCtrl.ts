@@ -1,5 +1,6 @@
 // AdminQueryCtrl: the moderators' member query, with bulk block and photo removal, and the audit log.
 import { computed, reactive } from 'vue';
+import type { AuditEntryRecord } from '@quorbel/contracts';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { PublicUser } from '../member/types.ts';
 import type { AdminDeps } from './deps.ts';
@@ -10,15 +11,7 @@ export interface QueriedMember extends PublicUser {
   isSelected?: boolean;
 }
 
-export interface AuditEntry {
-  id: number;
-  moderatorName: string | null;
-  action: string;
-  targetUserId: string | null;
-  targetName: string | null;
-  detail: string;
-  createdAt: string;
-}
+export type AuditEntry = AuditEntryRecord;
 
 export type AdminQueryDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go' | 'openProfile'>;
 
