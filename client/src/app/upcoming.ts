@@ -39,13 +39,6 @@ export function registerUpcoming(): FeatureRegistration {
         screen: placeholder,
       },
       {
-        name: 'profileupdateemail',
-        path: '/profileupdateemail',
-        base: 'loggedIn',
-        title: 'Update Email',
-        screen: placeholder,
-      },
-      {
         name: 'sendgift',
         path: '/profile/:userId/sendgift',
         base: 'loggedIn',
