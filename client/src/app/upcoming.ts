@@ -6,8 +6,6 @@ import type { VisitInfo } from '../member/types.ts';
 
 declare module '../core/windows.ts' {
   interface WindowRegistry {
-    connectionProfile: { targetUserId: string };
-    addConnection: Record<string, never>;
     gift: { visitInfo: VisitInfo };
   }
 }
@@ -18,14 +16,6 @@ export function registerUpcoming(): FeatureRegistration {
   return {
     name: 'upcoming',
     states: [
-      {
-        name: 'connectionapprove',
-        path: '/c/:userId/:userKey',
-        base: 'loggedAuto',
-        title: 'Approve Connection',
-        resolve: (p) => ({ targetUserId: first(p.userId), userKey: first(p.userKey) }),
-        screen: placeholder,
-      },
       {
         name: 'homepage',
         path: '/homepage/:section?',
@@ -44,22 +34,6 @@ export function registerUpcoming(): FeatureRegistration {
         base: 'loggedIn',
         title: 'Send Gift',
         resolve: (p) => ({ targetUserId: first(p.userId) }),
-        screen: placeholder,
-      },
-      {
-        name: 'connections',
-        path: '/connections/:section?',
-        base: 'loggedIn',
-        title: 'Connections',
-        resolve: (p) => ({ section: first(p.section) ?? 'connections' }),
-        screen: placeholder,
-      },
-      {
-        name: 'invited',
-        path: '/invited',
-        base: 'loggedIn',
-        title: 'Invited',
-        resolve: thisMonth,
         screen: placeholder,
       },
       {
