@@ -2,6 +2,7 @@
 // these with `import type`, so a field renamed on either side fails the other side's typecheck and nothing of
 // the server reaches the bundle.
 import type { Static } from '@sinclair/typebox';
+import type { AuditEntrySchema, WaitingPhotoSchema } from '../server/src/features/admin/schemas.ts';
 import type { AppVariablesSchema } from '../server/src/features/appvariables/schemas.ts';
 import type { OwnRecordSchema, SettingsSchema, StatsSchema } from '../server/src/features/me/schemas.ts';
 import type { PublicUserSchema, PropertyEntrySchema } from '../server/src/http/schemas.ts';
@@ -17,3 +18,7 @@ export type PublicUserRecord = Static<typeof PublicUserSchema>;
 export type PropertyEntryRecord = Static<typeof PropertyEntrySchema>;
 /** The lookup data ("appvariables"). */
 export type AppVariablesRecord = Static<typeof AppVariablesSchema>;
+/** A photo waiting for review ("admin/waitingimages"). */
+export type WaitingPhotoRecord = Static<typeof WaitingPhotoSchema>;
+/** One entry of the moderators' audit log ("admin/auditlog"). */
+export type AuditEntryRecord = Static<typeof AuditEntrySchema>;

@@ -7,6 +7,7 @@ const root = resolve(import.meta.dirname, '..');
 /** Each entry: a script and the arguments of its short form. */
 const benchmarks: Array<{ script: string; args: string[] }> = [
   { script: 'server/bench/search.ts', args: ['--short'] },
+  { script: 'server/bench/locations.ts', args: ['--short'] },
   { script: 'server/bench/social-circle.ts', args: ['--short'] },
   { script: 'server/bench/api.ts', args: ['--short'] },
   { script: 'server/bench/chat-load.ts', args: ['--short'] },

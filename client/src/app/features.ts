@@ -3,6 +3,7 @@
 // entry here.
 import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { register as admin } from '../admin/register.ts';
 import { unpluggedWindow } from '../core/windows.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as connections } from '../connections/register.ts';
@@ -142,6 +143,14 @@ export function registerFeatures(
       getSettings: () => s.quorbelLocalStorageService.getSettings(),
       events: s.bus,
       getLocation: () => s.locationService.getLocation(),
+    }),
+    admin({
+      rest: s.rest,
+      currentUser: () => s.scope.currentUser,
+      go: (state) => shell.navigator.go(state),
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      cardActions: s.profileService,
+      relativeTime: (date) => s.locale.relativeTime(date),
     }),
     intent({
       currentUser: () => s.scope.currentUser,

@@ -68,15 +68,6 @@ export function registerUpcoming(): FeatureRegistration {
         title: 'User Interaction Filter',
         screen: placeholder,
       },
-      { name: 'adminquery', path: '/admin/query', base: 'loggedIn', title: 'Query', screen: placeholder },
-      {
-        name: 'adminapprove',
-        path: '/admin/imagereview',
-        base: 'loggedIn',
-        title: 'Image Review',
-        screen: placeholder,
-      },
-      { name: 'analytics', path: '/analytics', base: 'loggedIn', title: 'Analytics', screen: placeholder },
     ],
   };
 }

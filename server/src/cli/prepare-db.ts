@@ -1,5 +1,6 @@
 // Creates the database when absent, runs the migrations and, with --seed-demo, seeds the demo network once.
 import { openDatabase } from '../db/database.ts';
+import { loadGazetteer } from '../lookup/gazetteer.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { seedDemoNetworkOnce } from '../seed/demo.ts';
 import { readSettings } from '../settings.ts';
@@ -8,6 +9,7 @@ const settings = readSettings();
 const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
 try {
   await migrateToLatest(db);
+  await loadGazetteer(db);
   if (process.argv.includes('--seed-demo')) {
     const seeded = await seedDemoNetworkOnce(db, settings, { log: (line) => console.log(line) });
     console.log(seeded ? 'demo network seeded' : 'database already holds members; not seeding again');

@@ -14,8 +14,20 @@ export interface CitiesTable {
   name: string;
   /** Lower-cased, accent-folded name for prefix search. */
   name_search: string;
+  /** The Turkish name where it differs from `name`, and its folded form. */
+  name_tr: string | null;
+  name_tr_search: string | null;
+  /** From the gazetteer; 0 for a place it does not know. Ranks the place box's answers. */
+  population: ColumnType<number, number | undefined, number>;
   lat: number;
   lon: number;
+}
+
+/** Which version of a bulk data set (the gazetteer) a database holds, so start-up loads it only once. */
+export interface LookupLoadsTable {
+  name: string;
+  version: string;
+  loaded_at: string;
 }
 
 export interface MembersTable {
@@ -267,6 +279,7 @@ export interface DeviceTokensTable {
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
+  lookup_loads: LookupLoadsTable;
   members: MembersTable;
   api_tokens: ApiTokensTable;
   sign_ins: SignInsTable;

@@ -1,6 +1,7 @@
 /**
- * Cities of the lookup data, by country code, with their centre's position. Ids are the country id times
- * 1000 plus the position in its list, so append new cities at the end of a list.
+ * The first cities of the lookup data, numbered by hand before the gazetteer came: members live in them, so
+ * every database holds them (tests hold only them) and their ids never change. Ids are the country id times
+ * 1000 plus the position in its list. The gazetteer (gazetteer.ts) adds the rest of the world around them.
  */
 import { countryIdByCode } from './countries.ts';
 
@@ -8,17 +9,20 @@ export interface City {
   id: number;
   countryId: number;
   name: string;
+  /** The Turkish name, where it is not the same. */
+  nameTr: string | null;
   lat: number;
   lon: number;
 }
 
-type Row = [name: string, lat: number, lon: number];
+type Row = [name: string, lat: number, lon: number, nameTr?: string];
 
 const byCountry: Record<string, Row[]> = {
   TR: [
+    // One name in both languages: members have always read it so, and "İst" finds it all the same.
     ['Istanbul', 41.0082, 28.9784],
     ['Ankara', 39.9334, 32.8597],
-    ['Izmir', 38.4237, 27.1428],
+    ['Izmir', 38.4237, 27.1428, 'İzmir'],
     ['Antalya', 36.8969, 30.7133],
     ['Bursa', 40.1885, 29.061],
     ['Adana', 37.0, 35.3213],
@@ -50,10 +54,10 @@ const byCountry: Record<string, Row[]> = {
     ['Rize', 41.0201, 40.5234],
   ],
   GB: [
-    ['London', 51.5072, -0.1276],
+    ['London', 51.5072, -0.1276, 'Londra'],
     ['Manchester', 53.4808, -2.2426],
     ['Birmingham', 52.4862, -1.8904],
-    ['Edinburgh', 55.9533, -3.1883],
+    ['Edinburgh', 55.9533, -3.1883, 'Edinburg'],
     ['Bristol', 51.4545, -2.5879],
     ['Glasgow', 55.8642, -4.2518],
     ['Liverpool', 53.4084, -2.9916],
@@ -84,32 +88,32 @@ const byCountry: Record<string, Row[]> = {
   DE: [
     ['Berlin', 52.52, 13.405],
     ['Hamburg', 53.5511, 9.9937],
-    ['Munich', 48.1351, 11.582],
-    ['Cologne', 50.9375, 6.9603],
+    ['Munich', 48.1351, 11.582, 'Münih'],
+    ['Cologne', 50.9375, 6.9603, 'Köln'],
     ['Frankfurt', 50.1109, 8.6821],
   ],
   NL: [
     ['Amsterdam', 52.3676, 4.9041],
     ['Rotterdam', 51.9244, 4.4777],
-    ['The Hague', 52.0705, 4.3007],
+    ['The Hague', 52.0705, 4.3007, 'Lahey'],
   ],
   FR: [
     ['Paris', 48.8566, 2.3522],
     ['Lyon', 45.764, 4.8357],
-    ['Marseille', 43.2965, 5.3698],
+    ['Marseille', 43.2965, 5.3698, 'Marsilya'],
   ],
   IE: [
     ['Dublin', 53.3498, -6.2603],
     ['Cork', 51.8985, -8.4756],
   ],
   CY: [
-    ['Nicosia', 35.1856, 33.3823],
-    ['Kyrenia', 35.3364, 33.3182],
-    ['Famagusta', 35.1149, 33.9192],
+    ['Nicosia', 35.1856, 33.3823, 'Lefkoşa'],
+    ['Kyrenia', 35.3364, 33.3182, 'Girne'],
+    ['Famagusta', 35.1149, 33.9192, 'Gazimağusa'],
   ],
   AZ: [
-    ['Baku', 40.4093, 49.8671],
-    ['Ganja', 40.6828, 46.3606],
+    ['Baku', 40.4093, 49.8671, 'Bakü'],
+    ['Ganja', 40.6828, 46.3606, 'Gence'],
   ],
   US: [
     ['New York', 40.7128, -74.006],
@@ -121,5 +125,12 @@ const byCountry: Record<string, Row[]> = {
 export const cities: readonly City[] = Object.entries(byCountry).flatMap(([code, rows]) => {
   const countryId = countryIdByCode.get(code);
   if (countryId === undefined) throw new Error(`cities listed for unknown country ${code}`);
-  return rows.map(([name, lat, lon], i) => ({ id: countryId * 1000 + i + 1, countryId, name, lat, lon }));
+  return rows.map(([name, lat, lon, nameTr], i) => ({
+    id: countryId * 1000 + i + 1,
+    countryId,
+    name,
+    nameTr: nameTr ?? null,
+    lat,
+    lon,
+  }));
 });

@@ -5,9 +5,10 @@ import { countries } from './countries.ts';
 import { foldForSearch } from './fold.ts';
 
 /**
- * Writes the countries and cities of the lookup data into their tables. It runs after every migration, so
- * each database (a fresh test database too) holds the current list; rows are upserted by id, so it is
- * safe to run any number of times and never touches what members refer to.
+ * Writes the countries and the first cities of the lookup data into their tables. It runs after every
+ * migration, so each database (a fresh test database too) holds the current list; rows are upserted by id,
+ * so it is safe to run any number of times and never touches what members refer to. The rest of the
+ * world's cities are a separate, larger load (gazetteer.ts).
  */
 export async function syncLookupTables(db: Db): Promise<void> {
   await inTransaction({ db }, async ({ db: tx }) => {
@@ -30,6 +31,8 @@ export async function syncLookupTables(db: Db): Promise<void> {
           country_id: c.countryId,
           name: c.name,
           name_search: foldForSearch(c.name),
+          name_tr: c.nameTr,
+          name_tr_search: c.nameTr === null ? null : foldForSearch(c.nameTr),
           lat: c.lat,
           lon: c.lon,
         })),
@@ -39,6 +42,8 @@ export async function syncLookupTables(db: Db): Promise<void> {
           country_id: eb.ref('excluded.country_id'),
           name: eb.ref('excluded.name'),
           name_search: eb.ref('excluded.name_search'),
+          name_tr: eb.ref('excluded.name_tr'),
+          name_tr_search: eb.ref('excluded.name_tr_search'),
           lat: eb.ref('excluded.lat'),
           lon: eb.ref('excluded.lon'),
         })),

@@ -13,6 +13,7 @@ import { socialCircle } from './008-social-circle.ts';
 import { messagesByRecipient } from './010-messages-by-recipient.ts';
 import { socialCircleWalk } from './011-social-circle-walk.ts';
 import { deviceTokens } from './012-device-tokens.ts';
+import { gazetteer } from './013-gazetteer.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -31,4 +32,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '010-messages-by-recipient': messagesByRecipient,
   '011-social-circle-walk': socialCircleWalk,
   '012-device-tokens': deviceTokens,
+  '013-gazetteer': gazetteer,
 };

@@ -13,6 +13,7 @@ import { loadPublicUsers } from '../profile/index.ts';
 import { readAuditLog, recordAction } from './audit-log.ts';
 import { ACTION_CODES, blockMembers, memberAction, removeImages, type ActionCode } from './member-actions.ts';
 import { queryMembers } from './member-query.ts';
+import { AuditEntrySchema, WaitingPhotoSchema } from './schemas.ts';
 import { closeReportsAbout, openReports } from './report-queue.ts';
 
 const MAX_SELECTION = 500;
@@ -22,33 +23,12 @@ const PhotoIds = Type.Array(RowId, { maxItems: MAX_SELECTION });
 /** A member record as the moderators see it: `isHidden` says the member is blocked. */
 const QueriedMemberSchema = Type.Object({ ...PublicUserSchema.properties, isHidden: Type.Boolean() });
 
-const WaitingPhotoSchema = Type.Object({
-  userImageId: Type.Integer(),
-  imageUrl: Type.String(),
-  name: Type.String(),
-  age: Type.Optional(Type.Integer()),
-  onlineStatus: Type.String(),
-  fromThirdParty: Type.Boolean(),
-  userId: Type.String(),
-});
-
 const ReportedMemberSchema = Type.Object({
   user: PublicUserSchema,
   reportCount: Type.Integer(),
   reasons: Type.Array(Type.Integer()),
   firstReportedAt: Type.String(),
   lastReportedAt: Type.String(),
-});
-
-const AuditEntrySchema = Type.Object({
-  id: Type.Integer(),
-  moderatorUserId: Type.Union([Type.String(), Type.Null()]),
-  moderatorName: Type.Union([Type.String(), Type.Null()]),
-  action: Type.String(),
-  targetUserId: Type.Union([Type.String(), Type.Null()]),
-  targetName: Type.Union([Type.String(), Type.Null()]),
-  detail: Type.String(),
-  createdAt: Type.String(),
 });
 
 const MemberInfoSchema = Type.Object({

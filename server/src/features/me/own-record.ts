@@ -13,6 +13,7 @@ import { noBlockBetween } from '../relations/index.ts';
 import { memberStats, popularityToday, type MemberStats } from './stats.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { createRegistry } from '../../registry.ts';
+import { languageOf } from '../../i18n/index.ts';
 
 export interface OwnRecord {
   userId: string;
@@ -71,6 +72,7 @@ interface OwnFigures {
   matches: number | string;
   friends_using_app: number | string;
   city: string | null;
+  city_tr: string | null;
   name_en: string | null;
   name_tr: string | null;
 }
@@ -103,6 +105,7 @@ function prepareOwnRecordQueries(db: Kysely<Database>) {
           .$asScalar()
           .as('friends_using_app'),
         'cities.name as city',
+        'cities.name_tr as city_tr',
         'countries.name_en',
         'countries.name_tr',
       ])
@@ -168,8 +171,11 @@ export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
     const age = ageOn(member.birthday, now);
     if (age !== undefined) record.age = age;
     if (member.user_intent !== null) record.userIntent = member.user_intent;
-    if (figures?.city) record.city = figures.city;
-    const countryName = member.locale === 'tr' ? figures?.name_tr : figures?.name_en;
+    // Stored locales carry a region ('tr_TR'): the language is their first part.
+    const turkish = languageOf(member.locale) === 'tr';
+    const city = turkish ? (figures?.city_tr ?? figures?.city) : figures?.city;
+    if (city) record.city = city;
+    const countryName = turkish ? figures?.name_tr : figures?.name_en;
     if (countryName) record.countryName = countryName;
     for (const part of extra) Object.assign(record, part);
     return record;

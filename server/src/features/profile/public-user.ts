@@ -150,6 +150,7 @@ export async function loadPublicUsers(
     .selectAll('members')
     .select([
       'cities.name as city_name',
+      'cities.name_tr as city_tr',
       'countries.name_en as country_en',
       'countries.name_tr as country_tr',
     ])
@@ -162,11 +163,14 @@ export async function loadPublicUsers(
   return memberIds.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
-    const { city_name, country_en, country_tr, ...member } = row;
+    const { city_name, city_tr, country_en, country_tr, ...member } = row;
     const record = toPublicUser(
       ctx,
       member,
-      { city: city_name, countryName: language === 'tr' ? country_tr : country_en },
+      {
+        city: language === 'tr' ? (city_tr ?? city_name) : city_name,
+        countryName: language === 'tr' ? country_tr : country_en,
+      },
       language,
     );
     if (options.from && member.lat !== null && member.lon !== null) {

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { languageOf } from '../../i18n/index.ts';
 import { searchMembers } from './search.ts';
 import { SearchQuery, toSearchParameters } from './query.ts';
-import { findPlaces } from './places.ts';
+import { findPlaces } from '../../lookup/place-search.ts';
 import { createPageTokens } from './page-tokens.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
@@ -48,9 +48,9 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
         response: { 200: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) },
       },
     },
-    async (request) => {
+    async (request, me) => {
       const { location, countryId } = request.query;
-      return findPlaces(ctx, location ?? '', intOf(countryId));
+      return findPlaces(ctx.db, location ?? '', languageOf(me.locale), intOf(countryId));
     },
   );
 };

@@ -148,16 +148,17 @@ async function resolvePlace(
   if (p.locationId !== undefined) {
     const city = await ctx.db.kysely
       .selectFrom('cities')
-      .select(['id', 'name', 'lat', 'lon', 'country_id'])
+      .select(['id', 'name', 'name_tr', 'lat', 'lon', 'country_id'])
       .where('id', '=', p.locationId)
       .executeTakeFirst();
     if (!city || (p.countryId !== undefined && city.country_id !== p.countryId)) {
       throw badRequest(text(language, 'search.unknownPlace'));
     }
     const center = { lat: city.lat, lon: city.lon };
+    const label = language === 'tr' ? (city.name_tr ?? city.name) : city.name;
     return radius
-      ? { circle: { center, km: radius }, label: city.name, origin: center }
-      : { cityId: city.id, label: city.name, origin: center };
+      ? { circle: { center, km: radius }, label, origin: center }
+      : { cityId: city.id, label, origin: center };
   }
   if (p.countryId !== undefined) {
     const country = await ctx.db.kysely

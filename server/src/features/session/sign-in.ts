@@ -87,6 +87,9 @@ export async function placeFromLocation(
     .select(['cities.id', 'cities.name', 'cities.lat', 'cities.lon', 'countries.id as country_id'])
     .select(['countries.name_en', 'countries.name_tr', 'countries.code'])
     .where('cities.name_search', '=', cityPart)
+    // Many places share a name: without a country the best-known one is meant.
+    .orderBy('cities.population', 'desc')
+    .orderBy('cities.id')
     .execute();
   const sameCountry = (c: (typeof candidates)[number]) =>
     [c.name_en, c.name_tr, c.code].some((n) => foldForSearch(n) === countryPart);

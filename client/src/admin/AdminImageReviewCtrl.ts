@@ -1,0 +1,69 @@
+// AdminImageReviewCtrl: the photos waiting for review, approved or rejected together.
+import { computed, reactive } from 'vue';
+import type { WaitingPhotoRecord } from '@quorbel/contracts';
+import type { AsyncStatus } from '../core/asyncStatus.ts';
+import type { AdminDeps } from './deps.ts';
+import { isModerator } from './moderator.ts';
+import { listOf, selectAll, selected } from './selection.ts';
+
+export interface WaitingPhoto extends WaitingPhotoRecord {
+  isSelected?: boolean;
+}
+
+export type AdminImageReviewDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go'>;
+
+export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
+  const allowed = isModerator(deps.currentUser());
+  const state = reactive({ photos: [] as WaitingPhoto[], status: 'idle' as AsyncStatus });
+  let asked = 0;
+
+  function reload() {
+    if (!allowed) return;
+    const mine = ++asked;
+    state.photos = [];
+    state.status = 'loading';
+    deps.rest.get('admin/waitingimages').then(
+      (answer) => {
+        if (mine !== asked) return;
+        state.photos = listOf<WaitingPhoto>(answer);
+        state.status = 'done';
+      },
+      () => {
+        if (mine === asked) state.status = 'error';
+      },
+    );
+  }
+
+  /** Sends the ticked photos; once answered, those photos leave the list (others ticked since stay). */
+  function decide(path: 'admin/approveimage' | 'admin/rejectimage') {
+    if (!allowed) return;
+    const sent = selected(state.photos);
+    deps.rest
+      .post(
+        path,
+        sent.map((p) => p.userImageId),
+      )
+      .then(
+        () => {
+          const done = new Set(sent);
+          state.photos = state.photos.filter((p) => !done.has(p));
+        },
+        () => undefined,
+      );
+  }
+
+  if (allowed) reload();
+  else deps.go('homepage');
+
+  return {
+    state,
+    allowed,
+    loading: computed(() => state.status === 'loading' || state.status === 'error'),
+    empty: computed(() => state.status === 'done' && state.photos.length === 0),
+    reload,
+    selectAll: () => selectAll(state.photos),
+    toggle: (photo: WaitingPhoto) => (photo.isSelected = !photo.isSelected),
+    approve: () => decide('admin/approveimage'),
+    reject: () => decide('admin/rejectimage'),
+  };
+}

@@ -1,0 +1,19 @@
+// The moderators' lists: entries a moderator ticks, then acts on together.
+export interface Selectable {
+  isSelected?: boolean;
+}
+
+export function selectAll(list: readonly Selectable[]): void {
+  for (const entry of list) entry.isSelected = true;
+}
+
+/** The ticked entries, in list order. */
+export function selected<T extends Selectable>(list: readonly T[]): T[] {
+  return list.filter((entry) => entry.isSelected === true);
+}
+
+/** An enveloped list answer's list; anything else is no list. */
+export function listOf<T>(answer: unknown): T[] {
+  const data = (answer as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
