@@ -5,12 +5,17 @@ import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
+import { register as gifts } from '../gifts/register.ts';
 import { register as home } from '../home/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
+import { register as visits } from '../visits/register.ts';
+import { register as winks } from '../winks/register.ts';
+import type { InboxFeatureDeps } from '../member/useInbox.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
+import type { Period } from '../member/period.ts';
 import type { Services } from './services.ts';
 import { registerUpcoming } from './upcoming.ts';
 
@@ -21,6 +26,25 @@ export function registerFeatures(
   const timers = s.platform.timers;
   const t = (key: string, values?: Record<string, unknown>) => s.translations.t(key, values);
   const patchMember = (change: CurrentUserPatch) => s.currentUser.patch(change);
+  // What the visitors, winks and gifts inboxes share.
+  const inbox: InboxFeatureDeps = {
+    rest: s.rest,
+    currentUser: () => s.scope.currentUser,
+    patchMember,
+    dialogs: shell.dialogs,
+    toaster: shell.toaster,
+    navigator: shell.navigator,
+    t,
+    events: s.bus,
+    setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+    openFilter: (callingPage) => {
+      const handle = s.windows.open<{ period: Period }>('userInteractionFilter', { callingPage });
+      return handle ? handle.result : Promise.reject(new Error('the period filter is not plugged'));
+    },
+    profile: s.profileService,
+    now: timers.now,
+    relativeTime: (date, now) => s.locale.relativeTime(date, now),
+  };
   const features: FeatureRegistration[] = [
     home(),
     profile({
@@ -98,6 +122,15 @@ export function registerFeatures(
       getSettings: () => s.quorbelLocalStorageService.getSettings(),
       events: s.bus,
       getLocation: () => s.locationService.getLocation(),
+    }),
+    visits(inbox),
+    winks(inbox),
+    gifts({
+      ...inbox,
+      analytics: s.analytics,
+      catalogue: () => s.scope.appVariables,
+      openChat: (userId) => s.profileService.openChat(userId),
+      getProfile: (userId) => s.profileService.getProfile(userId),
     }),
     registerUpcoming(),
   ];

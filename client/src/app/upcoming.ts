@@ -2,13 +2,11 @@
 // their windows say "not available yet". A feature that lands takes its lines from here into its `register`.
 import type { FeatureRegistration } from '../core/feature.ts';
 import { first, thisMonth, type ScreenImport } from '../core/states.ts';
-import type { VisitInfo } from '../member/types.ts';
 
 declare module '../core/windows.ts' {
   interface WindowRegistry {
     connectionProfile: { targetUserId: string };
     addConnection: Record<string, never>;
-    gift: { visitInfo: VisitInfo };
   }
 }
 
@@ -46,14 +44,6 @@ export function registerUpcoming(): FeatureRegistration {
         screen: placeholder,
       },
       {
-        name: 'sendgift',
-        path: '/profile/:userId/sendgift',
-        base: 'loggedIn',
-        title: 'Send Gift',
-        resolve: (p) => ({ targetUserId: first(p.userId) }),
-        screen: placeholder,
-      },
-      {
         name: 'connections',
         path: '/connections/:section?',
         base: 'loggedIn',
@@ -66,30 +56,6 @@ export function registerUpcoming(): FeatureRegistration {
         path: '/invited',
         base: 'loggedIn',
         title: 'Invited',
-        resolve: thisMonth,
-        screen: placeholder,
-      },
-      {
-        name: 'visits',
-        path: '/visits',
-        base: 'loggedIn',
-        title: 'Profile Visitors',
-        resolve: thisMonth,
-        screen: placeholder,
-      },
-      {
-        name: 'winks',
-        path: '/winks',
-        base: 'loggedIn',
-        title: 'Winks',
-        resolve: thisMonth,
-        screen: placeholder,
-      },
-      {
-        name: 'gifts',
-        path: '/gifts',
-        base: 'loggedIn',
-        title: 'Gifts',
         resolve: thisMonth,
         screen: placeholder,
       },
