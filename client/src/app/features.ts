@@ -7,6 +7,7 @@ import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as gifts } from '../gifts/register.ts';
 import { register as home } from '../home/register.ts';
+import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
@@ -131,6 +132,17 @@ export function registerFeatures(
       catalogue: () => s.scope.appVariables,
       openChat: (userId) => s.profileService.openChat(userId),
       getProfile: (userId) => s.profileService.getProfile(userId),
+    }),
+    intent({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      socialMatchSearch: () => s.searchService.socialMatchSearch(),
+      saveIntent: (value) => s.profileService.setIntent(value),
+      dialogs: shell.dialogs,
+      t,
+      events: s.bus,
+      setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
+      goToSocialCircle: () => shell.navigator.go('socialcircle'),
     }),
     registerUpcoming(),
   ];

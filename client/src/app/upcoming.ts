@@ -67,7 +67,6 @@ export function registerUpcoming(): FeatureRegistration {
         title: 'User Interaction Filter',
         screen: placeholder,
       },
-      { name: 'start', path: '/start', base: 'loggedIn', title: 'Start', screen: placeholder },
       { name: 'adminquery', path: '/admin/query', base: 'loggedIn', title: 'Query', screen: placeholder },
       {
         name: 'adminapprove',
