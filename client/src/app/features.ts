@@ -7,11 +7,14 @@ import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as gifts } from '../gifts/register.ts';
 import { register as home } from '../home/register.ts';
+import { register as homepage } from '../homepage/register.ts';
 import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
+import { register as settings } from '../settings/register.ts';
+import { saveFileWith } from '../settings/saveFile.ts';
 import { register as visits } from '../visits/register.ts';
 import { register as winks } from '../winks/register.ts';
 import type { InboxFeatureDeps } from '../member/useInbox.ts';
@@ -143,6 +146,30 @@ export function registerFeatures(
       events: s.bus,
       setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
       goToSocialCircle: () => shell.navigator.go('socialcircle'),
+    }),
+    homepage({
+      getSystemMessages: () => s.quorbelChatService.getSystemMessages(),
+      rest: s.rest,
+      patchMember,
+      navigator: shell.navigator,
+      events: s.bus,
+      openAddConnection: () => s.profileService.openAddConnection(),
+      now: timers.now,
+      relativeTime: (date, now) => s.locale.relativeTime(date, now),
+    }),
+    settings({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      rest: s.rest,
+      analytics: s.analytics,
+      dialogs: shell.dialogs,
+      toaster: shell.toaster,
+      navigator: shell.navigator,
+      t,
+      settings: s.qb,
+      openRateApp: () => s.appService.openRateApp(),
+      signOut: () => s.quorbelService.logout(),
+      saveFile: saveFileWith(document, URL),
     }),
     registerUpcoming(),
   ];

@@ -25,18 +25,6 @@ export function registerUpcoming(): FeatureRegistration {
         screen: placeholder,
       },
       {
-        name: 'homepage',
-        path: '/homepage/:section?',
-        base: 'loggedIn',
-        title: 'Home',
-        query: ['autoRedirect'],
-        resolve: (p, q) => ({
-          section: first(p.section) ?? 'home',
-          autoRedirect: first(q.autoRedirect) === 'true',
-        }),
-        screen: placeholder,
-      },
-      {
         name: 'profileupdateemail',
         path: '/profileupdateemail',
         base: 'loggedIn',
@@ -59,7 +47,6 @@ export function registerUpcoming(): FeatureRegistration {
         resolve: thisMonth,
         screen: placeholder,
       },
-      { name: 'settings', path: '/settings', base: 'loggedIn', title: 'Settings', screen: placeholder },
       {
         name: 'userinteractionfilter',
         path: '/userinteractionfilter',

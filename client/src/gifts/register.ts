@@ -1,5 +1,6 @@
 // The gifts inbox, the gift window that profiles open, and the gift sender's own address.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import { first, thisMonth } from '../core/states.ts';
 import type { VisitInfo } from '../member/types.ts';
 import { giftsDepsKey, type GiftsFeatureDeps } from './deps.ts';
@@ -32,6 +33,7 @@ export function register(deps: GiftsFeatureDeps): FeatureRegistration {
       },
     ],
     windows: { gift: { component: () => import('./SendGiftWindow.vue'), size: 'large' } },
+    textKeys,
     provide: [provision(giftsDepsKey, deps)],
   };
 }

@@ -1,5 +1,6 @@
 // The visitors screen.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
 import { thisMonth } from '../core/states.ts';
 import type { InboxFeatureDeps } from '../member/useInbox.ts';
 import { visitsDepsKey } from './deps.ts';
@@ -17,6 +18,7 @@ export function register(deps: InboxFeatureDeps): FeatureRegistration {
         screen: () => import('./VisitsView.vue'),
       },
     ],
+    textKeys,
     provide: [provision(visitsDepsKey, deps)],
   };
 }
