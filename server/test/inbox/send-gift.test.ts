@@ -51,7 +51,11 @@ describe('sending a gift', () => {
 
   it('takes null as no choice of category or note, as a first send has none saved', async () => {
     const receiver = await addMember(t);
-    const res = await send(receiver, { attachmentId: 1, attachmentCategoryId: null, templateMessageId: null });
+    const res = await send(receiver, {
+      attachmentId: 1,
+      attachmentCategoryId: null,
+      templateMessageId: null,
+    });
     expect(res.statusCode).toBe(200);
     expect(await giftsTo(receiver)).toBe(1);
   });
