@@ -89,19 +89,19 @@ export function GiftsCtrl(deps: GiftsDeps) {
         )}`;
   const tabs = computed(() => [
     {
-      type: 'exclusive' as const,
+      key: 'exclusive' as const,
       title: 'exclusivegifts',
       badge: state.unseenExclusiveGiftCount,
       lead: receivedLead(state.exclusiveGifts, deps.t('exclusive')),
     },
     {
-      type: 'other' as const,
+      key: 'other' as const,
       title: 'othergifts',
       badge: state.unseenOtherGiftCount,
       lead: receivedLead(state.otherGifts, ''),
     },
     {
-      type: 'sent' as const,
+      key: 'sent' as const,
       title: 'v2.gift.sentgifts',
       badge: 0,
       lead: state.sentGifts?.length
@@ -115,7 +115,7 @@ export function GiftsCtrl(deps: GiftsDeps) {
     rows,
     periodText,
     tabs,
-    activeTab: computed(() => tabs.value.find((tab) => tab.type === state.activeTab)!),
+    activeTab: computed(() => tabs.value.find((tab) => tab.key === state.activeTab)!),
     /** The active tab's list is not in yet (the sent one until its tab is first chosen). */
     activeLoading: computed(() => listOf(state.activeTab) === null),
     activeRows: computed(() => rows[state.activeTab].value),

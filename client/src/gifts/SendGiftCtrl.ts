@@ -62,6 +62,9 @@ export function SendGiftCtrl(deps: SendGiftDeps) {
     selectedGift,
     categories,
     activeCategoryId,
+    categoryTabs: computed(() =>
+      categories.value.map((c) => ({ key: c.attachmentCategoryId, title: c.attachmentCategoryName })),
+    ),
     notes: computed(() => catalogue().templateMessages ?? []),
     isChosen: (attachmentId: Id) => sameId(selectedGift.attachmentId, attachmentId),
     setSelectedCategory(categoryId: Id) {

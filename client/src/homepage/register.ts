@@ -3,8 +3,10 @@ import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { textKeys } from './textKeys.ts';
 import { first } from '../core/states.ts';
 import { homePageDepsKey, type HomePageFeatureDeps } from './deps.ts';
+import { createFeedLoader } from './feedLoader.ts';
 
 export function register(deps: HomePageFeatureDeps): FeatureRegistration {
+  const feed = createFeedLoader(deps.getSystemMessages, deps.now);
   return {
     name: 'homepage',
     states: [
@@ -19,9 +21,10 @@ export function register(deps: HomePageFeatureDeps): FeatureRegistration {
           autoRedirect: first(q.autoRedirect) === 'true',
         }),
         screen: () => import('./HomePageView.vue'),
+        onEnter: feed.prefetch,
       },
     ],
     textKeys,
-    provide: [provision(homePageDepsKey, deps)],
+    provide: [provision(homePageDepsKey, { ...deps, getSystemMessages: feed.take })],
   };
 }

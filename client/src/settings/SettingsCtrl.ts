@@ -32,12 +32,12 @@ const pagePath: Partial<Record<SettingsTab, string>> = {
   terms: '/terms/',
 };
 
-export const settingsTabs: ReadonlyArray<{ tab: SettingsTab; title: string }> = [
-  { tab: 'settings', title: 'settings' },
-  { tab: 'support', title: 'v2.home.support' },
-  { tab: 'about', title: 'v2.home.about' },
-  { tab: 'privacy', title: 'v2.home.privacy' },
-  { tab: 'terms', title: 'v2.home.terms' },
+export const settingsTabs: ReadonlyArray<{ key: SettingsTab; title: string }> = [
+  { key: 'settings', title: 'settings' },
+  { key: 'support', title: 'v2.home.support' },
+  { key: 'about', title: 'v2.home.about' },
+  { key: 'privacy', title: 'v2.home.privacy' },
+  { key: 'terms', title: 'v2.home.terms' },
 ];
 
 export function SettingsCtrl(deps: SettingsDeps) {
