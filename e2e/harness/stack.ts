@@ -15,6 +15,7 @@ export interface Ports {
   socialnet: number;
   website: number;
   maps: number;
+  bridge: number;
 }
 
 export interface StackUrls {
@@ -22,6 +23,7 @@ export interface StackUrls {
   socialnet: string;
   website: string;
   maps: string;
+  bridge: string;
 }
 
 export function freePort(): Promise<number> {
@@ -42,6 +44,7 @@ export async function pickPorts(): Promise<Ports> {
     socialnet: await freePort(),
     website: await freePort(),
     maps: await freePort(),
+    bridge: await freePort(),
   };
 }
 
@@ -51,6 +54,7 @@ export function urlsFor(ports: Ports): StackUrls {
     socialnet: `http://127.0.0.1:${ports.socialnet}`,
     website: `http://127.0.0.1:${ports.website}`,
     maps: `http://127.0.0.1:${ports.maps}`,
+    bridge: `http://127.0.0.1:${ports.bridge}`,
   };
 }
 
@@ -106,6 +110,8 @@ export interface Stack {
 export interface StackOptions {
   ports: Ports;
   clientDist: string;
+  /** The phone build the bridge stand-in runs; without it the bridge says the build is missing. */
+  phoneDist?: string;
   /** Extra environment for the server and the emulators. */
   env?: Record<string, string>;
 }
@@ -122,6 +128,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     SOCIALNET_PORT: String(ports.socialnet),
     WEBSITE_PORT: String(ports.website),
     MAPS_PORT: String(ports.maps),
+    BRIDGE_PORT: String(ports.bridge),
+    BRIDGE_APP_DIR: options.phoneDist ?? join(work, 'no-phone-build'),
+    // the phone build calls the API from the bridge's page
+    CORS_ORIGINS: urls.bridge,
     GRAPH_URL: urls.socialnet,
     PUBLIC_URL: urls.app,
     DATA_DIR: work,

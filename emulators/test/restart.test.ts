@@ -49,13 +49,19 @@ describe('the emulators restarted on the same data folder', () => {
   it('hand out a new id to a person added after the restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'emulators-restart-'));
     dirs.push(dataDir);
-    const [socialnet, website, maps] = [await freePort(), await freePort(), await freePort()];
+    const [socialnet, website, maps, bridge] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
     const env = {
       ...process.env,
       DATA_DIR: dataDir,
       SOCIALNET_PORT: String(socialnet),
       WEBSITE_PORT: String(website),
       MAPS_PORT: String(maps),
+      BRIDGE_PORT: String(bridge),
     };
     const url = `http://127.0.0.1:${socialnet}`;
     const addPerson = async (name: string) => {

@@ -47,6 +47,8 @@ export interface ServerSettings {
   hubKeepAliveSeconds: number;
   hubDisconnectTimeoutSeconds: number;
   hubConnectionTimeoutSeconds: number;
+  /** How long a hub call that overtook an earlier one waits for it (long polling and SSE), in ms. */
+  hubCallOrderWaitMs: number;
   /** Pino level; request lines are logged at debug, so the default shows start-up and real warnings. */
   /** Open hub connections one member may hold at once. */
   hubMaxConnectionsPerMember: number;
@@ -142,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),
     hubDisconnectTimeoutSeconds: int(env.HUB_DISCONNECT_TIMEOUT, 30),
     hubConnectionTimeoutSeconds: int(env.HUB_CONNECTION_TIMEOUT, 110),
+    hubCallOrderWaitMs: int(env.HUB_CALL_ORDER_WAIT_MS, 2000),
     hubMaxConnectionsPerMember: int(env.HUB_MAX_CONNECTIONS_PER_MEMBER, 10),
     hubSessionRecheckSeconds: int(env.HUB_SESSION_RECHECK, 60),
     hubSinkHighWaterBytes: int(env.HUB_SINK_HIGH_WATER_BYTES, 256 * 1024),

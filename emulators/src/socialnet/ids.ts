@@ -6,10 +6,12 @@ import { dirname } from 'node:path';
 
 export type IdKind = 'person' | 'request' | 'post';
 
-type Counters = Record<IdKind, number>;
-
-function readCounters(file: string | undefined): Counters {
-  const counters: Counters = { person: 0, request: 0, post: 0 };
+function readCounters<K extends string>(
+  file: string | undefined,
+  kinds: readonly K[],
+  owner: string,
+): Record<K, number> {
+  const counters = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<K, number>;
   if (!file) return counters;
   let saved: unknown;
   try {
@@ -17,19 +19,24 @@ function readCounters(file: string | undefined): Counters {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return counters;
     // A damaged file must not silently restart the counters: ids would repeat.
-    throw new Error(`cannot read the social network's state file: ${(error as Error).message}`, {
+    throw new Error(`cannot read ${owner}'s state file: ${(error as Error).message}`, {
       cause: error,
     });
   }
-  for (const kind of Object.keys(counters) as IdKind[]) {
-    const value = (saved as Partial<Counters> | null)?.[kind];
+  for (const kind of kinds) {
+    const value = (saved as Partial<Record<K, number>> | null)?.[kind];
     if (Number.isSafeInteger(value) && (value as number) > 0) counters[kind] = value as number;
   }
   return counters;
 }
 
-export function createIdCounters(stateFile?: string) {
-  const counters = readCounters(stateFile);
+/** Counters of the given kinds kept in `stateFile` (in memory without one); `owner` names it in errors. */
+export function createCounters<K extends string>(
+  stateFile: string | undefined,
+  kinds: readonly K[],
+  owner: string,
+) {
+  const counters = readCounters(stateFile, kinds, owner);
   if (stateFile) mkdirSync(dirname(stateFile), { recursive: true });
 
   function save() {
@@ -42,12 +49,16 @@ export function createIdCounters(stateFile?: string) {
 
   return {
     /** The next number of this kind, 1 for the first ever; never the same twice for one state file. */
-    next(kind: IdKind): number {
+    next(kind: K): number {
       counters[kind] += 1;
       save();
       return counters[kind];
     },
   };
+}
+
+export function createIdCounters(stateFile?: string) {
+  return createCounters<IdKind>(stateFile, ['person', 'request', 'post'], 'the social network');
 }
 
 export type IdCounters = ReturnType<typeof createIdCounters>;

@@ -194,6 +194,15 @@ describe('relations', () => {
     expect(matches.map((m) => m.relatedUser.userId)).toEqual([bob.userId]);
     expect((await call(me, 'GET', 'me')).json().data).toMatchObject({ matchesCount: 1 });
     expect((await call(me, 'GET', `user/${old.userId}/public`)).statusCode).toBe(404);
+    // The conversation and its thread are addresses of the member too, from either side of the block.
+    for (const [caller, partner] of [
+      [me, old],
+      [old, me],
+    ] as const) {
+      expect((await call(caller, 'GET', `me/messages/${partner.userId}`)).statusCode).toBe(404);
+      const deleted = await call(caller, 'POST', `me/messages/threads/delete/${partner.userId}`);
+      expect(deleted.statusCode).toBe(404);
+    }
   });
 });
 

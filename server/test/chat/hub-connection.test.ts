@@ -5,7 +5,12 @@ import { createKeepAliveScheduler } from '../../src/hub/keep-alive.ts';
 import type { PersistentResponse } from '../../src/hub/protocol/wire.ts';
 import { createManualClock } from '../helpers/manual-clock.ts';
 
-const timings = { keepAliveMs: 10_000, disconnectTimeoutMs: 30_000, connectionTimeoutMs: 110_000 };
+const timings = {
+  keepAliveMs: 10_000,
+  disconnectTimeoutMs: 30_000,
+  connectionTimeoutMs: 110_000,
+  callOrderWaitMs: 2_000,
+};
 
 function connection(clock = createManualClock()) {
   const ended: HubConnection[] = [];

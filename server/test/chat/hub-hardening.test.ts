@@ -236,6 +236,7 @@ describe('order and duplicates', () => {
 describe('chat texts and the send rate', () => {
   it.each([
     ['direction overrides are stripped', 'abc\u202Edef\u2066g\u2069', 'abcdefg'],
+    ['NUL characters are stripped, on either engine', '\u0000a\u0000b\u0000', 'ab'],
     ['joiners inside a text stay', 'family \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 'family 👨‍👩‍👧'],
   ])('%s', async (_, sent, stored) => {
     const sender = await addMember(t.db, 'Texts');
@@ -247,7 +248,7 @@ describe('chat texts and the send rate', () => {
     await client.stop();
   });
 
-  it.each([['\u200B\u200C\u200D'], [' \uFEFF\u2060 '], ['\u202E\u202C']])(
+  it.each([['\u200B\u200C\u200D'], [' \uFEFF\u2060 '], ['\u202E\u202C'], ['\u0000 \u0000']])(
     'a text of nothing visible (%j) is refused as empty',
     async (text) => {
       const client = new HubClient(base, ann.token);

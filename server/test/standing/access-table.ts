@@ -204,10 +204,8 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/user/:userId/reports', path: (w) => `/v1/user/${me(w)}/reports?reportReason=1`, expect: a(400, 200, 200, 200, 401, 401, 200) },
   { route: 'POST /v1/user/:userId/blocks', path: (w) => `/v1/user/${me(w)}/blocks`, expect: a(400, 200, 200, 200, 401, 401, 200) },
   // The caller's conversation, thread and match with the owner; there is none with oneself.
-  { route: 'GET /v1/me/messages/:userId', path: (w) => `/v1/me/messages/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200),
-    knownFault: { note: 'a conversation with a blocked partner answers an empty list instead of no such member', today: { blockedBy: 200, blocking: 200 } } },
-  { route: 'POST /v1/me/messages/threads/delete/:userId', path: (w) => `/v1/me/messages/threads/delete/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200),
-    knownFault: { note: 'deleting the thread with a blocked partner answers success instead of no such member', today: { blockedBy: 200, blocking: 200 } } },
+  { route: 'GET /v1/me/messages/:userId', path: (w) => `/v1/me/messages/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200) },
+  { route: 'POST /v1/me/messages/threads/delete/:userId', path: (w) => `/v1/me/messages/threads/delete/${me(w)}`, expect: a(404, 200, 404, 404, 401, 401, 200) },
   { route: 'POST /v1/me/relations/delete', path: (w) => `/v1/me/relations/delete?userIdenc=${me(w)}&userRelationType=2`, expect: a(400, 200, 404, 404, 401, 401, 400) },
 
   // The moderators' tools, asked about the owner.

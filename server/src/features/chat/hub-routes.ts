@@ -70,6 +70,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions }) => {
           keepAliveMs: settings.hubKeepAliveSeconds * 1000,
           disconnectTimeoutMs: settings.hubDisconnectTimeoutSeconds * 1000,
           connectionTimeoutMs: settings.hubConnectionTimeoutSeconds * 1000,
+          callOrderWaitMs: settings.hubCallOrderWaitMs,
         },
         corsOrigins: settings.corsOrigins,
       });

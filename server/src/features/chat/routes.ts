@@ -8,6 +8,7 @@ import { ServerMessageSchema, ThreadSchema } from './schemas.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { isBlockedEitherWay } from '../relations/index.ts';
 
 /** Threads, conversations, deleting a thread and the unread counter. */
 const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
@@ -15,9 +16,11 @@ const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   counters.registerReset('message', resetMessagesCounter);
   const signedIn = memberRoutes(app);
 
+  /** The conversation's partner; within a blocked pair, as for every address of the other, nobody. */
   async function partnerOf(member: MemberRow, userId: string) {
     const partner = await memberByPublicId(ctx, userId);
-    if (!partner || partner.id === member.id) throw notFound(say(member, 'v2.message.nosuchmember'));
+    if (!partner || partner.id === member.id || (await isBlockedEitherWay(ctx, member.id, partner.id)))
+      throw notFound(say(member, 'v2.message.nosuchmember'));
     return partner;
   }
 

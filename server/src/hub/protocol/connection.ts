@@ -22,6 +22,8 @@ export interface HubTimings {
   disconnectTimeoutMs: number;
   /** How long a long poll is held before it is answered empty. */
   connectionTimeoutMs: number;
+  /** How long an early call waits for the calls numbered before it. */
+  callOrderWaitMs: number;
 }
 
 export interface ConnectionOwner {
@@ -41,8 +43,6 @@ interface Buffered {
 
 /** Enough for a burst during a reconnect; a client that falls further behind starts over. */
 const BUFFER_LIMIT = 1000;
-/** An early call waits this long for the calls numbered before it. */
-const CALL_ORDER_WAIT_MS = 2000;
 const CALL_ORDER_MAX_HELD = 64;
 
 export class HubConnection {
@@ -75,7 +75,7 @@ export class HubConnection {
     this.lastWriteAt = owner.clock.now();
     this.order = createCallOrder({
       clock: owner.clock,
-      maxWaitMs: CALL_ORDER_WAIT_MS,
+      maxWaitMs: owner.timings.callOrderWaitMs,
       maxHeld: CALL_ORDER_MAX_HELD,
     });
     this.armDisconnectTimer();

@@ -26,6 +26,9 @@ const t = await createTestApp(
     graphUrl: graph.url,
     // Held polls end quickly, so a valid one answers within the time the fuzz allows a request.
     hubConnectionTimeoutSeconds: 0.3,
+    // Calls fuzzed with numbers out of order wait for the missing ones; held briefly, they still take the
+    // waiting path without costing the run seconds per case.
+    hubCallOrderWaitMs: 50,
     // The owner's connection outlives the whole run, though no transport stays attached for long.
     hubDisconnectTimeoutSeconds: 3_600,
     tokenRateLimitPerMinute: 100_000,

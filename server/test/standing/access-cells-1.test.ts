@@ -1,0 +1,3 @@
+import { describeAccessCells } from './access-cells.ts';
+
+describeAccessCells(0);
