@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-phone/**',
       'data/**',
       '**/.tmp/**',
       'e2e/screenshots/**',

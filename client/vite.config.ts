@@ -3,9 +3,15 @@ import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createSettings, type AppSettings } from './src/core/settings.ts';
 import { hostPage } from './build/hostPage.ts';
+import { bridgeScript, phoneApiUrl } from './build/phoneHostPage.ts';
 
-const buildSettings = (mode: string) =>
-  createSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...pickVite(process.env) }, '');
+/** `vite build --mode phone`: the build the phone bridge's web view runs, written to dist-phone. */
+const PHONE_MODE = 'phone';
+
+const buildEnv = (mode: string) => ({
+  ...loadEnv(mode, import.meta.dirname, 'VITE_'),
+  ...pickVite(process.env),
+});
 
 /** Fills the host page's settings placeholders (social previews need them in the static page). */
 function hostPageSettings(settings: AppSettings): Plugin {
@@ -27,11 +33,21 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 export default defineConfig(({ mode }) => {
-  const settings = buildSettings(mode);
+  const env = buildEnv(mode);
+  const settings = createSettings(env, '');
+  const phone = mode === PHONE_MODE;
+  if (phone) phoneApiUrl(env.VITE_API_URL);
   return {
-    plugins: [vue(), hostPageSettings(settings), hostPage({ settings, plugins: [vue()] })],
+    plugins: [
+      vue(),
+      hostPageSettings(settings),
+      bridgeScript(phone),
+      ...(phone ? [] : [hostPage({ settings, plugins: [vue()] })]),
+    ],
+    // the web view loads the app from wherever the bridge keeps its files
+    base: phone ? './' : '/',
     // Maps are written for reading error reports but not referenced from the bundle, and never served.
-    build: { target: 'es2022', sourcemap: 'hidden' },
+    build: { target: 'es2022', sourcemap: 'hidden', outDir: phone ? 'dist-phone' : 'dist' },
     server: { port: 5173 },
     test: {
       environment: 'jsdom',

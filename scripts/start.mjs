@@ -12,13 +12,27 @@ const clientEnv = {
   VITE_MAPS_URL: `http://${emulatorHost}:${process.env.MAPS_PORT ?? '8092'}`,
   ...process.env,
 };
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '8080';
+const address = `http://${host}:${port}/`;
+const bridgeOrigin = `http://${emulatorHost}:${process.env.BRIDGE_PORT ?? '8093'}`;
 log('building the client');
 await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client'], { env: clientEnv });
+// The phone app reaches the API on the server's own host, as an installed app does.
+log('building the phone client');
+await runOrExit('npm', ['run', '--silent', 'build:phone', '-w', 'client'], {
+  env: { VITE_API_URL: `${address}v1`, ...clientEnv },
+});
 log('preparing the database');
 await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);
 
 // The server accepts only social tokens issued to the app the client signs in with.
-const serverEnv = { SOCIAL_APP_ID: process.env.VITE_FB_APP_ID ?? 'quorbel-demo', ...process.env };
+// The phone bridge's page calls the API from its own origin.
+const serverEnv = {
+  SOCIAL_APP_ID: process.env.VITE_FB_APP_ID ?? 'quorbel-demo',
+  CORS_ORIGINS: bridgeOrigin,
+  ...process.env,
+};
 
 const children = [
   spawn(process.execPath, [...nodeTs, 'emulators/src/main.ts'], { cwd: root, stdio: 'inherit' }),
@@ -40,13 +54,10 @@ for (const child of children) child.on('exit', (code) => !stopping && stop(code 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = process.env.PORT ?? '8080';
-const address = `http://${host}:${port}/`;
 for (let tries = 0; tries < 300 && !stopping; tries++) {
   try {
     if ((await fetch(`${address}v1/health`)).ok) {
-      log(`Quorbel is running at ${address}  (Ctrl-C stops it)`);
+      log(`Quorbel is running at ${address}, the phone app at ${bridgeOrigin}/  (Ctrl-C stops it)`);
       break;
     }
   } catch {

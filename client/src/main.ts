@@ -29,7 +29,13 @@ async function start() {
     log: (...args) => console.info(...args),
     assign: (path) => window.location.assign(path),
   });
-  const services = createServices(platform, ui);
+  // inside the bridge the device services replace the web's do-nothing fallback
+  const phone = platform.bridge.present() ? await import('./app/phone.ts') : null;
+  const services = createServices(
+    platform,
+    ui,
+    phone ? { appService: (built) => phone.createPhoneAppService(built, window) } : {},
+  );
   loadAnalyticsTracker(services.qb, document, window);
   reportBundleTiming(document, window, import.meta.url);
   const app = createApp(App);

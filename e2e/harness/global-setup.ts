@@ -1,6 +1,6 @@
 // One shared stack for the journeys of a run; journeys that restart the server start a stack of their own.
 import type { TestProject } from 'vitest/node';
-import { buildClient, clientDistFor, pickPorts, startStack, type Stack } from './stack.ts';
+import { buildClient, buildPhoneClient, clientDistFor, pickPorts, startStack, type Stack } from './stack.ts';
 
 let stack: Stack | undefined;
 
@@ -8,7 +8,9 @@ export default async function setup(project: TestProject) {
   const ports = await pickPorts();
   const clientDist = clientDistFor('shared');
   buildClient(ports, clientDist);
-  stack = await startStack({ ports, clientDist });
+  const phoneDist = clientDistFor('shared-phone');
+  buildPhoneClient(ports, phoneDist);
+  stack = await startStack({ ports, clientDist, phoneDist });
   project.provide('urls', stack.urls);
   project.provide('clientDist', clientDist);
   return async () => {

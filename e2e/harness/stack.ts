@@ -78,6 +78,36 @@ export function buildClient(ports: Ports, outDir: string): void {
   if (result.status !== 0) throw new Error('client build failed');
 }
 
+/** The phone build for the bridge stand-in, reaching the API on the stack's server as an installed app does. */
+export function buildPhoneClient(ports: Ports, outDir: string): void {
+  const urls = urlsFor(ports);
+  const result = spawnSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      'client',
+      '--mode',
+      'phone',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_URL: `${urls.app}/v1`,
+        VITE_SOCIALNET_URL: urls.socialnet,
+        VITE_WEBSITE_URL: urls.website,
+        VITE_MAPS_URL: urls.maps,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('phone client build failed');
+}
+
 function waitForExit(child: ChildProcess): Promise<void> {
   return new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', () => r())));
 }

@@ -209,6 +209,15 @@ describe('device tokens', () => {
       })
     ).json();
     expect(again.token).toBe(a);
+    // one it never handed out is not taken over: it could be handed out later
+    const invented = (
+      await second.inject({
+        method: 'POST',
+        url: '/_bridge/devices',
+        payload: { platform: 'android', token: 'bridge-android-999' },
+      })
+    ).json();
+    expect(invented.token).not.toBe('bridge-android-999');
     await second.close();
   });
 });

@@ -303,6 +303,19 @@ describe('social-network emulator', () => {
       width: photos[0].width,
       height: photos[0].height,
     });
+    // the picker shows a small one, the crop window takes a large one: each size is a file of that size
+    const sizes = photos[0].images as Array<{ width: number; height: number; source: string }>;
+    expect(new Set(sizes.map((i) => i.width)).size).toBeGreaterThanOrEqual(3);
+    for (const size of sizes) {
+      const u = new URL(size.source);
+      const file = await app.inject({ method: 'GET', url: u.pathname + u.search });
+      expect(await sharp(file.rawPayload).metadata()).toMatchObject({
+        width: size.width,
+        height: size.height,
+      });
+    }
+    const one = (await get(`/${photos[0].id}?fields=id,from,images&access_token=${token}`)).json();
+    expect(one.from.id).toBe(member.id);
   });
 
   it('serves the SDK with its own address and CORS for other origins', async () => {

@@ -66,10 +66,44 @@ export interface ServerSettings {
   photoMaxBytes: number;
   /** Most pixels a photo upload may have (width × height), checked before it is decoded. */
   photoMaxPixels: number;
+  /** Where photo files live: under DATA_DIR/photos, or in an S3-compatible bucket (PHOTO_STORE=s3). */
+  photoStore: PhotoStoreSetting;
   /** Whether a reverse proxy's X-Forwarded-For is believed: TRUST_PROXY=1, or the proxies' addresses. */
   trustProxy: boolean | string[];
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
+}
+
+export type PhotoStoreSetting =
+  | { kind: 'disk' }
+  | {
+      kind: 's3';
+      /** Empty for AWS itself; the address of any other S3-compatible store. */
+      endpoint: string;
+      region: string;
+      bucket: string;
+      /** Put before every file's name, so the bucket may hold other things too. */
+      prefix: string;
+      /** Empty: the SDK's own chain (environment, profile, instance role). */
+      accessKeyId: string;
+      secretAccessKey: string;
+      /** Bucket in the path rather than the host name, as most self-hosted stores want. */
+      forcePathStyle: boolean;
+    };
+
+function photoStoreOf(env: NodeJS.ProcessEnv): PhotoStoreSetting {
+  if (env.PHOTO_STORE !== 's3') return { kind: 'disk' };
+  if (!env.S3_BUCKET) throw new Error('PHOTO_STORE=s3 needs S3_BUCKET');
+  return {
+    kind: 's3',
+    endpoint: env.S3_ENDPOINT || '',
+    region: env.S3_REGION || 'us-east-1',
+    bucket: env.S3_BUCKET,
+    prefix: env.S3_PREFIX ?? 'photos/',
+    accessKeyId: env.S3_ACCESS_KEY_ID || '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',
+  };
 }
 
 /** A member action with a daily allowance: its route declares `config: { dailyLimit: name }`. */
@@ -154,6 +188,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: env.LOG_LEVEL || 'info',
     photoMaxBytes: int(env.PHOTO_MAX_BYTES, 5 * 1024 * 1024),
     photoMaxPixels: int(env.PHOTO_MAX_PIXELS, 25_000_000),
+    photoStore: photoStoreOf(env),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     enableControl: env.ENABLE_CONTROL === '1',
   };

@@ -3,6 +3,7 @@
 // entry here.
 import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import { unpluggedWindow } from '../core/windows.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as gifts } from '../gifts/register.ts';
@@ -11,6 +12,9 @@ import { register as homepage } from '../homepage/register.ts';
 import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
+import { register as profileedit } from '../profileedit/register.ts';
+import { register as photo } from '../photo/register.ts';
+import type { GraphPhoto } from '../photo/PhotoSelectorCtrl.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
 import { register as settings } from '../settings/register.ts';
@@ -65,6 +69,43 @@ export function registerFeatures(
       emitNavbarAction: (action) => s.bus.emit('navbar-setaction', action),
       timers,
       relativeTime: (date) => s.locale.relativeTime(date),
+      changePhoto: () => s.photoService.changePhoto(),
+    }),
+    photo({
+      rest: s.rest,
+      analytics: s.analytics,
+      memberName: () => s.scope.currentUser?.name ?? '',
+      isNarrow: () => s.scope.isMobileView,
+      graph: (path) => s.facebookService.api(path),
+      connected: () => s.platform.social.getLoginStatus().then((status) => status.status === 'connected'),
+      loginFor: (permission) =>
+        s.platform.social.login(permission).then((status) => status.authResponse?.accessToken ?? null),
+      selectPhoto: () =>
+        (s.windows.open<GraphPhoto>('photoSelector', {}) ?? unpluggedWindow<GraphPhoto>()).result.catch(
+          () => null,
+        ),
+      alert: (text) => void shell.dialogs.info(text),
+      showError: (message) => void shell.dialogs.error(message),
+    }),
+    profileedit({
+      definitions: () => s.scope.appVariables?.userUpdate ?? [],
+      countries: () => s.scope.appVariables?.countries ?? [],
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      rest: s.rest,
+      analytics: s.analytics,
+      locationPickerOptions: (countryIdOf) => s.profileService.locationPickerOptions(countryIdOf),
+      today: () => new Date(timers.now()),
+      formatDate: (value, options) => s.locale.date(value, options),
+      emailOf: () => s.scope.currentUser?.privateUserData?.email ?? '',
+      updateEmail: (email) => s.profileService.updateEmail(email),
+      openUpdateEmail: () => s.profileService.openUpdateEmail(),
+      navigator: shell.navigator,
+      previousPath: () => {
+        // vue-router keeps the address the member came from in the history record
+        const back = (globalThis.history?.state as { back?: unknown } | null)?.back;
+        return typeof back === 'string' ? back : null;
+      },
     }),
     search({
       searchService: s.searchService,

@@ -36,7 +36,8 @@ import type { Logger } from '../platform/types.ts';
 import { createLocationService, type LocationService } from '../device/locationService.ts';
 import { createBrowserGeolocation, type GeolocationAdapter } from '../platform/geolocation.ts';
 import { createProfileService, type ProfileService } from '../profile/profileService.ts';
-import { createWindows, type Windows } from '../core/windows.ts';
+import { createPhotoService, type PhotoService } from '../photo/photoService.ts';
+import { createWindows, unpluggedWindow, type Windows } from '../core/windows.ts';
 import { createSearchService, type SearchService } from '../search/searchService.ts';
 import { listenForSocialMatches } from '../search/signInListeners.ts';
 
@@ -76,6 +77,8 @@ export interface Services {
   /** The port through which services open modal windows; the shell binds its window service to it. */
   windows: Windows;
   profileService: ProfileService;
+  /** The change-photo and crop windows in a row, and the member's record after them. */
+  photoService: PhotoService;
   searchService: SearchService;
   locationService: LocationService;
 }
@@ -247,6 +250,12 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     setTimeout,
   });
   profileService.plugChatStore(quorbelChatService);
+  const photoService = createPhotoService({
+    openChangePhoto: () => windows.open('changePhoto', {}) ?? unpluggedWindow(),
+    cropImage: (imageUrl, fromThirdParty) => profileService.cropImage(imageUrl, fromThirdParty),
+    patchMember: (change) => currentUser.patch(change),
+    analytics,
+  });
   const searchService = createSearchService({
     rest,
     analytics,
@@ -302,6 +311,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     hooks,
     windows,
     profileService,
+    photoService,
     searchService,
     locationService,
   };

@@ -25,13 +25,6 @@ export function registerUpcoming(): FeatureRegistration {
         screen: placeholder,
       },
       {
-        name: 'profileupdateemail',
-        path: '/profileupdateemail',
-        base: 'loggedIn',
-        title: 'Update Email',
-        screen: placeholder,
-      },
-      {
         name: 'connections',
         path: '/connections/:section?',
         base: 'loggedIn',

@@ -30,6 +30,12 @@ export interface AppSettings {
   bannerHeight: number;
   appVersion: string;
   startUrl: string;
+  /** Ad units of the phone app, per platform: the bottom banner and the full-screen ad. */
+  adUnits: Record<'android' | 'ios', { banner: string; fullScreen: string }>;
+  /** The push service's sender id the Android app registers with. */
+  pushSenderId: string;
+  /** The Android app's store page as the rating plugin opens it. */
+  androidStoreUrl: string;
 }
 
 export type BuildEnv = Record<string, string | boolean | undefined>;
@@ -47,6 +53,8 @@ export const settingDefaults = {
   websiteUrl: 'http://127.0.0.1:8091',
   mapsUrl: 'http://127.0.0.1:8092',
   appStoreId: 'quorbel-demo-ios',
+  pushSenderId: 'quorbel-demo-sender',
+  adUnit: (platform: string, kind: string) => `quorbel-demo-${platform}-${kind}`,
 } as const;
 
 /** Builds the settings from the build's variables; `origin` is the page's origin (default API host). */
@@ -78,6 +86,18 @@ export function createSettings(env: BuildEnv, origin: string): AppSettings {
     bannerHeight: 50,
     appVersion: '0.8.35',
     startUrl: '/homepage/',
+    adUnits: {
+      android: {
+        banner: text(env, 'VITE_AD_ANDROID_BANNER', settingDefaults.adUnit('android', 'banner')),
+        fullScreen: text(env, 'VITE_AD_ANDROID_FULLSCREEN', settingDefaults.adUnit('android', 'fullscreen')),
+      },
+      ios: {
+        banner: text(env, 'VITE_AD_IOS_BANNER', settingDefaults.adUnit('ios', 'banner')),
+        fullScreen: text(env, 'VITE_AD_IOS_FULLSCREEN', settingDefaults.adUnit('ios', 'fullscreen')),
+      },
+    },
+    pushSenderId: text(env, 'VITE_PUSH_SENDER_ID', settingDefaults.pushSenderId),
+    androidStoreUrl: text(env, 'VITE_ANDROID_STORE_URL', 'market://details?id=com.quorbel.hybrid'),
   };
 }
 

@@ -57,6 +57,13 @@ export interface Windows extends WindowOpener {
   ): WindowHandle<T> | undefined;
 }
 
+/** The handle of a window no feature has plugged (yet): as if dismissed at once. */
+export function unpluggedWindow<T>(): WindowHandle<T> {
+  const result = Promise.reject<T>(new Error('window not available'));
+  result.catch(() => undefined);
+  return { opened: Promise.resolve(), result, close: () => undefined, dismiss: () => undefined };
+}
+
 const sizeOf = (def: WindowDef): ModalOptions['size'] => (def.size === 'small' ? 'dialog' : 'sheet');
 
 export function createWindows(): Windows {

@@ -15,7 +15,7 @@ function handle() {
 
 function setup(
   visit: Partial<VisitInfo> | null,
-  options: { inWindow?: boolean; admin?: boolean; intent?: number } = {},
+  options: { inWindow?: boolean; admin?: boolean; intent?: number; waitingPhoto?: object } = {},
 ) {
   const win = { close: vi.fn(), dismiss: vi.fn() };
   const profileService = {
@@ -41,7 +41,13 @@ function setup(
     ...(options.inWindow ? { window: win } : {}),
     profileService: profileService as unknown as ProfileCtrlDeps['profileService'],
     getFBLikes: () => Promise.resolve(null),
-    rest: { get: vi.fn(() => Promise.resolve({ dailyWinkCount: 4 })) as ProfileCtrlDeps['rest']['get'] },
+    rest: {
+      get: vi.fn((path: string) =>
+        Promise.resolve(
+          path === 'me' ? { data: { waitingPhoto: options.waitingPhoto } } : { dailyWinkCount: 4 },
+        ),
+      ) as ProfileCtrlDeps['rest']['get'],
+    },
     dialogs: { confirm },
     analytics,
     t: (k, v) => (v ? `${String(v.a)} ${k}` : k),
@@ -52,7 +58,7 @@ function setup(
     }),
     isNarrow: () => false,
     emitNavbarAction: vi.fn(),
-    openChangePhoto: vi.fn(),
+    openChangePhoto: vi.fn(() => Promise.resolve(null)),
     setTimeout: (cb) => setTimeout(cb, 0),
   };
   const ctrl = ProfileCtrl(deps);
@@ -96,6 +102,44 @@ describe('ProfileCtrl', () => {
     const { ctrl } = setup({ isOwnProfile: own }, { admin });
     await ctrl.load();
     expect(ctrl.menuItems.value.map((i) => i.label)).toEqual(items);
+  });
+
+  it('the own photo waiting for a moderator shows, marked, on the own profile only; a new one replaces it', async () => {
+    const waiting = {
+      imageUrl: 'w-full',
+      imageUrlQuarter: 'w-q',
+      imageUrlSquareBig: 'w-sq',
+      isWaitingForApproval: true,
+    };
+    const own = setup(
+      { isOwnProfile: true, user: { userId: 'me', imageUrl: 'old' } },
+      { waitingPhoto: waiting },
+    );
+    await own.ctrl.load();
+    await flush();
+    expect(own.ctrl.state.profileUser?.imageUrl).toBe('w-full');
+    expect(own.ctrl.photoWaiting.value).toBe(true);
+
+    const fresh = {
+      imageUrl: 'n-full',
+      imageUrlQuarter: 'n-q',
+      imageUrlSquareBig: 'n-sq',
+      isWaitingForApproval: true,
+    };
+    vi.mocked(own.deps.openChangePhoto).mockResolvedValueOnce(fresh);
+    own.ctrl.openChangePhoto();
+    await flush();
+    expect(own.ctrl.state.profileUser).toMatchObject({
+      imageUrl: 'n-full',
+      imageUrlQuarter: 'n-q',
+      imageUrlSquareBig: 'n-sq',
+    });
+
+    const other = setup({ user: { userId: 'u1', imageUrl: 'old' } }, { waitingPhoto: waiting });
+    await other.ctrl.load();
+    await flush();
+    expect(other.ctrl.state.profileUser?.imageUrl).toBe('old');
+    expect(other.ctrl.photoWaiting.value).toBe(false);
   });
 
   it('a member hidden from an open window (blocked, reported) closes the window', async () => {

@@ -3,7 +3,12 @@
 import { computed, reactive, watch } from 'vue';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
-import { moderatorActions, type ProfileService, type WindowHandle } from './profileService.ts';
+import {
+  moderatorActions,
+  type NewPhotoRecord,
+  type ProfileService,
+  type WindowHandle,
+} from './profileService.ts';
 import type { MenuItem, PublicUser, UserDataHistory, VisitInfo } from '../member/types.ts';
 
 export interface LikedPage {
@@ -72,8 +77,8 @@ export interface ProfileCtrlDeps {
   currentUser(): ProfileViewer | null;
   isNarrow(): boolean;
   emitNavbarAction(action: NavbarAction): void;
-  /** The change-photo window; until the photo work lands the member is told it is not available yet. */
-  openChangePhoto(): void;
+  /** The change-photo and crop windows; the new photo record, or null when nothing changed. */
+  openChangePhoto(): Promise<NewPhotoRecord | null>;
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
@@ -106,6 +111,8 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     menuAnchor: 'top' as MenuAnchor,
     selectedStat: { period: 'today' },
     loadFailed: false,
+    /** The own photo a moderator has still to approve. */
+    waitingPhoto: null as NewPhotoRecord | null,
     /** The profile's load. */
     status: 'idle' as AsyncStatus,
   });
@@ -139,6 +146,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       (visitInfo) => {
         state.visitInfo = visitInfo;
         state.profileUser = visitInfo.user;
+        if (visitInfo.isOwnProfile) loadWaitingPhoto();
         state.userDataHistory = visitInfo.userDataHistory ?? null;
         state.title = host.title ? host.title(visitInfo.user) : (visitInfo.user.name ?? '');
         state.showCloseButton = !deps.isNarrow() && !visitInfo.isOwnProfile;
@@ -151,7 +159,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
         if (!loadedOnce) {
           loadedOnce = true;
           if (deps.actions?.openUpdate) updateProfile();
-          if (deps.actions?.openUpdatePhoto) deps.openChangePhoto();
+          if (deps.actions?.openUpdatePhoto) changePhoto();
         }
       },
       () => {
@@ -168,6 +176,33 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       if (hidden && inWindow) deps.window?.close();
     },
   );
+
+  // The member's own photo still waiting for a moderator is what they see of themselves, marked; the own
+  // record says whether one waits (approved or rejected since, it is gone).
+  function loadWaitingPhoto() {
+    deps.rest.get<{ data?: { waitingPhoto?: NewPhotoRecord } }>('me').then(
+      (answer) => {
+        state.waitingPhoto = answer?.data?.waitingPhoto ?? null;
+        showPhoto(state.waitingPhoto);
+      },
+      () => undefined,
+    );
+  }
+  function showPhoto(photo: NewPhotoRecord | null) {
+    if (!photo?.imageUrl || !state.profileUser) return;
+    state.profileUser.imageUrl = photo.imageUrl;
+    state.profileUser.imageUrlQuarter = photo.imageUrlQuarter;
+    state.profileUser.imageUrlSquareBig = photo.imageUrlSquareBig;
+  }
+  function changePhoto() {
+    deps.openChangePhoto().then(
+      (photo) => {
+        if (photo?.isWaitingForApproval) state.waitingPhoto = photo;
+        showPhoto(photo);
+      },
+      () => undefined,
+    );
+  }
 
   function updateProfile() {
     if (!state.profileUser) return;
@@ -233,6 +268,8 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
   }
 
   const isOwn = computed(() => !!state.visitInfo?.isOwnProfile);
+  /** The own profile shows a photo a moderator has still to approve. */
+  const photoWaiting = computed(() => isOwn.value && !!state.waitingPhoto?.isWaitingForApproval);
   const isModerator = computed(() => !!deps.currentUser()?.privateUserData?.isAdmin);
 
   const menuItems = computed<MenuItem[]>(() => {
@@ -243,7 +280,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       items.push({ label, run: () => ((state.menuOpen = false), run()) });
     if (isOwn.value) {
       menu('updateprofile', updateProfile);
-      menu('v2.profile.changephoto', () => deps.openChangePhoto());
+      menu('v2.profile.changephoto', changePhoto);
     } else {
       menu('block', () => deps.profileService.block(user));
       menu('report', () => deps.profileService.report(user));
@@ -297,7 +334,8 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     presenceLabel,
     load,
     updateProfile,
-    openChangePhoto: () => deps.openChangePhoto(),
+    openChangePhoto: changePhoto,
+    photoWaiting,
     change,
     sendGiftAndCloseAfter,
     rejectGift,

@@ -2,7 +2,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Analytics, Dialogs, Navigator, NavbarAction, Toaster } from '../core/contracts.ts';
 import type { Timers } from '../platform/types.ts';
-import type { ProfileMember, ProfileRest, ProfileService } from './profileService.ts';
+import type { NewPhotoRecord, ProfileMember, ProfileRest, ProfileService } from './profileService.ts';
 import type { LikeSet } from './ProfileCtrl.ts';
 
 export interface ProfileDeps {
@@ -23,6 +23,8 @@ export interface ProfileDeps {
   emitNavbarAction(action: NavbarAction): void;
   timers: Pick<Timers, 'setTimeout'>;
   relativeTime(date: string | number): string;
+  /** The change-photo and crop windows; the new photo record, or null when nothing changed. */
+  changePhoto(): Promise<NewPhotoRecord | null>;
 }
 
 export const profileDepsKey: InjectionKey<ProfileDeps> = Symbol('profileDeps');

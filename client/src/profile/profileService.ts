@@ -19,6 +19,14 @@ export interface ProfileRest {
   post<T = unknown>(path: string, body?: unknown, query?: Record<string, QueryValue>): Promise<T>;
 }
 
+/** The `data` of a photo upload: the new photo's sizes, waiting for a moderator. */
+export interface NewPhotoRecord {
+  imageUrl?: string;
+  imageUrlQuarter?: string;
+  imageUrlSquareBig?: string;
+  isWaitingForApproval?: boolean;
+}
+
 export interface ProfileMember {
   userId: string;
   name?: string;
@@ -65,9 +73,8 @@ export interface ProfileService {
   openAddConnection(): WindowHandle;
   openImage(user: PublicUser): WindowHandle;
   update(user: PublicUser): WindowHandle;
-  cropImage(
-    imageSource: string,
-  ): WindowHandle<{ imageUrl?: string; imageUrlQuarter?: string; imageUrlSquareBig?: string }>;
+  /** `fromThirdParty`: the picture came from the social network's albums (a mark for the moderators). */
+  cropImage(imageSource: string, fromThirdParty?: boolean): WindowHandle<NewPhotoRecord | undefined>;
   report(user: PublicUser): WindowHandle;
   block(user: PublicUser): WindowHandle<boolean>;
   openUpdateEmail(): WindowHandle;
@@ -245,9 +252,9 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
       return open('update', { targetUser: user });
     },
 
-    cropImage(imageSource) {
+    cropImage(imageSource, fromThirdParty) {
       event('profile', 'opencropimage');
-      return open('cropImage', { imageUrl: imageSource });
+      return open('cropImage', { imageUrl: imageSource, ...(fromThirdParty ? { fromThirdParty } : {}) });
     },
 
     report(user) {

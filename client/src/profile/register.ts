@@ -12,7 +12,7 @@ declare module '../core/windows.ts' {
     report: { targetUser: PublicUser };
     block: { targetUser: PublicUser };
     update: { targetUser: PublicUser };
-    cropImage: { imageUrl: string };
+    cropImage: { imageUrl: string; fromThirdParty?: boolean };
     updateEmail: Record<string, never>;
   }
 }

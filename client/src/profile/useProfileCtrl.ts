@@ -23,7 +23,7 @@ export function useProfileCtrl(input: {
     currentUser: deps.currentUser,
     isNarrow: deps.isNarrow,
     emitNavbarAction: deps.emitNavbarAction,
-    openChangePhoto: () => deps.toaster.pop('info', '', deps.t('v2.global.notavailableyet')),
+    openChangePhoto: () => deps.changePhoto(),
     setTimeout: (cb, ms) => deps.timers.setTimeout(cb, ms),
   });
   onBeforeUnmount(ctrl.dispose);

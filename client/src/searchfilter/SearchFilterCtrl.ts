@@ -5,6 +5,9 @@ import type { Analytics, AppEvents } from '../core/contracts.ts';
 import type { DeviceSettings as LocationSettings } from '../session/types.ts';
 import type { LocationBoxOptions } from '../member/types.ts';
 import { genderChoice, type SearchParameters, type SocialBatch } from '../member/search.ts';
+import { countryValue, parseCountry } from '../member/country.ts';
+
+export { countryValue, parseCountry };
 
 export type SearchLocationType = 'locationName' | 'currentLocation' | 'selectedLocation';
 
@@ -48,19 +51,6 @@ export const ageRange = Array.from({ length: 98 - adultAge + 1 }, (_, i) => adul
 const atLeastAdult = (age: number | undefined) => (age === undefined ? age : Math.max(adultAge, age));
 export const distances = [1, 5, 10, 15, 20, 25, 30, 50, 75, 100, 200];
 export const genders = ['any', 'male', 'female'] as const;
-
-/** The country box's value: the JSON text of {"id":…,"text":…}, in that order and without blanks. */
-export const countryValue = (id: number, text: string) => JSON.stringify({ id, text });
-
-export function parseCountry(value: string | undefined): { id: number; text: string } | null {
-  if (!value) return null;
-  try {
-    const parsed = JSON.parse(value) as { id?: unknown; text?: unknown };
-    return typeof parsed.id === 'number' ? { id: parsed.id, text: String(parsed.text ?? '') } : null;
-  } catch {
-    return null;
-  }
-}
 
 export function staticMapUrl(mapsUrl: string, lat: unknown, lon: unknown): string {
   return `${mapsUrl}/maps/api/staticmap?zoom=15&size=300x300&markers=color:red%7C${lat},${lon}`;

@@ -106,6 +106,7 @@
   var STYLE = [
     ':host { all: initial; }',
     '* { box-sizing: border-box; }',
+    '[hidden] { display: none !important; }',
     '.layer { position: fixed; z-index: 2147482000; font: 15px/1.4 system-ui, sans-serif; color: #1c1e21; }',
     '.splash { inset: 0; display: flex; align-items: center; justify-content: center; background: #6b4de6; color: #fff; font-size: 28px; font-weight: 700; }',
     '.statusbar { top: 0; left: 0; right: 0; height: 20px; background: rgba(0,0,0,.85); color: #fff; font-size: 12px; display: flex; justify-content: space-between; padding: 2px 10px; }',
@@ -136,11 +137,9 @@
   host.setAttribute('data-bridge-chrome', '');
   var root = host.attachShadow({ mode: 'open' });
   root.innerHTML = '<style>' + STYLE + '</style>';
+  // beside the body, not in it: the app's modal windows hide and block what is in the body, never the
+  // native parts drawn over the web view
   document.documentElement.appendChild(host);
-  function attachHost() {
-    if (document.body && host.parentNode !== document.body) document.body.appendChild(host);
-  }
-  document.addEventListener('DOMContentLoaded', attachHost);
 
   function el(tag, attributes, text) {
     var node = document.createElement(tag);
@@ -792,7 +791,6 @@
     else addListener('DOMContentLoaded', resolve);
   });
   Promise.all([ready, domReady]).then(function () {
-    attachHost();
     fireDocumentEvent('deviceready');
   });
 })();

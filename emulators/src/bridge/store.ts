@@ -131,8 +131,14 @@ export function createBridgeStore(options: { stateFile?: string; position: Posit
       const known = kept ? devices.get(kept) : undefined;
       if (known && known.platform === platform) return known;
       const match = kept ? tokenPattern.exec(kept) : null;
-      if (match && match[1] === platform && kept) return newDevice(kept, platform, tablet);
-      return newDevice(`bridge-${platform}-${counters.next(platform)}`, platform, tablet);
+      // a token from before a restart, but only one these counters handed out: it can never come again
+      if (kept && match?.[1] === platform && Number(match[2]) <= counters.current(platform)) {
+        return newDevice(kept, platform, tablet);
+      }
+      let token: string;
+      do token = `bridge-${platform}-${counters.next(platform)}`;
+      while (devices.has(token));
+      return newDevice(token, platform, tablet);
     },
     device: (token: string) => devices.get(token),
     devices: () => [...devices.values()],

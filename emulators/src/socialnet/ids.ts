@@ -49,6 +49,10 @@ export function createCounters<K extends string>(
 
   return {
     /** The next number of this kind, 1 for the first ever; never the same twice for one state file. */
+    /** The last number handed out of this kind, 0 before the first. */
+    current(kind: K): number {
+      return counters[kind];
+    },
     next(kind: K): number {
       counters[kind] += 1;
       save();

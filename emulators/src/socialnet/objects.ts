@@ -246,6 +246,10 @@ export function createObjects(store: Store) {
           return size.height;
         case 'source':
           return source;
+        case 'from': {
+          const owner = photo(id)?.album.owner;
+          return owner ? { id: owner.id, name: owner.name } : undefined;
+        }
         case 'picture':
           return `${source}?width=130`;
         case 'images':

@@ -41,6 +41,24 @@ export const PictureSchema = Type.Object({
   }),
 });
 
+/** A photo of the person's albums: who posted it and its sizes, each with the address of its file. */
+export const PhotoSchema = Type.Object({
+  id: GraphId,
+  from: Type.Optional(Type.Object({ id: GraphId })),
+  source: Type.Optional(Type.String({ maxLength: 4096 })),
+  images: Type.Optional(
+    Type.Array(
+      Type.Object({
+        width: Type.Integer({ minimum: 0 }),
+        height: Type.Integer({ minimum: 0 }),
+        source: Type.String({ maxLength: 4096 }),
+      }),
+      { maxItems: 50 },
+    ),
+  ),
+});
+export type GraphPhoto = Static<typeof PhotoSchema>;
+
 export const DebugTokenSchema = Type.Object({
   data: Type.Object({
     is_valid: Type.Optional(Type.Boolean()),

@@ -7,13 +7,15 @@ import {
   FriendsPageSchema,
   GraphProfileSchema,
   LikesPageSchema,
+  PhotoSchema,
   PictureSchema,
   type GraphFriend,
   type GraphLike,
+  type GraphPhoto,
   type GraphProfile,
 } from './answers.ts';
 
-export type { GraphFriend, GraphLike, GraphProfile } from './answers.ts';
+export type { GraphFriend, GraphLike, GraphPhoto, GraphProfile } from './answers.ts';
 
 /** The social network refused the token or answered something unusable. */
 export class GraphError extends Error {
@@ -105,6 +107,13 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
         PictureSchema,
       );
       return data.url && !data.is_silhouette ? data.url : null;
+    },
+    /** One photo as the token's person may see it (an unknown or hidden one is a refusal). */
+    photo(token: string, photoId: string): Promise<GraphPhoto> {
+      return get(
+        url(`/${encodeURIComponent(photoId)}`, token, { fields: 'id,from,source,images' }),
+        PhotoSchema,
+      );
     },
     /** Which app and person a user token was issued to; `appToken` is "APP_ID|APP_SECRET". */
     async debugToken(

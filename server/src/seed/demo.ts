@@ -42,9 +42,7 @@ export async function seedDemoNetworkOnce(
 
   // Photo files first: their names follow from the person, so a retried run simply rewrites them.
   const withPhoto = network.people.filter((p) => p.seededMember).filter((_p, i) => demoHasPhoto(i));
-  await inParallel(withPhoto, 8, (person) =>
-    storeDemoPhoto(settings.dataDir, demoPhotoKey(person.id), person),
-  );
+  await inParallel(withPhoto, 8, (person) => storeDemoPhoto(settings, demoPhotoKey(person.id), person));
   log(`demo photos: ${withPhoto.length} in ${Date.now() - started} ms`);
 
   // One transaction for every step: a step's own `inTransaction` joins it, so a failure anywhere undoes all.

@@ -4,7 +4,7 @@
 import { createAvatar } from '@dicebear/core';
 import * as openPeeps from '@dicebear/open-peeps';
 import sharp from 'sharp';
-import { storeSizes } from '../features/photos/index.ts';
+import { storeSizes, type PhotoStoreSettings } from '../features/photos/index.ts';
 
 type PeepsOptions = NonNullable<Parameters<typeof createAvatar<openPeeps.Options>>[1]>;
 
@@ -98,14 +98,14 @@ export function demoPortraitSvg(person: DemoPortraitPerson, size: number): strin
 }
 
 export async function storeDemoPhoto(
-  dataDir: string,
+  settings: PhotoStoreSettings,
   key: string,
   person: DemoPortraitPerson,
 ): Promise<void> {
   // Square drawings, drawn at half size and scaled up (drawing is most of the cost); the upright full size
   // keeps the middle, where the face is.
   const svg = Buffer.from(demoPortraitSvg(person, 400));
-  await storeSizes(dataDir, key, sharp(svg).flatten({ background: '#ffffff' }), 'centre');
+  await storeSizes(settings, key, sharp(svg).flatten({ background: '#ffffff' }), 'centre');
 }
 
 /** Runs the tasks with at most `limit` at once: sharp works on its own threads, the rest is waiting. */

@@ -175,6 +175,9 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/me/birthday', path: () => '/v1/me/birthday', body: () => ({ birthday: '1990-01-01' }), expect: signedIn, ownerState: ownFacts },
   { route: 'POST /v1/me/email', path: () => '/v1/me/email', body: () => ({ email: 'someone@example.com' }), expect: signedIn, ownerState: ownFacts },
   { route: 'POST /v1/me/photos/', path: () => '/v1/me/photos/', body: () => ({ imageData: ONE_PIXEL_PNG }), expect: signedIn, ownerState: ownPhotos },
+  // the social network is out of reach here: a signed-in caller is told the photo could not be fetched
+  { route: 'POST /v1/me/photos/social', path: () => '/v1/me/photos/social', body: () => ({ photoId: '1001', accessToken: 'x' }),
+    expect: a(400, 400, 400, 400, 401, 401, 400), ownerState: ownPhotos },
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/me/invitations', path: () => '/v1/me/invitations', expect: signedIn },

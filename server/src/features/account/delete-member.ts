@@ -63,5 +63,5 @@ export async function deleteMember(ctx: AppContext, member: MemberRow): Promise<
     await tx.db.kysely.deleteFrom('members').where('id', '=', member.id).execute();
   });
   // Files cannot roll back with the transaction, so they go only after it committed.
-  if (member.photo_key) await removePhoto(ctx.settings.dataDir, member.photo_key);
+  if (member.photo_key) await removePhoto(ctx.settings, member.photo_key);
 }

@@ -123,7 +123,7 @@ export async function exportMember(ctx: AppContext, member: MemberRow) {
     seenDate: g.seen_at,
     deletedByReceiver: g.deleted_by_receiver === 1,
   });
-  const photo = member.photo_key ? await readPhoto(ctx.settings.dataDir, member.photo_key) : [];
+  const photo = member.photo_key ? await readPhoto(ctx.settings, member.photo_key) : [];
 
   return {
     exportedAt: ctx.now().toISOString(),

@@ -1,5 +1,12 @@
 // Member photos: their sizes, file names, addresses, storage and review.
-export { newPhotoKey, readPhoto, removePhoto, storePhoto, storeSizes } from './photo-store.ts';
+export {
+  newPhotoKey,
+  readPhoto,
+  removePhoto,
+  storePhoto,
+  storeSizes,
+  type PhotoStoreSettings,
+} from './photo-store.ts';
 export { PHOTO_SIZES, photoUrls } from './photos.ts';
 export {
   ownWaitingPhoto,

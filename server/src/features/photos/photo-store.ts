@@ -1,23 +1,21 @@
-// Writes profile photos to disk in the three sizes the client shows. Files live under DATA_DIR/photos and
-// are named by a random key, so a photo's address reveals nothing and never collides.
+// Writes profile photos in the three sizes the client shows, through the photo files of the settings (a
+// folder under DATA_DIR, or an S3-compatible bucket). Files are named by a random key, so a photo's address
+// reveals nothing and never collides.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
+import { photoFilesFor, type PhotoStoreSettings } from './photo-files.ts';
 import { PHOTO_SIZES, photoFileName, type PhotoSize } from './photos.ts';
 
-export function photoDir(dataDir: string): string {
-  return join(dataDir, 'photos');
-}
+export type { PhotoStoreSettings } from './photo-files.ts';
 
 export function newPhotoKey(): string {
   return randomBytes(12).toString('base64url');
 }
 
 /** Stores any picture sharp can read (JPEG, PNG, WebP, …) in the three sizes, cropped to fill each. */
-export async function storePhoto(dataDir: string, key: string, input: Buffer): Promise<void> {
+export async function storePhoto(settings: PhotoStoreSettings, key: string, input: Buffer): Promise<void> {
   // Crops keep the most interesting part of a real photo (a face, usually).
-  await storeSizes(dataDir, key, sharp(input, { failOn: 'error' }).rotate(), 'attention');
+  await storeSizes(settings, key, sharp(input, { failOn: 'error' }).rotate(), 'attention');
 }
 
 /**
@@ -25,7 +23,7 @@ export async function storePhoto(dataDir: string, key: string, input: Buffer): P
  * three are encoded before any is written, so a picture that fails to decode leaves no file behind.
  */
 export async function storeSizes(
-  dataDir: string,
+  settings: PhotoStoreSettings,
   key: string,
   source: Sharp,
   position: 'attention' | 'centre',
@@ -42,33 +40,29 @@ export async function storeSizes(
       return [size, bytes] as const;
     }),
   );
-  const dir = photoDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await Promise.all(encoded.map(([size, bytes]) => writeFile(join(dir, photoFileName(key, size)), bytes)));
+  const files = photoFilesFor(settings);
+  await Promise.all(encoded.map(([size, bytes]) => files.write(photoFileName(key, size), bytes)));
 }
 
 /** Removes a photo's files in every size (rejected, replaced, removed, the member gone); files already gone are no failure. */
-export async function removePhoto(dataDir: string, key: string): Promise<void> {
+export async function removePhoto(settings: PhotoStoreSettings, key: string): Promise<void> {
+  const files = photoFilesFor(settings);
   await Promise.all(
-    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map((size) =>
-      rm(join(photoDir(dataDir), photoFileName(key, size)), { force: true }),
-    ),
+    (Object.keys(PHOTO_SIZES) as PhotoSize[]).map((size) => files.remove(photoFileName(key, size))),
   );
 }
 
-/** A photo's files by size, for the member's own data download; sizes missing on disk are left out. */
+/** A photo's files by size, for the member's own data download; sizes missing are left out. */
 export async function readPhoto(
-  dataDir: string,
+  settings: PhotoStoreSettings,
   key: string,
 ): Promise<Array<{ size: PhotoSize; bytes: Buffer }>> {
-  const files = await Promise.all(
+  const files = photoFilesFor(settings);
+  const found = await Promise.all(
     (Object.keys(PHOTO_SIZES) as PhotoSize[]).map(async (size) => {
-      try {
-        return [{ size, bytes: await readFile(join(photoDir(dataDir), photoFileName(key, size))) }];
-      } catch {
-        return [];
-      }
+      const bytes = await files.read(photoFileName(key, size)).catch(() => null);
+      return bytes ? [{ size, bytes }] : [];
     }),
   );
-  return files.flat();
+  return found.flat();
 }

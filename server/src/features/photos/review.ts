@@ -47,7 +47,7 @@ export async function queuePhoto(
  * files (inside a larger transaction they go before it ends: the photo was being taken down anyway).
  */
 async function deleteFiles(ctx: AppContext, keys: string[]): Promise<void> {
-  for (const key of keys) await removePhoto(ctx.settings.dataDir, key);
+  for (const key of keys) await removePhoto(ctx.settings, key);
 }
 
 export interface WaitingPhoto {

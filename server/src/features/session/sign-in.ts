@@ -113,7 +113,7 @@ async function fetchPhoto(ctx: AppContext, graph: GraphClient, token: string): P
     const address = await graph.pictureUrl(token, PHOTO_SIZES.full.width);
     if (!address) return null;
     const key = newPhotoKey();
-    await storePhoto(ctx.settings.dataDir, key, await graph.download(address));
+    await storePhoto(ctx.settings, key, await graph.download(address));
     return key;
   } catch (err) {
     // A missing picture must not block the sign-in; the member can add one later.

@@ -4,4 +4,7 @@ export const photos: TextTable = {
   'v2.photos.notaphoto': 'This file is not a photo we can use. Please choose a JPEG, PNG or WebP picture.',
   'v2.photos.toolarge': 'This photo is too large. Please choose one of at most {0} MB.',
   'v2.photos.toomanypixels': 'This photo has too many pixels. Please choose a smaller one.',
+  'v2.photos.socialphotounavailable':
+    'We could not fetch this photo from the social network. Please try another one.',
+  'v2.photos.notyoursocialphoto': 'You can only use photos of your own albums.',
 };

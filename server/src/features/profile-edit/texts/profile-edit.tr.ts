@@ -7,4 +7,17 @@ export const profileEdit: TextTable = {
   'v2.profile.badbirthday': 'Lütfen gerçek bir doğum günü seçin.',
   'v2.profile.underagebirthday': 'Quorbel {0} yaş ve üzeri içindir.',
   'v2.profile.bademail': 'Lütfen geçerli bir e-posta adresi girin.',
+  // the profile form, the photo and e-mail windows
+  livesin: 'Yaşadığı yer',
+  birthday: 'Doğum günü',
+  update: 'Güncelle',
+  ok: 'Tamam',
+  'v2.global.update': 'Güncelle',
+  'v2.profile.usefbphoto': 'Facebook profil fotoğrafımı kullan',
+  'v2.profile.importphotofromx': "{0}'tan fotoğraf al",
+  'v2.profile.uploadphoto': 'Fotoğraf yükle',
+  'v2.profile.adjustphoto': 'Fotoğrafınızda görünecek alanı seçmek için çerçeveyi taşıyın ve boyutlandırın.',
+  'v2.profile.updateemail': 'E-postayı güncelle',
+  'v2.profile.enteremail': 'Size yazabileceğimiz e-posta adresini girin. Diğer üyeler onu asla görmez.',
+  'v2.profile.photowaiting': 'Yeni fotoğrafınız bir moderatörü bekliyor. Onaylandığında diğerleri de görür.',
 };

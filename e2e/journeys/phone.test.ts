@@ -1,0 +1,197 @@
+// The app as the phone bridge runs it: the login plugin's sign-in, push registration with the phone's own
+// ids, notifications that open their screen, app links, and the ad banner around a profile window.
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from '../harness/browser.ts';
+import {
+  chooseInLoginDialog,
+  landingLoginButton,
+  memberOf,
+  returningPerson,
+  waitForPath,
+  type Person,
+} from '../harness/journey.ts';
+
+const urls = inject('urls');
+const phoneViewport = { width: 390, height: 844 };
+
+interface BridgeDevice {
+  token: string;
+  platform: string;
+  pushRegistered: boolean;
+  pushOptions: Record<string, unknown> | null;
+  state: { statusBarVisible: boolean };
+}
+
+const bridge = (path: string, body?: unknown) =>
+  fetch(`${urls.bridge}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+
+async function device(token: string): Promise<BridgeDevice | undefined> {
+  const devices = (await (await bridge('/_control/devices')).json()) as BridgeDevice[];
+  return devices.find((d) => d.token === token);
+}
+
+/** The API calls a page made, by path under /v1/. */
+function recordApi(page: Page) {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${urls.app}/v1/`)) seen.push(request);
+  });
+  return (path: string) => seen.filter((r) => new URL(r.url()).pathname === `/v1/${path}`);
+}
+
+/** Opens the app on a device kind of the bridge and signs in through the login plugin's dialog. */
+async function signInOnPhone(browser: Browser, kind: 'android' | 'ios', person: Person) {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+  });
+  const page = await context.newPage();
+  const api = recordApi(page);
+  await page.goto(`${urls.bridge}/${kind}/`);
+  await landingLoginButton(page).click();
+  await chooseInLoginDialog(page, person);
+  await waitForPath(page, (p) => p.startsWith('/homepage'));
+  return { page, api };
+}
+
+describe('the app in the phone bridge', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  describe('on Android', () => {
+    let page: Page;
+    let api: (path: string) => Request[];
+    let deviceToken = '';
+
+    beforeAll(async () => {
+      ({ page, api } = await signInOnPhone(browser, 'android', await returningPerson(urls)));
+    });
+
+    it('signs in as the Android app, takes the device position and registers for push without asking', async () => {
+      const [trade] = api('token');
+      expect(new URLSearchParams(trade!.postData() ?? '').get('client_id')).toBe('3');
+      expect(await trade!.headerValue('platform')).toBe('android');
+      // the bridge's position, asked for at every sign-in on Android
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? '{}')))
+        .toMatchObject({
+          userLocationStatusResult: { status: 'success' },
+          userLat: 41.0082,
+          userLon: 28.9784,
+        });
+      await expect.poll(() => api('me/devicetoken').length).toBe(1);
+      const sent = api('me/devicetoken')[0]!.postDataJSON() as { deviceType: string; deviceToken: string };
+      expect(sent.deviceType).toBe('android');
+      expect(sent.deviceToken).toMatch(/^bridge-android-\d+$/);
+      deviceToken = sent.deviceToken;
+      expect(await device(deviceToken)).toMatchObject({
+        pushRegistered: true,
+        pushOptions: { senderID: expect.any(String) },
+      });
+    });
+
+    it('opens the screen a quorbel:// link names, and the one of a deferred link at the next start', async () => {
+      const opened = await bridge('/_control/open-url', { token: deviceToken, url: 'quorbel:///matches' });
+      expect(opened.status).toBe(200);
+      await waitForPath(page, '/matches');
+
+      await bridge('/_control/deferred-applink', { url: 'quorbel:///search' });
+      await page.reload();
+      await waitForPath(page, '/search');
+    });
+
+    it('shows a push in front as a toast, and opens the screen of a notification the member taps', async () => {
+      const partner = await memberOf(urls, await returningPerson(urls));
+      const push = (title: string, body: string, data: Record<string, string>) =>
+        bridge('/_control/push', { token: deviceToken, notification: { title, body }, data }).then((r) =>
+          expect(r.status).toBe(200),
+        );
+      await page.goto(`${urls.bridge}/android/#/search`);
+      await waitForPath(page, '/search');
+
+      await push('Quorbel', 'You have a new match', { screenId: '3' });
+      await page.getByText('You have a new match').first().waitFor();
+      expect(await waitForPath(page, '/search')).toBe('/search');
+
+      await bridge('/_control/home', { token: deviceToken });
+      await push('Ada', 'Hello from Ada', { screenId: '2', userId: String(partner.userId) });
+      await page.getByRole('button', { name: 'Notification: Ada' }).click();
+      await waitForPath(page, `/messages/${partner.userId}`);
+
+      await bridge('/_control/home', { token: deviceToken });
+      await push('Quorbel', 'A new match', { screenId: '3' });
+      await page.getByRole('button', { name: 'Notification: Quorbel' }).click();
+      await waitForPath(page, '/matches');
+
+      const shown = (await (await bridge('/_control/shown')).json()) as Array<{
+        token: string;
+        presented: string;
+        opened: boolean;
+      }>;
+      expect(shown.filter((n) => n.token === deviceToken).map((n) => [n.presented, n.opened])).toEqual([
+        ['foreground', false],
+        ['notification', true],
+        ['notification', true],
+      ]);
+    });
+
+    it('shows the ad banner under a profile window, which ends above it, and hides it with the window', async () => {
+      await page.goto(`${urls.bridge}/android/#/search`);
+      const card = page.locator('[data-testid="member-card"] .member-photo').first();
+      // the search's first visit starts with its tutorial
+      const tutorial = page.getByTestId('search-tutorial');
+      await Promise.race([tutorial.waitFor(), card.waitFor()]);
+      if (await tutorial.isVisible()) {
+        for (let i = 0; i < 4; i++) await page.getByTestId('tutorial-next').click();
+        await page.getByTestId('tutorial-start').click();
+      }
+      await card.click();
+      const profile = page.getByTestId('profile-window');
+      await profile.waitFor();
+      const banner = page.getByRole('complementary', { name: 'Advertisement banner' });
+      await banner.waitFor();
+      const bannerBox = (await banner.boundingBox())!;
+      expect(Math.round(bannerBox.height)).toBe(50);
+      expect(Math.round(bannerBox.y + bannerBox.height)).toBe(phoneViewport.height);
+      await expect
+        .poll(async () => {
+          const box = (await page.getByTestId('modal').last().boundingBox())!;
+          return Math.round(box.y + box.height);
+        })
+        .toBeLessThanOrEqual(Math.round(bannerBox.y));
+      await page.keyboard.press('Escape');
+      await profile.waitFor({ state: 'detached' });
+      // now and then a full-screen ad comes with the profile: the member closes it
+      const closeAd = page.getByRole('button', { name: 'Close ad' });
+      if (await closeAd.isVisible()) await closeAd.click();
+      await banner.waitFor({ state: 'hidden' });
+    });
+  });
+
+  describe('on iOS', () => {
+    it('signs in as the iOS app with the status bar hidden, and registers for push once the member agrees', async () => {
+      const { page, api } = await signInOnPhone(browser, 'ios', await returningPerson(urls));
+      const [trade] = api('token');
+      expect(new URLSearchParams(trade!.postData() ?? '').get('client_id')).toBe('2');
+      expect(await page.getByRole('status', { name: 'Status bar' }).isHidden()).toBe(true);
+      expect(api('me/devicetoken')).toEqual([]);
+
+      await bridge('/_control/open-url', { url: 'quorbel:///messages' });
+      await waitForPath(page, '/messages');
+      await page.getByTestId('dialog-ok').click();
+      await expect.poll(() => api('me/devicetoken').length).toBe(1);
+      const sent = api('me/devicetoken')[0]!.postDataJSON() as { deviceType: string; deviceToken: string };
+      expect(sent).toEqual({ deviceType: 'Ios', deviceToken: expect.stringMatching(/^bridge-ios-\d+$/) });
+    });
+  });
+});
