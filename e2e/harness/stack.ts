@@ -176,6 +176,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     GLOBAL_FIGURES_REFRESH_MS: '0',
     // The server refuses social tokens of other apps, as a deployment must; the client is built with this id.
     SOCIAL_APP_ID: DEMO_APP_ID,
+    // The server reads app requests with the app token "id|secret"; the stand-in checks no secret.
+    SOCIAL_APP_SECRET: 'e2e-stand-in',
     ...options.env,
   };
   const node = (script: string, args: string[] = []) =>

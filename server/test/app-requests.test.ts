@@ -70,7 +70,9 @@ describe('app requests and the invitations they carry', () => {
     // Reading it again records nothing new.
     await get(`facebook/request/${requestId}`);
     const sent = (await get('me/invitations', inviter.auth)).body.data;
-    expect(sent).toEqual([{ channel: 'apprequest', sentDate: expect.any(String), hasJoined: false }]);
+    expect(sent).toEqual([
+      { channel: 'apprequest', sentDate: expect.any(String), hasJoined: false, inviteeFbId: inviteeId },
+    ]);
 
     const invitee = await signIn({ id: inviteeId }, inviter.userId);
     expect(invitee.isNew).toBe('true');
@@ -107,6 +109,33 @@ describe('app requests and the invitations they carry', () => {
       userKey: key,
     });
     expect((await get(`facebook/request/${requestId}`)).status).toBe(404);
+  });
+
+  it('remembers a request the inviter just sent, per recipient, and nothing of a request that is not theirs', async () => {
+    const post = async (auth: Record<string, string>, body: Record<string, unknown>) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/v1/me/invitations',
+        headers: auth,
+        payload: body,
+      });
+      return { status: res.statusCode, body: res.json() };
+    };
+    const [f1, f2] = [friendsOfInviter[1]!, friendsOfInviter[2]!];
+    const link = { type: 1, userId: inviter.userId, userKey: key };
+    const requestId = await sendRequest(inviterPerson.id, [f1, f2], link);
+    const stranger = await signIn({ id: friendsOfInviter[3] ?? outsiders.at(-1)!.id });
+    expect((await post(stranger.auth, { requestId, to: [f1, f2] })).body.data).toBe(0);
+    const wrongKey = await sendRequest(inviterPerson.id, [f1], { ...link, userKey: 'B'.repeat(24) });
+    expect((await post(inviter.auth, { requestId: wrongKey, to: [f1] })).body.data).toBe(0);
+
+    const told = await post(inviter.auth, { requestId, to: [f1, f2, f2, '999999'] });
+    expect([told.status, told.body.data]).toEqual([200, 2]);
+    // told twice, remembered once
+    await post(inviter.auth, { requestId, to: [f1] });
+    const sent = (await get('me/invitations', inviter.auth)).body.data as Array<{ inviteeFbId?: string }>;
+    expect(sent.filter((i) => i.inviteeFbId === f1 || i.inviteeFbId === f2)).toHaveLength(2);
+    expect((await post(inviter.auth, { requestId: '1_2', to: [f1] })).status).toBe(400);
   });
 
   it.each(['1/../../me', 'abc', '1_2_3'])('never sends %j on to the network', async (id) => {

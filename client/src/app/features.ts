@@ -5,6 +5,7 @@ import type { FeatureRegistration } from '../core/feature.ts';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import { unpluggedWindow } from '../core/windows.ts';
 import { register as chat } from '../chat/register.ts';
+import { register as connections } from '../connections/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as gifts } from '../gifts/register.ts';
 import { register as home } from '../home/register.ts';
@@ -22,6 +23,7 @@ import { saveFileWith } from '../settings/saveFile.ts';
 import { register as visits } from '../visits/register.ts';
 import { register as winks } from '../winks/register.ts';
 import type { InboxFeatureDeps } from '../member/useInbox.ts';
+import { register as socialcircle } from '../socialcircle/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
 import type { Period } from '../member/period.ts';
 import type { Services } from './services.ts';
@@ -211,6 +213,83 @@ export function registerFeatures(
       openRateApp: () => s.appService.openRateApp(),
       signOut: () => s.quorbelService.logout(),
       saveFile: saveFileWith(document, URL),
+    }),
+    socialcircle({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      socialMatchSearch: () => s.searchService.socialMatchSearch(),
+      rest: s.rest,
+      sendImpression: (visitInfo, canBe) => s.profileService.sendImpression(visitInfo, canBe),
+      openAddConnection: () => s.profileService.openAddConnection(),
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      showSocialSearch: () => s.searchService.showSocialSearch(),
+      goToConnections: (section) => shell.navigator.go('connections', { section }),
+      dialogs: shell.dialogs,
+      analytics: s.analytics,
+      t,
+      storage: {
+        getSettings: () => s.quorbelLocalStorageService.getSettings(),
+        putSettings: (settings) => s.quorbelLocalStorageService.putSettings(settings),
+      },
+      session: s.sessionService,
+      socialMatchBatchCount: s.qb.socialMatchBatchCount,
+      setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
+      emitNavbarAction: (action) => s.bus.emit('navbar-setaction', action),
+      events: s.bus,
+      setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+    }),
+    connections({
+      rest: s.rest,
+      patchMember,
+      profile: {
+        openConnectionProfile: (userId, source) => s.profileService.openConnectionProfile(userId, source),
+        openChat: (userId) => s.profileService.openChat(userId),
+        disconnect: (user) => s.profileService.disconnect(user),
+      },
+      events: s.bus,
+      t,
+      currentUser: () => s.scope.currentUser,
+      invitationUrl: s.qb.invitationUrl,
+      sharePageUrls: s.qb.sharePageUrls,
+      where: {
+        get isApp() {
+          return s.qb.isApp;
+        },
+        get isFb() {
+          return s.qb.isFb;
+        },
+        get isWeb() {
+          return s.qb.isWeb;
+        },
+        get platform() {
+          return s.appService.platform;
+        },
+        isNarrow: () => s.scope.isMobileView,
+      },
+      // the server remembers the requests a member sent, for their invited friends
+      invite: (data, type, message, to) =>
+        s.facebookService.invite(data, type, message, {
+          ...(to ? { to } : {}),
+          onSent: (sent) => void s.rest.post('me/invitations', sent).catch(() => undefined),
+        }),
+      socialDialog: (params) => s.platform.social.ui(params),
+      share: (message, subject, image, link) => s.appService.share(message, subject, image, link),
+      analytics: s.analytics,
+      setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+      isSignedIn: () => s.scope.currentUser !== null,
+      loginFacebook: (success, failure) =>
+        void s.facebookLoginService.loginFacebook(
+          () => success(),
+          () => failure(),
+        ),
+      loginParams: {
+        get: () => s.authService.getLoginParams(),
+        set: (params) => s.authService.setLoginParams(params),
+      },
+      navigator: shell.navigator,
+      openProfile: (userId, source) => void s.profileService.openProfile(userId, source),
+      goToSearch: () => shell.navigator.go('search'),
+      formatDate: (date) => s.locale.date(date, { dateStyle: 'medium', timeStyle: 'short' }),
     }),
     registerUpcoming(),
   ];

@@ -14,6 +14,8 @@ declare module '../core/slots.ts' {
   interface SlotRegistry {
     /** Under the messages screen's "sendmessage" tab, above the connections. */
     messagesMatches: Record<string, never>;
+    /** Under the matches in the "sendmessage" tab: the member's connections. */
+    messagesConnections: Record<string, never>;
   }
 }
 

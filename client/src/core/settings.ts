@@ -10,6 +10,10 @@ export interface AppSettings {
   sdkUrl: string;
   /** The maker's public web site (support, privacy, terms pages). */
   websiteUrl: string;
+  /** Where invitation links ("/c/{userId}/{userKey}") open the web app; by default the page's own origin. */
+  invitationUrl: string;
+  /** The share pages the web site's invitation offers; the social network's is `socialnetUrl`'s sharer. */
+  sharePageUrls: { facebook: string; twitter: string; linkedin: string; vk: string; google: string };
   appStoreUrl: string;
   playStoreUrl: string;
   appStoreId: string;
@@ -53,6 +57,10 @@ export const settingDefaults = {
   websiteUrl: 'http://127.0.0.1:8091',
   mapsUrl: 'http://127.0.0.1:8092',
   appStoreId: 'quorbel-demo-ios',
+  twitterShareUrl: 'https://twitter.com/intent/tweet',
+  linkedinShareUrl: 'https://www.linkedin.com/shareArticle',
+  vkShareUrl: 'https://vk.com/share.php',
+  googleShareUrl: 'https://plus.google.com/share',
   pushSenderId: 'quorbel-demo-sender',
   adUnit: (platform: string, kind: string) => `quorbel-demo-${platform}-${kind}`,
 } as const;
@@ -69,6 +77,14 @@ export function createSettings(env: BuildEnv, origin: string): AppSettings {
     socialnetUrl,
     sdkUrl: `${socialnetUrl}/sdk.js`,
     websiteUrl,
+    invitationUrl: stripSlash(text(env, 'VITE_INVITATION_URL', stripSlash(origin))),
+    sharePageUrls: {
+      facebook: `${socialnetUrl}/sharer/sharer.php`,
+      twitter: text(env, 'VITE_TWITTER_SHARE_URL', settingDefaults.twitterShareUrl),
+      linkedin: text(env, 'VITE_LINKEDIN_SHARE_URL', settingDefaults.linkedinShareUrl),
+      vk: text(env, 'VITE_VK_SHARE_URL', settingDefaults.vkShareUrl),
+      google: text(env, 'VITE_GOOGLE_SHARE_URL', settingDefaults.googleShareUrl),
+    },
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', `${websiteUrl}/store/ios/quorbel`),
     playStoreUrl: text(env, 'VITE_PLAY_STORE_URL', `${websiteUrl}/store/android/quorbel`),
     appStoreId: text(env, 'VITE_APP_STORE_ID', settingDefaults.appStoreId),

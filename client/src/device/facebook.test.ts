@@ -199,9 +199,13 @@ describe('app requests', () => {
       t.platform.social.calls.push({ op: 'ui', args: [params] }),
       answer
     );
+    const sent: unknown[] = [];
     await expect(
-      t.services.facebookService.invite({ userId: 'u1', userKey: 'k' }, 1, 'Join me'),
+      t.services.facebookService.invite({ userId: 'u1', userKey: 'k' }, 1, 'Join me', {
+        onSent: (request) => sent.push(request),
+      }),
     ).resolves.toBe(count);
+    expect(sent).toEqual(count > 0 ? [{ requestId: 'r1', to: ['1', '2'] }] : []);
     expect(t.platform.social.calls[0]?.args[0]).toEqual({
       method: 'apprequests',
       message: 'Join me',

@@ -45,10 +45,22 @@ export interface FacebookService {
   /** The like set of the pages, or null when there is none to show (no ids, failed request). */
   getFBLikes(pageIds: Array<string | number> | null | undefined): Promise<LikeSet | null>;
   getIconClassForFbLike(category: string | null | undefined): FbLikeKind;
-  /** Opens the request dialog; resolves with the number of recipients (0 when cancelled). */
-  invite(data: Record<string, unknown>, type: number, message: string): Promise<number>;
+  /** Opens the request dialog (for the person `to`, when given); resolves with the number of recipients (0 when
+   * cancelled). `onSent` hears of a request that went out. */
+  invite(
+    data: Record<string, unknown>,
+    type: number,
+    message: string,
+    options?: { to?: string; onSent?(sent: SentRequest): void },
+  ): Promise<number>;
   /** Handles the first of the comma-separated request ids the canvas was opened with. */
   processRequestsPublic(requestIds: string | null | undefined): Promise<void>;
+}
+
+/** An app request the dialog sent: its id and the people it went to. */
+export interface SentRequest {
+  requestId: string;
+  to: string[];
 }
 
 /** What an app request carries for the receiving side. */
@@ -85,18 +97,23 @@ export function createFacebookService(deps: {
 
   return {
     api,
-    async invite(data, type, message) {
+    async invite(data, type, message, options = {}) {
+      const { to } = options;
       // the dialog carries its data as text, as the social network's request dialog expects
       const answer = (await sdk
         .ui({
           method: 'apprequests',
           message,
           data: JSON.stringify({ ...data, type }),
+          ...(to ? { to } : {}),
         })
-        .catch(() => null)) as { to?: unknown[] } | null;
+        .catch(() => null)) as { request?: unknown; to?: unknown[] } | null;
       const count = Array.isArray(answer?.to) ? answer.to.length : 0;
-      if (count > 0) analytics.event({ category: 'invite', action: 'sent', label: 'fb', value: count });
-      else analytics.event({ category: 'invite', action: 'cancel', label: 'fb', value: 0 });
+      if (count > 0) {
+        analytics.event({ category: 'invite', action: 'sent', label: 'fb', value: count });
+        if (typeof answer?.request === 'string' || typeof answer?.request === 'number')
+          options.onSent?.({ requestId: String(answer.request), to: (answer.to ?? []).map(String) });
+      } else analytics.event({ category: 'invite', action: 'cancel', label: 'fb', value: 0 });
       return count;
     },
     async processRequestsPublic(requestIds) {

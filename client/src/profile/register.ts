@@ -3,6 +3,7 @@ import { first, type ScreenImport } from '../core/states.ts';
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { textKeys } from './textKeys.ts';
 import type { PublicUser } from '../member/types.ts';
+import type { CardHostName } from './cardHosts.ts';
 import { profileDepsKey, type ProfileDeps } from './deps.ts';
 
 declare module '../core/windows.ts' {
@@ -14,6 +15,13 @@ declare module '../core/windows.ts' {
     update: { targetUser: PublicUser };
     cropImage: { imageUrl: string; fromThirdParty?: boolean };
     updateEmail: Record<string, never>;
+  }
+}
+
+declare module '../core/slots.ts' {
+  interface SlotRegistry {
+    /** The profile card in another feature's screen or window; the social circle's emits `answer`. */
+    profileCard: { targetUserId: string; host: CardHostName };
   }
 }
 
@@ -82,6 +90,7 @@ export function register(deps: ProfileDeps): FeatureRegistration {
       report: { component: () => import('./ReportWindow.vue'), size: 'small' },
       block: { component: () => import('./BlockWindow.vue'), size: 'small' },
     },
+    slots: { profileCard: () => import('./ProfileCard.vue') },
     textKeys,
     provide: [provision(profileDepsKey, deps)],
   };

@@ -40,15 +40,6 @@ export function register(deps: SearchScreenDeps): FeatureRegistration {
         resolve: (_p, q) => ({ searchParameters: searchParametersFrom(q) }),
         screen: () => import('./SearchView.vue'),
       },
-      {
-        name: 'socialcircle',
-        path: '/socialcircle',
-        base: 'loggedIn',
-        title: 'Social Circle',
-        resolve: () => ({ searchParameters: searchParametersFrom({}) }),
-        // the social circle's own screen is still to come
-        screen: () => import('../components/shell/ScreenPlaceholder.vue'),
-      },
     ],
     events: ['updateSearchResult'],
     textKeys,

@@ -181,6 +181,7 @@ export const accessTable: AccessRow[] = [
   { route: 'GET /v1/search', path: () => '/v1/search', expect: signedIn },
   { route: 'GET /v1/socialsearch', path: () => '/v1/socialsearch', expect: signedIn },
   { route: 'GET /v1/me/invitations', path: () => '/v1/me/invitations', expect: signedIn },
+  { route: 'POST /v1/me/invitations', path: () => '/v1/me/invitations', body: () => ({ requestId: '1', to: ['2'] }), expect: signedIn },
   { route: 'POST /v1/me/intent', path: () => '/v1/me/intent', body: () => ({ intent: 2 }), expect: signedIn, ownerState: ownerIntent },
   { route: 'GET /v1/me/key', path: () => '/v1/me/key', expect: signedIn },
   { route: 'POST /v1/me/key', path: () => '/v1/me/key', expect: signedIn, ownerState: ownerKey },

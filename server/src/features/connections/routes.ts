@@ -16,6 +16,8 @@ import { noBlockBetween } from '../relations/index.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
 const Key = Type.String({ minLength: 1, maxLength: 64 });
+/** As many people as the network's request dialog lets a member choose at once. */
+const MAX_RECIPIENTS = 50;
 
 const connections: RoutePlugin = async (app, { ctx, envelope }) => {
   const member = memberRoutes(app);
@@ -114,6 +116,35 @@ const connections: RoutePlugin = async (app, { ctx, envelope }) => {
     },
   );
 
+  // The member's client tells of the app request it just sent: each recipient's request is read back from the
+  // network, and only a request the member sent with their own valid link is remembered.
+  member.post(
+    '/me/invitations',
+    {
+      schema: {
+        body: Type.Object({
+          requestId: Type.String({ pattern: '^[0-9]{1,30}$' }),
+          to: Type.Array(Type.String({ pattern: '^[0-9]{1,30}$' }), { maxItems: MAX_RECIPIENTS }),
+        }),
+        response: { 200: enveloped(Type.Integer()) },
+      },
+    },
+    async (request, me) => {
+      let recorded = 0;
+      for (const recipient of new Set(request.body.to)) {
+        const found = await readAppRequest(ctx.settings, `${request.body.requestId}_${recipient}`);
+        if (!found?.connection || found.fromFbId !== me.fb_id || found.toFbId !== recipient) continue;
+        const { userId, userKey } = found.connection;
+        const inviter = await inviterOfLink(ctx, userId, userKey, me).catch(() => null);
+        if (inviter?.id !== me.id) continue;
+        const sentAt = (found.sentAt ?? ctx.now()).toISOString();
+        await recordAppRequest(ctx, me.id, found.requestId, recipient, sentAt);
+        recorded += 1;
+      }
+      return envelope(request, recorded);
+    },
+  );
+
   // The people the member invited, with the date and whether they joined.
   member.get(
     '/me/invitations',
@@ -126,6 +157,8 @@ const connections: RoutePlugin = async (app, { ctx, envelope }) => {
                 channel: Type.String(),
                 sentDate: Type.String(),
                 hasJoined: Type.Boolean(),
+                // whom an app request went to, so that the inviter can send it again
+                inviteeFbId: Type.Optional(Type.String()),
                 user: Type.Optional(PublicUserSchema),
               }),
             ),
@@ -147,6 +180,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope }) => {
             channel: i.channel,
             sentDate: i.sentAt,
             hasJoined: i.hasJoined,
+            ...(i.inviteeFbId ? { inviteeFbId: i.inviteeFbId } : {}),
             ...(user ? { user } : {}),
           };
         }),

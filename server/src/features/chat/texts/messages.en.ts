@@ -11,6 +11,7 @@ export const messages: TextTable = {
   'v2.global.pleasetryagainlater': 'Please try again later',
   'v2.match.youdonthaveanymatches': "You don't have any matches yet.",
   'v2.match.youhavexmatches': 'You have {0} matches.',
+  'v2.message.getnotifiedquestion': 'Would you like to be notified when you get a new message?',
   'v2.message.sendfailed': 'Your message could not be sent',
   'v2.message.threaddeleted': 'The conversation was deleted.',
   'v2.messages.youcansendmessagetoyourmatches': 'You can write to your matches and connections.',

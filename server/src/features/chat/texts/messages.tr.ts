@@ -11,6 +11,7 @@ export const messages: TextTable = {
   'v2.global.pleasetryagainlater': 'Lütfen daha sonra tekrar deneyin',
   'v2.match.youdonthaveanymatches': 'Henüz hiç eşleşmeniz yok.',
   'v2.match.youhavexmatches': '{0} eşleşmeniz var.',
+  'v2.message.getnotifiedquestion': 'Yeni bir mesaj geldiğinde bildirim almak ister misiniz?',
   'v2.message.sendfailed': 'Mesajınız gönderilemedi',
   'v2.message.threaddeleted': 'Sohbet silindi.',
   'v2.messages.youcansendmessagetoyourmatches': 'Eşleşmelerinize ve bağlantılarınıza yazabilirsiniz.',
