@@ -9,8 +9,6 @@ export const screens: TextTable = {
   gift_note_select: 'Choose a note',
   selagiftworth: 'Choose a gift worthy of {0}',
   giftsentmessage: 'Your gift is on its way to {0}.',
-  'v2.connection.addfriendsasconnection':
-    'Add your friends as connections to reach further in the social circle.',
   'v2.error.usernotfound': 'This member could not be found.',
   'v2.filter.selectfilteringperiod': 'Show the list for',
   'v2.gift.deleted': 'The gift was deleted.',
@@ -29,7 +27,6 @@ export const screens: TextTable = {
   'v2.global.deleteall': 'Delete all',
   'v2.global.dismiss': 'Dismiss',
   'v2.global.invisible': 'Invisible',
-  'v2.global.invitefriend': 'Invite a friend',
   'v2.global.opened': 'Opened',
   'v2.global.rateapp': 'Rate the app',
   'v2.global.sent': 'Sent',

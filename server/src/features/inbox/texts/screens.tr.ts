@@ -9,8 +9,6 @@ export const screens: TextTable = {
   gift_note_select: 'Bir not seçin',
   selagiftworth: '{0} için değerli bir hediye seçin',
   giftsentmessage: 'Hediyeniz {0} kişisine gönderildi.',
-  'v2.connection.addfriendsasconnection':
-    'Sosyal çevrede daha uzağa ulaşmak için arkadaşlarınızı bağlantı olarak ekleyin.',
   'v2.error.usernotfound': 'Bu üye bulunamadı.',
   'v2.filter.selectfilteringperiod': 'Listeyi şu dönem için göster',
   'v2.gift.deleted': 'Hediye silindi.',
@@ -29,7 +27,6 @@ export const screens: TextTable = {
   'v2.global.deleteall': 'Hepsini sil',
   'v2.global.dismiss': 'Kapat',
   'v2.global.invisible': 'Görünmez',
-  'v2.global.invitefriend': 'Arkadaş davet et',
   'v2.global.opened': 'Açıldı',
   'v2.global.rateapp': 'Uygulamayı değerlendir',
   'v2.global.sent': 'Gönderildi',
