@@ -37,9 +37,11 @@ describe('the host page policy', () => {
         VITE_MAPS_URL: 'https://maps.example/x',
         VITE_ANALYTICS_ID: 'G-1',
         VITE_ANALYTICS_SCRIPT_URL: 'https://tags.example/gtag/js',
+        VITE_WEBSITE_URL: 'https://www.maker.example/',
       },
       {
         'script-src': ["'self'", "'sha256-h'", 'https://social.example', 'https://tags.example'],
+        'frame-src': ["'self'", 'https://social.example', 'https://www.maker.example'],
         'connect-src': [
           "'self'",
           'https://api.example.com',

@@ -6,7 +6,7 @@ import type { AppSettings } from '../src/core/settings.ts';
 
 type PolicySettings = Pick<
   AppSettings,
-  'apiUrl' | 'socialnetUrl' | 'sdkUrl' | 'mapsUrl' | 'analyticsId' | 'analyticsScriptUrl'
+  'apiUrl' | 'socialnetUrl' | 'sdkUrl' | 'mapsUrl' | 'analyticsId' | 'analyticsScriptUrl' | 'websiteUrl'
 >;
 
 const originOf = (url: string): string | null => {
@@ -48,7 +48,8 @@ export function hostPageDirectives(
     'img-src': unique(["'self'", 'data:', 'blob:', api, socialnet, maps]),
     'font-src': ["'self'", 'data:'],
     'connect-src': unique(["'self'", api, api && socketOf(api), socialnet, maps, analytics]),
-    'frame-src': unique(["'self'", socialnet]),
+    // the settings screen frames the maker's support, privacy and terms pages
+    'frame-src': unique(["'self'", socialnet, originOf(settings.websiteUrl)]),
     // The push worker, from the site itself.
     'worker-src': ["'self'"],
     'object-src': ["'none'"],

@@ -8,7 +8,9 @@ import { unpluggedWindow } from '../core/windows.ts';
 import { register as chat } from '../chat/register.ts';
 import { register as connections } from '../connections/register.ts';
 import { register as device } from '../device/register.ts';
+import { register as gifts } from '../gifts/register.ts';
 import { register as home } from '../home/register.ts';
+import { register as homepage } from '../homepage/register.ts';
 import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
 import { register as profile } from '../profile/register.ts';
@@ -17,8 +19,14 @@ import { register as photo } from '../photo/register.ts';
 import type { GraphPhoto } from '../photo/PhotoSelectorCtrl.ts';
 import { register as search } from '../search/register.ts';
 import { register as searchfilter } from '../searchfilter/register.ts';
+import { register as settings } from '../settings/register.ts';
+import { saveFileWith } from '../settings/saveFile.ts';
+import { register as visits } from '../visits/register.ts';
+import { register as winks } from '../winks/register.ts';
+import type { InboxFeatureDeps } from '../member/useInbox.ts';
 import { register as socialcircle } from '../socialcircle/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
+import type { Period } from '../member/period.ts';
 import type { Services } from './services.ts';
 import { registerUpcoming } from './upcoming.ts';
 
@@ -29,6 +37,25 @@ export function registerFeatures(
   const timers = s.platform.timers;
   const t = (key: string, values?: Record<string, unknown>) => s.translations.t(key, values);
   const patchMember = (change: CurrentUserPatch) => s.currentUser.patch(change);
+  // What the visitors, winks and gifts inboxes share.
+  const inbox: InboxFeatureDeps = {
+    rest: s.rest,
+    currentUser: () => s.scope.currentUser,
+    patchMember,
+    dialogs: shell.dialogs,
+    toaster: shell.toaster,
+    navigator: shell.navigator,
+    t,
+    events: s.bus,
+    setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+    openFilter: (callingPage) => {
+      const handle = s.windows.open<{ period: Period }>('userInteractionFilter', { callingPage });
+      return handle ? handle.result : Promise.reject(new Error('the period filter is not plugged'));
+    },
+    profile: s.profileService,
+    now: timers.now,
+    relativeTime: (date, now) => s.locale.relativeTime(date, now),
+  };
   const features: FeatureRegistration[] = [
     home(),
     profile({
@@ -152,6 +179,15 @@ export function registerFeatures(
       cardActions: s.profileService,
       relativeTime: (date) => s.locale.relativeTime(date),
     }),
+    visits(inbox),
+    winks(inbox),
+    gifts({
+      ...inbox,
+      analytics: s.analytics,
+      catalogue: () => s.scope.appVariables,
+      openChat: (userId) => s.profileService.openChat(userId),
+      getProfile: (userId) => s.profileService.getProfile(userId),
+    }),
     intent({
       currentUser: () => s.scope.currentUser,
       patchMember,
@@ -162,6 +198,30 @@ export function registerFeatures(
       events: s.bus,
       setHideNavBar: (hidden) => (s.scope.hideNavBar = hidden),
       goToSocialCircle: () => shell.navigator.go('socialcircle'),
+    }),
+    homepage({
+      getSystemMessages: () => s.quorbelChatService.getSystemMessages(),
+      rest: s.rest,
+      patchMember,
+      navigator: shell.navigator,
+      events: s.bus,
+      openAddConnection: () => s.profileService.openAddConnection(),
+      now: timers.now,
+      relativeTime: (date, now) => s.locale.relativeTime(date, now),
+    }),
+    settings({
+      currentUser: () => s.scope.currentUser,
+      patchMember,
+      rest: s.rest,
+      analytics: s.analytics,
+      dialogs: shell.dialogs,
+      toaster: shell.toaster,
+      navigator: shell.navigator,
+      t,
+      settings: s.qb,
+      openRateApp: () => s.appService.openRateApp(),
+      signOut: () => s.quorbelService.logout(),
+      saveFile: saveFileWith(document, URL),
     }),
     socialcircle({
       currentUser: () => s.scope.currentUser,

@@ -3,6 +3,7 @@ import type { Component } from 'vue';
 import {
   ArrowLeft,
   Camera,
+  Check,
   ChevronDown,
   CircleAlert,
   CircleCheck,
@@ -17,6 +18,7 @@ import {
   House,
   Info,
   Link,
+  Lock,
   LoaderCircle,
   LogOut,
   Menu,
@@ -37,6 +39,7 @@ import {
 const icons: Record<string, Component> = {
   'arrow-left': ArrowLeft,
   camera: Camera,
+  check: Check,
   'chevron-down': ChevronDown,
   'circle-alert': CircleAlert,
   'circle-check': CircleCheck,
@@ -51,6 +54,7 @@ const icons: Record<string, Component> = {
   house: House,
   info: Info,
   link: Link,
+  lock: Lock,
   loader: LoaderCircle,
   'log-out': LogOut,
   menu: Menu,

@@ -64,6 +64,8 @@ function recordFor(table: StateTable, state: StateDef): RouteRecordRaw {
     component: screen,
     meta: { base: state.base, state },
     props: (route) => state.resolve?.(route.params, route.query) ?? {},
+    // route guards run after the global ones, so the member is resolved by then
+    ...(state.onEnter ? { beforeEnter: () => (state.onEnter?.(), true) } : {}),
   } as RouteRecordRaw;
 }
 

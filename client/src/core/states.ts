@@ -26,6 +26,8 @@ export interface StateDef {
   /** States with the same key keep one screen alive between them (the messages list and its open chat). */
   screenKey?: string;
   screen: ScreenImport | Component;
+  /** Starts what the screen needs once its navigation is past the signed-in resolve, while its code loads. */
+  onEnter?: () => void;
 }
 
 /** One value of an address parameter: the first of a repeated one; empty counts as absent. */

@@ -49,6 +49,17 @@ describe('sending a gift', () => {
     expect((await get(`user/${receiver.publicId}`, sender)).json().data.hasSentGiftToday).toBe(true);
   });
 
+  it('takes null as no choice of category or note, as a first send has none saved', async () => {
+    const receiver = await addMember(t);
+    const res = await send(receiver, {
+      attachmentId: 1,
+      attachmentCategoryId: null,
+      templateMessageId: null,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await giftsTo(receiver)).toBe(1);
+  });
+
   it.each([
     ['a gift outside the catalogue', { attachmentId: 999 }, 400],
     ['no gift', { attachmentId: '' }, 400],

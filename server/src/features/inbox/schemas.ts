@@ -56,8 +56,11 @@ export const ReceivedGiftsSchema = Type.Object({
 
 export const SentGiftsSchema = Type.Object({ sentGifts: Type.Array(GiftSchema) });
 
-/** Ids of the lookup data arrive as numbers or as their text; an empty text is no choice. */
-const IdValue = Type.Union([Type.Integer({ minimum: 0, maximum: 999_999 }), IntegerText, Type.Null()]);
+/**
+ * Ids of the lookup data arrive as numbers or as their text; an empty text or null is no choice. Null comes
+ * first: the body's type coercion would otherwise read it as the number 0 and refuse the category.
+ */
+const IdValue = Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: 999_999 }), IntegerText]);
 
 export const GiftChoiceSchema = Type.Object({
   attachmentId: IdValue,

@@ -1,0 +1,39 @@
+// The gifts inbox, the gift window that profiles open, and the gift sender's own address.
+import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { textKeys } from './textKeys.ts';
+import { first, thisMonth } from '../core/states.ts';
+import type { VisitInfo } from '../member/types.ts';
+import { giftsDepsKey, type GiftsFeatureDeps } from './deps.ts';
+
+declare module '../core/windows.ts' {
+  interface WindowRegistry {
+    gift: { visitInfo: VisitInfo };
+  }
+}
+
+export function register(deps: GiftsFeatureDeps): FeatureRegistration {
+  return {
+    name: 'gifts',
+    states: [
+      {
+        name: 'gifts',
+        path: '/gifts',
+        base: 'loggedIn',
+        title: 'Gifts',
+        resolve: thisMonth,
+        screen: () => import('./GiftsView.vue'),
+      },
+      {
+        name: 'sendgift',
+        path: '/profile/:userId/sendgift',
+        base: 'loggedIn',
+        title: 'Send Gift',
+        resolve: (p) => ({ targetUserId: first(p.userId) }),
+        screen: () => import('./SendGiftScreen.vue'),
+      },
+    ],
+    windows: { gift: { component: () => import('./SendGiftWindow.vue'), size: 'large' } },
+    textKeys,
+    provide: [provision(giftsDepsKey, deps)],
+  };
+}

@@ -1,0 +1,108 @@
+// SettingsCtrl: search visibility, the maker's information pages framed in the screen, the product line with
+// the store-rating button on the phone, and leaving: deleting the account and downloading one's data.
+import { reactive } from 'vue';
+import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+
+export type SettingsTab = 'settings' | 'support' | 'about' | 'privacy' | 'terms';
+
+export interface SettingsDeps {
+  currentUser(): { isVisible?: boolean } | null;
+  /** Changes the member's record and stores it. */
+  patchMember(change: { isVisible: boolean }): void;
+  rest: {
+    post<T = unknown>(path: string, body?: unknown): Promise<T>;
+    get<T = unknown>(path: string): Promise<T>;
+  };
+  analytics: Pick<Analytics, 'event'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  toaster: Toaster;
+  navigator: Pick<Navigator, 'go'>;
+  t(key: string): string;
+  settings: { platform: string; appVersion: string; isApp: boolean; websiteUrl: string };
+  openRateApp(): void;
+  /** Ends the session on this device as signing out does (no silent sign-in afterwards), without a reload. */
+  signOut(): void;
+  /** Offers the text as a file download. */
+  saveFile(name: string, text: string, type: string): void;
+}
+
+const pagePath: Partial<Record<SettingsTab, string>> = {
+  support: '/support/',
+  privacy: '/privacy/',
+  terms: '/terms/',
+};
+
+export const settingsTabs: ReadonlyArray<{ key: SettingsTab; title: string }> = [
+  { key: 'settings', title: 'settings' },
+  { key: 'support', title: 'v2.home.support' },
+  { key: 'about', title: 'v2.home.about' },
+  { key: 'privacy', title: 'v2.home.privacy' },
+  { key: 'terms', title: 'v2.home.terms' },
+];
+
+export function SettingsCtrl(deps: SettingsDeps) {
+  const state = reactive({
+    activeTab: 'settings' as SettingsTab,
+    // the screen shows the member's choice even when the server refused it
+    isVisible: deps.currentUser()?.isVisible !== false,
+    deleting: false,
+  });
+  const site = deps.settings.websiteUrl.replace(/\/+$/, '');
+
+  return {
+    state,
+    tabs: settingsTabs,
+    productLine: `Quorbel ${deps.settings.platform} v${deps.settings.appVersion}`,
+    showRateApp: deps.settings.isApp,
+    /** The maker's page of a tab, framed inside the screen; none for the switch and about tabs. */
+    pageUrl: (tab: SettingsTab) => (pagePath[tab] ? `${site}${pagePath[tab]}` : null),
+    choose: (tab: SettingsTab) => (state.activeTab = tab),
+    changeVisibility(isVisible: boolean) {
+      state.isVisible = isVisible;
+      deps.rest.post('me/isvisible', { isVisible }).then(
+        () => {
+          deps.analytics.event({ category: 'settings', action: 'isvisible', label: String(isVisible) });
+          deps.patchMember({ isVisible });
+        },
+        // the REST client shows the server's refusal; the record stays as stored
+        () => undefined,
+      );
+    },
+    openPrivacySettings: () => deps.navigator.go('homepage', { section: 'privacy' }),
+    openRateApp: () => deps.openRateApp(),
+    async deleteAccount() {
+      try {
+        await deps.dialogs.confirm(deps.t('v2.settings.deleteaccount'), {
+          text: deps.t('v2.settings.deleteaccountconfirm'),
+        }).result;
+      } catch {
+        return;
+      }
+      state.deleting = true;
+      const answer = await deps.rest
+        .post<{ data?: boolean }>('me/delete', { confirm: true })
+        .catch(() => null);
+      state.deleting = false;
+      if (!answer?.data) return;
+      deps.analytics.event({ category: 'settings', action: 'deleteaccount' });
+      deps.signOut();
+      deps.navigator.go('home', { logout: true });
+      deps.toaster.pop('success', '', deps.t('v2.settings.accountdeleted'));
+    },
+    async downloadData() {
+      try {
+        await deps.dialogs.confirm(deps.t('v2.settings.downloaddata'), {
+          text: deps.t('v2.settings.downloaddataconfirm'),
+        }).result;
+      } catch {
+        return;
+      }
+      const data = await deps.rest.get<unknown>('me/export').catch(() => null);
+      if (data === null || data === undefined) return;
+      deps.analytics.event({ category: 'settings', action: 'downloaddata' });
+      deps.saveFile('quorbel-my-data.json', JSON.stringify(data, null, 2), 'application/json');
+    },
+  };
+}
+
+export type SettingsController = ReturnType<typeof SettingsCtrl>;
