@@ -19,6 +19,7 @@ import { register as searchfilter } from '../searchfilter/register.ts';
 import { register as socialcircle } from '../socialcircle/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
 import type { Services } from './services.ts';
+import { whenSdkReady } from './socialPageScript.ts';
 import { registerUpcoming } from './upcoming.ts';
 
 export function registerFeatures(
@@ -213,6 +214,7 @@ export function registerFeatures(
           onSent: (sent) => void s.rest.post('me/invitations', sent).catch(() => undefined),
         }),
       socialDialog: (params) => s.platform.social.ui(params),
+      whenSdkReady: whenSdkReady(s.platform.window),
       share: (message, subject, image, link) => s.appService.share(message, subject, image, link),
       analytics: s.analytics,
       setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
