@@ -12,6 +12,7 @@ const benchmarks: Array<{ script: string; args: string[] }> = [
   { script: 'server/bench/chat-load.ts', args: ['--short'] },
   { script: 'server/bench/large-bodies.ts', args: ['--short'] },
   { script: 'server/bench/chat-load-scale.ts', args: ['--short'] },
+  { script: 'server/bench/cluster.ts', args: ['--short'] },
   { script: 'e2e/bench/endless-list.ts', args: ['--short'] },
 ];
 

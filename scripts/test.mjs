@@ -56,6 +56,9 @@ await ensureNodeModules();
 await ensureDebianPackages([
   { command: 'chromium', pkg: 'chromium' },
   { command: 'initdb', pkg: 'postgresql' },
+  // The two-node journeys run Redis and a load balancer in front of the nodes.
+  { command: 'redis-server', pkg: 'redis-server' },
+  { command: 'haproxy', pkg: 'haproxy' },
 ]);
 
 await check('typecheck', 'npm', ['run', '--silent', 'typecheck']);

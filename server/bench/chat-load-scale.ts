@@ -5,8 +5,6 @@
 // Prints figures; asserts no timing.
 //   node --import tsx server/bench/chat-load-scale.ts [--short] [--connections 1000,5000,10000,19500]
 //     [--rate 200] [--seconds 20] [--per-process 5000]
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { HubClient } from '../test/helpers/hub-client.ts';
 import {
   fmt,
@@ -18,19 +16,7 @@ import {
   type LoadMember,
   type ServerFigures,
 } from './chat-load-lib.ts';
-
-interface ClientJob {
-  origin: string;
-  members: LoadMember[];
-  /** The partner of each member of `members`, by index. */
-  partners: string[];
-}
-
-type ToClient = { job: ClientJob } | { send: { rate: number; seconds: number } } | { report: true };
-type FromClient =
-  | { connected: number; failed: number }
-  | { sent: number }
-  | { report: { latencies: number[]; received: string[] } };
+import { nextFrom, startLoadClient, type ClientJob, type FromClient, type ToClient } from './load-clients.ts';
 
 const role = process.env.CHAT_LOAD_SCALE_ROLE;
 
@@ -113,31 +99,13 @@ if (role === 'client') {
   }, 1_800_000);
   hardStop.unref();
 
-  const self = fileURLToPath(import.meta.url);
-  function startClient(): ChildProcess {
-    return fork(self, [], {
-      execArgv: ['--import', 'tsx'],
-      env: { ...process.env, CHAT_LOAD_SCALE_ROLE: 'client' },
-    });
-  }
-  const nextFrom = <K extends string>(child: ChildProcess, key: K) =>
-    new Promise<Extract<FromClient, Record<K, unknown>>>((resolve, reject) => {
-      const onMessage = (message: FromClient) => {
-        if (!(key in message)) return;
-        child.off('message', onMessage);
-        resolve(message as Extract<FromClient, Record<K, unknown>>);
-      };
-      child.on('message', onMessage);
-      child.once('exit', (code) => reject(new Error(`a client process exited with ${code}`)));
-    });
-
   async function measure(connections: number) {
     const server = startServer('hub', connections);
     const { port, members = [] } = await server.ready;
     const origin = `http://127.0.0.1:${port}`;
     const before: ServerFigures = await server.figures();
     const processes = Math.ceil(connections / perProcess);
-    const children = Array.from({ length: processes }, startClient);
+    const children = Array.from({ length: processes }, startLoadClient);
     const share = Math.ceil(connections / processes);
     const connectStarted = performance.now();
     const connected = await Promise.all(

@@ -10,9 +10,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { RelationType } from '../src/db/schema.ts';
 import { readSettings } from '../src/settings.ts';
-import { addMember } from '../test/chat/fixtures.ts';
+import { addMatchedPairs } from './load-members.ts';
 import { createPostgresDatabase, dropPostgresDatabase } from '../test/helpers/postgres-database.ts';
 
 interface Options {
@@ -88,23 +87,7 @@ if (mode === 'relay') {
   await migrateToLatest(db);
   if (process.env.CHAT_LOAD_PRAGMA && db.engine === 'sqlite')
     await sql.raw(`PRAGMA ${process.env.CHAT_LOAD_PRAGMA}`).execute(db.kysely);
-  const members = await db.kysely.transaction().execute(async (trx) => {
-    const inTrx = { ...db, kysely: trx };
-    const made = [];
-    for (let i = 0; i < clients; i++) made.push(await addMember(inTrx, `Load ${i}`));
-    const at = '2026-01-01T00:00:00.000Z';
-    for (let i = 0; i + 1 < made.length; i += 2) {
-      const [a, b] = [made[i]!, made[i + 1]!];
-      await trx
-        .insertInto('relations')
-        .values([
-          { member_id: a.id, related_id: b.id, type: RelationType.match, created_at: at },
-          { member_id: b.id, related_id: a.id, type: RelationType.match, created_at: at },
-        ])
-        .execute();
-    }
-    return made.map((m) => ({ userId: m.userId, token: m.token }));
-  });
+  const members = await addMatchedPairs(db, clients);
   // The load measures throughput: the per-member send rate (10 a second by default) is lifted.
   // Hub and chat settings (HUB_*, CHAT_*) come from the environment, to compare their values.
   const tuning = Object.fromEntries(

@@ -14,6 +14,7 @@ import { createLiveSessions } from './live-sessions.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
+import { tokenLookupFor } from './auth/tokens.ts';
 import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
@@ -26,6 +27,9 @@ import type { ServerFeature } from './feature.ts';
 import { uniqueByName } from './registry.ts';
 import type { Db } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
+import { checkClusterSettings, connectBackplane, type Backplane } from './cluster/backplane.ts';
+import { shareLiveSessions, shareSessionEvents } from './cluster/shared-sessions.ts';
+import { sharedFiguresIn } from './cluster/shared-figures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +49,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  checkClusterSettings(options.settings);
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
@@ -57,14 +62,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
+  // Beside other nodes: what ends sessions and connections is told to all of them.
+  const backplane: Backplane | null = options.settings.redisUrl
+    ? await connectBackplane(options.settings.redisUrl, app.log)
+    : null;
+  if (backplane) app.addHook('onClose', () => backplane.close());
+  const sessionEvents = createSessionEvents();
+
   const ctx: AppContext = {
     db: options.db,
     settings: options.settings,
     log: app.log,
     now: options.now ?? (() => new Date()),
-    sessionEvents: createSessionEvents(),
+    sessionEvents: backplane ? shareSessionEvents(sessionEvents, backplane) : sessionEvents,
   };
   app.decorate('ctx', ctx);
+  // A session ended on another node leaves this node's cached lookups of the member's tokens too.
+  sessionEvents.onEnded((memberId) => tokenLookupFor(ctx).forgetMember(memberId));
 
   // The client sends its JSON content type on every call, also on a POST without a body (a wink, a block):
   // an empty body there means no fields, not a malformed document.
@@ -78,7 +92,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(bodyLimits);
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  // With several nodes a limit counts on all of them together; while Redis is away requests pass.
+  await app.register(
+    rateLimit,
+    backplane
+      ? { global: false, redis: backplane.redis, nameSpace: 'quorbel-rate-', skipOnError: true }
+      : { global: false },
+  );
   // The chat hub closes its own sockets on shutdown, after telling each client to start over.
   await app.register(websocket, { preClose: (done) => done() });
   await app.register(auth);
@@ -92,10 +112,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ctx,
     counters,
     envelope: createEnvelope(ctx, counters),
-    figures: createCountedGlobalFigures(ctx, options.settings.globalFiguresRefreshMs),
+    figures: createCountedGlobalFigures(
+      ctx,
+      options.settings.globalFiguresRefreshMs,
+      backplane ? sharedFiguresIn(backplane) : undefined,
+    ),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
-    liveSessions: createLiveSessions(),
+    liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
+    backplane,
   };
   await app.register(
     async (v1) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, type TestMember } from './helpers/members.ts';
+import { createCountedGlobalFigures, type SharedFigures } from '../src/features/me/index.ts';
 
 const stats = async (t: TestApp, who: TestMember) =>
   (await t.app.inject({ url: '/v1/me/stats', headers: who.auth })).json();
@@ -35,5 +36,28 @@ describe('the network figures, counted every few seconds', () => {
     await expect.poll(async () => (await stats(t, me)).searchResultRank).toBe(3);
     t.clock.advance(86_400_000);
     expect((await stats(t, me)).searchResultRank).toBe(1);
+  });
+});
+
+describe('the network figures shared by several nodes', () => {
+  it('counts on one node and answers the same figures on the others until the count is old', async () => {
+    const t = await createTestApp();
+    const kept = new Map<string, string>();
+    const store: SharedFigures = {
+      read: async () => kept.get('snapshot') ?? null,
+      claim: async () => !kept.has('claim') && kept.set('claim', '1') !== undefined,
+      write: async (snapshot) => kept.set('snapshot', snapshot),
+    };
+    const [first, second] = [1, 2].map(() => createCountedGlobalFigures(t.app.ctx, 5000, store));
+    await addMember(t);
+    expect(await first!.onlineUsersCount()).toBe(1);
+    await addMember(t);
+    // The second node reads the first node's count rather than counting again.
+    expect(await second!.onlineUsersCount()).toBe(1);
+    t.clock.advance(5000);
+    kept.delete('claim');
+    await second!.onlineUsersCount();
+    await expect.poll(() => second!.onlineUsersCount()).toBe(2);
+    await t.close();
   });
 });

@@ -4,18 +4,22 @@ import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import {
+  latestMessageIdTo,
   markSeen,
+  messagesToAfter,
   sendMessage,
   type MessageWriter,
   type SendRate,
   type SendRefusal,
+  type ServerMessage,
 } from '../features/chat/index.ts';
 import { memberByPublicId, type MemberRow } from '../auth/tokens.ts';
 import { languageOf } from '../i18n/index.ts';
 import { text as say } from '../i18n/texts.ts';
 import { hubMethod, type HubDefinition } from './dispatcher.ts';
 import type { HubClock } from './protocol/clock.ts';
-import type { HubRegistry } from './registry.ts';
+import type { HubRegistry, StoredCalls } from './registry.ts';
+import type { ClientHubCall } from './protocol/wire.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
@@ -40,6 +44,25 @@ export function parseSentDate(value: unknown): Date | null {
   const date =
     typeof value === 'number' ? new Date(value) : typeof value === 'string' ? new Date(value) : new Date(NaN);
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function receivedMessage(message: ServerMessage): ClientHubCall {
+  return {
+    H: CHAT_HUB,
+    M: 'receivedMessage',
+    A: [message.fromUserId, message.message, message.sentDate, message.toUserId],
+  };
+}
+
+/** The messages to a member, read back as the calls that delivered them (a connection resumed elsewhere). */
+export function storedChatCalls(ctx: AppContext): StoredCalls {
+  return {
+    async after(memberId, afterId, limit) {
+      const messages = await messagesToAfter(ctx, memberId, afterId, limit);
+      return messages.map((message) => ({ id: message.id, call: receivedMessage(message) }));
+    },
+    latest: (memberId) => latestMessageIdTo(ctx, memberId),
+  };
 }
 
 const PublicId = Type.String({ minLength: 1, maxLength: 64 });
@@ -75,7 +98,7 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
         invalid: ({ member }) => refuse(member, 'invalid'),
         async run({ connection, member, args }): Promise<SendMessageResult> {
           const [recipientPublicId, text, clientMessageId] = args;
-          if (!deps.sendRate.take(member.id, deps.clock.now())) return refuse(member, 'tooFast');
+          if (!(await deps.sendRate.take(member.id, deps.clock.now()))) return refuse(member, 'tooFast');
           const outcome = await sendMessage(ctx, deps.writer, member, {
             recipientPublicId,
             text,
@@ -85,17 +108,16 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
           if (!outcome.ok) return refuse(member, outcome.refusal);
           const { message } = outcome;
           // The calling connection adds the message itself when this call completes; the member's other
-          // connections and the recipient's learn of it here. A retry was delivered the first time.
+          // connections and the recipient's learn of it here. A retry was delivered the first time. What the
+          // recipient gets is numbered by its stored id, so each of their connections gets it once, in order.
           if (!outcome.duplicate) {
-            await registry.callMembers(
-              [member.id, outcome.recipientId],
-              {
-                H: CHAT_HUB,
-                M: 'receivedMessage',
-                A: [message.fromUserId, message.message, message.sentDate, message.toUserId],
-              },
-              connection.id,
-            );
+            const call = receivedMessage(message);
+            await registry.callStored(outcome.recipientId, {
+              id: message.id,
+              call,
+              previous: outcome.previousToRecipient,
+            });
+            await registry.callMembers([member.id], call, connection.id);
           }
           return { id: message.id, sentDate: message.sentDate };
         },

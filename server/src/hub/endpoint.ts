@@ -75,9 +75,19 @@ const querySchema = {
   },
 } as const;
 
-function cursorOf(value: string | undefined): number | null {
+interface Cursor {
+  /** The connection's own numbering of what it sent. */
+  seq: number;
+  /** With a backplane, the stored id the client has everything up to. */
+  stored: number | null;
+}
+
+/** No cursor (null), a cursor, or one that cannot be (seq -1, never resumable). */
+function cursorOf(value: string | undefined): Cursor | null {
   if (value === undefined || value === '') return null;
-  return /^\d{1,15}$/.test(value) ? Number(value) : -1;
+  const match = /^(\d{1,15})(?:\.(\d{1,15}))?$/.exec(value);
+  if (!match) return { seq: -1, stored: null };
+  return { seq: Number(match[1]), stored: match[2] === undefined ? null : Number(match[2]) };
 }
 
 export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
@@ -123,7 +133,8 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
 
   const tooMany = () =>
     `Too many open chat connections: at most ${deps.maxConnectionsPerMember} per member. Close another window first.`;
-  const atCap = (memberId: number) => registry.connectionsOf(memberId).length >= deps.maxConnectionsPerMember;
+  const atCap = async (memberId: number) =>
+    (await registry.countOf(memberId)) >= deps.maxConnectionsPerMember;
 
   const sessions = createSessionKeeper({
     authenticate: deps.authenticate,
@@ -174,13 +185,20 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   }
 
   /** Refuses a connection the member may not open: one past the cap. */
-  function capRefusal(resolved: Extract<Resolved, { ok: true }>): string | null {
+  async function capRefusal(resolved: Extract<Resolved, { ok: true }>): Promise<string | null> {
     const existing = registry.find(resolved.connectionId);
     if (existing && !existing.isEnded) return null;
-    return atCap(resolved.member.id) ? tooMany() : null;
+    return (await atCap(resolved.member.id)) ? tooMany() : null;
   }
 
-  function openConnection(resolved: Extract<Resolved, { ok: true }>, token: string): HubConnection {
+  /** A connection is opened with the cursor it starts from: where the member's stored calls stand now. */
+  type Opening = Extract<Resolved, { ok: true }> & { storedThrough: number | null };
+
+  async function opening(resolved: Extract<Resolved, { ok: true }>): Promise<Opening> {
+    return { ...resolved, storedThrough: await registry.startCursor(resolved.member.id) };
+  }
+
+  function openConnection(resolved: Opening, token: string): HubConnection {
     const existing = registry.find(resolved.connectionId);
     if (existing && !existing.isEnded) return existing;
     const groups = [`u:${resolved.member.public_id}`];
@@ -200,20 +218,41 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
         },
         onTaskFailed: (c, err) => deps.log.error({ err, connectionId: c.id }, 'hub connection task failed'),
       },
+      resolved.storedThrough,
     );
     sessions.keep(connection, token, resolved.session ?? { member: resolved.member, validForMs: 0 });
     registry.add(connection);
     keepAlives.add(connection);
+    // Whatever was stored between reading the start cursor and now.
+    registry.catchUp(connection);
     return connection;
   }
 
-  /** The connection a reconnect or poll resumes, or why it cannot be resumed. */
-  function resumable(resolved: Extract<Resolved, { ok: true }>, query: HubQuery) {
+  interface Resume {
+    connection: HubConnection;
+    /** The connection's own cursor to replay its buffer from. */
+    cursor: number;
+  }
+
+  /**
+   * The connection a reconnect or poll resumes, or null when it cannot be resumed. A connection this node
+   * does not hold, whose cursor names a stored id, is opened here afresh from that cursor (its node died or
+   * the balancer sent it elsewhere): what was stored after the cursor comes from the database.
+   */
+  async function resumable(resolved: Extract<Resolved, { ok: true }>, query: HubQuery, token: string) {
     const connection = registry.find(resolved.connectionId);
     const cursor = cursorOf(query.messageId);
-    if (!connection || connection.isEnded || connection.memberId !== resolved.member.id) return null;
-    if (cursor !== null && !connection.canResumeFrom(cursor)) return null;
-    return { connection, cursor: cursor ?? Number(connection.cursor) };
+    if (!connection || connection.isEnded) {
+      if (connection || cursor?.stored == null) return null;
+      if (!(await registry.resumableHere(resolved.connectionId))) return null;
+      const moved = openConnection({ ...resolved, storedThrough: cursor.stored }, token);
+      return { connection: moved, cursor: 0 } satisfies Resume;
+    }
+    if (connection.memberId !== resolved.member.id) return null;
+    if (cursor !== null && !connection.canResumeFrom(cursor.seq)) return null;
+    // With a backplane, news of a stored message may have been lost (Redis away): read what followed.
+    registry.catchUp(connection);
+    return { connection, cursor: cursor?.seq ?? connection.sequence } satisfies Resume;
   }
 
   /**
@@ -261,7 +300,9 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     socket.send(JSON.stringify({ E: reason }), () => socket.close());
   }
 
-  const resolvedByRequest = new WeakMap<FastifyRequest, Extract<Resolved, { ok: true }> | null>();
+  /** What the pre-handler found for a connect or reconnect: the connection to open or to resume. */
+  type Prepared = { opening: Opening; resume: null } | { opening: null; resume: Resume | null };
+  const preparedByRequest = new WeakMap<FastifyRequest, Prepared | null>();
 
   /** Refuses an unauthorised or malformed connect or reconnect before a socket or stream is opened. */
   async function preTransport(request: FastifyRequest, reply: FastifyReply) {
@@ -273,13 +314,17 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     const reconnecting = request.url.includes('/reconnect');
     if (!resolved.ok) {
       // A reconnect whose token this node cannot read (another process signed it) is told to start over.
-      if (resolved.status === 400 && reconnecting) return resolvedByRequest.set(request, null);
+      if (resolved.status === 400 && reconnecting) return preparedByRequest.set(request, null);
       return refuse(reply, resolved.status, resolved.message);
     }
     if (!groupsValid(query, resolved.connectionId)) return refuse(reply, 400, 'The groups token is invalid.');
-    const capped = reconnecting ? null : capRefusal(resolved);
+    if (reconnecting) {
+      const resume = await resumable(resolved, query, query.token ?? '');
+      return preparedByRequest.set(request, { opening: null, resume });
+    }
+    const capped = await capRefusal(resolved);
     if (capped) return refuse(reply, 429, capped);
-    resolvedByRequest.set(request, resolved);
+    preparedByRequest.set(request, { opening: await opening(resolved), resume: null });
   }
 
   /** After a hijack Fastify no longer answers for a handler: a failure closes the transport itself. */
@@ -297,16 +342,17 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       preHandler: preTransport,
       schema: { querystring: querySchema },
       async handler(request: FastifyRequest, reply: FastifyReply) {
-        const resolved = resolvedByRequest.get(request);
+        const prepared = preparedByRequest.get(request);
         const sink = serverSentEventsSink(reply, corsHeaders(request), deps.sinkHighWaterBytes);
         try {
           const query = request.query as HubQuery;
-          const resume = resolved && reconnecting ? resumable(resolved, query) : null;
-          if (!resolved || (reconnecting && !resume)) {
+          const resume = prepared?.resume ?? null;
+          const fresh = reconnecting ? null : (prepared?.opening ?? null);
+          if (!resume && !fresh) {
             sink.write({ E: START_OVER });
             return sink.close();
           }
-          const connection = resume?.connection ?? openConnection(resolved, query.token ?? '');
+          const connection = resume?.connection ?? openConnection(fresh!, query.token ?? '');
           request.raw.on('close', () => connection.detach(sink));
           connection.attach(sink, resume ? resume.cursor : null);
         } catch (err) {
@@ -315,12 +361,13 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       },
       wsHandler(socket: WebSocket, request: FastifyRequest) {
         try {
-          const resolved = resolvedByRequest.get(request);
+          const prepared = preparedByRequest.get(request);
           const query = request.query as HubQuery;
-          const resume = resolved && reconnecting ? resumable(resolved, query) : null;
-          if (!resolved || (reconnecting && !resume)) return fatalOverSocket(socket, START_OVER);
+          const resume = prepared?.resume ?? null;
+          const fresh = reconnecting ? null : (prepared?.opening ?? null);
+          if (!resume && !fresh) return fatalOverSocket(socket, START_OVER);
           const token = query.token ?? '';
-          const connection = resume?.connection ?? openConnection(resolved, token);
+          const connection = resume?.connection ?? openConnection(fresh!, token);
           attachWebSocket(socket, connection, resume ? resume.cursor : null, token);
         } catch (err) {
           failedTransport(err, request, () => socket.terminate());
@@ -336,7 +383,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     const { member } = session;
     const hubs = parseConnectionData(query.connectionData);
     if (!hubs || hubs.some((h) => !dispatcher.knowsHub(h))) return refuse(reply, 400, 'Unknown hub.');
-    if (atCap(member.id)) return refuse(reply, 429, tooMany());
+    if (await atCap(member.id)) return refuse(reply, 429, tooMany());
     const connectionId = signer.newConnectionId();
     const path = request.url.split('?')[0]?.replace(/\/negotiate$/, '') ?? '';
     return reply.header('Cache-Control', 'no-cache, no-store').send({
@@ -372,15 +419,19 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       return refuse(reply, resolved.status, resolved.message);
     }
     if (resolved.ok && kind === 'connect') {
-      const capped = capRefusal(resolved);
+      const capped = await capRefusal(resolved);
       if (capped) return refuse(reply, 429, capped);
     }
+    const fresh = resolved.ok && kind === 'connect' ? await opening(resolved) : null;
+    const resume =
+      resolved.ok && kind !== 'connect' && groupsValid({ groupsToken }, resolved.connectionId)
+        ? await resumable(resolved, { messageId }, query.token ?? '')
+        : null;
     const sink: TransportSink = longPollSink(reply, corsHeaders(request));
     try {
       if (!resolved.ok) return sink.write({ E: START_OVER });
       if (!groupsValid({ groupsToken }, resolved.connectionId)) return sink.write({ E: START_OVER });
-      if (kind === 'connect') return openConnection(resolved, query.token ?? '').attach(sink, null);
-      const resume = resumable(resolved, { messageId });
+      if (fresh) return openConnection(fresh, query.token ?? '').attach(sink, null);
       if (!resume) return sink.write({ E: START_OVER });
       request.raw.on('close', () => resume.connection.detach(sink));
       resume.connection.attach(sink, resume.cursor);
@@ -396,8 +447,8 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   app.get('/start', { schema: { querystring: querySchema } }, async (request, reply) => {
     const resolved = await resolve(request.query as HubQuery);
     if (!resolved.ok) return refuse(reply, resolved.status, resolved.message);
-    const connection = registry.find(resolved.connectionId);
-    if (!connection || connection.isEnded) return refuse(reply, 400, NOT_OPEN);
+    // The balancer may send the start to another node than the one holding the connection.
+    if (!(await registry.isOpen(resolved.connectionId))) return refuse(reply, 400, NOT_OPEN);
     return reply.header('Cache-Control', 'no-cache, no-store').send({ Response: 'started' });
   });
 
@@ -436,7 +487,10 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   // Abort needs only the connection token: ending one's own connection is harmless, and a client whose token
   // has just expired must still be able to say goodbye.
   app.post('/abort', { schema: { querystring: querySchema }, bodyLimit: 1024 }, async (request, reply) => {
-    connectionOf((request.query as HubQuery).connectionToken ?? '')?.end();
+    const connectionToken = (request.query as HubQuery).connectionToken ?? '';
+    const connection = connectionOf(connectionToken);
+    if (connection) connection.end();
+    else if (connectionToken) registry.abortElsewhere(connectionToken);
     return reply.type('text/plain; charset=utf-8').send('');
   });
 
@@ -446,4 +500,11 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     keepAlives.stop();
     for (const connection of [...registry.all()]) connection.end(START_OVER);
   });
+
+  return {
+    /** Ends the connection of this token when this node holds it and the token is signed for it. */
+    abort(connectionToken: string) {
+      connectionOf(connectionToken)?.end();
+    },
+  };
 }

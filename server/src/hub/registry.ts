@@ -1,21 +1,59 @@
-// Which connections are open, by member. This node keeps them in memory; a multi-node deployment puts a
-// backplane behind the same interface, which publishes `callMembers` to the other nodes.
+// Which connections are open, by member. This node keeps its own in memory; with several nodes the
+// backplane registry (backplane-registry.ts) implements the same interface over Redis and the database.
 import type { HubConnection } from './protocol/connection.ts';
 import type { ClientHubCall } from './protocol/wire.ts';
+
+/** A client call kept in the database under an ascending id (a message to a member). */
+export interface StoredCall {
+  id: number;
+  call: ClientHubCall;
+  /** The member's stored call just before this one, when known: a connection at it needs no read. */
+  previous?: number;
+}
+
+/** Reads a member's stored calls back, so a connection resumed on any node gets what it missed. */
+export interface StoredCalls {
+  /** The member's stored calls with an id above `afterId`, in id order, at most `limit`. */
+  after(memberId: number, afterId: number, limit: number): Promise<StoredCall[]>;
+  /** The member's newest stored id (0 when there is none). */
+  latest(memberId: number): Promise<number>;
+}
 
 export interface HubRegistry {
   add(connection: HubConnection): void;
   remove(connection: HubConnection): void;
+  /** Connections held by this node. */
   find(connectionId: string): HubConnection | undefined;
   connectionsOf(memberId: number): HubConnection[];
+  all(): Iterable<HubConnection>;
+  /** Open connections of the member on every node (the per-member cap). */
+  countOf(memberId: number): Promise<number>;
+  /** Whether the connection is open on any node. */
+  isOpen(connectionId: string): Promise<boolean>;
   /** Calls a client method on every open connection of these members, except the one named. */
   callMembers(memberIds: number[], call: ClientHubCall, exceptConnectionId?: string): Promise<void>;
-  all(): Iterable<HubConnection>;
+  /** A call just stored for the member: each of the member's connections gets it once, in id order. */
+  callStored(memberId: number, stored: StoredCall): Promise<void>;
+  /** Where a new connection's stored cursor starts; null on a single node, whose cursors are its own. */
+  startCursor(memberId: number): Promise<number | null>;
+  /** Whether a connection this node does not hold may resume here from the stored cursor it carries. */
+  resumableHere(connectionId: string): Promise<boolean>;
+  /** Delivers what was stored for the connection's member after its cursor. */
+  catchUp(connection: HubConnection): void;
+  /** Asks whichever node holds the connection of this token to end it (it checks the token). */
+  abortElsewhere(connectionToken: string): void;
 }
 
 export function createLocalRegistry(): HubRegistry {
   const byId = new Map<string, HubConnection>();
   const byMember = new Map<number, Set<HubConnection>>();
+  const local = (memberIds: number[], call: ClientHubCall, exceptConnectionId?: string) => {
+    for (const memberId of new Set(memberIds)) {
+      for (const connection of byMember.get(memberId) ?? []) {
+        if (connection.id !== exceptConnectionId) connection.invokeClient(call);
+      }
+    }
+  };
   return {
     add(connection) {
       byId.set(connection.id, connection);
@@ -31,13 +69,19 @@ export function createLocalRegistry(): HubRegistry {
     },
     find: (id) => byId.get(id),
     connectionsOf: (memberId) => [...(byMember.get(memberId) ?? [])],
-    async callMembers(memberIds, call, exceptConnectionId) {
-      for (const memberId of new Set(memberIds)) {
-        for (const connection of byMember.get(memberId) ?? []) {
-          if (connection.id !== exceptConnectionId) connection.invokeClient(call);
-        }
-      }
-    },
     all: () => byId.values(),
+    countOf: async (memberId) => byMember.get(memberId)?.size ?? 0,
+    isOpen: async (id) => byId.get(id)?.isEnded === false,
+    async callMembers(memberIds, call, exceptConnectionId) {
+      local(memberIds, call, exceptConnectionId);
+    },
+    // One node writes every message, in id order, and delivers each after its commit: nothing to read back.
+    async callStored(memberId, stored) {
+      for (const connection of byMember.get(memberId) ?? []) connection.invokeClient(stored.call, stored.id);
+    },
+    startCursor: async () => null,
+    resumableHere: async () => false,
+    catchUp: () => undefined,
+    abortElsewhere: () => undefined,
   };
 }

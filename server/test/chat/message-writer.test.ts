@@ -55,4 +55,39 @@ describe('the group-committing writer', () => {
     await writer.close();
     await expect(send(ann, bob.userId, 'late')).rejects.toThrow('closed');
   });
+
+  // Beside other nodes a reader takes a message as it comes when it has reached the one named before it.
+  it.skipIf(process.env.TEST_DATABASE_URL === undefined)(
+    'names, in id order across batches, the message each recipient had before, when commits are in id order',
+    async () => {
+      const writer = createMessageWriter(db, { windowMs: 0, maxBatch: 500, commitInIdOrder: true });
+      const send = (from: TestMember, to: TestMember, body: string) =>
+        writer.write({
+          senderId: from.id,
+          recipientPublicId: to.userId,
+          body,
+          sentAt: 'now',
+          clientMessageId: body,
+        });
+      const stored = async (outcome: Promise<Awaited<ReturnType<typeof send>>>) => {
+        const o = await outcome;
+        if (!o.ok) throw new Error(o.refusal);
+        return o.stored;
+      };
+      const before = await stored(send(bob, ann, 'b0'));
+      const [first, toDan, second] = await Promise.all(
+        [send(bob, ann, 'b1'), send(cid, dan, 'c2'), send(bob, ann, 'b2')].map(stored),
+      );
+      const later = await stored(send(bob, ann, 'b3'));
+      expect([first, second, later].map((m) => m!.previousToRecipient)).toEqual([
+        before.id,
+        first!.id,
+        second!.id,
+      ]);
+      expect(toDan!.previousToRecipient).toBeGreaterThanOrEqual(0);
+      const again = await stored(send(bob, ann, 'b3'));
+      expect(again).toMatchObject({ duplicate: true, previousToRecipient: undefined });
+      await writer.close();
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { dailyLimits } from './007-daily-limits.ts';
 import { deletedMembers } from './008-deleted-members.ts';
 import { moderation } from './009-moderation.ts';
 import { socialCircle } from './008-social-circle.ts';
+import { messagesByRecipient } from './010-messages-by-recipient.ts';
 
 export type MigrationFactory = (engine: Engine) => Migration;
 
@@ -25,4 +26,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '008-deleted-members': deletedMembers,
   '009-moderation': moderation,
   '008-social-circle': socialCircle,
+  '010-messages-by-recipient': messagesByRecipient,
 };

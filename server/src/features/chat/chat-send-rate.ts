@@ -1,6 +1,7 @@
 // How often one member may send chat messages: two token buckets, one per second and one per minute, kept in
 // this process. A member who waits gets the full allowance back; buckets that are full again are forgotten,
 // so memory follows the members who send, not all who ever did.
+import type { Redis } from 'ioredis';
 
 export interface SendRateLimits {
   perSecond: number;
@@ -9,7 +10,46 @@ export interface SendRateLimits {
 
 export interface SendRate {
   /** Takes one send from the member's allowance; false when none is left. */
-  take(memberId: number, nowMs: number): boolean;
+  take(memberId: number, nowMs: number): boolean | Promise<boolean>;
+}
+
+/** What the shared allowance needs of a Redis client. */
+export type SendRateStore = Pick<Redis, 'multi'>;
+
+/**
+ * The same allowance on every node: sends counted in Redis per member in fixed windows of a second and a
+ * minute (a burst across a window's edge may reach twice a window's limit, which the token buckets of one
+ * node do not allow). While Redis is away each node falls back to its own buckets.
+ */
+export function createSharedSendRate(
+  store: SendRateStore,
+  limits: SendRateLimits,
+  local: SendRate,
+): SendRate {
+  return {
+    async take(memberId, nowMs) {
+      const second = `chat:rate:s:${memberId}:${Math.floor(nowMs / 1000)}`;
+      const minute = `chat:rate:m:${memberId}:${Math.floor(nowMs / 60_000)}`;
+      try {
+        const results = await store
+          .multi()
+          .incr(second)
+          .pexpire(second, 2000)
+          .incr(minute)
+          .pexpire(minute, 120_000)
+          .exec();
+        const inSecond = Number(results?.[0]?.[1]);
+        const inMinute = Number(results?.[2]?.[1]);
+        if (!Number.isFinite(inSecond) || !Number.isFinite(inMinute)) return local.take(memberId, nowMs);
+        return (
+          (limits.perSecond <= 0 || inSecond <= limits.perSecond) &&
+          (limits.perMinute <= 0 || inMinute <= limits.perMinute)
+        );
+      } catch {
+        return local.take(memberId, nowMs);
+      }
+    },
+  };
 }
 
 interface Buckets {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { createChatHub } from '../../hub/chat-hub.ts';
+import { createChatHub, storedChatCalls } from '../../hub/chat-hub.ts';
+import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
-import { registerHubEndpoint, type HubSession } from '../../hub/endpoint.ts';
+import { registerHubEndpoint, START_OVER, type HubSession } from '../../hub/endpoint.ts';
 import { createTokenSigner } from '../../hub/protocol/tokens.ts';
 import { systemClock } from '../../hub/protocol/clock.ts';
 import { createLocalRegistry } from '../../hub/registry.ts';
@@ -11,7 +12,7 @@ import { notFound } from '../../errors.ts';
 import type { AppContext } from '../../context.ts';
 import { hashToken, issueToken, memberByPublicId } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-import { createSendRate } from './chat-send-rate.ts';
+import { createSendRate, createSharedSendRate } from './chat-send-rate.ts';
 import { createMessageWriter } from './message-writer.ts';
 
 /** The member of an API token and how long the token still holds; null when unknown or expired. */
@@ -32,19 +33,34 @@ async function hubSession(ctx: AppContext, token: string): Promise<HubSession | 
 }
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
-const chatHub: RoutePlugin = async (base, { ctx, liveSessions }) => {
+const chatHub: RoutePlugin = async (base, { ctx, liveSessions, backplane }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
-  // node; several nodes share HUB_SECRET.
+  // node; several nodes share HUB_SECRET (the app refuses to start beside others without it).
   const signer = createTokenSigner(settings.hubSecret || randomBytes(32).toString('base64url'));
-  const registry = createLocalRegistry();
+  let endpoint: { abort(connectionToken: string): void } | null = null;
+  const registry = backplane
+    ? createBackplaneRegistry({
+        backplane,
+        stored: storedChatCalls(ctx),
+        // Refreshed every third of it; a dead node's connections stop counting against the cap after it.
+        entryTtlMs: (settings.hubDisconnectTimeoutSeconds + settings.hubKeepAliveSeconds * 2) * 1000,
+        abortHere: (connectionToken) => endpoint?.abort(connectionToken),
+        startOver: START_OVER,
+        log: ctx.log,
+      })
+    : createLocalRegistry();
   const clock = systemClock;
-  const writer = createMessageWriter(ctx.db, { windowMs: settings.chatCommitWindowMs, maxBatch: 500 });
-  const sendRate = createSendRate({
-    perSecond: settings.chatSendsPerSecond,
-    perMinute: settings.chatSendsPerMinute,
+  const writer = createMessageWriter(ctx.db, {
+    windowMs: settings.chatCommitWindowMs,
+    maxBatch: 500,
+    commitInIdOrder: backplane !== null,
   });
+  const limits = { perSecond: settings.chatSendsPerSecond, perMinute: settings.chatSendsPerMinute };
+  const sendRate = backplane
+    ? createSharedSendRate(backplane.redis, limits, createSendRate(limits))
+    : createSendRate(limits);
   const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());
@@ -55,7 +71,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions }) => {
 
   await app.register(
     async (hub) => {
-      registerHubEndpoint(hub, {
+      endpoint = registerHubEndpoint(hub, {
         authenticate: (token) => hubSession(ctx, token),
         signer,
         registry,

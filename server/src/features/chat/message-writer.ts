@@ -4,7 +4,9 @@
 // one after another, so a sender's messages get ascending ids in the order they were handed over.
 // No explicit transaction is opened: on SQLite it would hold the one connection across awaits, and on
 // PostgreSQL it would add two round trips.
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
 import { pairStandings, type PairStanding } from './pair-standing.ts';
 
 export interface NewMessage {
@@ -23,6 +25,11 @@ export interface StoredMessage {
   sentAt: string;
   /** A retry of a send already stored: nothing new was written. */
   duplicate: boolean;
+  /**
+   * When commits are in id order: the id of the message to the same recipient stored just before this one
+   * (0 for the first). A reader that has reached it can take this one without asking the database.
+   */
+  previousToRecipient?: number;
 }
 
 export type WriteOutcome =
@@ -40,7 +47,15 @@ export interface MessageWriterOptions {
   windowMs: number;
   /** At most this many rows per statement (both engines bound the parameters of one statement). */
   maxBatch: number;
+  /**
+   * Several nodes write to one PostgreSQL: each batch then commits under one advisory lock, so ids ascend
+   * in commit order across nodes and a reader that found an id can never see a lower one appear later.
+   */
+  commitInIdOrder?: boolean;
 }
+
+/** The advisory lock of message commits (any fixed number; no other lock uses it). */
+const MESSAGE_COMMIT_LOCK = 7_410_001;
 
 interface Waiting {
   message: NewMessage;
@@ -67,7 +82,32 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
 
   /** Inserts the allowed sends; a send id already stored by its sender is answered with its row. */
   async function insert(allowed: Array<{ entry: Waiting; toId: number }>) {
-    const inserted = await db.kysely
+    if (!(options.commitInIdOrder && db.engine === 'postgres')) {
+      return answer(allowed, await insertRows(db.kysely, allowed), new Map());
+    }
+    const { inserted, previous } = await db.kysely.transaction().execute(async (tx) => {
+      await sql`select pg_advisory_xact_lock(${MESSAGE_COMMIT_LOCK})`.execute(tx);
+      // Under the lock every earlier commit is visible: the newest message to each recipient is final.
+      const newest = await tx
+        .selectFrom('messages')
+        .select((eb) => ['to_id', eb.fn.max('id').as('id')])
+        .where('to_id', 'in', [...new Set(allowed.map((a) => a.toId))])
+        .groupBy('to_id')
+        .execute();
+      return { inserted: await insertRows(tx, allowed), previous: newest };
+    });
+    // Each new row follows the one before it to the same recipient, in id order.
+    const before = new Map<number, number>(previous.map((r) => [r.to_id, Number(r.id)]));
+    const previousOf = new Map<number, number>();
+    for (const row of [...inserted].sort((a, b) => a.id - b.id)) {
+      previousOf.set(row.id, before.get(row.to_id) ?? 0);
+      before.set(row.to_id, row.id);
+    }
+    await answer(allowed, inserted, previousOf);
+  }
+
+  function insertRows(executor: Kysely<Database>, allowed: Array<{ entry: Waiting; toId: number }>) {
+    return executor
       .insertInto('messages')
       .values(
         allowed.map(({ entry: { message: m }, toId }) => ({
@@ -82,6 +122,13 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       .onConflict((oc) => oc.columns(['from_id', 'client_message_id']).doNothing())
       .returning(['id', 'from_id', 'to_id', 'body', 'sent_at', 'client_message_id'])
       .execute();
+  }
+
+  async function answer(
+    allowed: Array<{ entry: Waiting; toId: number }>,
+    inserted: Row[],
+    previousOf: Map<number, number>,
+  ) {
     const found = new Map<string, Row>(
       inserted.map((row) => [keyOf(row.from_id, row.client_message_id), row]),
     );
@@ -115,7 +162,14 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       const duplicate = !fresh.delete(key);
       entry.resolve({
         ok: true,
-        stored: { id: row.id, toId: row.to_id, body: row.body, sentAt: row.sent_at, duplicate },
+        stored: {
+          id: row.id,
+          toId: row.to_id,
+          body: row.body,
+          sentAt: row.sent_at,
+          duplicate,
+          previousToRecipient: duplicate ? undefined : previousOf.get(row.id),
+        },
       });
     }
   }

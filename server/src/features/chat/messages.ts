@@ -29,7 +29,14 @@ export interface Thread {
 export type SendRefusal = 'notRelated' | 'blocked' | 'empty' | 'tooLong' | 'unknownRecipient';
 
 export type SendOutcome =
-  | { ok: true; message: ServerMessage; recipientId: number; duplicate: boolean }
+  | {
+      ok: true;
+      message: ServerMessage;
+      recipientId: number;
+      duplicate: boolean;
+      /** The recipient's message stored just before this one, when the writer knows it. */
+      previousToRecipient?: number;
+    }
   | { ok: false; refusal: SendRefusal };
 
 /** Length as a member counts it: characters, not UTF-16 units, so an emoji counts once. */
@@ -72,6 +79,7 @@ export async function sendMessage(
     ok: true,
     recipientId: stored.toId,
     duplicate: stored.duplicate,
+    previousToRecipient: stored.previousToRecipient,
     message: {
       id: stored.id,
       fromUserId: sender.public_id,
@@ -123,6 +131,50 @@ function toServerMessage(row: MessageRow, publicIds: Map<number, string>): Serve
     sentDate: row.sent_at,
     seen: row.seen_at !== null,
   };
+}
+
+/** Messages to the member after an id, in id order: what a hub connection has not carried yet. */
+export async function messagesToAfter(
+  ctx: AppContext,
+  memberId: number,
+  afterId: number,
+  limit: number,
+): Promise<ServerMessage[]> {
+  const rows = await ctx.db.kysely
+    .selectFrom('messages')
+    .innerJoin('members as sender', 'sender.id', 'messages.from_id')
+    .innerJoin('members as recipient', 'recipient.id', 'messages.to_id')
+    .select([
+      'messages.id',
+      'messages.body',
+      'messages.sent_at',
+      'messages.seen_at',
+      'sender.public_id as from_public_id',
+      'recipient.public_id as to_public_id',
+    ])
+    .where('messages.to_id', '=', memberId)
+    .where('messages.id', '>', afterId)
+    .orderBy('messages.id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    fromUserId: r.from_public_id,
+    toUserId: r.to_public_id,
+    message: r.body,
+    sentDate: r.sent_at,
+    seen: r.seen_at !== null,
+  }));
+}
+
+/** The newest message id to the member (0 without any). */
+export async function latestMessageIdTo(ctx: AppContext, memberId: number): Promise<number> {
+  const row = await ctx.db.kysely
+    .selectFrom('messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('to_id', '=', memberId)
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
 }
 
 const CONVERSATION_LIMIT = 1000;

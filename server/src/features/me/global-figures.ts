@@ -1,7 +1,7 @@
 // Figures about the whole network that every member's stats show: how many are online and where today's
 // popularity ranks them. Counting them per request cost more than the rest of the request at a million
 // members, and every member polls them, so they are counted every few seconds and answered from memory.
-// Several nodes would share one count (in Redis, say) behind the same interface.
+// Several nodes share one count through a `SharedFigures` store (Redis): one node counts, the others read it.
 import type { AppContext } from '../../context.ts';
 import { utcDay } from '../../shared/days.ts';
 import { ONLINE_WINDOW_MS } from './stats.ts';
@@ -66,17 +66,62 @@ function countAbove(snapshot: Snapshot, popularity: number): number {
   return low < snapshot.values.length ? snapshot.above[low]! : snapshot.total;
 }
 
+/** Where several nodes keep one snapshot (Redis); every call may fail, and the node then counts itself. */
+export interface SharedFigures {
+  read(): Promise<string | null>;
+  /** True for the one node that should count now (a lock held for `ms`). */
+  claim(ms: number): Promise<boolean>;
+  write(snapshot: string, ms: number): Promise<unknown>;
+}
+
+/** How long one node may take to count before another tries. */
+const CLAIM_MS = 10_000;
+
+function parseSnapshot(text: string | null): Snapshot | undefined {
+  if (!text) return undefined;
+  try {
+    const s = JSON.parse(text) as Snapshot;
+    return typeof s.at === 'number' && typeof s.day === 'string' && Array.isArray(s.values) ? s : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Counted in this process from the database. A snapshot older than `refreshMs` is counted again in the
+ * A snapshot another node counted when it is fresh enough, else this node's own count, shared with the
+ * others when this node won the claim. Without a store, or when it fails, the node counts for itself.
+ */
+async function sharedCount(ctx: AppContext, refreshMs: number, shared: SharedFigures): Promise<Snapshot> {
+  const now = ctx.now();
+  const fresh = (s: Snapshot | undefined) =>
+    s !== undefined && s.day === utcDay(now) && now.getTime() - s.at < refreshMs;
+  try {
+    const stored = parseSnapshot(await shared.read());
+    if (fresh(stored)) return stored!;
+    if (!(await shared.claim(CLAIM_MS)) && stored?.day === utcDay(now)) return stored;
+  } catch {
+    return count(ctx);
+  }
+  const counted = await count(ctx);
+  await shared.write(JSON.stringify(counted), Math.max(refreshMs * 4, 1000)).catch(() => undefined);
+  return counted;
+}
+
+/**
+ * Counted in this process from the database (or shared with other nodes through `shared`). A snapshot older than `refreshMs` is counted again in the
  * background while the old one still answers (one count at a time); a new UTC day waits for its own count.
  * `refreshMs` 0 counts on every call (the tests, which change the network between requests).
  */
-export function createCountedGlobalFigures(ctx: AppContext, refreshMs: number): GlobalFigures {
+export function createCountedGlobalFigures(
+  ctx: AppContext,
+  refreshMs: number,
+  shared?: SharedFigures,
+): GlobalFigures {
   let snapshot: Snapshot | undefined;
   let counting: Promise<Snapshot> | undefined;
 
   const recount = () =>
-    (counting ??= count(ctx)
+    (counting ??= (shared && refreshMs > 0 ? sharedCount(ctx, refreshMs, shared) : count(ctx))
       .then((fresh) => (snapshot = fresh))
       .finally(() => (counting = undefined)));
 

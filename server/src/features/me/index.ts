@@ -8,4 +8,4 @@ export {
 } from './own-record.ts';
 export { ONLINE_WINDOW_MS } from './stats.ts';
 export { OwnRecordSchema } from './schemas.ts';
-export { createCountedGlobalFigures, type GlobalFigures } from './global-figures.ts';
+export { createCountedGlobalFigures, type GlobalFigures, type SharedFigures } from './global-figures.ts';

@@ -62,6 +62,11 @@ export class HubConnection {
   private readonly order: CallOrder;
   /** When something last went out to the client: a keep-alive is skipped for a connection that talks. */
   lastWriteAt: number;
+  /**
+   * With a backplane, the highest stored id (a message to this member) the connection has carried. It is part
+   * of the cursor, so any node can resume the connection from the database; null on a single node.
+   */
+  private storedThrough: number | null;
 
   constructor(
     readonly id: string,
@@ -71,7 +76,9 @@ export class HubConnection {
     readonly groups: ReadonlySet<string>,
     readonly groupsToken: string,
     private readonly owner: ConnectionOwner,
+    storedThrough: number | null = null,
   ) {
+    this.storedThrough = storedThrough;
     this.lastWriteAt = owner.clock.now();
     this.order = createCallOrder({
       clock: owner.clock,
@@ -82,7 +89,17 @@ export class HubConnection {
   }
 
   get cursor(): string {
-    return String(this.seq);
+    return this.storedThrough === null ? String(this.seq) : `${this.seq}.${this.storedThrough}`;
+  }
+
+  /** The connection's own numbering of what it sent: the first part of the cursor. */
+  get sequence(): number {
+    return this.seq;
+  }
+
+  /** The stored id the connection has carried everything up to (with a backplane), else null. */
+  get deliveredThrough(): number | null {
+    return this.storedThrough;
   }
 
   get transportName(): TransportName | null {
@@ -103,8 +120,13 @@ export class HubConnection {
   }
 
   /** Queues a client hub call; only hubs the client subscribed to are sent, else its client would fail. */
-  invokeClient(call: ClientHubCall): void {
+  invokeClient(call: ClientHubCall, storedId?: number): void {
     if (this.isEnded || !this.hubs.has(call.H.toLowerCase())) return;
+    if (storedId !== undefined && this.storedThrough !== null) {
+      // Stored calls come in id order; one carried already (a catch-up overlapping another) is not repeated.
+      if (storedId <= this.storedThrough) return;
+      this.storedThrough = storedId;
+    }
     this.seq += 1;
     this.buffer.push({ seq: this.seq, at: this.owner.clock.now(), message: call });
     this.prune();

@@ -1,0 +1,284 @@
+// Several server nodes on this machine, as a deployment runs them: a throwaway PostgreSQL cluster, Redis,
+// N nodes and haproxy in front (no sticky sessions: the hub's requests are routed by their connection token,
+// any node serves anything, and a dead node's connections resume on another). `npm run start:cluster`, the
+// two-node journeys and the cluster benchmark all start it here.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+export interface ClusterNode {
+  readonly name: string;
+  readonly url: string;
+  readonly running: boolean;
+  start(): Promise<void>;
+  /** SIGKILL: the node dies mid-work, as a crashed machine does. */
+  kill(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface ClusterStack {
+  /** The balancer's address: what members reach. */
+  url: string;
+  nodes: ClusterNode[];
+  postgresUrl: string;
+  redis: { url: string; stop(): Promise<void>; start(): Promise<void> };
+  /** The environment every node runs with (settings shared by all). */
+  env: NodeJS.ProcessEnv;
+  stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  nodes: number;
+  /** The balancer's port (a free one when absent). */
+  port?: number;
+  /** Settings for every node (emulator addresses, the client's folder...). */
+  env?: Record<string, string>;
+  seedDemo?: boolean;
+  /** Where node logs go: inherited by default. */
+  quiet?: boolean;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((r) =>
+    child.exitCode !== null || child.signalCode !== null ? r() : child.once('exit', () => r()),
+  );
+}
+
+async function waitFor(
+  check: () => Promise<boolean>,
+  what: string,
+  child?: ChildProcess,
+  timeoutMs = 30_000,
+) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null)
+      throw new Error(`${what}: the process exited with ${child.exitCode}`);
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what} did not come up in ${timeoutMs} ms`);
+}
+
+/** Whether Redis answers a PING on the port. */
+function redisAnswers(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.setTimeout(500, () => socket.destroy());
+    socket.on('connect', () => socket.write('PING\r\n'));
+    socket.on('data', (data) => {
+      ok(data.toString().startsWith('+PONG'));
+      socket.destroy();
+    });
+    socket.on('error', () => ok(false));
+    socket.on('close', () => ok(false));
+  });
+}
+
+const httpOk = (url: string) => async () => (await fetch(url)).ok;
+
+/** haproxy in front of the nodes: the hub routed by connection token, the rest round robin. */
+export function balancerConfig(port: number, nodes: Array<{ name: string; port: number }>): string {
+  const servers = nodes
+    .map((n) => `  server ${n.name} 127.0.0.1:${n.port} check inter 500 fall 2 rise 1`)
+    .join('\n');
+  return `global
+  # Two descriptors per proxied connection, within the open-file limit of a process here (20,000).
+  maxconn 9000
+
+defaults
+  mode http
+  timeout connect 2s
+  timeout client 130s
+  timeout server 130s
+  # WebSockets and server-sent event streams stay open as long as the member does.
+  timeout tunnel 1h
+  # A node busy under load still answers its health check within this.
+  timeout check 3s
+  option forwardfor
+  # A request that found its node dead is sent to another one.
+  option redispatch
+  retries 2
+  retry-on conn-failure empty-response response-timeout
+
+frontend members
+  bind 127.0.0.1:${port}
+  acl hub path_beg /v1/signalr/
+  use_backend hub if hub
+  default_backend api
+
+backend api
+  balance roundrobin
+  option httpchk GET /v1/health
+${servers}
+
+# Every request of one hub connection reaches the node that holds it while that node lives (the same hash of
+# its connection token, no cookie or table); negotiate carries none and goes round robin. When a node dies the
+# hash sends its connections to the others, which resume them from the database.
+backend hub
+  balance url_param connectionToken
+  hash-type consistent
+  option httpchk GET /v1/health
+${servers}
+`;
+}
+
+export async function startClusterStack(options: ClusterOptions): Promise<ClusterStack> {
+  const work = mkdtempSync(join(tmpdir(), 'quorbel-cluster-'));
+  const stdio: ['ignore', 'inherit' | 'ignore', 'inherit'] = [
+    'ignore',
+    options.quiet ? 'ignore' : 'inherit',
+    'inherit',
+  ];
+  const { startCluster } = (await import(join(root, 'scripts/pg-cluster.mjs'))) as {
+    startCluster(): Promise<{ url: string; stop(): void }>;
+  };
+  const postgres = await startCluster();
+  const children = new Set<ChildProcess>();
+  const track = (child: ChildProcess) => {
+    children.add(child);
+    child.once('exit', () => children.delete(child));
+    return child;
+  };
+
+  const redisPort = await freePort();
+  const redisUrl = `redis://127.0.0.1:${redisPort}`;
+  let redisProcess: ChildProcess | null = null;
+  const redis = {
+    url: redisUrl,
+    async start() {
+      redisProcess = track(
+        spawn(
+          'redis-server',
+          ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+          {
+            stdio: ['ignore', 'ignore', 'inherit'],
+          },
+        ),
+      );
+      await waitFor(() => redisAnswers(redisPort), 'redis', redisProcess);
+    },
+    async stop() {
+      const running = redisProcess;
+      redisProcess = null;
+      if (!running) return;
+      running.kill('SIGKILL');
+      await exited(running);
+    },
+  };
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    DATABASE_URL: postgres.url,
+    REDIS_URL: redisUrl,
+    // Shared by every node: tokens one node signs hold on the others.
+    HUB_SECRET: randomBytes(32).toString('base64url'),
+    PAGE_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+    DATA_DIR: work,
+    LOG_LEVEL: 'warn',
+    TRUST_PROXY: '127.0.0.1',
+    ...options.env,
+  };
+  const tsNode = (script: string, args: string[], extra: NodeJS.ProcessEnv = {}) =>
+    track(
+      spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+        cwd: root,
+        env: { ...env, ...extra },
+        stdio,
+      }),
+    );
+
+  try {
+    await redis.start();
+    const prepare = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli/prepare-db.ts', ...(options.seedDemo ? ['--seed-demo'] : [])],
+      { cwd: root, env, stdio },
+    );
+    if (prepare.status !== 0) throw new Error('preparing the database failed');
+
+    const ports = await Promise.all(Array.from({ length: options.nodes }, () => freePort()));
+    const nodes: ClusterNode[] = ports.map((port, i) => {
+      let child: ChildProcess | null = null;
+      const url = `http://127.0.0.1:${port}`;
+      return {
+        name: `node${i + 1}`,
+        url,
+        get running() {
+          return child !== null;
+        },
+        async start() {
+          child = tsNode('server/src/main.ts', [], { PORT: String(port), PUBLIC_URL: env.PUBLIC_URL ?? url });
+          await waitFor(httpOk(`${url}/v1/health`), `node ${i + 1}`, child);
+        },
+        async kill() {
+          const running = child;
+          child = null;
+          if (!running) return;
+          running.kill('SIGKILL');
+          await exited(running);
+        },
+        async stop() {
+          const running = child;
+          child = null;
+          if (!running) return;
+          running.kill('SIGTERM');
+          await exited(running);
+        },
+      };
+    });
+    await Promise.all(nodes.map((n) => n.start()));
+
+    const port = options.port ?? (await freePort());
+    const config = join(work, 'haproxy.cfg');
+    writeFileSync(
+      config,
+      balancerConfig(
+        port,
+        nodes.map((n, i) => ({ name: n.name, port: ports[i] as number })),
+      ),
+    );
+    const balancer = track(
+      spawn('haproxy', ['-f', config, '-db'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+    );
+    const url = `http://127.0.0.1:${port}`;
+    await waitFor(httpOk(`${url}/v1/health`), 'haproxy', balancer);
+
+    return {
+      url,
+      nodes,
+      postgresUrl: postgres.url,
+      redis,
+      env,
+      async stop() {
+        for (const child of [...children]) child.kill('SIGKILL');
+        await Promise.all([...children].map(exited));
+        postgres.stop();
+        rmSync(work, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    for (const child of [...children]) child.kill('SIGKILL');
+    postgres.stop();
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+}
