@@ -1,6 +1,6 @@
 // The app as the phone bridge runs it: the login plugin's sign-in, push registration with the phone's own
 // ids, notifications that open their screen, app links, the ad banner around a profile window, and the
-// invitation handed to the phone's share sheet.
+// invitation handed to the phone's share sheet, and the settings' way to the store.
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.ts';
@@ -211,6 +211,29 @@ describe('the app in the phone bridge', () => {
       expect(((await request.json()) as { data: { user: { name: string } } }).data.user.name).toBe(
         inviter.name,
       );
+    });
+
+    it("takes the member from the settings' rate button to the app's store page", async () => {
+      await page.goto(`${urls.bridge}/android/#/settings`);
+      await page.getByTestId('settings-tab-about').click();
+      const storePage = page.context().waitForEvent('page');
+      await page.getByTestId('settings-rate').click();
+      const store = await storePage;
+      await store.waitForURL(`${urls.website}/store/android/quorbel`, { waitUntil: 'commit' });
+      await store.close();
+
+      const rated = (await (await bridge('/_control/rated')).json()) as Array<{
+        token: string;
+        storeUrl: string;
+        opened: string;
+      }>;
+      // the rating plugin is handed the app's own store address, which the bridge opens as the store page
+      expect(rated.filter((r) => r.token === deviceToken)).toEqual([
+        expect.objectContaining({
+          storeUrl: expect.stringMatching(/^market:\/\/details\?id=/),
+          opened: `${urls.website}/store/android/quorbel`,
+        }),
+      ]);
     });
   });
 
