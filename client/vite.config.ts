@@ -3,7 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createSettings, type AppSettings } from './src/core/settings.ts';
 import { hostPage } from './build/hostPage.ts';
-import { bridgeScript, phoneApiUrl } from './build/phoneHostPage.ts';
+import { bridgeScript, phoneApiUrl, phoneInvitationUrl } from './build/phoneHostPage.ts';
 
 /** `vite build --mode phone`: the build the phone bridge's web view runs, written to dist-phone. */
 const PHONE_MODE = 'phone';
@@ -36,7 +36,10 @@ export default defineConfig(({ mode }) => {
   const env = buildEnv(mode);
   const settings = createSettings(env, '');
   const phone = mode === PHONE_MODE;
-  if (phone) phoneApiUrl(env.VITE_API_URL);
+  if (phone) {
+    phoneApiUrl(env.VITE_API_URL);
+    phoneInvitationUrl(env.VITE_INVITATION_URL);
+  }
   return {
     plugins: [
       vue(),

@@ -19,10 +19,11 @@ const address = `http://${host}:${port}/`;
 const bridgeOrigin = `http://${emulatorHost}:${process.env.BRIDGE_PORT ?? '8093'}`;
 log('building the client');
 await runOrExit('npm', ['run', '--silent', 'build', '-w', 'client'], { env: clientEnv });
-// The phone app reaches the API on the server's own host, as an installed app does.
+// The phone app reaches the API on the server's own host, as an installed app does, and its invitation
+// links open the web app there.
 log('building the phone client');
 await runOrExit('npm', ['run', '--silent', 'build:phone', '-w', 'client'], {
-  env: { VITE_API_URL: `${address}v1`, ...clientEnv },
+  env: { VITE_API_URL: `${address}v1`, VITE_INVITATION_URL: address, ...clientEnv },
 });
 log('preparing the database');
 await runOrExit(process.execPath, [...nodeTs, 'server/src/cli/prepare-db.ts', '--seed-demo']);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_SCRIPT, phoneApiUrl, withBridgeScript } from './phoneHostPage.ts';
+import { BRIDGE_SCRIPT, phoneApiUrl, phoneInvitationUrl, withBridgeScript } from './phoneHostPage.ts';
 
 const hostPage = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
 
@@ -22,6 +22,13 @@ describe('the phone host page', () => {
     'refuses to build without an absolute API address (%s)',
     (url) => {
       expect(() => phoneApiUrl(url)).toThrow(/VITE_API_URL/);
+    },
+  );
+
+  it.each([undefined, '', '/', 'quorbel.test'])(
+    'refuses to build without an absolute address for invitation links (%s)',
+    (url) => {
+      expect(() => phoneInvitationUrl(url)).toThrow(/VITE_INVITATION_URL/);
     },
   );
 });

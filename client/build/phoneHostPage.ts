@@ -22,10 +22,25 @@ export function bridgeScript(phone: boolean): Plugin {
   };
 }
 
+const isAbsoluteWebAddress = (url: string | undefined): url is string => !!url && /^https?:\/\//.test(url);
+
 /** The phone build reaches the API on its own host: its address must be given and absolute. */
 export function phoneApiUrl(apiUrl: string | undefined): string {
-  if (!apiUrl || !/^https?:\/\//.test(apiUrl)) {
+  if (!isAbsoluteWebAddress(apiUrl)) {
     throw new Error('the phone build needs VITE_API_URL, the API address ending in /v1 (http or https)');
   }
   return apiUrl;
+}
+
+/**
+ * Invitation links handed out from the phone must open the web app: the page's own origin, the default on
+ * the web, is the web view's and opens nowhere else.
+ */
+export function phoneInvitationUrl(invitationUrl: string | undefined): string {
+  if (!isAbsoluteWebAddress(invitationUrl)) {
+    throw new Error(
+      'the phone build needs VITE_INVITATION_URL, the web app address invitation links open (http or https)',
+    );
+  }
+  return invitationUrl;
 }

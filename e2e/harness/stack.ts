@@ -82,7 +82,10 @@ export function buildClient(ports: Ports, outDir: string): void {
   if (result.status !== 0) throw new Error('client build failed');
 }
 
-/** The phone build for the bridge stand-in, reaching the API on the stack's server as an installed app does. */
+/**
+ * The phone build for the bridge stand-in, reaching the API on the stack's server as an installed app does;
+ * its invitation links open the web app there.
+ */
 export function buildPhoneClient(ports: Ports, outDir: string): void {
   const urls = urlsFor(ports);
   const result = spawnSync(
@@ -103,6 +106,7 @@ export function buildPhoneClient(ports: Ports, outDir: string): void {
       env: {
         ...process.env,
         VITE_API_URL: `${urls.app}/v1`,
+        VITE_INVITATION_URL: urls.app,
         VITE_SOCIALNET_URL: urls.socialnet,
         VITE_WEBSITE_URL: urls.website,
         VITE_MAPS_URL: urls.maps,

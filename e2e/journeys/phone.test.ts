@@ -1,5 +1,6 @@
 // The app as the phone bridge runs it: the login plugin's sign-in, push registration with the phone's own
-// ids, notifications that open their screen, app links, and the ad banner around a profile window.
+// ids, notifications that open their screen, app links, the ad banner around a profile window, and the
+// invitation handed to the phone's share sheet, and the settings' way to the store.
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../harness/browser.ts';
@@ -71,10 +72,12 @@ describe('the app in the phone bridge', () => {
   describe('on Android', () => {
     let page: Page;
     let api: (path: string) => Request[];
+    let person: Person;
     let deviceToken = '';
 
     beforeAll(async () => {
-      ({ page, api } = await signInOnPhone(browser, 'android', await returningPerson(urls)));
+      person = await returningPerson(urls);
+      ({ page, api } = await signInOnPhone(browser, 'android', person));
     });
 
     it('signs in as the Android app, takes the device position and registers for push without asking', async () => {
@@ -175,6 +178,62 @@ describe('the app in the phone bridge', () => {
       const closeAd = page.getByRole('button', { name: 'Close ad' });
       if (await closeAd.isVisible()) await closeAd.click();
       await banner.waitFor({ state: 'hidden' });
+    });
+
+    it("hands the invitation to the share sheet, with a link that opens the web app's approval", async () => {
+      await page.goto(`${urls.bridge}/android/#/connections/add`);
+      // the channels carry the personal link once the member's key is in; before that sharing does nothing
+      await expect
+        .poll(() => page.getByTestId('invite-emailandroid').getAttribute('href'))
+        .toContain(encodeURIComponent(`${urls.app}/c/`));
+      await page.getByTestId('invite-nativeShare').click();
+      const sheet = page.getByRole('dialog', { name: 'Share' });
+      await sheet.getByRole('button', { name: 'Messages' }).click();
+      await sheet.waitFor({ state: 'detached' });
+
+      const shared = (await (await bridge('/_control/shared')).json()) as Array<{
+        token: string;
+        message: string;
+        link: string;
+        target: string;
+      }>;
+      const mine = shared.filter((s) => s.token === deviceToken);
+      expect(mine).toHaveLength(1);
+      const inviter = await memberOf(urls, person);
+      expect(mine[0]).toMatchObject({ target: 'Messages', message: expect.stringContaining(inviter.name) });
+      const link = new URL(mine[0]!.link);
+      expect(link.origin).toBe(urls.app);
+      const [, c, userId, userKey] = link.pathname.split('/');
+      expect([c, userId]).toEqual(['c', String(inviter.userId)]);
+      // what an invitee who opens the link is shown: the inviter, through the key the link carries
+      const request = await fetch(`${urls.app}/v1/connectionrequest/${userId}/${userKey}`);
+      expect(request.status).toBe(200);
+      expect(((await request.json()) as { data: { user: { name: string } } }).data.user.name).toBe(
+        inviter.name,
+      );
+    });
+
+    it("takes the member from the settings' rate button to the app's store page", async () => {
+      await page.goto(`${urls.bridge}/android/#/settings`);
+      await page.getByTestId('settings-tab-about').click();
+      const storePage = page.context().waitForEvent('page');
+      await page.getByTestId('settings-rate').click();
+      const store = await storePage;
+      await store.waitForURL(`${urls.website}/store/android/quorbel`, { waitUntil: 'commit' });
+      await store.close();
+
+      const rated = (await (await bridge('/_control/rated')).json()) as Array<{
+        token: string;
+        storeUrl: string;
+        opened: string;
+      }>;
+      // the rating plugin is handed the app's own store address, which the bridge opens as the store page
+      expect(rated.filter((r) => r.token === deviceToken)).toEqual([
+        expect.objectContaining({
+          storeUrl: expect.stringMatching(/^market:\/\/details\?id=/),
+          opened: `${urls.website}/store/android/quorbel`,
+        }),
+      ]);
     });
   });
 

@@ -28,6 +28,7 @@ import { register as socialcircle } from '../socialcircle/register.ts';
 import type { CurrentUserPatch } from '../session/currentUser.ts';
 import type { Period } from '../member/period.ts';
 import type { Services } from './services.ts';
+import { whenSdkReady } from './socialPageScript.ts';
 import { registerUpcoming } from './upcoming.ts';
 
 export function registerFeatures(
@@ -282,6 +283,7 @@ export function registerFeatures(
           onSent: (sent) => void s.rest.post('me/invitations', sent).catch(() => undefined),
         }),
       socialDialog: (params) => s.platform.social.ui(params),
+      whenSdkReady: whenSdkReady(s.platform.window),
       share: (message, subject, image, link) => s.appService.share(message, subject, image, link),
       analytics: s.analytics,
       setTimeout: (cb, ms) => timers.setTimeout(cb, ms),

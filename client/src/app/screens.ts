@@ -20,6 +20,7 @@ import { createSlots, slotsKey } from '../core/slots.ts';
 import { createStateTable } from '../core/states.ts';
 import { registerFeatures } from './features.ts';
 import type { Services } from './services.ts';
+import { whenSdkReady } from './socialPageScript.ts';
 
 export interface Screens {
   router: Router;
@@ -126,11 +127,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     settings: services.qb,
     navigator,
     log,
-    whenSdkReady: (callback) => {
-      const wait = services.platform.window.global('fbEnsureInit') as
-        ((cb: (fb: unknown) => void) => void) | undefined;
-      wait?.((fb) => callback(fb as { XFBML?: { parse(el?: Element): void } }));
-    },
+    whenSdkReady: whenSdkReady(services.platform.window),
   };
 
   // Every entry to the landing screen, before it shows: the signed-in member goes on to the start address

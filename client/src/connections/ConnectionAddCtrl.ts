@@ -24,6 +24,8 @@ export interface ConnectionAddCtrlDeps {
   socialDialog(params: Record<string, unknown>): Promise<unknown>;
   /** The phone's share sheet. */
   share(message: string, subject: string, image: string, link: string): unknown;
+  /** Runs the callback once the social network's page script has loaded (never, where it does not load). */
+  whenSdkReady(callback: (sdk: { XFBML?: { parse(element?: Element): void } }) => void): void;
   analytics: Analytics;
   t(key: string, values?: Record<string, unknown>): string;
   scrollToTop(): void;
@@ -84,6 +86,9 @@ export function ConnectionAddCtrl(deps: ConnectionAddCtrlDeps) {
       if (typeof answer?.data !== 'string' || !answer.data) return;
       state.key = answer.data;
       state.loaded = true;
+      // the social network's buttons around the block are its page plugins, drawn by its page script; the
+      // phone app never loads that script, and waiting for it there would never end
+      if (!where.isApp) deps.whenSdkReady((sdk) => sdk.XFBML?.parse());
       deps.setTimeout(() => deps.scrollToTop(), 200);
     },
     // without the key the actions that carry it do nothing and the link field stays hidden

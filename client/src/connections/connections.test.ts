@@ -94,11 +94,14 @@ describe('ConnectionAddCtrl', () => {
       invite: vi.fn(async () => 1),
       socialDialog: vi.fn(async () => null),
       share: vi.fn(),
+      sdk: { XFBML: { parse: vi.fn() } },
+      whenSdkReady: vi.fn(),
       analytics: analytics(),
       t,
       scrollToTop: vi.fn(),
       setTimeout: vi.fn((cb: () => void) => cb()),
     };
+    deps.whenSdkReady.mockImplementation((ready: (sdk: typeof deps.sdk) => void) => ready(deps.sdk));
     return { ctrl: ConnectionAddCtrl(deps), deps };
   }
   const labels = (ctrl: ReturnType<typeof block>['ctrl']) => ctrl.channels.value.map((c) => c.label);
@@ -119,6 +122,19 @@ describe('ConnectionAddCtrl', () => {
       'v2.connection.xwantstoaddyouasaconnection(Ada)',
     );
     expect(deps.scrollToTop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the web site', {}, 'K', 1],
+    ['the canvas', { isFb: true }, 'K', 1],
+    // the phone app has no page script to wait for
+    ['the phone app', { isApp: true, platform: 'Android' }, 'K', 0],
+    ['the web site without a key', {}, null, 0],
+  ])('on %s asks the page script to draw its plugins once the key is in', async (_n, where, key, times) => {
+    const { deps } = block(where, key);
+    expect(deps.sdk.XFBML.parse).not.toHaveBeenCalled();
+    await settle();
+    expect(deps.sdk.XFBML.parse).toHaveBeenCalledTimes(times);
   });
 
   it('the web site share pages carry the link on the addresses of the settings', async () => {
