@@ -102,6 +102,22 @@ describe('web push', () => {
     // The browser's push service would hand this to the worker; the DevTools protocol does it here.
     const registration = registrations.find((r) => r.scopeURL === `${urls.app}/`);
     expect(registration).toBeDefined();
+    // Chromium drops a notification still being shown when the list is read meanwhile: the list is
+    // read once the worker has shown it.
+    const [pushWorker] = context.serviceWorkers().filter((w) => w.url() === `${urls.app}/push-worker.js`);
+    expect(pushWorker).toBeDefined();
+    await pushWorker?.evaluate(() => {
+      const worker = globalThis as unknown as {
+        registration: { showNotification: (...args: unknown[]) => Promise<void> };
+        shownCount: number;
+      };
+      const show = worker.registration.showNotification.bind(worker.registration);
+      worker.shownCount = 0;
+      worker.registration.showNotification = (...args) =>
+        show(...args).then(() => {
+          worker.shownCount += 1;
+        });
+    });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: urls.app,
       registrationId: registration?.registrationId ?? '',
@@ -115,6 +131,9 @@ describe('web push', () => {
           data: n.data as Record<string, string>,
         })),
       );
+    await expect
+      .poll(() => pushWorker?.evaluate(() => (globalThis as unknown as { shownCount: number }).shownCount))
+      .toBe(1);
     await expect.poll(async () => (await shown()).length).toBe(1);
     const [notification] = (await shown()) as ShownNotification[];
     expect(notification).toMatchObject({
