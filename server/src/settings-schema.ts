@@ -543,7 +543,7 @@ export function crossSettingProblems(settings: Environment['settings']): CrossSe
   if (settings.photoStore.kind === 's3' && !settings.photoStore.bucket)
     problems.push({ env: 'S3_BUCKET', problem: 'required with PHOTO_STORE=s3' });
   const { vapidPublicKey, vapidPrivateKey } = settings.push;
-  // One key of the pair alone would be ignored for a pair made here, which no subscriber has seen.
+  // One key alone is not used (a pair is made instead), so the key that was set would be silently ignored.
   if (!vapidPublicKey !== !vapidPrivateKey)
     problems.push({
       env: vapidPublicKey ? 'VAPID_PRIVATE_KEY' : 'VAPID_PUBLIC_KEY',
