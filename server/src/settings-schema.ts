@@ -1,6 +1,7 @@
 // Every server setting in one TypeBox schema, shaped like ServerSettings: each leaf names its environment
 // variable and says its type, range, default and meaning. settings.ts reads and checks the environment with
-// it; `npm run settings:docs` writes the README's settings table and .env.example from it.
+// it; `npm run settings:docs` writes the README's settings table and .env.example from it. A new setting is a
+// leaf here and its field in ServerSettings (a field without its leaf does not compile), then `settings:docs`.
 import { resolve } from 'node:path';
 import {
   FormatRegistry,
