@@ -3,9 +3,9 @@ import { openDatabase } from '../db/database.ts';
 import { loadGazetteer } from '../lookup/gazetteer.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { seedDemoNetworkOnce } from '../seed/demo.ts';
-import { readSettings } from '../settings.ts';
+import { readSettingsOrExit } from '../settings.ts';
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
 try {
   await migrateToLatest(db);
