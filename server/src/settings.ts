@@ -73,6 +73,24 @@ export interface ServerSettings {
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
   push: PushSettings;
+
+  // ── What outside input may reach, and who may act on whom ─────────────────────────────────────────────
+  /** Hours between sweeps of photo files no record names (the first runs at start); 0: none. */
+  photoSweepHours: number;
+  /** How old such a file must be before a sweep removes it: longer than any upload takes to commit. */
+  photoSweepGraceMinutes: number;
+  /**
+   * Origin of the local Web Push stand-in, which subscriptions may then name although it is on loopback.
+   * For local development only (`npm start`, the journeys); empty in a deployment.
+   */
+  webPushStandIn: string;
+  /** How old a canvas page's `signed_request` may be (by its `issued_at`, either way) to sign anyone in. */
+  canvasRequestMaxAgeSeconds: number;
+  /**
+   * Social-network ids of the administrators: they hold the moderators' rights and are the only ones who
+   * may act on a moderator (read their details, block them, change or review their photos).
+   */
+  administratorSocialIds: string[];
 }
 
 /** Notifications: the phone push service (its HTTP v1 API) and the browsers' Web Push. */
@@ -240,9 +258,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
             'https://updates.push.services.mozilla.com',
             'https://web.push.apple.com',
             'https://*.notify.windows.com',
-            `http://127.0.0.1:${int(env.PUSH_PORT, 8094)}`,
           ].join(','),
       ),
     },
+
+    // What outside input may reach, and who may act on whom (see the interface).
+    photoSweepHours: int(env.PHOTO_SWEEP_HOURS, 24),
+    photoSweepGraceMinutes: int(env.PHOTO_SWEEP_GRACE_MINUTES, 60),
+    webPushStandIn: env.WEB_PUSH_STAND_IN ? new URL(env.WEB_PUSH_STAND_IN).origin : '',
+    canvasRequestMaxAgeSeconds: int(env.CANVAS_REQUEST_MAX_AGE_SECONDS, 300),
+    administratorSocialIds: listOf(env.ADMIN_FB_IDS || ''),
   };
 }
