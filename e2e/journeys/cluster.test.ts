@@ -156,8 +156,7 @@ describe('two server nodes', () => {
     const [a, b] = await Promise.all([member(balanced, 'Ratea'), member(balanced, 'Rateb')]);
     await makeMatch(balanced, a, b);
     const writers = [await hubClient(node(0).url, a), await hubClient(node(1).url, a)];
-    // The allowance is counted per minute: start well inside one.
-    await expect.poll(() => Date.now() % 60_000 < 50_000, { timeout: 15_000, interval: 250 }).toBe(true);
+    // The allowance holds for any minute, wherever a clock minute begins.
     let accepted = 0;
     for (let i = 0; i < SENDS_PER_MINUTE * 1.5; i++) {
       const answer = await writers[i % 2]!.invoke('SendMessage', b.userId, `rate ${i}`, `rate-${i}`);
