@@ -1,17 +1,7 @@
 // A throwaway Redis (Debian's redis-server, which `npm test` installs) for what several nodes share.
 import { spawn } from 'node:child_process';
-import { connect, createServer } from 'node:net';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { connect } from 'node:net';
+import { freePort } from './listen.ts';
 
 function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {
