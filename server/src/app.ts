@@ -20,6 +20,7 @@ import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
 import { registerClientFiles } from './client-files/clientFiles.ts';
+import { createCanvasSignIn, memorySeenRequests, redisSeenRequests } from './client-files/canvas-sign-in.ts';
 import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
 import dailyLimits from './limits/plugin.ts';
@@ -136,8 +137,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerClientFiles(app, {
     clientDist: options.settings.clientDist,
     frameAncestors: options.settings.canvasOrigins,
-    appSecret: options.settings.socialAppSecret,
-    now: ctx.now,
+    canvasSession: createCanvasSignIn({
+      appSecret: options.settings.socialAppSecret,
+      canvasOrigins: options.settings.canvasOrigins,
+      maxAgeSeconds: options.settings.canvasRequestMaxAgeSeconds,
+      // A signed request honoured by one node is refused by every other.
+      seen: backplane
+        ? redisSeenRequests(backplane.redis, (err) => app.log.warn({ err }, 'canvas sign-in without Redis'))
+        : memorySeenRequests(),
+      now: ctx.now,
+    }),
     notFound: sayNotFound,
   });
   return app;

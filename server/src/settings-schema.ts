@@ -476,15 +476,51 @@ export const serverSettingsSchema = Type.Object({
       env: 'WEB_PUSH_ORIGINS',
       derived: true,
       allowed: 'origins, or `https://*.host` for its subdomains, comma-separated',
-      defaultText: "the major browsers' push services and the local stand-in",
-      description: 'push services a browser subscription may name; any other endpoint is refused',
+      defaultText: "the major browsers' push services",
+      description:
+        'push services a browser subscription may name; any other endpoint is refused, and so is one on a loopback, private or link-local address',
     }),
+  }),
+
+  // What outside input may reach, and who may act on whom.
+  photoSweepHours: integer({
+    env: 'PHOTO_SWEEP_HOURS',
+    default: 24,
+    minimum: 0,
+    description: 'hours between sweeps of photo files no record names (the first runs at start); `0`: none',
+  }),
+  photoSweepGraceMinutes: integer({
+    env: 'PHOTO_SWEEP_GRACE_MINUTES',
+    default: 60,
+    minimum: 0,
+    description:
+      'how old a photo file no record names must be before a sweep removes it (longer than any upload takes to commit)',
+  }),
+  webPushStandIn: url(['http', 'https'], {
+    env: 'WEB_PUSH_STAND_IN',
+    default: '',
+    description:
+      'origin of the local Web Push stand-in, which subscriptions may then name although it is on loopback; local development only (`npm start`, the journeys), empty in a deployment',
+  }),
+  canvasRequestMaxAgeSeconds: integer({
+    env: 'CANVAS_REQUEST_MAX_AGE_SECONDS',
+    default: 300,
+    minimum: 1,
+    description:
+      "how old a canvas page's `signed_request` may be (by its `issued_at`, either way) to sign anyone in; each is honoured once",
+  }),
+  administratorSocialIds: list(Type.String(), {
+    env: 'ADMIN_FB_IDS',
+    default: [],
+    allowed: 'social-network ids, comma-separated',
+    description:
+      "the administrators' social-network ids: they hold the moderators' rights and are the only ones who may act on a moderator",
   }),
 });
 
 /**
  * The stand-ins' ports, which the server reads only to make the default addresses of the services they
- * stand in for (GRAPH_URL, PUSH_URL, WEB_PUSH_ORIGINS).
+ * stand in for (GRAPH_URL, PUSH_URL).
  */
 export const standInPortsSchema = Type.Object({
   socialnet: port({
@@ -495,7 +531,7 @@ export const standInPortsSchema = Type.Object({
   push: port({
     env: 'PUSH_PORT',
     default: 8094,
-    description: "the push stand-in's port, for the defaults of `PUSH_URL` and `WEB_PUSH_ORIGINS`",
+    description: "the push stand-in's port, for `PUSH_URL`'s default",
   }),
 });
 
@@ -525,7 +561,7 @@ export function deriveDefaults({ settings, standInPorts }: Environment): void {
   settings.canvasOrigins ??= [settings.graphUrl];
   const pushStandIn = `http://127.0.0.1:${standInPorts.push}`;
   settings.push.url ??= pushStandIn;
-  settings.push.webPushOrigins ??= [...browserPushServices, pushStandIn];
+  settings.push.webPushOrigins ??= [...browserPushServices];
 }
 
 /** A setting that is wrong together with others, named with what it needs. */

@@ -86,6 +86,24 @@ export interface ServerSettings {
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
   push: PushSettings;
+
+  // ── What outside input may reach, and who may act on whom ─────────────────────────────────────────────
+  /** Hours between sweeps of photo files no record names (the first runs at start); 0: none. */
+  photoSweepHours: number;
+  /** How old such a file must be before a sweep removes it: longer than any upload takes to commit. */
+  photoSweepGraceMinutes: number;
+  /**
+   * Origin of the local Web Push stand-in, which subscriptions may then name although it is on loopback.
+   * For local development only (`npm start`, the journeys); empty in a deployment.
+   */
+  webPushStandIn: string;
+  /** How old a canvas page's `signed_request` may be (by its `issued_at`, either way) to sign anyone in. */
+  canvasRequestMaxAgeSeconds: number;
+  /**
+   * Social-network ids of the administrators: they hold the moderators' rights and are the only ones who
+   * may act on a moderator (read their details, block them, change or review their photos).
+   */
+  administratorSocialIds: string[];
 }
 
 /** Notifications: the phone push service (its HTTP v1 API) and the browsers' Web Push. */
@@ -260,6 +278,7 @@ function settingsOf({ settings }: Environment): ServerSettings {
     graphUrl: withoutTrailingSlash(settings.graphUrl),
     publicUrl: withoutTrailingSlash(settings.publicUrl),
     canvasOrigins: settings.canvasOrigins.map((entry) => new URL(entry).origin),
+    webPushStandIn: settings.webPushStandIn ? new URL(settings.webPushStandIn).origin : '',
     photoStore: photoStore.kind === 's3' ? { ...photoStore, kind: 's3' } : { kind: 'disk' },
     push: { ...push, url: withoutTrailingSlash(push.url) },
   };

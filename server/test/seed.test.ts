@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
+import { sweepPhotoFiles } from '../src/features/photos/photo-sweep.ts';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';
@@ -59,6 +60,13 @@ describe('the demo seed with the social-network emulator', () => {
     const friends = await t.db.kysely.selectFrom('social_friends').select('friend_fb_id').execute();
     const outsiderIds = new Set(network.people.filter((p) => !p.seededMember).map((p) => p.id));
     expect(friends.some((f) => outsiderIds.has(f.friend_fb_id))).toBe(true);
+  });
+
+  it('keeps every demo photo through a sweep of the files no record names', async () => {
+    const photos = () => readdirSync(join(t.settings.dataDir, 'photos')).length;
+    const before = photos();
+    expect(await sweepPhotoFiles(t.app.ctx, { graceMs: 0, nowMs: Date.now() + 60_000 })).toBe(0);
+    expect(photos()).toBe(before);
   });
 
   it('does not seed a second time', async () => {

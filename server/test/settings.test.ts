@@ -74,9 +74,13 @@ describe('settings', () => {
           'https://updates.push.services.mozilla.com',
           'https://web.push.apple.com',
           'https://*.notify.windows.com',
-          'http://127.0.0.1:8094',
         ],
       },
+      photoSweepHours: 24,
+      photoSweepGraceMinutes: 60,
+      webPushStandIn: '',
+      canvasRequestMaxAgeSeconds: 300,
+      administratorSocialIds: [],
     };
     expect(readSettings({})).toEqual(expected);
     // Set but empty is unset, except where empty is a value of its own.

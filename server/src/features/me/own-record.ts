@@ -14,6 +14,7 @@ import { memberStats, popularityToday, type MemberStats } from './stats.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { createRegistry } from '../../registry.ts';
 import { languageOf } from '../../i18n/index.ts';
+import { isModerator } from '../../member/roles.ts';
 
 export interface OwnRecord {
   userId: string;
@@ -163,7 +164,7 @@ export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
         birthday: member.birthday,
         countryId: member.country_id,
         locationId: member.city_id,
-        isAdmin: member.is_admin === 1,
+        isAdmin: isModerator(ctx.settings, member),
       },
       settings: parseSettings(member.settings),
       stats,
