@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { issueToken } from '../src/auth/tokens.ts';
 import { demoSeedSteps } from '../src/features/index.ts';
 import { demoChatPeople } from '../src/features/chat/index.ts';

@@ -1,6 +1,6 @@
 // The demo network: members, their photos and everything the features' seed steps add, written once into
 // an empty database. It runs in one transaction, so a failed run leaves nothing and the next start retries.
-import { buildDemoNetwork, type DemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork, type DemoNetwork } from '@quorbel/demo-network';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { ServerSettings } from '../settings.ts';

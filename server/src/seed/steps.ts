@@ -1,4 +1,4 @@
-import type { DemoNetwork } from '@quorbel/emulators/demo/network';
+import type { DemoNetwork } from '@quorbel/demo-network';
 import type { Db } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
 

@@ -1,4 +1,4 @@
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.ts';
 import { noticeKinds } from '../../src/features/home-feed/index.ts';

@@ -1,6 +1,6 @@
 // Demo content for profiles and search: answers, activity, popularity, visits, winks (some mutual, so
 // matches), gifts received today, a few invisible members and a member whose intent closes the search.
-import { createRandom } from '../../../../emulators/src/demo/random.ts';
+import { createRandom } from '@quorbel/demo-network/random';
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
