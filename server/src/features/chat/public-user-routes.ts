@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { loadPublicUsers } from '../profile/index.ts';
-import { isBlockedEitherWay } from '../relations/index.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
+import { isBlockedEitherWay } from '../../member/relations.ts';
 import { memberByPublicId } from '../../auth/tokens.ts';
 import { notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';

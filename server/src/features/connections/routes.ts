@@ -6,13 +6,13 @@ import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
-import { loadPublicUsers } from '../profile/index.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
 import { connectThroughLink, invalidLink, inviterOfLink } from './connect.ts';
 import { connectionKeyOf, renewConnectionKey } from './keys.ts';
 import { APP_REQUEST_ID, readAppRequest } from './app-requests.ts';
 import { recordAppRequest, sentInvitations } from './invitations.ts';
 import { notFound, textRef } from '../../errors.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
 const Key = Type.String({ minLength: 1, maxLength: 64 });

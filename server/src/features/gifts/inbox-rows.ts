@@ -2,7 +2,7 @@
 // inbox's counter.
 import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 
 export interface NewGift {
   senderId: number;

@@ -4,8 +4,8 @@ import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
 import type { Language } from '../../i18n/index.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
-import { loadPublicUsers } from '../profile/index.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { doneTodoKeys, type TodoState } from './todos.ts';
 

@@ -4,7 +4,7 @@
 import { createRandom } from '@quorbel/demo-network/random';
 import { giftById, gifts } from '../gifts/index.ts';
 import { addSystemMessages, noticeKinds, noticeRow, type NoticeKindName } from '../home-feed/index.ts';
-import { addRelation } from '../relations/index.ts';
+import { addRelation } from '../../member/relations.ts';
 import { RelationType } from '../../db/schema.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { utcDay } from '../../shared/days.ts';

@@ -4,7 +4,7 @@
 // Several nodes share one count through a `SharedFigures` store (Redis): one node counts, the others read it.
 import type { AppContext } from '../../context.ts';
 import { utcDay } from '../../shared/days.ts';
-import { ONLINE_WINDOW_MS } from './stats.ts';
+import { ONLINE_WINDOW_MS } from '../../member/online-status.ts';
 
 export interface GlobalFigures {
   onlineUsersCount(): Promise<number>;

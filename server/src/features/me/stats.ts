@@ -8,9 +8,6 @@ export interface MemberStats extends SinceLastVisit {
   searchResultRank: number;
 }
 
-/** Active within this window counts as online, the same window as the public record's "online". */
-export const ONLINE_WINDOW_MS = 5 * 60_000;
-
 /** Today's popularity: a count kept from an earlier day stays in the row until the next visit or wink. */
 export function popularityToday(
   member: Pick<MemberRow, 'daily_popularity' | 'popularity_day'>,

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../context.ts';
 import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
-import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
+import { addRelation, hasRelation, isBlockedEitherWay } from '../../member/relations.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { hasGivenGift } from '../gifts/index.ts';
 import { notifyMember } from '../home-feed/index.ts';

@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../db/schema.ts';
-import { defaultSettings } from '../me/index.ts';
-import { ageOn } from './public-user.ts';
+import { defaultSettings } from '../../member/member-settings.ts';
+import { ageOn } from '../../member/ages.ts';
 import { cities } from '../../lookup/cities.ts';
 import { countries, countryIdByCode } from '../../lookup/countries.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';

@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
 import { demoGiftCategory, demoGiftIds, demoProfileQuestions } from './profile-source.ts';
-import { addRelation } from '../relations/index.ts';
+import { addRelation } from '../../member/relations.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 
 /** Index, in the demo network's people, of the member whose intent is 2 (public search closed). */

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { RelationType } from '../../db/schema.ts';
 import { endRelation, relationList } from './lists.ts';
-import { isBlockedEitherWay } from './queries.ts';
+import { isBlockedEitherWay } from '../../member/relations.ts';
 import { memberByPublicId } from '../../auth/tokens.ts';
 import { badRequest, notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';

@@ -12,7 +12,7 @@ import { memberRoutes } from '../../http/member-routes.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
-import { UnderageError } from '../profile/index.ts';
+import { UnderageError } from '../../member/ages.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(
