@@ -1,7 +1,7 @@
 import { buildDemoNetwork } from '@quorbel/demo-network';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.ts';
-import { noticeKinds } from '../../src/features/home-feed/index.ts';
+import { noticeKinds } from '../../src/member/notices.ts';
 import { seedDemoNetworkOnce } from '../../src/seed/demo.ts';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 

@@ -30,17 +30,6 @@ export async function recordGift(ctx: AppContext, gift: NewGift): Promise<number
   return row.id;
 }
 
-/** Whether `from` ever gave `to` a gift: a gift is interest, as a wink is. */
-export async function hasGivenGift(ctx: AppContext, from: number, to: number): Promise<boolean> {
-  const row = await ctx.db.kysely
-    .selectFrom('gift_sends')
-    .select('id')
-    .where('sender_id', '=', from)
-    .where('receiver_id', '=', to)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** The receiver deletes (rejects) gifts among the ids; others' ids are ignored. The sender sees `deleted`. */
 export async function deleteReceivedGifts(ctx: AppContext, memberId: number, ids: number[]): Promise<void> {
   if (ids.length === 0) return;

@@ -12,7 +12,6 @@ export {
 export { giftsReceivedToday, hasSentGiftToday, keptGiftFrom } from './sent-gifts.ts';
 export {
   deleteReceivedGifts,
-  hasGivenGift,
   markGiftOpened,
   markGiftsSeen,
   newGiftsSinceLastVisit,

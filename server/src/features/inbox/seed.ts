@@ -3,7 +3,7 @@
 // follows from a fixed seed, so every demo database holds the same inboxes.
 import { createRandom } from '@quorbel/demo-network/random';
 import { giftById, gifts } from '../gifts/index.ts';
-import { addSystemMessages, noticeKinds, noticeRow, type NoticeKindName } from '../home-feed/index.ts';
+import { addSystemMessages, noticeKinds, noticeRow, type NoticeKindName } from '../../member/notices.ts';
 import { addRelation } from '../../member/relations.ts';
 import { RelationType } from '../../db/schema.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';

@@ -19,7 +19,7 @@ import { ageOn, isMinor, UnderageError } from '../../member/ages.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { joinedAt } from '../../member/new-member.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { newcomerTodos } from '../home-feed/index.ts';
+import { newcomerTodos } from '../../member/notices.ts';
 import { connectInvitedNewcomer } from '../connections/index.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
