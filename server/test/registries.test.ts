@@ -4,7 +4,7 @@ import type { ServerFeature } from '../src/feature.ts';
 import { createCounterRegistry } from '../src/counters.ts';
 import { healthFeature } from '../src/features/health/feature.ts';
 import { seedStepsOf } from '../src/features/index.ts';
-import { createOwnRecordParts } from '../src/features/me/own-record.ts';
+import { createOwnRecordParts } from '../src/member/own-record-parts.ts';
 import { languages, mergeTextModules, textTables } from '../src/i18n/index.ts';
 import { featureTexts } from '../src/features/texts.ts';
 import { DuplicateRegistration } from '../src/registry.ts';

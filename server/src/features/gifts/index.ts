@@ -19,3 +19,4 @@ export {
   type NewGift,
 } from './inbox-rows.ts';
 export { isTemplateMessage, templateMessageText } from './notes.ts';
+export { templateMessages } from './template-messages.ts';

@@ -1,7 +1,7 @@
 import type { SinceLastVisit } from '../../counters.ts';
 import { utcDay } from '../../shared/days.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
-import type { GlobalFigures } from './global-figures.ts';
+import type { GlobalFigures } from '../../member/global-figures.ts';
 
 export interface MemberStats extends SinceLastVisit {
   onlineUsersCount: number;
