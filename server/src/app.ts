@@ -25,6 +25,8 @@ import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
 import dailyLimits from './limits/plugin.ts';
 import { routesOf, serverFeatures } from './features/index.ts';
+import { serverTexts } from './features/texts.ts';
+import { useTextModules } from './i18n/index.ts';
 import type { ServerFeature } from './feature.ts';
 import { uniqueByName } from './registry.ts';
 import type { Db } from './db/database.ts';
@@ -52,6 +54,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   checkClusterSettings(options.settings);
+  useTextModules(serverTexts);
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),

@@ -5,8 +5,8 @@ import { createCounterRegistry } from '../src/counters.ts';
 import { healthFeature } from '../src/features/health/feature.ts';
 import { seedStepsOf } from '../src/features/index.ts';
 import { createOwnRecordParts } from '../src/member/own-record-parts.ts';
-import { languages, mergeTextModules, textTables } from '../src/i18n/index.ts';
-import { featureTexts } from '../src/features/texts.ts';
+import { languages, mergeTextModules, textTables, useTextModules } from '../src/i18n/index.ts';
+import { serverTexts } from '../src/features/texts.ts';
 import { DuplicateRegistration } from '../src/registry.ts';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp } from './helpers/app.ts';
@@ -28,7 +28,7 @@ describe('registries refuse a name registered twice', () => {
   });
 
   it('holds every key of the real tables in both languages, each defined once', () => {
-    expect(() => mergeTextModules(featureTexts)).not.toThrow();
+    expect(() => useTextModules(serverTexts)).not.toThrow();
     const keys = (language: (typeof languages)[number]) => Object.keys(textTables[language]).sort();
     expect(keys('tr')).toEqual(keys('en'));
   });
