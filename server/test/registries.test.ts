@@ -8,6 +8,7 @@ import { createOwnRecordParts } from '../src/member/own-record-parts.ts';
 import { languages, mergeTextModules, textTables, useTextModules } from '../src/i18n/index.ts';
 import { serverTexts } from '../src/features/texts.ts';
 import { DuplicateRegistration } from '../src/registry.ts';
+import { membersSeedStep } from '../src/features/profile/seed-members.ts';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp } from './helpers/app.ts';
 
@@ -62,9 +63,9 @@ describe('registries refuse a name registered twice', () => {
     const t = await createTestApp();
     try {
       const members = { name: 'members', run: async () => {} };
-      await expect(seedDemoNetworkOnce(t.db, t.settings, { steps: [members] })).rejects.toThrow(
-        DuplicateRegistration,
-      );
+      await expect(
+        seedDemoNetworkOnce(t.db, t.settings, { steps: [membersSeedStep, members] }),
+      ).rejects.toThrow(DuplicateRegistration);
       expect(await t.db.kysely.selectFrom('members').select('id').execute()).toEqual([]);
     } finally {
       await t.close();

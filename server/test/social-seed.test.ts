@@ -24,7 +24,7 @@ describe('the demo social circle', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    const steps = demoSeedSteps.filter((s) => ['chat', 'connections'].includes(s.name));
+    const steps = demoSeedSteps.filter((s) => ['members', 'chat', 'connections'].includes(s.name));
     expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now, steps })).toBe(true);
     const rows = await t.db.kysely
       .selectFrom('members')

@@ -1,4 +1,3 @@
-// The profile questions and the demo members.
+// The profile questions, as the lookup data and the profile form name them.
 export { propertyDefinitions } from './questions.ts';
 export { propertyKeyOf } from './profile-lookup.ts';
-export { demoHasPhoto, demoPhotoKey, membersSeedStep } from './seed-members.ts';
