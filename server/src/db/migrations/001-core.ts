@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 import { floatType, withId } from './helpers.ts';
 
 // Times are ISO-8601 text in UTC with milliseconds ("2026-12-23T04:14:00.000Z") on both engines: they sort

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 import { withId } from './helpers.ts';
 
 /** Chat messages between members, and the system messages of each member's home feed. */
