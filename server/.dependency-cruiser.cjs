@@ -37,7 +37,6 @@ const allowed = {
     'social-circle': 'a profile shows the mutual friends',
   },
   session: {
-    connections: 'a newcomer who came by an invitation is connected to its sender at sign-in',
     photos: "a newcomer's photo from the social network is stored at sign-in",
   },
   'social-circle': {

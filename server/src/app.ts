@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
 import { createCountedGlobalFigures } from './member/global-figures.ts';
+import { createJoinSteps } from './member/joining.ts';
 import { createOwnRecordParts } from './member/own-record-parts.ts';
 import { createSessionEvents } from './auth/session-events.ts';
 import { createMemberEvents } from './member-events.ts';
@@ -125,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
+    joinSteps: createJoinSteps(),
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
     backplane,
   };

@@ -54,7 +54,7 @@ function oauthError(
 
 const RevokeBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) });
 
-const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
+const token: RoutePlugin = async (app, { ctx, graph, envelope, joinSteps }) => {
   app.post(
     '/token',
     {
@@ -105,7 +105,13 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
         return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.campaigntoolong');
       }
       try {
-        const result = await signInWithSocialToken(ctx, graph, body.username, { clientId, ...campaign });
+        const result = await signInWithSocialToken(
+          ctx,
+          graph,
+          body.username,
+          { clientId, ...campaign },
+          joinSteps,
+        );
         return {
           access_token: result.accessToken,
           token_type: 'bearer' as const,

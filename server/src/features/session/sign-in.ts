@@ -17,10 +17,10 @@ import { newPhotoKey, storePhoto } from '../photos/index.ts';
 import { PHOTO_SIZES } from '../../member/photos.ts';
 import { ageOn, isMinor, UnderageError } from '../../member/ages.ts';
 import { issueToken } from '../../auth/tokens.ts';
+import type { JoinSteps } from '../../member/joining.ts';
 import { joinedAt } from '../../member/new-member.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { newcomerTodos } from '../../member/notices.ts';
-import { connectInvitedNewcomer } from '../connections/index.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -130,6 +130,7 @@ export async function signInWithSocialToken(
   graph: GraphClient,
   socialToken: string,
   params: LoginParams,
+  joinSteps: JoinSteps,
 ): Promise<SignInResult> {
   const profile: GraphProfile = await graph.me(socialToken);
   if (isMinor(parseGraphBirthday(profile.birthday), ctx.now())) throw new UnderageError();
@@ -246,7 +247,10 @@ export async function signInWithSocialToken(
         created_at: now,
       })
       .execute();
-    if (isNew) await connectInvitedNewcomer(tx, { id: memberId, fbId: profile.id }, params.parentUserIdEnc);
+    if (isNew) {
+      const newcomer = { id: memberId, fbId: profile.id, invitedBy: params.parentUserIdEnc };
+      for (const step of joinSteps.values()) await step(tx, newcomer);
+    }
     const accessToken = await issueToken(tx, memberId);
     return { accessToken, isNew, memberId, userId: member.public_id };
   });
