@@ -86,18 +86,34 @@ function components(graph: Graph): { of: Map<string, number>; list: string[][] }
   return { of, list };
 }
 
-function floors(graph: Graph, of: Map<string, number>, list: string[][]): number {
+/** The floor count and one longest chain of imports, from the top module down to floor 1. */
+function floors(graph: Graph, of: Map<string, number>, list: string[][]): { count: number; chain: string[] } {
   const floor = new Map<number, number>();
+  const below = new Map<number, [string, string]>();
   // Tarjan finishes a component after every component it reaches, so one pass in that order suffices.
   list.forEach((members, c) => {
     let highest = 0;
     for (const v of members) {
-      for (const w of graph.get(v) ?? [])
-        if (of.get(w) !== c) highest = Math.max(highest, floor.get(of.get(w)!)!);
+      for (const w of graph.get(v) ?? []) {
+        const f = of.get(w) === c ? 0 : floor.get(of.get(w)!)!;
+        if (f > highest) [highest] = [f, below.set(c, [v, w])];
+      }
     }
     floor.set(c, highest + 1);
   });
-  return Math.max(0, ...floor.values());
+  let top = -1;
+  for (const [c, f] of floor) if (top < 0 || f > floor.get(top)!) top = c;
+  const chain: string[] = [];
+  for (let c: number | undefined = top; c !== undefined && c >= 0;) {
+    const step = below.get(c);
+    if (!step) {
+      chain.push(list[c]![0]!);
+      break;
+    }
+    chain.push(step[0]);
+    c = of.get(step[1]);
+  }
+  return { count: top < 0 ? 0 : floor.get(top)!, chain };
 }
 
 function backEdges(graph: Graph): Array<[string, string]> {
@@ -123,13 +139,16 @@ function describe(name: string, graph: Graph, verbose: boolean) {
   const back = backEdges(graph);
   const edges = [...graph.values()].reduce((n, ws) => n + ws.length, 0);
   console.log(`${name}: ${graph.size} modules, ${edges} imports`);
-  console.log(`  floors                    ${floors(graph, of, list)}`);
+  const { count, chain } = floors(graph, of, list);
+  console.log(`  floors                    ${count}`);
   console.log(
     `  cycles (modules in each)  ${cycles.length} (${cycles.map((c) => c.length).join(', ') || '-'})`,
   );
   console.log(`  imports inside cycles     ${inside}`);
   console.log(`  back-running imports      ${back.length}`);
   if (verbose) {
+    console.log('    a longest chain:');
+    for (const module of chain) console.log(`      ${module}`);
     for (const [v, w] of back) console.log(`    ${v} -> ${w}`);
     for (const c of cycles) console.log(`    cycle: ${c.join(' ')}`);
   }
