@@ -18,6 +18,7 @@ export async function hasWinked(ctx: AppContext, senderId: number, receiverId: n
   return (await q.executeTakeFirst()) !== undefined;
 }
 
+/** Whether `from` ever gave `to` a gift: a gift is interest, as a wink is. */
 async function hasGivenGift(ctx: AppContext, from: number, to: number): Promise<boolean> {
   const row = await ctx.db.kysely
     .selectFrom('gift_sends')

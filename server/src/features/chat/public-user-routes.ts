@@ -5,8 +5,7 @@ import { memberByPublicId } from '../../auth/tokens.ts';
 import { notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { textFor as say } from '../../i18n/texts.ts';
-import { OpenPublicUserSchema } from '../../http/schemas.ts';
-import { enveloped } from '../../http/schemas.ts';
+import { enveloped, OpenPublicUserSchema } from '../../http/schemas.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
