@@ -7,7 +7,9 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
-import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
+import { createCountedGlobalFigures } from './member/global-figures.ts';
+import { createJoinSteps } from './member/joining.ts';
+import { createOwnRecordParts } from './member/own-record-parts.ts';
 import { createSessionEvents } from './auth/session-events.ts';
 import { createMemberEvents } from './member-events.ts';
 import { createEnvelope } from './envelope.ts';
@@ -25,6 +27,8 @@ import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
 import dailyLimits from './limits/plugin.ts';
 import { routesOf, serverFeatures } from './features/index.ts';
+import { serverTexts } from './features/texts.ts';
+import { useTextModules } from './i18n/index.ts';
 import type { ServerFeature } from './feature.ts';
 import { uniqueByName } from './registry.ts';
 import type { Db } from './db/database.ts';
@@ -52,6 +56,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   checkClusterSettings(options.settings);
+  useTextModules(serverTexts);
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
@@ -122,6 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
+    joinSteps: createJoinSteps(),
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
     backplane,
   };

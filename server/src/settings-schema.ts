@@ -142,7 +142,13 @@ const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 /** ServerSettings, leaf by leaf. The order is the docs' order. */
 export const serverSettingsSchema = Type.Object({
   host: text({ env: 'HOST', default: '127.0.0.1', description: 'the address the server listens on' }),
-  port: port({ env: 'PORT', default: 8080, description: 'the port the server listens on' }),
+  port: integer({
+    env: 'PORT',
+    default: 8080,
+    minimum: 0,
+    maximum: 65535,
+    description: 'the port the server listens on (`0`: any free port, as the tests use)',
+  }),
   databaseUrl: url(['postgres', 'postgresql'], {
     env: 'DATABASE_URL',
     default: '',

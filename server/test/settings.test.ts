@@ -174,7 +174,12 @@ describe('settings', () => {
     ['half a VAPID key pair', { VAPID_PUBLIC_KEY: 'BPublic' }, ['VAPID_PRIVATE_KEY']],
     [
       'several at once',
-      { PORT: '0', TOKEN_TTL_DAYS: '0', WEB_PUSH_ORIGINS: 'fcm.googleapis.com', REDIS_URL: 'redis://r:6379' },
+      {
+        PORT: '-1',
+        TOKEN_TTL_DAYS: '0',
+        WEB_PUSH_ORIGINS: 'fcm.googleapis.com',
+        REDIS_URL: 'redis://r:6379',
+      },
       ['PORT', 'TOKEN_TTL_DAYS', 'WEB_PUSH_ORIGINS', 'HUB_SECRET'],
     ],
   ])('refuse %s, naming it', (_case, env, named) => {
@@ -189,7 +194,7 @@ describe('settings', () => {
       DATABASE_URL: 'mysql://quorbel:hunter2@db.example/quorbel',
       REDIS_URL: 'http://:hunter3@cache.example',
     });
-    expect(message).toContain('PORT = "eighty": expected whole number from 1 to 65535');
+    expect(message).toContain('PORT = "eighty": expected whole number from 0 to 65535');
     expect(message).toContain('DATABASE_URL = "mysql://quorbel:***@db.example/quorbel"');
     expect(message).toContain('REDIS_URL = "http://:***@cache.example/"');
     expect(message).not.toMatch(/hunter/);

@@ -3,7 +3,7 @@
 // the relations between them (connections, matches, winks, visits, gifts, messages, friends, likes).
 import { createHash } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
-import { createRandom, type Random } from '../../../emulators/src/demo/random.ts';
+import { createRandom, type Random } from '@quorbel/demo-network/random';
 import { withIndexesSetAside } from './indexes.ts';
 import { createBulkWriter, type SeedDb, type TableShape, type Value } from './bulk-insert.ts';
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
 import { revokeTokens, type MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { joinedAt } from '../session/index.ts';
+import { joinedAt } from '../../member/new-member.ts';
 import { removePhoto } from '../photos/index.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { createChatHub, storedChatCalls } from '../../hub/chat-hub.ts';
+import { createChatHub, storedChatCalls } from './chat-hub.ts';
 import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
 import { registerHubEndpoint, START_OVER, type HubSession } from '../../hub/endpoint.ts';

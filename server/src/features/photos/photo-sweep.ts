@@ -6,7 +6,7 @@
 import type { AppContext } from '../../context.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { photoFilesFor } from './photo-files.ts';
-import { photoKeyOf } from './photos.ts';
+import { photoKeyOf } from '../../member/photos.ts';
 
 /** The keys of every photo shown (a member's current one, demo photos included) or waiting for review. */
 async function namedKeys(ctx: Pick<AppContext, 'db'>): Promise<Set<string>> {

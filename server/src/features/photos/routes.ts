@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../../errors.ts';
 import { photoFilesFor } from './photo-files.ts';
-import { PHOTO_FILE_PATTERN } from './photos.ts';
+import { PHOTO_FILE_PATTERN } from '../../member/photos.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
 const photos: RoutePlugin = async (app, { ctx }) => {

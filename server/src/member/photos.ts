@@ -1,4 +1,5 @@
-import type { ServerSettings } from '../../settings.ts';
+// A member's photo as every record names it: the sizes it is stored in, their file names and addresses.
+import type { ServerSettings } from '../settings.ts';
 
 /** The three sizes every profile photo is stored in. */
 export const PHOTO_SIZES = {
