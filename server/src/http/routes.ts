@@ -7,6 +7,7 @@ import type { GlobalFigures, OwnRecordParts } from '../features/me/index.ts';
 import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 import type { LiveSessions } from '../live-sessions.ts';
+import type { TokenLookup } from '../auth/token-lookup.ts';
 import type { Backplane } from '../cluster/backplane.ts';
 
 export interface RouteDeps {
@@ -21,6 +22,8 @@ export interface RouteDeps {
   ownRecordParts: OwnRecordParts;
   /** What ends a member's open connections when their sessions must end at once. */
   liveSessions: LiveSessions;
+  /** The member of an API token (the same lookup the REST routes' authentication uses). */
+  tokens: TokenLookup;
   /** The bus between nodes when REDIS_URL is set; null on a single node. */
   backplane: Backplane | null;
 }

@@ -3,12 +3,13 @@
 // dispatcher, connections live in the registry.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { TokenLookup, TokenSession } from '../auth/token-lookup.ts';
 import type { MemberRow } from '../auth/tokens.ts';
 import { CALL_FAILED, type Dispatcher } from './dispatcher.ts';
 import { createKeepAliveScheduler } from './keep-alive.ts';
 import type { HubRegistry } from './registry.ts';
 import type { HubClock } from './protocol/clock.ts';
-import { createSessionKeeper, type HubSession } from './sessions.ts';
+import { createSessionKeeper } from './sessions.ts';
 import { HubConnection, type HubTimings, type TransportSink } from './protocol/connection.ts';
 import type { TokenSigner } from './protocol/tokens.ts';
 import {
@@ -23,10 +24,9 @@ import { longPollSink } from './transports/long-polling.ts';
 import { serverSentEventsSink } from './transports/server-sent-events.ts';
 import { webSocketSink } from './transports/websocket.ts';
 
-export type { HubSession } from './sessions.ts';
-
 export interface EndpointDeps {
-  authenticate(token: string): Promise<HubSession | null>;
+  /** The app's token lookup: the member of an API token, refused when unknown, expired or blocked. */
+  tokens: Pick<TokenLookup, 'sessionFor'>;
   signer: TokenSigner;
   registry: HubRegistry;
   dispatcher: Dispatcher;
@@ -136,8 +136,9 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   const atCap = async (memberId: number) =>
     (await registry.countOf(memberId)) >= deps.maxConnectionsPerMember;
 
+  const authenticate = (token: string) => deps.tokens.sessionFor(token);
   const sessions = createSessionKeeper({
-    authenticate: deps.authenticate,
+    tokens: deps.tokens,
     clock,
     recheckMs: deps.sessionRecheckMs,
   });
@@ -159,7 +160,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
         connectionId: string;
         hubs: string[];
         /** Set when the token was looked up for this request (not kept on an open connection). */
-        session: HubSession | null;
+        session: TokenSession | null;
       };
 
   /** The member and the connection id of a request, checked against each other. */
@@ -168,7 +169,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
     const open = connectionOf(query.connectionToken ?? '');
     const kept = open ? await sessions.memberOf(open, token) : 'unknown';
     // Another member's token is looked up for itself: the connection token then fails for that member.
-    const session = typeof kept === 'object' ? null : await deps.authenticate(token);
+    const session = typeof kept === 'object' ? null : await authenticate(token);
     const member = typeof kept === 'object' ? kept : (session?.member ?? null);
     if (!member) return { ok: false, status: 401, message: UNAUTHORIZED };
     const hubs = parseConnectionData(query.connectionData);
@@ -378,7 +379,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
 
   app.get('/negotiate', { schema: { querystring: querySchema } }, async (request, reply) => {
     const query = request.query as HubQuery;
-    const session = await deps.authenticate(query.token ?? '');
+    const session = await authenticate(query.token ?? '');
     if (!session) return refuse(reply, 401, UNAUTHORIZED);
     const { member } = session;
     const hubs = parseConnectionData(query.connectionData);
@@ -461,7 +462,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
       const connection = connectionOf(query.connectionToken ?? '');
       if (!connection) {
         // Without an open connection of this member there is nothing to call on; an unknown member is a 401.
-        const session = await deps.authenticate(token);
+        const session = await authenticate(token);
         return session ? refuse(reply, 400, NOT_OPEN) : refuse(reply, 401, UNAUTHORIZED);
       }
       const data = (request.body as { data?: unknown } | undefined)?.data;
@@ -479,7 +480,7 @@ export function registerHubEndpoint(app: FastifyInstance, deps: EndpointDeps) {
   );
 
   app.get('/ping', { schema: { querystring: querySchema } }, async (request, reply) => {
-    const session = await deps.authenticate((request.query as HubQuery).token ?? '');
+    const session = await authenticate((request.query as HubQuery).token ?? '');
     if (!session) return refuse(reply, 401, UNAUTHORIZED);
     return reply.header('Cache-Control', 'no-cache, no-store').send({ Response: 'pong' });
   });
