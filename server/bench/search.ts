@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { SEARCH_ORDERS } from '../src/features/search/search.ts';
+import { Intent } from '../src/member/enumerations.ts';
 import { checkoutsFromArgs, type Checkout } from './network/checkout.ts';
 import { provisionNetwork, type Engine } from './network/provision.ts';
 import { benchToken } from './network/seed-network.ts';
@@ -52,7 +53,7 @@ async function measure(engine: string, side: Checkout, where: { sqliteFile?: str
       .selectFrom('members')
       .select(['id', 'lat', 'lon'])
       .where('lat', 'is not', null)
-      .where('user_intent', '=', 3)
+      .where('user_intent', '=', Intent.everything)
       .where('id', '<=', SIGNED_IN)
       .orderBy('id')
       .execute()) as Viewer[]
