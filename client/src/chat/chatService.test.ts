@@ -158,7 +158,14 @@ describe('quorbelChatService', () => {
   ])('a seen notice naming %s first marks both directions as read', async (_name, a, c) => {
     const { hubClient, chat } = await connected();
     await chat.updateThreadMessages('p-1');
-    await chat.addMessage(me, 'live', 1, 'p-1', 0, true, false);
+    await chat.addMessage({
+      fromUserId: me,
+      toUserId: 'p-1',
+      text: 'live',
+      sentDate: 1,
+      live: true,
+      seen: false,
+    });
     hubClient.last.call('seenMessage', a, 'ignored', c);
     expect(chat.getMessages('p-1').map((m) => m.seen)).toEqual([1, 1, 1]);
   });

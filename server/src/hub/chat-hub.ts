@@ -1,7 +1,7 @@
 // "ChatHub": members who are a match or a connection write to each other. A message is stored before it is
 // delivered, so what a member sees live is always in the conversation they load later.
 import { randomBytes } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../context.ts';
 import {
   latestMessageIdTo,
@@ -12,6 +12,7 @@ import {
   type SendRate,
   type SendRefusal,
   type ServerMessage,
+  type SendMessageResultSchema,
 } from '../features/chat/index.ts';
 import { memberByPublicId, type MemberRow } from '../auth/tokens.ts';
 import { languageOf } from '../i18n/index.ts';
@@ -35,9 +36,7 @@ const refusalKeys: Record<Refusal, string> = {
   tooFast: 'v2.chat.refused.toofast',
 };
 
-/** What "SendMessage" completes with: `error` on a refusal, else the stored message's id and date. */
-export type SendMessageResult =
-  { error: { friendlyUserMessage: string } } | { id: number; sentDate: string; error?: undefined };
+type SendMessageResult = Static<typeof SendMessageResultSchema>;
 
 /** Accepts the sent date as the server gave it (ISO text) or as the client's clock wrote it (epoch ms). */
 export function parseSentDate(value: unknown): Date | null {

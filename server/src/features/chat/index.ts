@@ -10,6 +10,6 @@ export {
 } from './messages.ts';
 export { createMessageWriter, type MessageWriter } from './message-writer.ts';
 export { createSendRate, createSharedSendRate, type SendRate } from './chat-send-rate.ts';
-export { PublicUserSchema } from './schemas.ts';
+export { PublicUserSchema, SendMessageResultSchema } from './schemas.ts';
 export { demoChatPeople } from './seed.ts';
 export { templateMessages } from './template-messages.ts';
