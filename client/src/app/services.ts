@@ -36,7 +36,8 @@ import type { Ui } from '../core/ui.ts';
 import type { Logger } from '../platform/types.ts';
 import { createLocationService, type LocationService } from '../device/locationService.ts';
 import { createBrowserGeolocation, type GeolocationAdapter } from '../platform/geolocation.ts';
-import { createProfileService, type ProfileService } from '../profile/profileService.ts';
+import type { ProfileService } from '../profile/profileService.ts';
+import { assembleProfileService } from './profileService.ts';
 import { createPhotoService, type PhotoService } from '../photo/photoService.ts';
 import { createWindows, unpluggedWindow, type Windows } from '../core/windows.ts';
 import { createSearchService, type SearchService } from '../search/searchService.ts';
@@ -233,7 +234,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
 
   const windows = createWindows();
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
-  const profileService = createProfileService({
+  const profileService = assembleProfileService({
     rest,
     events: bus,
     dialogs: ui.dialogs,
@@ -242,7 +243,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     windows,
     t: (key, values) => translations.t(key, values),
     navigator: ui.navigator,
-    currentUser: () => scope.currentUser,
     patchMember: (change) => currentUser.patch(change),
     endSession: () => quorbelService.logout(),
     ads: {
@@ -252,7 +252,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     },
     setTimeout,
   });
-  profileService.plugChatStore(quorbelChatService);
   const photoService = createPhotoService({
     openChangePhoto: () => windows.open('changePhoto', {}) ?? unpluggedWindow(),
     cropImage: (imageUrl, fromThirdParty) => profileService.cropImage(imageUrl, fromThirdParty),

@@ -238,6 +238,15 @@ describe('quorbelChatService', () => {
     expect(toaster.pop).toHaveBeenCalledWith('success', 'v2.global.deleted', 'v2.message.threaddeleted');
   });
 
+  it('drops the conversation and the thread of a removed match or connection, and nothing else', async () => {
+    const { chat, bus } = await connected();
+    await chat.updateThreads();
+    await chat.updateThreadMessages('p-1');
+    bus.emit('relationRemoved', 'p-1');
+    expect(chat.getMessages('p-1')).toEqual([]);
+    expect(chat.getThreads().map((t) => t.lastMessage.interactedUser.userId)).toEqual(['p-2']);
+  });
+
   // the partner's id may come from the address (messages/:userId): it stays one path segment
   it.each([
     ['getPublicUserInfo', 'GET', 'user/..%2Fme%3Fx/public'],

@@ -136,6 +136,9 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     if (session.setToken(token)) logger.debug('updated chat connection token');
   });
 
+  // an unmatched or disconnected member's conversation goes with the relation
+  bus.on('relationRemoved', (userId) => service.clearThreadAndMessages(userId));
+
   const getPublicUserInfo = (userId: string): Promise<ChatUser> => {
     const known = knownUsers.get(userId);
     if (known) return Promise.resolve(known);
