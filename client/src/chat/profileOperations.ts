@@ -7,10 +7,11 @@ export interface ChatOperations {
 }
 
 export function createChatOperations(kit: MemberActions): ChatOperations {
+  const { event, open } = kit;
   return {
     openChat(userId) {
-      kit.event('message', 'openchat');
-      const handle = kit.open('chat', { chatUserId: userId });
+      event('message', 'openchat');
+      const handle = open('chat', { chatUserId: userId });
       kit.hideBannerSoon(handle);
       return handle;
     },

@@ -11,16 +11,17 @@ export interface ConnectionOperations {
 }
 
 export function createConnectionOperations(kit: MemberActions): ConnectionOperations {
+  const { event, open } = kit;
   return {
     openConnectionProfile(userId, source) {
       kit.analytics.pageView('/connection/profile');
-      kit.event('profile', 'openconnection', source, 1);
-      return kit.open('connectionProfile', { targetUserId: userId });
+      event('profile', 'openconnection', source, 1);
+      return open('connectionProfile', { targetUserId: userId });
     },
 
     openAddConnection() {
-      kit.event('connection', 'openaddconnection');
-      return kit.open('addConnection', {});
+      event('connection', 'openaddconnection');
+      return open('addConnection', {});
     },
 
     disconnect(user) {
@@ -28,7 +29,7 @@ export function createConnectionOperations(kit: MemberActions): ConnectionOperat
         .confirm(kit.t('v2.connection.doyouwanttodeletehisconncetion', { a: user.name }))
         .result.then(
           () => {
-            kit.event('connection', 'disconnect');
+            event('connection', 'disconnect');
             kit.removeRelation(user, 3, 'v2.connection.deleted');
           },
           () => undefined,

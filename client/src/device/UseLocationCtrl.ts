@@ -1,6 +1,6 @@
 // The use-location block: asks for the device's position, or says it was refused, or shows the wait.
 import { computed, inject, onBeforeUnmount, reactive } from 'vue';
-import type { LocationSettings } from './locationService.ts';
+import type { LocationSettings } from '../core/locationService.ts';
 import { useLocationDepsKey, type UseLocationDeps } from './deps.ts';
 
 export type { UseLocationDeps } from './deps.ts';

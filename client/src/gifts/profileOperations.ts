@@ -9,11 +9,11 @@ export interface GiftOperations {
 }
 
 export function createGiftOperations(kit: MemberActions): GiftOperations {
-  const { t, toaster } = kit;
+  const { t, toaster, event, open } = kit;
   return {
     sendGift(visitInfo) {
-      kit.event('gift', 'open');
-      const handle = kit.open('gift', { visitInfo });
+      event('gift', 'open');
+      const handle = open('gift', { visitInfo });
       kit.hideBannerSoon(handle);
       return handle;
     },
@@ -22,7 +22,7 @@ export function createGiftOperations(kit: MemberActions): GiftOperations {
       return kit.dialogs
         .confirm(t('v2.gift.doyouwanttorejectgift'))
         .result.then(() => {
-          kit.event('gift', 'reject');
+          event('gift', 'reject');
           return kit.rest.post<ApiAnswer>('me/gifts/delete', [giftId]);
         })
         .then((answer) => {

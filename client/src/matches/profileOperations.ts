@@ -7,11 +7,12 @@ export interface MatchOperations {
 }
 
 export function createMatchOperations(kit: MemberActions): MatchOperations {
+  const { event } = kit;
   return {
     unmatch(user) {
       kit.dialogs.confirm(kit.t('v2.match.doyouwanttounmatchx', { a: user.name })).result.then(
         () => {
-          kit.event('profile', 'unmatch');
+          event('profile', 'unmatch');
           kit.removeRelation(user, 2, 'v2.match.unmatchedwithx');
         },
         () => undefined,

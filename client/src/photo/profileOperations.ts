@@ -9,10 +9,11 @@ export interface PhotoOperations {
 }
 
 export function createPhotoOperations(kit: MemberActions): PhotoOperations {
+  const { event, open } = kit;
   return {
     cropImage(imageSource, fromThirdParty) {
-      kit.event('profile', 'opencropimage');
-      return kit.open('cropImage', { imageUrl: imageSource, ...(fromThirdParty ? { fromThirdParty } : {}) });
+      event('profile', 'opencropimage');
+      return open('cropImage', { imageUrl: imageSource, ...(fromThirdParty ? { fromThirdParty } : {}) });
     },
   };
 }

@@ -4,6 +4,7 @@ import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { textKeys } from './textKeys.ts';
 import type { PublicUser } from '../member/types.ts';
 import type { CardHostName } from './cardHosts.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { profileDepsKey, type ProfileDeps } from './deps.ts';
 
 declare module '../core/windows.ts' {
@@ -27,7 +28,25 @@ declare module '../core/slots.ts' {
 
 const profileScreen: ScreenImport = () => import('./ProfileScreen.vue');
 
-export function register(deps: ProfileDeps): FeatureRegistration {
+export function register(
+  k: Kernel,
+  peers: Pick<ProfileDeps, 'profileService' | 'changePhoto'>,
+): FeatureRegistration {
+  const deps: ProfileDeps = {
+    ...peers,
+    likes: k.facebookService,
+    rest: k.rest,
+    dialogs: k.ui.dialogs,
+    toaster: k.ui.toaster,
+    navigator: k.ui.navigator,
+    analytics: k.analytics,
+    t: k.translations.t,
+    currentUser: () => k.scope.currentUser,
+    isNarrow: () => k.scope.isMobileView,
+    emitNavbarAction: (action) => k.bus.emit('navbar-setaction', action),
+    timers: k.platform.timers,
+    relativeTime: (date) => k.locale.relativeTime(date),
+  };
   return {
     name: 'profile',
     states: [

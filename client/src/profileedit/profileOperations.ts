@@ -15,19 +15,20 @@ export function createProfileEditOperations(
   /** Changes the signed-in member's record (stored and announced by its owner). */
   patchMember: (change: { privateUserData: { email: string } }) => void,
 ): ProfileEditOperations {
+  const { event, open } = kit;
   return {
     update(user) {
-      kit.event('profile', 'openupdate');
-      return kit.open('update', { targetUser: user });
+      event('profile', 'openupdate');
+      return open('update', { targetUser: user });
     },
 
     openUpdateEmail() {
-      kit.event('profile', 'openupdateemail');
-      return kit.open('updateEmail', {});
+      event('profile', 'openupdateemail');
+      return open('updateEmail', {});
     },
 
     updateEmail(email) {
-      kit.event('profile', 'updateemail');
+      event('profile', 'updateemail');
       patchMember({ privateUserData: { email } });
       kit.rest.post('me/email', { email }).catch(() => undefined);
     },

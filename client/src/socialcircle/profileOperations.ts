@@ -11,15 +11,16 @@ export function createImpressionOperations(
   kit: MemberActions,
   openChat: (userId: string) => unknown,
 ): ImpressionOperations {
+  const { event } = kit;
   return {
     sendImpression(visitInfo, canBe) {
-      kit.event('impression', 'send', String(canBe), canBe ? 1 : 0);
+      event('impression', 'send', String(canBe), canBe ? 1 : 0);
       const user = visitInfo.user;
       return kit.rest
         .post<ApiAnswer<{ isNewMatch?: boolean }>>(`user/${enc(user.userId)}/impressions?canBe=${canBe}`)
         .then((answer) => {
           if (answer?.data?.isNewMatch === true) {
-            kit.event('profile', 'newmatch', 'socialcircle');
+            event('profile', 'newmatch', 'socialcircle');
             visitInfo.isMatch = true;
             openChat(user.userId);
           }

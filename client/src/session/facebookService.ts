@@ -1,10 +1,10 @@
 import type { Analytics, Navigator } from '../core/contracts.ts';
 import { enumService } from '../core/enums.ts';
 import type { Logger, SocialSdk } from '../platform/types.ts';
-import type { AuthService } from '../session/authService.ts';
-import type { QuorbelService } from '../session/quorbelService.ts';
-import type { RestClient } from '../session/rest.ts';
-import type { CurrentUser, Envelope } from '../session/types.ts';
+import type { AuthService } from './authService.ts';
+import type { QuorbelService } from './quorbelService.ts';
+import type { RestClient } from './rest.ts';
+import type { CurrentUser, Envelope } from './types.ts';
 
 /** A liked page as the graph answers it; `category` upper-cased by the client. */
 export interface FbPage {
