@@ -155,7 +155,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   const facebookService = createFacebookService({
     sdk: platform.social,
     analytics,
-    scope,
     rest,
     auth: authService,
     quorbel: quorbelService,

@@ -1,7 +1,6 @@
 // The device's position: the use-location block shown by the search screen and the filter.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import type { Kernel } from '../core/kernel.ts';
-import { textKeys } from './textKeys.ts';
 import { useLocationDepsKey } from './deps.ts';
 
 declare module '../core/slots.ts' {
@@ -16,10 +15,9 @@ export function register(k: Kernel): FeatureRegistration {
     name: 'device',
     slots: { useLocation: () => import('./UseLocationBlock.vue') },
     events: ['locationChanged', 'localSettingsChanged'],
-    textKeys,
     provide: [
       provision(useLocationDepsKey, {
-        getSettings: () => k.quorbelLocalStorageService.getSettings(),
+        getSettings: k.quorbelLocalStorageService.getSettings,
         events: k.bus,
         getLocation: () => k.locationService.getLocation(),
       }),

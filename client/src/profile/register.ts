@@ -55,7 +55,8 @@ export function register(
 ): FeatureRegistration {
   const deps: ProfileDeps = {
     ...peers,
-    likes: k.facebookService,
+    graph: (path) => k.facebookService.api(path),
+    ownLikedPageIds: () => k.scope.currentUser?.facebookData?.facebookLikedPageIds ?? [],
     rest: k.rest,
     dialogs: k.ui.dialogs,
     toaster: k.ui.toaster,
@@ -66,7 +67,7 @@ export function register(
     isNarrow: () => k.scope.isMobileView,
     emitNavbarAction: (action) => k.bus.emit('navbar-setaction', action),
     timers: k.platform.timers,
-    relativeTime: (date) => k.locale.relativeTime(date),
+    relativeTime: k.locale.relativeTime,
   };
   return {
     name: 'profile',
