@@ -9,9 +9,9 @@ export function register(k: Kernel, peers: { profile: AdminDeps['cardActions'] }
     rest: k.rest,
     currentUser: () => k.scope.currentUser,
     go: (state) => k.ui.navigator.go(state),
-    openProfile: (userId, source) => void profile.openProfile(userId, source),
+    openProfile: profile.openProfile,
     cardActions: profile,
-    relativeTime: (date) => k.locale.relativeTime(date),
+    relativeTime: k.locale.relativeTime,
   };
   return {
     name: 'admin',

@@ -110,12 +110,7 @@ export function installScreens(app: App, services: Kernel, features: Features, p
     analytics: services.analytics,
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',
     auth: services.authService,
-    facebook: {
-      processRequestsPublic: (ids) =>
-        (
-          services.facebookService as { processRequestsPublic?(ids: string): unknown }
-        ).processRequestsPublic?.(ids),
-    },
+    facebook: services.facebookService,
     quorbel: services.quorbelService,
     appService: services.appService,
     shell: services.scope,

@@ -65,7 +65,7 @@ export function register(
       set: (params) => k.authService.setLoginParams(params),
     },
     navigator: k.ui.navigator,
-    openProfile: (userId, source) => void profile.openProfile(userId, source),
+    openProfile: profile.openProfile,
     goToSearch: () => k.ui.navigator.go('search'),
     formatDate: (date) => k.locale.date(date, { dateStyle: 'medium', timeStyle: 'short' }),
   };

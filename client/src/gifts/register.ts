@@ -23,8 +23,8 @@ export function register(
     ...inboxDepsOf(k, profile),
     analytics: k.analytics,
     catalogue: () => k.scope.appVariables,
-    openChat: (userId) => profile.openChat(userId),
-    getProfile: (userId) => profile.getProfile(userId),
+    openChat: profile.openChat,
+    getProfile: profile.getProfile,
   };
   return {
     name: 'gifts',

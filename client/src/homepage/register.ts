@@ -14,12 +14,12 @@ export function register(
   },
 ): FeatureRegistration {
   const deps: HomePageFeatureDeps = {
-    getSystemMessages: () => peers.chat.getSystemMessages(),
+    getSystemMessages: peers.chat.getSystemMessages,
     rest: k.rest,
     patchMember: k.currentUser.patch,
     navigator: k.ui.navigator,
     events: k.bus,
-    openAddConnection: () => peers.profile.openAddConnection(),
+    openAddConnection: peers.profile.openAddConnection,
     now: k.platform.timers.now,
     relativeTime: k.locale.relativeTime,
   };

@@ -21,8 +21,8 @@ export function register(
   const deps: IntentDeps = {
     currentUser: () => k.scope.currentUser,
     patchMember: k.currentUser.patch,
-    socialMatchSearch: () => peers.search.socialMatchSearch(),
-    saveIntent: (value) => peers.profile.setIntent(value),
+    socialMatchSearch: peers.search.socialMatchSearch,
+    saveIntent: peers.profile.setIntent,
     dialogs: k.ui.dialogs,
     t: k.translations.t,
     events: k.bus,

@@ -24,7 +24,7 @@ export function register(
   const { platform, windows, ui } = k;
   const photoService = createPhotoService({
     openChangePhoto: () => windows.open('changePhoto', {}) ?? unpluggedWindow(),
-    cropImage: (imageUrl, fromThirdParty) => peers.profile.cropImage(imageUrl, fromThirdParty),
+    cropImage: peers.profile.cropImage,
     patchMember: k.currentUser.patch,
     analytics: k.analytics,
   });

@@ -16,12 +16,12 @@ export function register(
     patchMember: k.currentUser.patch,
     rest: k.rest,
     analytics: k.analytics,
-    locationPickerOptions: (countryIdOf) => profile.locationPickerOptions(countryIdOf),
+    locationPickerOptions: profile.locationPickerOptions,
     today: () => new Date(k.platform.timers.now()),
     formatDate: (value, options) => k.locale.date(value, options),
     emailOf: () => k.scope.currentUser?.privateUserData?.email ?? '',
-    updateEmail: (email) => profile.updateEmail(email),
-    openUpdateEmail: () => profile.openUpdateEmail(),
+    updateEmail: profile.updateEmail,
+    openUpdateEmail: profile.openUpdateEmail,
     navigator: k.ui.navigator,
     previousPath: () => {
       // vue-router keeps the address the member came from in the history record

@@ -22,12 +22,12 @@ export function register(
   const deps: SearchFilterFeatureDeps = {
     currentUser: () => k.scope.currentUser,
     countries: () => k.scope.appVariables?.countries ?? [],
-    storage: { getSettings: () => k.quorbelLocalStorageService.getSettings() },
+    storage: k.quorbelLocalStorageService,
     patchMember: k.currentUser.patch,
     events: k.bus,
     analytics: k.analytics,
-    socialMatchSearch: () => peers.search.socialMatchSearch(),
-    locationPickerOptions: (countryIdOf, extra) => peers.profile.locationPickerOptions(countryIdOf, extra),
+    socialMatchSearch: peers.search.socialMatchSearch,
+    locationPickerOptions: peers.profile.locationPickerOptions,
     mapsUrl: k.qb.mapsUrl,
   };
   return {
