@@ -11,7 +11,7 @@ import { register as chat } from '../chat/register.ts';
 import { register as connections } from '../connections/register.ts';
 import { register as device } from '../device/register.ts';
 import { register as gifts } from '../gifts/register.ts';
-import { register as home } from '../home/register.ts';
+import { register as landing } from '../landing/register.ts';
 import { register as homepage } from '../homepage/register.ts';
 import { register as intent } from '../intent/register.ts';
 import { register as matches } from '../matches/register.ts';
@@ -59,7 +59,7 @@ export function registerFeatures(k: Kernel): Features {
   const photoFeature = photo(k, peers);
   const withSearch = { ...peers, search: searchFeature.searchService };
   const registrations = [
-    home(),
+    landing(),
     profile(k, { profileService, changePhoto: () => photoFeature.photoService.changePhoto() }),
     photoFeature,
     profileedit(k, peers),

@@ -15,7 +15,7 @@ import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
 import { positional } from '../core/i18n.ts';
 import { createSignOut } from '../components/shell/signOut.ts';
-import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
+import { landingDepsKey, landingOnEnter, type LandingDeps } from '../landing/LandingCtrl.ts';
 import { createSlots, slotsKey } from '../core/slots.ts';
 import { createStateTable } from '../core/states.ts';
 import type { Kernel } from '../core/kernel.ts';
@@ -116,7 +116,7 @@ export function installScreens(app: App, services: Kernel, features: Features, p
     shell: services.scope,
     log,
   };
-  const homeDeps: HomeDeps = {
+  const landingDeps: LandingDeps = {
     auth: services.authService,
     facebookLogin: services.facebookLoginService,
     settings: services.qb,
@@ -130,7 +130,7 @@ export function installScreens(app: App, services: Kernel, features: Features, p
   router.beforeEach((to) => {
     if (to.name !== 'home') return true;
     const logout = 'logout' in to.query && to.query.logout !== 'false';
-    const { redirectTo } = homeOnEnter(homeDeps, logout);
+    const { redirectTo } = landingOnEnter(landingDeps, logout);
     return redirectTo ?? true;
   });
 
@@ -138,7 +138,7 @@ export function installScreens(app: App, services: Kernel, features: Features, p
   installDirectives(app);
   app.provide(shellContextKey, shell);
   app.provide(appCtrlDepsKey, appCtrlDeps);
-  app.provide(homeDepsKey, homeDeps);
+  app.provide(landingDepsKey, landingDeps);
   if (typeof window !== 'undefined') Reflect.set(window, 'QBDebug', qbDebug);
   return { router, navigator, qbDebug, shell };
 }
