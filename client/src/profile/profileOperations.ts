@@ -3,6 +3,7 @@
 import type { WindowHandle } from '../core/windows.ts';
 import { enc, type MemberActions } from '../member/memberActions.ts';
 import type { ApiAnswer, PropertyEntry, PublicUser, VisitInfo } from '../member/types.ts';
+import type { ProfileService } from './profileService.ts';
 
 /** Empty answers dropped, the rest grouped by category in the order of each category's first entry. */
 export function groupProperties(
@@ -17,18 +18,10 @@ export function groupProperties(
   return grouped;
 }
 
-export interface ProfileOperations {
-  getProfile(userId: string, interactionId?: string | number, scope?: string): Promise<VisitInfo>;
-  openProfile(
-    userId: string,
-    source: string,
-    interactionId?: string | number,
-  ): WindowHandle<{ remove?: number } | undefined>;
-  openImage(user: PublicUser): WindowHandle;
-  report(user: PublicUser): WindowHandle;
-  block(user: PublicUser): WindowHandle<boolean>;
-  sendWink(visitInfo: VisitInfo): void;
-}
+export type ProfileOperations = Pick<
+  ProfileService,
+  'getProfile' | 'openProfile' | 'openImage' | 'report' | 'block' | 'sendWink'
+>;
 
 export function createProfileOperations(kit: MemberActions): ProfileOperations {
   const { rest, event, open, ads, t } = kit;
