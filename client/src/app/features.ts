@@ -4,7 +4,6 @@
 import type { FeatureRegistration } from '../core/feature.ts';
 import type { Kernel } from '../core/kernel.ts';
 import type { QuorbelChatService } from '../chat/chatService.ts';
-import type { ProfileService } from '../profile/profileService.ts';
 import type { SearchService } from '../search/searchService.ts';
 import { register as admin } from '../admin/register.ts';
 import { register as chat } from '../chat/register.ts';
@@ -29,11 +28,9 @@ import { registerUpcoming } from './upcoming.ts';
 
 export interface Features {
   registrations: FeatureRegistration[];
-  /** The views' one face for acting on a member. */
-  profileService: ProfileService;
   /** The search's service: the shell's action row and side menu open its filter. */
   searchService: SearchService;
-  /** The chat store and its hub connection. */
+  /** The chat store and its hub connection (the session's tests watch it start and stop). */
   chat: QuorbelChatService;
 }
 
@@ -60,7 +57,7 @@ export function registerFeatures(k: Kernel): Features {
   const withSearch = { ...peers, search: searchFeature.searchService };
   const registrations = [
     landing(),
-    profile(k, { profileService, changePhoto: () => photoFeature.photoService.changePhoto() }),
+    profile(k, { ...peers, changePhoto: () => photoFeature.photoService.changePhoto() }),
     photoFeature,
     profileedit(k, peers),
     searchFeature,
@@ -81,7 +78,6 @@ export function registerFeatures(k: Kernel): Features {
   ];
   return {
     registrations,
-    profileService,
     searchService: searchFeature.searchService,
     chat: chatFeature.chat,
   };

@@ -5,7 +5,7 @@ import type { Kernel } from '../core/kernel.ts';
 import { first, type ScreenImport } from '../core/states.ts';
 import { createSignalrHubClient } from '../platform/hub.ts';
 import { createChatService, type QuorbelChatService } from './chatService.ts';
-import { chatScreenDepsKey, type ChatProfileActions } from './screenDeps.ts';
+import { chatScreenDepsKey, type ChatProfileActions, type ChatScreenDeps } from './screenDeps.ts';
 import { listenForHubSession } from './signInListeners.ts';
 import { textKeys } from './textKeys.ts';
 
@@ -50,7 +50,7 @@ export function register(
     hub: chat,
     appDataAfterSignIn: () => k.quorbelService.appDataAfterSignIn(),
   });
-  const screens = {
+  const screens: ChatScreenDeps = {
     chat,
     bus: k.bus,
     analytics: k.analytics,
@@ -61,8 +61,8 @@ export function register(
     relativeTime: k.locale.relativeTime,
   };
   return {
-    chat,
     name: 'chat',
+    chat,
     states: [
       {
         name: 'messages',

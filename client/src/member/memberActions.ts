@@ -15,7 +15,7 @@ export interface MemberRest {
   post<T = unknown>(path: string, body?: unknown, query?: Record<string, QueryValue>): Promise<T>;
 }
 
-/** The phone's ad units; absent on the web. */
+/** The phone's ad units (`appService`; on the web they do nothing). */
 export interface Ads {
   showBanner(): void;
   hideBanner(): void;

@@ -51,10 +51,11 @@ const actionWindowState = (name: string, title: string, openWindow: 'report' | '
 
 export function register(
   k: Kernel,
-  peers: Pick<ProfileDeps, 'profileService' | 'changePhoto'>,
+  peers: { profile: ProfileDeps['profileService']; changePhoto: ProfileDeps['changePhoto'] },
 ): FeatureRegistration {
   const deps: ProfileDeps = {
-    ...peers,
+    profileService: peers.profile,
+    changePhoto: peers.changePhoto,
     graph: (path) => k.facebookService.api(path),
     ownLikedPageIds: () => k.scope.currentUser?.facebookData?.facebookLikedPageIds ?? [],
     rest: k.rest,

@@ -53,8 +53,8 @@ export function register(
   });
   listenForSocialMatches({ lifecycle: k.lifecycle, search: searchService });
   return {
-    searchService,
     name: 'search',
+    searchService,
     states: [
       {
         name: 'search',
