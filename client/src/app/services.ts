@@ -154,7 +154,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   });
   const facebookService = createFacebookService({
     sdk: platform.social,
-    analytics,
     rest,
     auth: authService,
     quorbel: quorbelService,

@@ -43,12 +43,6 @@ export function register(
       },
       isNarrow: () => k.scope.isMobileView,
     },
-    // the server remembers the requests a member sent, for their invited friends
-    invite: (data, type, message, to) =>
-      k.facebookService.invite(data, type, message, {
-        ...(to ? { to } : {}),
-        onSent: (sent) => void rest.post('me/invitations', sent).catch(() => undefined),
-      }),
     socialDialog: (params) => platform.social.ui(params),
     whenSdkReady: whenSdkReady(platform.window),
     share: (message, subject, image, link) => k.appService.share(message, subject, image, link),

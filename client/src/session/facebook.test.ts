@@ -131,32 +131,6 @@ describe('graph requests', () => {
 });
 
 describe('app requests', () => {
-  it.each([
-    ['two recipients', { request: 'r1', to: ['1', '2'] }, 'sent', 2],
-    ['a cancelled dialog', null, 'cancel', 0],
-  ])('invite counts %s', async (_name, answer, action, count) => {
-    const t = createTestServices();
-    t.platform.social.ui = async (params) => (
-      t.platform.social.calls.push({ op: 'ui', args: [params] }),
-      answer
-    );
-    const sent: unknown[] = [];
-    await expect(
-      t.services.facebookService.invite({ userId: 'u1', userKey: 'k' }, 1, 'Join me', {
-        onSent: (request) => sent.push(request),
-      }),
-    ).resolves.toBe(count);
-    expect(sent).toEqual(count > 0 ? [{ requestId: 'r1', to: ['1', '2'] }] : []);
-    expect(t.platform.social.calls[0]?.args[0]).toEqual({
-      method: 'apprequests',
-      message: 'Join me',
-      data: '{"userId":"u1","userKey":"k","type":1}',
-    });
-    expect(t.platform.analytics.hits).toEqual([
-      { kind: 'event', category: 'invite', action, label: 'fb', value: count },
-    ]);
-  });
-
   it('opens the approval of the first connection request and deletes it after sign-in', async () => {
     const t = createTestServices({
       routes: {
