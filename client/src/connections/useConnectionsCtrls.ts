@@ -1,4 +1,4 @@
-// Builds the connections feature's controllers from what the app layer hands it.
+// Builds the connections feature's controllers from what its registration hands them.
 import { onBeforeUnmount } from 'vue';
 import { useI18n } from '../core/i18n.ts';
 import { ConnectionAddCtrl } from './ConnectionAddCtrl.ts';

@@ -16,7 +16,7 @@ export function UseLocationCtrl(deps: UseLocationDeps) {
   };
 }
 
-/** The block's controller, with what the app layer hands the device feature; disposed with the view. */
+/** The block's controller, with what the device feature's registration provides; disposed with the view. */
 export function useUseLocationCtrl() {
   const deps = inject(useLocationDepsKey);
   if (!deps) throw new Error('the device feature is not registered');

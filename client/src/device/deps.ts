@@ -1,4 +1,4 @@
-// What the app layer hands the use-location block.
+// What the feature's registration hands the use-location block.
 import type { InjectionKey } from 'vue';
 import type { AppEvents } from '../core/contracts.ts';
 import type { LocationSettings } from '../core/locationService.ts';

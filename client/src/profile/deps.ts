@@ -1,4 +1,4 @@
-// What the app layer hands the profile screens and windows, narrowed to the members they use.
+// What the feature's registration hands the profile screens and windows, narrowed to the members they use.
 import { inject, type InjectionKey } from 'vue';
 import type { Analytics, Dialogs, Navigator, NavbarAction, Toaster } from '../core/contracts.ts';
 import type { Timers } from '../platform/types.ts';
