@@ -1,10 +1,10 @@
 // The landing screen, the error pages and the help page.
 import type { FeatureRegistration } from '../core/feature.ts';
-import HomeView from './HomeView.vue';
+import LandingView from './LandingView.vue';
 
 export function register(): FeatureRegistration {
   return {
-    name: 'home',
+    name: 'landing',
     states: [
       {
         name: 'home',
@@ -13,7 +13,7 @@ export function register(): FeatureRegistration {
         query: ['logout'],
         resolve: (_p, q) => ({ logout: 'logout' in q && q.logout !== 'false' }),
         // in the entry chunk: the landing page is the first screen of most visits
-        screen: HomeView,
+        screen: LandingView,
       },
       {
         name: '404',

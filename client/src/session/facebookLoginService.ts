@@ -1,7 +1,7 @@
 import type { Logger, SocialSdk } from '../platform/types.ts';
 import type { Analytics, Dialogs, Navigator } from '../core/contracts.ts';
-import type { AuthService } from '../session/authService.ts';
-import type { TokenAnswer } from '../session/types.ts';
+import type { AuthService } from './authService.ts';
+import type { TokenAnswer } from './types.ts';
 
 export const facebookPermissions = 'email,user_likes,user_friends,user_location,user_birthday';
 export const connectionErrorText = 'connection error,check your network connection';

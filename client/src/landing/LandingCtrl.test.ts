@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HomeCtrl, homeOnEnter, type HomeDeps } from './HomeCtrl.ts';
+import { LandingCtrl, landingOnEnter, type LandingDeps } from './LandingCtrl.ts';
 import { fakeNavigator } from '../components/shell/fakes.test-utils.ts';
 
 function deps(o: { loggedIn?: boolean; dontAuto?: boolean; silent?: boolean; isApp?: boolean } = {}) {
   const navigator = fakeNavigator();
   const login = vi.fn();
   const silent = vi.fn(() => (o.silent ? Promise.resolve({}) : Promise.reject(new Error('unknown'))));
-  const d: HomeDeps = {
+  const d: LandingDeps = {
     auth: {
       isLoggedIn: () => !!o.loggedIn,
       dontAutoRedirectAfterAutoLogin: !!o.dontAuto,
@@ -31,21 +31,21 @@ describe('entering home', () => {
     ['signed in and opened for a screen', { loggedIn: true, silent: true, dontAuto: true }, false, [], 1],
   ])('%s', async (_label, o, logout, calls, silentCalls) => {
     const { d, navigator, silent } = deps(o);
-    const entry = homeOnEnter(d, logout);
+    const entry = landingOnEnter(d, logout);
     await entry.silentLogin;
     expect([...(entry.redirectTo ? [[entry.redirectTo]] : []), ...navigator.calls]).toEqual(calls);
     expect(silent).toHaveBeenCalledTimes(silentCalls);
   });
 });
 
-describe('HomeCtrl', () => {
+describe('LandingCtrl', () => {
   it.each([
     ['true', [['start']]],
     [true, [['homepage', { autoRedirect: true }]]],
     [undefined, [['homepage', { autoRedirect: true }]]],
   ])('a login answered with isNew %s goes to %o', (isNew, calls) => {
     const { d, navigator, login } = deps();
-    const ctrl = HomeCtrl(d);
+    const ctrl = LandingCtrl(d);
     ctrl.loginApp();
     expect(ctrl.loginactive.value).toBe(true);
     login.mock.calls[0]![0]({ isNew });
@@ -55,7 +55,7 @@ describe('HomeCtrl', () => {
 
   it('a refused login only clears the progress', () => {
     const { d, navigator, login } = deps();
-    const ctrl = HomeCtrl(d);
+    const ctrl = LandingCtrl(d);
     ctrl.loginApp();
     ctrl.loginApp(); // a second tap while the dialog is open starts nothing
     login.mock.calls[0]![1]();
@@ -66,6 +66,6 @@ describe('HomeCtrl', () => {
     [false, true],
     [true, false],
   ])('in the phone app %s the store badges and page plugin show: %s', (isApp, shown) => {
-    expect(HomeCtrl(deps({ isApp }).d).showStoreAndPage).toBe(shown);
+    expect(LandingCtrl(deps({ isApp }).d).showStoreAndPage).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 // Gets and watches the device's position and keeps it, with the member's permission state, in the device
 // settings record; every new position is also announced as `locationChanged`.
-import type { Analytics, AppEvents } from '../core/contracts.ts';
+import type { Analytics, AppEvents } from './contracts.ts';
 import type { DeviceSettings } from '../session/types.ts';
 import type { DevicePosition, DevicePositionFailure, GeolocationAdapter } from '../platform/geolocation.ts';
 

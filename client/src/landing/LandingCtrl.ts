@@ -3,7 +3,7 @@ import { ref, type InjectionKey, type Ref } from 'vue';
 import type { Navigator } from '../core/contracts.ts';
 import type { Logger } from '../core/router.ts';
 
-export interface HomeDeps {
+export interface LandingDeps {
   auth: { isLoggedIn(): boolean; dontAutoRedirectAfterAutoLogin: boolean; readLoginParamsFromUrl(): void };
   facebookLogin: {
     loginFacebook(
@@ -19,13 +19,13 @@ export interface HomeDeps {
   whenSdkReady?: (callback: (sdk: { XFBML?: { parse(el?: Element): void } }) => void) => void;
 }
 
-export const homeDepsKey: InjectionKey<HomeDeps> = Symbol('homeDeps');
+export const landingDepsKey: InjectionKey<LandingDeps> = Symbol('landingDeps');
 
 /** Entering `home` (a guard runs it before the screen shows): a signed-in member is sent to the start address
  * (`redirectTo`); everyone else, unless they just signed out, gets a silent sign-in, which also runs when the
  * address was changed. `silentLogin` ends when that sign-in has ended (at once when none is tried). */
-export function homeOnEnter(
-  deps: HomeDeps,
+export function landingOnEnter(
+  deps: LandingDeps,
   logout: boolean,
 ): { redirectTo?: string; silentLogin: Promise<void> } {
   const { auth, log, settings } = deps;
@@ -37,7 +37,7 @@ export function homeOnEnter(
   return { redirectTo, silentLogin: logout ? Promise.resolve() : silentLogin(deps) };
 }
 
-async function silentLogin(deps: HomeDeps): Promise<void> {
+async function silentLogin(deps: LandingDeps): Promise<void> {
   const { auth, log, navigator, settings } = deps;
   log.debug('trying auto login with fb, no logout=true param found in home state');
   try {
@@ -95,7 +95,7 @@ export const slides: Slide[] = [
 export const SLIDE_INTERVAL_MS = 5000;
 export const SLIDE_TRANSITION_MS = 800;
 
-export interface HomeCtrl {
+export interface LandingCtrl {
   loginactive: Ref<boolean>;
   slideIndex: Ref<number>;
   slides: Slide[];
@@ -104,7 +104,7 @@ export interface HomeCtrl {
   onSlide(index: number): void;
 }
 
-export function HomeCtrl(deps: HomeDeps): HomeCtrl {
+export function LandingCtrl(deps: LandingDeps): LandingCtrl {
   const loginactive = ref(false);
   const slideIndex = ref(0);
   deps.auth.readLoginParamsFromUrl();

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogHandle } from '../core/contracts.ts';
 import { fakeAnalytics, fakeRest, flush, type Call } from '../core/fakes.test-utils.ts';
-import { createProfileService, groupProperties, type WindowHandle } from './profileService.ts';
-import { createWindows } from '../core/windows.ts';
-import './register.ts';
+import { assembleProfileService } from './profileService.ts';
+import { groupProperties } from '../profile/profileOperations.ts';
+import { createWindows, type WindowHandle } from '../core/windows.ts';
 import type { VisitInfo } from '../member/types.ts';
 import { applyPatch } from '../session/currentUser.ts';
 
@@ -20,6 +20,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   const me = { userId: 'me', privateUserData: {} as { email?: string } };
   const stored: unknown[] = [];
   const hiddenMembers: string[] = [];
+  const removedRelations: string[] = [];
   const confirm = (title: string): DialogHandle => {
     confirms.push(title);
     const result = options.confirm === false ? Promise.reject(new Error('cancelled')) : Promise.resolve();
@@ -44,7 +45,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     block: { component: {}, size: 'small' },
     report: { component: {}, size: 'small' },
   });
-  const service = createProfileService({
+  const service = assembleProfileService({
     rest,
     dialogs: { confirm, info: confirm, error: confirm },
     toaster: { pop: (kind, title, text) => void toasts.push([kind, title, text]) },
@@ -56,13 +57,14 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
       goUrl: () => undefined,
       currentState: () => 'matches',
     },
-    currentUser: () => me,
     patchMember: (change) => (applyPatch(me, change), stored.push(structuredClone(me))),
     endSession,
     ads,
     random: () => 0.25,
     setTimeout: (cb, ms) => setTimeout(cb, ms),
-    events: { emit: (_type, userId) => void hiddenMembers.push(userId) },
+    events: {
+      emit: (type, userId) => void (type === 'memberHidden' ? hiddenMembers : removedRelations).push(userId),
+    },
   });
   return {
     service,
@@ -79,6 +81,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     me,
     stored,
     hiddenMembers,
+    removedRelations,
   };
 }
 
@@ -159,14 +162,14 @@ describe('sendImpression', () => {
 
 describe('unmatch and disconnect', () => {
   it('confirmed: hides the member, drops the chat, posts and reloads the screen', async () => {
-    const { service, rest, toasts, navigations } = setup({ answer: () => ({ data: true }) });
-    const clear = vi.fn();
-    service.plugChatStore({ clearThreadAndMessages: clear });
+    const { service, rest, toasts, navigations, removedRelations } = setup({
+      answer: () => ({ data: true }),
+    });
     const user = { userId: 'u1', name: 'Deniz' };
     service.unmatch(user);
     await flush();
     expect(user).toMatchObject({ isHidden: true });
-    expect(clear).toHaveBeenCalledWith('u1');
+    expect(removedRelations).toEqual(['u1']);
     expect(rest.calls[0]?.path).toBe('me/relations/delete?userIdenc=u1&userRelationType=2');
     expect(toasts).toEqual([['success', '', 'Deniz v2.match.unmatchedwithx']]);
     expect(navigations).toEqual([['matches', undefined, { reload: true }]]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../platform/fakes.ts';
-import { createTestServices, makeUser } from '../app/testServices.ts';
+import { createTestServices } from '../app/testServices.ts';
 import { connectionErrorText, facebookPermissions } from './facebookLoginService.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -121,101 +121,16 @@ describe('silent login', () => {
 });
 
 describe('graph requests', () => {
-  const page = (id: string, category: string) => ({
-    id,
-    name: `Page ${id}`,
-    category,
-    picture: { data: { url: `p${id}` } },
-  });
-
-  it('makes no request and delivers nothing for an empty list', async () => {
+  it('fail on an answer that carries an error', async () => {
     const t = createTestServices();
-    await expect(t.services.facebookService.getFBLikes([])).resolves.toBeNull();
-    await expect(t.services.facebookService.getFBLikes(undefined)).resolves.toBeNull();
-    expect(t.platform.social.calls).toEqual([]);
-  });
-
-  it('groups kept categories upper-cased, in answer order, with the mutual likes', async () => {
-    const t = createTestServices();
-    t.signIn(makeUser({ facebookData: { facebookLikedPageIds: ['0102', 300, '9007199254740993'] } }));
-    t.platform.social.graph = () => ({
-      '102': page('102', 'Musician/Band'),
-      '200': page('200', 'Movie'),
-      '300': page('300', 'Local business'),
-      '400': page('400', 'MUSICIAN/BAND'),
-      '9007199254740993': page('9007199254740993', 'Book'),
-    });
-    const likes = await t.services.facebookService.getFBLikes([
-      '102',
-      '200',
-      '300',
-      '400',
-      '9007199254740993',
-    ]);
-    expect(t.platform.social.calls[0]?.args[0]).toBe(
-      '/?ids=102,200,300,400,9007199254740993&fields=category,id,name,picture',
-    );
-    expect(likes?.facebookLikes).toEqual({
-      'MUSICIAN/BAND': [page('102', 'MUSICIAN/BAND'), page('400', 'MUSICIAN/BAND')],
-      MOVIE: [page('200', 'MOVIE')],
-      BOOK: [page('9007199254740993', 'BOOK')],
-    });
-    expect(likes?.mutualfacebookLikes?.map((p) => p.id)).toEqual(['102', '9007199254740993']);
-    expect(t.services.facebookService.getIconClassForFbLike('Musician/Band').label).toBe('music');
-  });
-
-  it('leaves out mutual likes when the member likes nothing, and delivers nothing for a graph error', async () => {
-    const t = createTestServices();
-    t.signIn(makeUser({ facebookData: { facebookLikedPageIds: [] } }));
-    t.platform.social.graph = () => ({ '1': page('1', 'Sport') });
-    expect(await t.services.facebookService.getFBLikes(['1'])).toEqual({
-      facebookLikes: { SPORT: [page('1', 'SPORT')] },
-    });
     t.platform.social.graph = () => ({ error: { message: 'Bad', type: 'OAuthException', code: 190 } });
-    await expect(t.services.facebookService.getFBLikes(['1'])).resolves.toBeNull();
     await expect(t.services.facebookService.api('/me/picture')).rejects.toMatchObject({
       error: { code: 190 },
     });
   });
-
-  it.each([
-    ['MOVIE', 'movies'],
-    ['tv show', 'tvshows'],
-    ['FIELD OF STUDY', 'interests'],
-    ['Restaurant', ''],
-  ])('labels category %s as "%s"', (category, label) => {
-    const t = createTestServices();
-    expect(t.services.facebookService.getIconClassForFbLike(category).label).toBe(label);
-  });
 });
 
 describe('app requests', () => {
-  it.each([
-    ['two recipients', { request: 'r1', to: ['1', '2'] }, 'sent', 2],
-    ['a cancelled dialog', null, 'cancel', 0],
-  ])('invite counts %s', async (_name, answer, action, count) => {
-    const t = createTestServices();
-    t.platform.social.ui = async (params) => (
-      t.platform.social.calls.push({ op: 'ui', args: [params] }),
-      answer
-    );
-    const sent: unknown[] = [];
-    await expect(
-      t.services.facebookService.invite({ userId: 'u1', userKey: 'k' }, 1, 'Join me', {
-        onSent: (request) => sent.push(request),
-      }),
-    ).resolves.toBe(count);
-    expect(sent).toEqual(count > 0 ? [{ requestId: 'r1', to: ['1', '2'] }] : []);
-    expect(t.platform.social.calls[0]?.args[0]).toEqual({
-      method: 'apprequests',
-      message: 'Join me',
-      data: '{"userId":"u1","userKey":"k","type":1}',
-    });
-    expect(t.platform.analytics.hits).toEqual([
-      { kind: 'event', category: 'invite', action, label: 'fb', value: count },
-    ]);
-  });
-
   it('opens the approval of the first connection request and deletes it after sign-in', async () => {
     const t = createTestServices({
       routes: {

@@ -1,6 +1,6 @@
 // The social network's page script as screens use it: its plugins drawn once it has loaded. The start
 // sequence publishes the wait for it as the window's `fbEnsureInit`.
-import type { WindowAdapter } from '../platform/types.ts';
+import type { WindowAdapter } from './types.ts';
 
 export interface SocialPageScript {
   XFBML?: { parse(element?: Element): void };

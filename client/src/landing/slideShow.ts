@@ -1,6 +1,6 @@
 // The landing slide show, loaded after the first paint so that the slide library stays out of the landing
 // page's first download (embla-carousel is the engine under embla-carousel-vue).
-import { SLIDE_INTERVAL_MS } from './HomeCtrl.ts';
+import { SLIDE_INTERVAL_MS } from './LandingCtrl.ts';
 
 export interface SlideShow {
   goTo(index: number): void;

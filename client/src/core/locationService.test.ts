@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePosition, DevicePositionFailure, GeolocationAdapter } from '../platform/geolocation.ts';
-import { fakeAnalytics } from '../core/fakes.test-utils.ts';
+import { fakeAnalytics } from './fakes.test-utils.ts';
 import { createLocationService, type LocationSettings } from './locationService.ts';
 
 const here: DevicePosition = { coords: { latitude: 41.01, longitude: 28.97 } };
