@@ -73,7 +73,11 @@ describe('POST /v1/me/settings', () => {
 
   it('refuses an empty change and a stranger', async () => {
     expect((await post({})).statusCode).toBe(400);
-    const anonymous = await t.app.inject({ method: 'POST', url: '/v1/me/settings', payload: { lastSearchOrder: 'random' } });
+    const anonymous = await t.app.inject({
+      method: 'POST',
+      url: '/v1/me/settings',
+      payload: { lastSearchOrder: 'random' },
+    });
     expect(anonymous.statusCode).toBe(401);
   });
 });

@@ -128,18 +128,23 @@ describe('the demo seed with the social-network emulator', () => {
       'Leo Wright': async (token, isNew) => {
         expect(isNew).toBe('false');
         expect((await get('me', token)).data.privateUserData.isAdmin).toBe(true);
-        const threads = (await get('me/messages/threads', token)).data as Array<{ unseenMessageCount?: number }>;
+        const threads = (await get('me/messages/threads', token)).data as Array<{
+          unseenMessageCount?: number;
+        }>;
         expect(threads.length).toBeGreaterThanOrEqual(3);
-        const unseen = (await t.db.kysely
-          .selectFrom('messages')
-          .innerJoin('members', 'members.id', 'messages.to_id')
-          .select('messages.from_id')
-          .distinct()
-          .where('members.name', '=', 'Leo Wright')
-          .where('messages.seen_at', 'is', null)
-          .execute()).length;
+        const unseen = (
+          await t.db.kysely
+            .selectFrom('messages')
+            .innerJoin('members', 'members.id', 'messages.to_id')
+            .select('messages.from_id')
+            .distinct()
+            .where('members.name', '=', 'Leo Wright')
+            .where('messages.seen_at', 'is', null)
+            .execute()
+        ).length;
         expect(unseen).toBeGreaterThanOrEqual(2);
-        for (const path of ['me/visitors', 'me/winks/received', 'me/gifts/received']) await everyAge(token, path);
+        for (const path of ['me/visitors', 'me/winks/received', 'me/gifts/received'])
+          await everyAge(token, path);
         expect((await get('me/relations?userRelationType=2', token)).length).toBeGreaterThan(0);
       },
       'Harry Smith': async (token, isNew) => {
@@ -167,11 +172,18 @@ describe('the demo seed with the social-network emulator', () => {
     const rows = await t.db.kysely
       .selectFrom('members')
       .select('settings')
-      .where('fb_id', 'in', members.map((m) => m.id))
+      .where(
+        'fb_id',
+        'in',
+        members.map((m) => m.id),
+      )
       .execute();
     expect(rows).toHaveLength(members.length);
     for (const row of rows)
-      expect(JSON.parse(row.settings)).toMatchObject({ searchTutorialShown: true, socialCircleTutorialShown: true });
+      expect(JSON.parse(row.settings)).toMatchObject({
+        searchTutorialShown: true,
+        socialCircleTutorialShown: true,
+      });
   });
 
   it('signs an outsider in as a new member and takes over their picture', async () => {

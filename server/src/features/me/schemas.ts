@@ -44,8 +44,8 @@ const NoneOr = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const Age = Type.Integer({ minimum: 18, maximum: 98 });
 const Place = Type.String({ maxLength: 200 });
-const Period = Type.Union(['today', 'thisWeek', 'lastTwoWeeks', 'thisMonth'].map((p) => Type.Literal(p)));
-const Literals = (values: string[]) => Type.Union(values.map((v) => Type.Literal(v)));
+const Literals = <T extends string>(values: readonly T[]) => Type.Union(values.map((v) => Type.Literal(v)));
+const Period = Literals(['today', 'thisWeek', 'lastTwoWeeks', 'thisMonth']);
 
 /**
  * A change of the member's preferences: any of them, each checked on its own; a key that names none is

@@ -25,7 +25,8 @@ export async function storeSettings(
     const { lastSearchGender, ...rest } = change;
     const next: MemberSettings = { ...parseSettings(row.settings), ...rest };
     if (lastSearchGender !== undefined)
-      next.lastSearchGender = typeof lastSearchGender === 'string' ? storedGender[lastSearchGender] : lastSearchGender;
+      next.lastSearchGender =
+        typeof lastSearchGender === 'string' ? storedGender[lastSearchGender] : lastSearchGender;
     if (next.lastSearchMinAge > next.lastSearchMaxAge) {
       const field = change.lastSearchMaxAge === undefined ? 'lastSearchMinAge' : 'lastSearchMaxAge';
       throw badRequest(textRef('v2.error.invalidfield', `body/${field}`));

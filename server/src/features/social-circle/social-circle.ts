@@ -10,6 +10,7 @@ import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
 import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
 import { text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import { orderCandidates, type Viewer } from './candidate-order.ts';
 
 export interface SocialChoices {
   minAge?: number;
@@ -60,7 +61,7 @@ interface Ranked {
 }
 
 /**
- * Friends of friends: members two steps away through `acquaintances`, most friends in between first. Never
+ * Friends of friends: members two steps away through `acquaintances`, in the order of `orderCandidates`. Never
  * the member, someone they know directly, someone within a block either way (nor anyone reached only through
  * a blocked acquaintance), someone they answered or matched, a member out of the circle or invisible. The
  * acquaintances' rows carry what the choices filter on, so only the batch itself reads the members table.
@@ -75,7 +76,7 @@ export async function socialCandidates(
   if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
   // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
   // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
-  const ranked = await rankInProcess(ctx, member.id, choices);
+  const ranked = await rankInProcess(ctx, member, choices);
   const members = await loadPublicUsers(ctx, ranked.ids, language);
   return { members, description, resultCount: ranked.total };
 }
@@ -118,7 +119,8 @@ async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Pro
   return row?.ids ? row.ids.split(',').map(Number) : [];
 }
 
-async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
+async function rankInProcess(ctx: AppContext, viewer: Viewer, choices: SocialChoices): Promise<Ranked> {
+  const me = viewer.id;
   const k = ctx.db.kysely;
   const [reached, excluded] = await Promise.all([
     walkIds(ctx, me, choices),
@@ -141,15 +143,7 @@ async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices
   const leads = new Map<number, number>();
   for (const id of reached) leads.set(id, (leads.get(id) ?? 0) + 1);
   for (const { id } of excluded) leads.delete(id);
-  // Tens of thousands of candidates, a batch of twenty: bucket them by their count instead of sorting all.
-  const byLeads: number[][] = [];
-  for (const [id, n] of leads) (byLeads[n] ??= []).push(id);
-  const ids: number[] = [];
-  for (let n = byLeads.length - 1; n > 0 && ids.length < choices.pageSize; n--) {
-    const bucket = byLeads[n];
-    if (bucket) ids.push(...bucket.sort((a, b) => a - b).slice(0, choices.pageSize - ids.length));
-  }
-  return { ids, total: leads.size };
+  return { ids: await orderCandidates(ctx, viewer, leads, choices.pageSize), total: leads.size };
 }
 
 /**
