@@ -16,13 +16,18 @@ export interface SocialCircleMember {
   userIntent?: number | null;
   connectionsCount?: number;
   facebookData?: { facebookFriendUsingAppCount?: number; [key: string]: unknown };
+  settings?: { socialCircleTutorialShown?: boolean; [key: string]: unknown };
   [key: string]: unknown;
 }
 
 export interface SocialCircleCtrlDeps {
   currentUser(): SocialCircleMember | null;
   /** Changes the signed-in member's record (stored and announced by its owner). */
-  patchMember(change: { socialMatchCount?: number; connectionsCount?: number }): void;
+  patchMember(change: {
+    socialMatchCount?: number;
+    connectionsCount?: number;
+    settings?: { socialCircleTutorialShown: boolean };
+  }): void;
   /** The batch, or null when the search failed. */
   socialMatchSearch(): Promise<SocialBatch | null>;
   /** The relations list answers a bare list, outside the envelope. */
@@ -80,7 +85,9 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
   const { t, analytics } = deps;
   const event = (category: string, action: string) => analytics.event({ category, action });
   const settings = deps.storage.getSettings();
-  const tutorialDue = !settings.socialCircleTutorialShown;
+  // Shown once per member, on whichever device (the flag in the device settings is an older device's)
+  const tutorialDue =
+    !deps.currentUser()?.settings?.socialCircleTutorialShown && !settings.socialCircleTutorialShown;
 
   const state = reactive({
     searchResults: emptyBatch(),
@@ -186,17 +193,19 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
         deps.patchMember({ connectionsCount: list.length });
         if (list.length === 0) {
           state.connectionText = faceTexts.none ? t(faceTexts.none) : '';
-          return;
+        } else {
+          const picked = list[Math.floor((deps.random ?? Math.random)() * list.length)] ?? list[0];
+          const name = picked?.relatedUser.name ?? '';
+          state.connectionText =
+            list.length === 1
+              ? t(faceTexts.one, { a: name })
+              : t(faceTexts.several, { a: name, b: list.length - 1 });
         }
-        const picked = list[Math.floor((deps.random ?? Math.random)() * list.length)] ?? list[0];
-        const name = picked?.relatedUser.name ?? '';
-        state.connectionText =
-          list.length === 1
-            ? t(faceTexts.one, { a: name })
-            : t(faceTexts.several, { a: name, b: list.length - 1 });
+        // the explanation is the batch's, whoever the member's connections are
         if (popupAllowed && !deps.session.socialCircleInfoPopupShown) {
           deps.session.socialCircleInfoPopupShown = true;
-          deps.dialogs.info(`${state.connectionText}.${state.explanation}.`, {
+          const lead = state.connectionText ? `${state.connectionText}.` : '';
+          deps.dialogs.info(`${lead}${state.explanation}.`, {
             text: t('v2.connection.answertoseenextmatch'),
           });
         }
@@ -253,6 +262,7 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
       void runBatch();
     } else state.showPrivacy = true;
     deps.storage.putSettings(stored);
+    deps.patchMember({ settings: { socialCircleTutorialShown: true } });
     event('tutorial', 'startsocialcircle');
   }
 
