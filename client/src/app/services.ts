@@ -14,6 +14,7 @@ import { createQuorbelService } from '../session/quorbelService.ts';
 import { createRestClient } from '../session/rest.ts';
 import { createSessionService } from '../session/sessionService.ts';
 import { createCurrentUserStore } from '../session/currentUser.ts';
+import { createSettingsWriter } from '../session/settingsWriter.ts';
 import { createSignInLifecycle } from '../session/lifecycle.ts';
 import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
@@ -86,6 +87,15 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     interceptor: () => authInterceptorService,
   });
   const rest = createRestClient({ http, apiUrl: () => qb.apiUrl });
+  const settingsWriter = createSettingsWriter({
+    rest,
+    currentUser,
+    storage,
+    lifecycle,
+    timers: platform.timers,
+    window: platform.window,
+    logger,
+  });
 
   const authService = createAuthService({
     settings: qb,
@@ -98,6 +108,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     window: platform.window,
     devicePlatform: () => appService.platform,
     lifecycle,
+    overlaySettings: settingsWriter.overlay,
   });
 
   const locationService = createLocationService({

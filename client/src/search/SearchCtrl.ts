@@ -79,7 +79,8 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     state.searchAllowed = false;
   }
   // Shown once per member, on whichever device (the flag in the device settings is an older device's)
-  const tutorialSeen = !!deps.currentUser()?.settings?.searchTutorialShown || !!state.settings.searchTutorialShown;
+  const tutorialSeen =
+    !!deps.currentUser()?.settings?.searchTutorialShown || !!state.settings.searchTutorialShown;
   if (!tutorialSeen) {
     state.showSearch = false;
     state.showPrivacy = false;

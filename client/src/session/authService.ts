@@ -56,6 +56,8 @@ export function createAuthService(deps: {
   /** The device's platform name ("iOS", "Android"; "web" off the phone). */
   devicePlatform(): string;
   lifecycle: Pick<SignInLifecycle, 'onSignedIn' | 'tokenCleared' | 'isConfirmed'>;
+  /** Lays the member's preferences not yet taken by the server over a record just loaded. */
+  overlaySettings?(user: CurrentUser): void;
 }): AuthService {
   const { settings, http, storage, bus, analytics, logger } = deps;
   const session: AuthData = { isLoggedIn: false, currentUser: null, token: null, tokenValidated: false };
@@ -130,6 +132,7 @@ export function createAuthService(deps: {
       const user = body?.data;
       if (user && typeof user === 'object') {
         user.syncDate = new Date(deps.timers.now()).toISOString();
+        deps.overlaySettings?.(user);
         session.currentUser = user;
         storage.putCurrentUser(user);
         const id = user.privateUserData?.id;

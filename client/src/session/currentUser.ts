@@ -38,6 +38,8 @@ export interface CurrentUserStore {
   /** The session's own: the member just loaded or read from storage, or null on sign-out. */
   replace(user: CurrentUser | null): void;
   onChange(listener: (member: ReadonlyCurrentUser | null) => void): () => void;
+  /** Every patch, after it was made (the preferences' writer sends what changed). */
+  onPatch(listener: (change: CurrentUserPatch, options?: PatchOptions) => void): () => void;
 }
 
 /**
@@ -60,6 +62,7 @@ export function createCurrentUserStore(deps: {
   const { storage } = deps;
   const holder = reactive<{ currentUser: CurrentUser | null }>({ currentUser: null });
   const listeners = new Set<(member: ReadonlyCurrentUser | null) => void>();
+  const patchListeners = new Set<(change: CurrentUserPatch, options?: PatchOptions) => void>();
   const notify = () => {
     for (const listener of [...listeners]) listener(holder.currentUser);
   };
@@ -79,6 +82,7 @@ export function createCurrentUserStore(deps: {
         } else storage.putCurrentUser(user);
       }
       notify();
+      for (const listener of [...patchListeners]) listener(change, options);
     },
     replace(user) {
       holder.currentUser = user;
@@ -87,6 +91,10 @@ export function createCurrentUserStore(deps: {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onPatch(listener) {
+      patchListeners.add(listener);
+      return () => patchListeners.delete(listener);
     },
   };
 }

@@ -179,7 +179,9 @@ describe('post-login start', () => {
     vi.setSystemTime(new Date('2026-03-01T12:00:00Z'));
     const t = validated({
       routes: {
-        'GET me': json(200, { data: makeUser({ name: 'Reloaded', settings: { lastSearchOrder: 'newest' } }) }),
+        'GET me': json(200, {
+          data: makeUser({ name: 'Reloaded', settings: { lastSearchOrder: 'newest' } }),
+        }),
         'GET me/stats': json(200, { onlineUsersCount: 4, visitorsCountSinceLastVisit: 3 }),
       },
     });

@@ -141,14 +141,17 @@ describe('SocialCircleCtrl', () => {
     ['the member record (another device)', true, false, false],
     ['this device only', false, true, false],
     ['neither', false, false, true],
-  ])('knows the tutorial was seen from %s, and tells the member record when it ends', (_w, member, device, due) => {
-    const { ctrl, deps } = screen({ memberTutorialShown: member, tutorialShown: device });
-    expect(ctrl.state.showTutorial).toBe(due);
-    if (due) {
-      ctrl.tutorialShown(false);
-      expect(deps.patchMember).toHaveBeenCalledWith({ settings: { socialCircleTutorialShown: true } });
-    }
-  });
+  ])(
+    'knows the tutorial was seen from %s, and tells the member record when it ends',
+    (_w, member, device, due) => {
+      const { ctrl, deps } = screen({ memberTutorialShown: member, tutorialShown: device });
+      expect(ctrl.state.showTutorial).toBe(due);
+      if (due) {
+        ctrl.tutorialShown(false);
+        expect(deps.patchMember).toHaveBeenCalledWith({ settings: { socialCircleTutorialShown: true } });
+      }
+    },
+  );
 
   it.each([
     ['after entering', true],
