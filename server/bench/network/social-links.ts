@@ -3,7 +3,8 @@
 // Links go straight into the acquaintances table the triggers keep, as connections would leave them.
 import { sql } from 'kysely';
 import { createRandom } from '@quorbel/demo-network/random';
-import { createBulkWriter, type SeedDb } from './bulk-insert.ts';
+import SQLite from 'better-sqlite3';
+import type { SeedDb } from './bulk-insert.ts';
 import { withIndexesSetAside } from './indexes.ts';
 
 export interface SocialLinksOptions {
@@ -71,7 +72,9 @@ async function linksInSql(db: SeedDb, n: number, maps: Maps) {
 /**
  * SQLite: the same links made here and written in the table's key order, so its B-tree only grows at the
  * end (random order slows to the disk's pace once the table outgrows the cache: a million members' 200
- * million rows). The facts are those the members statement above wrote for id i + 1.
+ * million rows). They go through a connection of the driver's own with one prepared statement in one
+ * transaction: the query builder's multi-row statements spent longer binding values than SQLite writing
+ * them. The facts are those the members statement above wrote for id i + 1.
  */
 async function linksInKeyOrder(db: SeedDb, n: number, maps: Maps) {
   const count = await sql<{
@@ -80,38 +83,41 @@ async function linksInKeyOrder(db: SeedDb, n: number, maps: Maps) {
   }>`select count(*) as n, max(id) as last from members`.execute(db.kysely);
   if (Number(count.rows[0]?.n) !== n || Number(count.rows[0]?.last) !== n)
     throw new Error('the members must be numbered 1 to n');
-  const inverses = maps.map(([a, b]) => [inverseOf(a, n), b] as const);
-  await withIndexesSetAside(db, () =>
-    db.kysely.transaction().execute(async (trx) => {
-      const writer = createBulkWriter(db, trx, {
-        table: 'acquaintances',
-        columns: [
-          ['member_id', 'int'],
-          ['known_id', 'int'],
-          ['sources', 'int'],
-          ['known_in_circle', 'int'],
-          ['known_gender', 'int'],
-          ['known_birthday', 'text'],
-        ],
-      });
-      for (let x = 1; x <= n; x++) {
-        const known: number[] = [];
-        for (const [a, b] of maps) known.push(1 + (((x - 1) * a + b) % n));
-        for (const [inverse, b] of inverses) known.push(1 + ((((((x - 1 - b) % n) + n) % n) * inverse) % n));
-        known.sort((p, q) => p - q);
-        let previous = 0;
-        for (const y of known) {
-          if (y === previous || y === x) continue;
-          previous = y;
-          const i = y - 1;
-          const inCircle = i % 40 !== 0 && i % 25 !== 0 ? 1 : 0;
-          const birthday = `${1960 + ((i * 7) % 47)}-0${1 + (i % 9)}-1${i % 9}`;
-          await writer.add([x, y, 1, inCircle, 1 + (i % 2), birthday]);
-        }
-      }
-      await writer.flush();
-    }),
+  const main = await sql<{ file: string }>`select file from pragma_database_list where name = 'main'`.execute(
+    db.kysely,
   );
+  const file = main.rows[0]?.file;
+  if (!file) throw new Error('the links are written into a database file');
+  const inverses = maps.map(([a, b]) => [inverseOf(a, n), b] as const);
+  await withIndexesSetAside(db, async () => {
+    // The app's connection is idle meanwhile: SQLite takes one writer at a time.
+    const direct = new SQLite(file);
+    try {
+      direct.pragma('synchronous = OFF');
+      const insert = direct.prepare(`insert or ignore into acquaintances
+        (member_id, known_id, sources, known_in_circle, known_gender, known_birthday) values (?, ?, 1, ?, ?, ?)`);
+      direct.transaction(() => {
+        const known: number[] = [];
+        for (let x = 1; x <= n; x++) {
+          known.length = 0;
+          for (const [a, b] of maps) known.push(1 + (((x - 1) * a + b) % n));
+          for (const [inverse, b] of inverses)
+            known.push(1 + ((((((x - 1 - b) % n) + n) % n) * inverse) % n));
+          known.sort((p, q) => p - q);
+          let previous = 0;
+          for (const y of known) {
+            if (y === previous || y === x) continue;
+            previous = y;
+            const i = y - 1;
+            const inCircle = i % 40 !== 0 && i % 25 !== 0 ? 1 : 0;
+            insert.run(x, y, inCircle, 1 + (i % 2), `${1960 + ((i * 7) % 47)}-0${1 + (i % 9)}-1${i % 9}`);
+          }
+        }
+      })();
+    } finally {
+      direct.close();
+    }
+  });
 }
 
 function gcd(a: number, b: number): number {
