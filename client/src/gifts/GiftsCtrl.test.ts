@@ -119,6 +119,17 @@ describe('GiftsCtrl', () => {
     expect([deps.dialogs.info.mock.calls.length, deps.rest.post.mock.calls.length]).toEqual([1, 0]);
   });
 
+  it('moves to the other tab after a filter change without exclusive gifts, from the sent tab too', async () => {
+    const { ctrl } = open({ exclusiveGifts: [], otherGifts: [gift(2)] });
+    await settle();
+    expect(ctrl.state.activeTab).toBe('other');
+    ctrl.showSentGifts();
+    await settle();
+    await ctrl.showFilter();
+    await settle();
+    expect([ctrl.state.activeTab, ctrl.state.period]).toEqual(['other', 'today']);
+  });
+
   it('delete all on a received tab posts its ids, zeroes its badge and rebuilds the screen', async () => {
     const { ctrl, deps } = open({
       exclusiveGifts: [],

@@ -46,7 +46,7 @@ export function GiftsCtrl(deps: GiftsDeps) {
         state.otherGifts = data.otherGifts ?? [];
         state.unseenExclusiveGiftCount = data.unseenExclusiveGiftCount ?? 0;
         state.unseenOtherGiftCount = data.unseenOtherGiftCount ?? 0;
-        if (state.exclusiveGifts.length === 0 && state.activeTab === 'exclusive') state.activeTab = 'other';
+        if (state.exclusiveGifts.length === 0) state.activeTab = 'other';
       },
       // the loading indicator stays
       () => undefined,
