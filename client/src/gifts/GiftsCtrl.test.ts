@@ -130,6 +130,34 @@ describe('GiftsCtrl', () => {
     expect([ctrl.state.activeTab, ctrl.state.period]).toEqual(['other', 'today']);
   });
 
+  it('takes the received pages after the first into both tabs and their badges', async () => {
+    const { ctrl, deps } = open({
+      exclusiveGifts: [gift(1)],
+      otherGifts: [],
+      unseenExclusiveGiftCount: 1,
+    });
+    await settle();
+    deps.rest.get.mockImplementationOnce(() =>
+      Promise.resolve({
+        data: {
+          exclusiveGifts: [gift(2)],
+          otherGifts: [gift(3)],
+          unseenExclusiveGiftCount: 1,
+          unseenOtherGiftCount: 1,
+        },
+        paging: { nextPageId: null },
+      } as never),
+    );
+    ctrl.state.activeTab = 'exclusive';
+    (ctrl.activePages.value.state as { nextPageId: string }).nextPageId = 'n2';
+    ctrl.activePages.value.more();
+    await settle();
+    expect(deps.rest.get).toHaveBeenLastCalledWith('me/gifts/received?period=thisWeek&startPage=n2');
+    expect([ctrl.rows.exclusive.value.length, ctrl.rows.other.value.length]).toEqual([2, 1]);
+    expect([ctrl.state.unseenExclusiveGiftCount, ctrl.state.unseenOtherGiftCount]).toEqual([2, 1]);
+    expect(ctrl.state.activeTab).toBe('exclusive');
+  });
+
   it('delete all on a received tab posts its ids, zeroes its badge and rebuilds the screen', async () => {
     const { ctrl, deps } = open({
       exclusiveGifts: [],

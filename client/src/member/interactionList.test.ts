@@ -75,6 +75,35 @@ describe('InteractionListCtrl', () => {
     expect([ctrl.count.value, ctrl.loading.value, ctrl.periodText.value]).toEqual([2, false, 'lasttwoweeks']);
   });
 
+  it('pages through the rest as the member reaches the end, and a new period starts over', async () => {
+    const { ctrl, deps } = open({
+      answers: [
+        Promise.resolve({ data: [wink(1, 'a')], paging: { nextPageId: 'p/2' } }),
+        Promise.reject(new Error('offline')),
+        Promise.resolve({ data: [wink(2, 'b')], paging: { nextPageId: null } }),
+        Promise.resolve({ data: [wink(3, 'c')], paging: { nextPageId: 'q' } }),
+      ],
+    });
+    await settle();
+    ctrl.pages.more();
+    ctrl.pages.more();
+    await settle();
+    expect(ctrl.pages.state.more).toBe('error');
+    ctrl.pages.more();
+    await settle();
+    expect(ctrl.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    ctrl.pages.more();
+    await ctrl.showFilter();
+    await settle();
+    expect(deps.rest.get.mock.calls.map((c) => c[0])).toEqual([
+      'me/winks/received?period=lastTwoWeeks',
+      'me/winks/received?period=lastTwoWeeks&startPage=p%2F2',
+      'me/winks/received?period=lastTwoWeeks&startPage=p%2F2',
+      'me/winks/received?period=today',
+    ]);
+    expect([ctrl.rows.value.map((r) => r.id), ctrl.pages.state.nextPageId]).toEqual([[3], 'q']);
+  });
+
   it('the navigation bar gear toggles the menu without the press going further', () => {
     const { ctrl, deps, timers } = open();
     timers.forEach((cb) => cb());

@@ -23,14 +23,22 @@ export async function seedSocialLinks(db: SeedDb, options: SocialLinksOptions) {
     db.engine === 'postgres'
       ? sql`select g as i from generate_series(0, ${sql.lit(n - 1)}) g`
       : sql`with recursive s(i) as (select 0 union all select i + 1 from s where i < ${sql.lit(n - 1)}) select i from s`;
+  // Last seen from a minute to a year ago (a third within the month, a third gone for months), around a
+  // grid of places across a country's width, so the candidates' order has recency and distance to weigh.
+  const minutesAgo = sql`((i * 7919) % 525600)`;
+  const lastActive =
+    db.engine === 'postgres'
+      ? sql`to_char((${now.toISOString()}::timestamptz - ${minutesAgo} * interval '1 minute') at time zone 'UTC',
+          'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+      : sql`strftime('%Y-%m-%dT%H:%M:%fZ', ${now.toISOString()}, '-' || ${minutesAgo} || ' minutes')`;
   await sql`insert into members (public_id, fb_id, name, gender, birthday, locale, is_visible, user_intent,
       is_admin, daily_popularity, settings, created_at, updated_at, last_active_at, seen_winks_at, seen_gifts_at,
-      seen_messages_at, seen_visitors_at, seen_system_messages_at)
+      seen_messages_at, seen_visitors_at, seen_system_messages_at, lat, lon)
     select 'b' || i, 'fb' || i, 'Member ' || i, 1 + (i % 2),
       (1960 + (i * 7) % 47) || '-0' || (1 + i % 9) || '-1' || (i % 9),
       'en_GB', case when i % 40 = 0 then 0 else 1 end, case when i % 25 = 0 then 1 else 3 end, 0, 0, '{}',
-      ${now.toISOString()}, ${now.toISOString()}, ${new Date(now.getTime() - 1).toISOString()},
-      '', '', '', '', ''
+      ${now.toISOString()}, ${now.toISOString()}, ${lastActive},
+      '', '', '', '', '', 36 + ((i * 31) % 600) / 100.0, 26 + ((i * 17) % 1800) / 100.0
     from (${series}) s`.execute(k);
   // Link k joins member i to 1 + (a·i + b) mod n for random a and b: a random-looking graph. With a prime
   // to n each map is a permutation, so a member's links the other way are known too.
