@@ -31,7 +31,7 @@ export interface Viewer {
  * buckets the batch reaches are read from the members table.
  */
 export async function orderCandidates(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'db' | 'now'>,
   viewer: Viewer,
   leads: Map<number, number>,
   size: number,
@@ -77,7 +77,7 @@ export async function orderCandidates(
  * without reading them (the walk reached its end without meeting them).
  */
 async function factsOf(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'db'>,
   bucket: number[],
   activeSince: number,
   wanted: number,

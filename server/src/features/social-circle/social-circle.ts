@@ -55,7 +55,7 @@ export interface SocialBatch {
 /** Whether the member's intent keeps them out of the social circle. */
 const staysOutOfCircle = (intent: number | null) => intent === Intent.hidden;
 
-interface Ranked {
+export interface Ranked {
   ids: number[];
   total: number;
 }
@@ -73,16 +73,28 @@ export async function socialCandidates(
   language: Language,
 ): Promise<SocialBatch> {
   const description = describeSocial(choices, language);
-  if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
-  // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
-  // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
-  const ranked = await rankInProcess(ctx, member, choices);
+  const ranked = await socialCandidateIds(ctx, member, choices);
   const members = await loadPublicUsers(ctx, ranked.ids, language);
   return { members, description, resultCount: ranked.total };
 }
 
+/** What the database and the clock give a walk: the app's context, or the demo seed's. */
+export type CircleContext = Pick<AppContext, 'db' | 'now'>;
+
+/** The batch's candidates' ids, in their order, and how many are left in all. */
+export async function socialCandidateIds(
+  ctx: CircleContext,
+  member: MemberRow,
+  choices: SocialChoices,
+): Promise<Ranked> {
+  if (staysOutOfCircle(member.user_intent)) return { ids: [], total: 0 };
+  // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
+  // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
+  return rankInProcess(ctx, member, choices);
+}
+
 /** The walk's rows: one per friend in between and candidate, filtered by the member's choices. */
-function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
+function twoSteps(ctx: CircleContext, me: number, choices: SocialChoices) {
   const today = utcDay(ctx.now());
   let q = ctx.db.kysely
     .selectFrom('acquaintances as f')
@@ -110,7 +122,7 @@ function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
  * The walk's candidates, one entry per friend in between, handed over as one comma-separated text: building
  * tens of thousands of row objects took longer than the walk itself, on either engine.
  */
-async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Promise<number[]> {
+async function walkIds(ctx: CircleContext, me: number, choices: SocialChoices): Promise<number[]> {
   const joined =
     ctx.db.engine === 'postgres'
       ? sql<string | null>`string_agg(l2.known_id::text, ',')`
@@ -119,7 +131,7 @@ async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Pro
   return row?.ids ? row.ids.split(',').map(Number) : [];
 }
 
-async function rankInProcess(ctx: AppContext, viewer: Viewer, choices: SocialChoices): Promise<Ranked> {
+async function rankInProcess(ctx: CircleContext, viewer: Viewer, choices: SocialChoices): Promise<Ranked> {
   const me = viewer.id;
   const k = ctx.db.kysely;
   const [reached, excluded] = await Promise.all([
