@@ -147,6 +147,19 @@ describe('the demo seed with the social-network emulator', () => {
           await everyAge(token, path);
         expect((await get('me/relations?userRelationType=2', token)).length).toBeGreaterThan(0);
       },
+      'Amelia Hall': async (token, isNew) => {
+        expect(isNew).toBe('false');
+        const first = (await get('socialsearch?pageSize=24', token)).data[0];
+        const said = await t.db.kysely
+          .selectFrom('impressions')
+          .innerJoin('members as from', 'from.id', 'impressions.member_id')
+          .innerJoin('members as to', 'to.id', 'impressions.target_id')
+          .select('impressions.can_be')
+          .where('from.public_id', '=', first.userId)
+          .where('to.name', '=', 'Amelia Hall')
+          .executeTakeFirst();
+        expect(said?.can_be).toBe(1);
+      },
       'Harry Smith': async (token, isNew) => {
         expect(isNew).toBe('false');
         expect((await get('me', token)).data.privateUserData.isAdmin).toBe(true);
