@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
 import { go } from './chat-support.ts';
-import { openSideMenu } from './inbox-support.ts';
 
 /** Resolves once the server has taken the member's preferences as they stand now. */
 function settingsTaken(page: Page) {
@@ -16,7 +15,9 @@ function settingsTaken(page: Page) {
 }
 
 async function signOut(page: Page) {
-  await openSideMenu(page);
+  // the menu button by its place: its label is in the member's language
+  await page.locator('.navbar-menu').first().click();
+  await expect.poll(() => page.getByTestId('side-menu').isVisible()).toBe(true);
   await page.getByTestId('side-logout').click();
   await page.getByTestId('dialog-ok').click();
   await waitForPath(page, '/?logout');
@@ -83,7 +84,7 @@ describe("the member's choices", () => {
     expect(await searchChoices(page, urls)).toMatchObject(chosen);
 
     // another browser: nothing of this one's storage
-    const other = await (await newContext(browser, { viewport: { width: 390, height: 844 } })).newPage();
+    const other = await (await newContext(browser)).newPage();
     const batches: URL[] = [];
     other.on('request', (r) => r.url().includes('/v1/socialsearch') && batches.push(new URL(r.url())));
     await other.goto(urls.app);
