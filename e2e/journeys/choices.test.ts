@@ -3,8 +3,10 @@
 // a member of long standing sees no tutorial there either.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
+import { repoRoot } from '../harness/stack.ts';
 import { go } from './chat-support.ts';
 
 /** Resolves once the server has taken the member's preferences as they stand now. */
@@ -98,4 +100,39 @@ describe("the member's choices", () => {
       expect([url.searchParams.get('pageSize'), url.searchParams.get('minAge')]).toEqual(['24', '31']);
     expect(await other.getByTestId('socialcircle-tutorial').count()).toBe(0);
   }, 150_000);
+
+  it.each([
+    ['en', 390],
+    ['en', 1280],
+    ['tr', 390],
+    ['tr', 1280],
+  ])(
+    'shows the end of a long list and the explanation without connections (%s, %i px)',
+    async (lang, width) => {
+      // two members of the demo with visitors, one speaking each language
+      const person = { name: lang === 'en' ? 'Leo Wright' : 'İlker Çelik' };
+      const page = await (await newContext(browser, { viewport: { width, height: 844 } })).newPage();
+      // a list longer than a page whose next page cannot be fetched now; a member without connections
+      await page.route('**/v1/me/visitors**', async (route) => {
+        if (route.request().url().includes('startPage=')) return route.abort();
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { paging?: object };
+        await route.fulfill({ response: answer, json: { ...body, paging: { nextPageId: 'next' } } });
+      });
+      await page.route('**/v1/me/relations?userRelationType=3', (route) => route.fulfill({ json: [] }));
+      await page.goto(urls.app);
+      await signIn(page, urls, person);
+      await go(page, urls, '/visits');
+      await page.getByTestId('inbox-more').waitFor();
+      await page.getByTestId('inbox-more').scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: join(repoRoot, 'e2e', 'screenshots', `inbox-more-${lang}-${width}.png`),
+      });
+      await go(page, urls, '/socialcircle');
+      await page.getByTestId('dialog-ok').waitFor();
+      await page.screenshot({
+        path: join(repoRoot, 'e2e', 'screenshots', `circle-explanation-${lang}-${width}.png`),
+      });
+    },
+  );
 });
