@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
-import { repoRoot } from '../harness/stack.ts';
+import { repoRoot, type StackUrls } from '../harness/stack.ts';
 import { go } from './chat-support.ts';
 
 /** Resolves once the server has taken the member's preferences as they stand now. */
@@ -26,7 +26,7 @@ async function signOut(page: Page) {
 }
 
 /** The search as the member finds it: no tutorial, the order tab chosen, the filter's lowest age. */
-async function searchChoices(page: Page, urls: { app: string }) {
+async function searchChoices(page: Page, urls: StackUrls) {
   await go(page, urls, '/search');
   await page.getByTestId('order-newest').waitFor();
   expect(await page.getByTestId('search-tutorial').count()).toBe(0);
