@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../src/context.ts';
-import { RelationType } from '../src/db/schema.ts';
 import { orderCandidates } from '../src/features/social-circle/candidate-order.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
-import { addMember, addPlaces, PLACES, type TestMember } from './helpers/members.ts';
+import { addMember, addPlaces, connectMembers, PLACES, type TestMember } from './helpers/members.ts';
 
 const DAY = 86_400_000;
 
@@ -12,14 +11,7 @@ describe('the order of the social circle', () => {
   let t: TestApp;
   let viewer: TestMember;
   const named: Record<string, TestMember> = {};
-  const connect = (a: TestMember, b: TestMember) =>
-    t.db.kysely
-      .insertInto('relations')
-      .values([
-        { member_id: a.id, related_id: b.id, type: RelationType.connection, created_at: '2026-06-01' },
-        { member_id: b.id, related_id: a.id, type: RelationType.connection, created_at: '2026-06-01' },
-      ])
-      .execute();
+  const connect = (a: TestMember, b: TestMember) => connectMembers(t, a, b);
   const awayFor = (ms: number) => new Date(t.clock.now.getTime() - ms).toISOString();
 
   beforeAll(async () => {
