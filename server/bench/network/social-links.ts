@@ -102,6 +102,8 @@ async function linksInKeyOrder(db: SeedDb, n: number, maps: Maps) {
     const direct = new SQLite(file);
     try {
       direct.pragma('synchronous = OFF');
+      // The table outgrows any cache; a large one keeps the B-tree's upper pages in memory.
+      direct.pragma('cache_size = -1048576');
       const insert = direct.prepare(`insert or ignore into acquaintances
         (member_id, known_id, sources, known_in_circle, known_gender, known_birthday) values (?, ?, 1, ?, ?, ?)`);
       direct.transaction(() => {
