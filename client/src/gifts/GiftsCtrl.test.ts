@@ -12,7 +12,7 @@ const gift = (id: number, from = `u${id}`): GiftRecord => ({
   sentDate: '2026-01-01',
 });
 
-function open(received: object, options: { intent?: number; confirm?: boolean } = {}) {
+function open(received: object, options: { intent?: number; confirm?: boolean; nextPageId?: string } = {}) {
   const member = {
     userId: 'me',
     userIntent: options.intent,
@@ -24,7 +24,9 @@ function open(received: object, options: { intent?: number; confirm?: boolean } 
     rest: {
       get: vi.fn((path: string) =>
         Promise.resolve(
-          path.startsWith('me/gifts/sent') ? { data: { sentGifts: [gift(9)] } } : { data: received },
+          path.startsWith('me/gifts/sent')
+            ? { data: { sentGifts: [gift(9)] } }
+            : { data: received, paging: { nextPageId: options.nextPageId ?? null } },
         ),
       ),
       post: vi.fn((_path: string, _body?: unknown) => Promise.resolve({ data: true })),
@@ -131,11 +133,10 @@ describe('GiftsCtrl', () => {
   });
 
   it('takes the received pages after the first into both tabs and their badges', async () => {
-    const { ctrl, deps } = open({
-      exclusiveGifts: [gift(1)],
-      otherGifts: [],
-      unseenExclusiveGiftCount: 1,
-    });
+    const { ctrl, deps } = open(
+      { exclusiveGifts: [gift(1)], otherGifts: [], unseenExclusiveGiftCount: 1 },
+      { nextPageId: 'n2' },
+    );
     await settle();
     deps.rest.get.mockImplementationOnce(() =>
       Promise.resolve({
@@ -148,14 +149,12 @@ describe('GiftsCtrl', () => {
         paging: { nextPageId: null },
       } as never),
     );
-    ctrl.state.activeTab = 'exclusive';
-    (ctrl.activePages.value.state as { nextPageId: string }).nextPageId = 'n2';
     ctrl.activePages.value.more();
     await settle();
     expect(deps.rest.get).toHaveBeenLastCalledWith('me/gifts/received?period=thisWeek&startPage=n2');
     expect([ctrl.rows.exclusive.value.length, ctrl.rows.other.value.length]).toEqual([2, 1]);
     expect([ctrl.state.unseenExclusiveGiftCount, ctrl.state.unseenOtherGiftCount]).toEqual([2, 1]);
-    expect(ctrl.state.activeTab).toBe('exclusive');
+    expect([ctrl.state.activeTab, ctrl.activePages.value.state.nextPageId]).toEqual(['exclusive', '']);
   });
 
   it('delete all on a received tab posts its ids, zeroes its badge and rebuilds the screen', async () => {
