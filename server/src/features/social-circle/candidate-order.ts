@@ -9,8 +9,8 @@ const DAY_MS = 86_400_000;
 const ACTIVE_SPANS_MS = [DAY_MS, 7 * DAY_MS, 31 * DAY_MS, 92 * DAY_MS];
 /** A bucket up to this size is read by id; a larger one by walking the members by their last activity. */
 const READ_BY_ID = 4_000;
-/** Rows of the activity walk read at a time, and at most in all, per bucket. */
-const WALK_CHUNK = 2_000;
+/** Rows of the activity walk read at first (doubling each time, up to the last), and at most in all. */
+const WALK_CHUNKS = [256, 512, 1_024, 2_048, 4_096];
 const WALK_MAX = 40_000;
 
 interface Facts {
@@ -100,17 +100,20 @@ async function factsOf(
   const members = new Set(bucket);
   const since = new Date(activeSince).toISOString();
   const facts: Facts[] = [];
-  // Chunk by chunk, the most recently active first; the walk stops after the chunk in which enough members
-  // of the bucket were met, so the nearer come first among those read.
+  // Chunk by chunk, the most recently active first, each chunk twice the last (a bucket of a few percent of
+  // the members needs a few hundred rows); the walk stops after the chunk in which enough members of the
+  // bucket were met, so the nearer come first among those read.
   let after: { at: string; id: number } | null = null;
-  for (let read = 0; read < WALK_MAX; read += WALK_CHUNK) {
+  for (let read = 0, step = 0; read < WALK_MAX; step++) {
+    const chunk = WALK_CHUNKS[Math.min(step, WALK_CHUNKS.length - 1)]!;
+    read += chunk;
     let q = k
       .selectFrom('members')
       .select(columns)
       .where('last_active_at', '>=', since)
       .orderBy('last_active_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(WALK_CHUNK);
+      .limit(chunk);
     if (after) {
       const { at, id } = after;
       q = q.where((eb) =>
@@ -121,7 +124,7 @@ async function factsOf(
     for (const row of rows) if (members.has(row.id)) facts.push(row);
     const last = rows.at(-1);
     // At the walk's end every active member of the bucket was met: the others are gone for months.
-    if (!last || rows.length < WALK_CHUNK) return { facts, unread: unreadOf(bucket, facts) };
+    if (!last || rows.length < chunk) return { facts, unread: unreadOf(bucket, facts) };
     if (facts.length >= wanted) break;
     after = { at: last.last_active_at, id: last.id };
   }
