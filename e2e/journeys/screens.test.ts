@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
 import { launchBrowser } from '../harness/browser.ts';
 import { signIn } from '../harness/journey.ts';
 import { describeReport, type Language, type StateReport } from '../harness/screen-audit/findings.ts';
@@ -134,7 +134,8 @@ describe
       return reports;
     }
 
-    function finish(name: string, language: Language, reports: StateReport[]) {
+    /** Keeps the findings for the summary; fails on any unless only a report is asked for. */
+    function finish(expect: ExpectStatic, name: string, language: Language, reports: StateReport[]) {
       const file = join(findingsDir, `${language}-${name.replace(/\W+/g, '-')}.json`);
       writeFileSync(file, JSON.stringify(reports, null, 1));
       const lines = reports.flatMap(describeReport);
@@ -145,36 +146,47 @@ describe
       expect(lines).toEqual([]);
     }
 
-    it('tr: the first screens of a member whose social account speaks English', async () => {
-      const member = await demoSpeaker(urls, 'en', 140);
-      finish('record in english', 'tr', await walkGroup({ language: 'tr', member, walk: firstScreensWalk }));
+    it('tr: the first screens of a member whose social account speaks English', async ({ expect }) => {
+      const member = await speaker('en');
+      finish(
+        expect,
+        'record in english',
+        'tr',
+        await walkGroup({ language: 'tr', member, walk: firstScreensWalk }),
+      );
     });
 
     for (const language of languages) {
-      it(`${language}: landing, not found and error pages`, async () => {
-        finish('signed out', language, await walkGroup({ language, walk: signedOutWalk }));
+      it(`${language}: landing, not found and error pages`, async ({ expect }) => {
+        finish(expect, 'signed out', language, await walkGroup({ language, walk: signedOutWalk }));
       });
 
-      it(`${language}: shell, inboxes and settings`, async () => {
+      it(`${language}: shell, inboxes and settings`, async ({ expect }) => {
         const member = await speaker(language);
-        finish('shell', language, await walkGroup({ language, member, walk: shellAndInboxesWalk }));
+        finish(expect, 'shell', language, await walkGroup({ language, member, walk: shellAndInboxesWalk }));
       });
 
-      it(`${language}: social circle and search`, async () => {
+      it(`${language}: social circle and search`, async ({ expect }) => {
         const member = await speaker(language);
         finish(
+          expect,
           'circle and search',
           language,
           await walkGroup({ language, member, walk: circleAndSearchWalk }),
         );
       });
 
-      it(`${language}: a social circle with nobody to meet`, async () => {
+      it(`${language}: a social circle with nobody to meet`, async ({ expect }) => {
         const member = await loneSpeaker(urls, language);
-        finish('empty circle', language, await walkGroup({ language, member, walk: emptyCircleWalk }));
+        finish(
+          expect,
+          'empty circle',
+          language,
+          await walkGroup({ language, member, walk: emptyCircleWalk }),
+        );
       });
 
-      it(`${language}: chat, own profile, connections and profile windows`, async () => {
+      it(`${language}: chat, own profile, connections and profile windows`, async ({ expect }) => {
         const member = await speaker(language);
         const partner = await matchPartner(urls, member);
         const reports = await walkGroup({
@@ -188,19 +200,20 @@ describe
           },
           walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
         });
-        finish('chat and profile', language, reports);
+        finish(expect, 'chat and profile', language, reports);
       });
 
-      it(`${language}: moderators' screens`, async () => {
+      it(`${language}: moderators' screens`, async ({ expect }) => {
         const moderator = await moderatorWithWaitingPhoto(urls, language);
         finish(
+          expect,
           'moderators',
           language,
           await walkGroup({ language, member: moderator, walk: (env) => moderatorsWalk(env, moderator) }),
         );
       });
 
-      it(`${language}: the phone build and the canvas page`, async () => {
+      it(`${language}: the phone build and the canvas page`, async ({ expect }) => {
         const member = await speaker(language);
         const index = languageIndex(tables, language);
         const reports: StateReport[] = [];
@@ -232,7 +245,7 @@ describe
             await canvasWalk({ page: canvas, walk, urls, language, reports }, member, appFrame);
           })(),
         ]);
-        finish('other builds', language, reports);
+        finish(expect, 'other builds', language, reports);
       });
     }
   });
