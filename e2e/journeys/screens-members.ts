@@ -65,9 +65,10 @@ async function asMember(urls: StackUrls, person: Person): Promise<Member> {
 }
 
 /**
- * A demo moderator, with a member's new photo waiting in the review queue so that screen has a card. The
- * demo's moderators' records speak English, and nothing can make another member a moderator, so a walk in
- * Turkish signs one of them in with a Turkish browser (and reports the record's language).
+ * A demo moderator, with a member's new photo waiting in the review queue and the moderator's promotion of
+ * that member in the log, so that both screens have something to show. The demo's moderators' records
+ * speak English and nothing can make another member a moderator, so a walk in Turkish signs one of them in
+ * with a Turkish browser (and reports the record's language).
  */
 export async function moderatorWithWaitingPhoto(urls: StackUrls, language: Language): Promise<Member> {
   const moderator = await asMember(urls, (await people(urls)).filter((p) => p.seededMember)[0]!);
@@ -76,6 +77,8 @@ export async function moderatorWithWaitingPhoto(urls: StackUrls, language: Langu
   await api(urls, uploader.apiToken, 'POST', 'me/photos/', {
     imageData: `data:image/jpeg;base64,${Buffer.from(picture).toString('base64')}`,
   });
+  // a moderator's action, so that the log has a line
+  await api(urls, moderator.apiToken, 'GET', `admin/action?userIdenc=${uploader.userId}&action=p`);
   return moderator;
 }
 

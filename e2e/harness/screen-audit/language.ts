@@ -9,8 +9,9 @@
 //   this language's (a text written into a screen rather than taken from the tables);
 // - `html-lang`: `<html lang>` is not the walk's language, or most of the table texts shown are in the
 //   other language while it says this one.
-// Member-written texts (chat messages, and anything inside `translate="no"` or an element with a `lang` of
-// its own) are left out of the word check: they are in whatever language their writer chose.
+// Member-written texts (chat messages and the threads' last lines, and anything inside `translate="no"` or
+// an element with a `lang` of its own) are left out of the word check: they are in whatever language their
+// writer chose.
 import type { Finding, Language } from './findings.ts';
 import { runInPage, type AuditTarget } from './in-page.ts';
 import { installPageHelpers, type InPageGlobal } from './page-helpers.ts';
@@ -132,7 +133,7 @@ function collectTexts({ scope }: { scope?: string }): { lang: string; texts: Sho
   const root = (scope && document.querySelector(scope)) || document.body;
   const squeeze = (s: string) => s.replace(/\s+/g, ' ').trim();
   const memberText = (el: Element) =>
-    !!el.closest('[data-testid="chat-message"], [translate="no"]') ||
+    !!el.closest('[data-testid="chat-message"], [data-testid="thread"] .last, [translate="no"]') ||
     (!!el.closest('[lang]') && el.closest('[lang]') !== document.documentElement);
   const texts: ShownText[] = [];
   if (!scope && document.title) {

@@ -42,7 +42,7 @@ for (const report of reports) {
     const group = groups.get(key) ?? { finding, where: new Map() };
     groups.set(key, group);
     const at = group.where.get(report.screen) ?? new Set<string>();
-    at.add(`${report.language} ${report.width}`);
+    at.add(`${report.language} ${report.width || '–'}`);
     group.where.set(report.screen, at);
   }
 }
