@@ -1,6 +1,6 @@
-// Prints the findings the screens journey wrote to .tmp/screen-audit/ as Markdown, grouped by area, then
-// by finding, each with the screens, languages and widths it occurs at, so that one fault met on twenty
-// screens reads as one line.
+// Prints the findings the screens journey wrote to .tmp/screen-audit/ as Markdown: a table of distinct
+// findings per area and check, then each area's findings, each with the screens, languages and widths it
+// occurs at, so that one fault met on twenty screens reads as one line.
 //
 //   node --import tsx e2e/harness/screen-audit/summary.ts [area …]
 import { readdirSync, readFileSync } from 'node:fs';
@@ -47,8 +47,18 @@ for (const report of reports) {
   }
 }
 
-const lines: string[] = [];
-for (const [area, groups] of [...byArea].sort(([a], [b]) => a.localeCompare(b))) {
+const areas = [...byArea].sort(([a], [b]) => a.localeCompare(b));
+const checks = ['layout', 'accessibility', 'language', 'walk'] as const;
+const lines: string[] = [
+  '| area | distinct findings | ' + checks.join(' | ') + ' |',
+  '| --- | --- | ' + checks.map(() => '---').join(' | ') + ' |',
+  ...areas.map(([area, groups]) => {
+    const of = (check: string) => [...groups.values()].filter((g) => g.finding.check === check).length;
+    return `| ${area} | ${groups.size} | ${checks.map(of).join(' | ')} |`;
+  }),
+  '',
+];
+for (const [area, groups] of areas) {
   const states = reports.filter((r) => r.area === area);
   lines.push(
     `## ${area}`,
