@@ -168,7 +168,8 @@ function collectTexts({ scope }: { scope?: string }): { lang: string; texts: Sho
 
 type Match = { rule: 'untranslated-key' | 'text' | 'words'; detail: string };
 
-function matchText(index: LanguageIndex, text: string, memberText: boolean): Match | null {
+/** The table's own findings: a key, or a text of the other language's table. */
+function tableMatch(index: LanguageIndex, text: string): Match | null {
   if (text.length > 500) return null;
   if (/^v2\.[\w.-]+$/.test(text)) return { rule: 'untranslated-key', detail: '' };
   // a key that reads as a word ("close") is a finding where this language's text is another word
@@ -185,7 +186,12 @@ function matchText(index: LanguageIndex, text: string, memberText: boolean): Mat
   const phrase = index.foreignPhrases.find((p) => lowered.includes(p.lowered));
   if (phrase)
     return { rule: 'text', detail: `holds the ${index.other} text of ${phrase.key} ("${phrase.text}")` };
-  if (memberText) return null;
+  return null;
+}
+
+/** A text in no table whose words all belong to the other language's texts. */
+function wordMatch(index: LanguageIndex, text: string): Match | null {
+  if (text.length > 500) return null;
   const all = words(text);
   const theirs = all.filter((w) => index.foreignWords.has(w));
   const mine = all.filter((w) => index.ownWords.has(w));
@@ -197,6 +203,16 @@ function matchText(index: LanguageIndex, text: string, memberText: boolean): Mat
     };
   }
   return null;
+}
+
+/** The first finding of a shown text: its own text nodes, then the element's whole text, then its words. */
+function matchShown(index: LanguageIndex, shown: ShownText): { text: string; match: Match } | null {
+  for (const text of shown.whole ? [shown.text, shown.whole] : [shown.text]) {
+    const match = tableMatch(index, text);
+    if (match) return { text, match };
+  }
+  const match = shown.memberText ? null : wordMatch(index, shown.text);
+  return match ? { text: shown.text, match } : null;
 }
 
 export async function languageFindings(
@@ -212,14 +228,12 @@ export async function languageFindings(
   let foreignCount = 0;
   for (const shown of texts) {
     if (index.own.has(lower(shown.text)) || (shown.whole && index.own.has(lower(shown.whole)))) ownCount++;
-    const match =
-      matchText(index, shown.text, shown.memberText) ??
-      (shown.whole ? matchText(index, shown.whole, shown.memberText) : null);
-    if (!match) continue;
+    const found = matchShown(index, shown);
+    if (!found) continue;
+    const { text, match } = found;
     if (match.rule === 'text') foreignCount++;
     const rule =
       match.rule === 'untranslated-key' ? match.rule : `${languageNames[index.other]}-${match.rule}`;
-    const text = match.detail.includes('holds') || !shown.whole ? shown.text : shown.whole;
     const id = `${rule}|${shown.where}|${text}`;
     if (seen.has(id)) continue;
     seen.add(id);
