@@ -100,6 +100,40 @@ async function state(
   }
 }
 
+/** A screen opened by its address, checked once the element `shows` names is there. */
+function addressState(
+  env: WalkEnv,
+  area: string,
+  screen: string,
+  path: string,
+  shows: string,
+): Promise<void> {
+  return state(env, area, screen, async () => {
+    await navigate(env, path);
+    await ready(env.page, shows);
+  });
+}
+
+/** A window's state: opened by `open`, checked once what `ready` names (the window by default) shows. */
+async function windowState(
+  env: WalkEnv,
+  area: string,
+  screen: string,
+  { window, ready: shows = window }: { window: string; ready?: string },
+  open: () => Promise<void>,
+): Promise<void> {
+  await state(
+    env,
+    area,
+    screen,
+    async () => {
+      await open();
+      await ready(env.page, shows);
+    },
+    { scope: windowHolding(window) },
+  );
+}
+
 async function setLocalSettings(page: Page, change: Record<string, unknown>): Promise<void> {
   await page.evaluate((patch) => {
     const settings = JSON.parse(localStorage.getItem('settings') ?? '{}') as Record<string, unknown>;
@@ -143,19 +177,13 @@ export async function signedOutWalk(env: WalkEnv): Promise<void> {
     await page.goto(`${urls.app}/nothing-here`);
     await ready(page, 'page-not-found');
   });
-  await state(env, areas.landing, 'error', async () => {
-    await navigate(env, '/error');
-    await ready(page, 'server-error');
-  });
+  await addressState(env, areas.landing, 'error', '/error', 'server-error');
 }
 
 /** The home feed, the side menu, the inboxes, the matches, every settings tab, help and the invited friends. */
 export async function shellAndInboxesWalk(env: WalkEnv): Promise<void> {
   const { page } = env;
-  await state(env, areas.shell, 'home feed', async () => {
-    await navigate(env, '/homepage');
-    await ready(page, 'feed-entry');
-  });
+  await addressState(env, areas.shell, 'home feed', '/homepage', 'feed-entry');
   await state(env, areas.shell, 'home feed, privacy tab', async () => {
     await page.getByTestId('homepage-tab-privacy').click();
     await ready(page, 'intent');
@@ -189,41 +217,22 @@ export async function shellAndInboxesWalk(env: WalkEnv): Promise<void> {
     ['visitors', '/visits', 'visits'],
     ['winks', '/winks', 'winks'],
   ] as const) {
-    await state(env, areas.inboxes, screen, async () => {
-      await navigate(env, path);
-      await ready(page, testid);
-    });
+    await addressState(env, areas.inboxes, screen, path, testid);
   }
-  await state(
-    env,
-    areas.inboxes,
-    'period filter window',
-    async () => {
-      await page.getByTestId('inbox-menu').first().click();
-      await page.getByTestId('inbox-menu-filter').click();
-      await ready(page, 'period-filter');
-    },
-    { scope: windowHolding('period-filter') },
-  );
-  await closeWindows(page);
-  await state(env, areas.inboxes, 'gifts', async () => {
-    await navigate(env, '/gifts');
-    await ready(page, 'gifts');
+  await windowState(env, areas.inboxes, 'period filter window', { window: 'period-filter' }, async () => {
+    await page.getByTestId('inbox-menu').first().click();
+    await page.getByTestId('inbox-menu-filter').click();
   });
+  await closeWindows(page);
+  await addressState(env, areas.inboxes, 'gifts', '/gifts', 'gifts');
   for (const tab of ['other', 'sent'] as const) {
     await state(env, areas.inboxes, `gifts, ${tab} tab`, async () => {
       await page.getByTestId(`gifts-tab-${tab}`).click();
       await ready(page, 'gifts-lead');
     });
   }
-  await state(env, areas.inboxes, 'matches', async () => {
-    await navigate(env, '/matches');
-    await ready(page, 'match');
-  });
-  await state(env, areas.settings, 'settings', async () => {
-    await navigate(env, '/settings');
-    await ready(page, 'settings');
-  });
+  await addressState(env, areas.inboxes, 'matches', '/matches', 'match');
+  await addressState(env, areas.settings, 'settings', '/settings', 'settings');
   for (const tab of ['support', 'about', 'privacy', 'terms'] as const) {
     await state(env, areas.settings, `settings, ${tab} tab`, async () => {
       await page.getByTestId(`settings-tab-${tab}`).click();
@@ -231,23 +240,14 @@ export async function shellAndInboxesWalk(env: WalkEnv): Promise<void> {
       await ready(page, 'settings');
     });
   }
-  await state(env, areas.shell, 'help', async () => {
-    await navigate(env, '/help');
-    await ready(page, 'help');
-  });
-  await state(env, areas.connections, 'invited friends', async () => {
-    await navigate(env, '/invited');
-    await ready(page, 'invited');
-  });
+  await addressState(env, areas.shell, 'help', '/help', 'help');
+  await addressState(env, areas.connections, 'invited friends', '/invited', 'invited');
 }
 
 /** The home feed and the side menu: what a member whose record speaks another language meets first. */
 export async function firstScreensWalk(env: WalkEnv): Promise<void> {
   const { page } = env;
-  await state(env, areas.shell, 'home feed (record in English)', async () => {
-    await navigate(env, '/homepage');
-    await ready(page, 'feed-entry');
-  });
+  await addressState(env, areas.shell, 'home feed (record in English)', '/homepage', 'feed-entry');
   await state(
     env,
     areas.shell,
@@ -262,10 +262,7 @@ export async function firstScreensWalk(env: WalkEnv): Promise<void> {
 /** The start screen, the social circle from its tutorial to its card and menu, and the public search. */
 export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
   const { page, urls } = env;
-  await state(env, areas.socialCircle, 'start (intent)', async () => {
-    await navigate(env, '/start');
-    await ready(page, 'intent');
-  });
+  await addressState(env, areas.socialCircle, 'start (intent)', '/start', 'intent');
   await state(env, areas.socialCircle, 'social circle tutorial', async () => {
     await setLocalSettings(page, { socialCircleTutorialShown: false });
     await page.goto(`${urls.app}/socialcircle`);
@@ -314,47 +311,37 @@ export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
     await page.getByRole('menu').waitFor();
   });
   await closeWindows(page);
-  await state(
-    env,
-    areas.search,
-    'filter window',
-    async () => {
-      await clickShown(page, '[data-testid="open-filter"]', '[data-testid="navbar-action"]');
-      await ready(page, 'search-filter');
-    },
-    { scope: windowHolding('search-filter') },
-  );
-  await state(
+  await windowState(env, areas.search, 'filter window', { window: 'search-filter' }, async () => {
+    await clickShown(page, '[data-testid="open-filter"]', '[data-testid="navbar-action"]');
+  });
+  await windowState(
     env,
     areas.search,
     'filter window, place tab',
+    { window: 'search-filter', ready: 'filter-country' },
     async () => {
       await page.getByTestId('filter-tab-place').click();
-      await ready(page, 'filter-country');
     },
-    { scope: windowHolding('search-filter') },
   );
   await closeWindows(page);
-  await state(
+  await windowState(
     env,
     areas.profileWindow,
     'profile window',
+    { window: 'profile-window', ready: 'profile-view' },
     async () => {
       await page.getByTestId('member-card').first().locator('.member-photo').click();
-      await ready(page, 'profile-view');
     },
-    { scope: windowHolding('profile-window') },
   );
-  await state(
+  await windowState(
     env,
     areas.profileWindow,
     'profile window menu',
+    { window: 'profile-window', ready: 'profile-menu' },
     async () => {
       // the window's head carries the menu on phones, the profile's own button on wide screens
       await clickShown(page, '[data-testid="window-settings"]', '[data-testid="profile-settings"]');
-      await ready(page, 'profile-menu');
     },
-    { scope: windowHolding('profile-window') },
   );
   await closeWindows(page);
 }
@@ -380,10 +367,7 @@ export async function chatProfileAndConnectionsWalk(
   partner: Member,
 ): Promise<void> {
   const { page } = env;
-  await state(env, areas.chat, 'chat list', async () => {
-    await navigate(env, '/messages');
-    await ready(page, 'thread');
-  });
+  await addressState(env, areas.chat, 'chat list', '/messages', 'thread');
   await state(env, areas.chat, 'conversation with a long message', async () => {
     // a tap on the thread, as members open it: on phones its address alone shows the list
     await page.locator(`[data-testid="thread"][data-user="${partner.userId}"] .thread-open`).click();
@@ -395,92 +379,56 @@ export async function chatProfileAndConnectionsWalk(
       .waitFor();
   });
   await closeWindows(page);
-  await state(env, areas.profileEdit, 'own profile', async () => {
-    await navigate(env, `/profile/${who.userId}`);
-    await ready(page, 'profile-view');
+  await addressState(env, areas.profileEdit, 'own profile', `/profile/${who.userId}`, 'profile-view');
+  await windowState(env, areas.profileEdit, 'profile edit window', { window: 'profile-update' }, async () => {
+    await navigate(env, `/profile/${who.userId}/update`);
   });
-  await state(
-    env,
-    areas.profileEdit,
-    'profile edit window',
-    async () => {
-      await navigate(env, `/profile/${who.userId}/update`);
-      await ready(page, 'profile-update');
-    },
-    { scope: windowHolding('profile-update') },
-  );
   await closeWindows(page);
-  await state(
-    env,
-    areas.profileEdit,
-    'photo window',
-    async () => {
-      await navigate(env, `/profile/${who.userId}/updatephoto`);
-      await ready(page, 'change-photo');
-    },
-    { scope: windowHolding('change-photo') },
-  );
-  await closeWindows(page);
-  await state(env, areas.connections, 'connections', async () => {
-    await navigate(env, '/connections');
-    await ready(page, 'connection');
+  await windowState(env, areas.profileEdit, 'photo window', { window: 'change-photo' }, async () => {
+    await navigate(env, `/profile/${who.userId}/updatephoto`);
   });
-  await state(
+  await closeWindows(page);
+  await addressState(env, areas.connections, 'connections', '/connections', 'connection');
+  await windowState(
     env,
     areas.connections,
     'connection profile window',
+    { window: 'connection-profile-window' },
     async () => {
       await page.getByTestId('connection-viewprofile').first().click();
-      await ready(page, 'connection-profile-window');
     },
-    { scope: windowHolding('connection-profile-window') },
   );
   await closeWindows(page);
   await state(env, areas.connections, 'invite', async () => {
     await page.getByTestId('tab-invite').click();
     await ready(page, 'invitation-link');
   });
-  await state(
+  await windowState(
     env,
     areas.profileWindow,
     'profile window of a match',
+    { window: 'profile-window', ready: 'profile-view' },
     async () => {
       await navigate(env, '/matches');
       await page
         .locator(`[data-testid="match"][data-user="${partner.userId}"] [data-testid="match-viewprofile"]`)
         .click();
-      await ready(page, 'profile-view');
     },
-    { scope: windowHolding('profile-window') },
   );
-  await state(
-    env,
-    areas.profileWindow,
-    'send gift window',
-    async () => {
-      await page.getByTestId('profile-gift').click();
-      await ready(page, 'gift-sender');
-    },
-    { scope: windowHolding('gift-sender') },
-  );
+  await windowState(env, areas.profileWindow, 'send gift window', { window: 'gift-sender' }, async () => {
+    await page.getByTestId('profile-gift').click();
+  });
   await closeWindows(page);
   for (const [screen, item, testid] of [
     ['block window', 'block', 'block-window'],
     ['report window', 'report', 'report-window'],
   ] as const) {
-    await state(
-      env,
-      areas.profileWindow,
-      screen,
-      async () => {
-        await navigate(env, `/profile/${partner.userId}`);
-        await ready(page, 'profile-view');
-        await page.getByTestId('profile-settings').click();
-        await page.locator(`[data-testid^="profile-menu-"][data-testid$="${item}"]`).first().click();
-        await ready(page, testid);
-      },
-      { scope: windowHolding(testid) },
-    );
+    await windowState(env, areas.profileWindow, screen, { window: testid }, async () => {
+      await navigate(env, `/profile/${partner.userId}`);
+      await ready(page, 'profile-view');
+      await page.getByTestId('profile-settings').click();
+      await page.locator(`[data-testid^="profile-menu-"][data-testid$="${item}"]`).first().click();
+    });
     await closeWindows(page);
   }
 }
@@ -488,10 +436,7 @@ export async function chatProfileAndConnectionsWalk(
 /** The moderators' query with its results and log, and the waiting images. */
 export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<void> {
   const { page } = env;
-  await state(env, areas.moderators, 'query', async () => {
-    await navigate(env, '/admin/query');
-    await ready(page, 'admin-query');
-  });
+  await addressState(env, areas.moderators, 'query', '/admin/query', 'admin-query');
   await state(env, areas.moderators, 'query results', async () => {
     await page.getByTestId('admin-query-text').fill(moderator.name.split(' ')[0] ?? moderator.name);
     await page.getByTestId('admin-query-run').click();
@@ -506,10 +451,7 @@ export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<v
     await page.getByTestId('admin-tab-log').click();
     await ready(page, 'admin-log-entry');
   });
-  await state(env, areas.moderators, 'waiting images', async () => {
-    await navigate(env, '/admin/imagereview');
-    await ready(page, 'admin-card');
-  });
+  await addressState(env, areas.moderators, 'waiting images', '/admin/imagereview', 'admin-card');
 }
 
 /** The phone build in the bridge stand-in: its landing page, the sign-in, the home feed and side menu. */
