@@ -17,7 +17,7 @@ const reports: StateReport[] = readdirSync(dir)
 
 /** Texts and numbers vary with the member and the width; without them the same fault reads the same. */
 const shape = (f: Finding) =>
-  `${f.check}/${f.rule}|${f.target.replace(/"[^"]*"/g, '"…"').replace(/\[data-v-\w+=""\]/g, '')}|${
+  `${f.check}/${f.rule}|${f.target.replace(/ "[^"]*"/g, ' "…"').replace(/\[data-v-\w+=""\]/g, '')}|${
     f.check === 'layout' ? '' : f.detail.replace(/\d+/g, 'N')
   }`;
 
