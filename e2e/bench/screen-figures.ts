@@ -59,11 +59,16 @@ async function phoneFigures(browser: Browser, urls: StackUrls, who: Member): Pro
   await page.goto(`${urls.app}/socialcircle`);
   await page.getByTestId('answer-no').waitFor();
   await page.waitForTimeout(500);
-  const labels = await page
-    .locator('.actionrow-label')
-    .evaluateAll((els) =>
-      els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent?.trim() ?? ''),
-    );
+  const labels = await page.locator('.actionrow-label').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        // the text's own width against its box's: scroll widths are whole pixels and hide a cut of one
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.5;
+      })
+      .map((el) => el.textContent?.trim() ?? ''),
+  );
   const figures = {
     'card width at 390 px': await widthOf(page, '.socialcircle .card'),
     '"No" button at 390 px': span(await page.getByTestId('answer-no').boundingBox()),
@@ -119,8 +124,13 @@ const baseline = option('baseline', 'main');
 const sides: Array<[string, Record<string, string>]> = [
   ['this checkout', await measure(repoRoot, 'checkout')],
 ];
-if (baseline !== 'none')
-  sides.push([`baseline ${baseline}`, await measure(checkoutOf(baseline), 'baseline')]);
+if (baseline !== 'none') {
+  // a revision whose packages differ from this checkout's cannot start with them: say so in its column
+  const figures = await measure(checkoutOf(baseline), 'baseline').catch((error: Error) =>
+    Object.fromEntries(Object.keys(anchors).map((f) => [f, `failed: ${error.message.split('\n')[0]}`])),
+  );
+  sides.push([`baseline ${baseline}`, figures]);
+}
 
 const header = ['figure', 'first measured', ...sides.map(([name]) => name)];
 const rows = Object.keys(anchors).map((figure) => [
