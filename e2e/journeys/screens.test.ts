@@ -44,6 +44,25 @@ const locales: Record<Language, string> = { en: 'en-GB', tr: 'tr-TR' };
 const longMessage = `https://example.org/share?ref=${'q'.repeat(270)}`;
 const findingsDir = join(repoRoot, '.tmp', 'screen-audit');
 
+/** The walk's own finding when the member's record speaks another language than the walk. */
+function recordSpeaksOther(member: Member, language: Language, recordLanguage: string): StateReport {
+  return {
+    area: areas.shell,
+    screen: 'member record',
+    language,
+    width: 0,
+    screenshot: '',
+    findings: [
+      {
+        check: 'language',
+        rule: 'member-record-language',
+        target: member.name,
+        detail: `the member's record says "${recordLanguage}", so the server's texts come in that language`,
+      },
+    ],
+  };
+}
+
 // Each group walks some twenty states at four widths: more than a journey's usual minute on a busy machine.
 describe
   .skipIf(!mode)
@@ -100,23 +119,8 @@ describe
         await widePage.goto(urls.app);
         await signIn(widePage, urls, member);
         const recordLanguage = await useMemberLanguage(widePage, language);
-        if (!recordLanguage.startsWith(language)) {
-          reports.push({
-            area: areas.shell,
-            screen: 'member record',
-            language,
-            width: 0,
-            screenshot: '',
-            findings: [
-              {
-                check: 'language',
-                rule: 'member-record-language',
-                target: member.name,
-                detail: `the member's record says "${recordLanguage}", so the server's texts come in that language`,
-              },
-            ],
-          });
-        }
+        if (!recordLanguage.startsWith(language))
+          reports.push(recordSpeaksOther(member, language, recordLanguage));
         await options.prepare?.(widePage);
       }
       const touch = await contextFor(language, true, member ? wide : undefined);
