@@ -36,6 +36,8 @@ import type { ServerSettings } from './settings.ts';
 import { checkClusterSettings, connectBackplane, type Backplane } from './cluster/backplane.ts';
 import { shareLiveSessions, shareSessionEvents } from './cluster/shared-sessions.ts';
 import { sharedFiguresIn } from './cluster/shared-figures.ts';
+import { registerApiDescription } from './api-docs/description.ts';
+import { registerDescriptionRoutes } from './api-docs/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +70,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  // Before any route: the description reads each one as it is registered.
+  const apiDescription = await registerApiDescription(app, '1');
 
   // Beside other nodes: what ends sessions and connections is told to all of them.
   const backplane: Backplane | null = options.settings.redisUrl
@@ -132,10 +136,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
     tokens,
     backplane,
+    apiDescription,
   };
   await app.register(
     async (v1) => {
       await v1.register(cors, corsOptions(options.settings.corsOrigins));
+      await registerDescriptionRoutes(v1, { reader: options.settings.apiDocs });
       const features = uniqueByName('feature', options.features ?? serverFeatures);
       for (const routes of routesOf(features)) await routes(v1, deps);
     },

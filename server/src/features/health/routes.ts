@@ -4,7 +4,12 @@ import type { RoutePlugin } from '../../http/routes.ts';
 const health: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/health',
-    { schema: { response: { 200: Type.Object({ ok: Type.Boolean(), engine: Type.String() }) } } },
+    {
+      schema: {
+        summary: "Liveness: the process answers (no query); the database's last known state",
+        response: { 200: Type.Object({ ok: Type.Boolean(), engine: Type.String() }) },
+      },
+    },
     async () => ({ ok: true, engine: ctx.db.engine }),
   );
 };
