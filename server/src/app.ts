@@ -38,6 +38,10 @@ import { shareLiveSessions, shareSessionEvents } from './cluster/shared-sessions
 import { sharedFiguresIn } from './cluster/shared-figures.ts';
 import { registerApiDescription } from './api-docs/description.ts';
 import { registerDescriptionRoutes } from './api-docs/routes.ts';
+import { createMetrics } from './metrics/metrics.ts';
+import { measureRequests } from './metrics/http-metrics.ts';
+import { registerMetricsRoute } from './metrics/route.ts';
+import { sampleBackplaneLag } from './metrics/backplane-lag.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,12 +76,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // Before any route: the description reads each one as it is registered.
   const apiDescription = await registerApiDescription(app, '1');
+  // Measured only for a Prometheus that may read it; without METRICS_TOKEN nothing is counted at all.
+  const metrics = options.settings.metricsToken ? createMetrics() : null;
+  if (metrics) await measureRequests(app, metrics.registry);
 
   // Beside other nodes: what ends sessions and connections is told to all of them.
   const backplane: Backplane | null = options.settings.redisUrl
     ? await connectBackplane(options.settings.redisUrl, app.log)
     : null;
   if (backplane) app.addHook('onClose', () => backplane.close());
+  if (backplane && metrics) {
+    const stopSampling = sampleBackplaneLag(backplane, metrics);
+    app.addHook('onClose', async () => stopSampling());
+  }
   const sessionEvents = createSessionEvents();
 
   const ctx: AppContext = {
@@ -87,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now ?? (() => new Date()),
     sessionEvents: backplane ? shareSessionEvents(sessionEvents, backplane) : sessionEvents,
     memberEvents: createMemberEvents(),
+    ...(metrics ? { metrics } : {}),
   };
   app.decorate('ctx', ctx);
   // One token lookup for REST and the hub. A session ended here or on another node leaves its cache at once.
@@ -118,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(dailyLimits, {
     limits: createDailyLimits(ctx, options.settings.dailyLimits),
     now: ctx.now,
+    metrics: ctx.metrics,
   });
 
   const counters = createCounterRegistry();
@@ -142,6 +155,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (v1) => {
       await v1.register(cors, corsOptions(options.settings.corsOrigins));
       await registerDescriptionRoutes(v1, { reader: options.settings.apiDocs });
+      registerMetricsRoute(v1, { token: options.settings.metricsToken, registry: metrics?.registry ?? null });
       const features = uniqueByName('feature', options.features ?? serverFeatures);
       for (const routes of routesOf(features)) await routes(v1, deps);
     },

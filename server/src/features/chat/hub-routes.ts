@@ -38,6 +38,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
     windowMs: settings.chatCommitWindowMs,
     maxBatch: 500,
     commitInIdOrder: backplane !== null,
+    committed: ctx.metrics?.chatBatchCommitted,
   });
   const windows = sendWindows({
     perSecond: settings.chatSendsPerSecond,
@@ -46,6 +47,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   const sendRate = backplane
     ? createSharedSendRate(backplane.redis, windows, createSendRate(windows), backplane.nodeId)
     : createSendRate(windows);
+  ctx.metrics?.countHubConnections(() => registry.all());
   const hub = createChatHub(ctx, { registry, writer, sendRate, clock });
   apiDescription.describeHub(hub);
   const dispatcher = createDispatcher([hub], ctx.log);
