@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -21,6 +20,7 @@ import { createTokenLookup } from './auth/token-lookup.ts';
 import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
+import { requestIdOf, sendRequestIds } from './http/request-id.ts';
 import { registerClientFiles } from './client-files/clientFiles.ts';
 import { createCanvasSignIn, memorySeenRequests, redisSeenRequests } from './client-files/canvas-sign-in.ts';
 import type { RouteDeps } from './http/routes.ts';
@@ -65,7 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   useTextModules(serverTexts);
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
-    genReqId: () => randomUUID(),
+    genReqId: requestIdOf,
     logController: new RequestLogAtDebug(),
     // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
     // address could be dodged with a made-up X-Forwarded-For.
@@ -74,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  sendRequestIds(app);
   // Before any route: the description reads each one as it is registered.
   const apiDescription = await registerApiDescription(app, '1');
   // Measured only for a Prometheus that may read it; without METRICS_TOKEN nothing is counted at all.
