@@ -21,6 +21,7 @@ import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
 import { requestIdOf, sendRequestIds } from './http/request-id.ts';
+import { shedOverload } from './http/overload.ts';
 import { registerClientFiles } from './client-files/clientFiles.ts';
 import { createCanvasSignIn, memorySeenRequests, redisSeenRequests } from './client-files/canvas-sign-in.ts';
 import type { RouteDeps } from './http/routes.ts';
@@ -115,6 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   app.setErrorHandler(handleFailure);
+  await shedOverload(app, options.settings.overload, ctx.metrics);
 
   await app.register(bodyLimits);
   await app.register(formbody);

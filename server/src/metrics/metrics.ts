@@ -16,6 +16,8 @@ export interface Metrics {
   pushAttempted(service: string, outcome: string): void;
   /** A request refused because a daily allowance (`winks`, `gifts`…) is used up. */
   dailyLimitRefused(kind: string): void;
+  /** A request refused under overload, and which limit it met (`eventLoopDelay`, `heapUsedBytes`). */
+  requestShed(reason: string): void;
   /** How long a message took from one node's publish to this node's receipt. */
   backplaneLag(ms: number): void;
   /** The hub's open connections, counted by transport whenever the metrics are read. */
@@ -64,6 +66,12 @@ export function createMetrics(): CollectedMetrics {
     labelNames: ['kind'],
     registers,
   });
+  const shed = new Counter({
+    name: 'quorbel_shed_requests_total',
+    help: 'Requests refused with 503 under overload, by the limit they met',
+    labelNames: ['reason'],
+    registers,
+  });
   const hubSources: Array<() => Iterable<CountedConnection>> = [];
   new Gauge({
     name: 'quorbel_hub_connections',
@@ -87,6 +95,7 @@ export function createMetrics(): CollectedMetrics {
     },
     pushAttempted: (service, outcome) => pushAttempts.inc({ service, outcome }),
     dailyLimitRefused: (kind) => limitRefusals.inc({ kind }),
+    requestShed: (reason) => shed.inc({ reason }),
     backplaneLag: (ms) => busLag.observe(seconds(Math.max(0, ms))),
     countHubConnections: (connections) => void hubSources.push(connections),
   };
