@@ -25,9 +25,13 @@ function within<T>(work: Promise<T>, ms: number): Promise<Dependency> {
   const late = new Promise<Dependency>((resolve) => {
     timer = setTimeout(() => resolve('down'), ms);
   });
-  return Promise.race([work.then((): Dependency => 'up', (): Dependency => 'down'), late]).finally(() =>
-    clearTimeout(timer),
-  );
+  return Promise.race([
+    work.then(
+      (): Dependency => 'up',
+      (): Dependency => 'down',
+    ),
+    late,
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** One query at a time: callers while it runs wait for the same one (each only as long as it may). */

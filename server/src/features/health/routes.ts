@@ -42,7 +42,8 @@ const health: RoutePlugin = async (app, { ctx, backplane }) => {
     '/ready',
     {
       schema: {
-        summary: 'Readiness: the database answers a query and Redis a PING (where set); 503 while either is down',
+        summary:
+          'Readiness: the database answers a query and Redis a PING (where set); 503 while either is down',
         response: { 200: ReadinessSchema, 503: ReadinessSchema },
       },
     },
