@@ -216,7 +216,9 @@ describe('settings', () => {
     expect(new Set(names).size).toBe(names.length);
     const secrets = leaves.filter((leaf) => leaf.meta.secret).map((leaf) => leaf.meta.env);
     expect(
-      names.filter((name) => /SECRET|CREDENTIAL|PRIVATE_KEY|PASSWORD|DATABASE_URL|REDIS_URL/.test(name)),
+      names.filter((name) =>
+        /SECRET|CREDENTIAL|PRIVATE_KEY|PASSWORD|DATABASE_URL|REDIS_URL|_TOKEN$/.test(name),
+      ),
     ).toEqual(secrets);
   });
 
