@@ -133,14 +133,14 @@ describe('readiness while a dependency is away', () => {
 describe('under overload', () => {
   let t: TestApp;
   beforeAll(async () => {
-    // A heap limit every process is past: shedding starts at the first sample, a second after the start.
+    // A heap limit every process is past: shedding starts once the start's warm-up of two seconds is over.
     t = await createTestApp({ overload: { maxEventLoopDelayMs: 0, maxHeapUsedMb: 1, retryAfterSeconds: 7 } });
   });
   afterAll(() => t?.close());
 
   it('refuses new requests with 503 and Retry-After in the envelope, and keeps serving the checks and open connections', async () => {
     await expect
-      .poll(async () => (await t.app.inject({ url: '/v1/appvariables' })).statusCode, { timeout: 5_000 })
+      .poll(async () => (await t.app.inject({ url: '/v1/appvariables' })).statusCode, { timeout: 8_000 })
       .toBe(503);
     const shed = await t.app.inject({ url: '/v1/appvariables' });
     expect(shed.headers['retry-after']).toBe('7');

@@ -11,6 +11,11 @@ import type { OverloadSettings } from '../settings.ts';
 
 const ALWAYS_SERVED = new Set(['/v1/health', '/v1/ready', '/v1/metrics']);
 const HUB = '/v1/signalr/';
+/**
+ * The first samples after the start measure the start's own work (imports, compiling, the first queries):
+ * a node just started is not overloaded for having started, so nothing is refused for this long.
+ */
+const WARM_UP_MS = 2_000;
 
 export function alwaysServed(route: string | undefined): boolean {
   if (route === undefined) return false;
@@ -22,11 +27,15 @@ export async function shedOverload(
   settings: OverloadSettings,
   metrics?: Pick<Metrics, 'requestShed'>,
 ): Promise<void> {
+  let refusesFrom = Infinity;
+  app.addHook('onReady', async () => {
+    refusesFrom = Date.now() + WARM_UP_MS;
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
     maxHeapUsedBytes: settings.maxHeapUsedMb * 2 ** 20,
     async pressureHandler(request: FastifyRequest, reply, type: string) {
-      if (alwaysServed(request.routeOptions.url)) return;
+      if (Date.now() < refusesFrom || alwaysServed(request.routeOptions.url)) return;
       metrics?.requestShed(type);
       reply.header('Retry-After', String(settings.retryAfterSeconds));
       throw new ApiError(503, textRef('v2.error.toomany'), 'overloaded');
