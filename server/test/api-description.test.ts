@@ -88,6 +88,18 @@ describe('the API description', () => {
     expect(documented.filter((path) => path.includes('_control') || path.startsWith('/v1/docs'))).toEqual([]);
   });
 
+  it('serves a reader whose files all answer, under a policy that allows only its own', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/v1/docs' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    const files = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(files.length).toBeGreaterThan(2);
+    for (const file of files) {
+      const res = await t.app.inject({ method: 'GET', url: file });
+      expect(res.statusCode, file).toBe(200);
+    }
+  });
+
   it("describes the chat hub's methods and the calls it makes on its clients", () => {
     const [chat] = document['x-signalr-hubs'];
     expect(chat?.name).toBe('ChatHub');

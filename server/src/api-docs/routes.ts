@@ -41,6 +41,8 @@ export async function registerDescriptionRoutes(v1: ApiApp, options: { reader: b
   );
   if (!options.reader) return;
   await v1.register(swaggerUi, {
+    // Registered inside /v1: the page names its files from the root, so it is told the scope's prefix.
+    indexPrefix: '/v1',
     routePrefix: READER_PREFIX.slice('/v1'.length),
     staticCSP: readerPolicy,
     uiConfig: { deepLinking: true },
