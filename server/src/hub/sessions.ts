@@ -3,6 +3,7 @@
 // token expires, after the recheck time (it may have been revoked elsewhere, or the member blocked), and
 // when the member's sessions are announced ended.
 import type { TokenLookup, TokenSession } from '../auth/token-lookup.ts';
+import { isDatabaseUnavailable } from '../db/availability.ts';
 import type { MemberRow } from '../auth/tokens.ts';
 import type { HubClock } from './protocol/clock.ts';
 import type { HubConnection } from './protocol/connection.ts';
@@ -34,8 +35,15 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
     async memberOf(connection, token) {
       const entry = kept.get(connection);
       if (entry && entry.token === token && deps.clock.now() < entry.recheckAt) return entry.member;
-      // Past the recheck time the token's own row is read again, not the lookup's cached belief in it.
-      const session = await deps.tokens.sessionFor(token, { recheck: true });
+      // Past the recheck time the token's own row is read again, not the lookup's cached belief in it. While
+      // the database is away nothing can have revoked it there: the connection goes on with what it knew.
+      let session: TokenSession | null;
+      try {
+        session = await deps.tokens.sessionFor(token, { recheck: true });
+      } catch (error) {
+        if (entry && entry.token === token && isDatabaseUnavailable(error)) return entry.member;
+        throw error;
+      }
       if (!session) return 'unknown';
       if (session.member.id !== connection.memberId) return 'otherMember';
       keeper.keep(connection, token, session);

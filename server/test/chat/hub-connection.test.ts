@@ -42,6 +42,8 @@ function sink(options: { oneShot?: boolean; keepsUp?: () => boolean } = {}) {
 }
 
 const call = (n: number) => ({ H: 'ChatHub', M: 'receivedMessage', A: [n] });
+/** Whether a single node's connection can replay exactly what followed its own cursor `seq`. */
+const resumes = (c: HubConnection, seq: number) => c.resumePoint({ seq, stored: null, copy: null }) !== null;
 
 describe('a connection’s buffer', () => {
   it('replays after a cursor exactly what followed it', () => {
@@ -62,10 +64,10 @@ describe('a connection’s buffer', () => {
   it('refuses to resume from before messages it had to let go, and from cursors it never sent', () => {
     const { c, ended } = connection();
     for (let n = 1; n <= 1001; n++) c.invokeClient(call(n));
-    expect(c.canResumeFrom(0)).toBe(false);
-    expect(c.canResumeFrom(1)).toBe(true);
-    expect(c.canResumeFrom(1001)).toBe(true);
-    expect(c.canResumeFrom(1002)).toBe(false);
+    expect(resumes(c, 0)).toBe(false);
+    expect(resumes(c, 1)).toBe(true);
+    expect(resumes(c, 1001)).toBe(true);
+    expect(resumes(c, 1002)).toBe(false);
     c.end();
     expect(ended).toEqual([c]);
   });
@@ -76,8 +78,8 @@ describe('a connection’s buffer', () => {
     c.invokeClient(call(1));
     clock.advance(timings.disconnectTimeoutMs + 2 * timings.keepAliveMs + 10_001);
     c.invokeClient(call(2));
-    expect(c.canResumeFrom(0)).toBe(false);
-    expect(c.canResumeFrom(1)).toBe(true);
+    expect(resumes(c, 0)).toBe(false);
+    expect(resumes(c, 1)).toBe(true);
     c.end();
   });
 

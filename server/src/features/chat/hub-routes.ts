@@ -28,6 +28,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
         stored: storedChatCalls(ctx),
         // Refreshed every third of it; a dead node's connections stop counting against the cap after it.
         entryTtlMs: (settings.hubDisconnectTimeoutSeconds + settings.hubKeepAliveSeconds * 2) * 1000,
+        fallbackPollMs: settings.hubFallbackPollMs,
         abortHere: (connectionToken) => endpoint?.abort(connectionToken),
         startOver: START_OVER,
         log: ctx.log,
