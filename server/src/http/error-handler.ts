@@ -53,7 +53,9 @@ export function handleFailure(
     return reply
       .status(503)
       .header('Retry-After', String(RETRY_AFTER_SECONDS))
-      .send({ error: { friendlyUserMessage: text(language, 'v2.error.unavailable'), requestId: request.id } });
+      .send({
+        error: { friendlyUserMessage: text(language, 'v2.error.unavailable'), requestId: request.id },
+      });
   }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {

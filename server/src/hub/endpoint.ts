@@ -37,6 +37,7 @@ export function registerHubEndpoint(scope: FastifyInstance, deps: EndpointDeps) 
   // not know, so they come back quickly with a fresh connection and fetch what they missed.
   app.addHook('preClose', async () => {
     endpoint.keepAlives.stop();
+    endpoint.sessions.stop();
     for (const connection of [...endpoint.registry.all()]) connection.end(START_OVER);
   });
 

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { createChatHub, storedChatCalls } from './chat-hub.ts';
 import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
-import { registerHubEndpoint, START_OVER } from '../../hub/endpoint.ts';
+import { registerHubEndpoint, START_OVER, UNAUTHORIZED } from '../../hub/endpoint.ts';
 import { createTokenSigner } from '../../hub/protocol/tokens.ts';
 import { systemClock } from '../../hub/protocol/clock.ts';
 import { createLocalRegistry } from '../../hub/registry.ts';
@@ -52,7 +52,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   base.addHook('onClose', () => writer.close());
   // A member whose sessions end (a moderator's block) loses their open connections at once.
   liveSessions.register('chat hub', (memberId) => {
-    for (const connection of registry.connectionsOf(memberId)) connection.end('signed out');
+    for (const connection of registry.connectionsOf(memberId)) connection.end(UNAUTHORIZED);
   });
 
   await app.register(
