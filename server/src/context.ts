@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database.ts';
 import type { SessionEvents } from './auth/session-events.ts';
+import type { Lifecycle } from './lifecycle.ts';
 import type { MemberEvents } from './member-events.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -15,6 +16,8 @@ export interface AppContext {
   sessionEvents?: SessionEvents;
   /** Announces what happened to a member (for their notifications); absent where nobody listens. */
   memberEvents?: MemberEvents;
+  /** Whether the node is stopping, and what it must do first; absent in contexts that serve no requests. */
+  lifecycle?: Lifecycle;
 }
 
 export function isoNow(ctx: Pick<AppContext, 'now'>): string {

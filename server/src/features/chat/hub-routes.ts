@@ -14,6 +14,9 @@ import type { RoutePlugin } from '../../http/routes.ts';
 import { createSendRate, createSharedSendRate, sendWindows } from './chat-send-rate.ts';
 import { createMessageWriter } from './message-writer.ts';
 
+/** How long a stopping node waits for a connection's calls under way before it sends its client on. */
+const CALLS_UNDER_WAY_WAIT_MS = 3000;
+
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
 const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -21,7 +24,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
   // node; several nodes share HUB_SECRET (the app refuses to start beside others without it).
   const signer = createTokenSigner(settings.hubSecret || randomBytes(32).toString('base64url'));
-  let endpoint: { abort(connectionToken: string): void } | null = null;
+  let endpoint: ReturnType<typeof registerHubEndpoint> | null = null;
   const registry = backplane
     ? createBackplaneRegistry({
         backplane,
@@ -67,6 +70,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
         maxConnectionsPerMember: settings.hubMaxConnectionsPerMember,
         sessionRecheckMs: settings.hubSessionRecheckSeconds * 1000,
         sinkHighWaterBytes: settings.hubSinkHighWaterBytes,
+        handsOver: backplane !== null,
         onSessionsEnded: (listener) => ctx.sessionEvents?.onEnded(listener),
         timings: {
           keepAliveMs: settings.hubKeepAliveSeconds * 1000,
@@ -79,6 +83,10 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
     },
     { prefix: '/signalr' },
   );
+
+  // A stopping node sends its clients elsewhere before it closes; a call still running after a few seconds
+  // is answered by the close, which waits for it.
+  ctx.lifecycle?.onDrain(async () => endpoint?.moveClients(CALLS_UNDER_WAY_WAIT_MS));
 
   if (!settings.enableControl) return;
 

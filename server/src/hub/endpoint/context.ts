@@ -28,6 +28,11 @@ export interface EndpointDeps {
   onSessionsEnded(listener: (memberId: number) => void): void;
   /** Unsent bytes past which a socket or stream is dropped and its client resumes from its cursor. */
   sinkHighWaterBytes: number;
+  /**
+   * Beside other nodes, a node that stops sends its clients to reconnect elsewhere, where their connections
+   * go on from their cursors; alone it tells them to start over.
+   */
+  handsOver: boolean;
   log: { error(obj: object, msg: string): void; warn(obj: object, msg: string): void };
 }
 
