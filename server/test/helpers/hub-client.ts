@@ -254,10 +254,12 @@ export class HubClient {
       method: 'POST',
       headers: FORM,
       body: new URLSearchParams({ data: frame }),
-    }).then(async (res) =>
-      res.status === 200
-        ? ((await res.json()) as { R?: unknown; E?: string })
-        : { E: `send answered ${res.status}: ${await res.text()}` },
+    }).then(
+      async (res) =>
+        res.status === 200
+          ? ((await res.json()) as { R?: unknown; E?: string })
+          : { E: `send answered ${res.status}: ${await res.text()}` },
+      (error: unknown) => ({ E: `send failed: ${String(error)}` }),
     );
   }
 
