@@ -336,9 +336,10 @@ export const serverSettingsSchema = Type.Object({
   }),
   hubKeepAliveSeconds: integer({
     env: 'HUB_KEEP_ALIVE',
-    default: 10,
+    default: 5,
     minimum: 1,
-    description: "seconds between the chat hub's keep-alives",
+    description:
+      "seconds between the chat hub's keep-alives; a client gives a silent transport up after twice this and reconnects",
   }),
   hubDisconnectTimeoutSeconds: integer({
     env: 'HUB_DISCONNECT_TIMEOUT',

@@ -43,7 +43,7 @@ describe('settings', () => {
       pageTokenSecret: '',
       dailyLimits: { winks: 200, impressions: 500, reports: 20, blocks: 50, gifts: 20 },
       redisUrl: '',
-      hubKeepAliveSeconds: 10,
+      hubKeepAliveSeconds: 5,
       hubDisconnectTimeoutSeconds: 30,
       hubConnectionTimeoutSeconds: 110,
       hubCallOrderWaitMs: 2000,

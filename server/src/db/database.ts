@@ -127,7 +127,10 @@ export function openDatabase(options: OpenOptions): Db {
   const { kysely, availability } = watched(
     (log) =>
       new Kysely<Database>({
-        dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
+        dialect: new QueuedSqliteDialect(
+          { database: withStatementCache(sqlite) },
+          () => sqlite.inTransaction,
+        ),
         log,
       }),
   );

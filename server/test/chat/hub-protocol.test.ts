@@ -33,7 +33,7 @@ describe('negotiate', () => {
       Url: '/v1/signalr',
       ConnectionToken: expect.stringMatching(/^[\w-]+\.[\w-]{22}$/),
       ConnectionId: expect.any(String),
-      KeepAliveTimeout: 20,
+      KeepAliveTimeout: 10,
       DisconnectTimeout: 30,
       ConnectionTimeout: 1,
       TryWebSockets: true,

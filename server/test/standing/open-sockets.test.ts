@@ -4,43 +4,12 @@
 // another token of the member, where that token still holds, stays. Two nodes share the database and Redis;
 // while Redis is away the other node ends them at its next recheck.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../helpers/app.ts';
+import type { TestApp } from '../helpers/app.ts';
 import { HubClient, type Transport } from '../helpers/hub-client.ts';
-import { listen } from '../helpers/listen.ts';
 import { addMember, type TestMember } from '../helpers/members.ts';
 import { issueToken } from '../../src/auth/tokens.ts';
 import { relate } from '../chat/fixtures.ts';
-import { startRedis, type TestRedis } from '../helpers/redis.ts';
-
-interface Nodes {
-  nodes: TestApp[];
-  urls: string[];
-  redis: TestRedis;
-  close(): Promise<void>;
-}
-
-async function twoNodes(recheckSeconds: number): Promise<Nodes> {
-  const redis = await startRedis();
-  const settings = {
-    redisUrl: redis.url,
-    hubSecret: 'open-sockets',
-    hubSessionRecheckSeconds: recheckSeconds,
-  };
-  const first = await createTestApp(settings);
-  const second = await createTestApp(settings, { db: first.db });
-  const nodes = [first, second];
-  const urls = [await listen(first), await listen(second)];
-  return {
-    nodes,
-    urls,
-    redis,
-    async close() {
-      await second.close();
-      await first.close();
-      await redis.stop();
-    },
-  };
-}
+import { startTwoNodes, type TestNodes } from '../helpers/nodes.ts';
 
 /** One connection per transport, on alternating nodes. */
 async function openAll(urls: string[], token: string) {
@@ -67,10 +36,10 @@ async function endedUnauthorized(client: HubClient) {
 }
 
 describe('open hub connections when their sessions end', () => {
-  let cluster: Nodes;
+  let cluster: TestNodes;
   beforeAll(async () => {
     // A minute's recheck: anything that ends within the test's seconds was ended by the announcement.
-    cluster = await twoNodes(60);
+    cluster = await startTwoNodes({ hubSessionRecheckSeconds: 60 });
     return () => cluster.close();
   });
 
@@ -147,9 +116,9 @@ describe('open hub connections when their sessions end', () => {
 });
 
 describe('open hub connections when their sessions end while Redis is away', () => {
-  let cluster: Nodes;
+  let cluster: TestNodes;
   beforeAll(async () => {
-    cluster = await twoNodes(1);
+    cluster = await startTwoNodes({ hubSessionRecheckSeconds: 1 });
     return () => cluster.close();
   });
 
