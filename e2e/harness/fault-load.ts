@@ -37,7 +37,9 @@ class ClassicMember {
   connected = false;
   stopped = false;
   readonly received = new Map<number, number>();
-  readonly order: number[] = [];
+  /** Messages that arrived after one numbered above them. */
+  outOfOrder = 0;
+  private highest = -1;
   acknowledged = 0;
   duplicates = 0;
   maxDelayMs = 0;
@@ -63,8 +65,11 @@ class ClassicMember {
       if (call.M !== 'receivedMessage' || call.A[0] !== this.partner.userId) return;
       const [, n, scheduled] = String(call.A[1]).split(':').map(Number) as [number, number, number];
       if (this.received.has(n)) this.duplicates++;
-      else this.received.set(n, Date.now());
-      this.order.push(n);
+      else {
+        this.received.set(n, Date.now());
+        if (n < this.highest) this.outOfOrder++;
+      }
+      this.highest = Math.max(this.highest, n);
       this.maxDelayMs = Math.max(this.maxDelayMs, Date.now() - scheduled);
     });
     return client;
@@ -213,13 +218,9 @@ export async function startFaultLoad(
       while (!arrived() && Date.now() < deadline) await sleep(100);
       await Promise.all(members.map((m) => m.stop()));
       let missing = 0;
-      let outOfOrder = 0;
       for (const m of members) {
         const sent = partnerOf.get(m.partner.userId)?.acknowledged ?? 0;
         for (let n = 0; n < sent; n++) if (!m.received.has(n)) missing++;
-        m.order.forEach((n, i) => {
-          if (i > 0 && n <= (m.order[i - 1] as number)) outOfOrder++;
-        });
       }
       const sum = (f: (m: ClassicMember) => number) => members.reduce((s, m) => s + f(m), 0);
       return {
@@ -227,7 +228,7 @@ export async function startFaultLoad(
         received: sum((m) => m.received.size),
         duplicates: sum((m) => m.duplicates),
         missing,
-        outOfOrder: outOfOrder - sum((m) => m.duplicates),
+        outOfOrder: sum((m) => m.outOfOrder),
         maxDelayMs: Math.max(...members.map((m) => m.maxDelayMs)),
         connectionErrors: sum((m) => m.connectionErrors),
         failedSends: sum((m) => m.failedSends),

@@ -37,7 +37,9 @@ describe.skipIf(!onPostgres)('PostgreSQL connections that break', () => {
     expect(db.availability.snapshot()).toMatchObject({ state: 'down', lastError: expect.any(String) });
     await sql`select 1`.execute(db.kysely);
     expect(db.availability.snapshot()).toMatchObject({ state: 'up', lastError: null });
-    expect(states).toEqual(['down', 'up']);
+    // Other connections of the pool may answer meanwhile: the state follows each outcome.
+    expect(states).toContain('down');
+    expect(states.at(-1)).toBe('up');
   });
 });
 

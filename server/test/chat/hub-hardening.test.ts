@@ -178,7 +178,7 @@ describe('connections per member', () => {
     ['a normal closure (1000)', 1000, true],
     // The classic client closes its socket without a code on its way to a reconnect.
     ['a close frame without a code', undefined, false],
-  ])('frees the place of a socket closed with %s at once: %s', async (_, code, freed) => {
+  ])('a socket closed with %s (code %s) frees its place at once: %s', async (_, code, freed) => {
     const member = await addMember(t.db, 'Closer');
     const clients = [0, 1, 2].map(() => new HubClient(base, member.token));
     for (const client of clients) await client.start();

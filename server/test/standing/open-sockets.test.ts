@@ -3,7 +3,7 @@
 // (`Unauthorized`) and stops; the next poll or reconnect of such a connection is refused. A connection of
 // another token of the member, where that token still holds, stays. Two nodes share the database and Redis;
 // while Redis is away the other node ends them at its next recheck.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers/app.ts';
 import { HubClient, type Transport } from '../helpers/hub-client.ts';
 import { addMember, type TestMember } from '../helpers/members.ts';

@@ -1,6 +1,5 @@
 // The answers the endpoint gives outside the protocol's own messages.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { EndpointContext } from './context.ts';
 
 /** Sent when the server cannot resume a connection: the client stops and starts afresh. */
 export const START_OVER = 'The connection was lost on the server. Please connect again.';
@@ -12,7 +11,7 @@ export const refuse = (reply: FastifyReply, status: number, message: string) =>
 
 /** After a hijack Fastify no longer answers for a handler: a failure closes the transport itself. */
 export function failedTransport(
-  endpoint: EndpointContext,
+  endpoint: { log: { error(obj: object, msg: string): void } },
   err: unknown,
   request: FastifyRequest,
   close: () => void,
