@@ -178,6 +178,29 @@ describe('ChatCtrl', () => {
     expect(ids[2]).not.toBe(ids[0]);
   });
 
+  it('sends again under the same id, once and with no failure shown, a send the client failed as it began reconnecting', async () => {
+    const { ctrl, hub, deps } = await openConversation();
+    let fail!: (error: unknown) => void;
+    hub.invokeResult = (method) =>
+      method === 'SendMessage' ? new Promise((_, reject) => (fail = reject)) : Promise.resolve({});
+    ctrl.state.message.text = 'through the move';
+    ctrl.sendMessage();
+    await settle();
+    // The node hands the socket over: the client starts reconnecting and fails the call it waits on.
+    hub.change(2);
+    fail(new Error('Connection started reconnecting before invocation result was received.'));
+    await settle();
+    expect(ctrl.state.message.sending).toBe(true);
+    hub.invokeResult = () => Promise.resolve({ id: 9, sentDate: date(9) });
+    hub.change(1);
+    await settle();
+    const sends = hub.invocations.filter((i) => i.method === 'SendMessage').map((i) => i.args);
+    expect(sends).toHaveLength(2);
+    expect(sends[1]).toEqual(sends[0]);
+    expect(deps.dialogs.error).not.toHaveBeenCalled();
+    expect(ctrl.state).toMatchObject({ message: { text: '', sending: false }, sendFailed: false });
+  });
+
   it('keeps what was written while a send was on its way', async () => {
     const { ctrl, hub } = await openConversation();
     let answer!: (v: unknown) => void;

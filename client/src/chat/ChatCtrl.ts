@@ -115,7 +115,28 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
         .result.catch(() => {});
       chat.startSignalr();
     };
-    chat.getHub().then((hub) => {
+    /**
+     * The hub client fails a call whose answer it has not heard when it starts reconnecting (a node going
+     * away hands its socket over): the send goes out again, once, under its send id when the connection is
+     * back, so the member sees no failure of what was stored meanwhile. Any other failure is reported, as is
+     * a send made while the connection was already down.
+     */
+    const unlessReconnecting = (sendAgain: () => void) => {
+      const sentConnected = chat.getConnectionState() === connectionState.connected;
+      return () => {
+        if (!sentConnected || chat.getConnectionState() !== connectionState.reconnecting) return failed();
+        awaitReconnect(sendAgain);
+      };
+    };
+    const awaitReconnect = (sendAgain: () => void) => {
+      const off = bus.on('connectionChanged', ({ newState }) => {
+        if (newState !== connectionState.connected && newState !== connectionState.disconnected) return;
+        off();
+        if (newState === connectionState.connected) sendAgain();
+        else failed();
+      });
+    };
+    const attempt = (hub: Awaited<ReturnType<typeof chat.getHub>>, again: boolean) => {
       if (!text) return;
       state.message.sending = true;
       let invocation: Promise<unknown>;
@@ -125,6 +146,9 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
         failed();
         return;
       }
+      const lost = again
+        ? failed
+        : unlessReconnecting(() => chat.getHub().then((h) => attempt(h, true), failed));
       invocation.then((value) => {
         unanswered = null;
         const result = (value ?? {}) as SendMessageResult;
@@ -139,8 +163,9 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
           state.message.text = box.startsWith(text) ? box.slice(text.length).trimStart() : box;
         }
         state.message.sending = false;
-      }, failed);
-    }, failed);
+      }, lost);
+    };
+    chat.getHub().then((hub) => attempt(hub, false), failed);
   };
 
   /** Enter sends; Shift+Enter starts a new line. */
