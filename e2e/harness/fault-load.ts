@@ -145,10 +145,15 @@ class ClassicMember {
     return { cancel: () => timer && clearInterval(timer) };
   }
 
-  /** Sends message `n` until it is acknowledged; every failure the member would see is counted. */
+  /**
+   * Sends message `n` until it is acknowledged; every failure the member would see is counted. As the chat
+   * does, a send made while connected whose transport then closed cleanly (handed over) goes out again once
+   * the connection is back, with nothing shown.
+   */
   async send(n: number, scheduled: number) {
     const text = `${this.me.userId}:${n}:${scheduled}`;
     const sendId = `${this.me.userId.slice(0, 24)}-${n}`;
+    let quietRetry = true;
     for (;;) {
       while (!this.connected && !this.stopped) await sleep(50);
       const client = this.client;
@@ -162,7 +167,10 @@ class ClassicMember {
         this.acknowledged = n + 1;
         return;
       }
-      this.failedSends++;
+      const handedOver =
+        answer === null && client.lastClose?.code !== undefined && client.lastClose.code !== 1006;
+      if (handedOver && quietRetry) quietRetry = false;
+      else this.failedSends++;
       await sleep(500);
     }
   }

@@ -133,11 +133,29 @@ describe('ChatCtrl', () => {
     expect(chat.getMessages('p-1')).toHaveLength(1);
   });
 
-  it('keeps the text when the connection is down, reports it, rebuilds the connection, and the retry goes out', async () => {
+  it('waits while the connection is reconnecting, sends when it is back, and sends nothing twice', async () => {
+    const { ctrl, hub, deps } = await openConversation();
+    hub.change(2);
+    ctrl.state.message.text = 'after the reconnect';
+    ctrl.sendMessage();
+    await settle();
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage')).toEqual([]);
+    expect(ctrl.state.message.sending).toBe(true);
+    hub.change(1);
+    await settle();
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage').map((i) => i.args[1])).toEqual([
+      'after the reconnect',
+    ]);
+    expect(deps.dialogs.error).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text when the connection is lost, reports it, rebuilds the connection, and the retry goes out', async () => {
     const { ctrl, hub, hubClient, deps } = await openConversation();
-    hub.change(2); // reconnecting: the hub client refuses invocations
+    hub.change(2);
     ctrl.state.message.text = 'do not lose me';
     ctrl.sendMessage();
+    await settle();
+    hub.drop(); // the reconnect failed for good
     await settle();
     expect(deps.dialogs.error).toHaveBeenCalledWith('v2.message.sendfailed. v2.global.pleasetryagainlater');
     expect(ctrl.state).toMatchObject({

@@ -118,8 +118,7 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
     /**
      * The hub client fails a call whose answer it has not heard when it starts reconnecting (a node going
      * away hands its socket over): the send goes out again, once, under its send id when the connection is
-     * back, so the member sees no failure of what was stored meanwhile. Any other failure is reported, as is
-     * a send made while the connection was already down.
+     * back, so the member sees no failure of what was stored meanwhile. Any other failure is reported.
      */
     const unlessReconnecting = (sendAgain: () => void) => {
       const sentConnected = chat.getConnectionState() === connectionState.connected;
@@ -165,6 +164,13 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
         state.message.sending = false;
       }, lost);
     };
+    // A send while the connection is reconnecting waits for it: the hub client would take the call and
+    // never answer it (its socket is not open yet).
+    if (chat.getConnectionState() === connectionState.reconnecting) {
+      state.message.sending = true;
+      awaitReconnect(() => chat.getHub().then((hub) => attempt(hub, false), failed));
+      return;
+    }
     chat.getHub().then((hub) => attempt(hub, false), failed);
   };
 
