@@ -17,6 +17,7 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     '/socialsearch',
     {
       schema: {
+        summary: 'Members of the social circle (friends of friends) to answer, a batch at a time',
         querystring: SearchQuery,
         response: {
           200: enveloped(Type.Array(PublicUserSchema), {
@@ -43,6 +44,7 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     '/me/intent',
     {
       schema: {
+        summary: 'Sets what the member is looking for in the social circle',
         // Listed values, not a range: a numeric text too long for a number passes a range as Infinity.
         body: Type.Object({
           intent: Type.Union([
