@@ -43,10 +43,10 @@ describe('ConnectionListCtrl', () => {
   });
 
   it.each([
-    [[c('a', 4)], 'v2.match.youhave1connections. v2.connection.connectionsconnectyoutoxpeople(4)'],
+    [[c('a', 4)], 'v2.match.youhavexconnections(1,1). v2.connection.connectionsconnectyoutoxpeople(4,4)'],
     [
       [c('a', 4), c('b', 3)],
-      'v2.match.youhavexconnections(2). v2.connection.connectionsconnectyoutoxpeople(7)',
+      'v2.match.youhavexconnections(2,2). v2.connection.connectionsconnectyoutoxpeople(7,7)',
     ],
     [[], ''],
   ])('heads a list of %j with its reach and stores the count', async (list, heading) => {

@@ -2,6 +2,7 @@
 // the store-rating button on the phone, and leaving: deleting the account and downloading one's data.
 import { reactive } from 'vue';
 import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import type { Language } from '../core/languages.ts';
 
 export type SettingsTab = 'settings' | 'support' | 'about' | 'privacy' | 'terms';
 
@@ -20,6 +21,10 @@ export interface SettingsDeps {
   t(key: string): string;
   settings: { platform: string; appVersion: string; isApp: boolean; websiteUrl: string };
   openRateApp(): void;
+  /** The language the screens speak now. */
+  language(): Language;
+  /** Saves the member's language on the server and shows it; rejects when the server refused it. */
+  chooseLanguage(language: Language): Promise<void>;
   /** Ends the session on this device as signing out does (no silent sign-in afterwards), without a reload. */
   signOut(): void;
   /** Offers the text as a file download. */
@@ -40,11 +45,20 @@ export const settingsTabs: ReadonlyArray<{ key: SettingsTab; title: string }> = 
   { key: 'terms', title: 'v2.home.terms' },
 ];
 
+/** Each language by its own name, the same in every language's table. */
+export const languageChoices: ReadonlyArray<{ value: Language; label: string }> = [
+  { value: 'en', label: 'v2.settings.languagename.en' },
+  { value: 'tr', label: 'v2.settings.languagename.tr' },
+];
+
 export function SettingsCtrl(deps: SettingsDeps) {
   const state = reactive({
     activeTab: 'settings' as SettingsTab,
     // the screen shows the member's choice even when the server refused it
     isVisible: deps.currentUser()?.isVisible !== false,
+    language: deps.language(),
+    /** A language chosen and not shown yet: its texts are on the way. */
+    changingLanguage: false,
     deleting: false,
   });
   const site = deps.settings.websiteUrl.replace(/\/+$/, '');
@@ -67,6 +81,21 @@ export function SettingsCtrl(deps: SettingsDeps) {
         // the REST client shows the server's refusal; the record stays as stored
         () => undefined,
       );
+    },
+    languageChoices,
+    async changeLanguage(language: Language) {
+      if (state.changingLanguage || language === deps.language()) return;
+      state.language = language;
+      state.changingLanguage = true;
+      try {
+        await deps.chooseLanguage(language);
+        deps.analytics.event({ category: 'settings', action: 'language', label: language });
+      } catch {
+        // refused (the REST client said why) or the texts did not come: the screens speak what they spoke
+      } finally {
+        state.language = deps.language();
+        state.changingLanguage = false;
+      }
     },
     openPrivacySettings: () => deps.navigator.go('homepage', { section: 'privacy' }),
     openRateApp: () => deps.openRateApp(),

@@ -18,6 +18,8 @@ export function register(k: Kernel): FeatureRegistration {
     t: k.translations.t,
     settings: k.qb,
     openRateApp: () => k.appService.openRateApp(),
+    language: () => k.translations.language(),
+    chooseLanguage: (language) => k.memberLanguage.choose(language),
     signOut: () => k.quorbelService.logout(),
     saveFile: saveFileWith(document, URL),
   };
@@ -28,7 +30,7 @@ export function register(k: Kernel): FeatureRegistration {
         name: 'settings',
         path: '/settings',
         base: 'loggedIn',
-        title: 'Settings',
+        title: 'v2.title.settings',
         screen: () => import('./SettingsView.vue'),
       },
     ],
