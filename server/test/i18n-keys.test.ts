@@ -97,7 +97,9 @@ describe('counted texts', () => {
   // missing one of them would show its key for some counts.
   it.each(['en', 'tr'] as const)('have every plural form of the language in %s', (lang) => {
     const families = new Set(
-      Object.keys(textTables[lang]).flatMap((key) => /^(.+)_(zero|one|two|few|many|other)$/.exec(key)?.[1] ?? []),
+      Object.keys(textTables[lang]).flatMap(
+        (key) => /^(.+)_(zero|one|two|few|many|other)$/.exec(key)?.[1] ?? [],
+      ),
     );
     expect(families.size).toBeGreaterThan(0);
     const incomplete = [...families].filter((family) => !hasText(lang, family) || textTables[lang][family]);

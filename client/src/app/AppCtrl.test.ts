@@ -37,7 +37,17 @@ function setup(query = '', tracker = true, resolve: () => Promise<unknown> = asy
     shell,
     log: { debug: () => undefined },
   });
-  return { router, ctrl, shell, language, campaign, processRequestsPublic, init, start, params: () => params };
+  return {
+    router,
+    ctrl,
+    shell,
+    language,
+    campaign,
+    processRequestsPublic,
+    init,
+    start,
+    params: () => params,
+  };
 }
 
 describe('AppCtrl', () => {

@@ -83,7 +83,12 @@ export function GiftsCtrl(deps: GiftsDeps) {
   const periodText = computed(() => deps.t(periodPhraseKey(state.period)));
   const receivedLead = (list: GiftRecord[] | null, kind: string) =>
     list?.length
-      ? deps.t('v2.gift.youhavexreceivedgifts', { a: periodText.value, b: list.length, c: kind, count: list.length })
+      ? deps.t('v2.gift.youhavexreceivedgifts', {
+          a: periodText.value,
+          b: list.length,
+          c: kind,
+          count: list.length,
+        })
       : `${deps.t('v2.gift.youdonthaveanyreceivedgiftsx', { a: periodText.value, b: kind })} ${deps.t(
           'v2.gift.whydontyousendgifttoreceive',
         )}`;

@@ -104,15 +104,21 @@ describe('languages and locales', () => {
     ['tr', 'tr', 'en-GB', 'tr'],
     ['en', 'en', 'en-GB', 'en-GB'],
     ['en', 'tr', 'tr-TR', 'en'],
-  ] as const)('%s with the member in %s and a browser in %s is dated in %s', (language, member, device, locale) => {
-    expect(localeFor(language, member, device)).toBe(locale);
-  });
+  ] as const)(
+    '%s with the member in %s and a browser in %s is dated in %s',
+    (language, member, device, locale) => {
+      expect(localeFor(language, member, device)).toBe(locale);
+    },
+  );
 
   it.each([
     [undefined, 'tr', 'tr-TR', 'tr'],
     ['tr', 'en', 'en-GB', 'en'],
     ['tr', null, 'en-GB', 'tr'],
-  ] as const)('a page with the member in %s, a table in %s and a browser in %s starts in %s', (member, stored, device, start) => {
-    expect(startLanguage(member, stored, device)).toBe(start);
-  });
+  ] as const)(
+    'a page with the member in %s, a table in %s and a browser in %s starts in %s',
+    (member, stored, device, start) => {
+      expect(startLanguage(member, stored, device)).toBe(start);
+    },
+  );
 });

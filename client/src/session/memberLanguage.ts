@@ -21,7 +21,11 @@ type LocaleSource = string | null | undefined;
  * The locale for dates and numbers in a language: the member's own or the browser's when it is of that
  * language ("en-GB" keeps British dates), else the bare language.
  */
-export function localeFor(language: Language, memberLocale: LocaleSource, deviceLocale: LocaleSource): string {
+export function localeFor(
+  language: Language,
+  memberLocale: LocaleSource,
+  deviceLocale: LocaleSource,
+): string {
   const sameLanguage = (locale: LocaleSource) => !!locale && languageFor(locale) === language;
   if (sameLanguage(memberLocale) && memberLocale !== language) return memberLocale as string;
   if (sameLanguage(deviceLocale)) return deviceLocale as string;

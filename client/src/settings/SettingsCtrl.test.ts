@@ -100,17 +100,20 @@ describe('SettingsCtrl', () => {
   it.each([
     ['shown', () => Promise.resolve(), 'tr', 1],
     ['refused', () => Promise.reject(new Error('400')), 'en', 0],
-  ])('a language choice %s: the switch shows what the screens speak once settled', async (_n, choose, after, events) => {
-    const { ctrl, deps } = open({ chooseLanguage: choose });
-    const changing = ctrl.changeLanguage('tr');
-    // chosen at once, and a second choice waits for the first
-    expect([ctrl.state.language, ctrl.state.changingLanguage]).toEqual(['tr', true]);
-    await ctrl.changeLanguage('en');
-    await changing;
-    expect(deps.chooseLanguage.mock.calls).toEqual([['tr']]);
-    expect([ctrl.state.language, ctrl.state.changingLanguage]).toEqual([after, false]);
-    expect(deps.analytics.event.mock.calls.length).toBe(events);
-  });
+  ])(
+    'a language choice %s: the switch shows what the screens speak once settled',
+    async (_n, choose, after, events) => {
+      const { ctrl, deps } = open({ chooseLanguage: choose });
+      const changing = ctrl.changeLanguage('tr');
+      // chosen at once, and a second choice waits for the first
+      expect([ctrl.state.language, ctrl.state.changingLanguage]).toEqual(['tr', true]);
+      await ctrl.changeLanguage('en');
+      await changing;
+      expect(deps.chooseLanguage.mock.calls).toEqual([['tr']]);
+      expect([ctrl.state.language, ctrl.state.changingLanguage]).toEqual([after, false]);
+      expect(deps.analytics.event.mock.calls.length).toBe(events);
+    },
+  );
 
   it('downloading saves the JSON the server answered, after the confirmation', async () => {
     const { ctrl, deps } = open();

@@ -20,7 +20,8 @@ export function onlineStatusOf(member: Pick<MemberRow, 'last_active_at' | 'is_vi
 const relativeTimes = new Map<Language, Intl.RelativeTimeFormat>();
 function relativeTimeIn(language: Language): Intl.RelativeTimeFormat {
   let format = relativeTimes.get(language);
-  if (!format) relativeTimes.set(language, (format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' })));
+  if (!format)
+    relativeTimes.set(language, (format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' })));
   return format;
 }
 
