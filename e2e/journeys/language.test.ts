@@ -10,7 +10,7 @@ import type { Finding } from '../harness/screen-audit/findings.ts';
 import { languageFindings, languageIndex, loadTextTables } from '../harness/screen-audit/language.ts';
 import type { StackUrls } from '../harness/stack.ts';
 import { makeMatch, member, signedIn, type Member } from './chat-support.ts';
-import { api, openSideMenu } from './inbox-support.ts';
+import { api } from './inbox-support.ts';
 
 /** A person whose social account speaks English: the app starts them in English. */
 async function englishSpeaker(urls: StackUrls, name: string): Promise<Member> {
@@ -61,7 +61,9 @@ async function englishOnScreens(page: Page, check: (page: Page) => Promise<Findi
       .catch(() => {});
     note(path, await check(page));
   }
-  await openSideMenu(page);
+  // the menu button by its place: its name is in the member's language
+  await page.locator('button.navbar-menu').first().click();
+  await page.getByTestId('side-menu').waitFor();
   note('side menu', await check(page));
   await page.keyboard.press('Escape');
   return found;

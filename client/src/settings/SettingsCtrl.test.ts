@@ -33,8 +33,8 @@ function open(
       confirm: vi.fn(() => ({
         result: options.confirm === false ? Promise.reject(new Error('no')) : Promise.resolve(),
       })),
+      info: vi.fn(() => ({ result: Promise.resolve() })),
     },
-    toaster: { pop: vi.fn() },
     navigator: { go: vi.fn() },
     t: (key: string) => key,
     settings: {
@@ -44,7 +44,7 @@ function open(
       websiteUrl: 'http://site.example/',
     },
     openRateApp: vi.fn(),
-    signOut: vi.fn(),
+    signOut: vi.fn(() => Promise.resolve()),
     saveFile: vi.fn(),
   };
   return { ctrl: SettingsCtrl(deps as unknown as SettingsDeps), deps };
@@ -95,6 +95,10 @@ describe('SettingsCtrl', () => {
     expect(deps.rest.post.mock.calls).toEqual(confirm ? [['me/delete', { confirm: true }]] : []);
     expect(deps.signOut.mock.calls.length).toBe(signedOut ? 1 : 0);
     expect(deps.navigator.go.mock.calls).toEqual(signedOut ? [['home', { logout: true }]] : []);
+    // the landing page says the account was deleted
+    expect(deps.dialogs.info.mock.calls).toEqual(
+      signedOut ? [['v2.settings.accountdeleted', { text: 'v2.settings.accountdeletedtext' }]] : [],
+    );
   });
 
   it.each([

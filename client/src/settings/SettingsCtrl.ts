@@ -1,7 +1,7 @@
 // SettingsCtrl: search visibility, the maker's information pages framed in the screen, the product line with
 // the store-rating button on the phone, and leaving: deleting the account and downloading one's data.
 import { reactive } from 'vue';
-import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import type { Analytics, Dialogs, Navigator } from '../core/contracts.ts';
 import type { Language } from '../core/languages.ts';
 
 export type SettingsTab = 'settings' | 'support' | 'about' | 'privacy' | 'terms';
@@ -15,8 +15,7 @@ export interface SettingsDeps {
     get<T = unknown>(path: string): Promise<T>;
   };
   analytics: Pick<Analytics, 'event'>;
-  dialogs: Pick<Dialogs, 'confirm'>;
-  toaster: Toaster;
+  dialogs: Pick<Dialogs, 'confirm' | 'info'>;
   navigator: Pick<Navigator, 'go'>;
   t(key: string): string;
   settings: { platform: string; appVersion: string; isApp: boolean; websiteUrl: string };
@@ -25,8 +24,11 @@ export interface SettingsDeps {
   language(): Language;
   /** Saves the member's language on the server and shows it; rejects when the server refused it. */
   chooseLanguage(language: Language): Promise<void>;
-  /** Ends the session on this device as signing out does (no silent sign-in afterwards), without a reload. */
-  signOut(): void;
+  /**
+   * Ends the session on this device as signing out does (no silent sign-in afterwards), without a reload;
+   * settles once the screens speak the signed-out page's language.
+   */
+  signOut(): Promise<void>;
   /** Offers the text as a file download. */
   saveFile(name: string, text: string, type: string): void;
 }
@@ -114,9 +116,13 @@ export function SettingsCtrl(deps: SettingsDeps) {
       state.deleting = false;
       if (!answer?.data) return;
       deps.analytics.event({ category: 'settings', action: 'deleteaccount' });
-      deps.signOut();
+      const signedOut = deps.signOut();
       deps.navigator.go('home', { logout: true });
-      deps.toaster.pop('success', '', deps.t('v2.settings.accountdeleted'));
+      // said on the landing page, in its language, and kept until the member has read it
+      await signedOut;
+      deps.dialogs.info(deps.t('v2.settings.accountdeleted'), {
+        text: deps.t('v2.settings.accountdeletedtext'),
+      });
     },
     async downloadData() {
       try {

@@ -59,4 +59,5 @@ export const circle: TextTable = {
   'v2.socialtutorial.title3': 'When you both say yes, it is a match',
   'v2.socialtutorial.body3': 'and you can start chatting',
   'v2.socialtutorial.title4': 'The more connections you have, the more people you meet.',
+  'v2.connection.channel.email': 'Email',
 };

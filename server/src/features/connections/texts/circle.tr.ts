@@ -61,4 +61,5 @@ export const circle: TextTable = {
   'v2.socialtutorial.title3': 'İkiniz de evet derseniz eşleşirsiniz',
   'v2.socialtutorial.body3': 've sohbete başlayabilirsiniz',
   'v2.socialtutorial.title4': 'Ne kadar çok bağlantın olursa o kadar çok kişiyle tanışırsın.',
+  'v2.connection.channel.email': 'E-posta',
 };

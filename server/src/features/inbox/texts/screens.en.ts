@@ -39,6 +39,7 @@ export const screens: TextTable = {
   'v2.period.insentence.lasttwoweeks': 'in the last two weeks',
   'v2.period.insentence.thismonth': 'this month',
   'v2.settings.accountdeleted': 'Your account was deleted.',
+  'v2.settings.accountdeletedtext': 'Everything of it is gone from Quorbel. You are welcome back any time.',
   'v2.settings.deleteaccount': 'Delete my account',
   'v2.settings.deleteaccountconfirm':
     'Your profile, photos, messages, matches and connections will be deleted for good. This cannot be undone.',

@@ -39,6 +39,8 @@ export const screens: TextTable = {
   'v2.period.insentence.lasttwoweeks': 'son iki haftada',
   'v2.period.insentence.thismonth': 'bu ay',
   'v2.settings.accountdeleted': 'Hesabın silindi.',
+  'v2.settings.accountdeletedtext':
+    "Hesabına ait her şey Quorbel'den kaldırıldı. Dilediğin zaman yeniden gelebilirsin.",
   'v2.settings.deleteaccount': 'Hesabımı sil',
   'v2.settings.deleteaccountconfirm':
     'Profilin, fotoğrafların, mesajların, eşleşmelerin ve bağlantıların kalıcı olarak silinecek. Bu geri alınamaz.',

@@ -20,4 +20,5 @@ export const profileEdit: TextTable = {
   'v2.profile.updateemail': 'E-postayı güncelle',
   'v2.profile.enteremail': 'Sana yazabileceğimiz e-posta adresini gir. Diğer üyeler onu asla görmez.',
   'v2.profile.photowaiting': 'Yeni fotoğrafın bir moderatörü bekliyor. Onaylandığında diğerleri de görür.',
+  'v2.profile.saved': 'Profilin kaydedildi.',
 };
