@@ -13,6 +13,8 @@ describe("the member's language", () => {
         .where('id', '=', memberId)
         .executeTakeFirstOrThrow()
     ).locale;
+  const chooseLanguage = (auth: { authorization: string }, language: string) =>
+    env.t.app.inject({ method: 'POST', url: '/v1/me/language', headers: auth, payload: { language } });
 
   it("is kept on the record, and the server's answers, texts and last-seen times speak it from then on", async () => {
     const reader = await addMember(env.t, { locale: 'en' });
@@ -24,12 +26,7 @@ describe("the member's language", () => {
         .lastOnlineFuzzyTime;
     expect(await seen()).toBe('3 hours ago');
 
-    const res = await env.t.app.inject({
-      method: 'POST',
-      url: '/v1/me/language',
-      headers: reader.auth,
-      payload: { language: 'tr' },
-    });
+    const res = await chooseLanguage(reader.auth, 'tr');
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toEqual({ language: 'tr' });
     expect(await localeOf(reader.id)).toBe('tr');
@@ -54,12 +51,7 @@ describe("the member's language", () => {
 
   it('refuses a language it does not speak, by name, and keeps the one stored', async () => {
     const member = await addMember(env.t, { locale: 'en' });
-    const res = await env.t.app.inject({
-      method: 'POST',
-      url: '/v1/me/language',
-      headers: member.auth,
-      payload: { language: 'de' },
-    });
+    const res = await chooseLanguage(member.auth, 'de');
     expect(res.statusCode).toBe(400);
     expect(res.json().error.friendlyUserMessage).toContain('language');
     expect(await localeOf(member.id)).toBe('en');
@@ -109,12 +101,7 @@ describe("the member's language", () => {
     expect(await firstSignIn(who, { language: 'en' })).toBe('en');
     const again = await postToken(env.t.app, tokenForm(env.graph.tokenFor(who)));
     const token = (again.json() as { access_token: string }).access_token;
-    await env.t.app.inject({
-      method: 'POST',
-      url: '/v1/me/language',
-      headers: bearer(token),
-      payload: { language: 'tr' },
-    });
+    await chooseLanguage(bearer(token), 'tr');
     expect(await firstSignIn(who, { language: 'en' })).toBe('tr');
   });
 });
