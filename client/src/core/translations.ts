@@ -112,9 +112,9 @@ export function createTranslations(deps: {
     let serverLayer: TextTable | null = null;
     // the stored table speaks one language: another language's texts must not show under its name (a table
     // stored without its language, by an older version, serves until the next download)
-    const stored = appVariables?.language;
-    if (stored && stored !== key) {
-      logger.debug('cached translations are for:', stored, ' not for:', key);
+    const tableLanguage = appVariables?.language;
+    if (tableLanguage && tableLanguage !== key) {
+      logger.debug('cached translations are for:', tableLanguage, ' not for:', key);
     } else if (appVariables?.i18 && typeof appVariables.i18 === 'object') {
       serverLayer = appVariables.i18;
       logger.debug('found cached translations for:', key);
