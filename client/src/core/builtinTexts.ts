@@ -76,6 +76,8 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.store.appstore': 'Download on the',
     'v2.store.playstore': 'Get it on',
     'v2.error.oops': 'Oopps...',
+    'v2.error.nolocalstorage':
+      "Local storage is not available in your browser, you need to disable 'in private mode' or upgrade to a modern browser",
     oppserrormessage: 'Something went wrong on our side. Please try again in a moment.',
     'v2.global.goback': 'Go back',
     'v2.title.home': 'Quorbel',
@@ -118,6 +120,8 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.store.appstore': 'Hemen indir',
     'v2.store.playstore': 'Hemen edin',
     'v2.error.oops': 'Hay aksi...',
+    'v2.error.nolocalstorage':
+      'Tarayıcında yerel depolama kullanılamıyor: gizli gezinmeyi kapatman ya da güncel bir tarayıcıya geçmen gerekiyor',
     oppserrormessage: 'Bizim tarafımızda bir sorun oluştu. Lütfen biraz sonra yeniden dene.',
     'v2.global.goback': 'Geri dön',
     'v2.title.home': 'Quorbel',
