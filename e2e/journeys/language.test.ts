@@ -108,7 +108,9 @@ describe("the member's language", () => {
     expect(await page.locator('.summary').first().textContent()).toBe('1 eşleşmen var.');
 
     await page.reload();
-    await page.waitForFunction(() => document.documentElement.lang === 'tr');
+    // the app is up once the screen of the address shows: only then does its router follow the address
+    await page.getByTestId('match').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
     expect(await englishOnScreens(page, check, ece)).toEqual([]);
 
     // another device, whose browser speaks English: the landing is English, the member's screens Turkish
