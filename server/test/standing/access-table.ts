@@ -190,6 +190,8 @@ export const accessTable: AccessRow[] = [
     ownerState: ownerRow },
   { route: 'POST /v1/me/settings', path: () => '/v1/me/settings', body: () => ({ lastSearchOrder: 'newest' }), expect: signedIn,
     ownerState: ownerRow },
+  { route: 'POST /v1/me/language', path: () => '/v1/me/language', body: () => ({ language: 'tr' }), expect: signedIn,
+    ownerState: ownerRow },
   { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },
   { route: 'POST /v1/me/property', path: () => '/v1/me/property', body: () => ({ relationshipStatus: '2' }), expect: signedIn, ownerState: ownFacts },
   { route: 'POST /v1/me/countrycity', path: () => '/v1/me/countrycity', body: () => ({ countryId: 90, locationId: 2 }), expect: signedIn, ownerState: ownFacts },
