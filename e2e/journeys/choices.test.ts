@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
-import { repoRoot, type StackUrls } from '../harness/stack.ts';
+import { screenshotRoot } from '../harness/screen-audit/index.ts';
+import type { StackUrls } from '../harness/stack.ts';
 import { go } from './chat-support.ts';
 
 /** Resolves once the server has taken the member's preferences as they stand now. */
@@ -125,14 +126,12 @@ describe("the member's choices", () => {
       await go(page, urls, '/visits');
       await page.getByTestId('inbox-more').waitFor();
       await page.getByTestId('inbox-more').scrollIntoViewIfNeeded();
-      await page.screenshot({
-        path: join(repoRoot, 'e2e', 'screenshots', `inbox-more-${lang}-${width}.png`),
-      });
+      const shots = join(screenshotRoot, lang, String(width));
+      // animations run to their end first: the window is shown as the member reads it
+      await page.screenshot({ path: join(shots, 'inbox-more.png'), animations: 'disabled' });
       await go(page, urls, '/socialcircle');
       await page.getByTestId('dialog-ok').waitFor();
-      await page.screenshot({
-        path: join(repoRoot, 'e2e', 'screenshots', `circle-explanation-${lang}-${width}.png`),
-      });
+      await page.screenshot({ path: join(shots, 'circle-explanation.png'), animations: 'disabled' });
     },
   );
 });
