@@ -116,10 +116,6 @@ export const connectionsSeedStep: SeedStep = {
   },
 };
 
-/**
- * The member's best friend of a friend who would be shown to them: two steps away, not known directly,
- * visible, in the circle and of the gender the member's stored choice asks for.
- */
 /** The first candidate the member's social circle shows them, in the circle's own order. */
 async function firstCandidate(seed: SeedContext, memberId: number): Promise<number | undefined> {
   const member = await seed.db.kysely
