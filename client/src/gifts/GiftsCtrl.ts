@@ -33,8 +33,7 @@ export function GiftsCtrl(deps: GiftsDeps) {
   });
   enterInbox(deps, 'receivedGiftsCountSinceLastVisit', () => (state.menuOpen = !state.menuOpen));
 
-  // Only the latest request of each list fills it: a slow answer for an earlier period is dropped.
-  // Each list in pages; only the latest period's pages are taken.
+  // Each list in pages; only the latest period's are taken (a slow answer for an earlier one is dropped).
   const received = createInboxPages<ReceivedGifts>(deps.rest, (data, first) => {
     const more = <T>(list: T[] | null, page: T[] | undefined) => [
       ...(first ? [] : (list ?? [])),

@@ -21,7 +21,14 @@ export function createInboxPages<T>(
   /** 'stale': a newer list started meanwhile; 'empty': an answer without data (its error was shown). */
   async function fetchPage(mine: number, startPage?: string): Promise<'taken' | 'empty' | 'stale'> {
     const address = startPage ? `${path}&startPage=${encodeURIComponent(startPage)}` : path;
-    const answer = await rest.get<PagedAnswer<T>>(address);
+    let answer: PagedAnswer<T> | undefined;
+    try {
+      answer = await rest.get<PagedAnswer<T>>(address);
+    } catch (failure) {
+      // a failed request of a list no longer shown is as stale as its answer would be
+      if (mine !== generation) return 'stale';
+      throw failure;
+    }
     if (mine !== generation) return 'stale';
     if (answer?.data === undefined || answer.data === null) return 'empty';
     take(answer.data, !startPage);

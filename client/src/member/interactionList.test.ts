@@ -120,16 +120,28 @@ describe('InteractionListCtrl', () => {
     ]).toEqual([true, 1]);
   });
 
-  it('a filter choice reloads with the new period; a late answer for the old one is dropped', async () => {
-    let lateOld!: (v: unknown) => void;
+  it.each([
+    ['answer', true],
+    ['failure', false],
+  ])('a filter choice reloads with the new period; a late %s for the old one is dropped', async (_n, ok) => {
+    let lateOld!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
     const { ctrl, deps } = open({
-      answers: [new Promise((r) => (lateOld = r)), Promise.resolve({ data: [wink(3, 'c')] })],
+      answers: [
+        new Promise((resolve, reject) => (lateOld = { resolve, reject })),
+        Promise.resolve({ data: [wink(3, 'c')] }),
+      ],
     });
     await ctrl.showFilter();
-    lateOld({ data: [wink(1, 'a'), wink(2, 'b')] });
+    await settle();
+    if (ok) lateOld.resolve({ data: [wink(1, 'a'), wink(2, 'b')] });
+    else lateOld.reject(new Error('down'));
     await settle();
     expect(deps.rest.get).toHaveBeenLastCalledWith('me/winks/received?period=today');
-    expect([ctrl.state.period, ctrl.rows.value.map((r) => r.id)]).toEqual(['today', [3]]);
+    expect([ctrl.state.period, ctrl.state.status, ctrl.rows.value.map((r) => r.id)]).toEqual([
+      'today',
+      'done',
+      [3],
+    ]);
   });
 
   it('a dismissed filter keeps the list', async () => {
