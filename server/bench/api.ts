@@ -31,7 +31,7 @@ import { ratio } from './stats.ts';
 
 const args = benchArgs();
 const memberCount = args.number('--members', 300);
-const seconds = args.number('--seconds', args.short ? 2 : 10);
+const seconds = args.number('--seconds', args.short ? 1 : 10);
 const connections = args.number('--connections', 50);
 const engines = enginesFrom(args, 'sqlite');
 const rounds = Math.max(1, args.number('--rounds', args.short ? 1 : 3));

@@ -88,6 +88,9 @@ function clientProcess() {
   });
 }
 
+/** For the connections to settle before the server is weighed, and for the last deliveries to land. */
+const settleMs = benchArgs().short ? 1000 : 3000;
+
 interface Measured {
   name: string;
   connections: number;
@@ -118,11 +121,11 @@ async function measure(
   );
   const connectMs = performance.now() - connectStarted;
   // Settle, then weigh the server with every connection open.
-  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
   const held = await server.figures(true);
   await server.figures(); // the event-loop delay from here on is the sending window's
   const total = await sendShares(children, rate, seconds);
-  await new Promise((resolve) => setTimeout(resolve, 3000)); // let the last deliveries land
+  await new Promise((resolve) => setTimeout(resolve, settleMs)); // let the last deliveries land
   const during = await server.figures();
   const reports = await collectReports(children);
   const latencies = reports.flatMap((r) => r.latencies);
@@ -150,7 +153,7 @@ async function main() {
     .numbers('--connections', args.short ? '500' : '1000,5000,10000,19500')
     .map((n) => Math.min(19_500, Math.max(2, n)) & ~1);
   const rate = Math.min(5000, args.number('--rate', 200));
-  const seconds = Math.min(120, args.number('--seconds', args.short ? 3 : 20));
+  const seconds = Math.min(120, args.number('--seconds', args.short ? 2 : 20));
   const perProcess = Math.min(6000, args.number('--per-process', 5000));
   const sides = checkoutsFromArgs(args.argv);
   const hardStop = setTimeout(() => {

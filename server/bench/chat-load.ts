@@ -30,7 +30,7 @@ const clientCount = Math.min(2000, Math.max(2, args.number('--clients', args.sho
 const rates = args
   .numbers('--rates', args.short ? '200' : '1000,2000,5000')
   .map((r) => Math.min(10_000, Math.max(1, r)));
-const sendSeconds = Math.min(60, args.number('--seconds', args.short ? 3 : 10));
+const sendSeconds = Math.min(60, args.number('--seconds', args.short ? 2 : 10));
 const warmSeconds = args.short ? 1 : 3;
 const engines = enginesFrom(args, args.short ? 'sqlite' : 'both');
 const sides = checkoutsFromArgs(args.argv);

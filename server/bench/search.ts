@@ -27,7 +27,7 @@ const memberCount = args.number('--members', args.short ? 10_000 : 100_000);
 const engines = enginesFrom(args, 'both');
 const viewers = args.short ? 4 : 12;
 const pagesPerWalk = args.short ? 4 : 10;
-const seconds = args.number('--seconds', args.short ? 2 : 10);
+const seconds = args.number('--seconds', args.short ? 1 : 10);
 const connections = args.number('--connections', 50);
 const SIGNED_IN = 200;
 const PLACES = ['none', 'city 25 km'] as const;
@@ -217,7 +217,7 @@ async function measureEngine(engine: 'sqlite' | 'postgres', sides: Checkout[]) {
       base: s.base,
       http: overHttp(s.base, walks.tokens),
     }));
-    for (const { base } of clients) await warmUp(base, firstPages, firstPages.length * 2);
+    for (const { base } of clients) await warmUp(base, firstPages, firstPages.length);
     for (const order of SEARCH_ORDERS) {
       for (const place of PLACES) {
         for (const { side, http } of clients)

@@ -28,7 +28,7 @@ const friendsEach = args.number('--friends', args.short ? 40 : 200);
 const engines = enginesFrom(args, 'both');
 const viewers = args.short ? 5 : 20;
 const batchesEach = args.short ? 3 : 5;
-const seconds = args.number('--seconds', args.short ? 2 : 10);
+const seconds = args.number('--seconds', args.short ? 1 : 10);
 const NOW = new Date();
 const step = Math.floor(memberCount / viewers);
 const viewerIds = Array.from({ length: viewers }, (_, v) => 2 + v * step);
