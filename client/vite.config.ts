@@ -3,7 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createSettings, type AppSettings } from './src/core/settings.ts';
 import { hostPage } from './build/hostPage.ts';
-import { bridgeScript, phoneApiUrl, phoneInvitationUrl } from './build/phoneHostPage.ts';
+import { bridgeScript, phoneApiUrl, phoneInvitationUrl, phonePolicy } from './build/phoneHostPage.ts';
 
 /** `vite build --mode phone`: the build the phone bridge's web view runs, written to dist-phone. */
 const PHONE_MODE = 'phone';
@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       hostPageSettings(settings),
       bridgeScript(phone),
-      ...(phone ? [] : [hostPage({ settings, plugins: [vue()] })]),
+      ...(phone ? [phonePolicy(settings)] : [hostPage({ settings, plugins: [vue()] })]),
     ],
     // the web view loads the app from wherever the bridge keeps its files
     base: phone ? './' : '/',

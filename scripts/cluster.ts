@@ -4,7 +4,7 @@
 // two-node journeys and the cluster benchmark all start it here.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -45,16 +45,41 @@ export interface ClusterOptions {
   checkoutRoot?: string;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
+/** The range the kernel takes outgoing connections' local ports from (Linux's default where unreadable). */
+export function outgoingPortRange(): [number, number] {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low && high && low <= high) return [low, high];
+  } catch {
+    // not Linux
+  }
+  return [32768, 60999];
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolvePort) => {
     const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
+    server.once('error', () => resolvePort(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolvePort(true)));
   });
+}
+
+/**
+ * A free port outside the range of outgoing connections, for what is stopped and started again on its port
+ * (a node, Redis, PostgreSQL): one from that range may meanwhile be the local end of some connection, and
+ * the restart would fail with EADDRINUSE. Picked at random, so stacks started side by side rarely meet.
+ */
+export async function stablePort(): Promise<number> {
+  const [low, high] = outgoingPortRange();
+  const [from, to] = low - 10_000 >= 1000 ? [10_000, low - 1] : [high + 1, 65_535];
+  for (let tries = 0; tries < 100 && from <= to; tries++) {
+    const port = from + Math.floor(Math.random() * (to - from + 1));
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port between ${from} and ${to}`);
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -151,9 +176,9 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     'inherit',
   ];
   const { startCluster } = (await import(join(root, 'scripts/pg-cluster.mjs'))) as {
-    startCluster(): Promise<{ url: string; stop(): void }>;
+    startCluster(options: { port: number }): Promise<{ url: string; stop(): void }>;
   };
-  const postgres = await startCluster();
+  const postgres = await startCluster({ port: await stablePort() });
   const children = new Set<ChildProcess>();
   const track = (child: ChildProcess) => {
     children.add(child);
@@ -161,7 +186,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     return child;
   };
 
-  const redisPort = await freePort();
+  const redisPort = await stablePort();
   const redisUrl = `redis://127.0.0.1:${redisPort}`;
   let redisProcess: ChildProcess | null = null;
   const redis = {
@@ -218,7 +243,11 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     );
     if (prepare.status !== 0) throw new Error('preparing the database failed');
 
-    const ports = await Promise.all(Array.from({ length: options.nodes }, () => freePort()));
+    const ports: number[] = [];
+    while (ports.length < options.nodes) {
+      const port = await stablePort();
+      if (!ports.includes(port)) ports.push(port);
+    }
     const nodes: ClusterNode[] = ports.map((port, i) => {
       let child: ChildProcess | null = null;
       const url = `http://127.0.0.1:${port}`;
@@ -250,7 +279,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     });
     await Promise.all(nodes.map((n) => n.start()));
 
-    const port = options.port ?? (await freePort());
+    const port = options.port ?? (await stablePort());
     const config = join(work, 'haproxy.cfg');
     writeFileSync(
       config,

@@ -21,7 +21,8 @@ function quote(value) {
   return `'${String(value).replace(/'/g, `'\\''`)}'`;
 }
 
-export async function startCluster() {
+/** `port`: where it listens (a free one when absent). */
+export async function startCluster(options = {}) {
   const initdb = findPostgresBin('initdb');
   const pgCtl = findPostgresBin('pg_ctl');
   if (!initdb || !pgCtl) throw new Error('PostgreSQL server binaries (initdb, pg_ctl) not found');
@@ -29,7 +30,7 @@ export async function startCluster() {
   chmodSync(dir, 0o777);
   if (isRoot) spawnSync('chown', ['postgres', dir]);
   const data = join(dir, 'data');
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   asClusterOwner(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
   asClusterOwner(pgCtl, [
     '-D',

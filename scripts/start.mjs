@@ -36,7 +36,11 @@ const sharedEnv = {
   SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
   // The push stand-in wants a bearer from the server, as the real push service does.
   PUSH_CREDENTIAL: randomBytes(24).toString('base64url'),
+  // Browsers here subscribe at the push stand-in, on loopback: the server may post there, as nowhere else.
+  WEB_PUSH_STAND_IN: `http://${emulatorHost}:${process.env.PUSH_PORT ?? '8094'}`,
   CORS_ORIGINS: bridgeOrigin,
+  // Leo Wright, the demo's first moderator, administers it: the one who may act on the other moderator.
+  ADMIN_FB_IDS: '100000000000017',
   ...process.env,
 };
 

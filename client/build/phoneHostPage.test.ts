@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_SCRIPT, phoneApiUrl, phoneInvitationUrl, withBridgeScript } from './phoneHostPage.ts';
+import { createSettings } from '../src/core/settings.ts';
+import { inlineScriptHashes } from './hostPagePolicy.ts';
+import {
+  BRIDGE_SCRIPT,
+  phoneApiUrl,
+  phoneInvitationUrl,
+  withBridgeScript,
+  withPhonePolicy,
+} from './phoneHostPage.ts';
 
 const hostPage = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
 
@@ -12,6 +20,34 @@ describe('the phone host page', () => {
     expect(bridge).toBeGreaterThan(0);
     expect(bridge).toBeLessThan(html.indexOf('w.handleOpenURL'));
     expect(html.indexOf('type="module"')).toBeGreaterThan(bridge);
+  });
+
+  it('carries its content security policy first, allowing its API, its hosts and its own scripts only', () => {
+    const settings = createSettings(
+      {
+        VITE_API_URL: 'https://api.quorbel.test/v1',
+        VITE_SOCIALNET_URL: 'https://social.test',
+        VITE_MAPS_URL: 'https://maps.test',
+        VITE_WEBSITE_URL: 'https://www.quorbel.test',
+      },
+      '',
+    );
+    const html = withPhonePolicy(withBridgeScript(hostPage, true), settings);
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
+    expect(meta?.index).toBeLessThan(html.indexOf('<script'));
+    const policy = Object.fromEntries(
+      meta![1]!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
+    expect(policy['script-src']).toEqual(["'self'", ...inlineScriptHashes(hostPage), 'https://social.test']);
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining(['https://api.quorbel.test', 'wss://api.quorbel.test', 'https://social.test']),
+    );
+    expect(policy['img-src']).toEqual(
+      expect.arrayContaining(['https://api.quorbel.test', 'https://maps.test']),
+    );
+    expect(policy['frame-src']).toContain('https://www.quorbel.test');
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
   });
 
   it('carries no bridge script on the web', () => {

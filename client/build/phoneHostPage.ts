@@ -3,6 +3,8 @@
 // first-visit steps (pre-rendered landing, late entry script, compressed copies) are for a visit over the
 // network and stay out: the phone's web view reads the files from the app itself.
 import type { Plugin } from 'vite';
+import type { AppSettings } from '../src/core/settings.ts';
+import { hostPageDirectives, inlineScriptHashes } from './hostPagePolicy.ts';
 
 /** Where the host page takes the bridge's script; the web build drops the mark. */
 export const BRIDGE_SCRIPT_MARK = '<!-- phone bridge script -->';
@@ -43,4 +45,31 @@ export function phoneInvitationUrl(invitationUrl: string | undefined): string {
     );
   }
   return invitationUrl;
+}
+
+/** Where the policy goes: first in the head, so it governs every script and style after it. */
+const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
+
+/**
+ * The phone page's content security policy, as a meta element: a web view loading the app's own files gets
+ * no header, so the page carries it. The same directives as the web build's (its API, the social network's
+ * and the map service's hosts, the page's inline scripts by hash); the bridge's script sits beside the
+ * app's files, so 'self' covers it. A meta policy cannot say who may frame the page: an app is not framed.
+ */
+export function withPhonePolicy(html: string, settings: Parameters<typeof hostPageDirectives>[0]): string {
+  if (!CHARSET.test(html)) throw new Error('the host page has no <meta charset="utf-8">');
+  const directives = hostPageDirectives(settings, inlineScriptHashes(html));
+  const policy = Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+  return html.replace(CHARSET, (charset) => `${charset}\n    ${meta}`);
+}
+
+export function phonePolicy(settings: AppSettings): Plugin {
+  return {
+    name: 'quorbel-phone-policy',
+    // last, on the page as written: the hashes are of the inline scripts it ends with
+    transformIndexHtml: { order: 'post', handler: (html) => withPhonePolicy(html, settings) },
+  };
 }

@@ -168,7 +168,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     MAPS_PORT: String(ports.maps),
     PUSH_PORT: String(ports.push),
     PUSH_URL: urls.push,
-    WEB_PUSH_ORIGINS: urls.push,
+    // The push stand-in's subscriptions are on loopback, which only a stand-in of local development may be.
+    WEB_PUSH_STAND_IN: urls.push,
     // The push service's bearer, which its stand-in checks as the real one does.
     PUSH_CREDENTIAL: 'e2e-push-credential',
     BRIDGE_PORT: String(ports.bridge),

@@ -2,7 +2,7 @@
 // that dies mid-burst loses nothing acknowledged, Redis may go away and come back, limits hold on both.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
+import { outgoingPortRange, startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
 import { HubClient } from '../../server/test/helpers/hub-client.ts';
 import { launchBrowser } from '../harness/browser.ts';
 import { DEMO_APP_ID, type StackUrls } from '../harness/stack.ts';
@@ -80,6 +80,17 @@ describe('two server nodes', () => {
       .filter((c) => c.M === 'receivedMessage' && c.A[0] === from.userId)
       .map((c) => String(c.A[1]));
 
+  it('listens outside the ports of outgoing connections, so a restart finds its port free', () => {
+    const [low, high] = outgoingPortRange();
+    const ports = [
+      cluster.url,
+      cluster.redis.url,
+      cluster.postgresUrl,
+      ...cluster.nodes.map((n) => n.url),
+    ].map((url) => Number(new URL(url).port));
+    expect(ports.filter((port) => port >= low && port <= high)).toEqual([]);
+  });
+
   it('carries a conversation live between a member on node 1 and one on node 2', async () => {
     const [a, b] = await Promise.all([member(balanced, 'Nodeone'), member(balanced, 'Nodetwo')]);
     await makeMatch(balanced, a, b);
@@ -156,8 +167,7 @@ describe('two server nodes', () => {
     const [a, b] = await Promise.all([member(balanced, 'Ratea'), member(balanced, 'Rateb')]);
     await makeMatch(balanced, a, b);
     const writers = [await hubClient(node(0).url, a), await hubClient(node(1).url, a)];
-    // The allowance is counted per minute: start well inside one.
-    await expect.poll(() => Date.now() % 60_000 < 50_000, { timeout: 15_000, interval: 250 }).toBe(true);
+    // The allowance holds for any minute, wherever a clock minute begins.
     let accepted = 0;
     for (let i = 0; i < SENDS_PER_MINUTE * 1.5; i++) {
       const answer = await writers[i % 2]!.invoke('SendMessage', b.userId, `rate ${i}`, `rate-${i}`);

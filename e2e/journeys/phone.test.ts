@@ -55,12 +55,23 @@ async function signInOnPhone(browser: Browser, kind: 'android' | 'ios', person: 
   });
   const page = await context.newPage();
   const api = recordApi(page);
+  // What the page's content security policy refused, on every page load.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+  });
   await page.goto(`${urls.bridge}/${kind}/`);
   await landingLoginButton(page).click();
   await chooseInLoginDialog(page, person);
   await waitForPath(page, (p) => p.startsWith('/homepage'));
-  return { page, api };
+  return { page, api, refused };
 }
+
+/** The policy the page carries itself, as a web view loading the app's files sends none. */
+const ownPolicy = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+  );
 
 describe('the app in the phone bridge', () => {
   let browser: Browser;
@@ -72,12 +83,13 @@ describe('the app in the phone bridge', () => {
   describe('on Android', () => {
     let page: Page;
     let api: (path: string) => Request[];
+    let refused: string[];
     let person: Person;
     let deviceToken = '';
 
     beforeAll(async () => {
       person = await returningPerson(urls);
-      ({ page, api } = await signInOnPhone(browser, 'android', person));
+      ({ page, api, refused } = await signInOnPhone(browser, 'android', person));
     });
 
     it('signs in as the Android app, takes the device position and registers for push without asking', async () => {
@@ -235,11 +247,18 @@ describe('the app in the phone bridge', () => {
         }),
       ]);
     });
+
+    it('ran all of the above under its own content security policy, which refused nothing it needs', async () => {
+      const policy = await ownPolicy(page);
+      expect(policy).toContain(`connect-src 'self' ${urls.app} ${urls.app.replace(/^http/, 'ws')}`);
+      expect(policy).toContain("object-src 'none'");
+      expect(refused).toEqual([]);
+    });
   });
 
   describe('on iOS', () => {
     it('signs in as the iOS app with the status bar hidden, and registers for push once the member agrees', async () => {
-      const { page, api } = await signInOnPhone(browser, 'ios', await returningPerson(urls));
+      const { page, api, refused } = await signInOnPhone(browser, 'ios', await returningPerson(urls));
       const [trade] = api('token');
       expect(new URLSearchParams(trade!.postData() ?? '').get('client_id')).toBe('2');
       expect(await page.getByRole('status', { name: 'Status bar' }).isHidden()).toBe(true);
@@ -251,6 +270,7 @@ describe('the app in the phone bridge', () => {
       await expect.poll(() => api('me/devicetoken').length).toBe(1);
       const sent = api('me/devicetoken')[0]!.postDataJSON() as { deviceType: string; deviceToken: string };
       expect(sent).toEqual({ deviceType: 'Ios', deviceToken: expect.stringMatching(/^bridge-ios-\d+$/) });
+      expect(refused).toEqual([]);
     });
   });
 });

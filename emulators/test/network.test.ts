@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDemoNetwork, DEMO_MEMBER_COUNT } from '../src/demo/network.ts';
+import { buildDemoNetwork, DEMO_MEMBER_COUNT } from '@quorbel/demo-network';
 
 describe('demo network', () => {
   const network = buildDemoNetwork();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildDemoNetwork, type DemoPerson } from '../src/demo/network.ts';
+import { buildDemoNetwork, type DemoPerson } from '@quorbel/demo-network';
 import { buildSocialnet } from '../src/socialnet/app.ts';
 
 const network = buildDemoNetwork();

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildDemoNetwork, type DemoPerson } from '../src/demo/network.ts';
+import { buildDemoNetwork, type DemoPerson } from '@quorbel/demo-network';
 import { buildSocialnet } from '../src/socialnet/app.ts';
 import { canvasTarget } from '../src/socialnet/canvas.ts';
 

@@ -12,7 +12,7 @@ import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { joinedAt } from '../src/features/session/sign-in.ts';
+import { joinedAt } from '../src/member/new-member.ts';
 import { allTheCities, loadGazetteer } from '../src/lookup/gazetteer.ts';
 import { countryIdByCode } from '../src/lookup/countries.ts';
 import { readSettings } from '../src/settings.ts';

@@ -7,7 +7,9 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.ts';
 import { createCounterRegistry } from './counters.ts';
-import { createCountedGlobalFigures, createOwnRecordParts } from './features/me/index.ts';
+import { createCountedGlobalFigures } from './member/global-figures.ts';
+import { createJoinSteps } from './member/joining.ts';
+import { createOwnRecordParts } from './member/own-record-parts.ts';
 import { createSessionEvents } from './auth/session-events.ts';
 import { createMemberEvents } from './member-events.ts';
 import { createEnvelope } from './envelope.ts';
@@ -20,10 +22,13 @@ import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
 import { registerClientFiles } from './client-files/clientFiles.ts';
+import { createCanvasSignIn, memorySeenRequests, redisSeenRequests } from './client-files/canvas-sign-in.ts';
 import type { RouteDeps } from './http/routes.ts';
 import { createDailyLimits } from './limits/daily-limits.ts';
 import dailyLimits from './limits/plugin.ts';
 import { routesOf, serverFeatures } from './features/index.ts';
+import { serverTexts } from './features/texts.ts';
+import { useTextModules } from './i18n/index.ts';
 import type { ServerFeature } from './feature.ts';
 import { uniqueByName } from './registry.ts';
 import type { Db } from './db/database.ts';
@@ -51,6 +56,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   checkClusterSettings(options.settings);
+  useTextModules(serverTexts);
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
     genReqId: () => randomUUID(),
@@ -121,6 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
     graph: createGraphClient(options.settings.graphUrl),
     ownRecordParts: createOwnRecordParts(),
+    joinSteps: createJoinSteps(),
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
     backplane,
   };
@@ -136,8 +143,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerClientFiles(app, {
     clientDist: options.settings.clientDist,
     frameAncestors: options.settings.canvasOrigins,
-    appSecret: options.settings.socialAppSecret,
-    now: ctx.now,
+    canvasSession: createCanvasSignIn({
+      appSecret: options.settings.socialAppSecret,
+      canvasOrigins: options.settings.canvasOrigins,
+      maxAgeSeconds: options.settings.canvasRequestMaxAgeSeconds,
+      // A signed request honoured by one node is refused by every other.
+      seen: backplane
+        ? redisSeenRequests(backplane.redis, (err) => app.log.warn({ err }, 'canvas sign-in without Redis'))
+        : memorySeenRequests(),
+      now: ctx.now,
+    }),
     notFound: sayNotFound,
   });
   return app;

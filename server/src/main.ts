@@ -2,9 +2,9 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { readSettings } from './settings.ts';
+import { readSettingsOrExit } from './settings.ts';
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 // The app's logger exists only once the app is built; the database is opened first.
 const started: { app?: Awaited<ReturnType<typeof buildApp>> } = {};
 const db = openDatabase({

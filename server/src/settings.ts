@@ -1,5 +1,18 @@
-// Every outside identifier and tunable is an environment variable; the defaults run the local demo.
+// Every outside identifier and tunable is an environment variable; the defaults run the local demo. What each
+// one means, allows and defaults to is in settings-schema.ts; this module reads and checks the environment.
 import { resolve } from 'node:path';
+import { KindGuard, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import {
+  crossSettingProblems,
+  type CrossSettingProblem,
+  deriveDefaults,
+  environmentSchema,
+  settingLeaves,
+  type Environment,
+  type SettingLeaf,
+  type SettingMeta,
+} from './settings-schema.ts';
 
 export interface ServerSettings {
   host: string;
@@ -49,7 +62,6 @@ export interface ServerSettings {
   hubConnectionTimeoutSeconds: number;
   /** How long a hub call that overtook an earlier one waits for it (long polling and SSE), in ms. */
   hubCallOrderWaitMs: number;
-  /** Pino level; request lines are logged at debug, so the default shows start-up and real warnings. */
   /** Open hub connections one member may hold at once. */
   hubMaxConnectionsPerMember: number;
   /** How long a hub connection trusts the member it looked up before asking again (revoked tokens). */
@@ -61,6 +73,7 @@ export interface ServerSettings {
   chatSendsPerMinute: number;
   /** How long the first chat message of a group commit waits for others (0: the next turn of the loop). */
   chatCommitWindowMs: number;
+  /** Pino level; request lines are logged at debug, so the default shows start-up and real warnings. */
   logLevel: string;
   /** Largest photo upload in bytes (decoded); beyond it the upload is refused with 413. */
   photoMaxBytes: number;
@@ -73,6 +86,24 @@ export interface ServerSettings {
   /** Enables /v1/_control test routes (never in a deployment). */
   enableControl: boolean;
   push: PushSettings;
+
+  // ── What outside input may reach, and who may act on whom ─────────────────────────────────────────────
+  /** Hours between sweeps of photo files no record names (the first runs at start); 0: none. */
+  photoSweepHours: number;
+  /** How old such a file must be before a sweep removes it: longer than any upload takes to commit. */
+  photoSweepGraceMinutes: number;
+  /**
+   * Origin of the local Web Push stand-in, which subscriptions may then name although it is on loopback.
+   * For local development only (`npm start`, the journeys); empty in a deployment.
+   */
+  webPushStandIn: string;
+  /** How old a canvas page's `signed_request` may be (by its `issued_at`, either way) to sign anyone in. */
+  canvasRequestMaxAgeSeconds: number;
+  /**
+   * Social-network ids of the administrators: they hold the moderators' rights and are the only ones who
+   * may act on a moderator (read their details, block them, change or review their photos).
+   */
+  administratorSocialIds: string[];
 }
 
 /** Notifications: the phone push service (its HTTP v1 API) and the browsers' Web Push. */
@@ -116,21 +147,6 @@ export type PhotoStoreSetting =
       forcePathStyle: boolean;
     };
 
-function photoStoreOf(env: NodeJS.ProcessEnv): PhotoStoreSetting {
-  if (env.PHOTO_STORE !== 's3') return { kind: 'disk' };
-  if (!env.S3_BUCKET) throw new Error('PHOTO_STORE=s3 needs S3_BUCKET');
-  return {
-    kind: 's3',
-    endpoint: env.S3_ENDPOINT || '',
-    region: env.S3_REGION || 'us-east-1',
-    bucket: env.S3_BUCKET,
-    prefix: env.S3_PREFIX ?? 'photos/',
-    accessKeyId: env.S3_ACCESS_KEY_ID || '',
-    secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
-    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',
-  };
-}
-
 /** A member action with a daily allowance: its route declares `config: { dailyLimit: name }`. */
 export type DailyLimitSettings = {
   winks: number;
@@ -140,109 +156,150 @@ export type DailyLimitSettings = {
   gifts: number;
 };
 
-function int(value: string | undefined, fallback: number): number {
-  const parsed = value === undefined || value === '' ? NaN : Number(value);
-  return Number.isFinite(parsed) ? parsed : fallback;
+/** A setting the server refuses to start with (CrossSettingProblem: one wrong together with others). */
+export interface SettingProblem extends CrossSettingProblem {
+  /** The value as set, quoted, or "(value hidden)" for a secret; none where the setting is wrong with others. */
+  shown?: string;
 }
 
-function trustProxyOf(value: string | undefined): boolean | string[] {
-  if (!value || value === '0' || value === 'false') return false;
-  if (value === '1' || value === 'true') return true;
-  return value
+/** Thrown by readSettings with every bad setting at once, so that one start-up shows them all. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly SettingProblem[]) {
+    super(
+      [
+        `The server cannot start: ${problems.length === 1 ? 'one setting is' : `${problems.length} settings are`} wrong.`,
+        ...problems.map(
+          ({ env, shown, problem }) => `  ${env}${shown === undefined ? '' : ` = ${shown}`}: ${problem}`,
+        ),
+      ].join('\n'),
+    );
+    this.name = 'SettingsError';
+  }
+}
+
+const leaves = settingLeaves(environmentSchema);
+
+function isSet(meta: SettingMeta, raw: string | undefined): raw is string {
+  return raw !== undefined && (raw !== '' || meta.emptyIsValue === true);
+}
+
+// The strings of the environment are made into the schema's types here rather than by Value.Convert, which
+// reads "1.5" or "1e3" as the integer 1 and "0x10" as 0: a value that is not what it says stays a string,
+// and the check names it.
+function numberOf(raw: string): number | string {
+  const parsed = raw.trim() === '' ? NaN : Number(raw);
+  return Number.isNaN(parsed) ? raw : parsed;
+}
+
+function flagOf(raw: string): boolean | string {
+  const word = raw.trim().toLowerCase();
+  if (word === '1' || word === 'true') return true;
+  if (word === '0' || word === 'false') return false;
+  return raw;
+}
+
+/** The one list parser: comma-separated, spaces around the commas allowed, empty entries dropped. */
+function listOf(raw: string): string[] {
+  return raw
     .split(',')
-    .map((s) => s.trim())
+    .map((entry) => entry.trim())
     .filter(Boolean);
 }
 
-function listOf(value: string): string[] {
-  return value
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+function valueOf(schema: TSchema, raw: string): unknown {
+  if (KindGuard.IsInteger(schema) || KindGuard.IsNumber(schema)) return numberOf(raw);
+  if (KindGuard.IsBoolean(schema)) return flagOf(raw);
+  if (KindGuard.IsArray(schema)) return listOf(raw);
+  // A flag or a list (TRUST_PROXY).
+  if (KindGuard.IsUnion(schema) && schema.anyOf.some((inner) => KindGuard.IsBoolean(inner))) {
+    const flag = flagOf(raw);
+    return typeof flag === 'boolean' ? flag : listOf(raw);
+  }
+  return raw;
 }
 
-function originsOf(value: string): string[] {
-  return value
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => new URL(s).origin);
+/** The environment's values where the schema says, in objects shaped like it; unset ones left out. */
+function valuesIn(env: NodeJS.ProcessEnv): Record<string, unknown> {
+  const read: Record<string, unknown> = {};
+  for (const { path, schema, meta } of leaves) {
+    let container = read;
+    for (const key of path.slice(0, -1)) container = (container[key] ??= {}) as Record<string, unknown>;
+    const raw = env[meta.env];
+    if (isSet(meta, raw)) container[path[path.length - 1]!] = valueOf(schema, raw);
+  }
+  return read;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const host = env.HOST || '127.0.0.1';
-  const port = int(env.PORT, 8080);
-  const dataDir = resolve(env.DATA_DIR || 'data');
-  const graphUrl = (env.GRAPH_URL || `http://127.0.0.1:${int(env.SOCIALNET_PORT, 8090)}`).replace(/\/$/, '');
+/** The value as it may be shown: never a secret, and a URL's password hidden. */
+function shownValue(meta: SettingMeta, raw: string): string {
+  const hidden = '(value hidden)';
+  if (meta.secret === true) return hidden;
+  if (meta.secret === 'password') {
+    if (!URL.canParse(raw)) return hidden;
+    const url = new URL(raw);
+    if (url.password) url.password = '***';
+    return JSON.stringify(url.href);
+  }
+  return JSON.stringify(raw);
+}
+
+function leafAt(pointer: string): SettingLeaf | undefined {
+  return leaves.find(({ path }) => {
+    const own = `/${path.join('/')}`;
+    return pointer === own || pointer.startsWith(`${own}/`);
+  });
+}
+
+function problemsIn(read: Environment, env: NodeJS.ProcessEnv): SettingProblem[] {
+  const bad = new Set<SettingLeaf>();
+  for (const error of Value.Errors(environmentSchema, read)) {
+    const leaf = leafAt(error.path);
+    // A default made from other settings is wrong only when they are, and those are named themselves.
+    if (leaf && (isSet(leaf.meta, env[leaf.meta.env]) || !leaf.meta.derived)) bad.add(leaf);
+  }
+  const valueProblems = [...bad].map(({ meta }) => ({
+    env: meta.env,
+    shown: shownValue(meta, env[meta.env] ?? ''),
+    problem: `expected ${meta.allowed}`,
+  }));
+  return [...valueProblems, ...crossSettingProblems(read.settings)];
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/$/, '');
+}
+
+function settingsOf({ settings }: Environment): ServerSettings {
+  const { photoStore, push } = settings;
   return {
-    host,
-    port,
-    databaseUrl: env.DATABASE_URL || '',
-    sqliteFile: env.SQLITE_FILE || resolve(dataDir, 'quorbel.sqlite'),
-    graphUrl,
-    socialAppId: env.SOCIAL_APP_ID || '',
-    socialAppSecret: env.SOCIAL_APP_SECRET || '',
-    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/$/, ''),
-    clientDist: resolve(env.CLIENT_DIST || 'client/dist'),
-    canvasOrigins: originsOf(env.CANVAS_ORIGINS || graphUrl),
-    dataDir,
-    tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
-    globalFiguresRefreshMs: int(env.GLOBAL_FIGURES_REFRESH_MS, 5000),
-    sqliteCacheMb: int(env.SQLITE_CACHE_MB, 256),
-    searchCrowdedBox: int(env.SEARCH_CROWDED_BOX, 8000),
-    sqliteMmapMb: int(env.SQLITE_MMAP_MB, 1024),
-    tokenRateLimitPerMinute: int(env.TOKEN_RATE_LIMIT, 30),
-    chatMaxMessageLength: int(env.CHAT_MAX_MESSAGE_LENGTH, 2000),
-    corsOrigins: (env.CORS_ORIGINS || '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    hubSecret: env.HUB_SECRET || '',
-    pageTokenSecret: env.PAGE_TOKEN_SECRET || '',
-    dailyLimits: {
-      winks: int(env.LIMIT_WINKS_PER_DAY, 200),
-      impressions: int(env.LIMIT_IMPRESSIONS_PER_DAY, 500),
-      reports: int(env.LIMIT_REPORTS_PER_DAY, 20),
-      blocks: int(env.LIMIT_BLOCKS_PER_DAY, 50),
-      gifts: int(env.LIMIT_GIFTS_PER_DAY, 20),
-    },
-    redisUrl: env.REDIS_URL || '',
-    hubKeepAliveSeconds: int(env.HUB_KEEP_ALIVE, 10),
-    hubDisconnectTimeoutSeconds: int(env.HUB_DISCONNECT_TIMEOUT, 30),
-    hubConnectionTimeoutSeconds: int(env.HUB_CONNECTION_TIMEOUT, 110),
-    hubCallOrderWaitMs: int(env.HUB_CALL_ORDER_WAIT_MS, 2000),
-    hubMaxConnectionsPerMember: int(env.HUB_MAX_CONNECTIONS_PER_MEMBER, 10),
-    hubSessionRecheckSeconds: int(env.HUB_SESSION_RECHECK, 60),
-    hubSinkHighWaterBytes: int(env.HUB_SINK_HIGH_WATER_BYTES, 256 * 1024),
-    chatSendsPerSecond: int(env.CHAT_SENDS_PER_SECOND, 10),
-    chatSendsPerMinute: int(env.CHAT_SENDS_PER_MINUTE, 300),
-    chatCommitWindowMs: int(env.CHAT_COMMIT_WINDOW_MS, 0),
-    logLevel: env.LOG_LEVEL || 'info',
-    photoMaxBytes: int(env.PHOTO_MAX_BYTES, 5 * 1024 * 1024),
-    photoMaxPixels: int(env.PHOTO_MAX_PIXELS, 25_000_000),
-    photoStore: photoStoreOf(env),
-    trustProxy: trustProxyOf(env.TRUST_PROXY),
-    enableControl: env.ENABLE_CONTROL === '1',
-    push: {
-      url: (env.PUSH_URL ?? `http://127.0.0.1:${int(env.PUSH_PORT, 8094)}`).replace(/\/$/, ''),
-      projectId: env.PUSH_PROJECT_ID || 'quorbel-local',
-      credential: env.PUSH_CREDENTIAL || '',
-      collapseMs: int(env.PUSH_COLLAPSE_MS, 60_000),
-      maxAttempts: Math.max(1, int(env.PUSH_MAX_ATTEMPTS, 4)),
-      retryBaseMs: int(env.PUSH_RETRY_BASE_MS, 2000),
-      vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
-      vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
-      vapidSubject: env.VAPID_SUBJECT || 'mailto:push@quorbel.invalid',
-      webPushOrigins: listOf(
-        env.WEB_PUSH_ORIGINS ||
-          [
-            'https://fcm.googleapis.com',
-            'https://updates.push.services.mozilla.com',
-            'https://web.push.apple.com',
-            'https://*.notify.windows.com',
-            `http://127.0.0.1:${int(env.PUSH_PORT, 8094)}`,
-          ].join(','),
-      ),
-    },
+    ...settings,
+    dataDir: resolve(settings.dataDir),
+    clientDist: resolve(settings.clientDist),
+    graphUrl: withoutTrailingSlash(settings.graphUrl),
+    publicUrl: withoutTrailingSlash(settings.publicUrl),
+    canvasOrigins: settings.canvasOrigins.map((entry) => new URL(entry).origin),
+    webPushStandIn: settings.webPushStandIn ? new URL(settings.webPushStandIn).origin : '',
+    photoStore: photoStore.kind === 's3' ? { ...photoStore, kind: 's3' } : { kind: 'disk' },
+    push: { ...push, url: withoutTrailingSlash(push.url) },
   };
+}
+
+/** The settings of this environment; throws a SettingsError naming every bad one. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const read = Value.Default(environmentSchema, valuesIn(env)) as Environment;
+  deriveDefaults(read);
+  const problems = problemsIn(read, env);
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settingsOf(read);
+}
+
+/** For the server's entry points: the settings, or the list of bad ones on stderr and exit code 1. */
+export function readSettingsOrExit(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork, type DemoPerson } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork, type DemoPerson } from '@quorbel/demo-network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';

@@ -103,7 +103,7 @@ describe('lookup tables', () => {
       for (const code of ['TR', 'GB'])
         expect(rows.filter((r) => r.code === code).length).toBeGreaterThanOrEqual(25);
       expect(rows.find((r) => r.name === 'Şanlıurfa')?.name_search).toBe('sanliurfa');
-      const { demoCities } = await import('@quorbel/emulators/demo/places');
+      const { demoCities } = await import('@quorbel/demo-network/places');
       for (const city of demoCities)
         expect(rows).toContainEqual(expect.objectContaining({ code: city.countryCode, name: city.name }));
     } finally {

@@ -1,68 +1,61 @@
-// A feature reaches another only through that one's index.ts; the two register files alone reach into a
-// feature's folder, for its feature.ts and its texts.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+// The server's import rules (server/.dependency-cruiser.cjs, also run by `npm run lint`): the real tree
+// keeps them, and a small planted tree that breaks each one fails them, naming the rule.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-const src = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
-const features = join(src, 'features');
+const server = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const config = join(server, '.dependency-cruiser.cjs');
+// The package exports only its API (src/main/index.mjs); its command sits two folders up from that.
+const depcruise = fileURLToPath(
+  new URL('../../bin/dependency-cruise.mjs', import.meta.resolve('dependency-cruiser')),
+);
 
-const sourceFiles = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+/** What `npm run lint` would say of `server/src` in the tree at `root`: its exit code and each violation. */
+function cruise(root: string): { code: number | null; violations: string[] } {
+  const run = spawnSync(process.execPath, [depcruise, 'server/src', '--config', config], {
+    cwd: root,
+    encoding: 'utf8',
   });
-
-/** The feature folder a file lies in, or null for the kernel and the register files. */
-function featureOf(file: string): string | null {
-  const parts = relative(features, file).split(sep);
-  return parts[0] === '..' || parts.length < 2 ? null : (parts[0] ?? null);
-}
-
-/** Where a file's relative imports lead, as paths below src. */
-function importsOf(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  return [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map((m) =>
-    relative(src, resolve(dirname(file), m[1] ?? '')),
+  // "error <rule>: <from> → <to>", a cycle going on over the next lines
+  const violations = [...run.stdout.matchAll(/error ([\w-]+): (\S+) →\s*(\S+)/g)].map(
+    ([, rule, from, to]) => `${rule}: ${from} -> ${to}`,
   );
+  return { code: run.status, violations };
 }
 
-/** What `file` may import of feature `other`. */
-function allowed(file: string, other: string): string[] {
-  const register = relative(src, file);
-  if (register === join('features', 'index.ts')) return [join('features', other, 'feature.ts')];
-  if (register === join('features', 'texts.ts')) return [join('features', other, 'texts', 'index.ts')];
-  return [join('features', other, 'index.ts')];
-}
-
-describe('feature boundaries', () => {
-  const files = sourceFiles(src);
-
-  it('finds the features and their imports', () => {
-    expect(files.filter((f) => featureOf(f) !== null).length).toBeGreaterThan(40);
+describe('the import rules', () => {
+  it('hold in the server', () => {
+    expect(cruise(resolve(server, '..'))).toEqual({ code: 0, violations: [] });
   });
 
-  it('lets a file reach another feature only through what that one exports', () => {
-    const breaches = files.flatMap((file) => {
-      const own = featureOf(file);
-      return importsOf(file).flatMap((target) => {
-        const other = featureOf(join(src, target));
-        if (other === null || other === own) return [];
-        return allowed(file, other).includes(target) ? [] : [`${relative(src, file)} -> ${target}`];
-      });
-    });
-    expect(breaches).toEqual([]);
+  it('fail a planted tree: a cycle, a kernel importing a feature, a stand-in, imports past an index and the map', () => {
+    const { code, violations } = cruise(join(server, 'test/fixtures/import-rules'));
+    expect(code).not.toBe(0);
+    const src = 'server/src';
+    expect(violations.sort()).toEqual([
+      `feature-map-inbox: ${src}/features/inbox/list.ts -> ${src}/features/chat/index.ts`,
+      `feature-map-others: ${src}/features/chat/send.ts -> ${src}/features/inbox/index.ts`,
+      `feature-through-index: ${src}/features/inbox/list.ts -> ${src}/features/gifts/catalogue.ts`,
+      `kernel-imports-no-feature: ${src}/http/routes.ts -> ${src}/features/chat/index.ts`,
+      `no-cycle: ${src}/shared/first.ts -> ${src}/shared/second.ts`,
+      `product-imports-no-stand-in: ${src}/seed/demo.ts -> emulators/src/socialnet.ts`,
+    ]);
+    // inbox/list.ts -> gifts/index.ts is on the map, so it is no violation.
   });
 
-  it('gives every feature an index.ts and a feature.ts', () => {
+  it('find an index.ts and a feature.ts in every feature folder', () => {
+    const features = join(server, 'src/features');
     const folders = readdirSync(features, { withFileTypes: true }).filter((e) => e.isDirectory());
-    const missing = folders.flatMap((folder) =>
-      ['index.ts', 'feature.ts']
-        .filter((name) => !files.includes(join(features, folder.name, name)))
-        .map((name) => `${folder.name}/${name}`),
-    );
+    expect(folders.length).toBeGreaterThan(10);
+    const missing = folders.flatMap((folder) => {
+      const files = readdirSync(join(features, folder.name));
+      return ['index.ts', 'feature.ts']
+        .filter((name) => !files.includes(name))
+        .map((n) => `${folder.name}/${n}`);
+    });
     expect(missing).toEqual([]);
   });
 });

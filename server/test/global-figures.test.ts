@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember, type TestMember } from './helpers/members.ts';
-import { createCountedGlobalFigures, type SharedFigures } from '../src/features/me/index.ts';
+import { createCountedGlobalFigures, type SharedFigures } from '../src/member/global-figures.ts';
 
 const stats = async (t: TestApp, who: TestMember) =>
   (await t.app.inject({ url: '/v1/me/stats', headers: who.auth })).json();

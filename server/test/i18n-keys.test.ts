@@ -12,9 +12,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { textTables } from '../src/i18n/index.ts';
+import { serverTexts } from '../src/features/texts.ts';
+import { textTables, useTextModules } from '../src/i18n/index.ts';
 
 const clientSrc = resolve(dirname(fileURLToPath(import.meta.url)), '../../client/src');
+// The tables as the app hands them to i18n at start.
+useTextModules(serverTexts);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

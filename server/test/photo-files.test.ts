@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
@@ -10,6 +10,8 @@ import {
   s3PhotoFiles,
   type PhotoFiles,
 } from '../src/features/photos/photo-files.ts';
+import { queuePhoto } from '../src/features/photos/index.ts';
+import { sweepPhotoFiles } from '../src/features/photos/photo-sweep.ts';
 import type { PhotoStoreSetting } from '../src/settings.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { addMember } from './helpers/members.ts';
@@ -69,6 +71,74 @@ describe.each([
     expect(await files.read('k1-full.jpg')).toBeNull();
     await expect(files.remove('k1-full.jpg')).resolves.toBeUndefined();
     expect(await files.read('never-there.jpg')).toBeNull();
+  });
+
+  it('lists every file it holds with when it was written', async () => {
+    const before = Date.now() - 1000;
+    await files.write('l1-full.jpg', Buffer.from('a'));
+    await files.write('l1-square.jpg', Buffer.from('b'));
+    const listed = [];
+    for await (const file of files.list()) listed.push(file);
+    expect(listed.map((f) => f.name).sort()).toEqual(['l1-full.jpg', 'l1-square.jpg']);
+    for (const file of listed) expect(file.writtenAt.getTime()).toBeGreaterThan(before);
+    await files.remove('l1-full.jpg');
+    await files.remove('l1-square.jpg');
+  });
+});
+
+describe.each([
+  ['the local disk', () => ({ kind: 'disk' }) as const],
+  ['an S3-compatible bucket', () => s3Setting],
+] as const)('the sweep of photo files on %s', (_, store) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({ photoStore: store(), photoSweepHours: 0 });
+  });
+  afterAll(async () => t?.close());
+
+  it('removes old files that no record names, and nothing a record names, a young file or another file', async () => {
+    const files = photoFilesFor(t.settings);
+    const shown = await addMember(t, { photo_key: 'shownkey' });
+    // Rejected when the newer upload came, and the process died before its files went.
+    await queuePhoto(t.app.ctx, shown.id, 'rejectedkey', false);
+    await queuePhoto(t.app.ctx, shown.id, 'waitingkey', false);
+    const filesOf = (...keys: string[]) =>
+      keys.flatMap((key) => ['full', 'quarter', 'square'].map((size) => `${key}-${size}.jpg`));
+    const others = ['notes.txt', 'orphan-huge.png'];
+    for (const name of [...filesOf('shownkey', 'waitingkey', 'rejectedkey', 'orphankey'), ...others]) {
+      await files.write(name, Buffer.from(name));
+    }
+    const held = async () => {
+      const listed = [];
+      for await (const file of files.list()) listed.push(file.name);
+      return listed.sort();
+    };
+    const hour = 3_600_000;
+
+    // Written less than the grace period ago: an upload may be about to commit its record.
+    expect(await sweepPhotoFiles(t.app.ctx, { graceMs: hour, nowMs: Date.now() + hour / 2 })).toBe(0);
+    expect(await held()).toHaveLength(14);
+
+    expect(await sweepPhotoFiles(t.app.ctx, { graceMs: hour, nowMs: Date.now() + 2 * hour })).toBe(6);
+    expect(await held()).toEqual([...filesOf('shownkey', 'waitingkey'), ...others].sort());
+  });
+});
+
+describe('the sweep at start', () => {
+  it('removes a file a crash left behind once the server is ready', async () => {
+    const dataDir = tempDir();
+    const photos = join(dataDir, 'photos');
+    mkdirSync(photos);
+    const orphan = join(photos, 'crashedkey-full.jpg');
+    writeFileSync(orphan, 'left behind');
+    const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000);
+    utimesSync(orphan, twoHoursAgo, twoHoursAgo);
+    const t = await createTestApp({ dataDir, photoSweepHours: 24, photoSweepGraceMinutes: 60 });
+    try {
+      await expect.poll(() => existsSync(orphan), { timeout: 5_000 }).toBe(false);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';

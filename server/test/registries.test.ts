@@ -4,10 +4,11 @@ import type { ServerFeature } from '../src/feature.ts';
 import { createCounterRegistry } from '../src/counters.ts';
 import { healthFeature } from '../src/features/health/feature.ts';
 import { seedStepsOf } from '../src/features/index.ts';
-import { createOwnRecordParts } from '../src/features/me/own-record.ts';
-import { languages, mergeTextModules, textTables } from '../src/i18n/index.ts';
-import { featureTexts } from '../src/features/texts.ts';
+import { createOwnRecordParts } from '../src/member/own-record-parts.ts';
+import { languages, mergeTextModules, textTables, useTextModules } from '../src/i18n/index.ts';
+import { serverTexts } from '../src/features/texts.ts';
 import { DuplicateRegistration } from '../src/registry.ts';
+import { membersSeedStep } from '../src/features/profile/seed-members.ts';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp } from './helpers/app.ts';
 
@@ -28,7 +29,7 @@ describe('registries refuse a name registered twice', () => {
   });
 
   it('holds every key of the real tables in both languages, each defined once', () => {
-    expect(() => mergeTextModules(featureTexts)).not.toThrow();
+    expect(() => useTextModules(serverTexts)).not.toThrow();
     const keys = (language: (typeof languages)[number]) => Object.keys(textTables[language]).sort();
     expect(keys('tr')).toEqual(keys('en'));
   });
@@ -62,9 +63,9 @@ describe('registries refuse a name registered twice', () => {
     const t = await createTestApp();
     try {
       const members = { name: 'members', run: async () => {} };
-      await expect(seedDemoNetworkOnce(t.db, t.settings, { steps: [members] })).rejects.toThrow(
-        DuplicateRegistration,
-      );
+      await expect(
+        seedDemoNetworkOnce(t.db, t.settings, { steps: [membersSeedStep, members] }),
+      ).rejects.toThrow(DuplicateRegistration);
       expect(await t.db.kysely.selectFrom('members').select('id').execute()).toEqual([]);
     } finally {
       await t.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { RelationType } from '../src/db/schema.ts';
 import {
   DEMO_INVISIBLE_INDEXES,

@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { buildSocialnet } from '@quorbel/emulators/socialnet';
+import { sweepPhotoFiles } from '../src/features/photos/photo-sweep.ts';
+import { demoSeedSteps } from '../src/features/index.ts';
+import { membersSeedStep } from '../src/features/profile/seed-members.ts';
 import { seedDemoNetworkOnce } from '../src/seed/demo.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { bearer, postToken, tokenForm } from './helpers/sign-in.ts';
@@ -23,7 +26,9 @@ describe('the demo seed with the social-network emulator', () => {
     const graphUrl = await socialnet.listen({ host: '127.0.0.1', port: 0 });
     t = await createTestApp({ graphUrl });
     // The whole seed, the features' steps included, as `npm start` runs it.
-    expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now })).toBe(true);
+    expect(
+      await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now, steps: demoSeedSteps }),
+    ).toBe(true);
   });
   afterAll(async () => {
     await t?.close();
@@ -61,8 +66,15 @@ describe('the demo seed with the social-network emulator', () => {
     expect(friends.some((f) => outsiderIds.has(f.friend_fb_id))).toBe(true);
   });
 
+  it('keeps every demo photo through a sweep of the files no record names', async () => {
+    const photos = () => readdirSync(join(t.settings.dataDir, 'photos')).length;
+    const before = photos();
+    expect(await sweepPhotoFiles(t.app.ctx, { graceMs: 0, nowMs: Date.now() + 60_000 })).toBe(0);
+    expect(photos()).toBe(before);
+  });
+
   it('does not seed a second time', async () => {
-    expect(await seedDemoNetworkOnce(t.db, t.settings, { network })).toBe(false);
+    expect(await seedDemoNetworkOnce(t.db, t.settings, { network, steps: demoSeedSteps })).toBe(false);
   });
 
   it('signs a seeded moderator in as a returning member with their own record', async () => {
@@ -114,12 +126,14 @@ describe('a failed demo seed', () => {
     try {
       const failing = { name: 'failing', run: () => Promise.reject(new Error('step failed')) };
       await expect(
-        seedDemoNetworkOnce(t.db, t.settings, { network: small, steps: [failing] }),
+        seedDemoNetworkOnce(t.db, t.settings, { network: small, steps: [membersSeedStep, failing] }),
       ).rejects.toThrow('step failed');
       expect(await t.db.kysely.selectFrom('members').select('id').execute()).toEqual([]);
       expect(await t.db.kysely.selectFrom('social_friends').select('member_id').execute()).toEqual([]);
 
-      expect(await seedDemoNetworkOnce(t.db, t.settings, { network: small, steps: [] })).toBe(true);
+      expect(await seedDemoNetworkOnce(t.db, t.settings, { network: small, steps: [membersSeedStep] })).toBe(
+        true,
+      );
       expect((await t.db.kysely.selectFrom('members').select('id').execute()).length).toBe(12);
     } finally {
       await t.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { issueToken } from '../src/auth/tokens.ts';
 import { demoSeedSteps } from '../src/features/index.ts';
 import { demoChatPeople } from '../src/features/chat/index.ts';
@@ -24,7 +24,7 @@ describe('the demo social circle', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    const steps = demoSeedSteps.filter((s) => ['chat', 'connections'].includes(s.name));
+    const steps = demoSeedSteps.filter((s) => ['members', 'chat', 'connections'].includes(s.name));
     expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now, steps })).toBe(true);
     const rows = await t.db.kysely
       .selectFrom('members')

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { buildDemoNetwork, type DemoNetwork } from '../demo/network.ts';
+import { buildDemoNetwork, type DemoNetwork } from '@quorbel/demo-network';
 import { registerCanvas } from './canvas.ts';
 import { registerControl } from './control.ts';
 import { registerDialog } from './dialog.ts';

@@ -1,7 +1,7 @@
 // Test and demo control: who is there, tokens without the dialog, new people, expiry and reset.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DemoPerson } from '../demo/network.ts';
-import { demoCities } from '../demo/places.ts';
+import type { DemoPerson } from '@quorbel/demo-network';
+import { demoCities } from '@quorbel/demo-network/places';
 import { scopeList } from './dialog.ts';
 import { ALL_PERMISSIONS, type SharedLink, type Store } from './store.ts';
 

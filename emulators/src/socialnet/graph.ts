@@ -1,6 +1,6 @@
 // The Graph API subset the client and the server use, with the social network's error shapes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoPerson } from '../demo/network.ts';
+import type { DemoPerson } from '@quorbel/demo-network';
 import { parseFields, type FieldRequest } from './fields.ts';
 import { avatarJpeg, pageJpeg, photoJpeg } from './images.ts';
 import {

@@ -1,5 +1,5 @@
 // Graph objects as the social network answers them: people, pages, albums, photos and app requests.
-import type { DemoPage, DemoPerson } from '../demo/network.ts';
+import type { DemoPage, DemoPerson } from '@quorbel/demo-network';
 import { parseFields, pick, type FieldRequest } from './fields.ts';
 import { hashOf } from './images.ts';
 import { cityPageId, makerPage, type AccessToken, type AppRequest, type Store } from './store.ts';

@@ -2,8 +2,8 @@
 // Everything lives in memory; `reset` goes back to the generated network and forgets every token. Only the id
 // counters outlive a reset (and, with a state file, a restart), so that no id is ever handed out twice.
 import { randomBytes } from 'node:crypto';
-import type { DemoNetwork, DemoPage, DemoPerson } from '../demo/network.ts';
-import { demoCities } from '../demo/places.ts';
+import type { DemoNetwork, DemoPage, DemoPerson } from '@quorbel/demo-network';
+import { demoCities } from '@quorbel/demo-network/places';
 import type { IdCounters } from './ids.ts';
 
 export const ALL_PERMISSIONS = [

@@ -4,7 +4,7 @@
 // the relations between them (connections, matches, winks, visits, gifts, messages, friends, likes).
 import { createHash } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
-import { createRandom, type Random } from '../../../emulators/src/demo/random.ts';
+import { createRandom, type Random } from '@quorbel/demo-network/random';
 import type { Db } from '../../src/db/database.ts';
 import { GAZETTEER_ID_BASE, loadGazetteer } from '../../src/lookup/gazetteer.ts';
 import { withIndexesSetAside } from './indexes.ts';

@@ -2,7 +2,7 @@
 // form a graph without clustering, so the two-step reach is as wide as it gets (about friends² members).
 // Links go straight into the acquaintances table the triggers keep, as connections would leave them.
 import { sql } from 'kysely';
-import { createRandom } from '../../../emulators/src/demo/random.ts';
+import { createRandom } from '@quorbel/demo-network/random';
 import { createBulkWriter, type SeedDb } from './bulk-insert.ts';
 import { withIndexesSetAside } from './indexes.ts';
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized, forbidden } from '../errors.ts';
 import { tokenLookupFor, type MemberRow } from './tokens.ts';
+import { isModerator } from '../member/roles.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -53,7 +54,7 @@ export default fp(async (app) => {
   const requireAdmin = async (request: FastifyRequest) => {
     const member = await load(request);
     if (!member) throw unauthorized();
-    if (!member.is_admin) throw forbidden();
+    if (!isModerator(app.ctx.settings, member)) throw forbidden();
   };
   app.decorate('requireMember', requireMember);
   app.decorate('optionalMember', optionalMember);

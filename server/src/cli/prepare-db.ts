@@ -2,16 +2,20 @@
 import { openDatabase } from '../db/database.ts';
 import { loadGazetteer } from '../lookup/gazetteer.ts';
 import { migrateToLatest } from '../db/migrate.ts';
+import { demoSeedSteps } from '../features/index.ts';
 import { seedDemoNetworkOnce } from '../seed/demo.ts';
-import { readSettings } from '../settings.ts';
+import { readSettingsOrExit } from '../settings.ts';
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 const db = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile });
 try {
   await migrateToLatest(db);
   await loadGazetteer(db);
   if (process.argv.includes('--seed-demo')) {
-    const seeded = await seedDemoNetworkOnce(db, settings, { log: (line) => console.log(line) });
+    const seeded = await seedDemoNetworkOnce(db, settings, {
+      steps: demoSeedSteps,
+      log: (line) => console.log(line),
+    });
     console.log(seeded ? 'demo network seeded' : 'database already holds members; not seeding again');
   }
 } finally {

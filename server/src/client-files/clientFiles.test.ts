@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCanvasSignIn, memorySeenRequests } from './canvas-sign-in.ts';
 import { registerClientFiles } from './clientFiles.ts';
 import { POLICY_FILE } from './policy.ts';
 import { signPayload } from './signed-request.ts';
@@ -37,8 +38,13 @@ beforeAll(async () => {
   await registerClientFiles(app, {
     clientDist: dist,
     frameAncestors: ['http://canvas.example'],
-    appSecret: SECRET,
-    now: () => new Date(),
+    canvasSession: createCanvasSignIn({
+      appSecret: SECRET,
+      canvasOrigins: ['http://canvas.example'],
+      maxAgeSeconds: 300,
+      seen: memorySeenRequests(),
+      now: () => new Date(),
+    }),
     notFound: (_request, reply) => reply.status(404).send({ error: 'not found' }),
   });
   await app.ready();
@@ -125,18 +131,21 @@ function signedRequest(payload: object, secret = SECRET): string {
 }
 
 const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
-const viewer = {
+let loads = 0;
+/** A viewer who has authorised the app, as the canvas page signs each load: a new `issued_at` every time. */
+const viewer = () => ({
   algorithm: 'HMAC-SHA256',
   user_id: '1001',
   oauth_token: 'EAQtoken',
+  issued_at: inSeconds(0) - ++loads,
   expires: inSeconds(3600),
-};
+});
 
 const postCanvas = (url: string, signed: string | undefined) =>
   app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://canvas.example' },
     payload: new URLSearchParams(
       signed === undefined ? { fb_locale: 'en_GB' } : { signed_request: signed },
     ).toString(),
@@ -148,7 +157,7 @@ describe('the canvas frame, loaded by POST', () => {
   it.each(['/', '/homepage/', '/c/u1/key?request_ids=7'])(
     "answers %s with the host page carrying a genuine request's token, never cached",
     async (url) => {
-      const res = await postCanvas(url, signedRequest(viewer));
+      const res = await postCanvas(url, signedRequest(viewer()));
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('no-store');
       expect(res.headers['content-security-policy']).toContain(
@@ -159,18 +168,18 @@ describe('the canvas frame, loaded by POST', () => {
     },
   );
 
-  const [sig, payload] = signedRequest(viewer).split('.') as [string, string];
+  const [sig, payload] = signedRequest(viewer()).split('.') as [string, string];
   const flipped = `${sig.slice(0, -2)}${sig.at(-2) === 'A' ? 'B' : 'A'}${sig.at(-1)}`;
-  const otherPayload = Buffer.from(JSON.stringify({ ...viewer, oauth_token: 'EAQstolen' })).toString(
+  const otherPayload = Buffer.from(JSON.stringify({ ...viewer(), oauth_token: 'EAQstolen' })).toString(
     'base64url',
   );
   it.each([
     ['no signed request', undefined],
     ['a signature changed by one character', `${flipped}.${payload}`],
     ['a payload swapped under the signature', `${sig}.${otherPayload}`],
-    ['a signature under another secret', signedRequest(viewer, 'not-the-secret')],
-    ['another algorithm', signedRequest({ ...viewer, algorithm: 'none' })],
-    ['an expired token', signedRequest({ ...viewer, expires: inSeconds(-10) })],
+    ['a signature under another secret', signedRequest(viewer(), 'not-the-secret')],
+    ['another algorithm', signedRequest({ ...viewer(), algorithm: 'none' })],
+    ['an expired token', signedRequest({ ...viewer(), expires: inSeconds(-10) })],
     [
       'a viewer who has not authorised the app',
       signedRequest({ algorithm: 'HMAC-SHA256', user: { locale: 'en_GB' } }),
@@ -185,7 +194,7 @@ describe('the canvas frame, loaded by POST', () => {
   });
 
   it('never answers an API or asset address by POST with the page', async () => {
-    expect((await postCanvas('/v1/nothing', signedRequest(viewer))).statusCode).toBe(404);
-    expect((await postCanvas('/assets/x.js', signedRequest(viewer))).statusCode).toBe(404);
+    expect((await postCanvas('/v1/nothing', signedRequest(viewer()))).statusCode).toBe(404);
+    expect((await postCanvas('/assets/x.js', signedRequest(viewer()))).statusCode).toBe(404);
   });
 });

@@ -7,16 +7,15 @@ import { basename, join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { canvasHostPage } from './canvas-page.ts';
+import type { CanvasSession } from './canvas-sign-in.ts';
 import { commonHeaders, contentSecurityPolicy, POLICY_FILE, readHostPagePolicy } from './policy.ts';
-import { verifySignedRequest } from './signed-request.ts';
 
 export interface ClientFilesOptions {
   clientDist: string;
   /** Origins allowed to frame the page besides its own (the social network's canvas page). */
   frameAncestors: string[];
-  /** The app's secret with the social network, which signs the canvas page's `signed_request`. */
-  appSecret: string;
-  now(): Date;
+  /** Who the canvas page's POST signs in (canvas-sign-in.ts): its origin and its `signed_request`. */
+  canvasSession(post: { origin: string | undefined; signedRequest: unknown }): Promise<CanvasSession | null>;
   /** The answer to an address that is neither a file nor a page (an API path, a missing asset). */
   notFound(request: FastifyRequest, reply: FastifyReply): unknown;
 }
@@ -81,12 +80,10 @@ export async function registerClientFiles(app: FastifyInstance, options: ClientF
     { schema: { body: CanvasPost }, bodyLimit: 16 * 1024 },
     async (request, reply) => {
       if (!isPage(request.url)) return options.notFound(request, reply);
-      const signed = verifySignedRequest(
-        request.body?.signed_request,
-        options.appSecret,
-        options.now().getTime(),
-      );
-      const session = signed?.oauthToken ? { token: signed.oauthToken, userId: signed.userId } : null;
+      const session = await options.canvasSession({
+        origin: request.headers.origin,
+        signedRequest: request.body?.signed_request,
+      });
       reply.headers(commonHeaders);
       if (csp) reply.header('content-security-policy', csp);
       return reply

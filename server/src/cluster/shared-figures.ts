@@ -1,5 +1,5 @@
 // The network's figures (members online, today's popularity ranks) counted by one node for all of them.
-import type { SharedFigures } from '../features/me/index.ts';
+import type { SharedFigures } from '../member/global-figures.ts';
 import type { Backplane } from './backplane.ts';
 
 const SNAPSHOT = 'figures:snapshot';

@@ -1,5 +1,5 @@
 // The server's features, one register line each: their routes are mounted under /v1 in this order and their
-// seed steps run in this order after the members step.
+// demo seed steps run in this order (the profile's members step first: no feature before it has one).
 import type { ServerFeature } from '../feature.ts';
 import type { RoutePlugin } from '../http/routes.ts';
 import type { SeedStep } from '../seed/steps.ts';
@@ -48,7 +48,7 @@ export const serverFeatures: ServerFeature[] = uniqueByName('feature', [
   pushFeature,
 ]);
 
-/** The demo seed runs these in order after the members step. */
+/** The demo seed runs these in order; the app layer hands them to it. */
 export const demoSeedSteps: SeedStep[] = seedStepsOf(serverFeatures);
 
 /** The features' route plugins, mounted under /v1 in this order. */

@@ -1,6 +1,7 @@
-// The features' text tables, one register line each. Kept apart from the features' index so that the text
-// tables load without the routes that use them.
+// The features' text tables, one register line each, which the app hands to i18n at start. Kept apart
+// from the features' index so that the text tables load without the routes that use them.
 import type { TextModule } from '../i18n/index.ts';
+import { limitsTexts } from '../limits/texts/index.ts';
 import { accountTexts } from './account/texts/index.ts';
 import { adminTexts } from './admin/texts/index.ts';
 import { appvariablesTexts } from './appvariables/texts/index.ts';
@@ -30,3 +31,6 @@ export const featureTexts: TextModule[] = [
   ...connectionsTexts,
   ...pushTexts,
 ];
+
+/** Every text module of the server beside i18n's own: the features' and the daily limits'. */
+export const serverTexts: TextModule[] = [...featureTexts, ...limitsTexts];

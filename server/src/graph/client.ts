@@ -14,6 +14,7 @@ import {
   type GraphPhoto,
   type GraphProfile,
 } from './answers.ts';
+import { createPublicFetch } from '../outbound/public-fetch.ts';
 
 export type { GraphFriend, GraphLike, GraphPhoto, GraphProfile } from './answers.ts';
 
@@ -32,7 +33,15 @@ const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** Friends and likes are paged; a hard stop keeps one sign-in bounded. */
 const MAX_PAGES = 20;
 
-export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch) {
+/**
+ * `fetchFn` reaches the Graph API (an operator's setting, the emulator on loopback locally); `outsideFetch`
+ * the picture addresses its answers name on other hosts, which must be public (outbound/public-fetch.ts).
+ */
+export function createGraphClient(
+  baseUrl: string,
+  fetchFn: typeof fetch = fetch,
+  outsideFetch: typeof fetch = createPublicFetch(),
+) {
   /** The answer at `url` checked against `schema`; an answer of another shape is a failure, not a refusal. */
   async function get<T extends TSchema>(url: string, schema: T): Promise<Static<T>> {
     const body = checked(schema, await getJson(url));
@@ -130,13 +139,17 @@ export function createGraphClient(baseUrl: string, fetchFn: typeof fetch = fetch
         ...(data.user_id !== undefined ? { userId: String(data.user_id) } : {}),
       };
     },
-    /** Downloads a picture; only http(s) addresses, at most 8 MB. */
+    /**
+     * Downloads a picture the Graph answer named: only http(s) addresses, at most 8 MB, no redirect, and
+     * off the Graph API's own host only to a public address.
+     */
     async download(address: string): Promise<Buffer> {
       const target = new URL(address);
       if (target.protocol !== 'http:' && target.protocol !== 'https:') {
         throw new GraphError('picture address is not http', false);
       }
-      const res = await fetchFn(target, { signal: AbortSignal.timeout(TIMEOUT_MS) });
+      const fetchPicture = sameOrigin(address) ? fetchFn : outsideFetch;
+      const res = await fetchPicture(target, { signal: AbortSignal.timeout(TIMEOUT_MS), redirect: 'error' });
       if (!res.ok) throw new GraphError(`picture download answered ${res.status}`, false);
       return readAtMost(res, MAX_PICTURE_BYTES);
     },

@@ -3,10 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import type { CounterRegistry } from '../counters.ts';
-import type { GlobalFigures, OwnRecordParts } from '../features/me/index.ts';
+import type { GlobalFigures } from '../member/global-figures.ts';
+import type { OwnRecordParts } from '../member/own-record-parts.ts';
 import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 import type { LiveSessions } from '../live-sessions.ts';
+import type { JoinSteps } from '../member/joining.ts';
 import type { Backplane } from '../cluster/backplane.ts';
 
 export interface RouteDeps {
@@ -19,6 +21,8 @@ export interface RouteDeps {
   figures: GlobalFigures;
   /** Features add their figures to the member's own record here. */
   ownRecordParts: OwnRecordParts;
+  /** Features add here what follows in them from a newcomer joining. */
+  joinSteps: JoinSteps;
   /** What ends a member's open connections when their sessions must end at once. */
   liveSessions: LiveSessions;
   /** The bus between nodes when REDIS_URL is set; null on a single node. */

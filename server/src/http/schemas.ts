@@ -14,6 +14,12 @@ export const AttachmentSchema = Type.Object({
   imageUrl: Type.String(),
 });
 
+/** The public record where features add fields of their own, which pass through as they are. */
+export const OpenPublicUserSchema = Type.Object(
+  { userId: Type.String(), name: Type.String() },
+  { additionalProperties: true },
+);
+
 export const PublicUserSchema = Type.Object({
   userId: Type.String(),
   name: Type.String(),

@@ -1,45 +1,30 @@
 // The server's text tables. Each feature keeps its texts in its own modules, in both languages, so that
-// features can change their texts without touching each other's; a key defined by two modules fails at
-// start, and a test checks both tables hold every key the client uses.
-import { featureTexts } from '../features/texts.ts';
-import { limitsTexts } from '../limits/texts/index.ts';
-import { DuplicateRegistration } from '../registry.ts';
+// features can change their texts without touching each other's. The app layer hands every module to
+// `useTextModules` at start, so this kernel part knows no feature; a key defined by two modules fails
+// then, and a test checks both tables hold every key the client uses.
 import { errors as errorsEn } from './texts/errors.en.ts';
 import { errors as errorsTr } from './texts/errors.tr.ts';
+import {
+  languages,
+  mergeTextModules,
+  type Language,
+  type TextModule,
+  type TextTable,
+} from './text-tables.ts';
 
-export type TextTable = Record<string, string>;
-export type Language = 'en' | 'tr';
-export const languages: readonly Language[] = ['en', 'tr'];
+export { languages, mergeTextModules, type Language, type TextModule, type TextTable };
 
-/** One module's texts in every language, named for the messages of a collision. */
-export interface TextModule {
-  name: string;
-  en: TextTable;
-  tr: TextTable;
+/** The failure texts every answer may need, which i18n holds itself. */
+const ownTexts: TextModule = { name: 'errors', en: errorsEn, tr: errorsTr };
+
+/** The tables `text` reads: i18n's own texts until the app layer hands over the others. */
+export const textTables: Record<Language, TextTable> = mergeTextModules([ownTexts]);
+
+/** Puts the modules the app layer gathered beside i18n's own; a key that two modules define throws. */
+export function useTextModules(modules: readonly TextModule[]): void {
+  const merged = mergeTextModules([ownTexts, ...modules]);
+  for (const language of languages) textTables[language] = merged[language];
 }
-
-/** The modules' texts as one table per language; a key that two modules define throws. */
-export function mergeTextModules(modules: readonly TextModule[]): Record<Language, TextTable> {
-  const merged: Record<Language, TextTable> = { en: {}, tr: {} };
-  for (const language of languages) {
-    const owners = new Map<string, string>();
-    for (const module of modules) {
-      for (const [key, text] of Object.entries(module[language])) {
-        const owner = owners.get(key);
-        if (owner !== undefined) throw new DuplicateRegistration('text key', key, [owner, module.name]);
-        owners.set(key, module.name);
-        merged[language][key] = text;
-      }
-    }
-  }
-  return merged;
-}
-
-export const textTables: Record<Language, TextTable> = mergeTextModules([
-  { name: 'errors', en: errorsEn, tr: errorsTr },
-  ...featureTexts,
-  ...limitsTexts,
-]);
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
 export function languageOf(locale: string | null | undefined): Language {

@@ -1,12 +1,10 @@
 // The demo network: members, their photos and everything the features' seed steps add, written once into
 // an empty database. It runs in one transaction, so a failed run leaves nothing and the next start retries.
-import { buildDemoNetwork, type DemoNetwork } from '@quorbel/emulators/demo/network';
+// The steps are the features'; the app layer hands them over in the order they run.
+import { buildDemoNetwork, type DemoNetwork } from '@quorbel/demo-network';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import type { ServerSettings } from '../settings.ts';
-import { demoHasPhoto, demoPhotoKey, membersSeedStep } from '../features/profile/index.ts';
-import { inParallel, storeDemoPhoto } from './photos.ts';
-import { demoSeedSteps } from '../features/index.ts';
 import type { SeedContext, SeedStep } from './steps.ts';
 import { uniqueByName } from '../registry.ts';
 
@@ -15,8 +13,8 @@ export interface SeedOptions {
   now?: Date;
   /** Log lines of the run; silent by default. */
   log?: (line: string) => void;
-  /** The features' steps, run after the members step; those of every feature unless a test picks. */
-  steps?: readonly SeedStep[];
+  /** The features' steps in the order they run: the members first, since every other step reads them. */
+  steps: readonly SeedStep[];
 }
 
 async function memberCount(db: Db): Promise<number> {
@@ -31,19 +29,21 @@ async function memberCount(db: Db): Promise<number> {
 export async function seedDemoNetworkOnce(
   db: Db,
   settings: ServerSettings,
-  options: SeedOptions = {},
+  options: SeedOptions,
 ): Promise<boolean> {
   if ((await memberCount(db)) > 0) return false;
   const log = options.log ?? (() => {});
-  const steps = uniqueByName('seed step', [membersSeedStep, ...(options.steps ?? demoSeedSteps)]);
+  const steps = uniqueByName('seed step', options.steps);
   const network = options.network ?? buildDemoNetwork();
   const now = options.now ?? new Date();
-  const started = Date.now();
 
-  // Photo files first: their names follow from the person, so a retried run simply rewrites them.
-  const withPhoto = network.people.filter((p) => p.seededMember).filter((_p, i) => demoHasPhoto(i));
-  await inParallel(withPhoto, 8, (person) => storeDemoPhoto(settings, demoPhotoKey(person.id), person));
-  log(`demo photos: ${withPhoto.length} in ${Date.now() - started} ms`);
+  // Files first, outside the transaction: the steps write them again on a retried run.
+  for (const step of steps) {
+    if (!step.files) continue;
+    const stepStarted = Date.now();
+    await step.files({ settings, network });
+    log(`demo seed step ${step.name}, its files: ${Date.now() - stepStarted} ms`);
+  }
 
   // One transaction for every step: a step's own `inTransaction` joins it, so a failure anywhere undoes all.
   const outer: SeedContext = { db, settings, network, now, memberIdsByFbId: new Map() };

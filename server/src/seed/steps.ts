@@ -1,4 +1,4 @@
-import type { DemoNetwork } from '@quorbel/emulators/demo/network';
+import type { DemoNetwork } from '@quorbel/demo-network';
 import type { Db } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
 
@@ -12,4 +12,12 @@ export interface SeedContext {
   memberIdsByFbId: Map<string, number>;
 }
 
-export type SeedStep = { name: string; run(seed: SeedContext): Promise<void> };
+export interface SeedStep {
+  name: string;
+  /**
+   * Files the step writes before the one transaction (the members' photos): their names follow from the
+   * demo people, so a retried run simply writes them again.
+   */
+  files?(seed: Pick<SeedContext, 'settings' | 'network'>): Promise<void>;
+  run(seed: SeedContext): Promise<void>;
+}

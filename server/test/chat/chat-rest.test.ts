@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelationType } from '../../src/db/schema.ts';
-import { addSystemMessages } from '../../src/features/home-feed/system-messages.ts';
+import { addSystemMessages } from '../../src/member/notices.ts';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { addMember, block, relate, type TestMember } from './fixtures.ts';
 

@@ -1,4 +1,4 @@
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelationType } from '../../src/db/schema.ts';
 import { chatSeedStep, demoChatPeople } from '../../src/features/chat/seed.ts';

@@ -3,7 +3,6 @@
 // conversation without a duplicate. Runs on SQLite, and on PostgreSQL with TEST_DATABASE_URL.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { HubClient } from '../helpers/hub-client.ts';
+import { freePort } from '../helpers/listen.ts';
 import { createPostgresDatabase, dropPostgresDatabase } from '../helpers/postgres-database.ts';
 import { addMember, relate, type TestMember } from './fixtures.ts';
 
@@ -35,18 +35,6 @@ async function sharedDatabase() {
   const url = await createPostgresDatabase(baseUrl, 'quorbel_crash');
   dropDatabase = () => dropPostgresDatabase(baseUrl, url);
   return { db: openDatabase({ databaseUrl: url }), env: { DATABASE_URL: url, SQLITE_FILE: '' } };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function startServer(): Promise<{ child: ChildProcess; origin: string }> {

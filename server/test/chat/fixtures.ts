@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../src/db/database.ts';
-import { joinedAt } from '../../src/features/session/sign-in.ts';
+import { joinedAt } from '../../src/member/new-member.ts';
 import { hashToken } from '../../src/auth/tokens.ts';
 import { RelationType } from '../../src/db/schema.ts';
 

@@ -1,7 +1,7 @@
 // A small fixture builder: places and members written straight into the database, with a token each.
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../src/db/schema.ts';
-import { joinedAt } from '../../src/features/session/sign-in.ts';
+import { joinedAt } from '../../src/member/new-member.ts';
 import { hashToken, issueToken } from '../../src/auth/tokens.ts';
 import type { TestApp } from './app.ts';
 

@@ -1,7 +1,8 @@
-import { buildDemoNetwork } from '@quorbel/emulators/demo/network';
+import { buildDemoNetwork } from '@quorbel/demo-network';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/tokens.ts';
-import { noticeKinds } from '../../src/features/home-feed/index.ts';
+import { noticeKinds } from '../../src/member/notices.ts';
+import { demoSeedSteps } from '../../src/features/index.ts';
 import { seedDemoNetworkOnce } from '../../src/seed/demo.ts';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 
@@ -12,7 +13,9 @@ describe('the demo inboxes', () => {
   beforeAll(async () => {
     t = await createTestApp();
     const network = buildDemoNetwork();
-    expect(await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now })).toBe(true);
+    expect(
+      await seedDemoNetworkOnce(t.db, t.settings, { network, now: t.clock.now, steps: demoSeedSteps }),
+    ).toBe(true);
     const first = network.people.find((p) => p.seededMember)!;
     const row = await t.db.kysely
       .selectFrom('members')

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
-import { floatType, withId } from './helpers.ts';
+import { floatType, withId, type MigrationFactory } from './helpers.ts';
 
 // Times are ISO-8601 text in UTC with milliseconds ("2026-12-23T04:14:00.000Z") on both engines: they sort
 // as text and need no driver conversion. Flags are integers 0/1 for the same reason.

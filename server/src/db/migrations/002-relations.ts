@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
-import { withId } from './helpers.ts';
+import { withId, type MigrationFactory } from './helpers.ts';
 
 /** Matches and connections between members, and blocks, which several features read. */
 export const relations: MigrationFactory = (engine) => ({

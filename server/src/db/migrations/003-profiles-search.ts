@@ -1,6 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
-import { withId } from './helpers.ts';
+import { withId, type MigrationFactory } from './helpers.ts';
 import { randomKeySql } from '../search-keys.ts';
 
 /**

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
-import { withId } from './helpers.ts';
+import { withId, type MigrationFactory } from './helpers.ts';
 
 /** Chat messages between members, and the system messages of each member's home feed. */
 export const chat: MigrationFactory = (engine) => ({

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 
 /**
  * Each send carries an id the sender made; one sender never stores two messages under one id, so a send

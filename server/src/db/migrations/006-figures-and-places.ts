@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 
 /**
  * What the hot paths read at a million members: the online count from an index alone, and the members

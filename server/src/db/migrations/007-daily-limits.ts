@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 
 /** How often each member took each limited action on a UTC day: one row per member, action and day. */
 export const dailyLimits: MigrationFactory = () => ({

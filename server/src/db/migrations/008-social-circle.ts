@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
-import { withId } from './helpers.ts';
+import { withId, type MigrationFactory } from './helpers.ts';
 import { acquaintancesStatements } from './acquaintances-sql.ts';
 
 /** Invitation keys, the invitations members sent, and the indexes the friends-of-friends walk reads. */

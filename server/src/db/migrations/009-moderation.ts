@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
-import { withId } from './helpers.ts';
+import { withId, type MigrationFactory } from './helpers.ts';
 
 /** Blocked members, the moderators' audit log and the photos waiting for review. */
 export const moderation: MigrationFactory = (engine) => ({

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 
 /**
  * A hub connection resumed on another node reads the messages to its member after the id it had reached, in

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 import { memberChangedStatements } from './acquaintances-sql.ts';
 
 /**

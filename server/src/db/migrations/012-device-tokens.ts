@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 
 /** Where a member's notifications go: phone push tokens and browsers' push subscriptions. */
 export const deviceTokens: MigrationFactory = () => ({

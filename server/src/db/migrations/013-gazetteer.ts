@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { MigrationFactory } from './index.ts';
+import type { MigrationFactory } from './helpers.ts';
 
 /**
  * Room for the world's cities: a Turkish name beside the gazetteer's own, the population that ranks the

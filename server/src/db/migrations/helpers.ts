@@ -1,5 +1,8 @@
-import type { CreateTableBuilder } from 'kysely';
+import type { CreateTableBuilder, Migration } from 'kysely';
 import type { Engine } from '../database.ts';
+
+/** A migration, built for the engine it runs on. */
+export type MigrationFactory = (engine: Engine) => Migration;
 
 /** An auto-numbered integer primary key, spelled as each engine wants it. */
 export function withId<T extends string>(table: CreateTableBuilder<T, never>, engine: Engine) {

@@ -1,5 +1,3 @@
-import type { Migration } from 'kysely';
-import type { Engine } from '../database.ts';
 import { core } from './001-core.ts';
 import { relations } from './002-relations.ts';
 import { profilesSearch } from './003-profiles-search.ts';
@@ -14,8 +12,7 @@ import { messagesByRecipient } from './010-messages-by-recipient.ts';
 import { socialCircleWalk } from './011-social-circle-walk.ts';
 import { deviceTokens } from './012-device-tokens.ts';
 import { gazetteer } from './013-gazetteer.ts';
-
-export type MigrationFactory = (engine: Engine) => Migration;
+import type { MigrationFactory } from './helpers.ts';
 
 /** In order of application; names are stored in the database, so never rename one that has shipped. */
 export const migrations: Record<string, MigrationFactory> = {

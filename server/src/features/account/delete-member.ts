@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context.ts';
 import { revokeTokens, type MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { joinedAt } from '../session/index.ts';
+import { joinedAt } from '../../member/new-member.ts';
 import { removePhoto } from '../photos/index.ts';
 
 /**
@@ -56,12 +56,27 @@ async function keepPartnersMessages(tx: AppContext, memberId: number): Promise<v
 }
 
 export async function deleteMember(ctx: AppContext, member: MemberRow): Promise<void> {
-  await inTransaction(ctx, async (tx) => {
+  const photoKeys = await inTransaction(ctx, async (tx) => {
     await keepPartnersMessages(tx, member.id);
+    // Every photo the member ever uploaded (the one shown, one waiting, earlier ones) and the current one,
+    // read before the cascade takes their records.
+    const uploaded = await tx.db.kysely
+      .selectFrom('member_photos')
+      .select('photo_key')
+      .where('member_id', '=', member.id)
+      .execute();
+    const current = await tx.db.kysely
+      .selectFrom('members')
+      .select('photo_key')
+      .where('id', '=', member.id)
+      .executeTakeFirst();
     // Through the revocation, so that no cached token outlives the account.
     await revokeTokens(tx, { memberId: member.id });
     await tx.db.kysely.deleteFrom('members').where('id', '=', member.id).execute();
+    const keys = [...uploaded.map((p) => p.photo_key), current?.photo_key];
+    return new Set(keys.filter((key): key is string => !!key));
   });
-  // Files cannot roll back with the transaction, so they go only after it committed.
-  if (member.photo_key) await removePhoto(ctx.settings, member.photo_key);
+  // Files cannot roll back with the transaction, so they go only after it committed (the sweep of files no
+  // record names takes any left by a crash here).
+  for (const key of photoKeys) await removePhoto(ctx.settings, key);
 }

@@ -1,15 +1,19 @@
 // The moderators' routes: member query, blocks, photo review, the one-letter member actions, the report
-// queue and the audit log. Every one is refused with 403 to a member without the moderator flag.
+// queue and the audit log. Every one is refused with 403 to a member without the moderator flag. What acts
+// on a member leaves moderators out, and the lists of what to act on do not show them, unless the caller is
+// an administrator (member/roles.ts); the member query still finds everyone.
 import { Type } from '@sinclair/typebox';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import type { AppContext } from '../../context.ts';
-import { badRequest, notFound, textRef } from '../../errors.ts';
+import { badRequest, forbidden, notFound, textRef } from '../../errors.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped, PublicUserSchema, RowId } from '../../http/schemas.ts';
 import { languageOf } from '../../i18n/index.ts';
-import { photoUrls, reviewPhotos, waitingPhotos } from '../photos/index.ts';
-import { loadPublicUsers } from '../profile/index.ts';
+import { isAdministrator, mayModerate } from '../../member/roles.ts';
+import { photoUrls } from '../../member/photos.ts';
+import { reviewPhotos, waitingPhotos } from '../photos/index.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
 import { readAuditLog, recordAction } from './audit-log.ts';
 import { ACTION_CODES, blockMembers, memberAction, removeImages, type ActionCode } from './member-actions.ts';
 import { queryMembers } from './member-query.ts';
@@ -73,6 +77,35 @@ async function usersByMemberId(ctx: AppContext, memberIds: number[], me: MemberR
 const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
   const moderator = memberRoutes(app, { admin: true });
   const Count = Type.Object({ count: Type.Integer() });
+  const mayActOn = (me: MemberRow, target: Pick<MemberRow, 'is_admin' | 'fb_id'>) =>
+    mayModerate(ctx.settings, me, target);
+
+  /** The members among `memberIds` the moderator may not act on. */
+  async function outOfReach(me: MemberRow, memberIds: number[]): Promise<Set<number>> {
+    if (memberIds.length === 0 || isAdministrator(ctx.settings, me)) return new Set();
+    const rows = await ctx.db.kysely
+      .selectFrom('members')
+      .select(['id', 'is_admin', 'fb_id'])
+      .where('id', 'in', [...new Set(memberIds)])
+      .execute();
+    return new Set(rows.filter((r) => !mayActOn(me, r)).map((r) => r.id));
+  }
+
+  /** The selected photos the moderator may review: of members within reach. */
+  async function reviewable(me: MemberRow, photoIds: number[]): Promise<number[]> {
+    const ids = photoIds.filter((id) => Number.isSafeInteger(id));
+    if (ids.length === 0) return [];
+    const photos = await ctx.db.kysely
+      .selectFrom('member_photos')
+      .select(['id', 'member_id'])
+      .where('id', 'in', ids)
+      .execute();
+    const hidden = await outOfReach(
+      me,
+      photos.map((p) => p.member_id),
+    );
+    return photos.filter((p) => !hidden.has(p.member_id)).map((p) => p.id);
+  }
 
   moderator.get(
     '/admin/query',
@@ -108,7 +141,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/block',
     { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
     async (request, me) => {
-      const targets = await selectedMembers(ctx, request.body);
+      const targets = (await selectedMembers(ctx, request.body)).filter((t) => mayActOn(me, t));
       return envelope(request, { count: await blockMembers(ctx, liveSessions, me, targets) });
     },
   );
@@ -117,7 +150,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/removeimage',
     { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
     async (request, me) => {
-      const targets = await selectedMembers(ctx, request.body);
+      const targets = (await selectedMembers(ctx, request.body)).filter((t) => mayActOn(me, t));
       await removeImages(ctx, me, targets);
       return envelope(request, { count: targets.length });
     },
@@ -127,7 +160,12 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/waitingimages',
     { schema: { response: { 200: enveloped(Type.Array(WaitingPhotoSchema)) } } },
     async (request, me) => {
-      const waiting = await waitingPhotos(ctx);
+      const all = await waitingPhotos(ctx);
+      const hidden = await outOfReach(
+        me,
+        all.map((w) => w.memberId),
+      );
+      const waiting = all.filter((w) => !hidden.has(w.memberId));
       const byMember = await usersByMemberId(
         ctx,
         waiting.map((w) => w.memberId),
@@ -162,7 +200,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
       url,
       { schema: { body: PhotoIds, response: { 200: enveloped(Count) } } },
       async (request, me) => {
-        const reviewed = await reviewPhotos(ctx, me.id, request.body, decision);
+        const reviewed = await reviewPhotos(ctx, me.id, await reviewable(me, request.body), decision);
         for (const photo of reviewed) {
           await recordAction(ctx, me.id, action, photo.memberId, `photo ${photo.userImageId}`);
         }
@@ -189,6 +227,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
       }
       const target = await memberByPublicId(ctx, request.query.userIdenc);
       if (!target) throw notFound();
+      if (!mayActOn(me, target)) throw forbidden(textRef('v2.admin.notonmoderators'));
       return envelope(request, await memberAction(ctx, me, target, code as ActionCode));
     },
   );
@@ -197,7 +236,12 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/reports',
     { schema: { response: { 200: enveloped(Type.Array(ReportedMemberSchema)) } } },
     async (request, me) => {
-      const queue = await openReports(ctx);
+      const all = await openReports(ctx);
+      const hidden = await outOfReach(
+        me,
+        all.map((q) => q.memberId),
+      );
+      const queue = all.filter((q) => !hidden.has(q.memberId));
       const byMember = await usersByMemberId(
         ctx,
         queue.map((q) => q.memberId),
@@ -219,6 +263,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     async (request, me) => {
       let count = 0;
       for (const target of await selectedMembers(ctx, request.body)) {
+        if (!mayActOn(me, target)) continue;
         const closed = await closeReportsAbout(ctx, target.id);
         if (closed > 0) await recordAction(ctx, me.id, 'handlereports', target.id, `${closed} reports`);
         count += closed;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { createChatHub, storedChatCalls } from '../../hub/chat-hub.ts';
+import { createChatHub, storedChatCalls } from './chat-hub.ts';
 import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
 import { registerHubEndpoint, START_OVER, type HubSession } from '../../hub/endpoint.ts';
@@ -12,7 +12,7 @@ import { notFound } from '../../errors.ts';
 import type { AppContext } from '../../context.ts';
 import { hashToken, issueToken, memberByPublicId } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-import { createSendRate, createSharedSendRate } from './chat-send-rate.ts';
+import { createSendRate, createSharedSendRate, sendWindows } from './chat-send-rate.ts';
 import { createMessageWriter } from './message-writer.ts';
 
 /** The member of an API token and how long the token still holds; null when unknown or expired. */
@@ -57,10 +57,13 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, backplane }) => {
     maxBatch: 500,
     commitInIdOrder: backplane !== null,
   });
-  const limits = { perSecond: settings.chatSendsPerSecond, perMinute: settings.chatSendsPerMinute };
+  const windows = sendWindows({
+    perSecond: settings.chatSendsPerSecond,
+    perMinute: settings.chatSendsPerMinute,
+  });
   const sendRate = backplane
-    ? createSharedSendRate(backplane.redis, limits, createSendRate(limits))
-    : createSendRate(limits);
+    ? createSharedSendRate(backplane.redis, windows, createSendRate(windows), backplane.nodeId)
+    : createSendRate(windows);
   const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());

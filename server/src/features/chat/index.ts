@@ -1,15 +1,2 @@
-// What the hub and other features use of the chat: sending and reading messages, its lookup data and the
-// public record schema its answers share.
-export {
-  latestMessageIdTo,
-  markSeen,
-  messagesToAfter,
-  sendMessage,
-  type ServerMessage,
-  type SendRefusal,
-} from './messages.ts';
-export { createMessageWriter, type MessageWriter } from './message-writer.ts';
-export { createSendRate, createSharedSendRate, type SendRate } from './chat-send-rate.ts';
-export { PublicUserSchema } from './schemas.ts';
+// What other features use of the chat: which demo people the chat's seed gave conversations.
 export { demoChatPeople } from './seed.ts';
-export { templateMessages } from './template-messages.ts';

@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
-import { isBlockedEitherWay, noBlockBetween } from '../relations/index.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
+import { isBlockedEitherWay, noBlockBetween } from '../../member/relations.ts';
+import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
 import { languageOf } from '../../i18n/index.ts';
 import type { MemberRow } from '../../auth/tokens.ts';

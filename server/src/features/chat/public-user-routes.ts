@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { loadPublicUsers } from '../profile/index.ts';
-import { isBlockedEitherWay } from '../relations/index.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
+import { isBlockedEitherWay } from '../../member/relations.ts';
 import { memberByPublicId } from '../../auth/tokens.ts';
 import { notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { textFor as say } from '../../i18n/texts.ts';
-import { PublicUserSchema } from './schemas.ts';
-import { enveloped } from '../../http/schemas.ts';
+import { enveloped, OpenPublicUserSchema } from '../../http/schemas.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 
@@ -17,7 +16,7 @@ const publicUser: RoutePlugin = async (app, { ctx, envelope }) => {
     {
       schema: {
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
-        response: { 200: enveloped(PublicUserSchema) },
+        response: { 200: enveloped(OpenPublicUserSchema) },
       },
     },
     async (request, member) => {

@@ -8,7 +8,7 @@ import { ServerMessageSchema, ThreadSchema } from './schemas.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-import { isBlockedEitherWay } from '../relations/index.ts';
+import { isBlockedEitherWay } from '../../member/relations.ts';
 
 /** Threads, conversations, deleting a thread and the unread counter. */
 const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {

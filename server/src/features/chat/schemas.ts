@@ -1,10 +1,5 @@
 import { Type } from '@sinclair/typebox';
-
-/** The public record of a member; features add fields, which pass through. */
-export const PublicUserSchema = Type.Object(
-  { userId: Type.String(), name: Type.String() },
-  { additionalProperties: true },
-);
+import { OpenPublicUserSchema } from '../../http/schemas.ts';
 
 export const ServerMessageSchema = Type.Object({
   id: Type.Integer(),
@@ -16,6 +11,6 @@ export const ServerMessageSchema = Type.Object({
 });
 
 export const ThreadSchema = Type.Object({
-  lastMessage: Type.Composite([ServerMessageSchema, Type.Object({ interactedUser: PublicUserSchema })]),
+  lastMessage: Type.Composite([ServerMessageSchema, Type.Object({ interactedUser: OpenPublicUserSchema })]),
   unseenMessageCount: Type.Integer(),
 });

@@ -1,7 +1,7 @@
 // Demo chat: matches with conversations of every length, some unread, some older than a month, and each
 // member's home feed. Everything follows from a fixed seed, so the same people talk in every demo database.
-import type { DemoPerson } from '@quorbel/emulators/demo/network';
-import { createRandom } from '@quorbel/emulators/demo/random';
+import type { DemoPerson } from '@quorbel/demo-network';
+import { createRandom } from '@quorbel/demo-network/random';
 import type { Insertable } from 'kysely';
 import { RelationType, type SystemMessagesTable } from '../../db/schema.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
 import { badRequest, notFound, textRef } from '../../errors.ts';
-import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
+import { addRelation, hasRelation, isBlockedEitherWay } from '../../member/relations.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { isConnectionKeyOf } from './keys.ts';
 import { hasInvited, markJoined, recordConfirmedLink } from './invitations.ts';

@@ -1,2 +1,3 @@
-// Invitations and the connections they make; the sign-in connects a newcomer its inviter asked for.
-export { connectInvitedNewcomer } from './connect.ts';
+// Nothing of the invitations is for other features: a newcomer who followed one is connected by the join
+// step this feature registers (member/joining.ts).
+export {};

@@ -6,20 +6,22 @@ import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { requestLanguage } from '../../i18n/request-language.ts';
 import { text } from '../../i18n/texts.ts';
-import { loadPublicUsers } from '../profile/index.ts';
-import { connectThroughLink, invalidLink, inviterOfLink } from './connect.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
+import { connectInvitedNewcomer, connectThroughLink, invalidLink, inviterOfLink } from './connect.ts';
 import { connectionKeyOf, renewConnectionKey } from './keys.ts';
 import { APP_REQUEST_ID, readAppRequest } from './app-requests.ts';
 import { recordAppRequest, sentInvitations } from './invitations.ts';
 import { notFound, textRef } from '../../errors.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 64 });
 const Key = Type.String({ minLength: 1, maxLength: 64 });
 /** As many people as the network's request dialog lets a member choose at once. */
 const MAX_RECIPIENTS = 50;
 
-const connections: RoutePlugin = async (app, { ctx, envelope }) => {
+const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
+  // A newcomer who followed an invitation is connected to the member who sent it.
+  joinSteps.add('connections', (tx, newcomer) => connectInvitedNewcomer(tx, newcomer, newcomer.invitedBy));
   const member = memberRoutes(app);
 
   /** Of `ids`, those with no block either way with the member: a block hides the pair everywhere. */

@@ -1,8 +1,8 @@
 // Demo connections, answers and invitations: every seeded member has friends of friends to meet except a
 // few whose friends never joined (the social circle's empty faces), some members have already said yes to
 // someone who will see them as a candidate (answering yes makes a match at once), and invitations were sent.
-import type { DemoPerson } from '@quorbel/emulators/demo/network';
-import { createRandom } from '@quorbel/emulators/demo/random';
+import type { DemoPerson } from '@quorbel/demo-network';
+import { createRandom } from '@quorbel/demo-network/random';
 import { RelationType } from '../../db/schema.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { demoChatPeople } from '../chat/index.ts';

@@ -2,7 +2,7 @@
 // inbox's counter.
 import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 
 export interface NewGift {
   senderId: number;
@@ -28,17 +28,6 @@ export async function recordGift(ctx: AppContext, gift: NewGift): Promise<number
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** Whether `from` ever gave `to` a gift: a gift is interest, as a wink is. */
-export async function hasGivenGift(ctx: AppContext, from: number, to: number): Promise<boolean> {
-  const row = await ctx.db.kysely
-    .selectFrom('gift_sends')
-    .select('id')
-    .where('sender_id', '=', from)
-    .where('receiver_id', '=', to)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** The receiver deletes (rejects) gifts among the ids; others' ids are ignored. The sender sees `deleted`. */

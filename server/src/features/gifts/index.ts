@@ -12,7 +12,6 @@ export {
 export { giftsReceivedToday, hasSentGiftToday, keptGiftFrom } from './sent-gifts.ts';
 export {
   deleteReceivedGifts,
-  hasGivenGift,
   markGiftOpened,
   markGiftsSeen,
   newGiftsSinceLastVisit,
@@ -20,3 +19,4 @@ export {
   type NewGift,
 } from './inbox-rows.ts';
 export { isTemplateMessage, templateMessageText } from './notes.ts';
+export { templateMessages } from './template-messages.ts';

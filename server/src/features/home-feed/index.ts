@@ -1,10 +1,3 @@
-// The home feed: other features add notices to it.
-export { addSystemMessages, type NewSystemMessage } from './system-messages.ts';
-export {
-  newcomerTodos,
-  noticeKinds,
-  noticeRow,
-  notifyMember,
-  openTodoCount,
-  type NoticeKindName,
-} from './notices.ts';
+// Nothing of the home feed is for other features: they leave notices through member/notices.ts, and the
+// feed shows them.
+export {};

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { dismissSystemMessages, feedOf, markFeedSeen, newSinceLastVisit } from './system-messages.ts';
-import { openTodoCount } from './notices.ts';
+import { openTodoCount } from './todos.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { SystemMessageSchema } from './schemas.ts';
 import { enveloped, RowId } from '../../http/schemas.ts';

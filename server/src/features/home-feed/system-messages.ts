@@ -4,8 +4,8 @@ import type { AppContext } from '../../context.ts';
 import type { CounterSource } from '../../counters.ts';
 import type { Language } from '../../i18n/index.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
-import { loadPublicUsers } from '../profile/index.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { doneTodoKeys, type TodoState } from './todos.ts';
 
@@ -21,45 +21,9 @@ export interface SystemMessage {
   actionText: string;
 }
 
-export interface NewSystemMessage {
-  memberId: number;
-  messageKey: string;
-  /** Values for {0}…{5}; they are escaped, since the text is rendered as markup. */
-  messageArgs?: string[];
-  icon?: string;
-  interactedId?: number | null;
-  actionState?: string;
-  actionTextKey?: string;
-  canDismiss?: boolean;
-  createdAt: string;
-}
-
 const FEED_LIMIT = 50;
 /** The sender shown on notices that come from the network itself. */
 const NETWORK_NAME = 'Quorbel';
-
-export async function addSystemMessages(
-  ctx: Pick<AppContext, 'db'>,
-  messages: NewSystemMessage[],
-): Promise<void> {
-  if (messages.length === 0) return;
-  await ctx.db.kysely
-    .insertInto('system_messages')
-    .values(
-      messages.map((m) => ({
-        member_id: m.memberId,
-        message_key: m.messageKey,
-        message_args: JSON.stringify(m.messageArgs ?? []),
-        icon: m.icon ?? '',
-        interacted_id: m.interactedId ?? null,
-        action_state: m.actionState ?? '',
-        action_text_key: m.actionTextKey ?? '',
-        can_dismiss: m.canDismiss === false ? 0 : 1,
-        created_at: m.createdAt,
-      })),
-    )
-    .execute();
-}
 
 export async function feedOf(
   ctx: AppContext,

@@ -5,8 +5,8 @@ import type { MemberRow } from '../../auth/tokens.ts';
 import type { Language } from '../../i18n/index.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
 import { giftAttachment, isExclusiveGift, templateMessageText } from '../gifts/index.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 import { INBOX_PAGE_SIZE, olderThan, pageOf, type PageCursor } from './paging.ts';
 
 export interface GiftRecord {

@@ -1,7 +1,7 @@
 // What the visitors and winks lists share: the other member's record, the period, the order and the page.
 import type { AppContext } from '../../context.ts';
 import type { Language } from '../../i18n/index.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
+import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
 import { pageOf, type PageCursor } from './paging.ts';
 
 export interface ReceivedRow {

@@ -6,7 +6,7 @@ import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { deleteReceivedGifts, markGiftsSeen, newGiftsSinceLastVisit } from '../gifts/index.ts';
-import { reachableTarget } from '../profile/index.ts';
+import { reachableTarget } from '../../member/reachable-target.ts';
 import { receivedGiftsOf, sentGiftsOf } from './gifts.ts';
 import { decodeCursor } from './paging.ts';
 import {

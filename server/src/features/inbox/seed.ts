@@ -1,10 +1,10 @@
 // Demo inboxes: visits, winks and gifts of every age the period filter tells apart (today, this week, the
 // last two weeks, this month, older), and home-feed notices of every kind, some with a button. Everything
 // follows from a fixed seed, so every demo database holds the same inboxes.
-import { createRandom } from '@quorbel/emulators/demo/random';
+import { createRandom } from '@quorbel/demo-network/random';
 import { giftById, gifts } from '../gifts/index.ts';
-import { addSystemMessages, noticeKinds, noticeRow, type NoticeKindName } from '../home-feed/index.ts';
-import { addRelation } from '../relations/index.ts';
+import { addSystemMessages, noticeKinds, noticeRow, type NoticeKindName } from '../../member/notices.ts';
+import { addRelation } from '../../member/relations.ts';
 import { RelationType } from '../../db/schema.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { utcDay } from '../../shared/days.ts';

@@ -6,8 +6,8 @@ import type { MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { badRequest, textRef } from '../../errors.ts';
 import { giftById, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
-import { notifyMember } from '../home-feed/index.ts';
-import { matchIfMutual } from '../profile/index.ts';
+import { notifyMember } from '../../member/notices.ts';
+import { matchIfMutual } from '../../member/matches.ts';
 
 export interface GiftChoice {
   attachmentId: number;

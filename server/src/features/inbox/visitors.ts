@@ -4,8 +4,8 @@ import type { AppContext } from '../../context.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import type { Language } from '../../i18n/index.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
-import type { PublicUser } from '../profile/index.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import type { PublicUser } from '../../member/public-user.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 import { INBOX_PAGE_SIZE, olderThan, type PageCursor } from './paging.ts';
 import { markSeen, withUsers } from './received.ts';
 

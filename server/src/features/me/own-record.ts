@@ -1,19 +1,21 @@
 // The signed-in member's own record, as "/me" answers it. Features that own a figure of it (the social
-// circle's new matches, the home feed's open items) register a part instead of editing this builder.
+// circle's new matches, the home feed's open items) register a part (member/own-record-parts.ts) instead
+// of editing this builder.
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import { prepareQuery } from '../../db/compiled-query.ts';
 import { RelationType, type Database } from '../../db/schema.ts';
 import type { SinceLastVisit } from '../../counters.ts';
-import type { GlobalFigures } from './global-figures.ts';
-import { parseSettings, type MemberSettings } from './member-settings.ts';
-import { photoUrls } from '../photos/index.ts';
-import { ageOn } from '../profile/index.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import type { GlobalFigures } from '../../member/global-figures.ts';
+import type { OwnRecordParts } from '../../member/own-record-parts.ts';
+import { parseSettings, type MemberSettings } from '../../member/member-settings.ts';
+import { photoUrls } from '../../member/photos.ts';
+import { ageOn } from '../../member/ages.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 import { memberStats, popularityToday, type MemberStats } from './stats.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
-import { createRegistry } from '../../registry.ts';
 import { languageOf } from '../../i18n/index.ts';
+import { isModerator } from '../../member/roles.ts';
 
 export interface OwnRecord {
   userId: string;
@@ -48,24 +50,6 @@ export interface OwnRecord {
   settings: MemberSettings;
   stats: MemberStats;
 }
-
-export type OwnRecordPart = (
-  ctx: AppContext,
-  member: MemberRow,
-) => Promise<Partial<Pick<OwnRecord, 'socialMatchCount' | 'todoCount'>> & Record<string, unknown>>;
-
-/** The parts by the name of the feature that owns them; a name registered twice fails at start. */
-export function createOwnRecordParts() {
-  const parts = createRegistry<OwnRecordPart>('own-record part');
-  return {
-    register(name: string, part: OwnRecordPart) {
-      parts.add(name, part);
-    },
-    list: (): readonly OwnRecordPart[] => parts.values(),
-  };
-}
-
-export type OwnRecordParts = ReturnType<typeof createOwnRecordParts>;
 
 interface OwnFigures {
   connections: number | string;
@@ -163,7 +147,7 @@ export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
         birthday: member.birthday,
         countryId: member.country_id,
         locationId: member.city_id,
-        isAdmin: member.is_admin === 1,
+        isAdmin: isModerator(ctx.settings, member),
       },
       settings: parseSettings(member.settings),
       stats,

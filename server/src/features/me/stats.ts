@@ -1,15 +1,12 @@
 import type { SinceLastVisit } from '../../counters.ts';
 import { utcDay } from '../../shared/days.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
-import type { GlobalFigures } from './global-figures.ts';
+import type { GlobalFigures } from '../../member/global-figures.ts';
 
 export interface MemberStats extends SinceLastVisit {
   onlineUsersCount: number;
   searchResultRank: number;
 }
-
-/** Active within this window counts as online, the same window as the public record's "online". */
-export const ONLINE_WINDOW_MS = 5 * 60_000;
 
 /** Today's popularity: a count kept from an earlier day stays in the row until the next visit or wink. */
 export function popularityToday(

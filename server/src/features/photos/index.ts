@@ -1,4 +1,4 @@
-// Member photos: their sizes, file names, addresses, storage and review.
+// Member photos: their storage and review (their sizes and addresses are the member kernel's).
 export {
   newPhotoKey,
   readPhoto,
@@ -7,7 +7,6 @@ export {
   storeSizes,
   type PhotoStoreSettings,
 } from './photo-store.ts';
-export { PHOTO_SIZES, photoUrls } from './photos.ts';
 export {
   ownWaitingPhoto,
   queuePhoto,

@@ -1,11 +1,12 @@
 // Where photo files live: a folder under DATA_DIR (the default), or a bucket of an S3-compatible store by
 // setting, so several server nodes share one set of photos. Files are small (a few dozen kilobytes) and named
-// by a random key, so both stores just put, get and delete whole files.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+// by a random key, so both stores just put, get, delete and list whole files.
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
@@ -19,6 +20,13 @@ export interface PhotoFiles {
   read(name: string): Promise<Buffer | null>;
   /** A file already gone is no failure. */
   remove(name: string): Promise<void>;
+  /** Every file of the store with when it was last written, for the sweep of files no record names. */
+  list(): AsyncIterable<StoredFile>;
+}
+
+export interface StoredFile {
+  name: string;
+  writtenAt: Date;
 }
 
 export type PhotoStoreSettings = Pick<ServerSettings, 'dataDir' | 'photoStore'>;
@@ -41,6 +49,17 @@ export function diskPhotoFiles(dir: string): PhotoFiles {
     },
     async remove(name) {
       await rm(join(dir, name), { force: true });
+    },
+    async *list() {
+      const names = await readdir(dir).catch((err: NodeJS.ErrnoException) => {
+        if (err.code === 'ENOENT') return [];
+        throw err;
+      });
+      for (const name of names) {
+        // A file removed since the folder was read is simply not listed.
+        const info = await stat(join(dir, name)).catch(() => null);
+        if (info?.isFile()) yield { name, writtenAt: info.mtime };
+      }
     },
   };
 }
@@ -74,6 +93,23 @@ export function s3PhotoFiles(options: S3Options): PhotoFiles {
     async remove(name) {
       // S3 answers a deletion of a missing key with success too
       await client.send(new DeleteObjectCommand(at(name)));
+    },
+    async *list() {
+      let token: string | undefined;
+      do {
+        const page = await client.send(
+          new ListObjectsV2Command({
+            Bucket: options.bucket,
+            Prefix: options.prefix,
+            ...(token ? { ContinuationToken: token } : {}),
+          }),
+        );
+        for (const object of page.Contents ?? []) {
+          if (!object.Key || !object.LastModified) continue;
+          yield { name: object.Key.slice(options.prefix.length), writtenAt: object.LastModified };
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
     },
   };
 }

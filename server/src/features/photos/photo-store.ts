@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 import { photoFilesFor, type PhotoStoreSettings } from './photo-files.ts';
-import { PHOTO_SIZES, photoFileName, type PhotoSize } from './photos.ts';
+import { PHOTO_SIZES, photoFileName, type PhotoSize } from '../../member/photos.ts';
 
 export type { PhotoStoreSettings } from './photo-files.ts';
 

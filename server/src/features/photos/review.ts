@@ -1,5 +1,6 @@
 // Uploaded photos wait for a moderator: until one approves a photo, other members see the previous one (or
-// none); approving makes it the member's photo, rejecting or removing leaves others with what they had.
+// none); approving makes it the member's photo, rejecting or removing leaves others with what they had. A
+// photo that is no longer shown (rejected, replaced by a newer one, taken down) loses its files.
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { removePhoto } from './photo-store.ts';
@@ -93,7 +94,8 @@ export interface ReviewedPhoto {
 
 /**
  * Approves or rejects waiting photos; ids that are not waiting (unknown, reviewed already) are skipped.
- * Answers the photos that were reviewed now, so each can be logged.
+ * An approved photo replaces the member's previous one, whose files go. Answers the photos that were
+ * reviewed now, so each can be logged.
  */
 export async function reviewPhotos(
   ctx: AppContext,
@@ -103,7 +105,7 @@ export async function reviewPhotos(
 ): Promise<ReviewedPhoto[]> {
   const safeIds = ids.filter((id) => Number.isSafeInteger(id));
   if (safeIds.length === 0) return [];
-  const reviewed = await inTransaction(ctx, async (tx) => {
+  const { reviewed, unshown } = await inTransaction(ctx, async (tx) => {
     const waiting = await tx.db.kysely
       .selectFrom('member_photos')
       .select(['id', 'member_id', 'photo_key'])
@@ -111,27 +113,32 @@ export async function reviewPhotos(
       .where('status', '=', 'waiting')
       .execute();
     const now = tx.now().toISOString();
+    const unshown: string[] = [];
     for (const photo of waiting) {
       await tx.db.kysely
         .updateTable('member_photos')
         .set({ status: decision, reviewed_at: now, reviewed_by: reviewerId })
         .where('id', '=', photo.id)
         .execute();
-      if (decision === 'approved') {
-        await tx.db.kysely
-          .updateTable('members')
-          .set({ photo_key: photo.photo_key, updated_at: now })
-          .where('id', '=', photo.member_id)
-          .execute();
+      if (decision === 'rejected') {
+        unshown.push(photo.photo_key);
+        continue;
       }
+      const previous = await tx.db.kysely
+        .selectFrom('members')
+        .select('photo_key')
+        .where('id', '=', photo.member_id)
+        .executeTakeFirst();
+      if (previous?.photo_key && previous.photo_key !== photo.photo_key) unshown.push(previous.photo_key);
+      await tx.db.kysely
+        .updateTable('members')
+        .set({ photo_key: photo.photo_key, updated_at: now })
+        .where('id', '=', photo.member_id)
+        .execute();
     }
-    return waiting;
+    return { reviewed: waiting, unshown };
   });
-  if (decision === 'rejected')
-    await deleteFiles(
-      ctx,
-      reviewed.map((p) => p.photo_key),
-    );
+  await deleteFiles(ctx, unshown);
   return reviewed.map((p) => ({ userImageId: p.id, memberId: p.member_id }));
 }
 

@@ -7,7 +7,7 @@ import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { newPhotoKey, storeSizes } from './photo-store.ts';
-import { photoUrls } from './photos.ts';
+import { photoUrls } from '../../member/photos.ts';
 import { ownWaitingPhoto, queuePhoto } from './review.ts';
 import { fetchSocialPhoto } from './social-photo.ts';
 import { checkedPhoto, decodeImageData } from './upload.ts';

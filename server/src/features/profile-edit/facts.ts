@@ -1,7 +1,7 @@
 // Where the member lives, their birthday and their e-mail: each checked before it is stored.
 import type { AppContext } from '../../context.ts';
 import { badRequest, textRef } from '../../errors.ts';
-import { ADULT_AGE, ageOn } from '../profile/index.ts';
+import { ADULT_AGE, ageOn } from '../../member/ages.ts';
 
 /** Nobody on the network is older than this; an earlier birthday is a slip of the calendar. */
 export const OLDEST_AGE = 120;

@@ -1,5 +1,5 @@
 import type { CounterRegistry } from '../../counters.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 
 /** New visitors and winks since the member last opened those lists, leaving out blocked pairs. */
 export function registerProfileCounters(counters: CounterRegistry): void {

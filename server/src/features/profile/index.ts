@@ -1,9 +1,3 @@
-// The public record every feature shows of a member, the adult age, the profile questions and the demo
-// members.
-export { ADULT_AGE, adultMinAge, isMinor, UnderageError } from './adults.ts';
-export { ageOn, loadPublicUsers, type PublicUser } from './public-user.ts';
+// The profile questions, as the lookup data and the profile form name them.
 export { propertyDefinitions } from './questions.ts';
 export { propertyKeyOf } from './profile-lookup.ts';
-export { demoHasPhoto, demoPhotoKey, membersSeedStep } from './seed-members.ts';
-export { matchIfMutual, notifyMatch } from './interactions.ts';
-export { reachableTarget } from './reachable-target.ts';

@@ -1,12 +1,9 @@
-// Visits, winks and social-circle answers, and the match rule they share.
+// Visits, winks and social-circle answers; the match rule they share is the member kernel's.
 import type { AppContext } from '../../context.ts';
-import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
-import { addRelation, hasRelation, isBlockedEitherWay } from '../relations/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { hasGivenGift } from '../gifts/index.ts';
-import { notifyMember } from '../home-feed/index.ts';
-import { sql } from 'kysely';
+import { hasWinked, matchIfMutual } from '../../member/matches.ts';
+import { noticeAbout, notifyMember } from '../../member/notices.ts';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
 export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
@@ -52,66 +49,6 @@ export async function recordVisit(ctx: AppContext, visitorId: number, visitedId:
   });
 }
 
-/**
- * Whether `from` has shown interest in `to`: a wink or a gift at any time, or a yes in the social circle.
- * Interest shown both ways is a match.
- */
-export async function hasShownInterest(ctx: AppContext, from: number, to: number): Promise<boolean> {
-  if (await hasWinked(ctx, from, to)) return true;
-  if (await hasGivenGift(ctx, from, to)) return true;
-  const yes = await ctx.db.kysely
-    .selectFrom('impressions')
-    .select('member_id')
-    .where('member_id', '=', from)
-    .where('target_id', '=', to)
-    .where('can_be', '=', 1)
-    .executeTakeFirst();
-  return yes !== undefined;
-}
-
-export function isMatch(ctx: AppContext, a: number, b: number): Promise<boolean> {
-  return hasRelation(ctx, a, b, [RelationType.match]);
-}
-
-/**
- * Makes the pair's match decisions one after the other. On PostgreSQL two members answering each other at
- * the same moment would otherwise each miss the other's uncommitted yes, and no match would be made; the
- * lock lasts until the transaction ends, so the second one reads the first one's answer. SQLite runs one
- * transaction at a time already.
- */
-async function lockPair(ctx: AppContext, a: number, b: number): Promise<void> {
-  if (ctx.db.engine !== 'postgres') return;
-  await sql`select pg_advisory_xact_lock(${Math.min(a, b)}::int4, ${Math.max(a, b)}::int4)`.execute(
-    ctx.db.kysely,
-  );
-}
-
-/**
- * Makes `a` and `b` a match when both have shown interest and they are not one already. Returns whether a
- * new match was made. Call it inside the transaction that recorded `a`'s interest. Both members find the
- * match in their home feed; nothing tells either of them about interest that is not returned.
- */
-export async function matchIfMutual(ctx: AppContext, a: number, b: number): Promise<boolean> {
-  await lockPair(ctx, a, b);
-  if (await isMatch(ctx, a, b)) return false;
-  if (!(await hasShownInterest(ctx, a, b)) || !(await hasShownInterest(ctx, b, a))) return false;
-  if (await isBlockedEitherWay(ctx, a, b)) return false;
-  await addRelation(ctx, a, b, RelationType.match);
-  await notifyMatch(ctx, a, b);
-  return true;
-}
-
-/** Whether the sender has winked at the receiver, on the UTC day `day` when given. */
-async function hasWinked(ctx: AppContext, senderId: number, receiverId: number, day?: string) {
-  let q = ctx.db.kysely
-    .selectFrom('winks')
-    .select('id')
-    .where('sender_id', '=', senderId)
-    .where('receiver_id', '=', receiverId);
-  if (day !== undefined) q = q.where('wink_day', '=', day);
-  return (await q.executeTakeFirst()) !== undefined;
-}
-
 export function hasWinkedToday(ctx: AppContext, senderId: number, receiverId: number): Promise<boolean> {
   return hasWinked(ctx, senderId, receiverId, utcDay(ctx.now()));
 }
@@ -135,7 +72,7 @@ export async function sendWink(ctx: AppContext, senderId: number, receiverId: nu
     if (!inserted) return { sent: false };
     await bumpPopularity(tx, receiverId);
     // The wink's notice comes first, so the match it makes reads above it in the feed.
-    await notifyMember(tx, 'wink', receiverId, await named(tx, senderId));
+    await notifyMember(tx, 'wink', receiverId, await noticeAbout(tx, senderId));
     const isNewMatch = await matchIfMutual(tx, senderId, receiverId);
     return { sent: true, isNewMatch };
   });
@@ -167,20 +104,4 @@ export async function answerImpression(
     if (!inserted || !canBe) return { isNewMatch: false };
     return { isNewMatch: await matchIfMutual(tx, memberId, targetId) };
   });
-}
-
-async function named(ctx: AppContext, memberId: number): Promise<{ id: number; name: string }> {
-  const row = await ctx.db.kysely
-    .selectFrom('members')
-    .select(['id', 'name'])
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  return row;
-}
-
-/** Both members of a new match find it on their home feed. */
-export async function notifyMatch(ctx: AppContext, a: number, b: number): Promise<void> {
-  const [first, second] = [await named(ctx, a), await named(ctx, b)];
-  await notifyMember(ctx, 'newMatch', a, second);
-  await notifyMember(ctx, 'newMatch', b, first);
 }

@@ -1,7 +1,7 @@
 // Reports to the moderators and blocks between members.
 import type { AppContext } from '../../context.ts';
 import { RelationType } from '../../db/schema.ts';
-import { removeRelation } from '../relations/index.ts';
+import { removeRelation } from '../../member/relations.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
 export const REPORT_REASONS = [0, 1, 2, 3] as const;

@@ -6,16 +6,18 @@ import { mutualMemberIds } from '../social-circle/index.ts';
 import { PERIODS } from '../../shared/days.ts';
 import { distanceKm, formatDistance } from '../../shared/geo.ts';
 import { registerProfileCounters } from './inbox-counters.ts';
-import { answerImpression, hasWinkedToday, isMatch, recordVisit, sendWink } from './interactions.ts';
+import { answerImpression, hasWinkedToday, recordVisit, sendWink } from './interactions.ts';
+import { isMatch } from '../../member/matches.ts';
 import { blockMember, reportMember } from './moderation.ts';
+import { profileDetail } from './profile-detail.ts';
 import { profileLookup } from './profile-source.ts';
-import { loadPublicUsers } from './public-user.ts';
+import { loadPublicUsers } from '../../member/public-user.ts';
 import { text } from '../../i18n/texts.ts';
 import { memberByPublicId } from '../../auth/tokens.ts';
 import { hasSentGiftToday, keptGiftFrom, markGiftOpened } from '../gifts/index.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import { userDataHistory } from './user-data-history.ts';
-import { reachableTarget } from './reachable-target.ts';
+import { reachableTarget } from '../../member/reachable-target.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { AttachmentSchema, enveloped, IntegerText, PublicUserSchema } from '../../http/schemas.ts';
 
@@ -43,6 +45,7 @@ const NOT_AVAILABLE = textRef('v2.profile.notavailable');
 const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   registerProfileCounters(counters);
   const lookup = profileLookup(ctx.settings);
+  const detail = profileDetail(lookup);
   const member = memberRoutes(app);
 
   const scopes = [
@@ -73,7 +76,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
           const [users, mutualIds, match, winked, giftToday, sentGift, history] = await Promise.all([
             loadPublicUsers(ctx, [target.id], language, {
-              detail: lookup,
+              detail,
               from: me.lat !== null && me.lon !== null ? { lat: me.lat, lon: me.lon } : null,
             }),
             own ? Promise.resolve([]) : mutualMemberIds(ctx, me.id, target.id),

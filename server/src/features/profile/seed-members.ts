@@ -3,11 +3,12 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { MembersTable } from '../../db/schema.ts';
-import { defaultSettings } from '../me/index.ts';
-import { ageOn } from './public-user.ts';
+import { defaultSettings } from '../../member/member-settings.ts';
+import { ageOn } from '../../member/ages.ts';
 import { cities } from '../../lookup/cities.ts';
 import { countries, countryIdByCode } from '../../lookup/countries.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
+import { inParallel, storeDemoPhoto } from './demo-photos.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -36,6 +37,12 @@ async function insertInChunks<T>(rows: T[], size: number, insert: (chunk: T[]) =
 
 export const membersSeedStep: SeedStep = {
   name: 'members',
+  async files(seed) {
+    const withPhoto = seed.network.people.filter((p) => p.seededMember).filter((_p, i) => demoHasPhoto(i));
+    await inParallel(withPhoto, 8, (person) =>
+      storeDemoPhoto(seed.settings, demoPhotoKey(person.id), person),
+    );
+  },
   async run(seed: SeedContext) {
     const db = seed.db.kysely;
     const now = seed.now.getTime();

@@ -1,12 +1,12 @@
 // Demo content for profiles and search: answers, activity, popularity, visits, winks (some mutual, so
 // matches), gifts received today, a few invisible members and a member whose intent closes the search.
-import { createRandom } from '../../../../emulators/src/demo/random.ts';
+import { createRandom } from '@quorbel/demo-network/random';
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
 import { utcDay } from '../../shared/days.ts';
 import { demoGiftCategory, demoGiftIds, demoProfileQuestions } from './profile-source.ts';
-import { addRelation } from '../relations/index.ts';
+import { addRelation } from '../../member/relations.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 
 /** Index, in the demo network's people, of the member whose intent is 2 (public search closed). */

@@ -5,6 +5,7 @@ import { badRequest, textRef } from '../../errors.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
+import { createPublicFetch } from '../../outbound/public-fetch.ts';
 import { createMemoryCollapseStore } from './collapse-store.ts';
 import { dropDevicesOfEndedSessions, registerDevice } from './device-tokens.ts';
 import { createFcmSender } from './fcm-sender.ts';
@@ -32,6 +33,10 @@ const DeviceTokenBody = Type.Object({
 /** Push notifications: devices register here, and what happens to a member reaches their devices. */
 const push: RoutePlugin = async (app, { ctx, envelope }) => {
   const { settings } = ctx;
+  // The subscription names the address the server posts to: a push service of the settings, on a public
+  // address; only the local stand-in of development is reached on loopback.
+  const { webPushStandIn } = settings;
+  const pushServices = [...settings.push.webPushOrigins, ...(webPushStandIn ? [webPushStandIn] : [])];
   // Made on first use, so a server that never meets a browser subscription writes no keys.
   let vapid: VapidKeys | undefined;
   const vapidKeys = () => (vapid ??= resolveVapidKeys(settings.push, settings.dataDir));
@@ -49,7 +54,11 @@ const push: RoutePlugin = async (app, { ctx, envelope }) => {
         : undefined,
       web: {
         send: (target, message) =>
-          (webSender ??= createWebPushSender(vapidKeys(), ctx.log)).send(target, message),
+          (webSender ??= createWebPushSender(
+            vapidKeys(),
+            ctx.log,
+            createPublicFetch({ trusted: webPushStandIn ? [webPushStandIn] : [] }),
+          )).send(target, message),
       },
     },
     store: createMemoryCollapseStore(),
@@ -72,7 +81,7 @@ const push: RoutePlugin = async (app, { ctx, envelope }) => {
       const deviceType = deviceTypes[request.body.deviceType.toLowerCase()];
       if (!deviceType) throw badRequest(textRef('v2.error.invalidfield', 'deviceType'));
       if (deviceType === 'web') {
-        if (!webKeys || !isAllowedEndpoint(deviceToken, settings.push.webPushOrigins)) {
+        if (!webKeys || !isAllowedEndpoint(deviceToken, pushServices)) {
           throw badRequest(textRef('v2.error.invalidfield', 'deviceToken'));
         }
       }

@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PushMessage, PushSender, PushTarget, SendOutcome } from './push-sender.ts';
 import type { VapidKeys } from './vapid-keys.ts';
 import { isServiceTrouble } from './fcm-sender.ts';
+import { createPublicFetch, isNonPublicAddressError } from '../../outbound/public-fetch.ts';
 
 /** What the service worker receives: the notification and the app's data. */
 export function webPushPayload(message: PushMessage): string {
@@ -25,7 +26,8 @@ export function topicOf(collapseKey: string): string {
 export function createWebPushSender(
   vapid: VapidKeys,
   log: FastifyBaseLogger,
-  doFetch: typeof fetch = fetch,
+  /** Subscriptions come from members: only public addresses, unless a local stand-in is trusted. */
+  doFetch: typeof fetch = createPublicFetch(),
 ): PushSender {
   return {
     async send(target: PushTarget, message: PushMessage): Promise<SendOutcome> {
@@ -51,6 +53,11 @@ export function createWebPushSender(
         log.warn({ status: response.status }, 'web push refused a notification');
         return isServiceTrouble(response.status) ? 'unavailable' : 'failed';
       } catch (error) {
+        // A subscription whose service is not on a public address is never reached: it goes at once.
+        if (isNonPublicAddressError(error)) {
+          log.warn({}, 'a web push subscription names an address that is not public');
+          return 'unregistered';
+        }
         log.warn({ reason: (error as Error).message }, 'web push service unreachable');
         return 'unavailable';
       }

@@ -1,9 +1,3 @@
-// What other features use of the relations between members: blocks, matches and connections.
-export {
-  addRelation,
-  hasRelation,
-  isBlockedEitherWay,
-  mayTalk,
-  noBlockBetween,
-  removeRelation,
-} from './queries.ts';
+// Nothing of the relations feature is for other features: how two members stand to each other is the
+// member kernel's (member/relations.ts); this feature serves the lists and the block routes.
+export {};

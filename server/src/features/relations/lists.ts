@@ -2,8 +2,8 @@
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
-import { loadPublicUsers, type PublicUser } from '../profile/index.ts';
-import { mayTalk, noBlockBetween, removeRelation } from './queries.ts';
+import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
+import { mayTalk, noBlockBetween, removeRelation } from '../../member/relations.ts';
 
 export interface RelationRecord {
   relatedUser: PublicUser;

@@ -1,20 +1,19 @@
 import { Type } from '@sinclair/typebox';
 import { RelationType } from '../../db/schema.ts';
 import { endRelation, relationList } from './lists.ts';
-import { isBlockedEitherWay } from './queries.ts';
+import { isBlockedEitherWay } from '../../member/relations.ts';
 import { memberByPublicId } from '../../auth/tokens.ts';
 import { badRequest, notFound } from '../../errors.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { textFor as say } from '../../i18n/texts.ts';
-import { PublicUserSchema } from '../chat/index.ts';
-import { enveloped } from '../../http/schemas.ts';
+import { enveloped, OpenPublicUserSchema } from '../../http/schemas.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 
 const relationTypes: number[] = [RelationType.match, RelationType.connection];
 
 const RelationRecordSchema = Type.Object({
-  relatedUser: PublicUserSchema,
+  relatedUser: OpenPublicUserSchema,
   creDate: Type.String(),
   connectsCount: Type.Optional(Type.Integer()),
 });

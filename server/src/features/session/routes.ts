@@ -12,7 +12,7 @@ import { memberRoutes } from '../../http/member-routes.ts';
 import { GraphError } from '../../graph/client.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
-import { UnderageError } from '../profile/index.ts';
+import { UnderageError } from '../../member/ages.ts';
 
 const Field = Type.Optional(Type.String({ maxLength: 2048 }));
 const TokenBody = Type.Object(
@@ -54,7 +54,7 @@ function oauthError(
 
 const RevokeBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) });
 
-const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
+const token: RoutePlugin = async (app, { ctx, graph, envelope, joinSteps }) => {
   app.post(
     '/token',
     {
@@ -105,7 +105,13 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope }) => {
         return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.campaigntoolong');
       }
       try {
-        const result = await signInWithSocialToken(ctx, graph, body.username, { clientId, ...campaign });
+        const result = await signInWithSocialToken(
+          ctx,
+          graph,
+          body.username,
+          { clientId, ...campaign },
+          joinSteps,
+        );
         return {
           access_token: result.accessToken,
           token_type: 'bearer' as const,

@@ -12,13 +12,15 @@ import {
 } from '../../graph/client.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { foldForSearch } from '../../lookup/fold.ts';
-import { defaultSettings } from '../me/index.ts';
-import { newPhotoKey, PHOTO_SIZES, storePhoto } from '../photos/index.ts';
-import { ageOn, isMinor, UnderageError } from '../profile/index.ts';
+import { defaultSettings } from '../../member/member-settings.ts';
+import { newPhotoKey, storePhoto } from '../photos/index.ts';
+import { PHOTO_SIZES } from '../../member/photos.ts';
+import { ageOn, isMinor, UnderageError } from '../../member/ages.ts';
 import { issueToken } from '../../auth/tokens.ts';
+import type { JoinSteps } from '../../member/joining.ts';
+import { joinedAt } from '../../member/new-member.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { newcomerTodos } from '../home-feed/index.ts';
-import { connectInvitedNewcomer } from '../connections/index.ts';
+import { newcomerTodos } from '../../member/notices.ts';
 
 /** The campaign data and client kind that travel with a sign-in. */
 export interface LoginParams {
@@ -35,20 +37,6 @@ export interface SignInResult {
   isNew: boolean;
   memberId: number;
   userId: string;
-}
-
-/** A new member's times: joined, active and every list seen at `at`, so nothing is new to them yet. */
-export function joinedAt(at: string) {
-  return {
-    created_at: at,
-    updated_at: at,
-    last_active_at: at,
-    seen_winks_at: at,
-    seen_gifts_at: at,
-    seen_messages_at: at,
-    seen_visitors_at: at,
-    seen_system_messages_at: at,
-  };
 }
 
 export function newPublicId(): string {
@@ -142,6 +130,7 @@ export async function signInWithSocialToken(
   graph: GraphClient,
   socialToken: string,
   params: LoginParams,
+  joinSteps: JoinSteps,
 ): Promise<SignInResult> {
   const profile: GraphProfile = await graph.me(socialToken);
   if (isMinor(parseGraphBirthday(profile.birthday), ctx.now())) throw new UnderageError();
@@ -258,7 +247,10 @@ export async function signInWithSocialToken(
         created_at: now,
       })
       .execute();
-    if (isNew) await connectInvitedNewcomer(tx, { id: memberId, fbId: profile.id }, params.parentUserIdEnc);
+    if (isNew) {
+      const newcomer = { id: memberId, fbId: profile.id, invitedBy: params.parentUserIdEnc };
+      for (const step of joinSteps.values()) await step(tx, newcomer);
+    }
     const accessToken = await issueToken(tx, memberId);
     return { accessToken, isNew, memberId, userId: member.public_id };
   });

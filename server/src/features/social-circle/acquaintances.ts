@@ -1,7 +1,7 @@
 // Who a member knows on the network: connections, and social-network friends who are members, both ways. The
 // `acquaintances` table holds them resolved to member ids; triggers keep it current.
 import type { AppContext } from '../../context.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 
 /** Members both know, blocked ones left out, at most `limit`. */
 export async function mutualMemberIds(ctx: AppContext, a: number, b: number, limit = 30): Promise<number[]> {

@@ -2,10 +2,11 @@
 import type { AppContext } from '../../context.ts';
 import { sql, type RawBuilder } from 'kysely';
 import { RelationType } from '../../db/schema.ts';
-import { noBlockBetween } from '../relations/index.ts';
+import { noBlockBetween } from '../../member/relations.ts';
 import type { Language } from '../../i18n/index.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
-import { ADULT_AGE, adultMinAge, loadPublicUsers, type PublicUser } from '../profile/index.ts';
+import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
+import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
 import { text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 

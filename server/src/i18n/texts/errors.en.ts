@@ -1,4 +1,4 @@
-import type { TextTable } from '../index.ts';
+import type { TextTable } from '../text-tables.ts';
 
 /** The texts of failures that every route shares. */
 export const errors: TextTable = {

@@ -1,4 +1,4 @@
-import type { TextTable } from '../index.ts';
+import type { TextTable } from '../text-tables.ts';
 
 /** Her yolun paylaştığı hata metinleri. */
 export const errors: TextTable = {

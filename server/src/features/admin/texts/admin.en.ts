@@ -19,4 +19,5 @@ export const admin: TextTable = {
   'v2.admin.analyticsintro': 'Who is following you? All results are for today and updated every minute.',
   'v2.admin.backtosearch': 'Back to search',
   'v2.admin.unknownaction': 'There is no moderator action "{0}".',
+  'v2.admin.notonmoderators': 'Only an administrator may do this to a moderator.',
 };

@@ -19,4 +19,5 @@ export const admin: TextTable = {
   'v2.admin.analyticsintro': 'Seni kim takip ediyor? Tüm sonuçlar bugüne aittir ve her dakika güncellenir.',
   'v2.admin.backtosearch': 'Aramaya dön',
   'v2.admin.unknownaction': '"{0}" diye bir moderatör işlemi yok.',
+  'v2.admin.notonmoderators': 'Bunu bir moderatöre yalnızca bir yönetici yapabilir.',
 };

@@ -1,25 +1,26 @@
 // "ChatHub": members who are a match or a connection write to each other. A message is stored before it is
-// delivered, so what a member sees live is always in the conversation they load later.
+// delivered, so what a member sees live is always in the conversation they load later. The hub kernel
+// (hub/) speaks the protocol and knows no chat; these are the methods the chat plugs into its dispatcher.
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../../context.ts';
+import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
+import { hubMethod, type HubDefinition } from '../../hub/dispatcher.ts';
+import type { HubClock } from '../../hub/protocol/clock.ts';
+import type { ClientHubCall } from '../../hub/protocol/wire.ts';
+import type { HubRegistry, StoredCalls } from '../../hub/registry.ts';
+import { languageOf } from '../../i18n/index.ts';
+import { text as say } from '../../i18n/texts.ts';
+import type { SendRate } from './chat-send-rate.ts';
+import type { MessageWriter } from './message-writer.ts';
 import {
   latestMessageIdTo,
   markSeen,
   messagesToAfter,
   sendMessage,
-  type MessageWriter,
-  type SendRate,
   type SendRefusal,
   type ServerMessage,
-} from '../features/chat/index.ts';
-import { memberByPublicId, type MemberRow } from '../auth/tokens.ts';
-import { languageOf } from '../i18n/index.ts';
-import { text as say } from '../i18n/texts.ts';
-import { hubMethod, type HubDefinition } from './dispatcher.ts';
-import type { HubClock } from './protocol/clock.ts';
-import type { HubRegistry, StoredCalls } from './registry.ts';
-import type { ClientHubCall } from './protocol/wire.ts';
+} from './messages.ts';
 
 export const CHAT_HUB = 'ChatHub';
 

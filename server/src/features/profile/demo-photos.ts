@@ -4,7 +4,7 @@
 import { createAvatar } from '@dicebear/core';
 import * as openPeeps from '@dicebear/open-peeps';
 import sharp from 'sharp';
-import { storeSizes, type PhotoStoreSettings } from '../features/photos/index.ts';
+import { storeSizes, type PhotoStoreSettings } from '../photos/index.ts';
 
 type PeepsOptions = NonNullable<Parameters<typeof createAvatar<openPeeps.Options>>[1]>;
 

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../context.ts';
-import { badRequest, notFound, textRef } from '../../errors.ts';
-import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
-import { isBlockedEitherWay } from '../relations/index.ts';
+import type { AppContext } from '../context.ts';
+import { badRequest, notFound, textRef } from '../errors.ts';
+import { memberByPublicId, type MemberRow } from '../auth/tokens.ts';
+import { isBlockedEitherWay } from './relations.ts';
 
 const NOT_AVAILABLE = textRef('v2.profile.notavailable');
 

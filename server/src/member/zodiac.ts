@@ -1,4 +1,4 @@
-import type { Language } from '../../i18n/index.ts';
+import type { Language } from '../i18n/index.ts';
 
 // [last day in the month the sign starts, English, Turkish], by month the sign ends in.
 const SIGNS: Array<[number, string, string]> = [

@@ -1,5 +1,16 @@
-// Quorbel is for adults: nobody younger signs in, and no search, whatever it asks, lists anyone younger.
-import { ageOn } from './public-user.ts';
+// A member's age from their birthday. Quorbel is for adults: nobody younger signs in, and no search,
+// whatever it asks, lists anyone younger.
+
+export function ageOn(birthday: string | null, today: Date): number | undefined {
+  if (!birthday) return undefined;
+  const [y, m, d] = birthday.split('-').map(Number);
+  if (!y || !m || !d) return undefined;
+  let age = today.getUTCFullYear() - y;
+  const beforeBirthday =
+    today.getUTCMonth() + 1 < m || (today.getUTCMonth() + 1 === m && today.getUTCDate() < d);
+  if (beforeBirthday) age -= 1;
+  return age;
+}
 
 export const ADULT_AGE = 18;
 

@@ -1,6 +1,8 @@
+// How two members stand to each other: blocks, matches and connections. Every feature that lists or
+// reaches members asks here, so a block hides a pair everywhere alike.
 import { sql, type RawBuilder } from 'kysely';
-import type { AppContext } from '../../context.ts';
-import { RelationType } from '../../db/schema.ts';
+import type { AppContext } from '../context.ts';
+import { RelationType } from '../db/schema.ts';
 
 /** A member id, or a qualified column (`messages.from_id`) that holds one. */
 type PairSide = number | `${string}.${string}`;

@@ -1,4 +1,5 @@
-import type { ServerSettings } from '../../settings.ts';
+// A member's photo as every record names it: the sizes it is stored in, their file names and addresses.
+import type { ServerSettings } from '../settings.ts';
 
 /** The three sizes every profile photo is stored in. */
 export const PHOTO_SIZES = {
@@ -11,6 +12,15 @@ export type PhotoSize = keyof typeof PHOTO_SIZES;
 
 export function photoFileName(key: string, size: PhotoSize): string {
   return `${key}-${size}.jpg`;
+}
+
+/** A photo file's name: its key (base64url) and size. Nothing else (`..`, slashes) is ever a photo. */
+export const PHOTO_FILE_PATTERN = '^([A-Za-z0-9_-]{1,64})-(full|quarter|square)\\.jpg$';
+const photoFile = new RegExp(PHOTO_FILE_PATTERN);
+
+/** The key of the photo a file belongs to, or null for a file that is no photo's. */
+export function photoKeyOf(fileName: string): string | null {
+  return photoFile.exec(fileName)?.[1] ?? null;
 }
 
 /** Photos are served by this server under /v1/photos; a member without a photo has no URLs. */

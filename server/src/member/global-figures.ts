@@ -2,9 +2,9 @@
 // popularity ranks them. Counting them per request cost more than the rest of the request at a million
 // members, and every member polls them, so they are counted every few seconds and answered from memory.
 // Several nodes share one count through a `SharedFigures` store (Redis): one node counts, the others read it.
-import type { AppContext } from '../../context.ts';
-import { utcDay } from '../../shared/days.ts';
-import { ONLINE_WINDOW_MS } from './stats.ts';
+import type { AppContext } from '../context.ts';
+import { utcDay } from '../shared/days.ts';
+import { ONLINE_WINDOW_MS } from './online-status.ts';
 
 export interface GlobalFigures {
   onlineUsersCount(): Promise<number>;

@@ -1,13 +1,13 @@
-import { text } from '../../i18n/texts.ts';
-import type { AppContext } from '../../context.ts';
-import type { Language } from '../../i18n/index.ts';
-import { distanceKm, formatDistance, type Point } from '../../shared/geo.ts';
-import { photoUrls } from '../photos/index.ts';
-import type { ProfileLookup } from './profile-lookup.ts';
-import { ONLINE_WINDOW_MS } from '../me/index.ts';
-import type { MemberRow } from '../../auth/tokens.ts';
+// The public record of a member, as every feature shows another member.
+import { text } from '../i18n/texts.ts';
+import type { AppContext } from '../context.ts';
+import type { Language } from '../i18n/index.ts';
+import { distanceKm, formatDistance, type Point } from '../shared/geo.ts';
+import type { MemberRow } from '../auth/tokens.ts';
+import { ageOn } from './ages.ts';
+import { onlineStatusOf, fuzzyTime } from './online-status.ts';
+import { photoUrls } from './photos.ts';
 import { zodiacOf } from './zodiac.ts';
-import { giftsReceivedToday } from '../gifts/index.ts';
 
 /**
  * Another member as the API shows them. This is the common core of the record; features that know more
@@ -51,37 +51,6 @@ export interface PropertyEntry {
 export interface DailyGiftCount {
   count: number;
   attachment: { attachmentId: number; attachmentName: string; imageUrl: string };
-}
-
-const IDLE_MS = 30 * 60_000;
-
-export function ageOn(birthday: string | null, today: Date): number | undefined {
-  if (!birthday) return undefined;
-  const [y, m, d] = birthday.split('-').map(Number);
-  if (!y || !m || !d) return undefined;
-  let age = today.getUTCFullYear() - y;
-  const beforeBirthday =
-    today.getUTCMonth() + 1 < m || (today.getUTCMonth() + 1 === m && today.getUTCDate() < d);
-  if (beforeBirthday) age -= 1;
-  return age;
-}
-
-export function onlineStatusOf(member: Pick<MemberRow, 'last_active_at' | 'is_visible'>, now: Date) {
-  if (!member.is_visible) return 'hidden' as const;
-  const idle = now.getTime() - Date.parse(member.last_active_at);
-  if (idle < ONLINE_WINDOW_MS) return 'online' as const;
-  if (idle < IDLE_MS) return 'idle' as const;
-  return 'offline' as const;
-}
-
-export function fuzzyTime(last: string, now: Date): string {
-  const minutes = Math.max(0, Math.floor((now.getTime() - Date.parse(last)) / 60_000));
-  if (minutes < 5) return 'online now';
-  if (minutes < 60) return `${minutes} minutes ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return hours === 1 ? 'an hour ago' : `${hours} hours ago`;
-  const days = Math.floor(hours / 24);
-  return days === 1 ? 'yesterday' : `${days} days ago`;
 }
 
 export interface PlaceNames {
@@ -128,11 +97,18 @@ function deletedMemberRecord(member: MemberRow, language: Language): PublicUser 
   };
 }
 
+/** More of the record for a few members at once (a profile's answers, say): what each member gets added. */
+export type PublicUserDetail = (
+  ctx: AppContext,
+  memberIds: number[],
+  language: Language,
+) => Promise<(memberId: number) => Partial<PublicUser>>;
+
 export interface PublicUserOptions {
   /** Adds `distance` from this point to members who share a position. */
   from?: Point | null;
-  /** The profile's full record: answers, social-network facts and today's gifts. */
-  detail?: ProfileLookup;
+  /** Adds what the feature asking knows more of each member (the profile's full record). */
+  detail?: PublicUserDetail;
 }
 
 /** Public records for many members at once, with their city and country names, in the order given. */
@@ -157,9 +133,7 @@ export async function loadPublicUsers(
     .where('members.id', 'in', memberIds)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const details = options.detail
-    ? await loadDetails(ctx, [...byId.keys()], language, options.detail)
-    : undefined;
+  const details = options.detail ? await options.detail(ctx, [...byId.keys()], language) : undefined;
   return memberIds.flatMap((id) => {
     const row = byId.get(id);
     if (!row) return [];
@@ -179,48 +153,4 @@ export async function loadPublicUsers(
     if (details) Object.assign(record, details(id));
     return [record];
   });
-}
-
-async function loadDetails(ctx: AppContext, ids: number[], language: Language, lookup: ProfileLookup) {
-  const k = ctx.db.kysely;
-  const [answers, friendCounts, likes, gifts] = await Promise.all([
-    k.selectFrom('profile_answers').selectAll().where('member_id', 'in', ids).execute(),
-    k
-      .selectFrom('social_friends')
-      .innerJoin('members', 'members.fb_id', 'social_friends.friend_fb_id')
-      .select(['social_friends.member_id as id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('social_friends.member_id', 'in', ids)
-      .groupBy('social_friends.member_id')
-      .execute(),
-    k.selectFrom('member_likes').selectAll().where('member_id', 'in', ids).orderBy('page_id').execute(),
-    giftsReceivedToday(ctx, ids),
-  ]);
-  const questions = lookup.questions(language);
-  return (id: number) => {
-    const mine = new Map(answers.filter((a) => a.member_id === id).map((a) => [a.property_key, a.value]));
-    const properties: Record<string, PropertyEntry> = {};
-    for (const q of questions) {
-      const value = mine.get(q.key);
-      const label = value === undefined ? '' : q.format === 'date' ? value : (q.labels.get(value) ?? '');
-      properties[q.key] = { categoryName: q.categoryName, propertyText: q.title, propertyValue: label };
-    }
-    const friends = Number(friendCounts.find((f) => f.id === id)?.n ?? 0);
-    const facebookData: FacebookData = {
-      // Every member signed in through the social network, which vouches for the account.
-      isFacebookVerified: true,
-      isFacebookFriendVerified: friends > 0,
-      facebookFriendUsingAppCount: friends,
-      facebookLikedPageIds: likes
-        .filter((l) => l.member_id === id)
-        .map((l) => Number(l.page_id))
-        .filter(Number.isFinite),
-    };
-    const dailyReceivedGiftsCounts: DailyGiftCount[] = gifts
-      .filter((g) => g.receiverId === id)
-      .map((g) => ({
-        count: g.count,
-        attachment: { attachmentId: g.attachmentId, ...lookup.giftAttachment(g.attachmentId, language) },
-      }));
-    return { properties, facebookData, dailyReceivedGiftsCounts };
-  };
 }

@@ -1,9 +1,43 @@
-// The notices other features leave on a member's home feed when something happens to them. Each kind names
-// its text, icon and button once; the text is drawn in the reader's language whenever the feed is read.
-import type { AppContext } from '../../context.ts';
-import type { MemberRow } from '../../auth/tokens.ts';
-import { addSystemMessages, type NewSystemMessage } from './system-messages.ts';
-import { doneTodoKeys, type TodoState } from './todos.ts';
+// The notices left for a member when something happens to them (a wink, a gift, a match), which their
+// home feed shows. Each kind names its text, icon and button once; the text is a key, drawn in the reader's
+// language whenever the feed is read. Writing one also tells `ctx.memberEvents`, for the notifications.
+import type { AppContext } from '../context.ts';
+
+export interface NewSystemMessage {
+  memberId: number;
+  messageKey: string;
+  /** Values for {0}…{5}; they are escaped, since the text is rendered as markup. */
+  messageArgs?: string[];
+  icon?: string;
+  interactedId?: number | null;
+  actionState?: string;
+  actionTextKey?: string;
+  canDismiss?: boolean;
+  createdAt: string;
+}
+
+export async function addSystemMessages(
+  ctx: Pick<AppContext, 'db'>,
+  messages: NewSystemMessage[],
+): Promise<void> {
+  if (messages.length === 0) return;
+  await ctx.db.kysely
+    .insertInto('system_messages')
+    .values(
+      messages.map((m) => ({
+        member_id: m.memberId,
+        message_key: m.messageKey,
+        message_args: JSON.stringify(m.messageArgs ?? []),
+        icon: m.icon ?? '',
+        interacted_id: m.interactedId ?? null,
+        action_state: m.actionState ?? '',
+        action_text_key: m.actionTextKey ?? '',
+        can_dismiss: m.canDismiss === false ? 0 : 1,
+        created_at: m.createdAt,
+      })),
+    )
+    .execute();
+}
 
 interface NoticeKind {
   messageKey: string;
@@ -106,19 +140,11 @@ export async function newcomerTodos(ctx: AppContext, memberId: number, hasPhoto:
   );
 }
 
-/** Open to-do items: notices that cannot be dismissed, since they go only when done. */
-export async function openTodoCount(
-  ctx: Pick<AppContext, 'db'>,
-  member: Pick<MemberRow, 'id'> & TodoState,
-): Promise<number> {
-  const done = doneTodoKeys(member);
-  let query = ctx.db.kysely
-    .selectFrom('system_messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('member_id', '=', member.id)
-    .where('can_dismiss', '=', 0)
-    .where('dismissed', '=', 0);
-  if (done.length > 0) query = query.where('message_key', 'not in', done);
-  const row = await query.executeTakeFirstOrThrow();
-  return Number(row.n);
+/** The member a notice is about, as the notice names them. */
+export async function noticeAbout(ctx: AppContext, memberId: number): Promise<{ id: number; name: string }> {
+  return ctx.db.kysely
+    .selectFrom('members')
+    .select(['id', 'name'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
 }
