@@ -26,7 +26,7 @@ import { thisCheckout } from './network/checkout.ts';
 import { checkoutsFromArgs } from './network/checkout.ts';
 import { provisionNetwork, type Provisioned } from './network/provision.ts';
 import { benchToken } from './network/seed-network.ts';
-import { startTsProcess, type RunningProcess } from './processes.ts';
+import { startProductServer, startTsProcess, type RunningProcess } from './processes.ts';
 import { ratio } from './stats.ts';
 
 const args = benchArgs();
@@ -61,19 +61,6 @@ async function measure(base: string, requests: LoadRequest[]): Promise<Figures> 
 const signedIn = Array.from({ length: SIGNED_IN }, (_, i) => ({ id: i + 1, token: benchToken(i) }));
 const asMembers = (path: string): LoadRequest[] =>
   signedIn.map((m) => ({ path, headers: { authorization: `Bearer ${m.token}` } }));
-
-async function startProduct(p: Provisioned, dataDir: string): Promise<RunningProcess> {
-  return startTsProcess(
-    join(p.side.root, 'server/src/main.ts'),
-    {
-      ...(p.where.sqliteFile ? { SQLITE_FILE: p.where.sqliteFile } : { DATABASE_URL: p.where.databaseUrl! }),
-      DATA_DIR: dataDir,
-      CLIENT_DIST: join(dataDir, 'no-client'),
-      LOG_LEVEL: 'warn',
-    },
-    '/v1/health',
-  );
-}
 
 /** The `/me` anchor over the database `p` holds, answering the JSON the product answered for member 1. */
 async function startMemberRowAnchor(
@@ -152,7 +139,7 @@ try {
     try {
       const products = [];
       for (const [i, p] of provision.databases.entries()) {
-        const server = await startProduct(p, join(dataDir, String(i)));
+        const server = await startProductServer(p, join(dataDir, String(i)));
         running.push(server);
         products.push({ label: p.side.label, server });
       }
