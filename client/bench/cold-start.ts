@@ -7,7 +7,8 @@
 //   node --import tsx client/bench/cold-start.ts [--runs 3] [--baseline DIR]
 import type { Browser } from 'playwright-core';
 import { against, budgets } from './budgets.ts';
-import { isScript, kib, markOf, markWhenVisible, median, timelineOf, type Resource } from './page-marks.ts';
+import { median } from '../../server/bench/stats.ts';
+import { isScript, kib, markOf, markWhenVisible, timelineOf, type Resource } from './page-marks.ts';
 import { phoneContextIn, throttle, throttlingNote } from './phone.ts';
 import { isMain, runAlone, type ClientMeasure } from './sides.ts';
 import { storedSession } from './signed-in.ts';

@@ -70,7 +70,3 @@ export async function timelineOf(page: Page): Promise<PageTimeline> {
 
 export const isScript = (r: Resource) => /\.m?js(\?|$)/.test(new URL(r.url).pathname);
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-};

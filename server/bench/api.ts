@@ -22,12 +22,11 @@ import {
   type LoadRequest,
 } from './http-load.ts';
 import { printLoad } from './machine.ts';
-import { thisCheckout } from './network/checkout.ts';
-import { checkoutsFromArgs } from './network/checkout.ts';
+import { checkoutsFromArgs, thisCheckout } from './network/checkout.ts';
 import { provisionNetwork, type Provisioned } from './network/provision.ts';
 import { benchToken } from './network/seed-network.ts';
 import { startProductServer, startTsProcess, type RunningProcess } from './processes.ts';
-import { ratio } from './stats.ts';
+import { median, ratio } from './stats.ts';
 
 const args = benchArgs();
 const memberCount = args.number('--members', 300);
@@ -88,11 +87,6 @@ async function startMemberRowAnchor(
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-}
-
 /** Each figure the median of its rounds; errors summed. */
 function medianOf(all: Figures[]): Figures {
   return {
@@ -141,12 +135,12 @@ try {
       for (const [i, p] of provision.databases.entries()) {
         const server = await startProductServer(p, join(dataDir, String(i)));
         running.push(server);
-        products.push({ label: p.side.label, server });
+        products.push({ p, label: p.side.label, server });
       }
-      const ours = provision.databases.find((p) => p.side.root === thisCheckout)!;
-      const first = asMembers('/v1/me')[0]!;
-      const sample = await answerOf(products.at(-1)!.server.base, first);
-      const anchor = await startMemberRowAnchor(ours, sample, dataDir);
+      // The anchor reads this checkout's copy and answers what this checkout's `/me` answers.
+      const ours = products.find((s) => s.p.side.root === thisCheckout)!;
+      const sample = await answerOf(ours.server.base, asMembers('/v1/me')[0]!);
+      const anchor = await startMemberRowAnchor(ours.p, sample, dataDir);
       running.push(anchor);
       const anchorAnswer = await answerOf(anchor.base, { path: '/me/1' });
       console.log(
