@@ -4,6 +4,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { AuditEntrySchema, WaitingPhotoSchema } from '../server/src/features/admin/schemas.ts';
 import type { AppVariablesSchema } from '../server/src/features/appvariables/schemas.ts';
+import type { SendMessageResultSchema } from '../server/src/features/chat/schemas.ts';
 import type { OwnRecordSchema, SettingsSchema, StatsSchema } from '../server/src/features/me/schemas.ts';
 import type { PublicUserSchema, PropertyEntrySchema } from '../server/src/http/schemas.ts';
 
@@ -22,3 +23,5 @@ export type AppVariablesRecord = Static<typeof AppVariablesSchema>;
 export type WaitingPhotoRecord = Static<typeof WaitingPhotoSchema>;
 /** One entry of the moderators' audit log ("admin/auditlog"). */
 export type AuditEntryRecord = Static<typeof AuditEntrySchema>;
+/** What the chat hub's "SendMessage" completes with: a refusal's `error`, else the stored message's id and date. */
+export type SendMessageResult = Static<typeof SendMessageResultSchema>;

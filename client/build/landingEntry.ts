@@ -2,8 +2,8 @@
 // text table arrives from the server (the client's own English texts). Built by `prerender.ts` for Node.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import HomeView from '../src/home/HomeView.vue';
-import { homeDepsKey, type HomeDeps } from '../src/home/HomeCtrl.ts';
+import LandingView from '../src/landing/LandingView.vue';
+import { landingDepsKey, type LandingDeps } from '../src/landing/LandingCtrl.ts';
 import { shellContextKey, type ShellContext } from '../src/components/shell/context.ts';
 import type { AppSettings } from '../src/core/settings.ts';
 import { dialogTexts, publicTexts } from '../src/core/builtinTexts.ts';
@@ -32,16 +32,16 @@ export async function renderLanding(settings: AppSettings): Promise<string> {
     tHtml: (key: string) => stripTags(t(key)),
     formatNumber: String,
   } as unknown as ShellContext;
-  const home: HomeDeps = {
+  const landing: LandingDeps = {
     auth: { isLoggedIn: () => false, dontAutoRedirectAfterAutoLogin: false, readLoginParamsFromUrl: nothing },
     facebookLogin: { loginFacebook: nothing, loginWithFacebookSilent: () => Promise.resolve() },
     settings,
-    navigator: {} as HomeDeps['navigator'],
-    log: { debug: nothing } as unknown as HomeDeps['log'],
+    navigator: {} as LandingDeps['navigator'],
+    log: { debug: nothing } as unknown as LandingDeps['log'],
   };
-  const app = createSSRApp(HomeView);
+  const app = createSSRApp(LandingView);
   installI18n(app, { t, tHtml: (key: string) => stripTags(t(key)) });
   app.provide(shellContextKey, shell);
-  app.provide(homeDepsKey, home);
+  app.provide(landingDepsKey, landing);
   return renderToString(app);
 }

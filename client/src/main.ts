@@ -1,8 +1,9 @@
-// Start sequence: wait for the phone bridge when there is one, build the services, hand them to the shell
-// and mount. Kept small: everything here is in the landing page's first download.
+// Start sequence: wait for the phone bridge when there is one, build the kernel's services, then the
+// features on them, hand both to the shell and mount. Kept small: everything here is in the landing page's first download.
 import { createApp } from 'vue';
 import App from './app/App.vue';
 import { createServices } from './app/services.ts';
+import { registerFeatures } from './app/features.ts';
 import { installI18n } from './core/i18n.ts';
 import { loadAnalyticsTracker, loadSocialSdk, reportBundleTiming, runStartStep } from './app/start.ts';
 import { createUiPorts } from './core/ui.ts';
@@ -55,7 +56,7 @@ async function start() {
   loadSocialSdk(services, document, window);
   await nextTask();
   // The root's controller follows the router from the first navigation on: mount in the same step.
-  const { router } = installScreens(app, services, ui);
+  const { router } = installScreens(app, services, registerFeatures(services), ui);
   app.mount('#app');
   // The host page shows the landing screen pre-rendered (or a placeholder) until the live first screen and
   // its texts are ready, then gives way in one step, so that nothing blinks in between.

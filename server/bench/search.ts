@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { SEARCH_ORDERS } from '../src/features/search/search.ts';
+import { Intent } from '../src/member/enumerations.ts';
 import { benchArgs, enginesFrom } from './cli.ts';
 import { keptAliveAgent, throughput, timedRequest, warmUp, type LoadRequest } from './http-load.ts';
 import { printLoad } from './machine.ts';
@@ -47,7 +48,7 @@ async function walksOf(db: CheckoutDb): Promise<Walks> {
       .selectFrom('members')
       .select(['id', 'lat', 'lon'])
       .where('lat', 'is not', null)
-      .where('user_intent', '=', 3)
+      .where('user_intent', '=', Intent.everything)
       .where('id', '<=', SIGNED_IN)
       .orderBy('id')
       .execute()) as Array<{ id: number; lat: number; lon: number }>

@@ -17,7 +17,7 @@ import { createLiveSessions } from './live-sessions.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
-import { tokenLookupFor } from './auth/tokens.ts';
+import { createTokenLookup } from './auth/token-lookup.ts';
 import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
@@ -85,8 +85,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     memberEvents: createMemberEvents(),
   };
   app.decorate('ctx', ctx);
-  // A session ended on another node leaves this node's cached lookups of the member's tokens too.
-  sessionEvents.onEnded((memberId) => tokenLookupFor(ctx).forgetMember(memberId));
+  // One token lookup for REST and the hub. A session ended here or on another node leaves its cache at once.
+  const tokens = createTokenLookup(ctx);
+  sessionEvents.onEnded((memberId) => tokens.forgetMember(memberId));
 
   // The client sends its JSON content type on every call, also on a POST without a body (a wink, a block):
   // an empty body there means no fields, not a malformed document.
@@ -109,7 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   // The chat hub closes its own sockets on shutdown, after telling each client to start over.
   await app.register(websocket, { preClose: (done) => done() });
-  await app.register(auth);
+  await app.register(auth, { tokens });
   await app.register(dailyLimits, {
     limits: createDailyLimits(ctx, options.settings.dailyLimits),
     now: ctx.now,
@@ -129,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ownRecordParts: createOwnRecordParts(),
     joinSteps: createJoinSteps(),
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
+    tokens,
     backplane,
   };
   await app.register(

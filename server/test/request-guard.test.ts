@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import auth from '../src/auth/plugin.ts';
+import { createTokenLookup } from '../src/auth/token-lookup.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { listen } from './helpers/listen.ts';
 import { addMember, type TestMember } from './helpers/members.ts';
@@ -74,7 +75,7 @@ describe('what a request may send before it is known', () => {
 
   it('refuses at start a route that would authenticate after reading the body', async () => {
     const app = Fastify();
-    await app.register(auth);
+    await app.register(auth, { tokens: createTokenLookup(t.app.ctx) });
     expect(() => app.post('/late', { preHandler: app.requireMember }, async () => 'read first')).toThrow(
       /onRequest/,
     );

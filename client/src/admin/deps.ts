@@ -1,4 +1,4 @@
-// What the app layer hands the moderators' screens.
+// What the feature's registration hands the moderators' screens.
 import type { InjectionKey } from 'vue';
 import type { MemberCardActions } from '../member/memberCardMenu.ts';
 import type { RestClient } from '../session/rest.ts';

@@ -1,8 +1,18 @@
 // The moderators' screens: member query, photo review and the analytics placeholder.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { adminDepsKey, type AdminDeps } from './deps.ts';
 
-export function register(deps: AdminDeps): FeatureRegistration {
+export function register(k: Kernel, peers: { profile: AdminDeps['cardActions'] }): FeatureRegistration {
+  const { profile } = peers;
+  const deps: AdminDeps = {
+    rest: k.rest,
+    currentUser: () => k.scope.currentUser,
+    go: (state) => k.ui.navigator.go(state),
+    openProfile: profile.openProfile,
+    cardActions: profile,
+    relativeTime: k.locale.relativeTime,
+  };
   return {
     name: 'admin',
     states: [

@@ -1,4 +1,4 @@
-// Wires the moderators' screens to their controllers with what the app layer hands the feature.
+// Wires the moderators' screens to their controllers with what its feature's registration provides.
 import { inject } from 'vue';
 import { useI18n } from '../core/i18n.ts';
 import { memberCardMenu } from '../member/memberCardMenu.ts';

@@ -17,7 +17,7 @@ function mountPage() {
   });
   const app = createApp(App);
   installI18n(app, t.services.translations);
-  installScreens(app, t.services, { ...t.ui, bind: () => undefined });
+  installScreens(app, t.services, t.features, { ...t.ui, bind: () => undefined });
   const root = document.createElement('div');
   document.body.appendChild(root);
   app.mount(root);

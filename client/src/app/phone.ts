@@ -3,9 +3,9 @@
 import { createDeviceService } from '../device/deviceService.ts';
 import type { AppService } from '../core/appService.ts';
 import { createPhonePlugins } from '../platform/phonePlugins.ts';
-import type { Services } from './services.ts';
+import type { DeviceServiceInputs } from './services.ts';
 
-export function createPhoneAppService(services: Services, win: Window): AppService {
+export function createPhoneAppService(services: DeviceServiceInputs, win: Window): AppService {
   const { platform } = services;
   return createDeviceService({
     plugins: createPhonePlugins(platform.window, win.document),

@@ -1,6 +1,6 @@
-// Puts the screens on the page: the router over the state table, the shell's dialogs, toasts and windows, the
-// root controller's dependencies and the tracer. `installScreens` is called once by the start sequence, after
-// the services are built and before the app is mounted.
+// Puts the screens on the page: the router over the features' state table, the shell's dialogs, toasts and
+// windows, the root controller's dependencies and the tracer. `installScreens` is called once by the start
+// sequence, after the services and the features are built and before the app is mounted.
 import { reactive, type App } from 'vue';
 import type { Router } from 'vue-router';
 import type { Dialogs, Navigator, Toaster } from '../core/contracts.ts';
@@ -15,12 +15,12 @@ import { installDirectives } from '../components/directives/index.ts';
 import { shellContextKey, type ShellContext } from '../components/shell/context.ts';
 import { positional } from '../core/i18n.ts';
 import { createSignOut } from '../components/shell/signOut.ts';
-import { homeDepsKey, homeOnEnter, type HomeDeps } from '../home/HomeCtrl.ts';
+import { landingDepsKey, landingOnEnter, type LandingDeps } from '../landing/LandingCtrl.ts';
 import { createSlots, slotsKey } from '../core/slots.ts';
 import { createStateTable } from '../core/states.ts';
-import { registerFeatures } from './features.ts';
-import type { Services } from './services.ts';
-import { whenSdkReady } from './socialPageScript.ts';
+import type { Kernel } from '../core/kernel.ts';
+import type { Features } from './features.ts';
+import { whenSdkReady } from '../platform/socialPageScript.ts';
 
 export interface Screens {
   router: Router;
@@ -36,16 +36,16 @@ export interface UiBinding {
   navigator: Navigator;
 }
 
-export function installScreens(app: App, services: Services, ports: UiBinding): Screens {
+export function installScreens(app: App, services: Kernel, features: Features, ports: UiBinding): Screens {
   const { logger: log } = services;
   const dialogs = createDialogs();
   const toaster = createToaster();
   const modals = createModals();
   services.windows.bind(modals);
-  const features = registerFeatures(services, { dialogs, toaster, navigator: ports.navigator });
-  const table = createStateTable(features.flatMap((f) => f.states ?? []));
+  const { registrations } = features;
+  const table = createStateTable(registrations.flatMap((f) => f.states ?? []));
   const slots = createSlots();
-  for (const feature of features) {
+  for (const feature of registrations) {
     if (feature.windows) services.windows.plug(feature.windows);
     if (feature.slots) slots.fill(feature.slots);
     for (const { key, value } of feature.provide ?? []) app.provide(key, value);
@@ -102,7 +102,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     connection,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),
-    showSearch: () => services.searchService.showSearch(),
+    showSearch: () => features.searchService.showSearch(),
   };
   const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
     table,
@@ -110,18 +110,13 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
     analytics: services.analytics,
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',
     auth: services.authService,
-    facebook: {
-      processRequestsPublic: (ids) =>
-        (
-          services.facebookService as { processRequestsPublic?(ids: string): unknown }
-        ).processRequestsPublic?.(ids),
-    },
+    facebook: services.facebookService,
     quorbel: services.quorbelService,
     appService: services.appService,
     shell: services.scope,
     log,
   };
-  const homeDeps: HomeDeps = {
+  const landingDeps: LandingDeps = {
     auth: services.authService,
     facebookLogin: services.facebookLoginService,
     settings: services.qb,
@@ -135,7 +130,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
   router.beforeEach((to) => {
     if (to.name !== 'home') return true;
     const logout = 'logout' in to.query && to.query.logout !== 'false';
-    const { redirectTo } = homeOnEnter(homeDeps, logout);
+    const { redirectTo } = landingOnEnter(landingDeps, logout);
     return redirectTo ?? true;
   });
 
@@ -143,7 +138,7 @@ export function installScreens(app: App, services: Services, ports: UiBinding): 
   installDirectives(app);
   app.provide(shellContextKey, shell);
   app.provide(appCtrlDepsKey, appCtrlDeps);
-  app.provide(homeDepsKey, homeDeps);
+  app.provide(landingDepsKey, landingDeps);
   if (typeof window !== 'undefined') Reflect.set(window, 'QBDebug', qbDebug);
   return { router, navigator, qbDebug, shell };
 }

@@ -1,88 +1,44 @@
-// The composition root: every application-wide service is created here once, in dependency order, and
-// handed what it uses. Cycles (the interceptor needs the session services that use the REST client) are
-// closed with late-bound functions, never with imported singletons.
+// The kernel's services, each created once in dependency order and handed what it uses; the features build
+// their own from these in their `register` (`app/features.ts`). Two real cycles are closed with a function
+// read at call time: the HTTP client asks the interceptor, which resends through the client, and the token
+// trade names the device platform, while the phone's device service needs `authService`.
 import { reactive } from 'vue';
 import type { Platform } from '../platform/types.ts';
-import { createFacebookLoginService, type FacebookLoginService } from '../device/facebookLoginService.ts';
-import { createFacebookService, type FacebookService } from '../device/facebookService.ts';
-import { createAuthInterceptorService, type AuthInterceptorService } from '../session/authInterceptor.ts';
-import { createAuthService, type AuthService } from '../session/authService.ts';
-import { createHttpClient, type HttpClient } from '../session/http.ts';
-import { createRequestProgress, type RequestProgress } from '../session/progress.ts';
-import { createQuorbelService, type QuorbelService } from '../session/quorbelService.ts';
-import { createRestClient, type RestClient } from '../session/rest.ts';
-import { createSessionService, type SessionService } from '../session/sessionService.ts';
-import { createCurrentUserStore, type CurrentUserStore } from '../session/currentUser.ts';
-import { createSignInLifecycle, type SignInLifecycle } from '../session/lifecycle.ts';
+import { createFacebookLoginService } from '../session/facebookLoginService.ts';
+import { createFacebookService } from '../session/facebookService.ts';
+import { createAuthInterceptorService } from '../session/authInterceptor.ts';
+import { createAuthService } from '../session/authService.ts';
+import { createHttpClient } from '../session/http.ts';
+import { createRequestProgress } from '../session/progress.ts';
+import { createQuorbelService } from '../session/quorbelService.ts';
+import { createRestClient } from '../session/rest.ts';
+import { createSessionService } from '../session/sessionService.ts';
+import { createCurrentUserStore } from '../session/currentUser.ts';
+import { createSignInLifecycle } from '../session/lifecycle.ts';
 import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
 import { createWebPushService } from '../webpush/webPushService.ts';
-import { createEventBus, type EventBus } from '../core/bus.ts';
-import type { Analytics } from '../core/contracts.ts';
-import { enumService, type EnumService } from '../core/enums.ts';
-import { createDefaultHooks, type LateHooks } from '../core/hooks.ts';
-import { createChatService, type QuorbelChatService } from '../chat/chatService.ts';
-import { listenForHubSession } from '../chat/signInListeners.ts';
-import { createSignalrHubClient } from '../platform/hub.ts';
+import { createEventBus } from '../core/bus.ts';
+import { enumService } from '../core/enums.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { languageFor } from '../core/languages.ts';
-import { createLocaleFormat, type LocaleFormat } from '../core/locale.ts';
-import { createLocalStorageService, type QuorbelLocalStorageService } from '../core/localStorageService.ts';
+import { createLocaleFormat } from '../core/locale.ts';
+import { createLocalStorageService } from '../core/localStorageService.ts';
+import { createLocationService } from '../core/locationService.ts';
 import { createLogger } from '../core/logger.ts';
 import { createSanitizer, type Sanitizer } from '../core/sanitize.ts';
-import { createScope, type AppScope } from '../core/scope.ts';
+import { createScope } from '../core/scope.ts';
 import { appSettingsProvider, type AppSettings } from '../core/settings.ts';
-import { createTranslations, type Translations } from '../core/translations.ts';
+import { createTranslations } from '../core/translations.ts';
 import type { Ui } from '../core/ui.ts';
-import type { Logger } from '../platform/types.ts';
-import { createLocationService, type LocationService } from '../device/locationService.ts';
 import { createBrowserGeolocation, type GeolocationAdapter } from '../platform/geolocation.ts';
-import { createProfileService, type ProfileService } from '../profile/profileService.ts';
-import { createPhotoService, type PhotoService } from '../photo/photoService.ts';
-import { createWindows, unpluggedWindow, type Windows } from '../core/windows.ts';
-import { createSearchService, type SearchService } from '../search/searchService.ts';
-import { listenForSocialMatches } from '../search/signInListeners.ts';
+import { createWindows } from '../core/windows.ts';
 
-export interface Services {
-  platform: Platform;
-  /** The settings record (`appSettingsProvider`), reactive; views reach it as `qb`. */
-  qb: AppSettings;
-  logger: Logger;
-  bus: EventBus;
-  analytics: Analytics;
-  scope: AppScope;
-  /** The signed-in member's one owner. */
-  currentUser: CurrentUserStore;
-  /** Sign-in and sign-out, for everything that starts or ends with a session. */
-  lifecycle: SignInLifecycle;
-  ui: Ui;
-  enumService: EnumService;
-  sessionService: SessionService;
-  quorbelLocalStorageService: QuorbelLocalStorageService;
-  locale: LocaleFormat;
-  translations: Translations;
-  /** Sanitises markup (DOMPurify, loaded right after start). */
-  sanitizer: Sanitizer;
-  progress: RequestProgress;
-  http: HttpClient;
-  rest: RestClient;
-  authInterceptorService: AuthInterceptorService;
-  authService: AuthService;
-  /** The device-services facade; the phone's device service replaces the web fallback in the bridge. */
-  appService: AppService;
-  quorbelService: QuorbelService;
-  quorbelChatService: QuorbelChatService;
-  facebookLoginService: FacebookLoginService;
-  facebookService: FacebookService;
-  /** Services that later features plug in (the position watch). */
-  hooks: LateHooks;
-  /** The port through which services open modal windows; the shell binds its window service to it. */
-  windows: Windows;
-  profileService: ProfileService;
-  /** The change-photo and crop windows in a row, and the member's record after them. */
-  photoService: PhotoService;
-  searchService: SearchService;
-  locationService: LocationService;
-}
+/** What the phone's device service is built from. */
+export type DeviceServiceInputs = Pick<
+  Kernel,
+  'platform' | 'qb' | 'scope' | 'rest' | 'authService' | 'locationService' | 'ui' | 'translations' | 'logger'
+>;
 
 export interface ServiceOptions {
   /** The settings record; by default built from the build's variables and the detected setting. */
@@ -90,12 +46,12 @@ export interface ServiceOptions {
   /** Tests hand in a sanitizer that is ready at once. */
   sanitizer?: Sanitizer;
   /** Replaces the web fallback of `appService` (the phone build). */
-  appService?: (services: Services) => AppService;
+  appService?: (inputs: DeviceServiceInputs) => AppService;
   /** The device position; by default the browser's geolocation. */
   geolocation?: GeolocationAdapter;
 }
 
-export function createServices(platform: Platform, ui: Ui, options: ServiceOptions = {}): Services {
+export function createServices(platform: Platform, ui: Ui, options: ServiceOptions = {}): Kernel {
   const qb = reactive(options.settings ?? appSettingsProvider(platform)) as AppSettings;
   const logger = createLogger(qb.env, platform.console);
   const bus = createEventBus();
@@ -122,17 +78,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     setDocumentLanguage: (language) => platform.window.setDocumentLanguage(language),
   });
   const progress = createRequestProgress(platform.timers);
-  const hooks = createDefaultHooks();
+  const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
 
-  // late-bound: filled below, used only when a request fails or succeeds
-  const late: { services?: Services } = {};
-  const need = () => {
-    if (!late.services) throw new Error('services are not assembled yet');
-    return late.services;
-  };
-
-  // eslint-disable-next-line prefer-const
-  let authInterceptorService: AuthInterceptorService;
   const http = createHttpClient({
     transport: platform.http,
     progress,
@@ -149,31 +96,37 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     logger,
     timers: platform.timers,
     window: platform.window,
-    devicePlatform: () => need().appService.platform,
+    devicePlatform: () => appService.platform,
     lifecycle,
   });
 
-  authInterceptorService = createAuthInterceptorService({
-    settings: qb,
-    storage,
-    session: { isLoggedIn: () => authService.isLoggedIn() },
-    lifecycle,
-    currentUser,
-    toaster: ui.toaster,
-    analytics,
-    navigator: ui.navigator,
-    logger,
-    resend: (request) => http.send(request),
-    recovery: {
-      cleanQuorbelTokenAndStopServices: () => need().quorbelService.cleanQuorbelTokenAndStopServices(),
-      loginWithFacebookSilent: () => need().facebookLoginService.loginWithFacebookSilent(),
-      downloadAppVariablesAndSaveLocal: () => need().quorbelService.downloadAppVariablesAndSaveLocal(),
+  const locationService = createLocationService({
+    geolocation: options.geolocation ?? createBrowserGeolocation(),
+    storage: {
+      getSettings: () => storage.getSettings(),
+      putSettings: (s) => storage.putSettings(s),
     },
+    events: { emit: (type, position) => bus.emit(type, position) },
+    analytics,
+    setTimeout,
   });
 
-  const webAppService = createWebAppService(
-    qb.isWeb && platform.push ? createWebPushService({ push: platform.push, rest, logger }) : undefined,
-  );
+  const appService = options.appService
+    ? options.appService({
+        platform,
+        qb,
+        scope,
+        rest,
+        authService,
+        locationService,
+        ui,
+        translations,
+        logger,
+      })
+    : createWebAppService(
+        qb.isWeb && platform.push ? createWebPushService({ push: platform.push, rest, logger }) : undefined,
+      );
+
   const quorbelService = createQuorbelService({
     settings: qb,
     rest,
@@ -186,29 +139,8 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     logger,
     translations,
     locale,
-    appService: () => need().appService,
-    hooks,
-  });
-
-  const quorbelChatService = createChatService({
-    rest,
-    bus,
-    hubClient: platform.hub ?? createSignalrHubClient(),
-    timers: platform.timers,
-    logger,
-    toaster: ui.toaster,
-    t: (key) => translations.t(key),
-    apiUrl: () => qb.apiUrl,
-    getToken: () => authService.getAuthData().token,
-    currentUser: () => scope.currentUser,
-    patchMember: (change) => currentUser.patch(change),
-    // the feed's markup waits for DOMPurify rather than losing its tags
-    sanitizeHtml: (markup) => sanitizer.load().then(() => sanitizer.sanitize(markup)),
-  });
-  listenForHubSession({
-    lifecycle,
-    hub: quorbelChatService,
-    appDataAfterSignIn: () => quorbelService.appDataAfterSignIn(),
+    appService,
+    location: locationService,
   });
 
   const facebookLoginService = createFacebookLoginService({
@@ -222,8 +154,6 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   });
   const facebookService = createFacebookService({
     sdk: platform.social,
-    analytics,
-    scope,
     rest,
     auth: authService,
     quorbel: quorbelService,
@@ -231,61 +161,26 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     logger,
   });
 
-  const windows = createWindows();
-  const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
-  const profileService = createProfileService({
-    rest,
-    events: bus,
-    dialogs: ui.dialogs,
+  // the first request is sent after the start step, when this exists
+  const authInterceptorService = createAuthInterceptorService({
+    settings: qb,
+    storage,
+    session: { isLoggedIn: () => authService.isLoggedIn() },
+    lifecycle,
+    currentUser,
     toaster: ui.toaster,
     analytics,
-    windows,
-    t: (key, values) => translations.t(key, values),
     navigator: ui.navigator,
-    currentUser: () => scope.currentUser,
-    patchMember: (change) => currentUser.patch(change),
-    endSession: () => quorbelService.logout(),
-    ads: {
-      showBanner: () => need().appService.showBanner(),
-      hideBanner: () => need().appService.hideBanner(),
-      showFullBanner: () => need().appService.showFullBanner(),
+    logger,
+    resend: (request) => http.send(request),
+    recovery: {
+      cleanQuorbelTokenAndStopServices: () => quorbelService.cleanQuorbelTokenAndStopServices(),
+      loginWithFacebookSilent: () => facebookLoginService.loginWithFacebookSilent(),
+      downloadAppVariablesAndSaveLocal: () => quorbelService.downloadAppVariablesAndSaveLocal(),
     },
-    setTimeout,
   });
-  profileService.plugChatStore(quorbelChatService);
-  const photoService = createPhotoService({
-    openChangePhoto: () => windows.open('changePhoto', {}) ?? unpluggedWindow(),
-    cropImage: (imageUrl, fromThirdParty) => profileService.cropImage(imageUrl, fromThirdParty),
-    patchMember: (change) => currentUser.patch(change),
-    analytics,
-  });
-  const searchService = createSearchService({
-    rest,
-    analytics,
-    currentUser: () => scope.currentUser,
-    storage: { getSettings: () => storage.getSettings() },
-    patchMember: (change) => currentUser.patch(change),
-    events: { emit: (type) => bus.emit(type) },
-    setTimeout,
-    openFilter: (filterParameters) =>
-      windows.open('searchFilter', { filterParameters }) ?? {
-        result: Promise.reject(new Error('no filter')),
-      },
-  });
-  listenForSocialMatches({ lifecycle, search: searchService });
-  const locationService = createLocationService({
-    geolocation: options.geolocation ?? createBrowserGeolocation(),
-    storage: {
-      getSettings: () => storage.getSettings(),
-      putSettings: (s) => storage.putSettings(s),
-    },
-    events: { emit: (type, position) => bus.emit(type, position) },
-    analytics,
-    setTimeout,
-  });
-  hooks.location = locationService;
 
-  const services: Services = {
+  return {
     platform,
     qb,
     logger,
@@ -306,19 +201,11 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     rest,
     authInterceptorService,
     authService,
-    appService: webAppService,
+    appService,
     quorbelService,
-    quorbelChatService,
     facebookLoginService,
     facebookService,
-    hooks,
-    windows,
-    profileService,
-    photoService,
-    searchService,
     locationService,
+    windows: createWindows(),
   };
-  if (options.appService) services.appService = options.appService(services);
-  late.services = services;
-  return services;
 }

@@ -24,10 +24,10 @@ function world() {
       'GET appvariables': json(200, { appVersion: 41, i18: { 'v2.global.homepage': 'Home' } }),
     },
   });
-  const { services } = t;
+  const { services, features } = t;
   const hub = vi.fn();
-  vi.spyOn(services.quorbelChatService, 'startSignalr').mockImplementation(hub);
-  vi.spyOn(services.quorbelChatService, 'stopHubConnection').mockImplementation(() => {});
+  vi.spyOn(features.chat, 'startSignalr').mockImplementation(hub);
+  vi.spyOn(features.chat, 'stopHubConnection').mockImplementation(() => {});
   const resolve = createSignedInResolve({
     auth: services.authService,
     facebookLogin: services.facebookLoginService,

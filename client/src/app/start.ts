@@ -1,7 +1,7 @@
 // The run step: what happens once, after the services are built and before the first screen opens.
 import type { BrowserPlatform } from '../platform/index.ts';
 import type { FbWebSdk } from '../platform/social.ts';
-import type { Services } from './services.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { bindLocalFlags, bindWindowSize } from '../core/scope.ts';
 
 export const noLocalStorageText =
@@ -12,7 +12,7 @@ export const noLocalStorageText =
  * markup sanitiser) until later; by default it runs at once.
  */
 export function runStartStep(
-  services: Services,
+  services: Kernel,
   platform: Pick<BrowserPlatform, 'ensureInit' | 'storage' | 'window'>,
   defer: (work: () => void) => void = (work) => work(),
 ): Promise<void> {
@@ -36,7 +36,7 @@ export function runStartStep(
  * Loads the social network's web SDK from the settings' URL as an async script and initialises it once
  * it has loaded (the SDK calls `fbAsyncInit`). The phone app uses the bridge's plugin instead.
  */
-export function loadSocialSdk(services: Pick<Services, 'qb' | 'logger'>, doc: Document, win: Window) {
+export function loadSocialSdk(services: Pick<Kernel, 'qb' | 'logger'>, doc: Document, win: Window) {
   const { qb } = services;
   if (qb.isApp || !qb.sdkUrl) return;
   Reflect.set(win, 'fbAsyncInit', () => {
@@ -59,7 +59,7 @@ export function loadSocialSdk(services: Pick<Services, 'qb' | 'logger'>, doc: Do
  * both, no tracker exists and every report is skipped.
  */
 export function loadAnalyticsTracker(
-  qb: Pick<Services['qb'], 'analyticsId' | 'analyticsScriptUrl' | 'isApp'>,
+  qb: Pick<Kernel['qb'], 'analyticsId' | 'analyticsScriptUrl' | 'isApp'>,
   doc: Document,
   win: Window,
 ) {

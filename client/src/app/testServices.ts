@@ -59,6 +59,7 @@ export function createTestServices(
     settings: testSettings({ ...phone, ...options.settings }),
     sanitizer,
   });
+  const features = registerFeatures(services);
   const paths = () =>
     platform.http.requests.map((r) => `${r.method} ${r.url.replace('http://app.test/v1/', '')}`);
   const events = () =>
@@ -69,11 +70,10 @@ export function createTestServices(
     services.quorbelLocalStorageService.putCurrentUser(user);
     services.quorbelService.initLocalSavedData();
   };
-  return { platform, ui, services, paths, events, signIn };
+  return { platform, ui, services, features, paths, events, signIn };
 }
 
 /** The table of every feature's states, as the page builds it. */
 export function appStateTable(): StateTable {
-  const { services, ui } = createTestServices();
-  return createStateTable(registerFeatures(services, ui).flatMap((f) => f.states ?? []));
+  return createStateTable(createTestServices().features.registrations.flatMap((f) => f.states ?? []));
 }

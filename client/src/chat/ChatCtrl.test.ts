@@ -89,8 +89,9 @@ describe('ChatCtrl', () => {
     expect(thread('p-2')?.unseenMessageCount).toBe(1);
   });
 
-  it('sends, shows the own message through the store and clears the box', async () => {
-    const { ctrl, hub, chat, deps } = await openConversation();
+  it('sends, shows the own message under the id and date the server stored it with, and clears the box', async () => {
+    const { ctrl, hub, chat } = await openConversation();
+    hub.invokeResult = () => Promise.resolve({ id: 77, sentDate: date(6) });
     ctrl.state.message.text = 'hello';
     ctrl.sendMessage();
     expect(ctrl.state.message.sending).toBe(false); // getHub completes on a later turn
@@ -104,7 +105,8 @@ describe('ChatCtrl', () => {
     expect(chat.getMessages('p-1').at(-1)).toMatchObject({
       message: 'hello',
       fromUserId: me,
-      sentDate: deps.now(),
+      id: 77,
+      sentDate: date(6),
     });
     expect(ctrl.state.chatMessages?.at(-1)?.message).toBe('hello');
   });

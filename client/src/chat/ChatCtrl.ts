@@ -6,7 +6,8 @@ import type { ChatBus } from './deps.ts';
 import { connectionState } from './hubSession.ts';
 import { runPlaces } from './runs.ts';
 import { newSendId } from './sendId.ts';
-import type { ChatUser, MessageRecord, SendMessageResult } from './types.ts';
+import type { SendMessageResult } from '@quorbel/contracts';
+import type { ChatUser, MessageRecord } from './types.ts';
 
 export interface ChatCtrlDeps {
   chat: Pick<
@@ -29,6 +30,9 @@ export interface ChatCtrlDeps {
   t: (key: string) => string;
   now: () => number;
 }
+
+/** The answer of a send the server stored. */
+type StoredMessage = Extract<SendMessageResult, { id: number }>;
 
 /** What the conversation shows about the connection while it is not up (a translation key), else none. */
 const noticeOfState: Record<number, string> = {
@@ -100,54 +104,61 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
   /** The send whose answer has not come yet: pressing send again with the same text is its retry. */
   let unanswered: { text: string; id: string } | null = null;
 
-  const sendMessage = () => {
+  const failed = () => {
+    state.message.sending = false;
+    state.sendFailed = true;
+    deps.dialogs
+      .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
+      .result.catch(() => {});
+    chat.startSignalr();
+  };
+
+  const sendMessage = async (): Promise<void> => {
     deps.analytics.event({ category: 'message', action: 'send' });
     if (state.message.sending) return;
     const text = state.message.text;
     const from = ownId();
     const sendId = unanswered?.text === text ? unanswered.id : newSendId();
     unanswered = { text, id: sendId };
-    const failed = () => {
-      state.message.sending = false;
-      state.sendFailed = true;
-      deps.dialogs
-        .error(`${deps.t('v2.message.sendfailed')}. ${deps.t('v2.global.pleasetryagainlater')}`)
-        .result.catch(() => {});
-      chat.startSignalr();
-    };
-    chat.getHub().then((hub) => {
+    let answer: SendMessageResult;
+    try {
+      const hub = await chat.getHub();
       if (!text) return;
       state.message.sending = true;
-      let invocation: Promise<unknown>;
-      try {
-        invocation = hub.invoke('SendMessage', chatUserId, text, sendId);
-      } catch {
-        failed();
-        return;
-      }
-      invocation.then((value) => {
-        unanswered = null;
-        const result = (value ?? {}) as SendMessageResult;
-        if (result.error) {
-          deps.toaster.pop('error', '', result.error.friendlyUserMessage ?? '');
-        } else {
-          state.focusChatTextArea = true;
-          state.sendFailed = false;
-          void chat.addMessage(from, text, deps.now(), chatUserId, 0, true, false);
-          // Only what was sent leaves the box: anything written while it was on its way stays.
-          const box = state.message.text;
-          state.message.text = box.startsWith(text) ? box.slice(text.length).trimStart() : box;
-        }
-        state.message.sending = false;
-      }, failed);
-    }, failed);
+      answer = ((await hub.invoke('SendMessage', chatUserId, text, sendId)) ?? {}) as SendMessageResult;
+    } catch {
+      failed();
+      return;
+    }
+    unanswered = null;
+    state.message.sending = false;
+    if (answer.error) {
+      deps.toaster.pop('error', '', answer.error.friendlyUserMessage ?? '');
+      return;
+    }
+    state.focusChatTextArea = true;
+    state.sendFailed = false;
+    // the stored message's id and time, as the partner sees them; an answer without them keeps this clock's
+    const stored: Partial<StoredMessage> = answer;
+    void chat.addMessage({
+      fromUserId: from,
+      toUserId: chatUserId,
+      text,
+      sentDate: stored.sentDate ?? deps.now(),
+      ...(stored.id !== undefined ? { id: stored.id } : {}),
+      live: true,
+      seen: false,
+    });
+    // Only what was sent leaves the box: anything written while it was on its way stays.
+    const box = state.message.text;
+    state.message.text = box.startsWith(text) ? box.slice(text.length).trimStart() : box;
   };
 
   /** Enter sends; Shift+Enter starts a new line. */
   const onKeydown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
     event.preventDefault();
-    sendMessage();
+    void sendMessage();
   };
 
   const canSend = computed(() => state.message.text.trim() !== '' && !state.message.sending);

@@ -158,7 +158,14 @@ describe('quorbelChatService', () => {
   ])('a seen notice naming %s first marks both directions as read', async (_name, a, c) => {
     const { hubClient, chat } = await connected();
     await chat.updateThreadMessages('p-1');
-    await chat.addMessage(me, 'live', 1, 'p-1', 0, true, false);
+    await chat.addMessage({
+      fromUserId: me,
+      toUserId: 'p-1',
+      text: 'live',
+      sentDate: 1,
+      live: true,
+      seen: false,
+    });
     hubClient.last.call('seenMessage', a, 'ignored', c);
     expect(chat.getMessages('p-1').map((m) => m.seen)).toEqual([1, 1, 1]);
   });
@@ -229,6 +236,15 @@ describe('quorbelChatService', () => {
     expect(chat.getMessages('p-1')).toEqual([]);
     expect(rest.calls.at(-1)).toEqual({ method: 'POST', path: 'me/messages/threads/delete/p-1' });
     expect(toaster.pop).toHaveBeenCalledWith('success', 'v2.global.deleted', 'v2.message.threaddeleted');
+  });
+
+  it('drops the conversation and the thread of a removed match or connection, and nothing else', async () => {
+    const { chat, bus } = await connected();
+    await chat.updateThreads();
+    await chat.updateThreadMessages('p-1');
+    bus.emit('relationRemoved', 'p-1');
+    expect(chat.getMessages('p-1')).toEqual([]);
+    expect(chat.getThreads().map((t) => t.lastMessage.interactedUser.userId)).toEqual(['p-2']);
   });
 
   // the partner's id may come from the address (messages/:userId): it stays one path segment

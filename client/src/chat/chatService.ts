@@ -15,7 +15,14 @@ import {
   sortThreads,
   takeConversation,
 } from './store.ts';
-import type { ChatUser, MessageRecord, ServerMessage, SystemMessage, ThreadRecord } from './types.ts';
+import type {
+  ChatUser,
+  MessageRecord,
+  NewMessage,
+  ServerMessage,
+  SystemMessage,
+  ThreadRecord,
+} from './types.ts';
 
 /** The thread list always covers this period. */
 export const threadPeriod = 'thisMonth';
@@ -36,15 +43,7 @@ export interface QuorbelChatService {
   getThreadOfUser(a: string, b: string): ThreadRecord | undefined;
   updateThreadMessages(userId: string): Promise<void>;
   getMessages(userId: string): MessageRecord[];
-  addMessage(
-    fromUserId: string,
-    text: string,
-    sentDate: string | number,
-    toUserId: string,
-    id: number,
-    announce: boolean,
-    seen: boolean | number,
-  ): Promise<void>;
+  addMessage(message: NewMessage): Promise<void>;
   ackMessage(userId: string, sentDate: string | number): void;
   deleteThread(userId: string): Promise<void>;
   clearThreadAndMessages(userId: string): void;
@@ -109,7 +108,14 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
       receivedMessage: (from, text, sentDate, to) => {
         logger.debug(`received message: ${String(from)}${String(text)}`);
         void service
-          .addMessage(String(from), String(text), sentDate as string, String(to), 0, true, false)
+          .addMessage({
+            fromUserId: String(from),
+            toUserId: String(to),
+            text: String(text),
+            sentDate: sentDate as string,
+            live: true,
+            seen: false,
+          })
           .catch(() => {});
       },
       seenMessage: (a, _ignored, c) => {
@@ -129,6 +135,9 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     logger.debug('accessTokenChanged action from chatservice');
     if (session.setToken(token)) logger.debug('updated chat connection token');
   });
+
+  // an unmatched or disconnected member's conversation goes with the relation
+  bus.on('relationRemoved', (userId) => service.clearThreadAndMessages(userId));
 
   const getPublicUserInfo = (userId: string): Promise<ChatUser> => {
     const known = knownUsers.get(userId);
@@ -221,7 +230,15 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
       const extra = notCoveredBy(loaded, arrived);
       try {
         for (const m of loaded) {
-          await service.addMessage(m.fromUserId, m.message, m.sentDate, m.toUserId, m.id, false, m.seen);
+          await service.addMessage({
+            fromUserId: m.fromUserId,
+            toUserId: m.toUserId,
+            text: m.message,
+            sentDate: m.sentDate,
+            id: m.id,
+            live: false,
+            seen: m.seen,
+          });
         }
       } catch {
         return; // a partner whose public record cannot be had: nothing is announced
@@ -234,8 +251,7 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
       return state.messages.filter((m) => isBetween(m, userId, me));
     },
 
-    async addMessage(fromUserId, text, sentDate, toUserId, id, announce, seen) {
-      const messageId = id === 0 ? liveMessageId : id;
+    async addMessage({ fromUserId, toUserId, text, sentDate, id, live, seen }) {
       const me = own();
       const partnerId = fromUserId === me ? toUserId : fromUserId;
       const partner = await getPublicUserInfo(partnerId);
@@ -247,14 +263,15 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
         message: text,
         sentDate,
         toUserId,
-        id: messageId,
+        id: id ?? liveMessageId,
         seen,
+        ...(live ? { live: true as const } : {}),
       };
       state.messages.push(record);
       // The reactive copy, so that later seen marks reach the views that show the thread's last message.
       const stored = state.messages[state.messages.length - 1] as MessageRecord;
       if (applyToThreads(state.threads, stored, me)) resort();
-      if (announce) bus.emit('newmessage', { interactedUserId: partnerId, sentDate });
+      if (live) bus.emit('newmessage', { interactedUserId: partnerId, sentDate });
     },
 
     ackMessage(userId, sentDate) {

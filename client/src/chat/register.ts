@@ -1,8 +1,13 @@
-// The messages screen, its conversation pane and the conversation window.
+// The messages screen, its conversation pane and the conversation window; the chat store and its hub
+// connection, which live as long as the session.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
-import { textKeys } from './textKeys.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { first, type ScreenImport } from '../core/states.ts';
-import { chatScreenDepsKey, type ChatScreenDeps } from './screenDeps.ts';
+import { createSignalrHubClient } from '../platform/hub.ts';
+import { createChatService, type QuorbelChatService } from './chatService.ts';
+import { chatScreenDepsKey, type ChatProfileActions, type ChatScreenDeps } from './screenDeps.ts';
+import { listenForHubSession } from './signInListeners.ts';
+import { textKeys } from './textKeys.ts';
 
 declare module '../core/windows.ts' {
   interface WindowRegistry {
@@ -21,9 +26,43 @@ declare module '../core/slots.ts' {
 
 const messagesScreen: ScreenImport = () => import('./MessagesView.vue');
 
-export function register(deps: ChatScreenDeps): FeatureRegistration {
+export function register(
+  k: Kernel,
+  peers: { profile: ChatProfileActions },
+): FeatureRegistration & { chat: QuorbelChatService } {
+  const chat = createChatService({
+    rest: k.rest,
+    bus: k.bus,
+    hubClient: k.platform.hub ?? createSignalrHubClient(),
+    timers: k.platform.timers,
+    logger: k.logger,
+    toaster: k.ui.toaster,
+    t: (key) => k.translations.t(key),
+    apiUrl: () => k.qb.apiUrl,
+    getToken: () => k.authService.getAuthData().token,
+    currentUser: () => k.scope.currentUser,
+    patchMember: k.currentUser.patch,
+    // the feed's markup waits for DOMPurify rather than losing its tags
+    sanitizeHtml: (markup) => k.sanitizer.load().then(() => k.sanitizer.sanitize(markup)),
+  });
+  listenForHubSession({
+    lifecycle: k.lifecycle,
+    hub: chat,
+    appDataAfterSignIn: () => k.quorbelService.appDataAfterSignIn(),
+  });
+  const screens: ChatScreenDeps = {
+    chat,
+    bus: k.bus,
+    analytics: k.analytics,
+    scope: k.scope,
+    timers: k.platform.timers,
+    appService: k.appService,
+    profile: peers.profile,
+    relativeTime: k.locale.relativeTime,
+  };
   return {
     name: 'chat',
+    chat,
     states: [
       {
         name: 'messages',
@@ -50,6 +89,6 @@ export function register(deps: ChatScreenDeps): FeatureRegistration {
     windows: { chat: { component: () => import('./ChatDialog.vue'), size: 'large' } },
     events: ['connectionChanged', 'threadsChanged', 'messagesChanged', 'newmessage'],
     textKeys,
-    provide: [provision(chatScreenDepsKey, deps)],
+    provide: [provision(chatScreenDepsKey, screens)],
   };
 }

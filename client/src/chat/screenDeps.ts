@@ -1,4 +1,4 @@
-// What the app layer hands the chat screens.
+// What the feature's registration hands the chat screens.
 import type { InjectionKey } from 'vue';
 import type { Timers } from '../platform/types.ts';
 import type { ChatCtrlDeps } from './ChatCtrl.ts';
@@ -10,7 +10,7 @@ export interface ChatProfileActions {
   openChat(userId: string): unknown;
 }
 
-/** What the app layer hands the chat screens. */
+/** What the feature's registration hands the chat screens. */
 export interface ChatScreenDeps {
   chat: ChatCtrlDeps['chat'] & MessagesCtrlDeps['chat'];
   bus: ChatCtrlDeps['bus'] & MessagesCtrlDeps['bus'];

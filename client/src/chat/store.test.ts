@@ -47,6 +47,19 @@ describe('thread order', () => {
     expect(threads[1]?.unseenMessageCount).toBe(1);
   });
 
+  it('a thread the member has just written in ranks with the live ones, above the listed threads', () => {
+    const threads = [thread('b', liveMessageId), thread('a', 40)];
+    applyToThreads(threads, { ...record(me, 'a', 41), live: true }, me);
+    sortThreads(threads);
+    expect(order(threads)).toEqual(['b', 'a']);
+    applyToThreads(threads, { ...record(me, 'c', 42), live: true }, me);
+    sortThreads(threads);
+    expect(order(threads)).toEqual(['b', 'a', 'c']);
+    applyToThreads(threads, record('d', me, 43), me);
+    sortThreads(threads);
+    expect(order(threads)).toEqual(['b', 'a', 'c', 'd']);
+  });
+
   it('thread A with live traffic stays above thread B that had it later', () => {
     const threads = [thread('b', 9), thread('a', 1)];
     for (const from of ['a', 'b', 'a']) {
@@ -72,7 +85,16 @@ describe('the id rules of a thread', () => {
       `p>me#${liveMessageId}`,
       3,
     ],
-  ])('%s', (_name, lastId, message, resort, lastText, unseen) => {
+    // a reply sent from here carries the id the server stored it under, below the live sentinel
+    [
+      'an own reply replaces a live message',
+      liveMessageId,
+      { ...record(me, 'p', 12), live: true },
+      true,
+      'me>p#12',
+      2,
+    ],
+  ] as const)('%s', (_name, lastId, message, resort, lastText, unseen) => {
     const threads = [thread('p', lastId, 2)];
     expect(applyToThreads(threads, message, me)).toBe(resort);
     expect(threads[0]?.lastMessage.message).toBe(lastText);

@@ -2,10 +2,13 @@
 import type { MessageRecord, ServerMessage, ThreadMessage, ThreadRecord } from './types.ts';
 
 /**
- * The hub carries no message ids, so every message that reaches the store live gets one above every server
- * id: threads with live traffic since the list was fetched sort first.
+ * The hub delivers messages without their ids, so a message that reaches the store live gets one above every
+ * server id. Every live message ranks there, also one sent from here that carries the id the server
+ * answered: threads with live traffic since the list was fetched sort first.
  */
 export const liveMessageId = Number.MAX_VALUE;
+
+const rankOf = (message: ThreadMessage) => ('live' in message && message.live ? liveMessageId : message.id);
 
 type Pair = Pick<ThreadMessage, 'fromUserId' | 'toUserId'>;
 
@@ -23,8 +26,8 @@ export function findThread(threads: readonly ThreadRecord[], a: string, b: strin
 /** Newest last message first; Array.prototype.sort is stable, so equal ids keep their relative order. */
 export function sortThreads(threads: ThreadRecord[]): void {
   threads.sort((x, y) => {
-    const a = x.lastMessage.id;
-    const b = y.lastMessage.id;
+    const a = rankOf(x.lastMessage);
+    const b = rankOf(y.lastMessage);
     return a < b ? 1 : a > b ? -1 : 0;
   });
 }
@@ -39,7 +42,7 @@ export function applyToThreads(threads: ThreadRecord[], record: MessageRecord, o
     threads.push({ lastMessage: record, unseenMessageCount: 1 });
     return true;
   }
-  if (thread.lastMessage.id > record.id) return false;
+  if (rankOf(thread.lastMessage) > rankOf(record)) return false;
   thread.lastMessage = record;
   if (record.fromUserId !== ownUserId) thread.unseenMessageCount += 1;
   return true;

@@ -27,10 +27,25 @@ export interface MessageRecord {
   senderUser: ChatUser;
   fromUserId: string;
   message: string;
-  /** The server's text for received and loaded messages; the local clock (ms) for one sent from here. */
+  /** The server's text; the local clock (ms) only when a send was answered without one. */
   sentDate: string | number;
   toUserId: string;
   id: number;
+  seen: boolean | number;
+  /** Arrived while the page was open (through the hub, or sent from here) rather than loaded. */
+  live?: true;
+}
+
+/** A message to put into the store. */
+export interface NewMessage {
+  fromUserId: string;
+  toUserId: string;
+  text: string;
+  sentDate: string | number;
+  /** The server's id; the hub delivers messages without one. */
+  id?: number;
+  /** Arrived while the page is open: announced as `newmessage`, and its thread sorts above the listed ones. */
+  live: boolean;
   seen: boolean | number;
 }
 
@@ -53,11 +68,5 @@ export interface SystemMessage {
   canDismiss?: boolean;
   actionState?: string;
   actionText?: string;
-  [key: string]: unknown;
-}
-
-/** The result of the hub's "SendMessage": a refusal carries `error`. */
-export interface SendMessageResult {
-  error?: { friendlyUserMessage?: string };
   [key: string]: unknown;
 }

@@ -1,4 +1,5 @@
-// What the app layer hands the connections screens and windows.
+// What the connections' registration hands its screens and windows; the request dialog is built on it where
+// the screens load (useConnectionsCtrls.ts).
 import { inject, type InjectionKey } from 'vue';
 import type { ConnectionAddCtrlDeps } from './ConnectionAddCtrl.ts';
 import type { ConnectionApproveCtrlDeps } from './ConnectionApproveCtrl.ts';
@@ -8,11 +9,10 @@ import type { InvitedCtrlDeps } from './InvitedCtrl.ts';
 export interface ConnectionsDeps
   extends
     ConnectionListCtrlDeps,
-    Omit<ConnectionAddCtrlDeps, 'rest' | 'scrollToTop'>,
+    Omit<ConnectionAddCtrlDeps, 'rest' | 'scrollToTop' | 'invite'>,
     Omit<ConnectionApproveCtrlDeps, 'targetUserId' | 'userKey' | 'rest' | 'go'>,
     Omit<InvitedCtrlDeps, 'rest' | 'currentUser' | 'invite'> {
   rest: ConnectionApproveCtrlDeps['rest'];
-  invite: InvitedCtrlDeps['invite'];
   navigator: { go(state: string, params?: Record<string, unknown>): void };
   analytics: ConnectionAddCtrlDeps['analytics'];
 }

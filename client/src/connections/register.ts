@@ -1,7 +1,9 @@
 // Connections: the list and invitation screen, the approval screen an invitation link opens, the invited
 // friends, a connection's profile window and the invitation window.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { first, thisMonth } from '../core/states.ts';
+import { whenSdkReady } from '../platform/socialPageScript.ts';
 import { connectionsDepsKey, type ConnectionsDeps } from './deps.ts';
 
 declare module '../core/windows.ts' {
@@ -11,7 +13,56 @@ declare module '../core/windows.ts' {
   }
 }
 
-export function register(deps: ConnectionsDeps): FeatureRegistration {
+export function register(
+  k: Kernel,
+  peers: { profile: ConnectionsDeps['profile'] & { openProfile(userId: string, source: string): unknown } },
+): FeatureRegistration {
+  const { qb, platform, rest, analytics } = k;
+  const { profile } = peers;
+  const deps: ConnectionsDeps = {
+    rest,
+    patchMember: k.currentUser.patch,
+    profile,
+    events: k.bus,
+    t: k.translations.t,
+    currentUser: () => k.scope.currentUser,
+    invitationUrl: qb.invitationUrl,
+    sharePageUrls: qb.sharePageUrls,
+    where: {
+      get isApp() {
+        return qb.isApp;
+      },
+      get isFb() {
+        return qb.isFb;
+      },
+      get isWeb() {
+        return qb.isWeb;
+      },
+      get platform() {
+        return k.appService.platform;
+      },
+      isNarrow: () => k.scope.isMobileView,
+    },
+    socialDialog: (params) => platform.social.ui(params),
+    whenSdkReady: whenSdkReady(platform.window),
+    share: (message, subject, image, link) => k.appService.share(message, subject, image, link),
+    analytics,
+    setTimeout: platform.timers.setTimeout,
+    isSignedIn: () => k.scope.currentUser !== null,
+    loginFacebook: (success, failure) =>
+      void k.facebookLoginService.loginFacebook(
+        () => success(),
+        () => failure(),
+      ),
+    loginParams: {
+      get: () => k.authService.getLoginParams(),
+      set: (params) => k.authService.setLoginParams(params),
+    },
+    navigator: k.ui.navigator,
+    openProfile: profile.openProfile,
+    goToSearch: () => k.ui.navigator.go('search'),
+    formatDate: (date) => k.locale.date(date, { dateStyle: 'medium', timeStyle: 'short' }),
+  };
   return {
     name: 'connections',
     states: [

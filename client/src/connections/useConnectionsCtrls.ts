@@ -1,11 +1,15 @@
-// Builds the connections feature's controllers from what the app layer hands it.
+// Builds the connections feature's controllers from what its registration hands them.
 import { onBeforeUnmount } from 'vue';
 import { useI18n } from '../core/i18n.ts';
 import { ConnectionAddCtrl } from './ConnectionAddCtrl.ts';
 import { ConnectionApproveCtrl } from './ConnectionApproveCtrl.ts';
 import { ConnectionListCtrl } from './ConnectionListCtrl.ts';
 import { InvitedCtrl } from './InvitedCtrl.ts';
-import { useConnectionsDeps } from './deps.ts';
+import { useConnectionsDeps, type ConnectionsDeps } from './deps.ts';
+import { inviteWith } from './invite.ts';
+
+/** The controllers' dependencies: the registration's, and the request dialog built on them. */
+const withInvite = (deps: ConnectionsDeps) => ({ ...deps, invite: inviteWith(deps) });
 
 export function useConnectionListCtrl() {
   const ctrl = ConnectionListCtrl(useConnectionsDeps());
@@ -14,7 +18,7 @@ export function useConnectionListCtrl() {
 }
 
 export function useConnectionAddCtrl(view: { scrollToTop(): void }) {
-  return { ctrl: ConnectionAddCtrl({ ...useConnectionsDeps(), ...view }), t: useI18n().t };
+  return { ctrl: ConnectionAddCtrl({ ...withInvite(useConnectionsDeps()), ...view }), t: useI18n().t };
 }
 
 export function useConnectionApproveCtrl(input: { targetUserId: string; userKey: string }) {
@@ -24,7 +28,7 @@ export function useConnectionApproveCtrl(input: { targetUserId: string; userKey:
 }
 
 export function useInvitedCtrl() {
-  return { ctrl: InvitedCtrl(useConnectionsDeps()), t: useI18n().t };
+  return { ctrl: InvitedCtrl(withInvite(useConnectionsDeps())), t: useI18n().t };
 }
 
 export function useConnectionsNavigation() {

@@ -20,6 +20,9 @@ export interface AppEvents {
   /** A member the signed-in member blocked, reported, unmatched or disconnected (their `userId`): every list
    * drops their card, also where it holds a record of its own. */
   memberHidden: string;
+  /** A match or connection the member removed (the other member's `userId`): the chat drops their
+   * conversation. */
+  relationRemoved: string;
 }
 
 export interface NavbarAction {

@@ -1,6 +1,6 @@
 // The use-location block: asks for the device's position, or says it was refused, or shows the wait.
 import { computed, inject, onBeforeUnmount, reactive } from 'vue';
-import type { LocationSettings } from './locationService.ts';
+import type { LocationSettings } from '../core/locationService.ts';
 import { useLocationDepsKey, type UseLocationDeps } from './deps.ts';
 
 export type { UseLocationDeps } from './deps.ts';
@@ -16,7 +16,7 @@ export function UseLocationCtrl(deps: UseLocationDeps) {
   };
 }
 
-/** The block's controller, with what the app layer hands the device feature; disposed with the view. */
+/** The block's controller, with what the device feature's registration provides; disposed with the view. */
 export function useUseLocationCtrl() {
   const deps = inject(useLocationDepsKey);
   if (!deps) throw new Error('the device feature is not registered');

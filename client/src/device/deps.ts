@@ -1,7 +1,7 @@
-// What the app layer hands the use-location block.
+// What the feature's registration hands the use-location block.
 import type { InjectionKey } from 'vue';
 import type { AppEvents } from '../core/contracts.ts';
-import type { LocationSettings } from './locationService.ts';
+import type { LocationSettings } from '../core/locationService.ts';
 
 export interface UseLocationDeps {
   getSettings(): LocationSettings;

@@ -1,7 +1,7 @@
 // The device's position: the use-location block shown by the search screen and the filter.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
-import { textKeys } from './textKeys.ts';
-import { useLocationDepsKey, type UseLocationDeps } from './deps.ts';
+import type { Kernel } from '../core/kernel.ts';
+import { useLocationDepsKey } from './deps.ts';
 
 declare module '../core/slots.ts' {
   interface SlotRegistry {
@@ -10,12 +10,17 @@ declare module '../core/slots.ts' {
   }
 }
 
-export function register(deps: UseLocationDeps): FeatureRegistration {
+export function register(k: Kernel): FeatureRegistration {
   return {
     name: 'device',
     slots: { useLocation: () => import('./UseLocationBlock.vue') },
     events: ['locationChanged', 'localSettingsChanged'],
-    textKeys,
-    provide: [provision(useLocationDepsKey, deps)],
+    provide: [
+      provision(useLocationDepsKey, {
+        getSettings: k.quorbelLocalStorageService.getSettings,
+        events: k.bus,
+        getLocation: () => k.locationService.getLocation(),
+      }),
+    ],
   };
 }

@@ -1,4 +1,4 @@
-// What the app layer hands the gifts inbox and the gift sender.
+// What the feature's registration hands the gifts inbox and the gift sender.
 import type { InjectionKey } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
 import type { InboxFeatureDeps } from '../member/useInbox.ts';

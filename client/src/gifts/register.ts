@@ -1,5 +1,8 @@
 // The gifts inbox, the gift window that profiles open, and the gift sender's own address.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import type { Kernel } from '../core/kernel.ts';
+import type { InboxProfileActions } from '../member/inbox.ts';
+import { inboxDepsOf } from '../member/inboxDeps.ts';
 import { textKeys } from './textKeys.ts';
 import { first, thisMonth } from '../core/states.ts';
 import type { VisitInfo } from '../member/types.ts';
@@ -11,7 +14,18 @@ declare module '../core/windows.ts' {
   }
 }
 
-export function register(deps: GiftsFeatureDeps): FeatureRegistration {
+export function register(
+  k: Kernel,
+  peers: { profile: InboxProfileActions & Pick<GiftsFeatureDeps, 'openChat' | 'getProfile'> },
+): FeatureRegistration {
+  const { profile } = peers;
+  const deps: GiftsFeatureDeps = {
+    ...inboxDepsOf(k, profile),
+    analytics: k.analytics,
+    catalogue: () => k.scope.appVariables,
+    openChat: profile.openChat,
+    getProfile: profile.getProfile,
+  };
   return {
     name: 'gifts',
     states: [

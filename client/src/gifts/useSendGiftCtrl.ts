@@ -1,4 +1,4 @@
-// Wires the gift sender to its controller with what the app layer hands the gifts feature.
+// Wires the gift sender to its controller with what the gifts' registration provides.
 import { inject } from 'vue';
 import type { VisitInfo } from '../member/types.ts';
 import { SendGiftCtrl } from './SendGiftCtrl.ts';

@@ -1,4 +1,4 @@
-// What the app layer hands the home feed.
+// What the feature's registration hands the home feed.
 import type { InjectionKey } from 'vue';
 import type { HomePageDeps } from './HomePageCtrl.ts';
 

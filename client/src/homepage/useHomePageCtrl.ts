@@ -1,4 +1,4 @@
-// Wires the home feed to its controller with what the app layer hands the feature.
+// Wires the home feed to its controller with what its feature's registration provides.
 import { inject, onBeforeUnmount } from 'vue';
 import { useTickingNow } from '../core/clock.ts';
 import { HomePageCtrl } from './HomePageCtrl.ts';

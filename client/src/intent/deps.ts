@@ -1,4 +1,4 @@
-// What the app layer hands the intent picker and the onboarding screen.
+// What the feature's registration hands the intent picker and the onboarding screen.
 import type { InjectionKey } from 'vue';
 import type { IntentCtrlDeps } from './IntentCtrl.ts';
 

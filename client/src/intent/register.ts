@@ -1,5 +1,6 @@
 // The intent picker (also shown in the home feed's privacy tab through its slot) and the onboarding screen.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { textKeys } from './textKeys.ts';
 import { intentDepsKey, type IntentDeps } from './deps.ts';
 
@@ -10,7 +11,24 @@ declare module '../core/slots.ts' {
   }
 }
 
-export function register(deps: IntentDeps): FeatureRegistration {
+export function register(
+  k: Kernel,
+  peers: {
+    profile: { setIntent(intent: number): Promise<void> };
+    search: Pick<IntentDeps, 'socialMatchSearch'>;
+  },
+): FeatureRegistration {
+  const deps: IntentDeps = {
+    currentUser: () => k.scope.currentUser,
+    patchMember: k.currentUser.patch,
+    socialMatchSearch: peers.search.socialMatchSearch,
+    saveIntent: peers.profile.setIntent,
+    dialogs: k.ui.dialogs,
+    t: k.translations.t,
+    events: k.bus,
+    setHideNavBar: (hidden) => (k.scope.hideNavBar = hidden),
+    goToSocialCircle: () => k.ui.navigator.go('socialcircle'),
+  };
   return {
     name: 'intent',
     states: [

@@ -1,4 +1,4 @@
-// Wires the intent picker and the onboarding screen to what the app layer hands the feature.
+// Wires the intent picker and the onboarding screen to what its feature's registration provides.
 import { inject } from 'vue';
 import { IntentCtrl, type IntentCtrlOptions } from './IntentCtrl.ts';
 import { intentDepsKey, type IntentDeps } from './deps.ts';

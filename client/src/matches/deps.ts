@@ -1,4 +1,4 @@
-// What the app layer hands the matches list.
+// What the feature's registration hands the matches list.
 import type { InjectionKey } from 'vue';
 import type { MatchedCtrlDeps } from './MatchedCtrl.ts';
 

@@ -1,4 +1,4 @@
-// Wires the matches list to its controller with what the app layer hands the feature.
+// Wires the matches list to its controller with what its feature's registration provides.
 import { inject, onBeforeUnmount } from 'vue';
 import { useI18n } from '../core/i18n.ts';
 import { useTickingNow } from '../core/clock.ts';

@@ -1,9 +1,9 @@
-// Wires an inbox screen to its controller with what the app layer hands its feature.
+// Wires an inbox screen to its controller with what its feature's registration provides.
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import { useTickingNow } from '../core/clock.ts';
 import type { InboxDeps } from './inbox.ts';
 
-/** What the app layer hands an inbox feature: the controller's needs and the words for "3 minutes ago". */
+/** What an inbox feature provides its screen: the controller's needs and the words for "3 minutes ago". */
 export interface InboxFeatureDeps extends InboxDeps {
   now(): number;
   relativeTime(date: string | number, now: number): string;

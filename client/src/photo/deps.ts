@@ -1,4 +1,4 @@
-// What the app layer hands the photo windows, narrowed to the members they use.
+// What the feature's registration hands the photo windows, narrowed to the members they use.
 import { inject, type InjectionKey } from 'vue';
 import type { Analytics } from '../core/contracts.ts';
 import type { GraphPhoto } from './PhotoSelectorCtrl.ts';

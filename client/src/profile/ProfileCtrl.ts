@@ -3,13 +3,17 @@
 import { computed, reactive, watch } from 'vue';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
-import {
-  moderatorActions,
-  type NewPhotoRecord,
-  type ProfileService,
-  type WindowHandle,
-} from './profileService.ts';
+import type { NewPhotoRecord, ProfileService, WindowHandle } from './profileService.ts';
 import type { MenuItem, PublicUser, UserDataHistory, VisitInfo } from '../member/types.ts';
+
+/** The moderators' entries of the profile's menu: action code and label key. */
+const moderatorActions = [
+  { code: 'p', label: 'prm' },
+  { code: 'i', label: 'inf' },
+  { code: 'r', label: 'rim' },
+  { code: 'm', label: 'mkm' },
+  { code: 'f', label: 'mkf' },
+] as const;
 
 export interface LikedPage {
   id?: string | number;

@@ -1,17 +1,12 @@
-// What the app layer hands the profile screens and windows, narrowed to the members they use.
+// What the feature's registration hands the profile screens and windows, narrowed to the members they use.
 import { inject, type InjectionKey } from 'vue';
 import type { Analytics, Dialogs, Navigator, NavbarAction, Toaster } from '../core/contracts.ts';
 import type { Timers } from '../platform/types.ts';
 import type { NewPhotoRecord, ProfileMember, ProfileRest, ProfileService } from './profileService.ts';
-import type { LikeSet } from './ProfileCtrl.ts';
+import type { LikesDeps } from './likes.ts';
 
-export interface ProfileDeps {
+export interface ProfileDeps extends LikesDeps {
   profileService: ProfileService;
-  /** The social network's likes of the member (the device feature's service). */
-  likes: {
-    getFBLikes(ids: Array<string | number> | null | undefined): Promise<LikeSet | null>;
-    getIconClassForFbLike(category: string | null | undefined): { label: string };
-  };
   rest: ProfileRest;
   dialogs: Dialogs;
   toaster: Toaster;

@@ -1,9 +1,10 @@
 // The profile screen and its states, and the windows that show or act on a member.
-import { first, type ScreenImport } from '../core/states.ts';
+import { first, type ScreenImport, type StateDef } from '../core/states.ts';
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { textKeys } from './textKeys.ts';
 import type { PublicUser } from '../member/types.ts';
 import type { CardHostName } from './cardHosts.ts';
+import type { Kernel } from '../core/kernel.ts';
 import { profileDepsKey, type ProfileDeps } from './deps.ts';
 
 declare module '../core/windows.ts' {
@@ -27,7 +28,48 @@ declare module '../core/slots.ts' {
 
 const profileScreen: ScreenImport = () => import('./ProfileScreen.vue');
 
-export function register(deps: ProfileDeps): FeatureRegistration {
+/** A child of `profile` on its screen that opens one of the member's own windows (the form, the photo). */
+const ownWindowState = (child: string, action: 'openUpdate' | 'openUpdatePhoto'): StateDef => ({
+  name: `profile.${child}`,
+  path: `/profile/:userId/${child}`,
+  base: 'loggedIn',
+  parent: 'profile',
+  sharesParentScreen: true,
+  resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: { [action]: true } }),
+  screen: profileScreen,
+});
+
+/** The profile entered with the report or the block window open over it. */
+const actionWindowState = (name: string, title: string, openWindow: 'report' | 'block'): StateDef => ({
+  name,
+  path: `/profile/:userId/${name}`,
+  base: 'loggedIn',
+  title,
+  resolve: (p) => ({ targetUserId: first(p.userId), openWindow }),
+  screen: profileScreen,
+});
+
+export function register(
+  k: Kernel,
+  peers: { profile: ProfileDeps['profileService']; changePhoto: ProfileDeps['changePhoto'] },
+): FeatureRegistration {
+  const deps: ProfileDeps = {
+    profileService: peers.profile,
+    changePhoto: peers.changePhoto,
+    graph: (path) => k.facebookService.api(path),
+    ownLikedPageIds: () => k.scope.currentUser?.facebookData?.facebookLikedPageIds ?? [],
+    rest: k.rest,
+    dialogs: k.ui.dialogs,
+    toaster: k.ui.toaster,
+    navigator: k.ui.navigator,
+    analytics: k.analytics,
+    t: k.translations.t,
+    currentUser: () => k.scope.currentUser,
+    isNarrow: () => k.scope.isMobileView,
+    emitNavbarAction: (action) => k.bus.emit('navbar-setaction', action),
+    timers: k.platform.timers,
+    relativeTime: k.locale.relativeTime,
+  };
   return {
     name: 'profile',
     states: [
@@ -40,48 +82,10 @@ export function register(deps: ProfileDeps): FeatureRegistration {
         resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: {} }),
         screen: profileScreen,
       },
-      {
-        name: 'profile.update',
-        path: '/profile/:userId/update',
-        base: 'loggedIn',
-        parent: 'profile',
-        sharesParentScreen: true,
-        resolve: (p, q) => ({
-          targetUserId: first(p.userId),
-          id: first(q.id),
-          actions: { openUpdate: true },
-        }),
-        screen: profileScreen,
-      },
-      {
-        name: 'profile.updatephoto',
-        path: '/profile/:userId/updatephoto',
-        base: 'loggedIn',
-        parent: 'profile',
-        sharesParentScreen: true,
-        resolve: (p, q) => ({
-          targetUserId: first(p.userId),
-          id: first(q.id),
-          actions: { openUpdatePhoto: true },
-        }),
-        screen: profileScreen,
-      },
-      {
-        name: 'report',
-        path: '/profile/:userId/report',
-        base: 'loggedIn',
-        title: 'Report',
-        resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'report' }),
-        screen: profileScreen,
-      },
-      {
-        name: 'blocks',
-        path: '/profile/:userId/blocks',
-        base: 'loggedIn',
-        title: 'Block',
-        resolve: (p) => ({ targetUserId: first(p.userId), openWindow: 'block' }),
-        screen: profileScreen,
-      },
+      ownWindowState('update', 'openUpdate'),
+      ownWindowState('updatephoto', 'openUpdatePhoto'),
+      actionWindowState('report', 'Report', 'report'),
+      actionWindowState('blocks', 'Block', 'block'),
     ],
     // each window's screen is its own lazy chunk
     windows: {

@@ -14,4 +14,12 @@ export const textKeys = [
   'sendgift',
   'sendanothergift',
   'lastactivity',
+  // the labels of the liked pages' categories (likes.ts)
+  'movies',
+  'books',
+  'music',
+  'tvshows',
+  'games',
+  'sports',
+  'interests',
 ] as const;

@@ -1,6 +1,7 @@
 // Builds `ProfileCtrl` from the application's services, for the profile screen and the profile window.
 import { onBeforeUnmount } from 'vue';
 import { useProfileDeps } from './deps.ts';
+import { likesWith } from './likes.ts';
 import type { WindowHandle } from './profileService.ts';
 import { ProfileCtrl, type ProfileHost } from './ProfileCtrl.ts';
 
@@ -15,7 +16,7 @@ export function useProfileCtrl(input: {
   const ctrl = ProfileCtrl({
     ...input,
     profileService: deps.profileService,
-    getFBLikes: (ids) => deps.likes.getFBLikes(ids),
+    getFBLikes: likesWith(deps),
     rest: deps.rest,
     dialogs: deps.dialogs,
     analytics: deps.analytics,

@@ -1,4 +1,4 @@
-// What the app layer hands the profile form and the e-mail window, narrowed to the members they use.
+// What the feature's registration hands the profile form and the e-mail window, narrowed to the members they use.
 import { inject, type InjectionKey } from 'vue';
 import type { Navigator } from '../core/contracts.ts';
 import type { ProfileUpdateCtrlDeps } from './ProfileUpdateCtrl.ts';

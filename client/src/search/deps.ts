@@ -1,4 +1,4 @@
-// What the app layer hands the search screen (apart from the controller: the registration stays small).
+// What the feature's registration hands the search screen (apart from the controller: the registration stays small).
 import type { InjectionKey } from 'vue';
 import type { MemberCardActions } from '../member/memberCardMenu.ts';
 import type { SearchCtrlDeps, SearchScreenMember } from './SearchCtrl.ts';

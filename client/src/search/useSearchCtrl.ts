@@ -1,4 +1,4 @@
-// Wires the search screen to its controller with what the app layer hands the feature.
+// Wires the search screen to its controller with what its feature's registration provides.
 import { inject, onBeforeUnmount } from 'vue';
 import { SearchCtrl, type SearchCtrlDeps } from './SearchCtrl.ts';
 import { searchScreenDepsKey } from './deps.ts';

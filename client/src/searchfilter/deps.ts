@@ -1,4 +1,4 @@
-// What the app layer hands the search filter window.
+// What the feature's registration hands the search filter window.
 import type { InjectionKey } from 'vue';
 import type { SearchFilterDeps } from './SearchFilterCtrl.ts';
 

@@ -1,4 +1,4 @@
-// Wires the search filter window to its controller with what the app layer hands the feature.
+// Wires the search filter window to its controller with what its feature's registration provides.
 import { inject, onBeforeUnmount } from 'vue';
 import { SearchFilterCtrl, type SearchFilterDeps } from './SearchFilterCtrl.ts';
 import { searchFilterDepsKey } from './deps.ts';

@@ -1,4 +1,4 @@
-// Wires the period filter window to its controller with what the app layer hands the search filter feature.
+// Wires the period filter window to its controller with what the search filter's registration provides.
 import { inject } from 'vue';
 import { UserInteractionFilterCtrl, type UserInteractionFilterDeps } from './UserInteractionFilterCtrl.ts';
 import { searchFilterDepsKey } from './deps.ts';

@@ -134,7 +134,7 @@ describe('401 recovery', () => {
   it('re-logs in silently and hands the caller the replay', async () => {
     const t = recovering('ok');
     const stopHub = vi.fn();
-    vi.spyOn(t.services.quorbelChatService, 'stopHubConnection').mockImplementation(stopHub);
+    vi.spyOn(t.features.chat, 'stopHubConnection').mockImplementation(stopHub);
     await expect(t.services.rest.get('me/visitors')).resolves.toEqual({ data: ['v'] });
     const visitors = t.platform.http.requests.filter((r) => r.url.endsWith('me/visitors'));
     expect(visitors.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-old', 'Bearer tok-new']);

@@ -91,7 +91,7 @@ describe('post-login start', () => {
   ])('%s before the hub starts', async (_name, stored, downloads) => {
     const t = validated();
     const order: string[] = [];
-    vi.spyOn(t.services.quorbelChatService, 'startSignalr').mockImplementation(() => {
+    vi.spyOn(t.features.chat, 'startSignalr').mockImplementation(() => {
       order.push('hub');
     });
     t.platform.http.handler = ((inner) => (req) => {
@@ -116,7 +116,7 @@ describe('post-login start', () => {
       routes: { 'GET me': json(200, { data: makeUser(), sync: { appVersion: 41 } }) },
     });
     const hub = vi.fn();
-    vi.spyOn(t.services.quorbelChatService, 'startSignalr').mockImplementation(hub);
+    vi.spyOn(t.features.chat, 'startSignalr').mockImplementation(hub);
     t.signIn(makeUser({ syncDate: undefined }));
     await t.services.authService.getCurrentUser();
     await flush();
@@ -133,7 +133,7 @@ describe('post-login start', () => {
     ],
   ])('closes the hub on %s', async (_name, end) => {
     const t = validated();
-    const stop = vi.spyOn(t.services.quorbelChatService, 'stopHubConnection');
+    const stop = vi.spyOn(t.features.chat, 'stopHubConnection');
     t.signIn();
     t.services.bus.emit('QbTokenValidated');
     await flush();
@@ -146,7 +146,7 @@ describe('post-login start', () => {
   it('does not start the hub when the download fails', async () => {
     const t = validated({ routes: { 'GET appvariables': json(503, null) } });
     const hub = vi.fn();
-    vi.spyOn(t.services.quorbelChatService, 'startSignalr').mockImplementation(hub);
+    vi.spyOn(t.features.chat, 'startSignalr').mockImplementation(hub);
     t.signIn();
     t.services.bus.emit('QbTokenValidated');
     await flush();
@@ -177,7 +177,7 @@ describe('post-login start', () => {
 
   it('runs the social-match search and startAfterLogin on each validation', async () => {
     const t = validated();
-    const search = vi.spyOn(t.services.searchService, 'socialMatchSearch').mockResolvedValue(null);
+    const search = vi.spyOn(t.features.searchService, 'socialMatchSearch').mockResolvedValue(null);
     const afterLogin = vi.spyOn(t.services.appService, 'startAfterLogin');
     t.signIn();
     t.services.bus.emit('QbTokenValidated');
@@ -217,8 +217,7 @@ describe('registerAfterLoginTask', () => {
 describe('saved data', () => {
   it('leaves the scope empty with nothing stored and still watches the position', () => {
     const t = validated();
-    const watch = vi.fn();
-    t.services.hooks.location.watchLocation = watch;
+    const watch = vi.spyOn(t.services.locationService, 'watchLocation').mockImplementation(() => {});
     t.services.quorbelService.initLocalSavedData();
     expect(t.services.scope.currentUser).toBeNull();
     expect(t.services.scope.appVariables).toBeNull();

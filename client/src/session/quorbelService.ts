@@ -1,7 +1,7 @@
 import type { Logger, TimerId, Timers } from '../platform/types.ts';
 import type { AppService } from '../core/appService.ts';
-import type { LateHooks } from '../core/hooks.ts';
 import type { LocaleFormat } from '../core/locale.ts';
+import type { LocationService } from '../core/locationService.ts';
 import type { QuorbelLocalStorageService } from '../core/localStorageService.ts';
 import type { AppScope } from '../core/scope.ts';
 import type { AppSettings } from '../core/settings.ts';
@@ -44,10 +44,11 @@ export function createQuorbelService(deps: {
   logger: Logger;
   translations: Pick<Translations, 'refresh'>;
   locale: Pick<LocaleFormat, 'setLocale'>;
-  appService: () => Pick<AppService, 'startAfterLogin'>;
-  hooks: LateHooks;
+  appService: Pick<AppService, 'startAfterLogin'>;
+  /** The device position, watched from the start on. */
+  location: Pick<LocationService, 'watchLocation'>;
 }): QuorbelService {
-  const { settings, rest, storage, auth, scope, currentUser, lifecycle, timers, logger, hooks } = deps;
+  const { settings, rest, storage, auth, scope, currentUser, lifecycle, timers, logger } = deps;
   let appDataAfterSignIn = Promise.resolve(true);
   const minVersion = settings.minAppVersion;
   let polling = false;
@@ -116,7 +117,7 @@ export function createQuorbelService(deps: {
   function postLoginStart() {
     // a poll already running (its first answer is often the one that confirmed the sign-in) goes on
     if (!polling) startStatsInterval();
-    deps.appService().startAfterLogin();
+    deps.appService.startAfterLogin();
 
     const stored = storage.getCurrentUser();
     const syncedAt = stored?.syncDate ? Date.parse(stored.syncDate) : NaN;
@@ -165,7 +166,7 @@ export function createQuorbelService(deps: {
       currentUser.replace(stored);
       scope.appVariables = storage.getAppVariables();
       if (stored) deps.locale.setLocale(stored.privateUserData?.locale);
-      hooks.location.watchLocation();
+      deps.location.watchLocation();
     },
     startStatsInterval,
     cleanQuorbelTokenAndStopServices() {

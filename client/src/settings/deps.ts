@@ -1,4 +1,4 @@
-// What the app layer hands the settings screen.
+// What the feature's registration hands the settings screen.
 import type { InjectionKey } from 'vue';
 import type { SettingsDeps } from './SettingsCtrl.ts';
 

@@ -1,4 +1,4 @@
-// What the app layer hands the social circle screen.
+// What the feature's registration hands the social circle screen.
 import type { InjectionKey } from 'vue';
 import type { SocialCircleCtrlDeps } from './SocialCircleCtrl.ts';
 

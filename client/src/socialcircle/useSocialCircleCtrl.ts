@@ -1,4 +1,4 @@
-// Wires the social circle screen to its controller with what the app layer hands the feature.
+// Wires the social circle screen to its controller with what its feature's registration provides.
 import { inject, onBeforeUnmount } from 'vue';
 import { useI18n } from '../core/i18n.ts';
 import { SocialCircleCtrl } from './SocialCircleCtrl.ts';

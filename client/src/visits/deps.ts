@@ -1,4 +1,4 @@
-// What the app layer hands the visits screen.
+// What the feature's registration hands the visits screen.
 import type { InjectionKey } from 'vue';
 import type { InboxFeatureDeps } from '../member/useInbox.ts';
 

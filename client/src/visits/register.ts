@@ -2,10 +2,12 @@
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import { textKeys } from './textKeys.ts';
 import { thisMonth } from '../core/states.ts';
-import type { InboxFeatureDeps } from '../member/useInbox.ts';
+import type { Kernel } from '../core/kernel.ts';
+import type { InboxProfileActions } from '../member/inbox.ts';
+import { inboxDepsOf } from '../member/inboxDeps.ts';
 import { visitsDepsKey } from './deps.ts';
 
-export function register(deps: InboxFeatureDeps): FeatureRegistration {
+export function register(k: Kernel, peers: { profile: InboxProfileActions }): FeatureRegistration {
   return {
     name: 'visits',
     states: [
@@ -19,6 +21,6 @@ export function register(deps: InboxFeatureDeps): FeatureRegistration {
       },
     ],
     textKeys,
-    provide: [provision(visitsDepsKey, deps)],
+    provide: [provision(visitsDepsKey, inboxDepsOf(k, peers.profile))],
   };
 }

@@ -1,4 +1,4 @@
-// What the app layer hands the winks screen.
+// What the feature's registration hands the winks screen.
 import type { InjectionKey } from 'vue';
 import type { InboxFeatureDeps } from '../member/useInbox.ts';
 

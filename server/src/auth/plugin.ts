@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized, forbidden } from '../errors.ts';
-import { tokenLookupFor, type MemberRow } from './tokens.ts';
+import type { TokenLookup } from './token-lookup.ts';
+import type { MemberRow } from './tokens.ts';
 import { isModerator } from '../member/roles.ts';
 
 declare module 'fastify' {
@@ -23,13 +24,18 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-export default fp(async (app) => {
+export interface AuthOptions {
+  /** The app's one token lookup, shared with the chat hub. */
+  tokens: TokenLookup;
+}
+
+export default fp<AuthOptions>(async (app, { tokens }) => {
   app.decorateRequest('member', null);
 
   const ACTIVITY_WRITE_INTERVAL_MS = 60_000;
 
   async function load(request: FastifyRequest): Promise<MemberRow | null> {
-    const member = await tokenLookupFor(app.ctx).memberFor(bearerToken(request));
+    const member = await tokens.memberFor(bearerToken(request));
     if (member) {
       request.member = member;
       // Last activity drives "recently online" and the online count; writing it once a minute is enough.

@@ -1,6 +1,7 @@
 // The few Graph API calls the sign-in needs. The base URL is a setting: the emulator locally, the social
 // network in a deployment; nothing here knows which. Every answer is checked against its schema first.
 import type { Static, TSchema } from '@sinclair/typebox';
+import { Gender } from '../member/enumerations.ts';
 import {
   checked,
   DebugTokenSchema,
@@ -185,7 +186,7 @@ export function parseGraphBirthday(text: string | undefined): string | null {
 }
 
 export function parseGraphGender(text: string | undefined): number {
-  if (text === 'male') return 1;
-  if (text === 'female') return 2;
+  if (text === 'male') return Gender.male;
+  if (text === 'female') return Gender.female;
   return 0;
 }

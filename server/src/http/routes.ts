@@ -9,6 +9,7 @@ import type { EnvelopeFn } from '../envelope.ts';
 import type { GraphClient } from '../graph/client.ts';
 import type { LiveSessions } from '../live-sessions.ts';
 import type { JoinSteps } from '../member/joining.ts';
+import type { TokenLookup } from '../auth/token-lookup.ts';
 import type { Backplane } from '../cluster/backplane.ts';
 
 export interface RouteDeps {
@@ -25,6 +26,8 @@ export interface RouteDeps {
   joinSteps: JoinSteps;
   /** What ends a member's open connections when their sessions must end at once. */
   liveSessions: LiveSessions;
+  /** The member of an API token (the same lookup the REST routes' authentication uses). */
+  tokens: TokenLookup;
   /** The bus between nodes when REDIS_URL is set; null on a single node. */
   backplane: Backplane | null;
 }

@@ -1,26 +1,20 @@
 // The member behind each open connection, kept with the API token the connection was opened with, so that a
 // call does not look the token up again. It is looked up again when the request's token differs, when the
-// token expires, after the recheck time (it may have been revoked elsewhere), and when the member's sessions
-// are announced ended.
+// token expires, after the recheck time (it may have been revoked elsewhere, or the member blocked), and
+// when the member's sessions are announced ended.
+import type { TokenLookup, TokenSession } from '../auth/token-lookup.ts';
 import type { MemberRow } from '../auth/tokens.ts';
 import type { HubClock } from './protocol/clock.ts';
 import type { HubConnection } from './protocol/connection.ts';
 
-/** The member an API token belongs to, and how long before the token must be looked at again. */
-export interface HubSession {
-  member: MemberRow;
-  /** Milliseconds until the token expires. */
-  validForMs: number;
-}
-
 export interface SessionKeeperDeps {
-  authenticate(token: string): Promise<HubSession | null>;
+  tokens: Pick<TokenLookup, 'sessionFor'>;
   clock: HubClock;
   recheckMs: number;
 }
 
 export interface SessionKeeper {
-  keep(connection: HubConnection, token: string, session: HubSession): void;
+  keep(connection: HubConnection, token: string, session: TokenSession): void;
   /**
    * The member of a request on this connection: `unknown` when the token is not (or no longer) valid,
    * `otherMember` when it is valid but another member's (it must not touch this connection).
@@ -40,7 +34,8 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
     async memberOf(connection, token) {
       const entry = kept.get(connection);
       if (entry && entry.token === token && deps.clock.now() < entry.recheckAt) return entry.member;
-      const session = await deps.authenticate(token);
+      // Past the recheck time the token's own row is read again, not the lookup's cached belief in it.
+      const session = await deps.tokens.sessionFor(token, { recheck: true });
       if (!session) return 'unknown';
       if (session.member.id !== connection.memberId) return 'otherMember';
       keeper.keep(connection, token, session);

@@ -8,3 +8,6 @@ export type Gender = (typeof Gender)[keyof typeof Gender];
  */
 export const Intent = { hidden: 1, socialCircle: 2, everything: 3 } as const;
 export type Intent = (typeof Intent)[keyof typeof Intent];
+
+/** What `members.user_intent` holds, beside null, for a member who has not chosen an intent yet. */
+export const INTENT_NOT_CHOSEN = 0;

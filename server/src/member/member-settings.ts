@@ -1,10 +1,11 @@
 // The member's server-side preferences: search filter defaults, list periods and the last gift choice.
 // Stored as JSON on the member; every member of the record is always present in answers.
+import { Gender } from './enumerations.ts';
 
 export interface MemberSettings {
   lastSearchMinAge: number;
   lastSearchMaxAge: number;
-  /** 1 men, 2 women, 0 both. */
+  /** The gender searched for (`Gender`), or 0 for both. */
   lastSearchGender: number;
   lastSearchCountryId: number | null;
   lastSearchCountry: string | null;
@@ -33,6 +34,13 @@ export interface SettingsSeed {
   cityName: string | null;
 }
 
+/** `lastSearchGender` when the member looks for either. */
+const BOTH_GENDERS = 0;
+const otherGender: Partial<Record<number, Gender>> = {
+  [Gender.male]: Gender.female,
+  [Gender.female]: Gender.male,
+};
+
 /** A new member's preferences: people of the other gender around their own age, near where they live. */
 export function defaultSettings(seed: SettingsSeed): MemberSettings {
   const age = seed.age ?? 30;
@@ -40,7 +48,7 @@ export function defaultSettings(seed: SettingsSeed): MemberSettings {
   return {
     lastSearchMinAge: minAge,
     lastSearchMaxAge: Math.max(minAge + 5, age + 8),
-    lastSearchGender: seed.gender === 1 ? 2 : seed.gender === 2 ? 1 : 0,
+    lastSearchGender: otherGender[seed.gender] ?? BOTH_GENDERS,
     lastSearchCountryId: seed.countryId,
     lastSearchCountry: seed.countryName,
     lastSearchLocationId: seed.cityId,

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.ts';
 import { revokeTokens, type MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import type { LiveSessions } from '../../live-sessions.ts';
+import { Gender } from '../../member/enumerations.ts';
 import { utcDay } from '../../shared/days.ts';
 import { removeMemberPhoto } from '../photos/index.ts';
 import { recordAction } from './audit-log.ts';
@@ -70,15 +71,14 @@ async function promote(ctx: AppContext, moderator: MemberRow, target: MemberRow)
   });
 }
 
-/** 1 male, 2 female, as the members table keeps it. */
-async function setGender(ctx: AppContext, moderator: MemberRow, target: MemberRow, gender: 1 | 2) {
+async function setGender(ctx: AppContext, moderator: MemberRow, target: MemberRow, gender: Gender) {
   await inTransaction(ctx, async (tx) => {
     await tx.db.kysely
       .updateTable('members')
       .set({ gender, updated_at: tx.now().toISOString() })
       .where('id', '=', target.id)
       .execute();
-    await recordAction(tx, moderator.id, 'setgender', target.id, gender === 1 ? 'male' : 'female');
+    await recordAction(tx, moderator.id, 'setgender', target.id, gender === Gender.male ? 'male' : 'female');
   });
 }
 
@@ -136,10 +136,10 @@ export async function memberAction(
       await removeImages(ctx, moderator, [target]);
       return null;
     case 'm':
-      await setGender(ctx, moderator, target, 1);
+      await setGender(ctx, moderator, target, Gender.male);
       return null;
     case 'f':
-      await setGender(ctx, moderator, target, 2);
+      await setGender(ctx, moderator, target, Gender.female);
       return null;
   }
 }

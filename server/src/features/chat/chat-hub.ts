@@ -2,7 +2,7 @@
 // delivered, so what a member sees live is always in the conversation they load later. The hub kernel
 // (hub/) speaks the protocol and knows no chat; these are the methods the chat plugs into its dispatcher.
 import { randomBytes } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { AppContext } from '../../context.ts';
 import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { hubMethod, type HubDefinition } from '../../hub/dispatcher.ts';
@@ -21,6 +21,7 @@ import {
   type SendRefusal,
   type ServerMessage,
 } from './messages.ts';
+import type { SendMessageResultSchema } from './schemas.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
@@ -36,9 +37,7 @@ const refusalKeys: Record<Refusal, string> = {
   tooFast: 'v2.chat.refused.toofast',
 };
 
-/** What "SendMessage" completes with: `error` on a refusal, else the stored message's id and date. */
-export type SendMessageResult =
-  { error: { friendlyUserMessage: string } } | { id: number; sentDate: string; error?: undefined };
+type SendMessageResult = Static<typeof SendMessageResultSchema>;
 
 /** Accepts the sent date as the server gave it (ISO text) or as the client's clock wrote it (epoch ms). */
 export function parseSentDate(value: unknown): Date | null {

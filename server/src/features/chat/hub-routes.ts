@@ -4,36 +4,18 @@ import { Type } from '@sinclair/typebox';
 import { createChatHub, storedChatCalls } from './chat-hub.ts';
 import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
-import { registerHubEndpoint, START_OVER, type HubSession } from '../../hub/endpoint.ts';
+import { registerHubEndpoint, START_OVER } from '../../hub/endpoint.ts';
 import { createTokenSigner } from '../../hub/protocol/tokens.ts';
 import { systemClock } from '../../hub/protocol/clock.ts';
 import { createLocalRegistry } from '../../hub/registry.ts';
 import { notFound } from '../../errors.ts';
-import type { AppContext } from '../../context.ts';
-import { hashToken, issueToken, memberByPublicId } from '../../auth/tokens.ts';
+import { issueToken, memberByPublicId } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { createSendRate, createSharedSendRate, sendWindows } from './chat-send-rate.ts';
 import { createMessageWriter } from './message-writer.ts';
 
-/** The member of an API token and how long the token still holds; null when unknown or expired. */
-async function hubSession(ctx: AppContext, token: string): Promise<HubSession | null> {
-  if (!token) return null;
-  const now = ctx.now();
-  const row = await ctx.db.kysely
-    .selectFrom('api_tokens')
-    .innerJoin('members', 'members.id', 'api_tokens.member_id')
-    .selectAll('members')
-    .select('api_tokens.expires_at as token_expires_at')
-    .where('api_tokens.token_hash', '=', hashToken(token))
-    .where('api_tokens.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  if (!row) return null;
-  const { token_expires_at: expiresAt, ...member } = row;
-  return { member, validForMs: Date.parse(expiresAt) - now.getTime() };
-}
-
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
-const chatHub: RoutePlugin = async (base, { ctx, liveSessions, backplane }) => {
+const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
@@ -75,7 +57,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, backplane }) => {
   await app.register(
     async (hub) => {
       endpoint = registerHubEndpoint(hub, {
-        authenticate: (token) => hubSession(ctx, token),
+        tokens,
         signer,
         registry,
         dispatcher,

@@ -14,3 +14,9 @@ export const ThreadSchema = Type.Object({
   lastMessage: Type.Composite([ServerMessageSchema, Type.Object({ interactedUser: OpenPublicUserSchema })]),
   unseenMessageCount: Type.Integer(),
 });
+
+/** What the hub's "SendMessage" completes with: `error` on a refusal, else the stored message's id and date. */
+export const SendMessageResultSchema = Type.Union([
+  Type.Object({ error: Type.Object({ friendlyUserMessage: Type.String() }) }),
+  Type.Object({ id: Type.Integer(), sentDate: Type.String(), error: Type.Optional(Type.Undefined()) }),
+]);

@@ -4,6 +4,7 @@
 import type { DemoPerson } from '@quorbel/demo-network';
 import { createRandom } from '@quorbel/demo-network/random';
 import { RelationType } from '../../db/schema.ts';
+import { Gender, Intent, INTENT_NOT_CHOSEN } from '../../member/enumerations.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { demoChatPeople } from '../chat/index.ts';
 import { notMetYet } from '../social-circle/index.ts';
@@ -129,7 +130,9 @@ async function firstCandidate(seed: SeedContext, memberId: number): Promise<numb
     .executeTakeFirstOrThrow();
   const stored = JSON.parse(me.settings) as { lastSearchGender?: unknown };
   const gender =
-    stored.lastSearchGender === 1 || stored.lastSearchGender === 2 ? stored.lastSearchGender : null;
+    stored.lastSearchGender === Gender.male || stored.lastSearchGender === Gender.female
+      ? stored.lastSearchGender
+      : null;
   let q = db
     .selectFrom('acquaintances as f')
     .innerJoin('acquaintances as l2', 'l2.member_id', 'f.known_id')
@@ -139,7 +142,11 @@ async function firstCandidate(seed: SeedContext, memberId: number): Promise<numb
     .where('c.id', '!=', memberId)
     .where('c.is_visible', '=', 1)
     .where((eb) =>
-      eb.or([eb('c.user_intent', 'is', null), eb('c.user_intent', '=', 0), eb('c.user_intent', '>=', 2)]),
+      eb.or([
+        eb('c.user_intent', 'is', null),
+        eb('c.user_intent', '=', INTENT_NOT_CHOSEN),
+        eb('c.user_intent', '>=', Intent.socialCircle),
+      ]),
     )
     .where(notMetYet(memberId, 'c.id'))
     .groupBy('c.id')

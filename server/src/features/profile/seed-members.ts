@@ -7,6 +7,7 @@ import { defaultSettings } from '../../member/member-settings.ts';
 import { ageOn } from '../../member/ages.ts';
 import { cities } from '../../lookup/cities.ts';
 import { countries, countryIdByCode } from '../../lookup/countries.ts';
+import { Gender } from '../../member/enumerations.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { inParallel, storeDemoPhoto } from './demo-photos.ts';
 
@@ -52,7 +53,7 @@ export const membersSeedStep: SeedStep = {
       const countryId = countryIdByCode.get(person.city.countryCode) ?? null;
       const city = cities.find((c) => c.countryId === countryId && c.name === person.city.name);
       const country = countries.find((c) => c.id === countryId);
-      const gender = person.gender === 'male' ? 1 : 2;
+      const gender = person.gender === 'male' ? Gender.male : Gender.female;
       // Joined two to ten weeks ago; last seen between then and now, a good share of them within minutes.
       const created = now - (14 + unitHash(`created:${person.id}`) * 56) * DAY_MS;
       const recent = unitHash(`recent:${person.id}`) < 0.25;

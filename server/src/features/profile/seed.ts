@@ -4,12 +4,13 @@ import { createRandom } from '@quorbel/demo-network/random';
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { RelationType } from '../../db/schema.ts';
+import { Intent } from '../../member/enumerations.ts';
 import { utcDay } from '../../shared/days.ts';
 import { demoGiftCategory, demoGiftIds, demoProfileQuestions } from './profile-source.ts';
 import { addRelation } from '../../member/relations.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 
-/** Index, in the demo network's people, of the member whose intent is 2 (public search closed). */
+/** Index, in the demo network's people, of the member whose intent is `socialCircle` (public search closed). */
 export const DEMO_PRIVATE_INDEX = 2;
 /** Indexes of members who are invisible: never found by search. */
 export const DEMO_INVISIBLE_INDEXES = [11, 23, 47, 71, 97, 131];
@@ -59,7 +60,12 @@ export const profilesSearchSeedStep: SeedStep = {
             daily_popularity: popularToday ? random.int(1, 40) : random.int(0, 15),
             popularity_day: popularToday ? today : utcDay(new Date(now.getTime() - random.int(1, 20) * DAY)),
             is_visible: DEMO_INVISIBLE_INDEXES.includes(i) ? 0 : 1,
-            user_intent: i === DEMO_PRIVATE_INDEX ? 2 : i % 41 === 40 ? 1 : 3,
+            user_intent:
+              i === DEMO_PRIVATE_INDEX
+                ? Intent.socialCircle
+                : i % 41 === 40
+                  ? Intent.hidden
+                  : Intent.everything,
           })
           .where('id', '=', members[i] as number)
           .execute();

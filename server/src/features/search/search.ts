@@ -1,23 +1,23 @@
-// The public search: filters, five orders and keyset paging over opaque tokens.
-import { randomInt } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
+// The public search: filters, five orders (orders.ts) and keyset paging over opaque tokens.
 import { Value } from '@sinclair/typebox/value';
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../errors.ts';
 import type { Language } from '../../i18n/index.ts';
+import { Gender, Intent, INTENT_NOT_CHOSEN } from '../../member/enumerations.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
-import { boundingBox, EARTH_RADIUS_KM, type Point } from '../../shared/geo.ts';
+import { boundingBox, type Point } from '../../shared/geo.ts';
 import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
 import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
-import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import { CursorSchema, readPage, SEARCH_ORDERS, type Cursor, type SearchOrder } from './orders.ts';
 import type { PageTokens } from './page-tokens.ts';
+import { inBoxSql, MAX_KM, withinSql } from './place-sql.ts';
 
-export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
-export type SearchOrder = (typeof SEARCH_ORDERS)[number];
+export { ringsBeyond } from './orders.ts';
+export { SEARCH_ORDERS, type SearchOrder };
 export const GENDERS = ['any', 'male', 'female'] as const;
 export const LOCATION_TYPES = ['locationName', 'currentLocation', 'selectedLocation'] as const;
 
@@ -57,42 +57,6 @@ interface Place {
   origin?: Point;
 }
 
-const MAX_KM = Math.PI * EARTH_RADIUS_KM;
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-const RandomKey = Type.Integer({ minimum: 0, maximum: RANDOM_KEY_MODULUS - 1 });
-
-/** Where a page ended, per order; every field is range-checked again when a token comes back. */
-const CursorSchema = Type.Union([
-  Type.Object({
-    o: Type.Union([Type.Literal('recentlyOnline'), Type.Literal('newest')]),
-    v: Type.String({ maxLength: 40 }),
-    id: Id,
-  }),
-  Type.Object({
-    o: Type.Literal('mostPopular'),
-    day: Type.String({ maxLength: 10 }),
-    n: Type.Integer({ minimum: 0 }),
-    id: Id,
-  }),
-  Type.Object({
-    o: Type.Literal('nearBy'),
-    c: Type.Object({
-      lat: Type.Number({ minimum: -90, maximum: 90 }),
-      lon: Type.Number({ minimum: -180, maximum: 180 }),
-    }),
-    // The SQL distance may round a hair above half the circumference.
-    d: Type.Number({ minimum: 0, maximum: MAX_KM + 1 }),
-    id: Id,
-  }),
-  Type.Object({
-    o: Type.Literal('random'),
-    s: RandomKey,
-    p: Type.Union([Type.Literal(0), Type.Literal(1)]),
-    k: RandomKey,
-  }),
-]);
-type Cursor = Static<typeof CursorSchema>;
-
 /** A token of the requested order; "nearBy" without a point to measure from walks "recentlyOnline". */
 function decodePageToken(
   tokens: PageTokens,
@@ -105,28 +69,6 @@ function decodePageToken(
   const order = value.o === 'recentlyOnline' && requested === 'nearBy' ? 'recentlyOnline' : requested;
   if (value.o !== order) throw badRequest(text(language, 'search.badPage'));
   return value;
-}
-
-/** How many rings a "nearBy" page tries at most; from 2 km widening eightfold, six reach round the earth. */
-const MAX_RINGS = 8;
-
-/** The radii a "nearBy" page tries beyond the last distance: each eight times wider, the last one the cap. */
-export function ringsBeyond(from: number, cap: number): number[] {
-  const rings: number[] = [];
-  for (let width = 2; from + width < cap && rings.length < MAX_RINGS - 1; width *= 8) {
-    rings.push(from + width);
-  }
-  rings.push(cap);
-  return rings;
-}
-
-/** The great-circle distance in SQL, in kilometres; both engines have the trigonometric functions. */
-export function distanceSql(ctx: AppContext, center: Point) {
-  const pg = ctx.db.engine === 'postgres';
-  const lat = pg ? sql`${center.lat}::float8` : sql`${center.lat}`;
-  const lon = pg ? sql`${center.lon}::float8` : sql`${center.lon}`;
-  const least = sql.raw(pg ? 'least' : 'min');
-  return sql<number>`(${sql.raw(String(2 * EARTH_RADIUS_KM))} * asin(${least}(1.0, sqrt(power(sin(radians(members.lat - ${lat}) / 2), 2) + cos(radians(${lat})) * cos(radians(members.lat)) * power(sin(radians(members.lon - ${lon}) / 2), 2)))))`;
 }
 
 async function resolvePlace(
@@ -210,10 +152,18 @@ async function excludedIds(ctx: AppContext, memberId: number): Promise<number[]>
   return [memberId, ...rows.map((r) => (r.blocker_id === memberId ? r.blocked_id : r.blocker_id))];
 }
 
-/** Members with intent 1 or 2 keep out of the public side: they neither find nor are found. */
+/** Members whose intent is `hidden` or `socialCircle` neither find nor are found on the public side. */
 export function opensPublicSide(intent: number | null): boolean {
-  return intent === null || intent === 0 || intent >= 3;
+  return intent === null || intent === INTENT_NOT_CHOSEN || intent >= Intent.everything;
 }
+
+/** `opensPublicSide` in SQL. */
+const opensPublicSideSql = (eb: ExpressionBuilder<Database, 'members'>) =>
+  eb.or([
+    eb('members.user_intent', 'is', null),
+    eb('members.user_intent', '=', INTENT_NOT_CHOSEN),
+    eb('members.user_intent', '>=', Intent.everything),
+  ]);
 
 /** Runs one page of a search for `member`; `pageTokens` seals where the page ended. */
 export async function searchMembers(
@@ -248,15 +198,11 @@ export async function searchMembers(
     const all: Expression<SqlBool>[] = [
       eb('members.id', 'not in', excluded),
       eb('members.is_visible', '=', 1),
-      eb.or([
-        eb('members.user_intent', 'is', null),
-        eb('members.user_intent', '=', 0),
-        eb('members.user_intent', '>=', 3),
-      ]),
+      opensPublicSideSql(eb),
     ];
     if (!p.includeWithoutPictures) all.push(eb('members.photo_key', 'is not', null));
-    if (p.gender === 'male') all.push(eb('members.gender', '=', 1));
-    if (p.gender === 'female') all.push(eb('members.gender', '=', 2));
+    if (p.gender === 'male') all.push(eb('members.gender', '=', Gender.male));
+    if (p.gender === 'female') all.push(eb('members.gender', '=', Gender.female));
     const adult = yearsBefore(today, ADULT_AGE);
     all.push(eb.or([eb('members.birthday', 'is', null), eb('members.birthday', '<=', adult)]));
     if (p.minAge !== undefined || p.maxAge !== undefined) {
@@ -271,100 +217,16 @@ export async function searchMembers(
     if (place.circle) all.push(...withinSql(ctx, eb, place.circle.center, place.circle.km, boxIndex));
     return eb.and(all);
   };
-  const limit = p.pageSize + 1;
-
-  // One page in the order, read through `db`: the database, or a transaction with planner settings.
-  const readPage = async (db: Kysely<Database>): Promise<{ ids: number[]; next?: Cursor }> => {
-    const base = () => db.selectFrom('members').where(filters);
-    let ids: number[];
-    let next: Cursor | undefined;
-
-    if (order === 'recentlyOnline' || order === 'newest') {
-      const column = order === 'recentlyOnline' ? 'members.last_active_at' : 'members.created_at';
-      const c = cursor as Extract<Cursor, { o: 'recentlyOnline' | 'newest' }> | undefined;
-      let q = base().select(['members.id as id', `${column} as v`]);
-      if (c) q = q.where((eb) => eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(c.v, c.id)));
-      const rows = await q.orderBy(column, 'desc').orderBy('members.id', 'desc').limit(limit).execute();
-      const page = rows.slice(0, p.pageSize);
-      ids = page.map((r) => r.id);
-      const last = page.at(-1);
-      if (rows.length > p.pageSize && last) next = { o: order, v: last.v, id: last.id };
-    } else if (order === 'mostPopular') {
-      const c = cursor as Extract<Cursor, { o: 'mostPopular' }> | undefined;
-      let q = base().select([
-        'members.id as id',
-        'members.popularity_day as day',
-        'members.daily_popularity as n',
-      ]);
-      if (c) {
-        q = q.where((eb) =>
-          eb(
-            eb.refTuple('members.popularity_day', 'members.daily_popularity', 'members.id'),
-            '<',
-            eb.tuple(c.day, c.n, c.id),
-          ),
-        );
-      }
-      const rows = await q
-        .orderBy('members.popularity_day', 'desc')
-        .orderBy('members.daily_popularity', 'desc')
-        .orderBy('members.id', 'desc')
-        .limit(limit)
-        .execute();
-      const page = rows.slice(0, p.pageSize);
-      ids = page.map((r) => r.id);
-      const last = page.at(-1);
-      if (rows.length > p.pageSize && last)
-        next = { o: 'mostPopular', day: last.day, n: Number(last.n), id: last.id };
-    } else if (order === 'random') {
-      const c = cursor as Extract<Cursor, { o: 'random' }> | undefined;
-      const start = c?.s ?? randomInt(0, RANDOM_KEY_MODULUS);
-      const key = sql<number>`${sql.raw(randomKeySql(ctx.db.engine, 'members.id'))}`;
-      const walk = async (phase: 0 | 1, after: number | undefined, count: number) => {
-        let q = base().select(['members.id as id', key.as('k')]);
-        q = phase === 0 ? q.where(key, '>=', start) : q.where(key, '<', start);
-        if (after !== undefined) q = q.where(key, '>', after);
-        const rows = await q.orderBy(key).limit(count).execute();
-        return rows.map((r) => ({ id: r.id, k: Number(r.k), phase }));
-      };
-      // The walk goes round the circle once: from the start up to the top, then from the bottom to the start.
-      let rows = c?.p === 1 ? [] : await walk(0, c?.k, limit);
-      if (rows.length < limit)
-        rows = rows.concat(await walk(1, c?.p === 1 ? c.k : undefined, limit - rows.length));
-      const page = rows.slice(0, p.pageSize);
-      ids = page.map((r) => r.id);
-      const last = page.at(-1);
-      if (rows.length > p.pageSize && last) next = { o: 'random', s: start, p: last.phase, k: last.k };
-    } else {
-      const origin = nearOrigin as Point;
-      const c = cursor as Extract<Cursor, { o: 'nearBy' }> | undefined;
-      const dist = distanceSql(ctx, origin);
-      const cap = place.circle?.km ?? MAX_KM;
-      const from = c?.d ?? 0;
-      // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
-      let rows: Array<{ id: number; d: number }> = [];
-      for (const ring of ringsBeyond(from, cap)) {
-        let q = base()
-          .select(['members.id as id', dist.as('d')])
-          .where((eb) => eb.and(withinSql(ctx, eb, origin, ring)));
-        const lastD = ctx.db.engine === 'postgres' ? sql<number>`${c?.d}::float8` : sql<number>`${c?.d}`;
-        if (c) q = q.where((eb) => eb(eb.tuple(dist, eb.ref('members.id')), '>', eb.tuple(lastD, c.id)));
-        rows = (await q.orderBy(dist).orderBy('members.id').limit(limit).execute()).map((r) => ({
-          id: r.id,
-          d: Number(r.d),
-        }));
-        if (rows.length >= limit) break;
-      }
-      const page = rows.slice(0, p.pageSize);
-      ids = page.map((r) => r.id);
-      const last = page.at(-1);
-      if (rows.length > p.pageSize && last) next = { o: 'nearBy', c: origin, d: last.d, id: last.id };
-    }
-    return { ids, next };
-  };
-
   const walks = ctx.db.engine === 'postgres' && !!place.circle && !boxIndex && order !== 'nearBy';
-  const { ids, next } = walks ? await withWalkSettings(ctx, readPage) : await readPage(ctx.db.kysely);
+  // One page in the order, read through `db`: the database, or a transaction with planner settings.
+  const read = (db: Kysely<Database>) =>
+    readPage(
+      order,
+      { ctx, cursor, origin: nearOrigin, reach: place.circle?.km ?? MAX_KM },
+      () => db.selectFrom('members').where(filters),
+      p.pageSize,
+    );
+  const { ids, next } = walks ? await withWalkSettings(ctx, read) : await read(ctx.db.kysely);
 
   const viewer =
     p.userLat !== undefined && p.userLon !== undefined
@@ -430,43 +292,4 @@ function withWalkSettings<T>(ctx: AppContext, read: (db: Kysely<Database>) => Pr
     await sql`SET LOCAL max_parallel_workers_per_gather = 0`.execute(trx);
     return read(trx);
   });
-}
-
-/**
- * Members whose position lies in the latitude/longitude box around the circle, found through the spatial
- * index: SQLite's R*Tree `member_positions`, PostgreSQL's GiST index on `point(lon, lat)`.
- */
-function inBoxSql(ctx: AppContext, center: Point, km: number) {
-  const box = boundingBox(center, km);
-  const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
-  if (ctx.db.engine === 'postgres') {
-    return sql<SqlBool>`point(members.lon, members.lat) <@ box(point(${minLon}::float8, ${box.minLat}::float8), point(${maxLon}::float8, ${box.maxLat}::float8))`;
-  }
-  // Overlap rather than containment: the R*Tree rounds each point outwards to a tiny box.
-  return sql<SqlBool>`members.id in (select id from member_positions
-    where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat} and max_lon >= ${minLon} and min_lon <= ${maxLon})`;
-}
-
-/**
- * Members within `km` of `center`: the box, then the exact distance. With `useIndex` the box comes from the
- * spatial index; without it the planners cannot use any position index (`lat + 0`), so they walk the
- * order's index and test each row.
- */
-function withinSql(
-  ctx: AppContext,
-  eb: ExpressionBuilder<Database, 'members'>,
-  center: Point,
-  km: number,
-  useIndex = true,
-): Expression<SqlBool>[] {
-  const box = boundingBox(center, km);
-  const lat = sql<number>`(members.lat + 0)`;
-  const lon = sql<number>`(members.lon + 0)`;
-  const all: Expression<SqlBool>[] = [eb(lat, '>=', box.minLat), eb(lat, '<=', box.maxLat)];
-  if (box.minLon !== undefined && box.maxLon !== undefined) {
-    all.push(eb(lon, '>=', box.minLon), eb(lon, '<=', box.maxLon));
-  }
-  if (useIndex) all.push(inBoxSql(ctx, center, km));
-  if (km < MAX_KM) all.push(eb(distanceSql(ctx, center), '<=', km));
-  return all;
 }

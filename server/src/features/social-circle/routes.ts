@@ -3,6 +3,7 @@ import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
 import { languageOf } from '../../i18n/index.ts';
+import { Intent } from '../../member/enumerations.ts';
 import { SearchQuery, toSearchParameters } from '../search/index.ts';
 import { socialCandidates, socialChoicesOf } from './social-circle.ts';
 
@@ -35,13 +36,19 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
     },
   );
 
-  // The member's intent: 1 keeps them out of the social circle, as viewer and as candidate.
+  // The member's intent: `hidden` keeps them out of the social circle, as viewer and as candidate.
   member.post(
     '/me/intent',
     {
       schema: {
         // Listed values, not a range: a numeric text too long for a number passes a range as Infinity.
-        body: Type.Object({ intent: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]) }),
+        body: Type.Object({
+          intent: Type.Union([
+            Type.Literal(Intent.hidden),
+            Type.Literal(Intent.socialCircle),
+            Type.Literal(Intent.everything),
+          ]),
+        }),
         response: { 200: enveloped(Type.Boolean()) },
       },
     },

@@ -4,6 +4,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { RelationType } from '../../db/schema.ts';
 import { noBlockBetween } from '../../member/relations.ts';
 import type { Language } from '../../i18n/index.ts';
+import { Gender, Intent } from '../../member/enumerations.ts';
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
 import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
@@ -51,7 +52,7 @@ export interface SocialBatch {
 }
 
 /** Whether the member's intent keeps them out of the social circle. */
-const staysOutOfCircle = (intent: number | null) => intent !== null && intent > 0 && intent < 2;
+const staysOutOfCircle = (intent: number | null) => intent === Intent.hidden;
 
 interface Ranked {
   ids: number[];
@@ -95,8 +96,8 @@ function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
         eb('l2.known_birthday', '<=', yearsBefore(today, ADULT_AGE)),
       ]),
     );
-  if (choices.gender === 'male') q = q.where('l2.known_gender', '=', 1);
-  if (choices.gender === 'female') q = q.where('l2.known_gender', '=', 2);
+  if (choices.gender === 'male') q = q.where('l2.known_gender', '=', Gender.male);
+  if (choices.gender === 'female') q = q.where('l2.known_gender', '=', Gender.female);
   if (choices.minAge !== undefined)
     q = q.where('l2.known_birthday', '<=', yearsBefore(today, adultMinAge(choices.minAge)));
   if (choices.maxAge !== undefined)

@@ -1,0 +1,228 @@
+// The orders of the public search, one entry each: the values a page reads, where the page after a cursor
+// starts, how the rows sort and the cursor a page hands out. Pages are walked by keyset, never by offset, so
+// a deep page costs what the first does and a walk neither skips nor repeats a member.
+import { randomInt } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type SelectQueryBuilder,
+  type Simplify,
+  type SqlBool,
+} from 'kysely';
+import type { AppContext } from '../../context.ts';
+import type { Database } from '../../db/schema.ts';
+import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
+import type { Point } from '../../shared/geo.ts';
+import { distanceSql, MAX_KM, withinSql } from './place-sql.ts';
+
+export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
+export type SearchOrder = (typeof SEARCH_ORDERS)[number];
+
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const RandomKey = Type.Integer({ minimum: 0, maximum: RANDOM_KEY_MODULUS - 1 });
+const ByValue = <O extends 'recentlyOnline' | 'newest'>(o: O) =>
+  Type.Object({ o: Type.Literal(o), v: Type.String({ maxLength: 40 }), id: Id });
+
+/** Where a page ended, per order; every field is range-checked again when a token comes back. */
+export const CursorSchema = Type.Union([
+  ByValue('recentlyOnline'),
+  ByValue('newest'),
+  Type.Object({
+    o: Type.Literal('mostPopular'),
+    day: Type.String({ maxLength: 10 }),
+    n: Type.Integer({ minimum: 0 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('nearBy'),
+    c: Type.Object({
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lon: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+    // The SQL distance may round a hair above half the circumference.
+    d: Type.Number({ minimum: 0, maximum: MAX_KM + 1 }),
+    id: Id,
+  }),
+  Type.Object({
+    o: Type.Literal('random'),
+    s: RandomKey,
+    p: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    k: RandomKey,
+  }),
+]);
+export type Cursor = Static<typeof CursorSchema>;
+export type CursorOf<O extends SearchOrder> = Extract<Cursor, { o: O }>;
+
+/** The row a page reads in each order: the member's id and the values the order sorts by. */
+interface RowOf {
+  recentlyOnline: { id: number; v: string };
+  newest: { id: number; v: string };
+  mostPopular: { id: number; day: string; n: number };
+  random: { id: number; k: number };
+  nearBy: { id: number; d: number };
+}
+
+type Members = SelectQueryBuilder<Database, 'members', object>;
+/** The members the search may find (its filters applied), on the database or a transaction. */
+export type FoundMembers = () => Members;
+type Rows<R> = SelectQueryBuilder<Database, 'members', R>;
+type Condition = (eb: ExpressionBuilder<Database, 'members'>) => Expression<SqlBool>;
+/** Runs an order's query, with one more condition when given, for at most `limit` rows after the cursor. */
+type ReadRows<C, R> = (
+  where: Condition | null,
+  cursor: C | undefined,
+  limit: number,
+) => Promise<Simplify<R>[]>;
+
+/** One order: `C` the cursor it hands out, `R` the row a page reads in it. */
+interface OrderEntry<C, R> {
+  /** The member's id and the values the order sorts by. */
+  select(members: Members): Rows<R>;
+  /** The rows after the cursor's row. */
+  after(cursor: C): Condition;
+  /** The order, down to the member id, so no two rows tie. */
+  orderBy(rows: Rows<R>): Rows<R>;
+  /** The cursor of a page that ended at this row. */
+  next(row: Simplify<R>): C;
+  /** Reads a page in several queries where one is not enough; without it the page is one query. */
+  read?(rows: ReadRows<C, R>, cursor: C | undefined, limit: number): Promise<Simplify<R>[]>;
+}
+
+/** What an order's entry is built from for one page. */
+export interface OrderPage<O extends SearchOrder> {
+  ctx: AppContext;
+  cursor: CursorOf<O> | undefined;
+  /** The point "nearBy" measures from. */
+  origin: Point | undefined;
+  /** How far "nearBy" looks: the searched circle, or round the earth. */
+  reach: number;
+}
+
+type OrderTable = { [O in SearchOrder]: (page: OrderPage<O>) => OrderEntry<CursorOf<O>, RowOf[O]> };
+
+/** Newest value first; the cursor holds the last row's value and id. */
+function byValue<C extends { v: string; id: number }>(
+  column: 'members.last_active_at' | 'members.created_at',
+  cursorAt: (v: string, id: number) => C,
+): OrderEntry<C, { id: number; v: string }> {
+  return {
+    select: (members) => members.select(['members.id as id', `${column} as v`]),
+    after: (c) => (eb) => eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(c.v, c.id)),
+    orderBy: (rows) => rows.orderBy(column, 'desc').orderBy('members.id', 'desc'),
+    next: (row) => cursorAt(row.v, row.id),
+  };
+}
+
+/** How many rings a "nearBy" page tries at most; from 2 km widening eightfold, six reach round the earth. */
+const MAX_RINGS = 8;
+
+/** The radii a "nearBy" page tries beyond the last distance: each eight times wider, the last one the cap. */
+export function ringsBeyond(from: number, cap: number): number[] {
+  const rings: number[] = [];
+  for (let width = 2; from + width < cap && rings.length < MAX_RINGS - 1; width *= 8) {
+    rings.push(from + width);
+  }
+  rings.push(cap);
+  return rings;
+}
+
+const ORDERS: OrderTable = {
+  recentlyOnline: () => byValue('members.last_active_at', (v, id) => ({ o: 'recentlyOnline', v, id })),
+
+  newest: () => byValue('members.created_at', (v, id) => ({ o: 'newest', v, id })),
+
+  // The most popular today first: a count of an earlier day comes after every count of today.
+  mostPopular: () => ({
+    select: (members) =>
+      members.select(['members.id as id', 'members.popularity_day as day', 'members.daily_popularity as n']),
+    after: (c) => (eb) =>
+      eb(
+        eb.refTuple('members.popularity_day', 'members.daily_popularity', 'members.id'),
+        '<',
+        eb.tuple(c.day, c.n, c.id),
+      ),
+    orderBy: (rows) =>
+      rows
+        .orderBy('members.popularity_day', 'desc')
+        .orderBy('members.daily_popularity', 'desc')
+        .orderBy('members.id', 'desc'),
+    next: (row) => ({ o: 'mostPopular', day: row.day, n: Number(row.n), id: row.id }),
+  }),
+
+  // A fixed permutation of the members, walked once round from a start of the search's own.
+  random: ({ ctx, cursor }) => {
+    const start = cursor?.s ?? randomInt(0, RANDOM_KEY_MODULUS);
+    const key = sql<number>`${sql.raw(randomKeySql(ctx.db.engine, 'members.id'))}`;
+    return {
+      select: (members) => members.select(['members.id as id', key.as('k')]),
+      after: (c) => (eb) => eb(key, '>', c.k),
+      orderBy: (rows) => rows.orderBy(key),
+      // Rows from the start upwards are the walk's first part, those below the start its second.
+      next: (row) => ({ o: 'random', s: start, p: Number(row.k) >= start ? 0 : 1, k: Number(row.k) }),
+      async read(rows, c, limit) {
+        // Round the circle once: from the start up to the top, then from the bottom up to the start.
+        const top = c?.p === 1 ? [] : await rows((eb) => eb(key, '>=', start), c, limit);
+        if (top.length >= limit) return top;
+        const bottom = await rows(
+          (eb) => eb(key, '<', start),
+          c?.p === 1 ? c : undefined,
+          limit - top.length,
+        );
+        return top.concat(bottom);
+      },
+    };
+  },
+
+  // Nearest first, measured from the point of the walk's first page.
+  nearBy: ({ ctx, origin, reach }) => {
+    // The search falls back to "recentlyOnline" when it has no point to measure from.
+    if (!origin) throw new Error('"nearBy" needs a point to measure from');
+    const dist = distanceSql(ctx, origin);
+    const distance = (d: number) =>
+      ctx.db.engine === 'postgres' ? sql<number>`${d}::float8` : sql<number>`${d}`;
+    return {
+      select: (members) => members.select(['members.id as id', dist.as('d')]),
+      after: (c) => (eb) => eb(eb.tuple(dist, eb.ref('members.id')), '>', eb.tuple(distance(c.d), c.id)),
+      orderBy: (rows) => rows.orderBy(dist).orderBy('members.id'),
+      next: (row) => ({ o: 'nearBy', c: origin, d: Number(row.d), id: row.id }),
+      async read(rows, c, limit) {
+        // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
+        let found: Simplify<RowOf['nearBy']>[] = [];
+        for (const ring of ringsBeyond(c?.d ?? 0, reach)) {
+          found = await rows((eb) => eb.and(withinSql(ctx, eb, origin, ring)), c, limit);
+          if (found.length >= limit) break;
+        }
+        return found;
+      },
+    };
+  },
+};
+
+/** One page of `members` in the order: the members' ids, and the cursor of the next page when there is one. */
+export async function readPage<O extends SearchOrder>(
+  order: O,
+  page: OrderPage<O>,
+  members: FoundMembers,
+  pageSize: number,
+): Promise<{ ids: number[]; next?: CursorOf<O> }> {
+  const entry = ORDERS[order](page);
+  const rows: ReadRows<CursorOf<O>, RowOf[O]> = (where, cursor, limit) => {
+    let q = entry.select(members());
+    if (where) q = q.where(where);
+    if (cursor) q = q.where(entry.after(cursor));
+    return entry.orderBy(q).limit(limit).execute();
+  };
+  // One row past the page tells whether another page follows.
+  const limit = pageSize + 1;
+  const found = entry.read
+    ? await entry.read(rows, page.cursor, limit)
+    : await rows(null, page.cursor, limit);
+  const shown = found.slice(0, pageSize);
+  const last = shown.at(-1);
+  return {
+    ids: shown.map((row) => row.id),
+    next: found.length > pageSize && last ? entry.next(last) : undefined,
+  };
+}

@@ -1,0 +1,26 @@
+// The answers the endpoint gives outside the protocol's own messages.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EndpointContext } from './context.ts';
+
+/** Sent when the server cannot resume a connection: the client stops and starts afresh. */
+export const START_OVER = 'The connection was lost on the server. Please connect again.';
+export const UNAUTHORIZED = 'Unauthorized';
+export const NOT_OPEN = 'The connection is not open.';
+
+export const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.status(status).type('text/plain; charset=utf-8').send(message);
+
+/** After a hijack Fastify no longer answers for a handler: a failure closes the transport itself. */
+export function failedTransport(
+  endpoint: EndpointContext,
+  err: unknown,
+  request: FastifyRequest,
+  close: () => void,
+) {
+  endpoint.log.error({ err, url: request.url.split('?')[0] }, 'hub transport failed');
+  try {
+    close();
+  } catch {
+    // Already gone.
+  }
+}
