@@ -56,10 +56,14 @@ export async function startTsProcess(
   };
 }
 
-/** A checkout's own server (its `server/src/main.ts`) on a database of the run; its files go to `dataDir`. */
+/**
+ * A checkout's own server (its `server/src/main.ts`) on a database of the run; its files go to `dataDir`.
+ * `env`: settings of its own beside those (a token that turns metrics on, say).
+ */
 export function startProductServer(
   p: { side: { root: string }; where: { sqliteFile?: string; databaseUrl?: string } },
   dataDir: string,
+  env: Record<string, string> = {},
 ): Promise<RunningProcess> {
   return startTsProcess(
     join(p.side.root, 'server/src/main.ts'),
@@ -68,6 +72,7 @@ export function startProductServer(
       DATA_DIR: dataDir,
       CLIENT_DIST: join(dataDir, 'no-client'),
       LOG_LEVEL: 'warn',
+      ...env,
     },
     '/v1/health',
   );
