@@ -51,6 +51,12 @@ export const core: TextTable = {
   'v2.global.homepage': 'Ana Sayfa',
   'v2.global.socialcirclesearch': 'Sosyal Çevre',
   'v2.global.publicsearch': 'Genel Arama',
+  // the phone's tab bar and the tablet's top row, where the names above do not fit
+  'v2.tabbar.socialcircle': 'Çevre',
+  'v2.tabbar.publicsearch': 'Arama',
+  // names of icon buttons
+  'v2.global.previous': 'Önceki',
+  'v2.global.clear': 'Temizle',
   'v2.global.myprofile': 'Profilim',
   'v2.global.more': 'Daha fazla',
   'v2.global.connections': 'Bağlantılar',

@@ -7,6 +7,9 @@ export const messages: TextTable = {
   send: 'Send',
   sendmessage: 'Send message',
   'v2.chat.typeyourmessagehere': 'Type your message here',
+  // names of the conversation's and the thread list's marks
+  'v2.chat.seen': 'Seen',
+  'v2.chat.youwrote': 'You wrote',
   'v2.global.matches': 'Matches',
   'v2.global.pleasetryagainlater': 'Please try again later',
   'v2.match.youdonthaveanymatches': "You don't have any matches yet.",

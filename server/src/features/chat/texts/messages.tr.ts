@@ -6,6 +6,9 @@ export const messages: TextTable = {
   matchdate: 'Eşleşme',
   send: 'Gönder',
   sendmessage: 'Mesaj gönder',
+  // names of the conversation's and the thread list's marks
+  'v2.chat.seen': 'Görüldü',
+  'v2.chat.youwrote': 'Sen yazdın',
   'v2.chat.typeyourmessagehere': 'Mesajınızı buraya yazın',
   'v2.global.matches': 'Eşleşmeler',
   'v2.global.pleasetryagainlater': 'Lütfen daha sonra tekrar deneyin',
