@@ -18,7 +18,7 @@ describe('the modal window host', () => {
   it('shows the component with its props and settles the handle from inside and on Escape', async () => {
     const modals = createModals();
     const wrapper = mount(ModalHost, {
-      props: { modals },
+      props: { modals, t: (key: string) => key },
       attachTo: document.body,
       global: { plugins: [{ install: installDirectives }] },
     });
@@ -48,7 +48,7 @@ describe('the modal window host', () => {
   ])('a window ends %i px above the bottom while the ad banner covers it', async (inset, css) => {
     const modals = createModals();
     const wrapper = mount(ModalHost, {
-      props: { modals, bottomInset: inset },
+      props: { modals, t: (key: string) => key, bottomInset: inset },
       attachTo: document.body,
       global: { plugins: [{ install: installDirectives }] },
     });
