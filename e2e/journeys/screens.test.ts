@@ -5,7 +5,7 @@
 //
 // Unset, SCREEN_AUDIT runs it as `policy` says: the checks switched to "fail" fail on any finding, the
 // others are reported only. SCREEN_AUDIT=1 fails on any finding of every check (where all of them are
-// going); SCREEN_AUDIT=report fails on none.
+// going); SCREEN_AUDIT=report fails on none; SCREEN_AUDIT=off skips the journey.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
@@ -69,7 +69,7 @@ const everything: AuditPolicy = {
 const nothing: AuditPolicy = {
   checks: { layout: 'report', accessibility: 'report', walk: 'report', language: 'report' },
 };
-const chosenPolicy = mode === 'report' ? nothing : mode ? everything : policy;
+const chosenPolicy = mode === 'report' ? nothing : mode === '1' ? everything : policy;
 const languages: readonly Language[] = ['en', 'tr'];
 const locales: Record<Language, string> = { en: 'en-GB', tr: 'tr-TR' };
 /** A pasted link: 300 characters without a space. */
@@ -96,186 +96,193 @@ function recordSpeaksOther(member: Member, language: Language, recordLanguage: s
 }
 
 // Each group walks some twenty states at four widths: more than a journey's usual minute on a busy machine.
-describe.concurrent('every screen at four widths in both languages', { timeout: 180_000 }, () => {
-  const urls = inject('urls');
-  let browser: Browser;
-  let tables: TextTables;
-  const contexts: BrowserContext[] = [];
-  const speakers = new Map<Language, Promise<Member>>();
+describe
+  .skipIf(mode === 'off')
+  .concurrent('every screen at four widths in both languages', { timeout: 180_000 }, () => {
+    const urls = inject('urls');
+    let browser: Browser;
+    let tables: TextTables;
+    const contexts: BrowserContext[] = [];
+    const speakers = new Map<Language, Promise<Member>>();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    tables = await loadTextTables(urls.app);
-    mkdirSync(findingsDir, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close();
-  });
-
-  /** The demo member every signed-in group of a language walks as (each group in contexts of its own). */
-  const speaker = (language: Language) => {
-    if (!speakers.has(language)) speakers.set(language, demoSpeaker(urls, language));
-    return speakers.get(language)!;
-  };
-
-  async function contextFor(language: Language, touch: boolean, from?: BrowserContext) {
-    const context = await newAuditContext(browser, {
-      locale: locales[language],
-      touch,
-      ...(from ? { storageState: await from.storageState() } : {}),
+    beforeAll(async () => {
+      browser = await launchBrowser();
+      tables = await loadTextTables(urls.app);
+      mkdirSync(findingsDir, { recursive: true });
     });
-    contexts.push(context);
-    return context;
-  }
-
-  interface GroupOptions {
-    language: Language;
-    /** The member signed in before the walks; none for the signed-out pages. */
-    member?: Member;
-    /** Runs in the first page once signed in, before the walks (what the walks need to find). */
-    prepare?: (page: Page) => Promise<void>;
-    walk: (env: WalkEnv) => Promise<void>;
-  }
-
-  /** Runs the walk in a page resizing through three widths and in a touch page, side by side. */
-  async function walkGroup(options: GroupOptions): Promise<StateReport[]> {
-    const { language, member } = options;
-    const index = languageIndex(tables, language);
-    const reports: StateReport[] = [];
-    const wide = await contextFor(language, false);
-    const widePage = await wide.newPage();
-    if (member) {
-      await widePage.goto(urls.app);
-      await signIn(widePage, urls, member);
-      const recordLanguage = await useMemberLanguage(widePage, language);
-      if (!recordLanguage.startsWith(language))
-        reports.push(recordSpeaksOther(member, language, recordLanguage));
-      await options.prepare?.(widePage);
-    }
-    const touch = await contextFor(language, true, member ? wide : undefined);
-    const touchPage = await touch.newPage();
-    await Promise.all(
-      [
-        { page: widePage, widths: resizedWidths },
-        { page: touchPage, widths: touchWidths },
-      ].map(async ({ page, widths }) => {
-        page.setDefaultTimeout(10_000);
-        const walk = createWalk({ page, language, index, widths, accessibilityWidths, reports });
-        await options.walk({ page, walk, urls, language, reports });
-      }),
-    );
-    return reports;
-  }
-
-  /** Keeps the findings for the summary; fails on those the policy does not only report. */
-  function finish(expect: ExpectStatic, name: string, language: Language, reports: StateReport[]) {
-    const file = join(findingsDir, `${language}-${name.replace(/\W+/g, '-')}.json`);
-    writeFileSync(file, JSON.stringify(reports, null, 1));
-    const { failing, reported } = applyPolicy(reports, chosenPolicy);
-    const count = (list: StateReport[]) => list.reduce((n, r) => n + r.findings.length, 0);
-    if (reported.length)
-      console.log(
-        `${language} ${name}: ${reports.length} states, ${count(reported)} findings reported only (${file})`,
-      );
-    expect(failing.flatMap(describeReport)).toEqual([]);
-  }
-
-  it('tr: the first screens of a member whose social account speaks English', async ({ expect }) => {
-    const member = await speaker('en');
-    finish(
-      expect,
-      'record in english',
-      'tr',
-      await walkGroup({ language: 'tr', member, walk: firstScreensWalk }),
-    );
-  });
-
-  for (const language of languages) {
-    it(`${language}: landing, not found and error pages`, async ({ expect }) => {
-      finish(expect, 'signed out', language, await walkGroup({ language, walk: signedOutWalk }));
+    afterAll(async () => {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser?.close();
     });
 
-    it(`${language}: shell, inboxes and settings`, async ({ expect }) => {
-      const member = await speaker(language);
-      finish(expect, 'shell', language, await walkGroup({ language, member, walk: shellAndInboxesWalk }));
-    });
+    /** The demo member every signed-in group of a language walks as (each group in contexts of its own). */
+    const speaker = (language: Language) => {
+      if (!speakers.has(language)) speakers.set(language, demoSpeaker(urls, language));
+      return speakers.get(language)!;
+    };
 
-    it(`${language}: social circle and search`, async ({ expect }) => {
-      const member = await speaker(language);
-      finish(
-        expect,
-        'circle and search',
-        language,
-        await walkGroup({ language, member, walk: circleAndSearchWalk }),
-      );
-    });
-
-    it(`${language}: a social circle with nobody to meet`, async ({ expect }) => {
-      const member = await loneSpeaker(urls, language);
-      finish(expect, 'empty circle', language, await walkGroup({ language, member, walk: emptyCircleWalk }));
-    });
-
-    it(`${language}: chat, own profile, connections and profile windows`, async ({ expect }) => {
-      const member = await speaker(language);
-      const partner = await matchPartner(urls, member);
-      const reports = await walkGroup({
-        language,
-        member,
-        prepare: async (page) => {
-          await expect.poll(() => chatStatus(page), { timeout: 15_000 }).toBe('online');
-          await openChatFromMatches(page, urls, partner);
-          await write(page, partner, longMessage);
-          await page.getByText(longMessage).waitFor();
-        },
-        walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
+    async function contextFor(language: Language, touch: boolean, from?: BrowserContext) {
+      const context = await newAuditContext(browser, {
+        locale: locales[language],
+        touch,
+        ...(from ? { storageState: await from.storageState() } : {}),
       });
-      finish(expect, 'chat and profile', language, reports);
-    });
+      contexts.push(context);
+      return context;
+    }
 
-    it(`${language}: moderators' screens`, async ({ expect }) => {
-      const moderator = await moderatorWithWaitingPhoto(urls, language);
-      finish(
-        expect,
-        'moderators',
-        language,
-        await walkGroup({ language, member: moderator, walk: (env) => moderatorsWalk(env, moderator) }),
-      );
-    });
+    interface GroupOptions {
+      language: Language;
+      /** The member signed in before the walks; none for the signed-out pages. */
+      member?: Member;
+      /** Runs in the first page once signed in, before the walks (what the walks need to find). */
+      prepare?: (page: Page) => Promise<void>;
+      walk: (env: WalkEnv) => Promise<void>;
+    }
 
-    it(`${language}: the phone build and the canvas page`, async ({ expect }) => {
-      const member = await speaker(language);
+    /** Runs the walk in a page resizing through three widths and in a touch page, side by side. */
+    async function walkGroup(options: GroupOptions): Promise<StateReport[]> {
+      const { language, member } = options;
       const index = languageIndex(tables, language);
       const reports: StateReport[] = [];
-      const phone = await (await contextFor(language, true)).newPage();
-      const canvas = await (await contextFor(language, false)).newPage();
-      const appFrame = (): Frame | undefined => canvas.frames().find((f) => f.url().startsWith(urls.app));
-      await Promise.all([
-        (async () => {
-          const walk = createWalk({
-            page: phone,
-            language,
-            index,
-            widths: [390, 360],
-            accessibilityWidths,
-            reports,
-          });
-          await phoneBuildWalk({ page: phone, walk, urls, language, reports }, member);
-        })(),
-        (async () => {
-          const walk = createWalk({
-            page: canvas,
-            target: () => appFrame() ?? canvas,
-            language,
-            index,
-            widths: [1280, 768],
-            accessibilityWidths,
-            reports,
-          });
-          await canvasWalk({ page: canvas, walk, urls, language, reports }, member, appFrame);
-        })(),
-      ]);
-      finish(expect, 'other builds', language, reports);
+      const wide = await contextFor(language, false);
+      const widePage = await wide.newPage();
+      if (member) {
+        await widePage.goto(urls.app);
+        await signIn(widePage, urls, member);
+        const recordLanguage = await useMemberLanguage(widePage, language);
+        if (!recordLanguage.startsWith(language))
+          reports.push(recordSpeaksOther(member, language, recordLanguage));
+        await options.prepare?.(widePage);
+      }
+      const touch = await contextFor(language, true, member ? wide : undefined);
+      const touchPage = await touch.newPage();
+      await Promise.all(
+        [
+          { page: widePage, widths: resizedWidths },
+          { page: touchPage, widths: touchWidths },
+        ].map(async ({ page, widths }) => {
+          page.setDefaultTimeout(10_000);
+          const walk = createWalk({ page, language, index, widths, accessibilityWidths, reports });
+          await options.walk({ page, walk, urls, language, reports });
+        }),
+      );
+      return reports;
+    }
+
+    /** Keeps the findings for the summary; fails on those the policy does not only report. */
+    function finish(expect: ExpectStatic, name: string, language: Language, reports: StateReport[]) {
+      const file = join(findingsDir, `${language}-${name.replace(/\W+/g, '-')}.json`);
+      writeFileSync(file, JSON.stringify(reports, null, 1));
+      const { failing, reported } = applyPolicy(reports, chosenPolicy);
+      const count = (list: StateReport[]) => list.reduce((n, r) => n + r.findings.length, 0);
+      if (reported.length)
+        console.log(
+          `${language} ${name}: ${reports.length} states, ${count(reported)} findings reported only (${file})`,
+        );
+      expect(failing.flatMap(describeReport)).toEqual([]);
+    }
+
+    it('tr: the first screens of a member whose social account speaks English', async ({ expect }) => {
+      const member = await speaker('en');
+      finish(
+        expect,
+        'record in english',
+        'tr',
+        await walkGroup({ language: 'tr', member, walk: firstScreensWalk }),
+      );
     });
-  }
-});
+
+    for (const language of languages) {
+      it(`${language}: landing, not found and error pages`, async ({ expect }) => {
+        finish(expect, 'signed out', language, await walkGroup({ language, walk: signedOutWalk }));
+      });
+
+      it(`${language}: shell, inboxes and settings`, async ({ expect }) => {
+        const member = await speaker(language);
+        finish(expect, 'shell', language, await walkGroup({ language, member, walk: shellAndInboxesWalk }));
+      });
+
+      it(`${language}: social circle and search`, async ({ expect }) => {
+        const member = await speaker(language);
+        finish(
+          expect,
+          'circle and search',
+          language,
+          await walkGroup({ language, member, walk: circleAndSearchWalk }),
+        );
+      });
+
+      it(`${language}: a social circle with nobody to meet`, async ({ expect }) => {
+        const member = await loneSpeaker(urls, language);
+        finish(
+          expect,
+          'empty circle',
+          language,
+          await walkGroup({ language, member, walk: emptyCircleWalk }),
+        );
+      });
+
+      it(`${language}: chat, own profile, connections and profile windows`, async ({ expect }) => {
+        const member = await speaker(language);
+        const partner = await matchPartner(urls, member);
+        const reports = await walkGroup({
+          language,
+          member,
+          prepare: async (page) => {
+            await expect.poll(() => chatStatus(page), { timeout: 15_000 }).toBe('online');
+            await openChatFromMatches(page, urls, partner);
+            await write(page, partner, longMessage);
+            await page.getByText(longMessage).waitFor();
+          },
+          walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
+        });
+        finish(expect, 'chat and profile', language, reports);
+      });
+
+      it(`${language}: moderators' screens`, async ({ expect }) => {
+        const moderator = await moderatorWithWaitingPhoto(urls, language);
+        finish(
+          expect,
+          'moderators',
+          language,
+          await walkGroup({ language, member: moderator, walk: (env) => moderatorsWalk(env, moderator) }),
+        );
+      });
+
+      it(`${language}: the phone build and the canvas page`, async ({ expect }) => {
+        const member = await speaker(language);
+        const index = languageIndex(tables, language);
+        const reports: StateReport[] = [];
+        const phone = await (await contextFor(language, true)).newPage();
+        const canvas = await (await contextFor(language, false)).newPage();
+        const appFrame = (): Frame | undefined => canvas.frames().find((f) => f.url().startsWith(urls.app));
+        await Promise.all([
+          (async () => {
+            const walk = createWalk({
+              page: phone,
+              language,
+              index,
+              widths: [390, 360],
+              accessibilityWidths,
+              reports,
+            });
+            await phoneBuildWalk({ page: phone, walk, urls, language, reports }, member);
+          })(),
+          (async () => {
+            const walk = createWalk({
+              page: canvas,
+              target: () => appFrame() ?? canvas,
+              language,
+              index,
+              widths: [1280, 768],
+              accessibilityWidths,
+              reports,
+            });
+            await canvasWalk({ page: canvas, walk, urls, language, reports }, member, appFrame);
+          })(),
+        ]);
+        finish(expect, 'other builds', language, reports);
+      });
+    }
+  });
