@@ -21,7 +21,7 @@ import {
   type SendRefusal,
   type ServerMessage,
 } from './messages.ts';
-import type { SendMessageResultSchema } from './schemas.ts';
+import { SendMessageResultSchema } from './schemas.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
@@ -74,11 +74,6 @@ const SendMessageArgs = Type.Union([
   Type.Tuple([PublicId, MessageText, ClientMessageId]),
 ]);
 const AckMessageArgs = Type.Tuple([PublicId, Type.Union([Type.String({ maxLength: 64 }), Type.Number()])]);
-
-const SendMessageResultSchema = Type.Union([
-  Type.Object({ id: Type.Integer(), sentDate: Type.String() }),
-  Type.Object({ error: Type.Object({ friendlyUserMessage: Type.String() }) }),
-]);
 
 /** The calls ChatHub makes on its clients, as the API description lists them. */
 const chatCallbacks = {
