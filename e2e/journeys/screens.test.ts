@@ -55,8 +55,7 @@ const policy: AuditPolicy = {
     layout: 'fail',
     accessibility: 'fail',
     walk: 'fail',
-    // until the member's language is theirs to choose and the Turkish texts are worded throughout
-    language: 'report',
+    language: 'fail',
   },
   areas: {
     // until the moderators' screens speak the member's language
