@@ -2,25 +2,21 @@
 // standing there, the first batch's candidates (how far away, when last seen, friends in between), on the
 // social circle's generated network, for each checkout on copies of the same data. Prints figures only.
 //   node --import tsx server/bench/social-order.ts [--short] [--members N] [--friends F]
-//     [--engine sqlite|postgres] [--baseline DIR]   DIR: another checkout, measured on the same data
+//     [--engine sqlite|postgres|both] [--baseline DIR]   DIR: another checkout, measured on the same data
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { loadavg } from 'node:os';
 import { distanceKm } from '../src/shared/geo.ts';
+import { benchArgs, enginesFrom } from './cli.ts';
+import { printLoad } from './machine.ts';
 import { checkoutsFromArgs, type Checkout, type CheckoutDb } from './network/checkout.ts';
 import { provisionNetwork, type Engine } from './network/provision.ts';
 import { seedSocialLinks } from './network/social-links.ts';
 import type { SeedDb } from './network/bulk-insert.ts';
 
-const args = process.argv.slice(2);
-const short = args.includes('--short');
-const option = (name: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-};
-const memberCount = Number(option('--members') ?? (short ? 5_000 : 20_000));
-const friendsEach = Number(option('--friends') ?? (short ? 40 : 100));
-const engine = (option('--engine') ?? 'sqlite') as Engine;
+const args = benchArgs();
+const memberCount = args.number('--members', args.short ? 5_000 : 20_000);
+const friendsEach = args.number('--friends', args.short ? 40 : 100);
+const engines = enginesFrom(args, 'sqlite');
 const NOW = new Date('2026-12-23T12:00:00.000Z');
 const ISTANBUL = { lat: 41.0082, lon: 28.9784 };
 const BATCH = 24;
@@ -164,37 +160,33 @@ function report(label: string, batch: Candidate[]) {
   console.log(`    first five: ${first}`);
 }
 
-console.log(
-  `machine load (1, 5, 15 min): ${loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ')}`,
-);
-const sides = checkoutsFromArgs(args);
-let newcomerId = 0;
-const provision = await provisionNetwork(
-  sides,
-  engine,
-  { members: memberCount, now: NOW, log: (line) => console.log(line) },
-  async (db) => {
-    const seeded = await seedSocialLinks(db, { members: memberCount, friendsEach, now: NOW });
-    newcomerId = await addNewcomer(db);
-    return seeded;
-  },
-);
-try {
-  console.log(
-    `\n${engine}: ${memberCount.toLocaleString('en')} members, ${friendsEach} acquaintances each; the first batch of ${BATCH}`,
+async function measureEngine(engine: Engine, sides: Checkout[]) {
+  let newcomerId = 0;
+  const provision = await provisionNetwork(
+    sides,
+    engine,
+    { members: memberCount, now: NOW, log: (line) => console.log(line) },
+    async (db) => {
+      const seeded = await seedSocialLinks(db, { members: memberCount, friendsEach, now: NOW });
+      newcomerId = await addNewcomer(db);
+      return seeded;
+    },
   );
-  for (const { side, where } of provision.databases) {
-    console.log(`${side.label}:`);
-    report('newcomer, 3 friends', await firstBatch(side, where, newcomerId));
-    report(`member ${SETTLED_ID}, long standing`, await firstBatch(side, where, SETTLED_ID));
+  try {
+    console.log(
+      `\n${engine}: ${memberCount.toLocaleString('en')} members, ${friendsEach} acquaintances each; the first batch of ${BATCH}`,
+    );
+    for (const { side, where } of provision.databases) {
+      console.log(`${side.label}:`);
+      report('newcomer, 3 friends', await firstBatch(side, where, newcomerId));
+      report(`member ${SETTLED_ID}, long standing`, await firstBatch(side, where, SETTLED_ID));
+    }
+  } finally {
+    provision.dispose();
   }
-} finally {
-  provision.dispose();
 }
-console.log(
-  `machine load (1, 5, 15 min): ${loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ')}`,
-);
+
+const sides = checkoutsFromArgs(args.argv);
+printLoad('at the start');
+for (const engine of engines) await measureEngine(engine, sides);
+printLoad('at the end');
