@@ -9,8 +9,8 @@ import { distanceKm } from '../src/shared/geo.ts';
 import { benchArgs, enginesFrom } from './cli.ts';
 import { printLoad } from './machine.ts';
 import { checkoutsFromArgs, type Checkout, type CheckoutDb } from './network/checkout.ts';
-import { provisionNetwork, type Engine } from './network/provision.ts';
-import { seedSocialLinks } from './network/social-links.ts';
+import type { Engine } from './network/provision.ts';
+import { provisionSocialLinks } from './network/social-links.ts';
 import type { SeedDb } from './network/bulk-insert.ts';
 
 const args = benchArgs();
@@ -162,16 +162,10 @@ function report(label: string, batch: Candidate[]) {
 
 async function measureEngine(engine: Engine, sides: Checkout[]) {
   let newcomerId = 0;
-  const provision = await provisionNetwork(
-    sides,
-    engine,
-    { members: memberCount, now: NOW, log: (line) => console.log(line) },
-    async (db) => {
-      const seeded = await seedSocialLinks(db, { members: memberCount, friendsEach, now: NOW });
-      newcomerId = await addNewcomer(db);
-      return seeded;
-    },
-  );
+  const network = { members: memberCount, friendsEach, now: NOW };
+  const provision = await provisionSocialLinks(sides, engine, network, async (db) => {
+    newcomerId = await addNewcomer(db);
+  });
   try {
     console.log(
       `\n${engine}: ${memberCount.toLocaleString('en')} members, ${friendsEach} acquaintances each; the first batch of ${BATCH}`,

@@ -5,7 +5,9 @@ import { sql } from 'kysely';
 import { createRandom } from '@quorbel/demo-network/random';
 import SQLite from 'better-sqlite3';
 import type { SeedDb } from './bulk-insert.ts';
+import type { Checkout } from './checkout.ts';
 import { withIndexesSetAside } from './indexes.ts';
+import { provisionNetwork, type Engine } from './provision.ts';
 
 export interface SocialLinksOptions {
   members: number;
@@ -55,6 +57,21 @@ export async function seedSocialLinks(db: SeedDb, options: SocialLinksOptions) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return { members: n, rows: { acquaintances: Number(links.n) }, ms: performance.now() - started };
+}
+
+/** The network for every checkout on one engine; `then` adds what a benchmark needs to the seeded data. */
+export function provisionSocialLinks(
+  sides: Checkout[],
+  engine: Engine,
+  options: SocialLinksOptions,
+  then: (db: SeedDb) => Promise<void>,
+) {
+  const log = (line: string) => console.log(line);
+  return provisionNetwork(sides, engine, { members: options.members, now: options.now, log }, async (db) => {
+    const seeded = await seedSocialLinks(db, options);
+    await then(db);
+    return seeded;
+  });
 }
 
 type Maps = ReadonlyArray<readonly [a: number, b: number]>;
