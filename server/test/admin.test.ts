@@ -27,6 +27,12 @@ describe('moderation', () => {
       payload: JSON.stringify(body),
     });
   const data = <T>(res: { json(): unknown }) => (res.json() as { data: T }).data;
+  /** The member query and the photo queue answer a plain list, outside the envelope. */
+  const list = <T>(res: { json(): unknown }) => {
+    const body = res.json();
+    expect(Array.isArray(body), JSON.stringify(body).slice(0, 200)).toBe(true);
+    return body as T[];
+  };
   const auditLog = async () =>
     data<Array<{ action: string; moderatorUserId: string; targetUserId: string; detail: string }>>(
       await get('/v1/admin/auditlog', moderator),
@@ -65,9 +71,9 @@ describe('moderation', () => {
       await addMember(env.t, { name: 'Zeynep 1000 Other' });
     });
     const query = async (text: string) =>
-      data<Array<{ userId: string }>>(
-        await get(`/v1/admin/query?query=${encodeURIComponent(text)}`, moderator),
-      ).map((u) => u.userId);
+      list<{ userId: string }>(await get(`/v1/admin/query?query=${encodeURIComponent(text)}`, moderator)).map(
+        (u) => u.userId,
+      );
 
     it.each([
       ['part of the name, any case', 'zeynep 100%_k'],
@@ -145,9 +151,7 @@ describe('moderation', () => {
 
       // The moderator skipped themself; the query marks the blocked member hidden; the log says who did it.
       expect((await get('/v1/me', moderator)).statusCode).toBe(200);
-      const found = data<Array<{ isHidden: boolean }>>(
-        await get(`/v1/admin/query?query=${userId}`, moderator),
-      );
+      const found = list<{ isHidden: boolean }>(await get(`/v1/admin/query?query=${userId}`, moderator));
       expect(found).toMatchObject([{ isHidden: true }]);
       expect(await auditLog()).toContainEqual(
         expect.objectContaining({
@@ -233,7 +237,7 @@ describe('moderation', () => {
       await queuePhoto(env.t.app.ctx, target.id, 'waitingkey', false);
       await act(target, 'r');
       expect((await row(target)).photo_key).toBeNull();
-      const waiting = data<Array<{ userId: string }>>(await get('/v1/admin/waitingimages', moderator));
+      const waiting = list<{ userId: string }>(await get('/v1/admin/waitingimages', moderator));
       expect(waiting.map((w) => w.userId)).not.toContain(target.publicId);
     });
 
@@ -257,9 +261,12 @@ describe('moderation', () => {
       const [a, b] = [await addMember(env.t, { photo_key: 'oldkeya' }), await addMember(env.t)];
       const first = await queuePhoto(env.t.app.ctx, a.id, 'newkeya', false);
       const second = await queuePhoto(env.t.app.ctx, b.id, 'newkeyb', true);
-      const waiting = data<
-        Array<{ userImageId: number; userId: string; fromThirdParty: boolean; imageUrl: string }>
-      >(await get('/v1/admin/waitingimages', moderator)).filter((w) =>
+      const waiting = list<{
+        userImageId: number;
+        userId: string;
+        fromThirdParty: boolean;
+        imageUrl: string;
+      }>(await get('/v1/admin/waitingimages', moderator)).filter((w) =>
         [a.publicId, b.publicId].includes(w.userId),
       );
       expect(waiting).toMatchObject([

@@ -68,8 +68,8 @@ describe('AdminQueryCtrl', () => {
     ctrl.runQuery();
     expect(ctrl.loading.value).toBe(true);
     expect(deps.rest.get).toHaveBeenLastCalledWith('admin/query', { query: 'Ali Y' });
-    pending[1]!.answer({ data: [member('a'), member('b', { isHidden: true })] });
-    pending[0]!.answer({ data: [member('stale')] });
+    pending[1]!.answer([member('a'), member('b', { isHidden: true })]);
+    pending[0]!.answer([member('stale')]);
     await settle();
     expect(ctrl.cards.value.map((m) => m.userId)).toEqual(['a']);
     ctrl.openMember(ctrl.cards.value[0]!);
@@ -83,7 +83,7 @@ describe('AdminQueryCtrl', () => {
     await settle();
     expect([ctrl.loading.value, ctrl.empty.value]).toEqual([true, false]);
     ctrl.runQuery();
-    pending[1]!.answer({ data: [] });
+    pending[1]!.answer([]);
     await settle();
     expect([ctrl.loading.value, ctrl.empty.value]).toEqual([false, true]);
   });
@@ -94,7 +94,7 @@ describe('AdminQueryCtrl', () => {
   ] as const)('%s sends the ticked ids in list order and keeps the cards', async (op, path) => {
     const { ctrl, deps, pending } = open((d) => AdminQueryCtrl(d));
     ctrl.runQuery();
-    pending[0]!.answer({ data: [member('a'), member('b'), member('c')] });
+    pending[0]!.answer([member('a'), member('b'), member('c')]);
     await settle();
     ctrl.state.members[2]!.isSelected = true;
     ctrl.state.members[0]!.isSelected = true;
@@ -122,7 +122,7 @@ describe('AdminImageReviewCtrl', () => {
   async function withPhotos(ids: number[]) {
     const opened = open((d) => AdminImageReviewCtrl(d));
     expect(opened.deps.rest.get).toHaveBeenCalledWith('admin/waitingimages');
-    opened.pending[0]!.answer({ data: ids.map(photo) });
+    opened.pending[0]!.answer(ids.map(photo));
     await settle();
     return opened;
   }
@@ -158,7 +158,7 @@ describe('AdminImageReviewCtrl', () => {
     const { ctrl, pending } = await withPhotos([1]);
     ctrl.reload();
     expect([ctrl.loading.value, ctrl.state.photos.length]).toEqual([true, 0]);
-    pending[1]!.answer({ data: [] });
+    pending[1]!.answer([]);
     await settle();
     expect([ctrl.loading.value, ctrl.empty.value]).toEqual([false, true]);
   });

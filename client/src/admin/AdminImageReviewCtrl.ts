@@ -4,7 +4,7 @@ import type { WaitingPhotoRecord } from '@quorbel/contracts';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { AdminDeps } from './deps.ts';
 import { isModerator } from './moderator.ts';
-import { listOf, selectAll, selected } from './selection.ts';
+import { plainList, selectAll, selected } from './selection.ts';
 
 export interface WaitingPhoto extends WaitingPhotoRecord {
   isSelected?: boolean;
@@ -25,7 +25,7 @@ export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
     deps.rest.get('admin/waitingimages').then(
       (answer) => {
         if (mine !== asked) return;
-        state.photos = listOf<WaitingPhoto>(answer);
+        state.photos = plainList<WaitingPhoto>(answer);
         state.status = 'done';
       },
       () => {

@@ -5,7 +5,7 @@ import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { PublicUser } from '../member/types.ts';
 import type { AdminDeps } from './deps.ts';
 import { isModerator } from './moderator.ts';
-import { listOf, selectAll, selected } from './selection.ts';
+import { listOf, plainList, selectAll, selected } from './selection.ts';
 
 export interface QueriedMember extends PublicUser {
   isSelected?: boolean;
@@ -39,7 +39,7 @@ export function AdminQueryCtrl(deps: AdminQueryDeps) {
     deps.rest.get('admin/query', { query: state.query }).then(
       (answer) => {
         if (mine !== asked) return;
-        state.members = listOf<QueriedMember>(answer);
+        state.members = plainList<QueriedMember>(answer);
         state.status = 'done';
       },
       () => {

@@ -27,7 +27,8 @@ describe('moderators and the administrator', () => {
       headers: { ...as.auth, 'content-type': 'application/json' },
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     });
-    return { status: res.statusCode, body: res.body, data: res.statusCode === 200 ? res.json().data : null };
+    const json = res.statusCode === 200 ? res.json() : null;
+    return { status: res.statusCode, body: res.body, json, data: json?.data ?? null };
   };
   const row = (m: TestMember) =>
     t.db.kysely.selectFrom('members').selectAll().where('id', '=', m.id).executeTakeFirstOrThrow();
@@ -100,7 +101,7 @@ describe('moderators and the administrator', () => {
     [
       'sees their photo waiting',
       async (as, target) =>
-        ((await call(as, 'GET', 'admin/waitingimages')).data as Array<{ userId: string }>).some(
+        ((await call(as, 'GET', 'admin/waitingimages')).json as Array<{ userId: string }>).some(
           (w) => w.userId === target.publicId,
         ),
     ],
@@ -137,7 +138,7 @@ describe('moderators and the administrator', () => {
   it('finds moderators in the member query, and holds the moderators’ rights as the administrator', async () => {
     const target = await fellow();
     const found = await call(moderator, 'GET', `admin/query?query=${target.publicId}`);
-    expect((found.data as Array<{ userId: string }>).map((u) => u.userId)).toEqual([target.publicId]);
+    expect((found.json as Array<{ userId: string }>).map((u) => u.userId)).toEqual([target.publicId]);
     expect((await call(administrator, 'GET', 'me')).data.privateUserData.isAdmin).toBe(true);
     expect((await call(administrator, 'GET', 'admin/auditlog')).status).toBe(200);
   });

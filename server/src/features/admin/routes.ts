@@ -112,7 +112,8 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     {
       schema: {
         querystring: Type.Object({ query: Type.Optional(Type.String({ maxLength: 200 })) }),
-        response: { 200: enveloped(Type.Array(QueriedMemberSchema)) },
+        // A plain list, outside the envelope: the moderators' screens read the answer as it is.
+        response: { 200: Type.Array(QueriedMemberSchema) },
       },
     },
     async (request, me) => {
@@ -130,10 +131,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
                 .execute()
             ).map((r) => r.public_id),
       );
-      return envelope(
-        request,
-        users.map((u) => ({ ...u, isHidden: blocked.has(u.userId) })),
-      );
+      return users.map((u) => ({ ...u, isHidden: blocked.has(u.userId) }));
     },
   );
 
@@ -158,8 +156,9 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
 
   moderator.get(
     '/admin/waitingimages',
-    { schema: { response: { 200: enveloped(Type.Array(WaitingPhotoSchema)) } } },
-    async (request, me) => {
+    // A plain list, as the member query's.
+    { schema: { response: { 200: Type.Array(WaitingPhotoSchema) } } },
+    async (_request, me) => {
       const all = await waitingPhotos(ctx);
       const hidden = await outOfReach(
         me,
@@ -171,24 +170,21 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
         waiting.map((w) => w.memberId),
         me,
       );
-      return envelope(
-        request,
-        waiting.flatMap((w) => {
-          const user = byMember.get(w.memberId);
-          if (!user) return [];
-          return [
-            {
-              userImageId: w.userImageId,
-              imageUrl: photoUrls(ctx.settings, w.photoKey).imageUrl ?? '',
-              name: user.name,
-              age: user.age,
-              onlineStatus: user.onlineStatus,
-              fromThirdParty: w.fromThirdParty,
-              userId: user.userId,
-            },
-          ];
-        }),
-      );
+      return waiting.flatMap((w) => {
+        const user = byMember.get(w.memberId);
+        if (!user) return [];
+        return [
+          {
+            userImageId: w.userImageId,
+            imageUrl: photoUrls(ctx.settings, w.photoKey).imageUrl ?? '',
+            name: user.name,
+            age: user.age,
+            onlineStatus: user.onlineStatus,
+            fromThirdParty: w.fromThirdParty,
+            userId: user.userId,
+          },
+        ];
+      });
     },
   );
 
