@@ -12,6 +12,7 @@ import { notFound } from '../../errors.ts';
 import { issueToken, memberByPublicId } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { createSendRate, createSharedSendRate, sendWindows } from './chat-send-rate.ts';
+import { createMatchNews } from './match-news.ts';
 import { createMessageWriter } from './message-writer.ts';
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
@@ -49,10 +50,16 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());
-  // A member whose sessions end (a moderator's block) loses their open connections at once.
-  liveSessions.register('chat hub', (memberId) => {
-    for (const connection of registry.connectionsOf(memberId)) connection.end('signed out');
-  });
+  // A member whose sessions end (a moderator's block) loses their open connections at once; one with a
+  // connection open on any node is online for the notifications.
+  liveSessions.register(
+    'chat hub',
+    (memberId) => {
+      for (const connection of registry.connectionsOf(memberId)) connection.end('signed out');
+    },
+    async (memberId) => (await registry.countOf(memberId)) > 0,
+  );
+  ctx.memberEvents?.onHappened(createMatchNews(ctx, registry));
 
   await app.register(
     async (hub) => {
