@@ -33,6 +33,8 @@ describe('moderation', () => {
     expect(Array.isArray(body), JSON.stringify(body).slice(0, 200)).toBe(true);
     return body as T[];
   };
+  const whatWaits = async () =>
+    data<{ reports: number; photos: number }>(await get('/v1/admin/waiting', moderator));
   const auditLog = async () =>
     data<Array<{ action: string; moderatorUserId: string; targetUserId: string; detail: string }>>(
       await get('/v1/admin/auditlog', moderator),
@@ -47,6 +49,7 @@ describe('moderation', () => {
     ['POST', '/v1/admin/rejectimage'],
     ['GET', '/v1/admin/action?userIdenc=x&action=p'],
     ['GET', '/v1/admin/reports'],
+    ['GET', '/v1/admin/waiting'],
     ['POST', '/v1/admin/reports/handled'],
     ['GET', '/v1/admin/auditlog'],
   ] as const)('refuses %s %s to a member without the moderator flag', async (method, url) => {
@@ -171,6 +174,7 @@ describe('moderation', () => {
         await addMember(env.t),
         await addMember(env.t),
       ];
+      const before = await whatWaits();
       for (const [reporter, reported, reason] of [
         [reporterA, once, 1],
         [reporterA, often, 2],
@@ -191,10 +195,13 @@ describe('moderation', () => {
         { user: { userId: often.publicId }, reportCount: 2, reasons: [0, 0, 1, 1] },
         { user: { userId: once.publicId }, reportCount: 1, reasons: [0, 1, 0, 0] },
       ]);
+      // what waits counts reported members, not reports
+      expect(await whatWaits()).toEqual({ ...before, reports: before.reports + 2 });
 
       expect(data(await post('/v1/admin/reports/handled', moderator, [once.publicId]))).toEqual({ count: 1 });
       await post('/v1/admin/block', moderator, [often.publicId]);
       expect(await queue()).toEqual([]);
+      expect(await whatWaits()).toEqual(before);
       expect(await auditLog()).toContainEqual(
         expect.objectContaining({
           action: 'handlereports',
@@ -259,8 +266,10 @@ describe('moderation', () => {
   describe('photo review', () => {
     it('shows others the approved photo only, oldest waiting first', async () => {
       const [a, b] = [await addMember(env.t, { photo_key: 'oldkeya' }), await addMember(env.t)];
+      const before = await whatWaits();
       const first = await queuePhoto(env.t.app.ctx, a.id, 'newkeya', false);
       const second = await queuePhoto(env.t.app.ctx, b.id, 'newkeyb', true);
+      expect(await whatWaits()).toEqual({ ...before, photos: before.photos + 2 });
       const waiting = list<{
         userImageId: number;
         userId: string;

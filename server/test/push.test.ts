@@ -247,9 +247,9 @@ describe('notifications', () => {
   });
 
   describe('a new match', () => {
-    type Way = (from: TestMember, to: TestMember) => Promise<unknown>;
     const post = (from: TestMember, url: string, payload?: object) =>
       t.app.inject({ method: 'POST', url, headers: auth(from), ...(payload ? { payload } : {}) });
+    type Way = (from: TestMember, to: TestMember) => ReturnType<typeof post>;
     const wink: Way = (from, to) => post(from, `/v1/user/${to.userId}/winks`);
     const yes: Way = (from, to) => post(from, `/v1/user/${to.userId}/impressions?canBe=true`);
     const gift: Way = (from, to) =>

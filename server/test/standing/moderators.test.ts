@@ -135,6 +135,17 @@ describe('moderators and the administrator', () => {
     ).toBe(403);
   });
 
+  it('counts what waits as each one’s lists show it: a fellow moderator’s for the administrator only', async () => {
+    const waiting = async (as: TestMember) => (await call(as, 'GET', 'admin/waiting')).data;
+    const [ofModerator, ofAdministrator] = [await waiting(moderator), await waiting(administrator)];
+    await fellow();
+    expect(await waiting(moderator)).toEqual(ofModerator);
+    expect(await waiting(administrator)).toEqual({
+      reports: ofAdministrator.reports + 1,
+      photos: ofAdministrator.photos + 1,
+    });
+  });
+
   it('finds moderators in the member query, and holds the moderators’ rights as the administrator', async () => {
     const target = await fellow();
     const found = await call(moderator, 'GET', `admin/query?query=${target.publicId}`);

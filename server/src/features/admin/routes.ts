@@ -17,7 +17,13 @@ import { loadPublicUsers } from '../../member/public-user.ts';
 import { readAuditLog, recordAction } from './audit-log.ts';
 import { ACTION_CODES, blockMembers, memberAction, removeImages, type ActionCode } from './member-actions.ts';
 import { queryMembers } from './member-query.ts';
-import { AuditEntrySchema, WaitingPhotoSchema } from './schemas.ts';
+import {
+  AuditEntrySchema,
+  ReportedMemberSchema,
+  WaitingCountsSchema,
+  WaitingPhotoSchema,
+} from './schemas.ts';
+import { waitingCounts } from './waiting-counts.ts';
 import { closeReportsAbout, openReports } from './report-queue.ts';
 
 const MAX_SELECTION = 500;
@@ -26,14 +32,6 @@ const PhotoIds = Type.Array(RowId, { maxItems: MAX_SELECTION });
 
 /** A member record as the moderators see it: `isHidden` says the member is blocked. */
 const QueriedMemberSchema = Type.Object({ ...PublicUserSchema.properties, isHidden: Type.Boolean() });
-
-const ReportedMemberSchema = Type.Object({
-  user: PublicUserSchema,
-  reportCount: Type.Integer(),
-  reasons: Type.Array(Type.Integer()),
-  firstReportedAt: Type.String(),
-  lastReportedAt: Type.String(),
-});
 
 const MemberInfoSchema = Type.Object({
   userId: Type.String(),
@@ -251,6 +249,18 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
         }),
       );
     },
+  );
+
+  moderator.get(
+    '/admin/waiting',
+    {
+      schema: {
+        summary: 'Moderators: how many reported members and photos wait for them',
+        response: { 200: enveloped(WaitingCountsSchema) },
+      },
+    },
+    async (request, me) =>
+      envelope(request, await waitingCounts(ctx, { withModerators: isAdministrator(ctx.settings, me) })),
   );
 
   moderator.post(
