@@ -21,6 +21,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   const stored: unknown[] = [];
   const hiddenMembers: string[] = [];
   const removedRelations: string[] = [];
+  const newMatches: Array<{ partner: { userId: string }; madeHere: boolean }> = [];
   const confirm = (title: string): DialogHandle => {
     confirms.push(title);
     const result = options.confirm === false ? Promise.reject(new Error('cancelled')) : Promise.resolve();
@@ -63,7 +64,10 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     random: () => 0.25,
     setTimeout: (cb, ms) => setTimeout(cb, ms),
     events: {
-      emit: (type, userId) => void (type === 'memberHidden' ? hiddenMembers : removedRelations).push(userId),
+      emit: (type, payload) => {
+        if (type === 'newMatch') newMatches.push(payload as (typeof newMatches)[number]);
+        else (type === 'memberHidden' ? hiddenMembers : removedRelations).push(payload as string);
+      },
     },
   });
   return {
@@ -82,6 +86,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     stored,
     hiddenMembers,
     removedRelations,
+    newMatches,
   };
 }
 
@@ -124,7 +129,7 @@ describe('getProfile', () => {
 
 describe('sendWink', () => {
   it('sets hasWinkedToday before the request, so a second tap sends nothing', async () => {
-    const { service, rest, toasts } = setup({ answer: () => ({ data: { isNewMatch: true } }) });
+    const { service, rest, toasts, newMatches } = setup({ answer: () => ({ data: { isNewMatch: true } }) });
     const info = visit();
     service.sendWink(info);
     expect(info.hasWinkedToday).toBe(true);
@@ -133,6 +138,7 @@ describe('sendWink', () => {
     await flush();
     expect(toasts).toEqual([['success', 'winked', 'Ayla v2.profile.youwinkedatx']]);
     expect(info.isMatch).toBe(true);
+    expect(newMatches).toEqual([{ partner: info.user, madeHere: true }]);
   });
 
   it('offers the wink again when the request fails', async () => {
@@ -148,16 +154,23 @@ describe('sendWink', () => {
 });
 
 describe('sendImpression', () => {
-  it('a new match marks the visit and opens the chat window only after the answer', async () => {
-    const { service, rest, events, toasts } = setup({ answer: () => ({ data: { isNewMatch: true } }) });
-    const info = visit();
-    await service.sendImpression(info, true);
-    expect(rest.calls[0]?.path).toBe('user/u%207/impressions?canBe=true');
-    expect(info.isMatch).toBe(true);
-    expect(events.map((e) => e.action)).toEqual(['send', 'newmatch', 'openchat']);
-    // the chat window belongs to a later feature: until it is plugged in, the member is told so
-    expect(toasts).toEqual([['info', '', 'v2.global.notavailableyet']]);
-  });
+  it.each([
+    [{ isNewMatch: true }, ['send', 'newmatch'], 1],
+    [{ isNewMatch: false }, ['send'], 0],
+  ])(
+    'answered %j: the visit marked and the moment announced only on a new match',
+    async (data, actions, n) => {
+      const { service, rest, events, newMatches } = setup({ answer: () => ({ data }) });
+      const info = visit();
+      const sent = service.sendImpression(info, true);
+      expect(newMatches).toEqual([]);
+      await sent;
+      expect(rest.calls[0]?.path).toBe('user/u%207/impressions?canBe=true');
+      expect(info.isMatch ?? false).toBe(n === 1);
+      expect(events.map((e) => e.action)).toEqual(actions);
+      expect(newMatches).toEqual(n === 1 ? [{ partner: info.user, madeHere: true }] : []);
+    },
+  );
 });
 
 describe('unmatch and disconnect', () => {

@@ -237,7 +237,7 @@ describe('ReportCtrl and BlockCtrl', () => {
       targetUser: { userId: 'u1' } as { userId: string; isHidden?: boolean },
       window: win,
       rest: { post: <T>(path: string) => (posts.push(path), Promise.resolve({} as T)) },
-      toaster: { pop: (...a: string[]) => void toasts.push(a) },
+      toaster: { pop: (...a: unknown[]) => void toasts.push(a as string[]) },
       analytics: fakeAnalytics().analytics,
       t: (k: string) => k,
     };

@@ -94,7 +94,10 @@ export function createProfileOperations(kit: MemberActions): ProfileOperations {
         (answer) => {
           if (!answer?.data) return;
           kit.toaster.pop('success', t('winked'), t('v2.profile.youwinkedatx', { a: user.name }));
-          if (answer.data.isNewMatch === true) visitInfo.isMatch = true;
+          if (answer.data.isNewMatch === true) {
+            visitInfo.isMatch = true;
+            kit.matchMade(user);
+          }
         },
         () => {
           // the wink never arrived (no connection, a server fault): the button offers it again

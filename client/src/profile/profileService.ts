@@ -45,6 +45,8 @@ export interface ProfileService {
   sendWink(visitInfo: VisitInfo): void;
   sendImpression(visitInfo: VisitInfo, canBe: boolean): Promise<void>;
   unmatch(user: PublicUser): void;
+  /** The member's gift made a match with `user`: the moment of it shows (winks and answers do it here). */
+  matchMade(user: PublicUser): void;
   disconnect(user: PublicUser): void;
   rejectGift(giftId: number | string): Promise<void>;
   adminAction(userId: string, code: string): void;
@@ -65,7 +67,7 @@ export interface ProfileServiceParts {
   chat: Part<'openChat'>;
   gifts: Part<'sendGift' | 'rejectGift'>;
   connections: Part<'openConnectionProfile' | 'openAddConnection' | 'disconnect'>;
-  matches: Part<'unmatch'>;
+  matches: Part<'unmatch' | 'matchMade'>;
   socialCircle: Part<'sendImpression'>;
   profileEdit: Part<'update' | 'openUpdateEmail' | 'updateEmail'>;
   photo: Part<'cropImage'>;
