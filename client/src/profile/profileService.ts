@@ -49,7 +49,8 @@ export interface ProfileService {
   matchMade(user: PublicUser): void;
   disconnect(user: PublicUser): void;
   rejectGift(giftId: number | string): Promise<void>;
-  adminAction(userId: string, code: string): void;
+  /** A moderator's command on a member; those that change the member ask first, naming them. */
+  adminAction(userId: string, code: string, name?: string): void;
   setIntent(intent: number): Promise<void>;
   updateEmail(email: string): void;
   logout(): void;

@@ -20,4 +20,10 @@ export const admin: TextTable = {
   'v2.admin.backtosearch': 'Back to search',
   'v2.admin.unknownaction': 'There is no moderator action "{0}".',
   'v2.admin.notonmoderators': 'Only an administrator may do this to a moderator.',
+  'v2.admin.moderation': 'Moderation',
+  'v2.admin.done': 'Done.',
+  'v2.admin.confirm.promote': "Put {0} first in today's popularity?",
+  'v2.admin.confirm.removeimage': "Remove {0}'s photo?",
+  'v2.admin.confirm.makemale': "Change {0}'s gender to male?",
+  'v2.admin.confirm.makefemale': "Change {0}'s gender to female?",
 };

@@ -20,4 +20,10 @@ export const admin: TextTable = {
   'v2.admin.backtosearch': 'Aramaya dön',
   'v2.admin.unknownaction': '"{0}" diye bir moderatör işlemi yok.',
   'v2.admin.notonmoderators': 'Bunu bir moderatöre yalnızca bir yönetici yapabilir.',
+  'v2.admin.moderation': 'Moderasyon',
+  'v2.admin.done': 'Tamam.',
+  'v2.admin.confirm.promote': '{0} bugünkü popülerlikte en üste çıkarılsın mı?',
+  'v2.admin.confirm.removeimage': '{0} adlı üyenin fotoğrafı kaldırılsın mı?',
+  'v2.admin.confirm.makemale': '{0} adlı üyenin cinsiyeti erkek olarak değiştirilsin mi?',
+  'v2.admin.confirm.makefemale': '{0} adlı üyenin cinsiyeti kadın olarak değiştirilsin mi?',
 };
