@@ -10,7 +10,7 @@ export interface WaitingPhoto extends WaitingPhotoRecord {
   isSelected?: boolean;
 }
 
-export type AdminImageReviewDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go'>;
+export type AdminImageReviewDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go' | 'waiting'>;
 
 export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
   const allowed = isModerator(deps.currentUser());
@@ -32,6 +32,7 @@ export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
         if (mine === asked) state.status = 'error';
       },
     );
+    deps.waiting.refresh();
   }
 
   /** Sends the ticked photos; once answered, those photos leave the list (others ticked since stay). */
@@ -47,6 +48,7 @@ export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
         () => {
           const done = new Set(sent);
           state.photos = state.photos.filter((p) => !done.has(p));
+          deps.waiting.refresh();
         },
         () => undefined,
       );
@@ -63,6 +65,9 @@ export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
     reload,
     selectAll: () => selectAll(state.photos),
     toggle: (photo: WaitingPhoto) => (photo.isSelected = !photo.isSelected),
+    /** Where the photo came from, for the moderator's eye: the social network's albums or the device. */
+    sourceOf: (photo: WaitingPhoto) =>
+      photo.fromThirdParty ? 'v2.admin.fromsocialalbums' : 'v2.admin.fromdevice',
     approve: () => decide('admin/approveimage'),
     reject: () => decide('admin/rejectimage'),
   };
