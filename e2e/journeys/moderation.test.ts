@@ -53,6 +53,10 @@ describe('moderation', () => {
     await card.getByTestId('admin-select').check();
     const blocked = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/admin/block');
     await page.getByTestId('admin-block').click();
+    // a block is asked first, naming the member
+    const question = page.getByTestId('dialog-confirm');
+    expect(await question.textContent()).toContain(target.name);
+    await question.getByTestId('dialog-ok').click();
     const answer = await blocked;
     expect([answer.status(), answer.request().postDataJSON()]).toEqual([200, [userId]]);
     // the card stays until the next query, which no longer shows a blocked member
@@ -72,10 +76,10 @@ describe('moderation', () => {
 
     // the audit log names the moderator's block of this member
     await page.getByTestId('admin-tab-log').click();
-    const entry = page.locator(`[data-testid="admin-log-entry"]:has([data-user-id="${userId}"])`);
+    const entry = page.locator(`[data-testid="admin-log-entry"][data-user-id="${userId}"]`);
     await entry.first().waitFor();
-    expect(await entry.first().textContent()).toContain('block');
-    expect(await entry.first().textContent()).toContain(moderator.name);
+    expect(await entry.first().getAttribute('data-action')).toBe('block');
+    expect(await entry.first().textContent()).toContain(`${moderator.name} blocked ${target.name}`);
   });
 
   it('a moderator approves a waiting photo in the review screen, and then others see it', async () => {
