@@ -61,14 +61,30 @@ export async function becomeMember(urls: StackUrls, person: Pick<Person, 'id'>):
   return answer.access_token;
 }
 
-/** Someone who has used the app before: a fresh person who already signed in once. */
+/**
+ * Someone who has used the app before: a fresh person who already signed in once and chose how to use it
+ * (everything open), so that signing in leads to the home feed; `intent: null` leaves the choice open.
+ */
 export async function returningPerson(
   urls: StackUrls,
   name?: string,
+  options: { intent?: 1 | 2 | 3 | null } = {},
 ): Promise<Person & { apiToken: string }> {
   const person = await newPerson(urls, name);
   const apiToken = await becomeMember(urls, person);
+  const intent = options.intent === undefined ? 3 : options.intent;
+  if (intent !== null) await chooseIntent(urls, apiToken, intent);
   return { ...person, seededMember: false, apiToken };
+}
+
+/** Saves a member's intent, as its picker does: a member with one is not asked for it at sign-in. */
+export async function chooseIntent(urls: StackUrls, apiToken: string, intent: 1 | 2 | 3 = 3): Promise<void> {
+  const res = await fetch(`${urls.app}/v1/me/intent`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${apiToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ intent }),
+  });
+  if (!res.ok) throw new Error(`intent: ${res.status} ${await res.text()}`);
 }
 
 /** The member a social-network person became (server control path). */

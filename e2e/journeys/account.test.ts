@@ -116,8 +116,11 @@ describe('the account', () => {
     expect(again.userId).not.toBe(leaver.userId);
   });
 
-  it('the home feed after sign-in: stays with entries, a dismissal is for good, and an empty feed passes to the social circle', async () => {
-    const [person, winker] = await Promise.all([member(urls, 'Fatma'), member(urls, 'Veli')]);
+  it('the intent asked at sign-in until chosen; the home feed keeps its entries, a dismissal is for good, and an empty feed passes to the social circle', async () => {
+    const [person, winker] = await Promise.all([
+      member(urls, 'Fatma', { intent: null }),
+      member(urls, 'Veli'),
+    ]);
     // a wink leaves a notice that may be dismissed; the privacy choice is a to-do item until it is made
     await api(urls, winker.apiToken, 'POST', `user/${person.userId}/winks`);
     const feed = () =>
@@ -132,9 +135,12 @@ describe('the account', () => {
     expect(notice).toBeDefined();
     const entry = (page: Page) => page.locator(`[data-testid="feed-entry"][data-id="${notice!.id}"]`);
 
+    // a member who never chose how to use the app is asked first; they may look around without choosing
     const page = await (await newContext(browser)).newPage();
     await page.goto(urls.app);
-    await signIn(page, urls, person);
+    expect(await signIn(page, urls, person)).toBe('/start');
+    await page.getByTestId('intent').waitFor();
+    await go(page, urls, '/homepage/');
     await page.getByTestId('homepage').waitFor();
     await expect.poll(() => page.getByTestId('feed-entry').count()).toBe(entries.length);
     expect(clientPath(page)).toMatch(/^\/homepage/);
@@ -144,6 +150,15 @@ describe('the account', () => {
     await page.getByTestId('homepage').waitFor();
     await expect.poll(() => page.getByTestId('feed-entry').count()).toBe(entries.length - 1);
     expect(await entry(page).count()).toBe(0);
+
+    // the next sign-in asks again
+    await openSideMenu(page);
+    await page.getByTestId('side-logout').click();
+    await page.getByTestId('dialog-ok').click();
+    await waitForPath(page, '/?logout');
+    await landingLoginButton(page).click();
+    await chooseInLoginDialog(page, person);
+    await waitForPath(page, '/start');
 
     // with the privacy choice made the feed is empty: signing in goes on to the social circle
     await api(urls, person.apiToken, 'POST', 'me/intent', { intent: 3 });

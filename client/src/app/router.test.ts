@@ -51,7 +51,8 @@ describe('unknown addresses', () => {
 });
 
 describe('the home feed of a member without an intent', () => {
-  it('shows `start` instead, the first time after the start of the app only', async () => {
+  it('shows `start` instead, the first time of a visit only', async () => {
+    sessionStorage.clear();
     const { router } = setupWith(appStateTable(makeUser({ userIntent: undefined })));
     await router.push('/homepage/');
     expect(router.currentRoute.value.name).toBe('start');

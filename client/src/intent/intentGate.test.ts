@@ -1,12 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../core/bus.ts';
 import { createSignInLifecycle } from '../session/lifecycle.ts';
-import { createIntentGate } from './intentGate.ts';
+import { createIntentGate, tabVisitMemory } from './intentGate.ts';
 
-function gate(intent: number | null | undefined) {
+/** A tab's session storage, shared by the page loads of one visit. */
+function tabStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  } as unknown as Storage;
+}
+
+function pageLoad(intent: number | null | undefined, storage: Storage = tabStorage()) {
   const lifecycle = createSignInLifecycle(createEventBus());
   const member = { intent };
-  return { gate: createIntentGate({ lifecycle, intent: () => member.intent }), lifecycle, member };
+  const gate = createIntentGate({
+    lifecycle,
+    intent: () => member.intent,
+    visit: tabVisitMemory(() => storage),
+  });
+  return { gate, lifecycle, member, storage };
 }
 
 describe('the intent is asked until answered', () => {
@@ -16,28 +31,40 @@ describe('the intent is asked until answered', () => {
     [0, 'start'],
     [1, undefined],
     [3, undefined],
-  ])('intent %s: the first home feed after the start of the app shows %s', (intent, instead) => {
-    const { gate: g } = gate(intent);
-    expect(g.insteadOfHomeFeed()).toBe(instead);
-    // once per sign-in: the member may look around afterwards
-    expect(g.insteadOfHomeFeed()).toBeUndefined();
+  ])('intent %s: the first home feed of a visit shows %s, once', (intent, instead) => {
+    const { gate } = pageLoad(intent);
+    expect(gate.insteadOfHomeFeed()).toBe(instead);
+    // the member may look around afterwards
+    expect(gate.insteadOfHomeFeed()).toBeUndefined();
   });
 
-  it('asks again after each sign-out and sign-in, until an intent is chosen', () => {
-    const { gate: g, lifecycle, member } = gate(undefined);
-    expect(g.insteadOfHomeFeed()).toBe('start');
+  it('a reload is the same visit; a new visit, and each sign-in, asks again until an intent is chosen', () => {
+    const first = pageLoad(undefined);
+    expect(first.gate.insteadOfHomeFeed()).toBe('start');
+    expect(pageLoad(undefined, first.storage).gate.insteadOfHomeFeed()).toBeUndefined();
+    expect(pageLoad(undefined).gate.insteadOfHomeFeed()).toBe('start');
     for (const reason of ['signout', 'refused'] as const) {
-      lifecycle.signedOut(reason);
-      expect(g.insteadOfHomeFeed()).toBe('start');
+      first.lifecycle.signedOut(reason);
+      expect(first.gate.insteadOfHomeFeed()).toBe('start');
     }
-    member.intent = 2;
-    lifecycle.signedOut('signout');
-    expect(g.insteadOfHomeFeed()).toBeUndefined();
+    first.member.intent = 2;
+    first.lifecycle.signedOut('signout');
+    expect(first.gate.insteadOfHomeFeed()).toBeUndefined();
   });
 
   it('a sign-in that went to `start` itself does not send the member back there from the home feed', () => {
-    const { gate: g } = gate(undefined);
-    g.asked();
-    expect(g.insteadOfHomeFeed()).toBeUndefined();
+    const { gate } = pageLoad(undefined);
+    gate.asked();
+    expect(gate.insteadOfHomeFeed()).toBeUndefined();
+  });
+
+  it('without a storage of the tab, each page load is a visit of its own', () => {
+    const refusing = () => {
+      throw new Error('denied');
+    };
+    const memory = tabVisitMemory(refusing as never);
+    memory.remember(true);
+    expect(memory.asked()).toBe(true);
+    expect(tabVisitMemory(refusing as never).asked()).toBe(false);
   });
 });

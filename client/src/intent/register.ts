@@ -3,7 +3,7 @@ import { provision, type FeatureRegistration } from '../core/feature.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { textKeys } from './textKeys.ts';
 import { intentDepsKey, type IntentDeps } from './deps.ts';
-import { createIntentGate, type IntentGate } from './intentGate.ts';
+import { createIntentGate, tabVisitMemory, type IntentGate } from './intentGate.ts';
 
 declare module '../core/slots.ts' {
   interface SlotRegistry {
@@ -22,6 +22,7 @@ export function register(
   const intentGate = createIntentGate({
     lifecycle: k.lifecycle,
     intent: () => k.scope.currentUser?.userIntent,
+    visit: tabVisitMemory(),
   });
   const deps: IntentDeps = {
     currentUser: () => k.scope.currentUser,
