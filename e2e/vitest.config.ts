@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Journeys share one seeded network; running files one at a time keeps their data predictable.
     fileParallelism: false,
+    // The screens journey's groups run side by side inside their file, each with browser contexts and
+    // members of its own.
+    maxConcurrency: 16,
   },
 });

@@ -145,13 +145,17 @@ defaults
 
 frontend members
   bind 127.0.0.1:${port}
+  # One id per request, in hex (client and balancer address and port, time, request count, process), given to
+  # the node as X-Request-Id unless the request brought one: the nodes log it with every line of the request.
+  unique-id-format %{+X}o%ci%cp%fi%fp%Ts%rt%pid
+  http-request set-header X-Request-Id %[unique-id] unless { req.hdr(x-request-id) -m found }
   acl hub path_beg /v1/signalr/
   use_backend hub if hub
   default_backend api
 
 backend api
   balance roundrobin
-  option httpchk GET /v1/health
+  option httpchk GET /v1/ready
 ${servers}
 
 # Every request of one hub connection reaches the node that holds it while that node lives (the same hash of
@@ -160,7 +164,7 @@ ${servers}
 backend hub
   balance url_param connectionToken
   hash-type consistent
-  option httpchk GET /v1/health
+  option httpchk GET /v1/ready
 ${servers}
 `;
 }

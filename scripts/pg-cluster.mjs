@@ -32,20 +32,28 @@ export async function startCluster(options = {}) {
   const data = join(dir, 'data');
   const port = options.port ?? (await freePort());
   asClusterOwner(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
-  asClusterOwner(pgCtl, [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=300`,
-    'start',
-  ]);
+  const serve = () =>
+    asClusterOwner(pgCtl, [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=300`,
+      'start',
+    ]);
+  serve();
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   log(`PostgreSQL cluster started on port ${port}`);
   return {
     url,
+    /** Stops the server as an outage would (its connections end), keeping its data for `resume`. */
+    halt() {
+      asClusterOwner(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    },
+    /** Starts it again on the same port and data. */
+    resume: serve,
     stop() {
       try {
         asClusterOwner(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);

@@ -2,8 +2,10 @@
 // hello world, all in the same run, on a generated network. Throughput with 50 connections, latency with one.
 // Prints figures; asserts no timing.
 //   node --import tsx server/bench/api.ts [--short] [--members N] [--engine sqlite|postgres|both]
-//     [--baseline DIR] [--seconds S] [--connections C]
+//     [--baseline DIR] [--seconds S] [--connections C] [--metrics]
 // DIR is another checkout of the repository (a `git worktree` of main, say), measured as the baseline.
+// --metrics also runs each checkout with METRICS_TOKEN set (every request measured) and measures `me` again:
+// the cost of the metrics beside the same server without them, in the same run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
@@ -27,6 +29,7 @@ const connections = Number(option('--connections') ?? 50);
 const engineOption = option('--engine') ?? 'sqlite';
 const engines: Engine[] = engineOption === 'both' ? ['sqlite', 'postgres'] : [engineOption as Engine];
 const SIGNED_IN = 100;
+const withMetrics = args.includes('--metrics');
 
 const endpoints = [
   { name: 'me', path: '/v1/me' },
@@ -144,7 +147,7 @@ const sides = checkoutsFromArgs(args);
 const tokens = Array.from({ length: SIGNED_IN }, (_, i) => benchToken(i));
 const rows: string[] = [];
 const format = (engine: string, side: string, name: string, f: Figures, bare: number) =>
-  `${engine.padEnd(9)}${side.padEnd(10)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${(f.rps / bare).toFixed(2).padStart(8)}${f.p50.toFixed(2).padStart(8)}${f.p99.toFixed(2).padStart(8)}${String(f.errors).padStart(8)}`;
+  `${engine.padEnd(9)}${side.padEnd(16)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${(f.rps / bare).toFixed(2).padStart(8)}${f.p50.toFixed(2).padStart(8)}${f.p99.toFixed(2).padStart(8)}${String(f.errors).padStart(8)}`;
 
 const hello = await startProcess(join(thisCheckout, 'server/bench/hello-server.ts'), {}, '/hello');
 try {
@@ -158,26 +161,37 @@ try {
     try {
       const bare = await measure(hello.base, '/hello', tokens);
       rows.push(format(engine, 'fastify', 'hello', bare, bare.rps));
+      const variants: Array<{ suffix: string; env: Record<string, string>; measured: typeof endpoints }> = [
+        { suffix: '', env: {}, measured: endpoints },
+        ...(withMetrics
+          ? [{ suffix: '+metrics', env: { METRICS_TOKEN: 'bench-scraper' }, measured: endpoints.slice(0, 1) }]
+          : []),
+      ];
       for (const { side, where } of provision.databases) {
-        const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-api-bench-'));
-        const server = await startProcess(
-          join(side.root, 'server/src/main.ts'),
-          {
-            ...(where.sqliteFile ? { SQLITE_FILE: where.sqliteFile } : { DATABASE_URL: where.databaseUrl! }),
-            DATA_DIR: dataDir,
-            CLIENT_DIST: join(dataDir, 'no-client'),
-            LOG_LEVEL: 'warn',
-          },
-          '/v1/health',
-        );
-        try {
-          for (const endpoint of endpoints) {
-            const figures = await measure(server.base, endpoint.path, tokens);
-            rows.push(format(engine, side.label, endpoint.name, figures, bare.rps));
+        for (const variant of variants) {
+          const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-api-bench-'));
+          const server = await startProcess(
+            join(side.root, 'server/src/main.ts'),
+            {
+              ...(where.sqliteFile
+                ? { SQLITE_FILE: where.sqliteFile }
+                : { DATABASE_URL: where.databaseUrl! }),
+              DATA_DIR: dataDir,
+              CLIENT_DIST: join(dataDir, 'no-client'),
+              LOG_LEVEL: 'warn',
+              ...variant.env,
+            },
+            '/v1/health',
+          );
+          try {
+            for (const endpoint of variant.measured) {
+              const figures = await measure(server.base, endpoint.path, tokens);
+              rows.push(format(engine, `${side.label}${variant.suffix}`, endpoint.name, figures, bare.rps));
+            }
+          } finally {
+            await server.stop();
+            rmSync(dataDir, { recursive: true, force: true });
           }
-        } finally {
-          await server.stop();
-          rmSync(dataDir, { recursive: true, force: true });
         }
       }
     } finally {
@@ -191,6 +205,6 @@ console.log(
   `\n${memberCount.toLocaleString('en')} members, ${connections} connections for req/s, one connection for p50/p99 (ms)`,
 );
 console.log(
-  `${'engine'.padEnd(9)}${'code'.padEnd(10)}${'endpoint'.padEnd(14)}    req/s  ×bare     p50     p99  errors`,
+  `${'engine'.padEnd(9)}${'code'.padEnd(16)}${'endpoint'.padEnd(14)}    req/s  ×bare     p50     p99  errors`,
 );
 for (const row of rows) console.log(row);

@@ -104,6 +104,24 @@ export interface ServerSettings {
    * may act on a moderator (read their details, block them, change or review their photos).
    */
   administratorSocialIds: string[];
+
+  // ── What an operator watches ───────────────────────────────────────────────────────────────────────────
+  /** Serves the API description's reader at /v1/docs (the description itself is always served). */
+  apiDocs: boolean;
+  /** The bearer of /v1/metrics; empty: nothing is measured and the route answers 404. */
+  metricsToken: string;
+  /** How long /v1/ready waits for the database and Redis before it calls them down. */
+  readyTimeoutMs: number;
+  /** Past these limits new requests are refused with 503 and Retry-After (0 turns a limit off). */
+  overload: OverloadSettings;
+}
+
+export interface OverloadSettings {
+  /** Mean event-loop delay over a second, in ms. */
+  maxEventLoopDelayMs: number;
+  /** JavaScript heap in use, in MB. */
+  maxHeapUsedMb: number;
+  retryAfterSeconds: number;
 }
 
 /** Notifications: the phone push service (its HTTP v1 API) and the browsers' Web Push. */

@@ -12,7 +12,7 @@ export interface RegisteredRoute {
   /** `METHOD /url`, as registered. */
   route: string;
   /** The JSON schemas its input is checked by. */
-  schema: { querystring?: unknown; params?: unknown; body?: unknown };
+  schema: { querystring?: unknown; params?: unknown; body?: unknown; response?: Record<string, unknown> };
 }
 
 export interface TestApp {
@@ -59,10 +59,13 @@ export async function createTestApp(
     now: () => clock.now,
     logger: false,
     onRoute: (route) => {
-      const { querystring, params, body } = route.schema ?? {};
+      const { querystring, params, body, response } = route.schema ?? {};
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD')
-          routes.push({ route: `${method} ${route.url}`, schema: { querystring, params, body } });
+          routes.push({
+            route: `${method} ${route.url}`,
+            schema: { querystring, params, body, response: response as Record<string, unknown> | undefined },
+          });
       }
     },
     ...options,

@@ -8,6 +8,7 @@ import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { hubMethod, type HubDefinition } from '../../hub/dispatcher.ts';
 import type { HubClock } from '../../hub/protocol/clock.ts';
 import type { ClientHubCall } from '../../hub/protocol/wire.ts';
+import { PublicUserSchema } from '../../http/schemas.ts';
 import type { HubRegistry, StoredCalls } from '../../hub/registry.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { text as say } from '../../i18n/texts.ts';
@@ -21,7 +22,7 @@ import {
   type SendRefusal,
   type ServerMessage,
 } from './messages.ts';
-import type { SendMessageResultSchema } from './schemas.ts';
+import { SendMessageResultSchema } from './schemas.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
@@ -75,6 +76,23 @@ const SendMessageArgs = Type.Union([
 ]);
 const AckMessageArgs = Type.Tuple([PublicId, Type.Union([Type.String({ maxLength: 64 }), Type.Number()])]);
 
+/** The calls ChatHub makes on its clients, as the API description lists them. */
+const chatCallbacks = {
+  receivedMessage: {
+    summary:
+      'A message to or from the member (from another of their connections): its stored order is the cursor',
+    args: Type.Tuple([PublicId, Type.String(), Type.String({ description: 'sent date, ISO' }), PublicId]),
+  },
+  seenMessage: {
+    summary: "The partner read the member's messages up to a date",
+    args: Type.Tuple([PublicId, Type.String({ description: 'up to, ISO' }), PublicId]),
+  },
+  newMatch: {
+    summary: "The other member made a match with the member (match-news.ts): the partner's public record",
+    args: Type.Tuple([PublicUserSchema]),
+  },
+};
+
 export interface ChatHubDeps {
   registry: HubRegistry;
   writer: MessageWriter;
@@ -92,8 +110,11 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
 
   return {
     name: CHAT_HUB,
+    callbacks: chatCallbacks,
     methods: {
       SendMessage: hubMethod({
+        summary: 'Sends a message (recipient, text, send id): stored first, then delivered',
+        result: SendMessageResultSchema,
         args: SendMessageArgs,
         invalid: ({ member }) => refuse(member, 'invalid'),
         async run({ connection, member, args }): Promise<SendMessageResult> {
@@ -133,6 +154,8 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
       }),
 
       AckMessage: hubMethod({
+        summary: "Marks the partner's messages up to a sent date as read; the partner is told",
+        result: Type.Boolean(),
         args: AckMessageArgs,
         invalid: () => false,
         async run({ member, args }): Promise<boolean> {

@@ -16,7 +16,7 @@ import { createMatchNews } from './match-news.ts';
 import { createMessageWriter } from './message-writer.ts';
 
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
-const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane }) => {
+const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane, apiDescription }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
@@ -39,6 +39,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
     windowMs: settings.chatCommitWindowMs,
     maxBatch: 500,
     commitInIdOrder: backplane !== null,
+    committed: ctx.metrics?.chatBatchCommitted,
   });
   const windows = sendWindows({
     perSecond: settings.chatSendsPerSecond,
@@ -47,7 +48,10 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   const sendRate = backplane
     ? createSharedSendRate(backplane.redis, windows, createSendRate(windows), backplane.nodeId)
     : createSendRate(windows);
-  const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
+  ctx.metrics?.countHubConnections(() => registry.all());
+  const hub = createChatHub(ctx, { registry, writer, sendRate, clock });
+  apiDescription.describeHub(hub);
+  const dispatcher = createDispatcher([hub], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());
   // A member whose sessions end (a moderator's block) loses their open connections at once; one with a

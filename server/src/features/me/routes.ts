@@ -10,7 +10,7 @@ const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) 
   const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
   member.get(
     '/me',
-    { schema: { response: { 200: enveloped(OwnRecordSchema) } } },
+    { schema: { summary: "The member's own record", response: { 200: enveloped(OwnRecordSchema) } } },
     async (request, member) => {
       // `sync` carries the same counters as the record's stats: one read serves both.
       return envelope(request, await buildOwnRecord(member, envelope.sinceLastVisit(request, member)));
@@ -18,8 +18,16 @@ const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) 
   );
 
   // Polled every 30 s: the counters at the top level, no envelope.
-  member.get('/me/stats', { schema: { response: { 200: StatsSchema } } }, async (request, member) =>
-    memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
+  member.get(
+    '/me/stats',
+    {
+      schema: {
+        summary: "The member's counters and the lookup version, polled (no envelope)",
+        response: { 200: StatsSchema },
+      },
+    },
+    async (request, member) =>
+      memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
   );
 };
 

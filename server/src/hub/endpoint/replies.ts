@@ -17,7 +17,10 @@ export function failedTransport(
   request: FastifyRequest,
   close: () => void,
 ) {
-  endpoint.log.error({ err, url: request.url.split('?')[0] }, 'hub transport failed');
+  // The request's own logger carries its id; the connection's id ties the line to the connection's others.
+  const { connectionToken } = (request.query ?? {}) as { connectionToken?: string };
+  const connectionId = connectionToken ? endpoint.signer.connectionIdOf(connectionToken) : null;
+  request.log.error({ err, connectionId, url: request.url.split('?')[0] }, 'hub transport failed');
   try {
     close();
   } catch {

@@ -1,0 +1,255 @@
+// Every screen state and window, signed out and signed in, at 360, 390 (touch), 768 and 1280 px, in
+// English and Turkish: layout, accessibility (axe-core) and language findings, and a screenshot of each in
+// .tmp/screenshots/<lang>/<width>/. The groups run side by side, each in its own browser contexts.
+//
+// SCREEN_AUDIT=1 runs it and fails on any finding; SCREEN_AUDIT=report runs it, writes the findings to
+// .tmp/screen-audit/ and prints how many there are without failing; unset, it is skipped.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
+import { launchBrowser } from '../harness/browser.ts';
+import { signIn } from '../harness/journey.ts';
+import { describeReport, type Language, type StateReport } from '../harness/screen-audit/findings.ts';
+import { createWalk } from '../harness/screen-audit/index.ts';
+import { languageIndex, loadTextTables, type TextTables } from '../harness/screen-audit/language.ts';
+import { useMemberLanguage } from '../harness/screen-audit/member-language.ts';
+import {
+  accessibilityWidths,
+  newAuditContext,
+  resizedWidths,
+  touchWidths,
+} from '../harness/screen-audit/viewports.ts';
+import { repoRoot } from '../harness/stack.ts';
+import { chatStatus, openChatFromMatches, write, type Member } from './chat-support.ts';
+import { demoSpeaker, loneSpeaker, matchPartner, moderatorWithWaitingPhoto } from './screens-members.ts';
+import {
+  areas,
+  canvasWalk,
+  chatProfileAndConnectionsWalk,
+  circleAndSearchWalk,
+  emptyCircleWalk,
+  firstScreensWalk,
+  moderatorsWalk,
+  phoneBuildWalk,
+  shellAndInboxesWalk,
+  signedOutWalk,
+  type WalkEnv,
+} from './screens-walks.ts';
+
+const mode = process.env.SCREEN_AUDIT;
+const languages: readonly Language[] = ['en', 'tr'];
+const locales: Record<Language, string> = { en: 'en-GB', tr: 'tr-TR' };
+/** A pasted link: 300 characters without a space. */
+const longMessage = `https://example.org/share?ref=${'q'.repeat(270)}`;
+const findingsDir = join(repoRoot, '.tmp', 'screen-audit');
+
+/** The walk's own finding when the member's record speaks another language than the walk. */
+function recordSpeaksOther(member: Member, language: Language, recordLanguage: string): StateReport {
+  return {
+    area: areas.shell,
+    screen: 'member record',
+    language,
+    width: 0,
+    screenshot: '',
+    findings: [
+      {
+        check: 'language',
+        rule: 'member-record-language',
+        target: member.name,
+        detail: `the member's record says "${recordLanguage}", so the server's texts come in that language`,
+      },
+    ],
+  };
+}
+
+// Each group walks some twenty states at four widths: more than a journey's usual minute on a busy machine.
+describe
+  .skipIf(!mode)
+  .concurrent('every screen at four widths in both languages', { timeout: 180_000 }, () => {
+    const urls = inject('urls');
+    let browser: Browser;
+    let tables: TextTables;
+    const contexts: BrowserContext[] = [];
+    const speakers = new Map<Language, Promise<Member>>();
+
+    beforeAll(async () => {
+      browser = await launchBrowser();
+      tables = await loadTextTables(urls.app);
+      mkdirSync(findingsDir, { recursive: true });
+    });
+    afterAll(async () => {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser?.close();
+    });
+
+    /** The demo member every signed-in group of a language walks as (each group in contexts of its own). */
+    const speaker = (language: Language) => {
+      if (!speakers.has(language)) speakers.set(language, demoSpeaker(urls, language));
+      return speakers.get(language)!;
+    };
+
+    async function contextFor(language: Language, touch: boolean, from?: BrowserContext) {
+      const context = await newAuditContext(browser, {
+        locale: locales[language],
+        touch,
+        ...(from ? { storageState: await from.storageState() } : {}),
+      });
+      contexts.push(context);
+      return context;
+    }
+
+    interface GroupOptions {
+      language: Language;
+      /** The member signed in before the walks; none for the signed-out pages. */
+      member?: Member;
+      /** Runs in the first page once signed in, before the walks (what the walks need to find). */
+      prepare?: (page: Page) => Promise<void>;
+      walk: (env: WalkEnv) => Promise<void>;
+    }
+
+    /** Runs the walk in a page resizing through three widths and in a touch page, side by side. */
+    async function walkGroup(options: GroupOptions): Promise<StateReport[]> {
+      const { language, member } = options;
+      const index = languageIndex(tables, language);
+      const reports: StateReport[] = [];
+      const wide = await contextFor(language, false);
+      const widePage = await wide.newPage();
+      if (member) {
+        await widePage.goto(urls.app);
+        await signIn(widePage, urls, member);
+        const recordLanguage = await useMemberLanguage(widePage, language);
+        if (!recordLanguage.startsWith(language))
+          reports.push(recordSpeaksOther(member, language, recordLanguage));
+        await options.prepare?.(widePage);
+      }
+      const touch = await contextFor(language, true, member ? wide : undefined);
+      const touchPage = await touch.newPage();
+      await Promise.all(
+        [
+          { page: widePage, widths: resizedWidths },
+          { page: touchPage, widths: touchWidths },
+        ].map(async ({ page, widths }) => {
+          page.setDefaultTimeout(10_000);
+          const walk = createWalk({ page, language, index, widths, accessibilityWidths, reports });
+          await options.walk({ page, walk, urls, language, reports });
+        }),
+      );
+      return reports;
+    }
+
+    /** Keeps the findings for the summary; fails on any unless only a report is asked for. */
+    function finish(expect: ExpectStatic, name: string, language: Language, reports: StateReport[]) {
+      const file = join(findingsDir, `${language}-${name.replace(/\W+/g, '-')}.json`);
+      writeFileSync(file, JSON.stringify(reports, null, 1));
+      const lines = reports.flatMap(describeReport);
+      if (mode === 'report') {
+        console.log(`${language} ${name}: ${reports.length} states, ${lines.length} findings (${file})`);
+        return;
+      }
+      expect(lines).toEqual([]);
+    }
+
+    it('tr: the first screens of a member whose social account speaks English', async ({ expect }) => {
+      const member = await speaker('en');
+      finish(
+        expect,
+        'record in english',
+        'tr',
+        await walkGroup({ language: 'tr', member, walk: firstScreensWalk }),
+      );
+    });
+
+    for (const language of languages) {
+      it(`${language}: landing, not found and error pages`, async ({ expect }) => {
+        finish(expect, 'signed out', language, await walkGroup({ language, walk: signedOutWalk }));
+      });
+
+      it(`${language}: shell, inboxes and settings`, async ({ expect }) => {
+        const member = await speaker(language);
+        finish(expect, 'shell', language, await walkGroup({ language, member, walk: shellAndInboxesWalk }));
+      });
+
+      it(`${language}: social circle and search`, async ({ expect }) => {
+        const member = await speaker(language);
+        finish(
+          expect,
+          'circle and search',
+          language,
+          await walkGroup({ language, member, walk: circleAndSearchWalk }),
+        );
+      });
+
+      it(`${language}: a social circle with nobody to meet`, async ({ expect }) => {
+        const member = await loneSpeaker(urls, language);
+        finish(
+          expect,
+          'empty circle',
+          language,
+          await walkGroup({ language, member, walk: emptyCircleWalk }),
+        );
+      });
+
+      it(`${language}: chat, own profile, connections and profile windows`, async ({ expect }) => {
+        const member = await speaker(language);
+        const partner = await matchPartner(urls, member);
+        const reports = await walkGroup({
+          language,
+          member,
+          prepare: async (page) => {
+            await expect.poll(() => chatStatus(page), { timeout: 15_000 }).toBe('online');
+            await openChatFromMatches(page, urls, partner);
+            await write(page, partner, longMessage);
+            await page.getByText(longMessage).waitFor();
+          },
+          walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
+        });
+        finish(expect, 'chat and profile', language, reports);
+      });
+
+      it(`${language}: moderators' screens`, async ({ expect }) => {
+        const moderator = await moderatorWithWaitingPhoto(urls, language);
+        finish(
+          expect,
+          'moderators',
+          language,
+          await walkGroup({ language, member: moderator, walk: (env) => moderatorsWalk(env, moderator) }),
+        );
+      });
+
+      it(`${language}: the phone build and the canvas page`, async ({ expect }) => {
+        const member = await speaker(language);
+        const index = languageIndex(tables, language);
+        const reports: StateReport[] = [];
+        const phone = await (await contextFor(language, true)).newPage();
+        const canvas = await (await contextFor(language, false)).newPage();
+        const appFrame = (): Frame | undefined => canvas.frames().find((f) => f.url().startsWith(urls.app));
+        await Promise.all([
+          (async () => {
+            const walk = createWalk({
+              page: phone,
+              language,
+              index,
+              widths: [390, 360],
+              accessibilityWidths,
+              reports,
+            });
+            await phoneBuildWalk({ page: phone, walk, urls, language, reports }, member);
+          })(),
+          (async () => {
+            const walk = createWalk({
+              page: canvas,
+              target: () => appFrame() ?? canvas,
+              language,
+              index,
+              widths: [1280, 768],
+              accessibilityWidths,
+              reports,
+            });
+            await canvasWalk({ page: canvas, walk, urls, language, reports }, member, appFrame);
+          })(),
+        ]);
+        finish(expect, 'other builds', language, reports);
+      });
+    }
+  });
