@@ -7,7 +7,8 @@ import { chooseInLoginDialog, landingLoginButton, waitForPath } from '../harness
 import type { Language, StateReport } from '../harness/screen-audit/findings.ts';
 import type { StateOptions, Walk } from '../harness/screen-audit/index.ts';
 import type { StackUrls } from '../harness/stack.ts';
-import type { Member } from './chat-support.ts';
+import { member, type Member } from './chat-support.ts';
+import { api } from './inbox-support.ts';
 
 export interface WalkEnv {
   page: Page;
@@ -30,6 +31,7 @@ export const areas = {
   connections: 'connections',
   profileEdit: 'profile edit and photos',
   moderators: "moderators' screens",
+  newMatch: 'new match',
 } as const;
 
 /** Below this width the client lays screens out for phones (menus fold, the action row moves down). */
@@ -433,9 +435,37 @@ export async function chatProfileAndConnectionsWalk(
   }
 }
 
-/** The moderators' query with its results and log, and the waiting images. */
+/** The moderators' report queue with a block's question, their side menu line, the query with its results and
+ * log, and the waiting images. */
 export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<void> {
   const { page } = env;
+  await addressState(env, areas.moderators, 'report queue', '/admin/reports', 'report-entry');
+  await state(
+    env,
+    areas.moderators,
+    "report queue, a block's question",
+    async () => {
+      await page.getByTestId('report-block').first().click();
+      await ready(page, 'dialog-confirm');
+    },
+    { scope: '[data-testid="dialog-confirm"]' },
+  );
+  // the question is an alert dialog, which only its buttons close
+  await page
+    .getByTestId('dialog-cancel')
+    .click()
+    .catch(() => undefined);
+  await state(
+    env,
+    areas.moderators,
+    "side menu with the moderators' line",
+    async () => {
+      await openSideMenu(page);
+      await ready(page, 'side-moderation');
+    },
+    { scope: '[data-testid="side-menu"]' },
+  );
+  await page.keyboard.press('Escape');
   await addressState(env, areas.moderators, 'query', '/admin/query', 'admin-query');
   await state(env, areas.moderators, 'query results', async () => {
     await page.getByTestId('admin-query-text').fill(moderator.name.split(' ')[0] ?? moderator.name);
@@ -452,6 +482,42 @@ export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<v
     await ready(page, 'admin-log-entry');
   });
   await addressState(env, areas.moderators, 'waiting images', '/admin/imagereview', 'admin-card');
+}
+
+/**
+ * A new match: its moment, made here by a wink at a member who had said yes, and the live notice of one
+ * that the other member made; the profile of a member who is not there.
+ */
+export async function newMatchWalk(env: WalkEnv, walker: Member): Promise<void> {
+  const { page, urls } = env;
+  // first, while no notice of the walk's own winks stands over the page
+  await addressState(
+    env,
+    areas.profileWindow,
+    'profile not available',
+    '/profile/nobody-here',
+    'profile-unavailable',
+  );
+  const admirer = await member(urls, 'Admirer');
+  await api(urls, admirer.apiToken, 'POST', `user/${walker.userId}/impressions?canBe=true`);
+  await windowState(env, areas.newMatch, 'match moment', { window: 'match-moment' }, async () => {
+    await navigate(env, `/profile/${admirer.userId}`);
+    await ready(page, 'wink');
+    await page.getByTestId('wink').click();
+  });
+  await closeWindows(page);
+  const suitor = await member(urls, 'Suitor');
+  await api(urls, walker.apiToken, 'POST', `user/${suitor.userId}/winks`);
+  await state(
+    env,
+    areas.newMatch,
+    'new match notice',
+    async () => {
+      await api(urls, suitor.apiToken, 'POST', `user/${walker.userId}/winks`);
+      await page.getByTestId('toast-success').filter({ hasText: suitor.name }).waitFor();
+    },
+    { scope: '.toast-viewport' },
+  );
 }
 
 /** The phone build in the bridge stand-in: its landing page, the sign-in, the home feed and side menu. */

@@ -31,6 +31,7 @@ import {
   emptyCircleWalk,
   firstScreensWalk,
   moderatorsWalk,
+  newMatchWalk,
   phoneBuildWalk,
   shellAndInboxesWalk,
   signedOutWalk,
@@ -202,7 +203,10 @@ describe
             await write(page, partner, longMessage);
             await page.getByText(longMessage).waitFor();
           },
-          walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
+          walk: async (env) => {
+            await chatProfileAndConnectionsWalk(env, member, partner);
+            await newMatchWalk(env, member);
+          },
         });
         finish(expect, 'chat and profile', language, reports);
       });
