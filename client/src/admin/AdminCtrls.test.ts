@@ -65,8 +65,18 @@ describe('the moderators screens refuse a member without the flag', () => {
   ])('%s: home, and no request at all', async (_name, build) => {
     for (const who of [null, {}, { privateUserData: { isAdmin: false } }]) {
       const { ctrl, deps } = open(build as (d: never) => Record<string, unknown>, who);
-      for (const op of ['runQuery', 'block', 'removeImage', 'showLog', 'reload', 'approve', 'reject'])
-        (ctrl[op] as (() => void) | undefined)?.();
+      const anEntry = { user: { userId: 'u' } };
+      for (const op of [
+        'runQuery',
+        'block',
+        'removeImage',
+        'showLog',
+        'reload',
+        'approve',
+        'reject',
+        'dismiss',
+      ])
+        await (ctrl[op] as ((entry: unknown) => unknown) | undefined)?.(anEntry);
       await settle();
       expect(deps.go).toHaveBeenCalledWith('homepage');
       expect(paths(deps)).toEqual([]);

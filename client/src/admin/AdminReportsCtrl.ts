@@ -72,13 +72,13 @@ export function AdminReportsCtrl(deps: AdminReportsDeps) {
       deps.t('v2.admin.lastreportedx', { a: deps.relativeTime(entry.lastReportedAt) }),
     openMember: (entry: QueueEntry) => deps.openProfile(entry.user.userId, 'reports'),
     async block(entry: QueueEntry) {
-      if (await moderation.block(ids(entry), entry.user.name)) leave(entry);
+      if (allowed && (await moderation.block(ids(entry), entry.user.name))) leave(entry);
     },
     async dismiss(entry: QueueEntry) {
-      if (await moderation.dismissReports(ids(entry))) leave(entry);
+      if (allowed && (await moderation.dismissReports(ids(entry)))) leave(entry);
     },
     async removePhoto(entry: QueueEntry) {
-      if (!(await moderation.removePhotos(ids(entry), entry.user.name))) return;
+      if (!allowed || !(await moderation.removePhotos(ids(entry), entry.user.name))) return;
       entry.photoRemoved = true;
       entry.user = { ...entry.user, imageUrl: undefined, imageUrlQuarter: undefined };
     },
