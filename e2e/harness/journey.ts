@@ -62,18 +62,17 @@ export async function becomeMember(urls: StackUrls, person: Pick<Person, 'id'>):
 }
 
 /**
- * Someone who has used the app before: a fresh person who already signed in once and chose how to use it
- * (everything open), so that signing in leads to the home feed; `intent: null` leaves the choice open.
+ * Someone who has used the app before: a fresh person who already signed in once. They have not chosen how
+ * to use it unless `intent` says so, so signing in asks them first (`start`).
  */
 export async function returningPerson(
   urls: StackUrls,
   name?: string,
-  options: { intent?: 1 | 2 | 3 | null } = {},
+  options: { intent?: 1 | 2 | 3 } = {},
 ): Promise<Person & { apiToken: string }> {
   const person = await newPerson(urls, name);
   const apiToken = await becomeMember(urls, person);
-  const intent = options.intent === undefined ? 3 : options.intent;
-  if (intent !== null) await chooseIntent(urls, apiToken, intent);
+  if (options.intent !== undefined) await chooseIntent(urls, apiToken, options.intent);
   return { ...person, seededMember: false, apiToken };
 }
 
@@ -141,6 +140,12 @@ export function landingLoginButton(page: Page) {
 }
 
 /**
+ * Where a sign-in lands: the home feed, or `start` for a member who has not chosen how to use the app
+ * (asked at each sign-in until they do).
+ */
+export const signedInLanding = (path: string): boolean => path === '/start' || path.startsWith('/homepage');
+
+/**
  * Signs in from the landing page as the member would: the landing page's button, the emulated dialog, and
  * the client's own navigation afterwards. Resolves with the address the client settled on.
  */
@@ -149,5 +154,5 @@ export async function signIn(page: Page, urls: StackUrls, person: Pick<Person, '
     await page.goto(`${urls.app}/?logout`);
   await landingLoginButton(page).click();
   await chooseInLoginDialog(page, person);
-  return waitForPath(page, (p) => p === '/start' || p.startsWith('/homepage'));
+  return waitForPath(page, signedInLanding);
 }

@@ -117,10 +117,7 @@ describe('the account', () => {
   });
 
   it('the intent asked at sign-in until chosen; the home feed keeps its entries, a dismissal is for good, and an empty feed passes to the social circle', async () => {
-    const [person, winker] = await Promise.all([
-      member(urls, 'Fatma', { intent: null }),
-      member(urls, 'Veli'),
-    ]);
+    const [person, winker] = await Promise.all([member(urls, 'Fatma'), member(urls, 'Veli')]);
     // a wink leaves a notice that may be dismissed; the privacy choice is a to-do item until it is made
     await api(urls, winker.apiToken, 'POST', `user/${person.userId}/winks`);
     const feed = () =>
@@ -151,25 +148,23 @@ describe('the account', () => {
     await expect.poll(() => page.getByTestId('feed-entry').count()).toBe(entries.length - 1);
     expect(await entry(page).count()).toBe(0);
 
+    /** Signs out from the side menu and in again from the landing page; resolves where the client went. */
+    const signInAgain = async (want: (path: string) => boolean) => {
+      await openSideMenu(page);
+      await page.getByTestId('side-logout').click();
+      await page.getByTestId('dialog-ok').click();
+      await waitForPath(page, '/?logout');
+      await landingLoginButton(page).click();
+      await chooseInLoginDialog(page, person);
+      await waitForPath(page, want);
+    };
     // the next sign-in asks again
-    await openSideMenu(page);
-    await page.getByTestId('side-logout').click();
-    await page.getByTestId('dialog-ok').click();
-    await waitForPath(page, '/?logout');
-    await landingLoginButton(page).click();
-    await chooseInLoginDialog(page, person);
-    await waitForPath(page, '/start');
+    await signInAgain((p) => p === '/start');
 
     // with the privacy choice made the feed is empty: signing in goes on to the social circle
     await api(urls, person.apiToken, 'POST', 'me/intent', { intent: 3 });
     expect((await feed()).data).toEqual([]);
-    await openSideMenu(page);
-    await page.getByTestId('side-logout').click();
-    await page.getByTestId('dialog-ok').click();
-    await waitForPath(page, '/?logout');
-    await landingLoginButton(page).click();
-    await chooseInLoginDialog(page, person);
-    await waitForPath(page, (p) => p.startsWith('/socialcircle'));
+    await signInAgain((p) => p.startsWith('/socialcircle'));
     // arriving without the sign-in's mark stays on the empty page
     await go(page, urls, '/homepage/');
     await page.getByTestId('feed-nonews').waitFor();

@@ -9,6 +9,7 @@ import {
   landingLoginButton,
   memberOf,
   returningPerson,
+  signedInLanding,
   waitForPath,
 } from '../harness/journey.ts';
 import { member, openChatFromMatches, signedIn, write, type Member } from './chat-support.ts';
@@ -94,7 +95,7 @@ describe('push to the phone', () => {
     await page.goto(`${urls.bridge}/android/`);
     await landingLoginButton(page).click();
     await chooseInLoginDialog(page, person);
-    await waitForPath(page, (p) => p.startsWith('/homepage'));
+    await waitForPath(page, signedInLanding);
     const registration = await registered;
     expect(registration.status()).toBe(200);
     const { deviceToken } = registration.request().postDataJSON() as { deviceToken: string };

@@ -4,7 +4,7 @@ import { fakeAnalytics, flush } from '../core/fakes.test-utils.ts';
 import { INERT_WINDOW_MS, ProfileCtrl, type ProfileCtrlDeps } from './ProfileCtrl.ts';
 import { BlockCtrl, ReportCtrl } from './ReportCtrl.ts';
 import type { VisitInfo } from '../member/types.ts';
-import { menuSections } from '../member/menuSections.ts';
+import { menuGroups } from '../member/menuSections.ts';
 
 function handle() {
   let close!: (v?: unknown) => void;
@@ -106,8 +106,13 @@ describe('ProfileCtrl', () => {
     await ctrl.load();
     expect(ctrl.menuItems.value.map((i) => i.label)).toEqual(items);
     // the moderators' commands in their own section, after the member's own
-    expect(menuSections(ctrl.menuItems.value).moderation.map((i) => i.label)).toEqual(
-      items.slice(admin ? 2 : 99),
+    expect(menuGroups(ctrl.menuItems.value).map((g) => [g.name, g.items.length])).toEqual(
+      admin
+        ? [
+            ['member', 2],
+            ['moderation', 5],
+          ]
+        : [['member', 2]],
     );
   });
 
