@@ -486,7 +486,7 @@ export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<v
 
 /**
  * A new match: its moment, made here by a wink at a member who had said yes, and the live notice of one
- * that the other member made; the profile of a member who is not there.
+ * that the other member made; the profile of a member who is not there, and of one just blocked.
  */
 export async function newMatchWalk(env: WalkEnv, walker: Member): Promise<void> {
   const { page, urls } = env;
@@ -518,6 +518,15 @@ export async function newMatchWalk(env: WalkEnv, walker: Member): Promise<void> 
     },
     { scope: '.toast-viewport' },
   );
+  const stranger = await member(urls, 'Stranger');
+  await state(env, areas.profileWindow, 'profile just blocked', async () => {
+    await navigate(env, `/profile/${stranger.userId}`);
+    await ready(page, 'wink');
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('profile-menu-block').click();
+    await page.getByTestId('block-confirm').click();
+    await ready(page, 'profile-inert');
+  });
 }
 
 /** The phone build in the bridge stand-in: its landing page, the sign-in, the home feed and side menu. */
