@@ -128,18 +128,25 @@ describe('getProfile', () => {
 });
 
 describe('sendWink', () => {
-  it('sets hasWinkedToday before the request, so a second tap sends nothing', async () => {
-    const { service, rest, toasts, newMatches } = setup({ answer: () => ({ data: { isNewMatch: true } }) });
-    const info = visit();
-    service.sendWink(info);
-    expect(info.hasWinkedToday).toBe(true);
-    service.sendWink(info);
-    expect(rest.calls).toEqual([{ method: 'POST', path: 'user/u%207/winks' }]);
-    await flush();
-    expect(toasts).toEqual([['success', 'winked', 'Ayla v2.profile.youwinkedatx']]);
-    expect(info.isMatch).toBe(true);
-    expect(newMatches).toEqual([{ partner: info.user, madeHere: true }]);
-  });
+  it.each([
+    [false, [['success', 'winked', 'Ayla v2.profile.youwinkedatx']], []],
+    [true, [], [{ madeHere: true }]],
+  ])(
+    'sets hasWinkedToday before the request, so a second tap sends nothing (a new match: %s)',
+    async (isNewMatch, shownToasts, moments) => {
+      const { service, rest, toasts, newMatches } = setup({ answer: () => ({ data: { isNewMatch } }) });
+      const info = visit();
+      service.sendWink(info);
+      expect(info.hasWinkedToday).toBe(true);
+      service.sendWink(info);
+      expect(rest.calls).toEqual([{ method: 'POST', path: 'user/u%207/winks' }]);
+      await flush();
+      // a match is told by its moment alone
+      expect(toasts).toEqual(shownToasts);
+      expect(info.isMatch ?? false).toBe(isNewMatch);
+      expect(newMatches).toEqual(moments.map((m) => ({ ...m, partner: info.user })));
+    },
+  );
 
   it('offers the wink again when the request fails', async () => {
     const { service, rest, toasts } = setup({ answer: () => new Error('offline') });
