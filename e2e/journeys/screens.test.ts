@@ -13,7 +13,7 @@ import { signIn } from '../harness/journey.ts';
 import { describeReport, type Language, type StateReport } from '../harness/screen-audit/findings.ts';
 import { createWalk } from '../harness/screen-audit/index.ts';
 import { languageIndex, loadTextTables, type TextTables } from '../harness/screen-audit/language.ts';
-import { useMemberLanguage } from '../harness/screen-audit/member-language.ts';
+import { useBrowserOnly, useMemberLanguage } from '../harness/screen-audit/member-language.ts';
 import {
   accessibilityWidths,
   newAuditContext,
@@ -44,6 +44,20 @@ const locales: Record<Language, string> = { en: 'en-GB', tr: 'tr-TR' };
 /** A pasted link: 300 characters without a space. */
 const longMessage = `https://example.org/share?ref=${'q'.repeat(270)}`;
 const findingsDir = join(repoRoot, '.tmp', 'screen-audit');
+
+/** The language the signed-in page's member record holds, as the server answers it. */
+async function ownLanguage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parsed = JSON.parse(localStorage.getItem('authorizationData') ?? 'null') as
+      { token?: string } | string | null;
+    const token = typeof parsed === 'string' ? parsed : (parsed?.token ?? '');
+    const res = await fetch('/v1/me', { headers: { authorization: `Bearer ${token}` } });
+    const record = res.ok
+      ? ((await res.json()) as { data?: { privateUserData?: { locale?: string } } })
+      : null;
+    return record?.data?.privateUserData?.locale ?? '';
+  });
+}
 
 /** The walk's own finding when the member's record speaks another language than the walk. */
 function recordSpeaksOther(member: Member, language: Language, recordLanguage: string): StateReport {
@@ -102,6 +116,11 @@ describe
 
     interface GroupOptions {
       language: Language;
+      /**
+       * The browser's language when it is not the walk's: the member keeps the language of their record,
+       * and the walk checks that every signed-in screen speaks that one.
+       */
+      browser?: Language;
       /** The member signed in before the walks; none for the signed-out pages. */
       member?: Member;
       /** Runs in the first page once signed in, before the walks (what the walks need to find). */
@@ -112,19 +131,23 @@ describe
     /** Runs the walk in a page resizing through three widths and in a touch page, side by side. */
     async function walkGroup(options: GroupOptions): Promise<StateReport[]> {
       const { language, member } = options;
+      const browserLanguage = options.browser ?? language;
       const index = languageIndex(tables, language);
       const reports: StateReport[] = [];
-      const wide = await contextFor(language, false);
+      const wide = await contextFor(browserLanguage, false);
       const widePage = await wide.newPage();
       if (member) {
         await widePage.goto(urls.app);
         await signIn(widePage, urls, member);
-        const recordLanguage = await useMemberLanguage(widePage, language);
+        if (options.browser) await useBrowserOnly(widePage, browserLanguage);
+        const recordLanguage = options.browser
+          ? await ownLanguage(widePage)
+          : await useMemberLanguage(widePage, language);
         if (!recordLanguage.startsWith(language))
           reports.push(recordSpeaksOther(member, language, recordLanguage));
         await options.prepare?.(widePage);
       }
-      const touch = await contextFor(language, true, member ? wide : undefined);
+      const touch = await contextFor(browserLanguage, true, member ? wide : undefined);
       const touchPage = await touch.newPage();
       await Promise.all(
         [
@@ -151,13 +174,17 @@ describe
       expect(lines).toEqual([]);
     }
 
-    it('tr: the first screens of a member whose social account speaks English', async ({ expect }) => {
+    // A Turkish browser does not change the language of a member whose record speaks English: every
+    // signed-in screen speaks English, and `<html lang>` says so.
+    it('en: the first screens of a member whose record speaks English, in a Turkish browser', async ({
+      expect,
+    }) => {
       const member = await speaker('en');
       finish(
         expect,
         'record in english',
-        'tr',
-        await walkGroup({ language: 'tr', member, walk: firstScreensWalk }),
+        'en',
+        await walkGroup({ language: 'en', browser: 'tr', member, walk: firstScreensWalk }),
       );
     });
 

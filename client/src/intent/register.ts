@@ -43,7 +43,7 @@ export function register(
         name: 'start',
         path: '/start',
         base: 'loggedIn',
-        title: 'Start',
+        title: 'v2.title.start',
         screen: () => import('./StartView.vue'),
         onEnter: intentGate.asked,
       },

@@ -11,10 +11,11 @@ import type { ClientHubCall } from '../../hub/protocol/wire.ts';
 import { PublicUserSchema } from '../../http/schemas.ts';
 import type { HubRegistry, StoredCalls } from '../../hub/registry.ts';
 import { languageOf } from '../../i18n/index.ts';
-import { text as say } from '../../i18n/texts.ts';
+import { countText, text as say } from '../../i18n/texts.ts';
 import type { SendRate } from './chat-send-rate.ts';
 import type { MessageWriter } from './message-writer.ts';
 import {
+  latestMessageIdsTo,
   latestMessageIdTo,
   markSeen,
   messagesToAfter,
@@ -63,6 +64,7 @@ export function storedChatCalls(ctx: AppContext): StoredCalls {
       return messages.map((message) => ({ id: message.id, call: receivedMessage(message) }));
     },
     latest: (memberId) => latestMessageIdTo(ctx, memberId),
+    latestOf: (memberIds) => latestMessageIdsTo(ctx, memberIds),
   };
 }
 
@@ -104,7 +106,11 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
   const { registry } = deps;
   const refuse = (member: MemberRow, reason: Refusal): SendMessageResult => {
     const language = languageOf(member.locale);
-    const friendlyUserMessage = say(language, refusalKeys[reason], ctx.settings.chatMaxMessageLength);
+    const max = ctx.settings.chatMaxMessageLength;
+    const friendlyUserMessage =
+      reason === 'tooLong'
+        ? countText(language, refusalKeys[reason], max, max)
+        : say(language, refusalKeys[reason]);
     return { error: { friendlyUserMessage } };
   };
 
@@ -129,10 +135,14 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
           if (!outcome.ok) return refuse(member, outcome.refusal);
           const { message } = outcome;
           // The calling connection adds the message itself when this call completes; the member's other
-          // connections and the recipient's learn of it here. A retry was delivered the first time. What the
-          // recipient gets is numbered by its stored id, so each of their connections gets it once, in order.
-          if (!outcome.duplicate) {
-            const call = receivedMessage(message);
+          // connections and the recipient's learn of it here. What the recipient gets is numbered by its
+          // stored id, so each of their connections gets it once, in order.
+          const call = receivedMessage(message);
+          // A retry whose first attempt was stored but never answered (the connection or the database
+          // went away after the commit) may never have reached the recipient: connections short of it
+          // read it now; those that have it take nothing.
+          if (outcome.duplicate) registry.callStoredAgain(outcome.recipientId, { id: message.id, call });
+          else {
             await registry.callStored(outcome.recipientId, {
               id: message.id,
               call,
