@@ -9,7 +9,8 @@ export interface AppEvents {
   accessTokenChanged: string;
   localSettingsChanged: Record<string, unknown>;
   locationChanged: { coords: { latitude: number; longitude: number } };
-  'navbar-setaction': NavbarAction;
+  /** The current screen's action in the bar; null when it no longer has one. */
+  'navbar-setaction': NavbarAction | null;
   connectionChanged: { oldState: number; newState: number };
   threadsChanged: undefined;
   messagesChanged: string;

@@ -165,13 +165,18 @@ describe('ProfileCtrl', () => {
     ['block', 'v2.profile.youblockedthismember'],
     ['report', 'v2.profile.youreportedthismember'],
   ] as const)('after %s from the menu the profile offers nothing more and says why', async (item, text) => {
-    const { ctrl, profileService } = setup({ isMatch: true, sentGift: { id: 3 } });
+    const { ctrl, profileService, deps } = setup({ isMatch: true, sentGift: { id: 3 } });
+    const barAction = () => vi.mocked(deps.emitNavbarAction).mock.lastCall?.[0];
     await ctrl.load();
+    await nextTick();
     expect([ctrl.actions.value.length, ctrl.showGiftButton.value, ctrl.hasMenu.value]).toEqual([
       2,
       true,
       true,
     ]);
+    // the bar's button opens the menu while there is one
+    barAction()!.actionCall();
+    expect(ctrl.menuAtTop.value).toBe(true);
     const window = handle();
     profileService[item].mockReturnValueOnce(window);
     ctrl.menuItems.value.find((i) => i.label === item)!.run();
@@ -186,7 +191,8 @@ describe('ProfileCtrl', () => {
       false,
       false,
     ]);
-    expect([ctrl.menuItems.value, ctrl.hasMenu.value]).toEqual([[], false]);
+    expect([ctrl.menuItems.value, ctrl.hasMenu.value, ctrl.menuAtTop.value]).toEqual([[], false, false]);
+    expect(barAction()).toBeNull();
   });
 
   it('a member hidden from an open window shows it inert a moment, then the window closes', async () => {
@@ -203,7 +209,10 @@ describe('ProfileCtrl', () => {
   it('a profile that cannot be loaded on its screen says so, with the way back, and stays', async () => {
     const { ctrl, win, deps } = setup(null);
     await ctrl.load();
+    await nextTick();
     expect([ctrl.unavailable.value, win.close.mock.calls.length]).toEqual([true, 0]);
+    // nor a menu button in the bar that would open nothing
+    expect(deps.emitNavbarAction).not.toHaveBeenCalled();
     ctrl.goBack();
     expect(deps.goBack).toHaveBeenCalled();
   });

@@ -82,7 +82,8 @@ export interface ProfileCtrlDeps {
   t(key: string, values?: Record<string, unknown>): string;
   currentUser(): ProfileViewer | null;
   isNarrow(): boolean;
-  emitNavbarAction(action: NavbarAction): void;
+  /** The bar's action for this screen; null takes it away. */
+  emitNavbarAction(action: NavbarAction | null): void;
   /** The change-photo and crop windows; the new photo record, or null when nothing changed. */
   openChangePhoto(): Promise<NewPhotoRecord | null>;
   setTimeout(callback: () => void, ms: number): unknown;
@@ -136,21 +137,6 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     ended: null as ProfileEnd | null,
   });
   let loadedOnce = false;
-
-  if (!inWindow)
-    deps.setTimeout(
-      () =>
-        deps.emitNavbarAction({
-          actionText: '',
-          actionIcon: 'settings',
-          actionCall: (event) => {
-            event?.preventDefault();
-            event?.stopPropagation();
-            toggleMenu('top');
-          },
-        }),
-      0,
-    );
 
   function toggleMenu(anchor: MenuAnchor = 'top') {
     state.menuOpen = !(state.menuOpen && state.menuAnchor === anchor);
@@ -345,6 +331,20 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
   const showGiftButton = computed(() => state.showGifts && !!state.visitInfo && !isOwn.value && !inert.value);
   /** The menu's button: for a loaded profile that still offers something. */
   const hasMenu = computed(() => menuItems.value.length > 0);
+  // The bar's button opens the menu of the profile the screen shows, once it has one and while it does: a
+  // profile that is not available, or just blocked, offers no button that does nothing.
+  const menuAction: NavbarAction = {
+    actionText: '',
+    actionIcon: 'settings',
+    actionCall: (event) => {
+      event?.preventDefault();
+      event?.stopPropagation();
+      toggleMenu('top');
+    },
+  };
+  const stopMenuAction = inWindow
+    ? () => undefined
+    : watch(hasMenu, (has) => deps.emitNavbarAction(has ? menuAction : null));
   const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));
   const showGiftBanner = computed(
     () =>
@@ -391,6 +391,9 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     menuAtTop,
     menuAtButton,
     dismiss: () => deps.window?.dismiss(),
-    dispose: stopHidden,
+    dispose: () => {
+      stopHidden();
+      stopMenuAction();
+    },
   };
 }
