@@ -89,9 +89,22 @@ export async function moderatorWithWaitingPhoto(urls: StackUrls, language: Langu
 export async function loneSpeaker(urls: StackUrls, language: Language): Promise<Member> {
   const friend = await newSpeaker(urls, language, 'Friend');
   await becomeMember(urls, friend);
-  const lone = await asMember(urls, await newSpeaker(urls, language, 'Alone', [friend]));
-  await chooseIntent(urls, lone.apiToken);
-  return lone;
+  return newcomer(urls, language, 'Alone', [friend]);
+}
+
+/**
+ * A new member of the language who chose how to use the app (signing in leads to the home feed), for a
+ * walk whose live notices must reach no other walk's pages.
+ */
+export async function newcomer(
+  urls: StackUrls,
+  language: Language,
+  name: string,
+  friends: Person[] = [],
+): Promise<Member> {
+  const fresh = await asMember(urls, await newSpeaker(urls, language, name, friends));
+  await chooseIntent(urls, fresh.apiToken);
+  return fresh;
 }
 
 /** A new member who matched the given one, so that their conversation can be written into. */

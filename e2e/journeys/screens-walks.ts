@@ -3,12 +3,13 @@
 // each screen state and window and auditing it (`harness/screen-audit`). A state that cannot be opened is
 // reported as a finding of its own, and the walk goes on.
 import type { Frame, Page } from 'playwright-core';
-import { chooseInLoginDialog, landingLoginButton, waitForPath } from '../harness/journey.ts';
+import { chooseInLoginDialog, landingLoginButton, signIn, waitForPath } from '../harness/journey.ts';
 import type { Language, StateReport } from '../harness/screen-audit/findings.ts';
 import type { StateOptions, Walk } from '../harness/screen-audit/index.ts';
 import type { StackUrls } from '../harness/stack.ts';
 import { member, type Member } from './chat-support.ts';
 import { api } from './inbox-support.ts';
+import { newcomer } from './screens-members.ts';
 
 export interface WalkEnv {
   page: Page;
@@ -484,13 +485,21 @@ export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<v
   await addressState(env, areas.moderators, 'waiting images', '/admin/imagereview', 'admin-card');
 }
 
+/** Waits until no toast shows, so that none leaves in the middle of a state's checks. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.locator('.toast').first().waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 /**
  * A new match: its moment, made here by a wink at a member who had said yes, and the live notice of one
- * that the other member made; the profile of a member who is not there, and of one just blocked.
+ * that the other member made; the profile of a member who is not there, and of one just blocked. Each page
+ * signs in a walker of its own: a match is told live to every page its member has open, and another page's
+ * notice would come and go in the middle of this page's checks.
  */
-export async function newMatchWalk(env: WalkEnv, walker: Member): Promise<void> {
+export async function newMatchWalk(env: WalkEnv): Promise<void> {
   const { page, urls } = env;
-  // first, while no notice of the walk's own winks stands over the page
+  const walker = await newcomer(urls, env.language, 'Walker');
+  await signIn(page, urls, walker);
   await addressState(
     env,
     areas.profileWindow,
@@ -520,12 +529,15 @@ export async function newMatchWalk(env: WalkEnv, walker: Member): Promise<void> 
   );
   const stranger = await member(urls, 'Stranger');
   await state(env, areas.profileWindow, 'profile just blocked', async () => {
+    await toastsGone(page);
     await navigate(env, `/profile/${stranger.userId}`);
     await ready(page, 'wink');
     await page.getByTestId('profile-settings').click();
     await page.getByTestId('profile-menu-block').click();
     await page.getByTestId('block-confirm').click();
     await ready(page, 'profile-inert');
+    // the block's own notice says what the banner says
+    await toastsGone(page);
   });
 }
 

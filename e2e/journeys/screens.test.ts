@@ -58,10 +58,6 @@ const policy: AuditPolicy = {
     walk: 'fail',
     language: 'fail',
   },
-  areas: {
-    // until the moderators' screens speak the member's language
-    [areas.moderators]: { language: 'report' },
-  },
 };
 const everything: AuditPolicy = {
   checks: { layout: 'fail', accessibility: 'fail', walk: 'fail', language: 'fail' },
@@ -262,12 +258,14 @@ describe
             await write(page, partner, longMessage);
             await page.getByText(longMessage).waitFor();
           },
-          walk: async (env) => {
-            await chatProfileAndConnectionsWalk(env, member, partner);
-            await newMatchWalk(env, member);
-          },
+          walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
         });
         finish(expect, 'chat and profile', language, reports);
+      });
+
+      // each page signs in a member of its own (the walk's matches are told live to all a member's pages)
+      it(`${language}: a new match, and profiles that are not there or just blocked`, async ({ expect }) => {
+        finish(expect, 'new match', language, await walkGroup({ language, walk: newMatchWalk }));
       });
 
       it(`${language}: moderators' screens`, async ({ expect }) => {

@@ -126,12 +126,13 @@ function measureLayout({ width, scope }: LayoutOptions): LayoutFinding[] {
     return { left: Math.max(left, 0), right: Math.min(right, width), cutBy };
   }
 
-  // Texts kept for screen readers only (clipped to nothing, as the usual visually hidden rule does, such as a
-  // toast's announcement) are never laid out for the eye, wherever their one pixel sits.
+  // What is kept for screen readers and the keyboard only (clipped to nothing, as the usual visually hidden
+  // rule does: a toast's announcement, the focus stops around the toasts) is never laid out for the eye,
+  // wherever its one pixel sits.
   const readerOnlyBox = (el: Element) => {
     const style = getComputedStyle(el);
     return (
-      style.position === 'absolute' &&
+      (style.position === 'absolute' || style.position === 'fixed') &&
       (style.clip === 'rect(0px, 0px, 0px, 0px)' || style.clipPath === 'inset(50%)')
     );
   };
