@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import type { WaitingPhotoRecord } from '@quorbel/contracts';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { AdminDeps } from './deps.ts';
+import { latestLoad } from './latestLoad.ts';
 import { isModerator } from './moderator.ts';
 import { plainList, selectAll, selected } from './selection.ts';
 
@@ -15,23 +16,12 @@ export type AdminImageReviewDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go'
 export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
   const allowed = isModerator(deps.currentUser());
   const state = reactive({ photos: [] as WaitingPhoto[], status: 'idle' as AsyncStatus });
-  let asked = 0;
+  const load = latestLoad(state);
 
   function reload() {
     if (!allowed) return;
-    const mine = ++asked;
     state.photos = [];
-    state.status = 'loading';
-    deps.rest.get('admin/waitingimages').then(
-      (answer) => {
-        if (mine !== asked) return;
-        state.photos = plainList<WaitingPhoto>(answer);
-        state.status = 'done';
-      },
-      () => {
-        if (mine === asked) state.status = 'error';
-      },
-    );
+    load(deps.rest.get('admin/waitingimages'), (answer) => (state.photos = plainList<WaitingPhoto>(answer)));
     deps.waiting.refresh();
   }
 

@@ -6,6 +6,7 @@ import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { PublicUser } from '../member/types.ts';
 import { auditSentence } from './auditLog.ts';
 import type { AdminDeps } from './deps.ts';
+import { latestLoad } from './latestLoad.ts';
 import { isModerator } from './moderator.ts';
 import { createModeration } from './moderation.ts';
 import { listOf, plainList, selectAll, selected } from './selection.ts';
@@ -39,23 +40,14 @@ export function AdminQueryCtrl(deps: AdminQueryDeps) {
   });
   const moderation = createModeration(deps);
   // Only the latest query's answer is shown: an earlier one that comes back late is dropped.
-  let asked = 0;
+  const load = latestLoad(state);
 
   function runQuery() {
     if (!allowed) return;
-    const mine = ++asked;
     state.members = [];
-    state.status = 'loading';
-    deps.rest.get('admin/query', { query: state.query }).then(
-      (answer) => {
-        if (mine !== asked) return;
-        state.members = plainList<QueriedMember>(answer);
-        state.status = 'done';
-      },
-      () => {
-        // the loading indicator stays until the next query
-        if (mine === asked) state.status = 'error';
-      },
+    load(
+      deps.rest.get('admin/query', { query: state.query }),
+      (answer) => (state.members = plainList<QueriedMember>(answer)),
     );
   }
 

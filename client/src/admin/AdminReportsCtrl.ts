@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { ReportedMemberRecord } from '@quorbel/contracts';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { AdminDeps } from './deps.ts';
+import { latestLoad } from './latestLoad.ts';
 import { isModerator } from './moderator.ts';
 import { createModeration } from './moderation.ts';
 import { listOf } from './selection.ts';
@@ -25,22 +26,11 @@ export function AdminReportsCtrl(deps: AdminReportsDeps) {
   const allowed = isModerator(deps.currentUser());
   const state = reactive({ entries: [] as QueueEntry[], status: 'idle' as AsyncStatus });
   const moderation = createModeration(deps);
-  let asked = 0;
+  const load = latestLoad(state);
 
   function reload() {
     if (!allowed) return;
-    const mine = ++asked;
-    state.status = 'loading';
-    deps.rest.get('admin/reports').then(
-      (answer) => {
-        if (mine !== asked) return;
-        state.entries = listOf<QueueEntry>(answer);
-        state.status = 'done';
-      },
-      () => {
-        if (mine === asked) state.status = 'error';
-      },
-    );
+    load(deps.rest.get('admin/reports'), (answer) => (state.entries = listOf<QueueEntry>(answer)));
     deps.waiting.refresh();
   }
 
