@@ -86,6 +86,20 @@ export async function chooseIntent(urls: StackUrls, apiToken: string, intent: 1 
   if (!res.ok) throw new Error(`intent: ${res.status} ${await res.text()}`);
 }
 
+/** Saves a member's language, as the settings switch does: their screens speak it on every device. */
+export async function chooseLanguage(
+  urls: StackUrls,
+  apiToken: string,
+  language: 'en' | 'tr',
+): Promise<void> {
+  const res = await fetch(`${urls.app}/v1/me/language`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${apiToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ language }),
+  });
+  if (!res.ok) throw new Error(`language: ${res.status} ${await res.text()}`);
+}
+
 /** The member a social-network person became (server control path). */
 export function memberOf(
   urls: StackUrls,

@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import {
+  becomeMember,
   chooseInLoginDialog,
   chooseIntent,
+  chooseLanguage,
   clientPath,
   landingLoginButton,
   memberOf,
@@ -100,11 +102,13 @@ describe('moderation', () => {
     await memberPage.getByTestId('profile-inert').waitFor();
 
     const moderator = await seededPerson(urls, 1);
+    // the texts below are the English ones, whatever another journey set this moderator's language to
+    await chooseLanguage(urls, await becomeMember(urls, moderator), 'en');
     const page = await (await newContext(browser)).newPage();
     await page.goto(urls.app);
     await signIn(page, urls, moderator);
     // the side menu's moderators' line counts what waits, and leads to the queue
-    await page.getByRole('button', { name: 'More' }).first().click();
+    await page.locator('button.navbar-menu').first().click();
     const line = page.getByTestId('side-moderation');
     await expect
       .poll(() => line.getByTestId('side-moderation-waiting').textContent())

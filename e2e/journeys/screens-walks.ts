@@ -500,13 +500,11 @@ export async function newMatchWalk(env: WalkEnv): Promise<void> {
   const { page, urls } = env;
   const walker = await newcomer(urls, env.language, 'Walker');
   await signIn(page, urls, walker);
-  await addressState(
-    env,
-    areas.profileWindow,
-    'profile not available',
-    '/profile/nobody-here',
-    'profile-unavailable',
-  );
+  await state(env, areas.profileWindow, 'profile not available', async () => {
+    // loaded afresh: the home feed the sign-in led to may still pass its empty feed on to the social circle
+    await page.goto(`${urls.app}/profile/nobody-here`);
+    await ready(page, 'profile-unavailable');
+  });
   const admirer = await member(urls, 'Admirer');
   await api(urls, admirer.apiToken, 'POST', `user/${walker.userId}/impressions?canBe=true`);
   await windowState(env, areas.newMatch, 'match moment', { window: 'match-moment' }, async () => {
