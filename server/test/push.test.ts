@@ -292,6 +292,65 @@ describe('notifications', () => {
     }
   });
 
+  describe('a new match', () => {
+    const post = (from: TestMember, url: string, payload?: object) =>
+      t.app.inject({ method: 'POST', url, headers: auth(from), ...(payload ? { payload } : {}) });
+    type Way = (from: TestMember, to: TestMember) => ReturnType<typeof post>;
+    const wink: Way = (from, to) => post(from, `/v1/user/${to.userId}/winks`);
+    const yes: Way = (from, to) => post(from, `/v1/user/${to.userId}/impressions?canBe=true`);
+    const gift: Way = (from, to) =>
+      post(from, `/v1/user/${to.userId}/gifts`, { attachmentId: 2, templateMessageId: 1 });
+    const ways: Array<[string, Way]> = [
+      ['a wink', wink],
+      ['a yes', yes],
+      ['a gift', gift],
+    ];
+
+    /** Bo has shown interest in Ada; Ada's answer completes the match. */
+    async function pair(name: string) {
+      const ada = { ...(await addMember(t.db, `Ada ${name}`)), name: `Ada ${name}` };
+      const bo = await addMember(t.db, `Bo ${name}`);
+      await registerDevice(ada, { deviceType: 'android', deviceToken: `ada-${name}` });
+      await registerDevice(bo, { deviceType: 'android', deviceToken: `bo-${name}` });
+      await yes(bo, ada);
+      return { ada, bo };
+    }
+
+    it.each(ways)('made by %s: one notification to the other member, none to its maker', async (_n, way) => {
+      const { ada, bo } = await pair(`away ${_n}`);
+      const answer = await way(ada, bo);
+      expect(answer.json().data.isNewMatch).toBe(true);
+      await expect.poll(recorded).toHaveLength(1);
+      // nothing else is on its way: the wink or gift itself is not told besides the match
+      await new Promise((r) => setTimeout(r, 100));
+      const messages = await recorded();
+      expect(messages.map((m) => [m.token, m.data.screenId])).toEqual([[`bo-away ${_n}`, '3']]);
+      expect(messages[0]?.notification.body).toContain(ada.name);
+    });
+
+    it.each(ways)(
+      'made by %s: told at once over the hub to the other member, so no phone is',
+      async (_n, way) => {
+        const { ada, bo } = await pair(`online ${_n}`);
+        const [adaHub, boHub] = [new HubClient(base, ada.token), new HubClient(base, bo.token)];
+        await adaHub.start();
+        await boHub.start();
+        try {
+          const told = boHub.next('newMatch');
+          await way(ada, bo);
+          const call = await told;
+          expect(call.A[0]).toMatchObject({ userId: ada.userId, name: ada.name });
+          await new Promise((r) => setTimeout(r, 100));
+          expect(adaHub.calls.filter((c) => c.M === 'newMatch')).toEqual([]);
+          expect(await recorded()).toEqual([]);
+        } finally {
+          await adaHub.stop();
+          await boHub.stop();
+        }
+      },
+    );
+  });
+
   it('drops an unregistered token at once', async () => {
     const ada = await addMember(t.db, 'Ada');
     await registerDevice(ada, { deviceType: 'android', deviceToken: 'uninstalled' });

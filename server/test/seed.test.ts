@@ -86,6 +86,17 @@ describe('the demo seed with the social-network emulator', () => {
     const data = me.json().data;
     expect(data).toMatchObject({ name: moderator.name, privateUserData: { isAdmin: true } });
     expect([...data.facebookData.facebookLikedPageIds].sort()).toEqual(moderator.likes.map(Number).sort());
+
+    // what waits for them: members' reports, most reported first, and the log of an earlier round
+    const asked = (url: string) =>
+      t.app.inject({ url, headers: bearer(res.json().access_token) }).then((r) => r.json().data);
+    const queue = (await asked('/v1/admin/reports')) as Array<{ reportCount: number }>;
+    expect(queue.map((q) => q.reportCount)).toEqual([3, 2, 1]);
+    expect(await asked('/v1/admin/waiting')).toEqual({ reports: 3, photos: 0 });
+    expect(((await asked('/v1/admin/auditlog')) as Array<{ action: string }>).map((e) => e.action)).toEqual([
+      'handlereports',
+      'info',
+    ]);
   });
 
   it('refuses a token issued to another app once the app id is set', async () => {
@@ -163,6 +174,7 @@ describe('the demo seed with the social-network emulator', () => {
       'Harry Smith': async (token, isNew) => {
         expect(isNew).toBe('false');
         expect((await get('me', token)).data.privateUserData.isAdmin).toBe(true);
+        expect((await get('admin/waiting', token)).data.reports).toBe(3);
       },
       'Sophie Jackson': async (token, isNew) => {
         expect(isNew).toBe('true');

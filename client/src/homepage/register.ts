@@ -11,6 +11,8 @@ export function register(
   peers: {
     profile: Pick<HomePageFeatureDeps, 'openAddConnection'>;
     chat: Pick<HomePageFeatureDeps, 'getSystemMessages'>;
+    /** Sends a member without an intent to choose one, the first time after a sign-in. */
+    intent: { insteadOfHomeFeed(): string | undefined };
   },
 ): FeatureRegistration {
   const deps: HomePageFeatureDeps = {
@@ -39,6 +41,7 @@ export function register(
           autoRedirect: !!first(q.autoRedirect),
         }),
         screen: () => import('./HomePageView.vue'),
+        insteadGoTo: peers.intent.insteadOfHomeFeed,
         onEnter: feed.prefetch,
       },
     ],

@@ -246,6 +246,7 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/admin/rejectimage', path: () => '/v1/admin/rejectimage', body: () => [1], expect: moderatorOnly },
   { route: 'GET /v1/admin/action', path: (w) => `/v1/admin/action?userIdenc=${me(w)}&action=i`, expect: moderatorOnly },
   { route: 'GET /v1/admin/reports', path: () => '/v1/admin/reports', expect: moderatorOnly },
+  { route: 'GET /v1/admin/waiting', path: () => '/v1/admin/waiting', expect: moderatorOnly },
   { route: 'POST /v1/admin/reports/handled', path: () => '/v1/admin/reports/handled', body: (w) => [me(w)], expect: moderatorOnly },
   { route: 'GET /v1/admin/auditlog', path: () => '/v1/admin/auditlog', expect: moderatorOnly },
 
