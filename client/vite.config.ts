@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createSettings, type AppSettings } from './src/core/settings.ts';
+import { chunkGroups } from './build/chunks.ts';
 import { hostPage } from './build/hostPage.ts';
 import { bridgeScript, phoneApiUrl, phoneInvitationUrl, phonePolicy } from './build/phoneHostPage.ts';
 
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       hostPageSettings(settings),
       bridgeScript(phone),
+      chunkGroups(),
       ...(phone ? [phonePolicy(settings)] : [hostPage({ settings, plugins: [vue()] })]),
     ],
     // the web view loads the app from wherever the bridge keeps its files
