@@ -7,7 +7,9 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-const OTHER_DIALOG = '[role="dialog"], [role="alertdialog"]';
+/** Layers of their own over a window: a window or dialog over it, a menu or list it opened (put on the page's end). */
+const OTHER_DIALOG =
+  '[role="dialog"], [role="alertdialog"], [data-dismissable-layer], [data-reka-popper-content-wrapper]';
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
