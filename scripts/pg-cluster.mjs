@@ -1,5 +1,5 @@
 // A throwaway PostgreSQL cluster on a free loopback port, for the server suite's second run.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,20 @@ function asClusterOwner(command, args) {
   if (result.status !== 0) {
     throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
   }
+}
+
+/** The same, without blocking the caller's event loop (its clients keep talking meanwhile). */
+function asClusterOwnerLater(command, args) {
+  const [file, argv] = isRoot
+    ? ['su', ['postgres', '-s', '/bin/sh', '-c', [command, ...args].map(quote).join(' ')]]
+    : [command, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, argv, { stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+    );
+  });
 }
 
 function quote(value) {
@@ -54,6 +68,10 @@ export async function startCluster(options = {}) {
     },
     /** Starts it again on the same port and data. */
     resume: serve,
+    /** `pg_ctl restart` in the given shutdown mode (`immediate`: as after a crash, with recovery). */
+    restart(mode = 'immediate') {
+      return asClusterOwnerLater(pgCtl, ['-D', data, '-m', mode, '-w', 'restart']);
+    },
     stop() {
       try {
         asClusterOwner(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);

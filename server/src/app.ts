@@ -13,6 +13,7 @@ import { createSessionEvents } from './auth/session-events.ts';
 import { createMemberEvents } from './member-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createLiveSessions } from './live-sessions.ts';
+import { createLifecycle } from './lifecycle.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
@@ -47,6 +48,8 @@ import { sampleBackplaneLag } from './metrics/backplane-lag.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** Turns the node away from new work and moves its hub clients elsewhere; then close it. */
+    drain(): Promise<void>;
   }
 }
 
@@ -92,6 +95,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.addHook('onClose', async () => stopSampling());
   }
   const sessionEvents = createSessionEvents();
+  // Only beside other nodes is there a balancer to wait for and somewhere else for clients to go.
+  const lifecycle = createLifecycle({ delayMs: backplane ? options.settings.shutdownDrainDelayMs : 0 });
 
   const ctx: AppContext = {
     db: options.db,
@@ -101,8 +106,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sessionEvents: backplane ? shareSessionEvents(sessionEvents, backplane) : sessionEvents,
     memberEvents: createMemberEvents(),
     ...(metrics ? { metrics } : {}),
+    lifecycle,
   };
   app.decorate('ctx', ctx);
+  app.decorate('drain', () => lifecycle.drain());
   // One token lookup for REST and the hub. A session ended here or on another node leaves its cache at once.
   const tokens = createTokenLookup(ctx);
   sessionEvents.onEnded((memberId) => tokens.forgetMember(memberId));

@@ -337,9 +337,10 @@ export const serverSettingsSchema = Type.Object({
   }),
   hubKeepAliveSeconds: integer({
     env: 'HUB_KEEP_ALIVE',
-    default: 10,
+    default: 5,
     minimum: 1,
-    description: "seconds between the chat hub's keep-alives",
+    description:
+      "seconds between the chat hub's keep-alives; a client gives a silent transport up after twice this and reconnects",
   }),
   hubDisconnectTimeoutSeconds: integer({
     env: 'HUB_DISCONNECT_TIMEOUT',
@@ -378,6 +379,27 @@ export const serverSettingsSchema = Type.Object({
     minimum: 1,
     description:
       "unsent bytes past which a slow reader's socket or stream is dropped (it resumes from its cursor)",
+  }),
+  hubFallbackPollMs: integer({
+    env: 'HUB_FALLBACK_POLL_MS',
+    default: 1000,
+    minimum: 50,
+    description:
+      "while Redis is away, ms between a node's reads of what its hub connections' members were sent (delivery across nodes then waits about this long)",
+  }),
+  shutdownTimeoutMs: integer({
+    env: 'SHUTDOWN_TIMEOUT_MS',
+    default: 15_000,
+    minimum: 0,
+    description:
+      'ms a stopping node (SIGTERM, SIGINT) has to move its hub clients, finish requests and commit chat messages under way before it exits anyway; a second signal exits at once',
+  }),
+  shutdownDrainDelayMs: integer({
+    env: 'SHUTDOWN_DRAIN_DELAY_MS',
+    default: 2000,
+    minimum: 0,
+    description:
+      "beside other nodes (`REDIS_URL`), ms a stopping node goes on serving after its health check turns it away and before it sends its hub clients to reconnect, so that the balancer sends them elsewhere (about the balancer's check interval × its fall count)",
   }),
   chatSendsPerSecond: integer({
     env: 'CHAT_SENDS_PER_SECOND',

@@ -68,6 +68,12 @@ export interface ServerSettings {
   hubSessionRecheckSeconds: number;
   /** Unsent bytes past which a slow reader's socket or stream is dropped (it resumes from its cursor). */
   hubSinkHighWaterBytes: number;
+  /** While Redis is away, how often a node reads from the database what its hub connections missed. */
+  hubFallbackPollMs: number;
+  /** How long a stopping node may take to drain before it exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Beside other nodes: how long a stopping node goes on serving before it moves its hub clients. */
+  shutdownDrainDelayMs: number;
   /** Chat sends one member may make per second and per minute (0: no limit). */
   chatSendsPerSecond: number;
   chatSendsPerMinute: number;

@@ -5,13 +5,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stablePort } from '../../scripts/cluster.ts';
 import { buildApp } from '../src/app.ts';
-import type { Db } from '../src/db/database.ts';
-import type { Database } from '../src/db/schema.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { alwaysServed } from '../src/http/overload.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
@@ -30,18 +27,6 @@ const { startCluster } = (await import(join(import.meta.dirname, '../../scripts/
   startCluster(): Promise<PostgresCluster>;
 };
 
-/**
- * A database on PostgreSQL whose every connection may drop: a stop ends the pool's idle connections and the
- * ones it has handed out alike, and a connection the pool does not hold idle reports to itself alone.
- */
-function droppablePostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 4 });
-  pool.on('error', () => undefined);
-  pool.on('connect', (client) => client.on('error', () => undefined));
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, engine: 'postgres', destroy: () => kysely.destroy() };
-}
-
 const ready = (app: { inject: TestApp['app']['inject'] }) => app.inject({ url: '/v1/ready' });
 
 describe('health and readiness', () => {
@@ -58,8 +43,7 @@ describe('health and readiness', () => {
       ok: true,
       engine: process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite',
     });
-    // 'unknown' where the database layer keeps no state of its own.
-    expect(['up', 'unknown']).toContain(res.json().database.state);
+    expect(res.json().database.state).toBe('up');
   });
 
   it('is ready while the database answers', async () => {
@@ -103,7 +87,8 @@ describe('readiness while a dependency is away', () => {
     'is 503 while PostgreSQL is stopped and 200 once it is back',
     async () => {
       const cluster = await startCluster();
-      const db = droppablePostgres(await createPostgresDatabase(cluster.url));
+      // the server's own database layer, which survives its connections dropping
+      const db = openDatabase({ databaseUrl: await createPostgresDatabase(cluster.url) });
       try {
         await migrateToLatest(db);
         const app = await buildApp({

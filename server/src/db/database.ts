@@ -2,8 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
+import { createAvailability, type AvailabilityReporter, type DatabaseAvailability } from './availability.ts';
 import type { Database } from './schema.ts';
 import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
@@ -12,6 +13,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /** Whether the database answers, as this process last saw it. */
+  availability: DatabaseAvailability;
   destroy(): Promise<void>;
 }
 
@@ -54,14 +57,58 @@ function withStatementCache(sqlite: SQLite.Database, size = 1000) {
   };
 }
 
+/** Every query's outcome tells the availability; a probe runs while it says the database is down. */
+function watched(open: (log: (event: LogEvent) => void) => Kysely<Database>) {
+  let kysely: Kysely<Database> | null = null;
+  const availability = createAvailability({ probe: () => sql`select 1`.execute(kysely!) });
+  kysely = open((event) => {
+    if (event.level === 'error') availability.failed(event.error);
+    else availability.succeeded();
+  });
+  return { kysely, availability };
+}
+
+function closing(kysely: Kysely<Database>, availability: AvailabilityReporter) {
+  return async () => {
+    availability.close();
+    await kysely.destroy();
+  };
+}
+
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
-    // An idle client that the server drops (restart, failover, a forced DROP DATABASE) emits 'error' on the
-    // pool; unhandled, that would end the process. The pool replaces the client on the next query.
-    pool.on('error', (error) => options.onIdleError?.(error));
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, engine: 'postgres', destroy: () => kysely.destroy() };
+    const { kysely, availability } = watched(
+      (log) =>
+        new Kysely<Database>({
+          dialect: new PostgresDialect({
+            // A connection that cannot be made is the database being away, as much as a query that fails.
+            pool: {
+              connect: () =>
+                pool.connect().catch((error: unknown) => {
+                  availability.failed(error);
+                  throw error;
+                }),
+              end: () => pool.end(),
+            },
+          }),
+          log,
+        }),
+    );
+    // A connection the server drops (restart, failover, a forced DROP DATABASE) emits 'error' on its client:
+    // unhandled, that ends the process. The pool listens to idle clients; this listens to every client, also
+    // one checked out between two queries of a transaction, whose next query then fails and which the pool
+    // drops when it is released.
+    pool.on('connect', (client) =>
+      client.on('error', (error) => {
+        availability.failed(error);
+      }),
+    );
+    pool.on('error', (error) => {
+      availability.failed(error);
+      options.onIdleError?.(error);
+    });
+    return { kysely, engine: 'postgres', availability, destroy: closing(kysely, availability) };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -77,8 +124,15 @@ export function openDatabase(options: OpenOptions): Db {
   // the file again. The map lets reads skip copying pages; both grow only as far as the file is read.
   sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
   sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
-  const kysely = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-  return { kysely, engine: 'sqlite', destroy: () => kysely.destroy() };
+  const { kysely, availability } = watched(
+    (log) =>
+      new Kysely<Database>({
+        dialect: new QueuedSqliteDialect(
+          { database: withStatementCache(sqlite) },
+          () => sqlite.inTransaction,
+        ),
+        log,
+      }),
+  );
+  return { kysely, engine: 'sqlite', availability, destroy: closing(kysely, availability) };
 }

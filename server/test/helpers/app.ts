@@ -28,10 +28,14 @@ export interface TestApp {
 
 export async function createTestApp(
   overrides: Partial<ServerSettings> = {},
-  /** The features to serve (all by default), and a logger for a test that reads what the server logs. */
-  options: { features?: readonly ServerFeature[]; logger?: BuildOptions['logger'] } = {},
+  /**
+   * The features to serve (all by default), a logger for a test that reads what the server logs, and the
+   * database of another test app, for a second node beside it (that app's close drops the database).
+   */
+  options: { features?: readonly ServerFeature[]; logger?: BuildOptions['logger']; db?: Db } = {},
 ): Promise<TestApp> {
-  const db = await createTestDb();
+  const shared = options.db;
+  const db = shared ?? (await createTestDb());
   // Photos and other files of this app go to a directory of its own, removed again by close().
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-test-'));
   const defaults = readSettings({});
@@ -57,7 +61,8 @@ export async function createTestApp(
     db,
     settings,
     now: () => clock.now,
-    logger: false,
+    logger: options.logger ?? false,
+    features: options.features,
     onRoute: (route) => {
       const { querystring, params, body, response } = route.schema ?? {};
       for (const method of [route.method].flat()) {
@@ -68,12 +73,11 @@ export async function createTestApp(
           });
       }
     },
-    ...options,
   });
   try {
     await app.ready();
   } catch (error) {
-    await db.destroy();
+    if (!shared) await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -85,7 +89,7 @@ export async function createTestApp(
     routes,
     async close() {
       await app.close();
-      await db.destroy();
+      if (!shared) await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -14,6 +14,7 @@ import { text as say } from '../../i18n/texts.ts';
 import type { SendRate } from './chat-send-rate.ts';
 import type { MessageWriter } from './message-writer.ts';
 import {
+  latestMessageIdsTo,
   latestMessageIdTo,
   markSeen,
   messagesToAfter,
@@ -21,7 +22,7 @@ import {
   type SendRefusal,
   type ServerMessage,
 } from './messages.ts';
-import type { SendMessageResultSchema } from './schemas.ts';
+import { SendMessageResultSchema } from './schemas.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
@@ -62,6 +63,7 @@ export function storedChatCalls(ctx: AppContext): StoredCalls {
       return messages.map((message) => ({ id: message.id, call: receivedMessage(message) }));
     },
     latest: (memberId) => latestMessageIdTo(ctx, memberId),
+    latestOf: (memberIds) => latestMessageIdsTo(ctx, memberIds),
   };
 }
 
@@ -74,11 +76,6 @@ const SendMessageArgs = Type.Union([
   Type.Tuple([PublicId, MessageText, ClientMessageId]),
 ]);
 const AckMessageArgs = Type.Tuple([PublicId, Type.Union([Type.String({ maxLength: 64 }), Type.Number()])]);
-
-const SendMessageResultSchema = Type.Union([
-  Type.Object({ id: Type.Integer(), sentDate: Type.String() }),
-  Type.Object({ error: Type.Object({ friendlyUserMessage: Type.String() }) }),
-]);
 
 /** The calls ChatHub makes on its clients, as the API description lists them. */
 const chatCallbacks = {
@@ -129,10 +126,14 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
           if (!outcome.ok) return refuse(member, outcome.refusal);
           const { message } = outcome;
           // The calling connection adds the message itself when this call completes; the member's other
-          // connections and the recipient's learn of it here. A retry was delivered the first time. What the
-          // recipient gets is numbered by its stored id, so each of their connections gets it once, in order.
-          if (!outcome.duplicate) {
-            const call = receivedMessage(message);
+          // connections and the recipient's learn of it here. What the recipient gets is numbered by its
+          // stored id, so each of their connections gets it once, in order.
+          const call = receivedMessage(message);
+          // A retry whose first attempt was stored but never answered (the connection or the database
+          // went away after the commit) may never have reached the recipient: connections short of it
+          // read it now; those that have it take nothing.
+          if (outcome.duplicate) registry.callStoredAgain(outcome.recipientId, { id: message.id, call });
+          else {
             await registry.callStored(outcome.recipientId, {
               id: message.id,
               call,

@@ -10,27 +10,31 @@ const ReadinessSchema = Type.Object({
   redis: Type.Optional(State),
 });
 
+const LivenessSchema = Type.Object({
+  ok: Type.Boolean(),
+  engine: Type.String(),
+  database: Type.Object({ state: State, since: Type.String() }),
+});
+
 /** Liveness and readiness, for the balancer and the operator; neither is shed under overload. */
 const health: RoutePlugin = async (app, { ctx, backplane }) => {
+  // A stopping node answers both checks 404: the balancer (`http-check disable-on-404`) then sends it nothing
+  // new and cuts nothing under way, while it moves its hub clients to the other nodes.
+  const draining = () => ctx.lifecycle?.isDraining() ?? false;
   // Liveness: answered by any process whose event loop turns; it reads no database.
   app.get(
     '/health',
     {
       schema: {
-        summary: "Liveness: the process answers (no query); the database's last known state",
-        response: {
-          200: Type.Object({
-            ok: Type.Boolean(),
-            engine: Type.String(),
-            database: Type.Object({
-              state: Type.Union([State, Type.Literal('unknown')]),
-              since: Type.Optional(Type.String()),
-            }),
-          }),
-        },
+        summary:
+          "Liveness: the process answers (no query), with the database's last known state; 404 while the node drains",
+        response: { 200: LivenessSchema, 404: LivenessSchema },
       },
     },
-    async () => ({ ok: true, engine: ctx.db.engine, database: lastKnownDatabaseState(ctx.db) }),
+    async (_request, reply) => {
+      const answer = { ok: !draining(), engine: ctx.db.engine, database: lastKnownDatabaseState(ctx.db) };
+      return draining() ? reply.status(404).send(answer) : answer;
+    },
   );
 
   const readiness = createReadinessCheck({
@@ -43,12 +47,13 @@ const health: RoutePlugin = async (app, { ctx, backplane }) => {
     {
       schema: {
         summary:
-          'Readiness: the database answers a query and Redis a PING (where set); 503 while either is down',
-        response: { 200: ReadinessSchema, 503: ReadinessSchema },
+          'Readiness: the database answers a query and Redis a PING (where set); 503 while either is down, 404 while the node drains',
+        response: { 200: ReadinessSchema, 404: ReadinessSchema, 503: ReadinessSchema },
       },
     },
     async (_request, reply) => {
       const answer = await readiness();
+      if (draining()) return reply.status(404).send({ ...answer, ready: false });
       return reply.status(answer.ready ? 200 : 503).send(answer);
     },
   );

@@ -1,6 +1,6 @@
 // The answers the endpoint gives outside the protocol's own messages.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { EndpointContext } from './context.ts';
+import type { TokenSigner } from '../protocol/tokens.ts';
 
 /** Sent when the server cannot resume a connection: the client stops and starts afresh. */
 export const START_OVER = 'The connection was lost on the server. Please connect again.';
@@ -12,7 +12,7 @@ export const refuse = (reply: FastifyReply, status: number, message: string) =>
 
 /** After a hijack Fastify no longer answers for a handler: a failure closes the transport itself. */
 export function failedTransport(
-  endpoint: EndpointContext,
+  endpoint: { signer: Pick<TokenSigner, 'connectionIdOf'> },
   err: unknown,
   request: FastifyRequest,
   close: () => void,
