@@ -2,7 +2,11 @@
 import type { Db } from '../src/db/database.ts';
 import { RelationType } from '../src/db/schema.ts';
 import { addMember } from '../test/chat/fixtures.ts';
-import type { LoadMember } from './chat-load-lib.ts';
+/** A member the load clients sign in as. */
+interface LoadMember {
+  userId: string;
+  token: string;
+}
 
 export async function addMatchedPairs(db: Db, count: number): Promise<LoadMember[]> {
   return db.kysely.transaction().execute(async (trx) => {
