@@ -4,7 +4,9 @@
 // downloads are over, so that filling its cache never competes with them; never in the phone app (its files
 // are on the device), and nowhere the browser refuses one (a private window, a social network's frame where
 // the site may keep nothing), which costs only the warm start.
-import type { Logger } from '../platform/types.ts';
+
+/** Where a refused registration is noted. */
+type DebugLog = { debug(...args: unknown[]): void };
 
 export const SERVICE_WORKER_URL = '/service-worker.js';
 /** The whole site; a module, as the worker is written. */
@@ -41,7 +43,7 @@ export function afterStartDownloads(win: Window, quietMs = QUIET_MS, atMostMs = 
 /** Registers the worker when the browser has service workers and allows one here; answers whether it did. */
 export async function registerSiteWorker(
   win: Window,
-  logger: Pick<Logger, 'debug'>,
+  logger: DebugLog,
   when: Promise<void> = afterStartDownloads(win),
 ): Promise<boolean> {
   if (!('serviceWorker' in win.navigator)) return false;
@@ -56,7 +58,7 @@ export async function registerSiteWorker(
 }
 
 /** Registers the worker the first time it is called; later calls answer the same registration. */
-export function siteWorkerOnce(win: Window, logger: Pick<Logger, 'debug'>): () => Promise<boolean> {
+export function siteWorkerOnce(win: Window, logger: DebugLog): () => Promise<boolean> {
   let registered: Promise<boolean> | null = null;
   return () => (registered ??= registerSiteWorker(win, logger));
 }
