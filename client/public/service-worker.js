@@ -135,7 +135,7 @@ if (typeof worker.registration === 'object' && typeof worker.clients === 'object
 
   /** @param {Request} request */
   const hostPage = async (request) => {
-    const cached = await (await caches.open(cacheName)).match(HOST_PAGE);
+    const cached = await (await caches.open(cacheName)).match(HOST_PAGE, { ignoreVary: true });
     return cached ?? fetch(request);
   };
 
