@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createSettings, type AppSettings } from './src/core/settings.ts';
+import { appIcons } from './build/appIcons.ts';
+import { chunkGroups } from './build/chunks.ts';
 import { hostPage } from './build/hostPage.ts';
 import { bridgeScript, phoneApiUrl, phoneInvitationUrl, phonePolicy } from './build/phoneHostPage.ts';
 
@@ -45,12 +47,21 @@ export default defineConfig(({ mode }) => {
       vue(),
       hostPageSettings(settings),
       bridgeScript(phone),
+      chunkGroups(),
+      appIcons(),
       ...(phone ? [phonePolicy(settings)] : [hostPage({ settings, plugins: [vue()] })]),
     ],
     // the web view loads the app from wherever the bridge keeps its files
     base: phone ? './' : '/',
     // Maps are written for reading error reports but not referenced from the bundle, and never served.
-    build: { target: 'es2022', sourcemap: 'hidden', outDir: phone ? 'dist-phone' : 'dist' },
+    // The phone package ships as it is built: no maps in it (the web keeps its own on the server).
+    // The phone package takes nothing from public/: its one file is the web's service worker.
+    build: {
+      target: 'es2022',
+      sourcemap: phone ? false : 'hidden',
+      outDir: phone ? 'dist-phone' : 'dist',
+      copyPublicDir: !phone,
+    },
     server: { port: 5173 },
     test: {
       environment: 'jsdom',

@@ -3,9 +3,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from './stacks.ts';
 
-interface Aim {
+export interface Aim {
   aim: number;
   unit: string;
+  /** A size or a count that fails the size step when over its aim (a timing never does). */
+  enforced?: boolean;
 }
 
 export interface Budgets {
@@ -20,3 +22,10 @@ export const budgets = JSON.parse(readFileSync(join(repoRoot, 'bench', 'budgets.
 /** "within" or "OVER" the aim (an at-most aim), for the figure's line. */
 export const against = (value: number, aim: Aim) =>
   `${value <= aim.aim ? 'within' : 'OVER'} the aim of ${aim.aim}`;
+
+/** The enforced aims a side's figures exceed, as lines to print. */
+export function overEnforced(figures: Array<{ name: string; value: number; aim: Aim }>): string[] {
+  return figures
+    .filter((f) => f.aim.enforced && !(f.value <= f.aim.aim))
+    .map((f) => `${f.name} ${Number(f.value.toFixed(1))}, budget ${f.aim.aim}: OVER`);
+}

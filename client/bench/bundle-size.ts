@@ -3,13 +3,14 @@
 // quiet), then after a first key press. Prints both, by kind and by file, and fails when the landing page's
 // JavaScript before the member acts exceeds its budget in `bench/budgets.json` (a size, not a timing).
 // On the same stack it then prints the signed-in start (cold-start.ts, one run) and the profile window's
-// leak test (leak.ts): figures beside their aims, which fail nothing yet.
+// leak test (leak.ts) beside their aims; those of their aims marked enforced (counts and sizes: code files,
+// DOM nodes, objects) fail the step too, the timings never.
 //   --baseline <DIR or revision>   also measures that checkout (or revision, unpacked) in the same run
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness/browser.ts';
-import { budgets as aims } from './budgets.ts';
+import { budgets as aims, overEnforced } from './budgets.ts';
 import { signedInStart, type SignedInStart } from './cold-start.ts';
-import { leakTest, type LeakFigures } from './leak.ts';
+import { leakGrowth, leakTest, type LeakFigures } from './leak.ts';
 import { sidesFromArgs, startStackAt, type RunningStack } from './stacks.ts';
 
 interface Fetched {
@@ -147,8 +148,8 @@ async function measureSide(name: string, root: string): Promise<SideFigures> {
 }
 
 // This checkout first (its figures are the ones the budget holds), printed last, after the baseline's.
-const [ours, ...others] = sidesFromArgs();
-const measured = [await measureSide(ours!.name, ours!.root)];
+const [thisSide, ...others] = sidesFromArgs();
+const measured = [await measureSide(thisSide!.name, thisSide!.root)];
 for (const side of others) measured.unshift(await measureSide(side.name, side.root));
 for (const side of measured) report(side.name, side.landing);
 console.log(`\n${signedInStart.title}`);
@@ -157,8 +158,33 @@ const leak = leakTest(aims.profileWindowLeak.windows);
 console.log(`\n${leak.title}`);
 for (const side of measured) leak.report(side.name, [side.leak]);
 const aim = aims.landing.javascriptKB.aim;
-const landing = ownJs(measured.at(-1)!.landing.beforeAction) / 1024;
+const ours = measured.at(-1)!;
+const landing = ownJs(ours.landing.beforeAction) / 1024;
 console.log(
   `\nlanding page JavaScript ${landing.toFixed(1)} KB, budget ${aim} KB: ${landing <= aim ? 'within' : 'OVER'}`,
 );
-process.exit(landing <= aim ? 0 : 1);
+const over = overEnforced([
+  { name: 'landing page JavaScript (KB)', value: landing, aim: aims.landing.javascriptKB },
+  {
+    name: 'signed-in start, empty cache: code files',
+    value: ours.start.cold.codeFiles,
+    aim: aims.signedInStart.coldCodeFiles,
+  },
+  {
+    name: 'second visit: requests over the network before the first paint',
+    value: ours.start.warm.beforePaintOverNetwork,
+    aim: aims.signedInStart.warmNetworkRequestsBeforePaint,
+  },
+  {
+    name: 'profile windows: DOM nodes growth (%)',
+    value: leakGrowth(ours.leak, (c) => c.nodes),
+    aim: aims.profileWindowLeak.domNodesGrowthPercent,
+  },
+  {
+    name: 'profile windows: JS objects growth (%)',
+    value: leakGrowth(ours.leak, (c) => c.objectBytes),
+    aim: aims.profileWindowLeak.heapGrowthPercent,
+  },
+]);
+for (const line of over) console.log(line);
+process.exit(over.length === 0 ? 0 : 1);

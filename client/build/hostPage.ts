@@ -1,13 +1,17 @@
 // The build's last step on the host page: the landing screen pre-rendered into it, the entry style sheet
 // inlined (no render-blocking request before the first paint), the entry script started after the first
-// paint, the security policy's build half written beside it, then brotli and gzip copies of every asset.
+// paint, the security policy's build half written beside it, the service worker given the release's files,
+// then brotli and gzip copies of every asset.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin, PluginOption } from 'vite';
 import type { AppSettings } from '../src/core/settings.ts';
+import { SHELL_CHUNK } from './chunks.ts';
 import { hostPageDirectives, inlineScriptHashes } from './hostPagePolicy.ts';
 import { precompress } from './precompress.ts';
 import { prerenderLanding } from './prerender.ts';
+import { keptAhead, writeServiceWorker } from './serviceWorker.ts';
 
 /** Read by the server (`server/src/client-files/policy.ts`); never served. */
 export const POLICY_FILE = 'host-page-policy.json';
@@ -57,17 +61,89 @@ export function startAfterFirstPaint(html: string): string {
   return html.replace(entry[0], '').replace('</body>', starter);
 }
 
+/** What the page fetches before its entry runs: the entry itself, and the signed-in shell for a stored sign-in. */
+export interface EarlyFetches {
+  entry: string;
+  /** The shell's scripts and style sheets, fetched only where the page found a stored sign-in. */
+  shell: string[];
+  /** The social network's script, which the start adds later (the phone uses its plugin instead). */
+  sdk?: string;
+}
+
+/** The files of the bundle's entry and of the shell chunk with the chunks and sheets it imports. */
+export function earlyFetchesOf(bundle: OutputBundle, base: string, sdk?: string): EarlyFetches {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const shell = chunks.find((c) => c.name === SHELL_CHUNK);
+  if (!entry || !shell) throw new Error('the build has no entry or no shell chunk');
+  const files = new Set<string>();
+  const add = (chunk: OutputChunk) => {
+    if (chunk === entry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') add(imported);
+    }
+  };
+  add(shell);
+  return { entry: base + entry.fileName, shell: [...files].map((f) => base + f), sdk };
+}
+
+/**
+ * Starts the page's fetches at once, in the head. The entry only runs after the first paint, but fetching
+ * it meanwhile is what makes the landing page live soon after it shows (a fetch, not a module preload, which
+ * would also compile it before that paint). The host page's first script marks a stored sign-in
+ * (`qb-session`): then the shell is fetched beside the entry, not after it, and the social network's script
+ * waits (the signed-in start does not need it before the home feed); on the landing page it comes early.
+ */
+export function fetchEarly(html: string, early: EarlyFetches): string {
+  const script = `<link rel="preload" as="script" crossorigin href="${early.entry}" />
+    <script>
+      (function (d, shell, sdk) {
+        function fetchEarly(href, as, cors) {
+          var link = d.createElement('link');
+          link.rel = 'preload';
+          link.as = as;
+          if (cors) link.crossOrigin = '';
+          link.href = href;
+          d.head.appendChild(link);
+        }
+        if (/(^| )qb-session( |$)/.test(d.documentElement.className)) {
+          for (var i = 0; i < shell.length; i++)
+            fetchEarly(shell[i], /\\.css$/.test(shell[i]) ? 'style' : 'script', true);
+        } else if (sdk) fetchEarly(sdk, 'script', false);
+      })(document, ${JSON.stringify(early.shell)}, ${JSON.stringify(early.sdk ?? '')});
+    </script>`;
+  // after the page's first script, which marks the stored sign-in
+  const first = html.indexOf('</script>');
+  if (first < 0 || first > html.indexOf('</head>'))
+    throw new Error('the host page has no script in its head');
+  const at = first + '</script>'.length;
+  return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
+}
+
 export function hostPage(options: { settings: AppSettings; plugins: PluginOption[] }): Plugin {
   let outDir = '';
   let root = '';
   let mode = 'production';
+  let base = '/';
+  let early: EarlyFetches | null = null;
+  let kept: string[] = [];
   return {
     name: 'quorbel-host-page',
     apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    // the entry registers the service worker only where the build writes one
+    config: () => ({ define: { 'import.meta.env.QB_SITE_WORKER': 'true' } }),
     configResolved(config) {
       root = config.root;
       mode = config.mode;
+      base = config.base;
       outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_output, bundle) {
+      early = earlyFetchesOf(bundle, base, options.settings.sdkUrl || undefined);
+      kept = keptAhead(bundle, base, early);
     },
     async closeBundle() {
       const page = join(outDir, 'index.html');
@@ -77,15 +153,21 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
         plugins: options.plugins,
         settings: options.settings,
       });
-      const html = startAfterFirstPaint(
-        withLanding(
-          inlineStyleSheets(readFileSync(page, 'utf8'), (href) => readFileSync(join(outDir, href), 'utf8')),
-          landing,
+      if (!early) throw new Error('the bundle was never written');
+      const html = fetchEarly(
+        startAfterFirstPaint(
+          withLanding(
+            inlineStyleSheets(readFileSync(page, 'utf8'), (href) => readFileSync(join(outDir, href), 'utf8')),
+            landing,
+          ),
         ),
+        early,
       );
       writeFileSync(page, html);
       const directives = hostPageDirectives(options.settings, inlineScriptHashes(html));
       writeFileSync(join(outDir, POLICY_FILE), JSON.stringify({ directives }, null, 2) + '\n');
+      // after the page is final: the worker's version is made from it
+      writeServiceWorker(outDir, base, kept);
       precompress(outDir, (path) => path.endsWith('.map') || path.endsWith(POLICY_FILE));
     },
   };

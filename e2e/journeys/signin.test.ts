@@ -169,9 +169,10 @@ describe('signing in and out', () => {
     page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto(`${urls.app}/?logout`);
     await page.getByTestId('landing').waitFor();
-    // the dialog and toast hosts come in soon after start, before anything goes wrong
+    // the dialog and toast hosts (the build's `hosts` file, on the `shell` file) come in soon after start,
+    // before anything goes wrong
     const loaded = () =>
-      ['DialogHost', 'ToastHost'].every((name) => fetched.some((path) => path.includes(`/${name}-`)));
+      ['hosts', 'shell'].every((name) => fetched.some((path) => path.includes(`/${name}-`)));
     await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
     await page.route(`${urls.app}/**`, (route) => route.abort('connectionrefused'));
     await landingLoginButton(page).click();

@@ -8,7 +8,7 @@ export function initialsOf(name: string | undefined): string {
     .join('');
 }
 
-/** The picture a round avatar shows: the small square one, else the upright full one. */
+/** The picture a small view shows (a round avatar, a search card): the small one, else the upright full one. */
 export function avatarPhoto(user: { imageUrl?: string; imageUrlQuarter?: string }): string | undefined {
   return user.imageUrlQuarter || user.imageUrl;
 }
