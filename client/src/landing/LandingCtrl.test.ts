@@ -53,6 +53,14 @@ describe('LandingCtrl', () => {
     expect(navigator.calls).toEqual(calls);
   });
 
+  it('carries on, busy at once, a sign-in dialog the page opened before the app started', () => {
+    const { d, navigator, login } = deps();
+    const ctrl = LandingCtrl({ ...d, facebookLogin: { ...d.facebookLogin, loginPending: () => true } });
+    expect([ctrl.loginactive.value, login.mock.calls.length]).toEqual([true, 1]);
+    login.mock.calls[0]![0]({});
+    expect(navigator.calls).toEqual([['homepage', { autoRedirect: true }]]);
+  });
+
   it('a refused login only clears the progress', () => {
     const { d, navigator, login } = deps();
     const ctrl = LandingCtrl(d);

@@ -11,6 +11,8 @@ export interface LandingDeps {
       failure?: (reason?: unknown) => void,
     ): unknown;
     loginWithFacebookSilent(): Promise<unknown>;
+    /** A sign-in dialog opened from the page before the app started awaits its answer. */
+    loginPending?(): boolean;
   };
   settings: { startUrl: string; isApp: boolean };
   navigator: Navigator;
@@ -108,25 +110,28 @@ export function LandingCtrl(deps: LandingDeps): LandingCtrl {
   const loginactive = ref(false);
   const slideIndex = ref(0);
   deps.auth.readLoginParamsFromUrl();
+  function loginApp() {
+    if (loginactive.value) return;
+    loginactive.value = true;
+    deps.facebookLogin.loginFacebook(
+      (answer) => {
+        loginactive.value = false;
+        if (answer?.isNew === 'true') deps.navigator.go('start');
+        else deps.navigator.go('homepage', { autoRedirect: true });
+      },
+      () => {
+        loginactive.value = false;
+      },
+    );
+  }
+  // a "Log in" tapped on the page before the app ran: this screen carries that sign-in on, busy until it ends
+  if (deps.facebookLogin.loginPending?.()) loginApp();
   return {
     loginactive,
     slideIndex,
     slides,
     showStoreAndPage: !deps.settings.isApp,
-    loginApp() {
-      if (loginactive.value) return;
-      loginactive.value = true;
-      deps.facebookLogin.loginFacebook(
-        (answer) => {
-          loginactive.value = false;
-          if (answer?.isNew === 'true') deps.navigator.go('start');
-          else deps.navigator.go('homepage', { autoRedirect: true });
-        },
-        () => {
-          loginactive.value = false;
-        },
-      );
-    },
+    loginApp,
     onSlide(index) {
       slideIndex.value = index;
     },
