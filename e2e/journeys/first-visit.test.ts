@@ -87,7 +87,7 @@ describe('a first visit', () => {
     expect(refusals).toEqual([]);
   });
 
-  it('opens the sign-in dialog from the painted page before the app runs, and the app signs the member in with it', async () => {
+  it('opens the sign-in dialog from the painted page before the app runs, and the app signs the member in with its answer', async () => {
     const person = await newPerson(urls);
     const page = await (await newContext(browser)).newPage();
     // the entry held back: only the host page's own script can answer the tap
@@ -110,10 +110,15 @@ describe('a first visit', () => {
       .toBe(true);
     expect(await page.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(0);
     expect(entryAsked.length).toBeGreaterThan(0);
-    release();
-    await expect.poll(() => landingLoginButton(page).isDisabled()).toBe(true);
+    // answered before the app runs: the app signs in with that answer alone, a new member goes to the start
     await chooseInLoginDialog(page, person);
-    await waitForPath(page, (p) => p === '/start' || p.startsWith('/homepage'));
+    const trades: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/token') trades.push(r.url());
+    });
+    release();
+    expect(await waitForPath(page, (p) => p === '/start' || p.startsWith('/homepage'))).toBe('/start');
+    expect(trades).toHaveLength(1);
   });
 
   it('runs inside the social network’s canvas page, which the policy lets frame it', async () => {

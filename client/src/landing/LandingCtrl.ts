@@ -24,8 +24,8 @@ export interface LandingDeps {
 export const landingDepsKey: InjectionKey<LandingDeps> = Symbol('landingDeps');
 
 /** Entering `home` (a guard runs it before the screen shows): a signed-in member is sent to the start address
- * (`redirectTo`); everyone else, unless they just signed out, gets a silent sign-in, which also runs when the
- * address was changed. `silentLogin` ends when that sign-in has ended (at once when none is tried). */
+ * (`redirectTo`); everyone else, unless they just signed out or a sign-in dialog is open, gets a silent
+ * sign-in, which also runs when the address was changed. `silentLogin` ends when that sign-in has ended (at once when none is tried). */
 export function landingOnEnter(
   deps: LandingDeps,
   logout: boolean,
@@ -36,7 +36,9 @@ export function landingOnEnter(
     log.debug('home state onenter: authservice is logged in.redirecting to start url');
     redirectTo = settings.startUrl;
   }
-  return { redirectTo, silentLogin: logout ? Promise.resolve() : silentLogin(deps) };
+  // a dialog the page opened before the app ran decides: a silent trade of the session it is making would race it
+  const skip = logout || !!deps.facebookLogin.loginPending?.();
+  return { redirectTo, silentLogin: skip ? Promise.resolve() : silentLogin(deps) };
 }
 
 async function silentLogin(deps: LandingDeps): Promise<void> {
