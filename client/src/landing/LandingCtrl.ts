@@ -25,7 +25,8 @@ export const landingDepsKey: InjectionKey<LandingDeps> = Symbol('landingDeps');
 
 /** Entering `home` (a guard runs it before the screen shows): a signed-in member is sent to the start address
  * (`redirectTo`); everyone else, unless they just signed out or a sign-in dialog is open, gets a silent
- * sign-in, which also runs when the address was changed. `silentLogin` ends when that sign-in has ended (at once when none is tried). */
+ * sign-in, which also runs when the address was changed. `silentLogin` ends when that sign-in has ended (at
+ * once when none is tried). */
 export function landingOnEnter(
   deps: LandingDeps,
   logout: boolean,
@@ -36,7 +37,7 @@ export function landingOnEnter(
     log.debug('home state onenter: authservice is logged in.redirecting to start url');
     redirectTo = settings.startUrl;
   }
-  // a dialog the page opened before the app ran decides: a silent trade of the session it is making would race it
+  // a dialog the page opened before the app ran decides: a silent trade of the session it makes would race it
   const skip = logout || !!deps.facebookLogin.loginPending?.();
   return { redirectTo, silentLogin: skip ? Promise.resolve() : silentLogin(deps) };
 }
