@@ -50,8 +50,6 @@ export interface ClusterOptions {
   quiet?: boolean;
   /** The checkout whose server the nodes run (this one by default): to measure another revision alike. */
   serverRoot?: string;
-  /** The same, as the benchmarks name it (a benchmark's baseline, say). */
-  checkoutRoot?: string;
   /** The balancer's configuration (this checkout's by default). */
   balancer?: typeof balancerConfig;
 }
@@ -204,7 +202,6 @@ ${servers(' on-marked-down shutdown-sessions')}
 }
 
 export async function startClusterStack(options: ClusterOptions): Promise<ClusterStack> {
-  const serverRoot = options.serverRoot ?? options.checkoutRoot ?? root;
   const work = mkdtempSync(join(tmpdir(), 'quorbel-cluster-'));
   const stdio: ['ignore', 'inherit' | 'ignore', 'inherit'] = [
     'ignore',
@@ -266,7 +263,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
   const tsNode = (script: string, args: string[], extra: NodeJS.ProcessEnv = {}) =>
     track(
       spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-        cwd: serverRoot,
+        cwd: options.serverRoot ?? root,
         env: { ...env, ...extra },
         stdio,
       }),
@@ -277,7 +274,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     const prepare = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/prepare-db.ts', ...(options.seedDemo ? ['--seed-demo'] : [])],
-      { cwd: serverRoot, env, stdio },
+      { cwd: options.serverRoot ?? root, env, stdio },
     );
     if (prepare.status !== 0) throw new Error('preparing the database failed');
 

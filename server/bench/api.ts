@@ -46,6 +46,12 @@ const endpoints = [
   { name: 'appvariables', path: '/v1/appvariables' },
 ];
 
+/** How each checkout's server runs: as it is, and with `--metrics` also measuring every request (`me` only). */
+const variants: Array<{ suffix: string; env: Record<string, string>; measures: string[] }> = [
+  { suffix: '', env: {}, measures: endpoints.map((e) => e.name) },
+  ...(withMetrics ? [{ suffix: '+metrics', env: { METRICS_TOKEN: 'bench-scraper' }, measures: ['me'] }] : []),
+];
+
 interface Figures {
   rps: number;
   p50: number;
@@ -115,10 +121,10 @@ async function answerOf(base: string, r: LoadRequest): Promise<string> {
 const sides = checkoutsFromArgs(args.argv);
 const rows: string[] = [];
 const header =
-  `${'engine'.padEnd(9)}${'code'.padEnd(17)}${'endpoint'.padEnd(14)}    req/s  ×hello  ×row-anchor` +
+  `${'engine'.padEnd(9)}${'code'.padEnd(18)}${'endpoint'.padEnd(14)}    req/s  ×hello  ×row-anchor` +
   `     p50     p99  errors`;
 const format = (engine: string, side: string, name: string, f: Figures, hello: number, row: number) =>
-  `${engine.padEnd(9)}${side.padEnd(17)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${ratio(f.rps, hello).padStart(8)}` +
+  `${engine.padEnd(9)}${side.padEnd(18)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${ratio(f.rps, hello).padStart(8)}` +
   `${ratio(f.rps, row).padStart(13)}${f.p50.toFixed(2).padStart(8)}${f.p99.toFixed(2).padStart(8)}${String(f.errors).padStart(8)}`;
 
 printLoad('at the start');
@@ -136,24 +142,14 @@ try {
     try {
       const products = [];
       for (const [i, p] of provision.databases.entries()) {
-        const server = await startProductServer(p, join(dataDir, String(i)));
-        running.push(server);
-        products.push({ p, label: p.side.label, server, measured: endpoints });
-        if (withMetrics) {
-          const metered = await startProductServer(p, join(dataDir, `${i}-metrics`), {
-            METRICS_TOKEN: 'bench-scraper',
-          });
-          running.push(metered);
-          products.push({
-            p,
-            label: `${p.side.label}+metrics`,
-            server: metered,
-            measured: endpoints.slice(0, 1),
-          });
+        for (const variant of variants) {
+          const server = await startProductServer(p, join(dataDir, `${i}${variant.suffix}`), variant.env);
+          running.push(server);
+          products.push({ p, label: `${p.side.label}${variant.suffix}`, measures: variant.measures, server });
         }
       }
       // The anchor reads this checkout's copy and answers what this checkout's `/me` answers.
-      const ours = products.find((s) => s.p.side.root === thisCheckout && s.measured === endpoints)!;
+      const ours = products.find((s) => s.p.side.root === thisCheckout && s.label === s.p.side.label)!;
       const sample = await answerOf(ours.server.base, asMembers('/v1/me')[0]!);
       const anchor = await startMemberRowAnchor(ours.p, sample, dataDir);
       running.push(anchor);
@@ -175,8 +171,8 @@ try {
           ),
         );
         for (const endpoint of endpoints) {
-          for (const { label, server, measured: list } of products)
-            if (list.includes(endpoint))
+          for (const { label, measures, server } of products)
+            if (measures.includes(endpoint.name))
               record(`${label}|${endpoint.name}`, await measure(server.base, asMembers(endpoint.path)));
         }
       }

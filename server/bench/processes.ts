@@ -56,7 +56,10 @@ export async function startTsProcess(
   };
 }
 
-/** A checkout's own server (its `server/src/main.ts`) on a database of the run; its files go to `dataDir`. */
+/**
+ * A checkout's own server (its `server/src/main.ts`) on a database of the run; its files go to `dataDir`.
+ * `env`: settings of its own beside those (a token that turns metrics on, say).
+ */
 export function startProductServer(
   p: { side: { root: string }; where: { sqliteFile?: string; databaseUrl?: string } },
   dataDir: string,

@@ -1,6 +1,6 @@
 // Members for the chat load scripts, in raw SQL so that any checkout's database takes them: `count` members
-// from `firstId` on, each with the token `benchToken(id - 1)`, every two of them a match (ids 2k+1 and 2k+2
-// when `firstId` is odd), each with a photo and a birthday so that searches find them too.
+// from `firstId` on (past every member already there by default), each with the token `benchToken(id - 1)`,
+// every two of them a match, each with a photo and a birthday so that searches find them too.
 import { CompiledQuery } from 'kysely';
 import { RelationType } from '../../src/db/schema.ts';
 import { Gender, Intent } from '../../src/member/enumerations.ts';
@@ -13,11 +13,18 @@ export interface LoadMember {
   token: string;
 }
 
+async function lastMemberId(db: SeedDb): Promise<number> {
+  const { rows } = await db.kysely.executeQuery<{ last: number | null }>(
+    CompiledQuery.raw('SELECT max(id) AS last FROM members'),
+  );
+  return Number(rows[0]?.last ?? 0);
+}
+
 export async function seedMatchedPairs(
   db: SeedDb,
   options: { count: number; firstId?: number; now?: Date },
 ): Promise<LoadMember[]> {
-  const first = options.firstId ?? 1;
+  const first = options.firstId ?? (await lastMemberId(db)) + 1;
   const at = (options.now ?? new Date()).toISOString();
   const made: LoadMember[] = [];
   await db.kysely.transaction().execute(async (trx) => {
