@@ -66,7 +66,7 @@ describe('the landing page’s early login', () => {
     ]);
     page.tap();
     page.answers[1]!({ status: 'connected', authResponse: { accessToken: 't2' } });
-    expect(page.early.pending()).toBe(true);
+    expect([page.early.pending(), page.disabled()]).toEqual([true, [true, true, false]]);
     await expect(page.early.take()).resolves.toMatchObject({ authResponse: { accessToken: 't2' } });
   });
 

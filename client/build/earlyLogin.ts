@@ -49,10 +49,10 @@ export function earlyLoginScript(options: EarlyLoginOptions): string {
             w.FB.login(
               function (a) {
                 if (handTo) return handTo(a || {});
-                for (var i = 0; i < buttons.length; i++) buttons[i].disabled = false;
+                if (a && a.authResponse) return (answer = a);
                 // a refused dialog leaves nothing to hand over: the picture's buttons work again
-                if (a && a.authResponse) answer = a;
-                else opened = false;
+                opened = false;
+                for (var i = 0; i < buttons.length; i++) buttons[i].disabled = false;
               },
               { scope: scope }
             );
