@@ -55,7 +55,13 @@ export default defineConfig(({ mode }) => {
     base: phone ? './' : '/',
     // Maps are written for reading error reports but not referenced from the bundle, and never served.
     // The phone package ships as it is built: no maps in it (the web keeps its own on the server).
-    build: { target: 'es2022', sourcemap: phone ? false : 'hidden', outDir: phone ? 'dist-phone' : 'dist' },
+    // The phone package takes nothing from public/: its one file is the web's service worker.
+    build: {
+      target: 'es2022',
+      sourcemap: phone ? false : 'hidden',
+      outDir: phone ? 'dist-phone' : 'dist',
+      copyPublicDir: !phone,
+    },
     server: { port: 5173 },
     test: {
       environment: 'jsdom',

@@ -1,6 +1,7 @@
 // The build's last step on the host page: the landing screen pre-rendered into it, the entry style sheet
 // inlined (no render-blocking request before the first paint), the entry script started after the first
-// paint, the security policy's build half written beside it, then brotli and gzip copies of every asset.
+// paint, the security policy's build half written beside it, the service worker given the release's files,
+// then brotli and gzip copies of every asset.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -11,6 +12,7 @@ import { earlyLoginScript } from './earlyLogin.ts';
 import { hostPageDirectives, inlineScriptHashes } from './hostPagePolicy.ts';
 import { precompress } from './precompress.ts';
 import { prerenderLanding } from './prerender.ts';
+import { keptAhead, writeServiceWorker } from './serviceWorker.ts';
 
 /** Read by the server (`server/src/client-files/policy.ts`); never served. */
 export const POLICY_FILE = 'host-page-policy.json';
@@ -135,9 +137,12 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
   let mode = 'production';
   let base = '/';
   let early: EarlyFetches | null = null;
+  let kept: string[] = [];
   return {
     name: 'quorbel-host-page',
     apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    // the entry registers the service worker only where the build writes one
+    config: () => ({ define: { 'import.meta.env.QB_SITE_WORKER': 'true' } }),
     configResolved(config) {
       root = config.root;
       mode = config.mode;
@@ -146,6 +151,7 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
     },
     generateBundle(_output, bundle) {
       early = earlyFetchesOf(bundle, base);
+      kept = keptAhead(bundle, base, early);
     },
     async closeBundle() {
       const page = join(outDir, 'index.html');
@@ -173,6 +179,8 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
       writeFileSync(page, html);
       const directives = hostPageDirectives(options.settings, inlineScriptHashes(html));
       writeFileSync(join(outDir, POLICY_FILE), JSON.stringify({ directives }, null, 2) + '\n');
+      // after the page is final: the worker's version is made from it
+      writeServiceWorker(outDir, base, kept);
       precompress(outDir, (path) => path.endsWith('.map') || path.endsWith(POLICY_FILE));
     },
   };

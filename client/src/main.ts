@@ -10,6 +10,7 @@ import { createUiPorts } from './core/ui.ts';
 import { afterFirstAction } from './app/afterFirstAction.ts';
 import { installScreens } from './app/screens.ts';
 import { createBrowserPlatform } from './platform/index.ts';
+import { registerSiteWorker } from './platform/site-worker.ts';
 
 const platform = createBrowserPlatform(window, { analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '' });
 
@@ -66,6 +67,9 @@ async function start() {
       document.getElementById('qb-loading')?.remove();
       document.getElementById('qb-landing')?.remove();
     });
+  // the web build keeps its files for the next visit and for starting offline; the phone app has them on
+  // the device, and the development server writes no worker
+  if (import.meta.env.QB_SITE_WORKER && !services.qb.isApp) void registerSiteWorker(window, services.logger);
 }
 
 document.documentElement.classList.add(browserClass(navigator.userAgent));

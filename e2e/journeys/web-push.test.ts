@@ -104,7 +104,7 @@ describe('web push', () => {
     expect(registration).toBeDefined();
     // Chromium drops a notification still being shown when the list is read meanwhile: the list is
     // read once the worker has shown it.
-    const [pushWorker] = context.serviceWorkers().filter((w) => w.url() === `${urls.app}/push-worker.js`);
+    const [pushWorker] = context.serviceWorkers().filter((w) => w.url() === `${urls.app}/service-worker.js`);
     expect(pushWorker).toBeDefined();
     await pushWorker?.evaluate(() => {
       const worker = globalThis as unknown as {

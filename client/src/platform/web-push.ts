@@ -1,4 +1,5 @@
 // The browser's notification permission, service worker and Push API, for Web Push on the web site.
+import { SERVICE_WORKER_OPTIONS } from './site-worker.ts';
 
 export interface WebPushSubscription {
   endpoint: string;
@@ -33,7 +34,8 @@ export function createBrowserPush(win: Window): BrowserPush {
     permission: () => notifications().permission,
     requestPermission: () => notifications().requestPermission(),
     async subscribe(workerUrl, applicationServerKey) {
-      const registration = await nav.serviceWorker.register(workerUrl, { scope: '/', type: 'module' });
+      // the site's one worker, registered as the start registers it
+      const registration = await nav.serviceWorker.register(workerUrl, SERVICE_WORKER_OPTIONS);
       await nav.serviceWorker.ready;
       try {
         const subscription =

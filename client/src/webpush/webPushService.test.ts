@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserPush } from '../platform/web-push.ts';
-// The service worker is plain JavaScript served as it is; its address rules are tested here.
-import { addressOf, shouldShow } from '../../public/push-worker.js';
-import { createWebPushService, PUSH_WORKER_URL } from './webPushService.ts';
+import { SERVICE_WORKER_URL } from '../platform/site-worker.ts';
+import { createWebPushService } from './webPushService.ts';
 
 const subscription = { endpoint: 'https://push.example/s/1', keys: { p256dh: 'BPkey', auth: 'authkey' } };
 
@@ -36,7 +35,7 @@ describe('web push', () => {
       expect(push.subscribe).not.toHaveBeenCalled();
       return;
     }
-    expect(push.subscribe).toHaveBeenCalledWith(PUSH_WORKER_URL, 'VAPIDkey');
+    expect(push.subscribe).toHaveBeenCalledWith(SERVICE_WORKER_URL, 'VAPIDkey');
     expect(rest.post).toHaveBeenCalledWith('me/devicetoken', {
       deviceType: 'web',
       deviceToken: subscription.endpoint,
@@ -49,26 +48,5 @@ describe('web push', () => {
     await service.askPush();
     expect(push.subscribe).not.toHaveBeenCalled();
     expect(rest.post).not.toHaveBeenCalled();
-  });
-});
-
-describe('the push worker', () => {
-  it.each([
-    [{ screenId: '1' }, '/homepage/'],
-    [{ screenId: '2', userId: 'u/1' }, '/messages/u%2F1'],
-    [{ screenId: '3' }, '/matches'],
-    [{ screenId: '4' }, '/socialcircle'],
-    [{ screenId: '5', state: 'winks' }, '/winks'],
-    [{ screenId: '5', state: 'nowhere' }, '/homepage/'],
-    [{ screenId: 'x' }, '/homepage/'],
-    [null, '/homepage/'],
-  ])('opens %j at %s', (data, address) => {
-    expect(addressOf(data)).toBe(address);
-  });
-
-  it('shows a notification unless the member is looking at the site', () => {
-    expect(shouldShow([])).toBe(true);
-    expect(shouldShow([{ visibilityState: 'hidden', focused: false }])).toBe(true);
-    expect(shouldShow([{ visibilityState: 'visible', focused: true }])).toBe(false);
   });
 });

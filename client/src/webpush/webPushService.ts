@@ -2,9 +2,7 @@
 // subscription goes to the server as the member's device, so messages and matches reach them while the
 // site is closed or in the background.
 import type { BrowserPush } from '../platform/web-push.ts';
-
-/** The service worker that shows the notifications and opens the screen each one names. */
-export const PUSH_WORKER_URL = '/push-worker.js';
+import { SERVICE_WORKER_URL } from '../platform/site-worker.ts';
 
 export interface WebPushDeps {
   push: BrowserPush;
@@ -27,7 +25,7 @@ export function createWebPushService(deps: WebPushDeps): WebPushService {
 
   async function subscribe(): Promise<void> {
     const { publicKey } = await rest.get<{ publicKey: string }>('webpush/key');
-    const subscription = await push.subscribe(PUSH_WORKER_URL, publicKey);
+    const subscription = await push.subscribe(SERVICE_WORKER_URL, publicKey);
     if (!subscription) {
       logger.debug('web push: the browser gave no subscription');
       return;

@@ -27,7 +27,7 @@ beforeAll(async () => {
   put('assets/index-abc123.js.gz', gzipSync(script));
   put('assets/index-abc123.js.map', '{"version":3}');
   put('quorbel-share.png', 'png');
-  put('push-worker.js', 'self.addEventListener("push", () => {});');
+  put('service-worker.js', 'self.addEventListener("push", () => {});');
   put(
     POLICY_FILE,
     JSON.stringify({ directives: { 'default-src': ["'self'"], 'script-src': ["'self'", "'sha256-xyz='"] } }),
@@ -108,12 +108,12 @@ describe('the built client', () => {
     expect(res.body).not.toContain('directives');
   });
 
-  it('serves the push worker from the root, revalidated, under a policy of its own', async () => {
-    const res = await get('/push-worker.js');
+  it('serves the service worker from the root, revalidated, under a policy of its own', async () => {
+    const res = await get('/service-worker.js');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'");
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; connect-src 'self'");
   });
 
   it('caches other public files for an hour, and leaves the API alone', async () => {

@@ -32,13 +32,13 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 const notServed = ['**/*.map', POLICY_FILE, '**/*.br', '**/*.gz'];
 
 /** The service worker: served from the root so its scope is the whole site, revalidated like the page. */
-export const PUSH_WORKER = 'push-worker.js';
-/** It shows notifications and opens windows; it loads and fetches nothing. */
-const WORKER_CSP = "default-src 'none'";
+export const SERVICE_WORKER = 'service-worker.js';
+/** It keeps the site's own files and shows notifications: it fetches from the site only, and loads nothing. */
+const WORKER_CSP = "default-src 'none'; connect-src 'self'";
 
 export function cacheControlFor(file: string): string {
   if (file.split(sep).includes('assets')) return `public, max-age=${YEAR_SECONDS}, immutable`;
-  if (basename(file).startsWith('index.html') || basename(file).startsWith(PUSH_WORKER)) return 'no-cache';
+  if (basename(file).startsWith('index.html') || basename(file).startsWith(SERVICE_WORKER)) return 'no-cache';
   return 'public, max-age=3600';
 }
 
@@ -50,7 +50,7 @@ export async function registerClientFiles(app: FastifyInstance, options: ClientF
     reply.header('cache-control', cacheControlFor(file));
     reply.headers(commonHeaders);
     if (csp && basename(file).startsWith('index.html')) reply.header('content-security-policy', csp);
-    if (basename(file).startsWith(PUSH_WORKER)) reply.header('content-security-policy', WORKER_CSP);
+    if (basename(file).startsWith(SERVICE_WORKER)) reply.header('content-security-policy', WORKER_CSP);
   };
 
   if (hasClient) {
