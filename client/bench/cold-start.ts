@@ -2,8 +2,8 @@
 // new device, or the first visit after a release), then again with the cache the first visit left (a
 // second visit), under Lighthouse's mobile throttling. Prints the JavaScript files (fetched by the page or by
 // a service worker of it) and their compressed bytes before the home feed shows, and the time to it; for the
-// second visit, the requests made before the first paint (and how many of them went to the network) and the
-// time to the home feed.
+// second visit (once a service worker the first one registered is active), the requests made before the first
+// paint (and how many of them went to the network) and the time to the home feed.
 // Figures only; asserts nothing.
 //   node --import tsx client/bench/cold-start.ts [--runs 3] [--baseline DIR]
 import type { Browser, Page } from 'playwright-core';
@@ -42,13 +42,36 @@ export interface SignedInStart {
     files: Fetch[];
   };
   warm: {
+    /** The first visit left an active service worker. */
+    worker: boolean;
     beforePaint: number;
     beforePaintOverNetwork: number;
+    /** Their addresses. */
+    overNetwork: string[];
     /** Code files fetched again over the network (not from the cache) before the home feed. */
     codeOverNetwork: number;
     firstPaintMs: number;
     homeFeedMs: number;
   };
+}
+
+/** How long a first visit may take to register a service worker after its home feed showed. */
+const WORKER_GRACE_MS = 15_000;
+
+/**
+ * Waits, as the time between two visits would, until a service worker the page registered is active;
+ * answers whether there is one (a checkout without one waits out the grace).
+ */
+async function workerSettled(page: Page): Promise<boolean> {
+  const until = Date.now() + WORKER_GRACE_MS;
+  while (Date.now() < until) {
+    const state = await page.evaluate(
+      async () => (await navigator.serviceWorker?.getRegistration())?.active?.state,
+    );
+    if (state === 'activated') return true;
+    await page.waitForTimeout(250);
+  }
+  return false;
 }
 
 /** Opens the app in `page` and answers when the home feed showed and what the page fetched until then. */
@@ -71,6 +94,7 @@ async function run(stack: RunningStack, browser: Browser): Promise<SignedInStart
     const cold = await visit(first, stack.appUrl);
     const feedAt = cold.timeline.timeOrigin + cold.homeFeedMs;
     const code = scripts.filter((f) => f.endedAt <= feedAt);
+    const worker = await workerSettled(first);
     await first.close();
     const second = await context.newPage();
     const warm = await visit(second, stack.appUrl);
@@ -91,8 +115,10 @@ async function run(stack: RunningStack, browser: Browser): Promise<SignedInStart
         files: code,
       },
       warm: {
+        worker,
         beforePaint: beforePaint.length,
         beforePaintOverNetwork: beforePaint.filter((r) => r.transferSize > 0).length,
+        overNetwork: beforePaint.filter((r) => r.transferSize > 0).map((r) => r.url),
         codeOverNetwork: warm.until.filter((r) => r.sameOrigin && isScript(r) && r.transferSize > 0).length,
         firstPaintMs: paint,
         homeFeedMs: warm.homeFeedMs,
@@ -101,6 +127,12 @@ async function run(stack: RunningStack, browser: Browser): Promise<SignedInStart
   } finally {
     await context.close();
   }
+}
+
+/** The addresses the second visits fetched over the network before their first paint, once each. */
+function overNetworkOf(runs: SignedInStart[]): string {
+  const urls = [...new Set(runs.flatMap((r) => r.warm.overNetwork))];
+  return urls.length ? `: ${urls.map((u) => new URL(u).pathname).join(', ')}` : '';
 }
 
 function report(side: string, runs: SignedInStart[]) {
@@ -117,8 +149,9 @@ function report(side: string, runs: SignedInStart[]) {
       `home feed ${feed.toFixed(0)} ms (${against(feed, aims.coldHomeFeedMs)} ms)`,
   );
   console.log(
-    `    second visit: ${m((r) => r.warm.beforePaint)} requests before the first paint, ${warmNetwork} over the network ` +
-      `(${against(warmNetwork, aims.warmNetworkRequestsBeforePaint)}), ${m((r) => r.warm.codeOverNetwork)} code files ` +
+    `    second visit (${runs.every((r) => r.warm.worker) ? 'a service worker active' : 'no service worker'}): ` +
+      `${m((r) => r.warm.beforePaint)} requests before the first paint, ${warmNetwork} over the network ` +
+      `(${against(warmNetwork, aims.warmNetworkRequestsBeforePaint)}${overNetworkOf(runs)}), ${m((r) => r.warm.codeOverNetwork)} code files ` +
       `over the network before the home feed; first paint ${m((r) => r.warm.firstPaintMs).toFixed(0)} ms, ` +
       `home feed ${m((r) => r.warm.homeFeedMs).toFixed(0)} ms`,
   );

@@ -41,6 +41,14 @@ export function routeOf(request, origin, kept) {
   return 'network';
 }
 
+/**
+ * A request for a kept file: a hashed one may come from the browser's cache, one without a hash in its name
+ * (the host page, the manifest) is checked with the server, as it may be the release before's.
+ * @param {string} file
+ */
+const freshRequest = (file) =>
+  file.startsWith('/assets/') ? file : new Request(file, { cache: 'no-cache' });
+
 /** Caches left by other releases: deleted once this one is active. */
 export const staleCaches = (/** @type {string[]} */ names, /** @type {string} */ current) =>
   names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current);
@@ -99,7 +107,7 @@ if (typeof worker.registration === 'object' && typeof worker.clients === 'object
     event.waitUntil(
       caches
         .open(cacheName)
-        .then((cache) => cache.addAll(RELEASE.files))
+        .then((cache) => cache.addAll(RELEASE.files.map(freshRequest)))
         .then(() => worker.skipWaiting()),
     );
   });

@@ -10,7 +10,7 @@ import { createUiPorts } from './core/ui.ts';
 import { afterFirstAction } from './app/afterFirstAction.ts';
 import { installScreens } from './app/screens.ts';
 import { createBrowserPlatform } from './platform/index.ts';
-import { registerSiteWorker } from './platform/site-worker.ts';
+import { siteWorkerOnce } from './platform/site-worker.ts';
 
 const platform = createBrowserPlatform(window, { analyticsId: import.meta.env.VITE_ANALYTICS_ID ?? '' });
 
@@ -67,9 +67,12 @@ async function start() {
       document.getElementById('qb-loading')?.remove();
       document.getElementById('qb-landing')?.remove();
     });
-  // the web build keeps its files for the next visit and for starting offline; the phone app has them on
-  // the device, and the development server writes no worker
-  if (import.meta.env.QB_SITE_WORKER && !services.qb.isApp) void registerSiteWorker(window, services.logger);
+  // the web build keeps a member's files for the next visit and for starting offline; the phone app has them
+  // on the device, and the development server writes no worker
+  if (import.meta.env.QB_SITE_WORKER && !services.qb.isApp) {
+    const register = siteWorkerOnce(window, services.logger);
+    void services.quorbelService.registerAfterLoginTask(() => void register());
+  }
 }
 
 document.documentElement.classList.add(browserClass(navigator.userAgent));

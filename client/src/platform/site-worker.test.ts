@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 // The worker is plain JavaScript served as it is; its rules are tested here, the worker itself in a journey.
 import { addressOf, CACHE_PREFIX, routeOf, shouldShow, staleCaches } from '../../public/service-worker.js';
-import { afterStartDownloads, registerSiteWorker, SERVICE_WORKER_URL } from './site-worker.ts';
+import {
+  afterStartDownloads,
+  registerSiteWorker,
+  SERVICE_WORKER_URL,
+  siteWorkerOnce,
+} from './site-worker.ts';
 
 const origin = 'https://quorbel.example';
 const kept = new Set(['/manifest.webmanifest']);
@@ -60,6 +65,19 @@ describe('registering the service worker', () => {
       scope: '/',
       type: 'module',
     });
+  });
+
+  it('registers once however often a sign-in asks', async () => {
+    const win = {
+      document: { readyState: 'complete' },
+      performance: { getEntriesByType: () => [] },
+      setTimeout: (work: () => void) => setTimeout(work, 0),
+      navigator: { serviceWorker: { register: vi.fn(async () => ({})) } },
+    } as unknown as Window;
+    const register = siteWorkerOnce(win, logger);
+    expect(await Promise.all([register(), register()])).toEqual([true, true]);
+    expect(await register()).toBe(true);
+    expect(win.navigator.serviceWorker.register).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // The site's service worker (public/service-worker.js): it keeps the host page and the signed-in start's
 // code for later visits and for starting offline, and shows Web Push notifications. Registered on the web
-// once the start's own downloads are over, so that filling its cache never competes with them; never in the
-// phone app (its files are on the device), and nowhere the browser refuses one (a private window, a social
-// network's frame where the site may keep nothing), which costs only the warm start.
-import type { Logger } from '../platform/types.ts';
+// once a member is signed in (a visitor of the landing page downloads nothing for it) and the start's own
+// downloads are over, so that filling its cache never competes with them; never in the phone app (its files
+// are on the device), and nowhere the browser refuses one (a private window, a social network's frame where
+// the site may keep nothing), which costs only the warm start.
+
+/** Where a refused registration is noted. */
+type DebugLog = { debug(...args: unknown[]): void };
 
 export const SERVICE_WORKER_URL = '/service-worker.js';
 /** The whole site; a module, as the worker is written. */
@@ -40,7 +43,7 @@ export function afterStartDownloads(win: Window, quietMs = QUIET_MS, atMostMs = 
 /** Registers the worker when the browser has service workers and allows one here; answers whether it did. */
 export async function registerSiteWorker(
   win: Window,
-  logger: Pick<Logger, 'debug'>,
+  logger: DebugLog,
   when: Promise<void> = afterStartDownloads(win),
 ): Promise<boolean> {
   if (!('serviceWorker' in win.navigator)) return false;
@@ -52,4 +55,10 @@ export async function registerSiteWorker(
     logger.debug('service worker not registered', error);
     return false;
   }
+}
+
+/** Registers the worker the first time it is called; later calls answer the same registration. */
+export function siteWorkerOnce(win: Window, logger: DebugLog): () => Promise<boolean> {
+  let registered: Promise<boolean> | null = null;
+  return () => (registered ??= registerSiteWorker(win, logger));
 }
