@@ -8,6 +8,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin, PluginOption } from 'vite';
 import type { AppSettings } from '../src/core/settings.ts';
 import { SHELL_CHUNK } from './chunks.ts';
+import { earlyLoginScript } from './earlyLogin.ts';
 import { hostPageDirectives, inlineScriptHashes } from './hostPagePolicy.ts';
 import { precompress } from './precompress.ts';
 import { prerenderLanding } from './prerender.ts';
@@ -66,12 +67,10 @@ export interface EarlyFetches {
   entry: string;
   /** The shell's scripts and style sheets, fetched only where the page found a stored sign-in. */
   shell: string[];
-  /** The social network's script, which the start adds later (the phone uses its plugin instead). */
-  sdk?: string;
 }
 
 /** The files of the bundle's entry and of the shell chunk with the chunks and sheets it imports. */
-export function earlyFetchesOf(bundle: OutputBundle, base: string, sdk?: string): EarlyFetches {
+export function earlyFetchesOf(bundle: OutputBundle, base: string): EarlyFetches {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   const shell = chunks.find((c) => c.name === SHELL_CHUNK);
@@ -87,40 +86,49 @@ export function earlyFetchesOf(bundle: OutputBundle, base: string, sdk?: string)
     }
   };
   add(shell);
-  return { entry: base + entry.fileName, shell: [...files].map((f) => base + f), sdk };
+  return { entry: base + entry.fileName, shell: [...files].map((f) => base + f) };
+}
+
+/** Puts `markup` right after the page's first script, which marks a stored sign-in, before any fetch. */
+function afterFirstScript(html: string, markup: string): string {
+  const first = html.indexOf('</script>');
+  if (first < 0 || first > html.indexOf('</head>'))
+    throw new Error('the host page has no script in its head');
+  const at = first + '</script>'.length;
+  return `${html.slice(0, at)}\n    ${markup}${html.slice(at)}`;
 }
 
 /**
  * Starts the page's fetches at once, in the head. The entry only runs after the first paint, but fetching
- * it meanwhile is what makes the landing page live soon after it shows (a fetch, not a module preload, which
- * would also compile it before that paint). The host page's first script marks a stored sign-in
- * (`qb-session`): then the shell is fetched beside the entry, not after it, and the social network's script
- * waits (the signed-in start does not need it before the home feed); on the landing page it comes early.
+ * it meanwhile is what makes the app take over soon after the page shows (a fetch, not a module preload,
+ * which would also compile it before that paint). The host page's first script marks a stored sign-in
+ * (`qb-session`): then the shell is fetched beside the entry, not after it. The social network's script,
+ * which the landing page needs, is started by the early login's script (`earlyLogin.ts`).
  */
 export function fetchEarly(html: string, early: EarlyFetches): string {
   const script = `<link rel="preload" as="script" crossorigin href="${early.entry}" />
     <script>
-      (function (d, shell, sdk) {
-        function fetchEarly(href, as, cors) {
+      (function (d, shell) {
+        function fetchEarly(href, as) {
           var link = d.createElement('link');
           link.rel = 'preload';
           link.as = as;
-          if (cors) link.crossOrigin = '';
+          link.crossOrigin = '';
           link.href = href;
           d.head.appendChild(link);
         }
         if (/(^| )qb-session( |$)/.test(d.documentElement.className)) {
           for (var i = 0; i < shell.length; i++)
-            fetchEarly(shell[i], /\\.css$/.test(shell[i]) ? 'style' : 'script', true);
-        } else if (sdk) fetchEarly(sdk, 'script', false);
-      })(document, ${JSON.stringify(early.shell)}, ${JSON.stringify(early.sdk ?? '')});
+            fetchEarly(shell[i], /\\.css$/.test(shell[i]) ? 'style' : 'script');
+        }
+      })(document, ${JSON.stringify(early.shell)});
     </script>`;
-  // after the page's first script, which marks the stored sign-in
-  const first = html.indexOf('</script>');
-  if (first < 0 || first > html.indexOf('</head>'))
-    throw new Error('the host page has no script in its head');
-  const at = first + '</script>'.length;
-  return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
+  return afterFirstScript(html, script);
+}
+
+/** The landing's "Log in" live before the entry runs (signed-out web visits; none where there is no SDK). */
+export function startSdkEarly(html: string, settings: Pick<AppSettings, 'sdkUrl' | 'fbAppId'>): string {
+  return settings.sdkUrl ? afterFirstScript(html, earlyLoginScript(settings)) : html;
 }
 
 export function hostPage(options: { settings: AppSettings; plugins: PluginOption[] }): Plugin {
@@ -142,7 +150,7 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
       outDir = resolve(config.root, config.build.outDir);
     },
     generateBundle(_output, bundle) {
-      early = earlyFetchesOf(bundle, base, options.settings.sdkUrl || undefined);
+      early = earlyFetchesOf(bundle, base);
       kept = keptAhead(bundle, base, early);
     },
     async closeBundle() {
@@ -154,14 +162,19 @@ export function hostPage(options: { settings: AppSettings; plugins: PluginOption
         settings: options.settings,
       });
       if (!early) throw new Error('the bundle was never written');
-      const html = fetchEarly(
-        startAfterFirstPaint(
-          withLanding(
-            inlineStyleSheets(readFileSync(page, 'utf8'), (href) => readFileSync(join(outDir, href), 'utf8')),
-            landing,
+      const html = startSdkEarly(
+        fetchEarly(
+          startAfterFirstPaint(
+            withLanding(
+              inlineStyleSheets(readFileSync(page, 'utf8'), (href) =>
+                readFileSync(join(outDir, href), 'utf8'),
+              ),
+              landing,
+            ),
           ),
+          early,
         ),
-        early,
+        options.settings,
       );
       writeFileSync(page, html);
       const directives = hostPageDirectives(options.settings, inlineScriptHashes(html));

@@ -87,6 +87,40 @@ describe('a first visit', () => {
     expect(refusals).toEqual([]);
   });
 
+  it('opens the sign-in dialog from the painted page before the app runs, and the app signs the member in with its answer', async () => {
+    const person = await newPerson(urls);
+    const page = await (await newContext(browser)).newPage();
+    // the entry held back: only the host page's own script can answer the tap
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const entryAsked: string[] = [];
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      entryAsked.push(route.request().url());
+      await released;
+      await route.continue();
+    });
+    await page.goto(urls.app, { waitUntil: 'domcontentloaded' });
+    const pictureLogin = page.locator('#qb-landing [data-login]:visible').first();
+    const dialog = page.getByRole('dialog', { name: 'Log in' });
+    await expect
+      .poll(async () => {
+        await pictureLogin.click({ timeout: 500 }).catch(() => {});
+        return dialog.isVisible();
+      })
+      .toBe(true);
+    expect(await page.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(0);
+    expect(entryAsked.length).toBeGreaterThan(0);
+    // answered before the app runs: the app signs in with that answer alone, a new member goes to the start
+    await chooseInLoginDialog(page, person);
+    const trades: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/token') trades.push(r.url());
+    });
+    release();
+    expect(await waitForPath(page, (p) => p === '/start' || p.startsWith('/homepage'))).toBe('/start');
+    expect(trades).toHaveLength(1);
+  });
+
   it('runs inside the social network’s canvas page, which the policy lets frame it', async () => {
     const page = await (await newContext(browser)).newPage();
     const refusals = await watchRefusals(page);

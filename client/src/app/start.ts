@@ -1,6 +1,6 @@
 // The run step: what happens once, after the services are built and before the first screen opens.
 import type { BrowserPlatform } from '../platform/index.ts';
-import type { FbWebSdk } from '../platform/social.ts';
+import { SDK_SCRIPT_ID, webSdkInitOptions, type FbWebSdk } from '../platform/social.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { bindLocalFlags, bindWindowSize } from '../core/scope.ts';
 
@@ -39,19 +39,20 @@ export function runStartStep(
 
 /**
  * Loads the social network's web SDK from the settings' URL as an async script and initialises it once
- * it has loaded (the SDK calls `fbAsyncInit`). The phone app uses the bridge's plugin instead.
+ * it has loaded (the SDK calls `fbAsyncInit`). The phone app uses the bridge's plugin instead. Where the
+ * host page has started it already (the landing page, so that its "Log in" works before the app runs), the
+ * host page's start stands, initialisation included.
  */
 export function loadSocialSdk(services: Pick<Kernel, 'qb' | 'logger'>, doc: Document, win: Window) {
   const { qb } = services;
-  if (qb.isApp || !qb.sdkUrl) return;
+  if (qb.isApp || !qb.sdkUrl || doc.getElementById(SDK_SCRIPT_ID)) return;
   Reflect.set(win, 'fbAsyncInit', () => {
     const fb: FbWebSdk | undefined = Reflect.get(win, 'FB');
-    fb?.init({ appId: qb.fbAppId, status: true, cookie: true, xfbml: true, version: 'v2.8' });
+    fb?.init(webSdkInitOptions(qb.fbAppId));
     services.logger.debug('social network sdk initialised');
   });
-  if (doc.getElementById('facebook-jssdk')) return;
   const script = doc.createElement('script');
-  script.id = 'facebook-jssdk';
+  script.id = SDK_SCRIPT_ID;
   script.async = true;
   script.src = qb.sdkUrl;
   const first = doc.getElementsByTagName('script')[0];

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { LandingCtrl, landingOnEnter, type LandingDeps } from './LandingCtrl.ts';
 import { fakeNavigator } from '../components/shell/fakes.test-utils.ts';
 
-function deps(o: { loggedIn?: boolean; dontAuto?: boolean; silent?: boolean; isApp?: boolean } = {}) {
+function deps(
+  o: { loggedIn?: boolean; dontAuto?: boolean; silent?: boolean; isApp?: boolean; pending?: boolean } = {},
+) {
   const navigator = fakeNavigator();
   const login = vi.fn();
   const silent = vi.fn(() => (o.silent ? Promise.resolve({}) : Promise.reject(new Error('unknown'))));
@@ -12,7 +14,7 @@ function deps(o: { loggedIn?: boolean; dontAuto?: boolean; silent?: boolean; isA
       dontAutoRedirectAfterAutoLogin: !!o.dontAuto,
       readLoginParamsFromUrl: vi.fn(),
     },
-    facebookLogin: { loginFacebook: login, loginWithFacebookSilent: silent },
+    facebookLogin: { loginFacebook: login, loginWithFacebookSilent: silent, loginPending: () => !!o.pending },
     settings: { startUrl: '/homepage/', isApp: !!o.isApp },
     navigator,
     log: { debug: () => undefined },
@@ -27,6 +29,7 @@ describe('entering home', () => {
     ['signed out, live session', { silent: true }, false, [['/homepage/']], 1],
     ['signed out, no session', { silent: false }, false, [], 1],
     ['signed out with logout', { silent: true }, true, [], 0],
+    ['signed out, a dialog opened before the app', { silent: true, pending: true }, false, [], 0],
     ['opened for a screen, live session', { silent: true, dontAuto: true }, false, [], 1],
     ['signed in and opened for a screen', { loggedIn: true, silent: true, dontAuto: true }, false, [], 1],
   ])('%s', async (_label, o, logout, calls, silentCalls) => {
@@ -51,6 +54,14 @@ describe('LandingCtrl', () => {
     login.mock.calls[0]![0]({ isNew });
     expect(ctrl.loginactive.value).toBe(false);
     expect(navigator.calls).toEqual(calls);
+  });
+
+  it('carries on, busy at once, a sign-in dialog the page opened before the app started', () => {
+    const { d, navigator, login } = deps({ pending: true });
+    const ctrl = LandingCtrl(d);
+    expect([ctrl.loginactive.value, login.mock.calls.length]).toEqual([true, 1]);
+    login.mock.calls[0]![0]({});
+    expect(navigator.calls).toEqual([['homepage', { autoRedirect: true }]]);
   });
 
   it('a refused login only clears the progress', () => {

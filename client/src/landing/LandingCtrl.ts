@@ -11,6 +11,8 @@ export interface LandingDeps {
       failure?: (reason?: unknown) => void,
     ): unknown;
     loginWithFacebookSilent(): Promise<unknown>;
+    /** A sign-in dialog opened from the page before the app started awaits its answer. */
+    loginPending?(): boolean;
   };
   settings: { startUrl: string; isApp: boolean };
   navigator: Navigator;
@@ -22,8 +24,9 @@ export interface LandingDeps {
 export const landingDepsKey: InjectionKey<LandingDeps> = Symbol('landingDeps');
 
 /** Entering `home` (a guard runs it before the screen shows): a signed-in member is sent to the start address
- * (`redirectTo`); everyone else, unless they just signed out, gets a silent sign-in, which also runs when the
- * address was changed. `silentLogin` ends when that sign-in has ended (at once when none is tried). */
+ * (`redirectTo`); everyone else, unless they just signed out or a sign-in dialog is open, gets a silent
+ * sign-in, which also runs when the address was changed. `silentLogin` ends when that sign-in has ended (at
+ * once when none is tried). */
 export function landingOnEnter(
   deps: LandingDeps,
   logout: boolean,
@@ -34,7 +37,9 @@ export function landingOnEnter(
     log.debug('home state onenter: authservice is logged in.redirecting to start url');
     redirectTo = settings.startUrl;
   }
-  return { redirectTo, silentLogin: logout ? Promise.resolve() : silentLogin(deps) };
+  // a dialog the page opened before the app ran decides: a silent trade of the session it makes would race it
+  const skip = logout || !!deps.facebookLogin.loginPending?.();
+  return { redirectTo, silentLogin: skip ? Promise.resolve() : silentLogin(deps) };
 }
 
 async function silentLogin(deps: LandingDeps): Promise<void> {
@@ -108,25 +113,28 @@ export function LandingCtrl(deps: LandingDeps): LandingCtrl {
   const loginactive = ref(false);
   const slideIndex = ref(0);
   deps.auth.readLoginParamsFromUrl();
+  function loginApp() {
+    if (loginactive.value) return;
+    loginactive.value = true;
+    deps.facebookLogin.loginFacebook(
+      (answer) => {
+        loginactive.value = false;
+        if (answer?.isNew === 'true') deps.navigator.go('start');
+        else deps.navigator.go('homepage', { autoRedirect: true });
+      },
+      () => {
+        loginactive.value = false;
+      },
+    );
+  }
+  // a "Log in" tapped on the page before the app ran: this screen carries that sign-in on, busy until it ends
+  if (deps.facebookLogin.loginPending?.()) loginApp();
   return {
     loginactive,
     slideIndex,
     slides,
     showStoreAndPage: !deps.settings.isApp,
-    loginApp() {
-      if (loginactive.value) return;
-      loginactive.value = true;
-      deps.facebookLogin.loginFacebook(
-        (answer) => {
-          loginactive.value = false;
-          if (answer?.isNew === 'true') deps.navigator.go('start');
-          else deps.navigator.go('homepage', { autoRedirect: true });
-        },
-        () => {
-          loginactive.value = false;
-        },
-      );
-    },
+    loginApp,
     onSlide(index) {
       slideIndex.value = index;
     },

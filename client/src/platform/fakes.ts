@@ -80,6 +80,7 @@ export function createFakeSocial(kind: 'web' | 'plugin' = 'web'): FakeSocial {
     loginAnswer: { status: 'unknown' },
     graph: () => ({}),
     kind: () => sdk.kindValue,
+    loginPending: () => false,
     getLoginStatus: async () => (calls.push({ op: 'getLoginStatus', args: [] }), sdk.loginStatus),
     login: async (permissions) => (calls.push({ op: 'login', args: [permissions] }), sdk.loginAnswer),
     logout: async () => void calls.push({ op: 'logout', args: [] }),

@@ -3,6 +3,7 @@ import { createPhoneBridge } from './bridge.ts';
 import { createEnsureInit, type EnsureInit } from './ensureInit.ts';
 import { createFetchTransport } from './http.ts';
 import { takeCanvasSession } from './canvas-session.ts';
+import { earlyLoginOf } from './early-login.ts';
 import { createSocialSdk } from './social.ts';
 import { createBrowserPush } from './web-push.ts';
 import { createBrowserStorage } from './storage.ts';
@@ -32,7 +33,12 @@ export function createBrowserPlatform(win: Window, options: { analyticsId: strin
     analytics: bridge.present()
       ? createPhoneAnalyticsSink(window, options.analyticsId)
       : createWebTrackerSink(window, options.analyticsId),
-    social: createSocialSdk(bridge, ensureInit, takeCanvasSession(win.document)),
+    social: createSocialSdk(
+      bridge,
+      ensureInit,
+      takeCanvasSession(win.document),
+      earlyLoginOf((name) => window.global(name)),
+    ),
     console: globalThis.console,
     push: createBrowserPush(win),
   };

@@ -1,5 +1,14 @@
+import type { EarlyLogin } from './early-login.ts';
 import { whenGlobal, type EnsureInit } from './ensureInit.ts';
 import type { LoginStatus, PhoneBridge, SocialSdk } from './types.ts';
+
+/** The id of the web SDK's script element, whoever adds it. */
+export const SDK_SCRIPT_ID = 'facebook-jssdk';
+
+/** How the page starts the web SDK once it has loaded (the host page's early start uses the same). */
+export function webSdkInitOptions(appId: string) {
+  return { appId, status: true, cookie: true, xfbml: true, version: 'v2.8' };
+}
 
 /** The web SDK's surface that the client calls (window.FB). */
 export interface FbWebSdk {
@@ -30,12 +39,15 @@ export function createSocialSdk(
   ensureInit: EnsureInit,
   /** The session the canvas frame was posted with, answered by the first web login-status check. */
   canvasSession: () => LoginStatus | null = () => null,
+  /** The dialog the host page opened on a tap before the app started. */
+  early: EarlyLogin = { pending: () => false, take: () => null },
 ): SocialSdk {
   const web = () => whenGlobal<FbWebSdk>(ensureInit, 'FB');
   const plugin = () => whenGlobal<FbPhonePlugin>(ensureInit, 'facebookConnectPlugin');
   const usePlugin = () => bridge.present();
   return {
     kind: () => (usePlugin() ? 'plugin' : 'web'),
+    loginPending: () => !usePlugin() && early.pending(),
     async getLoginStatus() {
       if (usePlugin()) {
         const p = await plugin();
@@ -53,6 +65,8 @@ export function createSocialSdk(
           p.login([permissions], resolve, (e) => resolve((e ?? {}) as LoginStatus)),
         );
       }
+      const opened = early.take();
+      if (opened) return opened;
       const fb = await web();
       return new Promise((resolve) => fb.login((a) => resolve(a ?? {}), { scope: permissions }));
     },

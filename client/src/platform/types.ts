@@ -76,6 +76,8 @@ export interface SocialSdk {
   /** "plugin" while the phone bridge is present, else "web". */
   kind(): 'plugin' | 'web';
   getLoginStatus(): Promise<LoginStatus>;
+  /** Web: a sign-in dialog the host page opened before the app started awaits its answer (`login` takes it). */
+  loginPending(): boolean;
   /**
    * Web: resolves with the dialog's answer (without `authResponse` when refused).
    * Plugin: resolves with whatever the plugin answered, success or failure alike.

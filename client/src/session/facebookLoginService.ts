@@ -9,6 +9,8 @@ export const connectionErrorText = 'connection error,check your network connecti
 export interface FacebookLoginService {
   /** Interactive login; both callbacks are optional. Completes when the answer has been handled. */
   loginFacebook(success?: (answer: TokenAnswer) => void, failure?: (reason?: unknown) => void): Promise<void>;
+  /** The host page opened the sign-in dialog before the app started; `loginFacebook` takes it over. */
+  loginPending(): boolean;
   /** Login status without any dialog; when connected, trades the token. */
   loginWithFacebookSilent(): Promise<TokenAnswer>;
 }
@@ -90,6 +92,7 @@ export function createFacebookLoginService(deps: {
   }
 
   return {
+    loginPending: () => sdk.loginPending(),
     loginFacebook(success, failure) {
       return sdk.kind() === 'plugin' ? loginOnPhone(success, failure) : loginOnWeb(success, failure);
     },
