@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
-import { becomeMember, people, signIn, waitForPath, type Person } from '../harness/journey.ts';
+import { becomeMember, chooseIntent, people, signIn, waitForPath, type Person } from '../harness/journey.ts';
 import type { StackUrls } from '../harness/stack.ts';
 import { repoRoot } from '../harness/stack.ts';
 import { narrow, wide } from './chat-support.ts';
@@ -21,7 +21,8 @@ async function returningSpeaker(urls: StackUrls, locale: string, name: string): 
   });
   if (!res.ok) throw new Error(`new person: ${res.status} ${await res.text()}`);
   const person = (await res.json()) as { id: string; name: string };
-  await becomeMember(urls, person);
+  // has chosen how to use the app, so a sign-in leads to the home feed rather than the intent
+  await chooseIntent(urls, await becomeMember(urls, person), 3);
   return { ...person, seededMember: false };
 }
 
