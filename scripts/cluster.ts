@@ -41,6 +41,8 @@ export interface ClusterOptions {
   seedDemo?: boolean;
   /** Where node logs go: inherited by default. */
   quiet?: boolean;
+  /** The checkout whose server the nodes run (a benchmark's baseline, say); this one by default. */
+  checkoutRoot?: string;
 }
 
 /** The range the kernel takes outgoing connections' local ports from (Linux's default where unreadable). */
@@ -166,6 +168,7 @@ ${servers}
 }
 
 export async function startClusterStack(options: ClusterOptions): Promise<ClusterStack> {
+  const serverRoot = options.checkoutRoot ?? root;
   const work = mkdtempSync(join(tmpdir(), 'quorbel-cluster-'));
   const stdio: ['ignore', 'inherit' | 'ignore', 'inherit'] = [
     'ignore',
@@ -225,7 +228,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
   const tsNode = (script: string, args: string[], extra: NodeJS.ProcessEnv = {}) =>
     track(
       spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-        cwd: root,
+        cwd: serverRoot,
         env: { ...env, ...extra },
         stdio,
       }),
@@ -236,7 +239,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     const prepare = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/prepare-db.ts', ...(options.seedDemo ? ['--seed-demo'] : [])],
-      { cwd: root, env, stdio },
+      { cwd: serverRoot, env, stdio },
     );
     if (prepare.status !== 0) throw new Error('preparing the database failed');
 
