@@ -85,9 +85,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     memberEvents: createMemberEvents(),
   };
   app.decorate('ctx', ctx);
-  // One token lookup for REST and the hub. A session ended here or on another node leaves its cache at once.
+  // One token lookup for REST and the hub.
   const tokens = createTokenLookup(ctx);
-  sessionEvents.onEnded((memberId) => tokens.forgetMember(memberId));
 
   // The client sends its JSON content type on every call, also on a POST without a body (a wink, a block):
   // an empty body there means no fields, not a malformed document.

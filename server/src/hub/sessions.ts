@@ -14,7 +14,7 @@ export interface SessionKeeperDeps {
 }
 
 export interface SessionKeeper {
-  keep(connection: HubConnection, token: string, session: TokenSession): void;
+  keep(connection: HubConnection, token: string, session: Pick<TokenSession, 'member' | 'validForMs'>): void;
   /**
    * The member of a request on this connection: `unknown` when the token is not (or no longer) valid,
    * `otherMember` when it is valid but another member's (it must not touch this connection).
@@ -34,8 +34,7 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
     async memberOf(connection, token) {
       const entry = kept.get(connection);
       if (entry && entry.token === token && deps.clock.now() < entry.recheckAt) return entry.member;
-      // Past the recheck time the token's own row is read again, not the lookup's cached belief in it.
-      const session = await deps.tokens.sessionFor(token, { recheck: true });
+      const session = await deps.tokens.sessionFor(token);
       if (!session) return 'unknown';
       if (session.member.id !== connection.memberId) return 'otherMember';
       keeper.keep(connection, token, session);

@@ -1,11 +1,12 @@
-import { createOwnRecordBuilder } from './own-record.ts';
+import { createOwnRecordBuilder, registerOwnCounts } from './own-record.ts';
 import { memberStats } from './stats.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { OwnRecordSchema, StatsSchema } from './schemas.ts';
 
-const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) => {
+const me: RoutePlugin = async (app, { ctx, counters, envelope, figures, ownRecordParts }) => {
+  registerOwnCounts(counters);
   const member = memberRoutes(app);
   const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
   member.get(
@@ -13,7 +14,7 @@ const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) 
     { schema: { response: { 200: enveloped(OwnRecordSchema) } } },
     async (request, member) => {
       // `sync` carries the same counters as the record's stats: one read serves both.
-      return envelope(request, await buildOwnRecord(member, envelope.sinceLastVisit(request, member)));
+      return envelope(request, await buildOwnRecord(member, envelope.memberCounts(request, member)));
     },
   );
 
