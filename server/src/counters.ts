@@ -7,6 +7,7 @@
 import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 import type { AppContext } from './context.ts';
 import { prepareQuery } from './db/compiled-query.ts';
+import type { Db } from './db/database.ts';
 import type { Database, MemberCountsTable } from './db/schema.ts';
 import { createRegistry } from './registry.ts';
 
@@ -103,15 +104,16 @@ export function sinceLastVisitOf(counts: MemberCounts): SinceLastVisit {
 
 type Counted = Record<CountName, number | string> & { version: number; seq: number | null };
 
-function prepareStatements(db: Kysely<Database>, source: (name: CountName) => CountSource) {
-  const stored = prepareQuery<{ id: number }, StoredCountsRow>(db, (p) =>
+function prepareStatements(database: Db, source: (name: CountName) => CountSource) {
+  const db = database.kysely;
+  const stored = prepareQuery<{ id: number }, StoredCountsRow>(database, (p) =>
     db
       .selectFrom('members')
       .leftJoin('member_counts', 'member_counts.member_id', 'members.id')
       .select(storedCountsColumns)
       .where('members.id', '=', p.number('id')),
   );
-  const recount = prepareQuery<{ id: number }, Counted>(db, (p) =>
+  const recount = prepareQuery<{ id: number }, Counted>(database, (p) =>
     db
       .selectFrom('members as counted')
       .select((eb) => [
@@ -130,7 +132,7 @@ function prepareStatements(db: Kysely<Database>, source: (name: CountName) => Co
   const columns = Object.values(COLUMNS);
   // Stored only when no trigger changed the row since it was counted: a delta that came in between would
   // otherwise be lost. Either way the answer is the count just made.
-  const store = prepareQuery<Store, never>(db, (p) => {
+  const store = prepareQuery<Store, never>(database, (p) => {
     const values = Object.fromEntries(columns.map((c) => [c, p.number(c)])) as Record<CountColumn, number>;
     return db
       .insertInto('member_counts')
@@ -154,11 +156,11 @@ export function createCounterRegistry() {
   const sources = createRegistry<CountSource>('count');
   const resets = createRegistry<CounterReset>('counter reset');
   let statements: ReturnType<typeof prepareStatements> | undefined;
-  const prepared = (db: Kysely<Database>) =>
+  const prepared = (db: Db) =>
     (statements ??= prepareStatements(db, (name) => sources.get(name) ?? (() => sql<number>`0`)));
 
   async function counted(ctx: AppContext, memberId: number) {
-    const [row] = await prepared(ctx.db.kysely).recount.execute({ id: memberId });
+    const [row] = await prepared(ctx.db).recount.execute({ id: memberId });
     const counts = {} as MemberCounts;
     for (const name of NAMES) counts[name] = Number(row?.[name] ?? 0);
     return { row, counts };
@@ -169,7 +171,7 @@ export function createCounterRegistry() {
     const { row, counts } = await counted(ctx, memberId);
     if (!row) return counts;
     const values = Object.fromEntries(NAMES.map((name) => [COLUMNS[name], counts[name]]));
-    await prepared(ctx.db.kysely).store.execute({
+    await prepared(ctx.db).store.execute({
       id: memberId,
       ...(values as Record<CountColumn, number>),
       version: row.version,
@@ -200,7 +202,7 @@ export function createCounterRegistry() {
     },
     /** The member's counts as they are now. */
     async read(ctx: AppContext, memberId: number): Promise<MemberCounts> {
-      const [row] = await prepared(ctx.db.kysely).stored.execute({ id: memberId });
+      const [row] = await prepared(ctx.db).stored.execute({ id: memberId });
       return (row && storedCounts(row)) ?? recount(ctx, memberId);
     },
     /** The counts by their definitions, as the stored row must hold them; stores nothing. */

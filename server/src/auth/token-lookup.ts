@@ -32,7 +32,7 @@ export function createTokenLookup(deps: { db: Db; now(): Date }): TokenLookup {
   const { kysely } = deps.db;
   // The member by a subquery on the token rather than a join: SQLite read a joined row's 40 columns at a
   // third of the speed (45 µs against 15).
-  const session = prepareQuery<{ hash: string; now: string }, SessionRow>(kysely, (p) =>
+  const session = prepareQuery<{ hash: string; now: string }, SessionRow>(deps.db, (p) =>
     kysely
       .selectFrom('members')
       .leftJoin('member_counts', 'member_counts.member_id', 'members.id')

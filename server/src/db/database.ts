@@ -12,6 +12,12 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /**
+   * SQLite only: runs a read at once when nothing holds the connection (no query, no transaction), and
+   * answers its rows; undefined when it must take its turn through Kysely. A prepared read skips Kysely's
+   * connection hand-over, which cost more than the read itself.
+   */
+  readNow?(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
   destroy(): Promise<void>;
 }
 
@@ -77,8 +83,17 @@ export function openDatabase(options: OpenOptions): Db {
   // the file again. The map lets reads skip copying pages; both grow only as far as the file is read.
   sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
   sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
-  const kysely = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-  return { kysely, engine: 'sqlite', destroy: () => kysely.destroy() };
+  const statements = withStatementCache(sqlite);
+  const dialect = new QueuedSqliteDialect({ database: statements });
+  const kysely = new Kysely<Database>({ dialect });
+  return {
+    kysely,
+    engine: 'sqlite',
+    readNow(sql, parameters) {
+      if (!dialect.isFree()) return undefined;
+      const statement = statements.prepare(sql);
+      return statement.reader ? statement.all(parameters) : undefined;
+    },
+    destroy: () => kysely.destroy(),
+  };
 }

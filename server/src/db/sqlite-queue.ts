@@ -4,10 +4,11 @@
 // after another, first come first served, so at most one ever waits on Kysely's own lock.
 import { SqliteDialect, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
 
-function queuedDriver(inner: Driver): Driver {
+function queuedDriver(inner: Driver): Driver & { isFree(): boolean } {
   const waiting: Array<() => void> = [];
   let held = false;
   return {
+    isFree: () => !held,
     init: () => inner.init(),
     async acquireConnection(): Promise<DatabaseConnection> {
       if (held) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -34,7 +35,15 @@ function queuedDriver(inner: Driver): Driver {
 
 /** Kysely's SQLite dialect, its connection handed out in order. */
 export class QueuedSqliteDialect extends SqliteDialect {
+  #driver: ReturnType<typeof queuedDriver> | undefined;
+
   override createDriver(): Driver {
-    return queuedDriver(super.createDriver());
+    this.#driver = queuedDriver(super.createDriver());
+    return this.#driver;
+  }
+
+  /** Whether no query (or transaction) holds the connection now. */
+  isFree(): boolean {
+    return this.#driver?.isFree() ?? false;
   }
 }

@@ -1,11 +1,11 @@
 // The signed-in member's own record, as "/me" answers it. Features that own a figure of it (the social
 // circle's new matches, the home feed's open items) register a part (member/own-record-parts.ts) instead
 // of editing this builder.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import { prepareQuery } from '../../db/compiled-query.ts';
-import type { Engine } from '../../db/database.ts';
-import { RelationType, type Database } from '../../db/schema.ts';
+import type { Db } from '../../db/database.ts';
+import { RelationType } from '../../db/schema.ts';
 import { joinedText, splitText } from '../../db/text-list.ts';
 import {
   sinceLastVisitOf,
@@ -72,12 +72,9 @@ interface OwnRecordRow {
  * The place names, the liked pages and every part's value in one prepared statement; the counts come with
  * the member (counters.ts).
  */
-function prepareOwnRecordQuery(
-  db: Kysely<Database>,
-  engine: Engine,
-  parts: readonly OwnRecordPart<unknown>[],
-) {
-  return prepareQuery<{ id: number }, OwnRecordRow>(db, (p) =>
+function prepareOwnRecordQuery(database: Db, parts: readonly OwnRecordPart<unknown>[]) {
+  const { kysely: db, engine } = database;
+  return prepareQuery<{ id: number }, OwnRecordRow>(database, (p) =>
     db
       .selectFrom('members')
       .leftJoin('cities', 'cities.id', 'members.city_id')
@@ -136,7 +133,7 @@ export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
   let query: ReturnType<typeof prepareOwnRecordQuery> | undefined;
   return async function buildOwnRecord(member: MemberRow, counts: Promise<MemberCounts>): Promise<OwnRecord> {
     const parts = deps.parts.list();
-    query ??= prepareOwnRecordQuery(ctx.db.kysely, ctx.db.engine, parts);
+    query ??= prepareOwnRecordQuery(ctx.db, parts);
     const now = ctx.now();
     const [[row], stats, all] = await Promise.all([
       query.execute({ id: member.id }),
