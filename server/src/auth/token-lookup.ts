@@ -23,6 +23,9 @@ export interface TokenLookup {
 
 type SessionRow = MemberRow & StoredCountsRow & { token_expires_at: string };
 
+/** Hashing every request's token showed in the profiles of the cheapest routes: the hashes of tokens in use are kept. */
+const MAX_KEPT_HASHES = 50_000;
+
 /**
  * Every use reads the token, its member and the member's stored counts in one prepared statement: routes
  * change the member, a block must hold at once, and a session ended by any node of the deployment is over
@@ -56,10 +59,21 @@ export function createTokenLookup(deps: { db: Db; now(): Date }): TokenLookup {
       ),
   );
 
+  const hashes = new Map<string, string>();
+  function hashOf(token: string): string {
+    let hash = hashes.get(token);
+    if (hash === undefined) {
+      if (hashes.size >= MAX_KEPT_HASHES) hashes.delete(hashes.keys().next().value as string);
+      hash = hashToken(token);
+      hashes.set(token, hash);
+    }
+    return hash;
+  }
+
   async function sessionFor(token: string): Promise<TokenSession | null> {
     if (!token) return null;
     const now = deps.now();
-    const [row] = await session.execute({ hash: hashToken(token), now: now.toISOString() });
+    const [row] = await session.execute({ hash: hashOf(token), now: now.toISOString() });
     // A blocked member's token opens nothing, even one issued before the block.
     if (!row || row.blocked_at) return null;
     const {

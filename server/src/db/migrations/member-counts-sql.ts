@@ -4,12 +4,13 @@
 // reads the same row, so they hold across nodes without telling each other anything.
 //
 // A row follows its counted rows by deltas: triggers on each counted table add what a written row counts
-// and take away what it counted before, and bump `seq`. What changes whether many rows count at once (a
-// block between two members, a member opening a list, a visitor turning invisible) does not recount there:
-// it bumps `members.counts_version`, and a row whose `version` differs is counted afresh by the next reader
-// (counters.ts), which stores it only when no delta came in meanwhile (`seq` unchanged). So on PostgreSQL a
-// delta never races a recount in another transaction, and no trigger on `members` ever locks a counts row
-// (a members update and a counted insert in two transactions would otherwise wait for each other).
+// and take away what it counted before, and bump `seq`; on PostgreSQL they run as the writing transaction
+// commits, so a counts row is locked only for the moment of a commit and two transactions that each wrote
+// for both members of a pair (a wink answered while a block is made) never wait for each other. What
+// changes whether many rows count at once (a block between two members, a member opening a list, a visitor
+// turning invisible) does not recount there: it bumps `members.counts_version`, and the next reader counts
+// a row whose `version` differs afresh (counters.ts) and stores it only when no delta came in meanwhile
+// (`seq` unchanged), so a delta never races a recount in another transaction.
 import type { Engine } from '../database.ts';
 
 /** A count kept from the rows of one table. */
@@ -214,40 +215,45 @@ function sqliteStatements(): string[] {
 function postgresStatements(): string[] {
   const fn = (name: string, body: string, returns = 'null') =>
     `create function ${name}() returns trigger language plpgsql as $$ begin ${body} return ${returns}; end $$`;
-  // Per statement over its transition tables: a batch of messages is one update per recipient, not per row.
+  const atCommit = (name: string, events: string, table: string) =>
+    `create constraint trigger ${name} after ${events} on ${table}
+      deferrable initially deferred for each row execute function ${name}()`;
+  // A batch of messages is its own transaction of one statement: its sends are counted per recipient, once
+  // per statement, as it commits; later changes to messages (read, hidden) at their commits.
+  const messages = COUNTED.find((c) => c.table === 'messages') as CountedRows;
   const counted = [...new Set(COUNTED.map((c) => c.table))].flatMap((table) => {
     const sources = COUNTED.filter((c) => c.table === table);
     const name = `member_counts_${table}`;
-    const each = (rows: string, sign: '+' | '-') => sources.map((c) => adjustRows(c, rows, sign)).join('\n');
+    const each = (r: string, sign: '+' | '-') => sources.map((c) => adjustRow(c, r, sign)).join('\n');
     return [
       fn(
         name,
-        `if tg_op in ('UPDATE', 'DELETE') then ${each('old_rows', '-')} end if;
-         if tg_op in ('INSERT', 'UPDATE') then ${each('new_rows', '+')} end if;`,
+        `if tg_op in ('UPDATE', 'DELETE') then ${each('old', '-')} end if;
+         if tg_op in ('INSERT', 'UPDATE') then ${each('new', '+')} end if;`,
       ),
-      `create trigger ${name}_insert after insert on ${table} referencing new table as new_rows
-        for each statement execute function ${name}()`,
-      `create trigger ${name}_update after update on ${table}
-        referencing old table as old_rows new table as new_rows for each statement execute function ${name}()`,
-      `create trigger ${name}_delete after delete on ${table} referencing old table as old_rows
-        for each statement execute function ${name}()`,
+      atCommit(name, table === 'messages' ? 'update or delete' : 'insert or update or delete', table),
     ];
   });
   return [
     ...counted,
+    fn('member_counts_messages_sent', adjustRows(messages, 'new_rows', '+')),
+    `create trigger member_counts_messages_sent after insert on messages referencing new table as new_rows
+      for each statement execute function member_counts_messages_sent()`,
     fn(
-      'member_counts_on_members',
-      `if tg_op = 'INSERT' then
-         insert into member_counts (member_id, version) values (new.id, new.counts_version);
-         ${friendsListing('new', '+')}
-       elsif tg_op = 'DELETE' then ${friendsListing('old', '-')}
-       else
-         if old.fb_id is distinct from new.fb_id then ${friendsListing('old', '-')} ${friendsListing('new', '+')} end if;
-         if old.is_visible is distinct from new.is_visible then ${bumpVersion(visitedBy('new'))} end if;
-       end if;`,
+      'member_counts_member_joined',
+      'insert into member_counts (member_id, version) values (new.id, new.counts_version);',
     ),
-    `create trigger member_counts_on_members after insert or delete or update of fb_id, is_visible on members
-      for each row execute function member_counts_on_members()`,
+    `create trigger member_counts_member_joined after insert on members
+      for each row execute function member_counts_member_joined()`,
+    fn(
+      'member_counts_friends_listing',
+      `if tg_op in ('UPDATE', 'DELETE') then ${friendsListing('old', '-')} end if;
+       if tg_op in ('INSERT', 'UPDATE') then ${friendsListing('new', '+')} end if;`,
+    ),
+    atCommit('member_counts_friends_listing', 'insert or delete or update of fb_id', 'members'),
+    fn('member_counts_visibility', bumpVersion(visitedBy('new'))),
+    `create trigger member_counts_visibility after update of is_visible on members for each row
+      when (old.is_visible is distinct from new.is_visible) execute function member_counts_visibility()`,
     // Before the row is written, so that the bump is part of the member's own update and locks nothing else.
     fn('member_counts_seen', 'new.counts_version := old.counts_version + 1;', 'new'),
     `create trigger member_counts_seen before update of ${SEEN_COLUMNS.join(', ')} on members for each row
