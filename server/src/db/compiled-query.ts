@@ -17,7 +17,8 @@ export interface Params<P> {
 }
 
 export interface PreparedQuery<P, R> {
-  execute(values: P): Promise<R[]>;
+  /** Runs on the database it was prepared for, or on `db` (a transaction's). */
+  execute(values: P, db?: Db): Promise<R[]>;
   /** The SQL text, for plans and tests. */
   sql(): string;
 }
@@ -43,12 +44,12 @@ export function prepareQuery<P extends object, R>(
   let compiled: CompiledQuery<R> | undefined;
   const compile = () => (compiled ??= build(params).compile());
   return {
-    async execute(values) {
+    async execute(values, on = db) {
       const query = compile();
       const parameters = query.parameters.map((p) => (names.has(p) ? values[names.get(p)!] : p));
-      const rows = db.readNow?.(query.sql, parameters);
+      const rows = on.readNow?.(query.sql, parameters);
       if (rows) return rows as R[];
-      return (await db.kysely.executeQuery<R>({ ...query, parameters })).rows;
+      return (await on.kysely.executeQuery<R>({ ...query, parameters })).rows;
     },
     sql: () => compile().sql,
   };

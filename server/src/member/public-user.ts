@@ -1,6 +1,9 @@
 // The public record of a member, as every feature shows another member.
+import { sql } from 'kysely';
 import { text } from '../i18n/texts.ts';
 import type { AppContext } from '../context.ts';
+import { prepareQuery, type PreparedQuery } from '../db/compiled-query.ts';
+import type { Db } from '../db/database.ts';
 import type { Language } from '../i18n/index.ts';
 import { distanceKm, formatDistance, type Point } from '../shared/geo.ts';
 import type { MemberRow } from '../auth/tokens.ts';
@@ -53,18 +56,23 @@ export interface DailyGiftCount {
   attachment: { attachmentId: number; attachmentName: string; imageUrl: string };
 }
 
-export interface PlaceNames {
-  city?: string | null;
-  countryName?: string | null;
+/** The columns of a member that the public record is made of, with the place named in the language. */
+interface PublicMemberRow {
+  id: number;
+  public_id: string;
+  name: string;
+  birthday: string | null;
+  lat: number | null;
+  lon: number | null;
+  photo_key: string | null;
+  is_visible: number;
+  last_active_at: string;
+  deleted_at: string | null;
+  city: string | null;
+  country: string | null;
 }
 
-export function toPublicUser(
-  ctx: AppContext,
-  member: MemberRow,
-  place: PlaceNames = {},
-  language: Language = 'en',
-): PublicUser {
-  const now = ctx.now();
+function toPublicUser(ctx: AppContext, member: PublicMemberRow, now: Date, language: Language): PublicUser {
   if (member.deleted_at !== null) return deletedMemberRecord(member, language);
   const status = onlineStatusOf(member, now);
   const record: PublicUser = {
@@ -78,8 +86,8 @@ export function toPublicUser(
   if (age !== undefined) record.age = age;
   const zodiac = zodiacOf(member.birthday, language);
   if (zodiac) record.zodiac = zodiac;
-  if (place.city) record.city = place.city;
-  if (place.countryName) record.countryName = place.countryName;
+  if (member.city) record.city = member.city;
+  if (member.country) record.countryName = member.country;
   if (status !== 'hidden') {
     record.lastOnlineDate = member.last_active_at;
     record.lastOnlineFuzzyTime = fuzzyTime(member.last_active_at, now);
@@ -88,7 +96,7 @@ export function toPublicUser(
 }
 
 /** The stand-in of a member who deleted their account: no name, picture or place of theirs. */
-function deletedMemberRecord(member: MemberRow, language: Language): PublicUser {
+function deletedMemberRecord(member: Pick<MemberRow, 'public_id'>, language: Language): PublicUser {
   return {
     userId: member.public_id,
     name: text(language, 'v2.member.deleted'),
@@ -111,6 +119,59 @@ export interface PublicUserOptions {
   detail?: PublicUserDetail;
 }
 
+/**
+ * The members of a list of ids, in one prepared statement per engine and language: the ids go in as one
+ * value (an array on PostgreSQL, JSON on SQLite), and the place names come from subqueries, which SQLite
+ * reads several times faster than the columns of joined rows.
+ */
+const statements = new Map<string, PreparedQuery<{ ids: string | number[] }, PublicMemberRow>>();
+
+function publicMembersQuery(db: Db, language: Language) {
+  const key = `${db.engine} ${language}`;
+  let query = statements.get(key);
+  if (!query) {
+    const kysely = db.kysely;
+    const turkish = language === 'tr';
+    query = prepareQuery<{ ids: string | number[] }, PublicMemberRow>(db, (p) =>
+      kysely
+        .selectFrom('members')
+        .select((eb) => [
+          'members.id',
+          'members.public_id',
+          'members.name',
+          'members.birthday',
+          'members.lat',
+          'members.lon',
+          'members.photo_key',
+          'members.is_visible',
+          'members.last_active_at',
+          'members.deleted_at',
+          eb
+            .selectFrom('cities')
+            .select(turkish ? sql<string>`coalesce(cities.name_tr, cities.name)`.as('n') : 'cities.name as n')
+            .whereRef('cities.id', '=', 'members.city_id')
+            .$asScalar()
+            .as('city'),
+          eb
+            .selectFrom('countries')
+            .select(turkish ? 'countries.name_tr as n' : 'countries.name_en as n')
+            .whereRef('countries.id', '=', 'members.country_id')
+            .$asScalar()
+            .as('country'),
+        ])
+        .where(
+          'members.id',
+          'in',
+          db.engine === 'postgres'
+            ? sql<number>`(select unnest(${p.text('ids')}::int[]))`
+            : sql<number>`(select value from json_each(${p.text('ids')}))`,
+        ),
+    );
+    statements.set(key, query);
+  }
+  return query;
+}
+
 /** Public records for many members at once, with their city and country names, in the order given. */
 export async function loadPublicUsers(
   ctx: AppContext,
@@ -119,34 +180,15 @@ export async function loadPublicUsers(
   options: PublicUserOptions = {},
 ): Promise<PublicUser[]> {
   if (memberIds.length === 0) return [];
-  const rows = await ctx.db.kysely
-    .selectFrom('members')
-    .leftJoin('cities', 'cities.id', 'members.city_id')
-    .leftJoin('countries', 'countries.id', 'members.country_id')
-    .selectAll('members')
-    .select([
-      'cities.name as city_name',
-      'cities.name_tr as city_tr',
-      'countries.name_en as country_en',
-      'countries.name_tr as country_tr',
-    ])
-    .where('members.id', 'in', memberIds)
-    .execute();
+  const ids = ctx.db.engine === 'postgres' ? memberIds : JSON.stringify(memberIds);
+  const rows = await publicMembersQuery(ctx.db, language).execute({ ids }, ctx.db);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const details = options.detail ? await options.detail(ctx, [...byId.keys()], language) : undefined;
+  const now = ctx.now();
   return memberIds.flatMap((id) => {
-    const row = byId.get(id);
-    if (!row) return [];
-    const { city_name, city_tr, country_en, country_tr, ...member } = row;
-    const record = toPublicUser(
-      ctx,
-      member,
-      {
-        city: language === 'tr' ? (city_tr ?? city_name) : city_name,
-        countryName: language === 'tr' ? country_tr : country_en,
-      },
-      language,
-    );
+    const member = byId.get(id);
+    if (!member) return [];
+    const record = toPublicUser(ctx, member, now, language);
     if (options.from && member.lat !== null && member.lon !== null) {
       record.distance = formatDistance(distanceKm(options.from, { lat: member.lat, lon: member.lon }));
     }
