@@ -56,23 +56,39 @@ export interface DailyGiftCount {
   attachment: { attachmentId: number; attachmentName: string; imageUrl: string };
 }
 
-/** The columns of a member that the public record is made of, with the place named in the language. */
-interface PublicMemberRow {
-  id: number;
-  public_id: string;
-  name: string;
-  birthday: string | null;
-  lat: number | null;
-  lon: number | null;
-  photo_key: string | null;
-  is_visible: number;
-  last_active_at: string;
-  deleted_at: string | null;
-  city: string | null;
-  country: string | null;
+/** The columns of `members` that the public record is made of. */
+export const PUBLIC_MEMBER_COLUMNS = [
+  'members.id',
+  'members.public_id',
+  'members.name',
+  'members.birthday',
+  'members.lat',
+  'members.lon',
+  'members.photo_key',
+  'members.is_visible',
+  'members.last_active_at',
+  'members.deleted_at',
+  'members.city_id',
+  'members.country_id',
+] as const;
+
+export type PublicMemberRow = Pick<
+  MemberRow,
+  (typeof PUBLIC_MEMBER_COLUMNS)[number] extends `members.${infer C extends keyof MemberRow}` ? C : never
+>;
+
+interface PlaceNames {
+  city?: string | null;
+  countryName?: string | null;
 }
 
-function toPublicUser(ctx: AppContext, member: PublicMemberRow, now: Date, language: Language): PublicUser {
+function toPublicUser(
+  ctx: AppContext,
+  member: PublicMemberRow,
+  place: PlaceNames,
+  now: Date,
+  language: Language,
+): PublicUser {
   if (member.deleted_at !== null) return deletedMemberRecord(member, language);
   const status = onlineStatusOf(member, now);
   const record: PublicUser = {
@@ -86,8 +102,8 @@ function toPublicUser(ctx: AppContext, member: PublicMemberRow, now: Date, langu
   if (age !== undefined) record.age = age;
   const zodiac = zodiacOf(member.birthday, language);
   if (zodiac) record.zodiac = zodiac;
-  if (member.city) record.city = member.city;
-  if (member.country) record.countryName = member.country;
+  if (place.city) record.city = place.city;
+  if (place.countryName) record.countryName = place.countryName;
   if (status !== 'hidden') {
     record.lastOnlineDate = member.last_active_at;
     record.lastOnlineFuzzyTime = fuzzyTime(member.last_active_at, now);
@@ -119,57 +135,107 @@ export interface PublicUserOptions {
   detail?: PublicUserDetail;
 }
 
-/**
- * The members of a list of ids, in one prepared statement per engine and language: the ids go in as one
- * value (an array on PostgreSQL, JSON on SQLite), and the place names come from subqueries, which SQLite
- * reads several times faster than the columns of joined rows.
- */
-const statements = new Map<string, PreparedQuery<{ ids: string | number[] }, PublicMemberRow>>();
+type IdsParam = { ids: string | number[] };
+type NamesParam = { cities: string | number[]; countries: string | number[] };
+/** A list of ids as one value: an array on PostgreSQL, JSON on SQLite. */
+const idsValue = (db: Db, ids: number[]) => (db.engine === 'postgres' ? ids : JSON.stringify(ids));
+/** The ids of an `idsValue` parameter, for `in`. */
+const idsIn = (db: Db, ids: string) =>
+  db.engine === 'postgres'
+    ? sql<number>`(select unnest(${ids}::int[]))`
+    : sql<number>`(select value from json_each(${ids}))`;
 
-function publicMembersQuery(db: Db, language: Language) {
-  const key = `${db.engine} ${language}`;
-  let query = statements.get(key);
-  if (!query) {
-    const kysely = db.kysely;
-    const turkish = language === 'tr';
-    query = prepareQuery<{ ids: string | number[] }, PublicMemberRow>(db, (p) =>
-      kysely
-        .selectFrom('members')
-        .select((eb) => [
-          'members.id',
-          'members.public_id',
-          'members.name',
-          'members.birthday',
-          'members.lat',
-          'members.lon',
-          'members.photo_key',
-          'members.is_visible',
-          'members.last_active_at',
-          'members.deleted_at',
-          eb
-            .selectFrom('cities')
-            .select(turkish ? sql<string>`coalesce(cities.name_tr, cities.name)`.as('n') : 'cities.name as n')
-            .whereRef('cities.id', '=', 'members.city_id')
-            .$asScalar()
-            .as('city'),
-          eb
-            .selectFrom('countries')
-            .select(turkish ? 'countries.name_tr as n' : 'countries.name_en as n')
-            .whereRef('countries.id', '=', 'members.country_id')
-            .$asScalar()
-            .as('country'),
-        ])
-        .where(
-          'members.id',
-          'in',
-          db.engine === 'postgres'
-            ? sql<number>`(select unnest(${p.text('ids')}::int[]))`
-            : sql<number>`(select value from json_each(${p.text('ids')}))`,
-        ),
-    );
-    statements.set(key, query);
+interface NameRow {
+  kind: 'city' | 'country';
+  id: number;
+  name: string;
+  name_tr: string | null;
+}
+
+/**
+ * Statements prepared once per engine, run on the caller's database or transaction: members by a list of
+ * ids, and the names of their cities and countries (one read of a few keys; as columns of joined rows
+ * SQLite read them several times slower).
+ */
+const prepared = new Map<
+  string,
+  { members: PreparedQuery<IdsParam, PublicMemberRow>; names: PreparedQuery<NamesParam, NameRow> }
+>();
+
+function statementsFor(db: Db) {
+  let statements = prepared.get(db.engine);
+  if (!statements) {
+    const { kysely } = db;
+    statements = {
+      members: prepareQuery<IdsParam, PublicMemberRow>(db, (p) =>
+        kysely
+          .selectFrom('members')
+          .select(PUBLIC_MEMBER_COLUMNS)
+          .where('members.id', 'in', idsIn(db, p.text('ids'))),
+      ),
+      names: prepareQuery<NamesParam, NameRow>(db, (p) =>
+        kysely
+          .selectFrom('cities')
+          .select([sql<NameRow['kind']>`'city'`.as('kind'), 'id', 'name', 'name_tr'])
+          .where('id', 'in', idsIn(db, p.text('cities')))
+          .unionAll(
+            kysely
+              .selectFrom('countries')
+              .select([sql<NameRow['kind']>`'country'`.as('kind'), 'id', 'name_en as name', 'name_tr'])
+              .where('id', 'in', idsIn(db, p.text('countries'))),
+          ),
+      ),
+    };
+    prepared.set(db.engine, statements);
   }
-  return query;
+  return statements;
+}
+
+/**
+ * Public records of members read with `PUBLIC_MEMBER_COLUMNS` (a page of a search, say), in their order,
+ * with their city and country named in the language.
+ */
+export async function publicUsersOf(
+  ctx: AppContext,
+  rows: readonly PublicMemberRow[],
+  language: Language = 'en',
+  options: PublicUserOptions = {},
+): Promise<PublicUser[]> {
+  if (rows.length === 0) return [];
+  const cities = [...new Set(rows.flatMap((r) => (r.city_id === null ? [] : [r.city_id])))];
+  const countries = [...new Set(rows.flatMap((r) => (r.country_id === null ? [] : [r.country_id])))];
+  const [names, details] = await Promise.all([
+    statementsFor(ctx.db).names.execute(
+      { cities: idsValue(ctx.db, cities), countries: idsValue(ctx.db, countries) },
+      ctx.db,
+    ),
+    options.detail?.(
+      ctx,
+      rows.map((r) => r.id),
+      language,
+    ),
+  ]);
+  const turkish = language === 'tr';
+  const named = (kind: NameRow['kind']) =>
+    new Map(
+      names.filter((n) => n.kind === kind).map((n) => [n.id, turkish ? (n.name_tr ?? n.name) : n.name]),
+    );
+  const [cityNames, countryNames] = [named('city'), named('country')];
+  const now = ctx.now();
+  return rows.map((member) => {
+    const record = toPublicUser(
+      ctx,
+      member,
+      { city: cityNames.get(member.city_id ?? -1), countryName: countryNames.get(member.country_id ?? -1) },
+      now,
+      language,
+    );
+    if (options.from && member.lat !== null && member.lon !== null) {
+      record.distance = formatDistance(distanceKm(options.from, { lat: member.lat, lon: member.lon }));
+    }
+    if (details) Object.assign(record, details(member.id));
+    return record;
+  });
 }
 
 /** Public records for many members at once, with their city and country names, in the order given. */
@@ -180,19 +246,12 @@ export async function loadPublicUsers(
   options: PublicUserOptions = {},
 ): Promise<PublicUser[]> {
   if (memberIds.length === 0) return [];
-  const ids = ctx.db.engine === 'postgres' ? memberIds : JSON.stringify(memberIds);
-  const rows = await publicMembersQuery(ctx.db, language).execute({ ids }, ctx.db);
+  const rows = await statementsFor(ctx.db).members.execute({ ids: idsValue(ctx.db, memberIds) }, ctx.db);
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const details = options.detail ? await options.detail(ctx, [...byId.keys()], language) : undefined;
-  const now = ctx.now();
-  return memberIds.flatMap((id) => {
-    const member = byId.get(id);
-    if (!member) return [];
-    const record = toPublicUser(ctx, member, now, language);
-    if (options.from && member.lat !== null && member.lon !== null) {
-      record.distance = formatDistance(distanceKm(options.from, { lat: member.lat, lon: member.lon }));
-    }
-    if (details) Object.assign(record, details(id));
-    return [record];
-  });
+  return publicUsersOf(
+    ctx,
+    memberIds.flatMap((id) => byId.get(id) ?? []),
+    language,
+    options,
+  );
 }

@@ -68,7 +68,7 @@ export type Cursor = Static<typeof CursorSchema>;
 export type CursorOf<O extends SearchOrder> = Extract<Cursor, { o: O }>;
 
 /** The row a page reads in each order: the member's id and the values the order sorts by. */
-interface RowOf {
+export interface RowOf {
   recentlyOnline: { id: number; v: string };
   newest: { id: number; v: string };
   mostPopular: { id: number; day: string; n: number };
@@ -117,7 +117,7 @@ export interface OrderEntry<C, R> {
   /** Values every query of the order takes (a point to measure from). */
   values?: PageValues;
   /** Reads a page in several queries where one is not enough; without it the page is one query. */
-  read?(rows: ReadRows<R>, cursor: C | undefined, limit: number): Promise<Simplify<R>[]>;
+  read?<Row extends R>(rows: ReadRows<Row>, cursor: C | undefined, limit: number): Promise<Simplify<Row>[]>;
 }
 
 /** What an order's entry is built from for one page. */
@@ -245,7 +245,7 @@ const ORDERS: OrderTable = {
       next: (row) => ({ o: 'nearBy', c: origin, d: Number(row.d), id: row.id }),
       async read(rows, c, limit) {
         // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
-        let found: Simplify<RowOf['nearBy']>[] = [];
+        let found: Awaited<ReturnType<typeof rows>> = [];
         for (const ring of ringsBeyond(c?.d ?? 0, reach)) {
           const circle = circleOf(origin, ring);
           const shape = circleShape(circle);
@@ -268,13 +268,16 @@ export function orderEntry<O extends SearchOrder>(order: O, page: OrderPage<O>) 
   return ORDERS[order](page) as OrderEntry<CursorOf<O>, RowOf[O]>;
 }
 
-/** One page in the order: the members' ids, and the cursor of the next page when there is one. */
-export async function readPage<O extends SearchOrder>(
+/**
+ * One page in the order: its rows (with whatever else the search's queries read of each member), and the
+ * cursor of the next page when there is one.
+ */
+export async function readPage<O extends SearchOrder, X>(
   entry: OrderEntry<CursorOf<O>, RowOf[O]>,
   cursor: CursorOf<O> | undefined,
-  rows: ReadRows<RowOf[O]>,
+  rows: ReadRows<RowOf[O] & X>,
   pageSize: number,
-): Promise<{ ids: number[]; next?: CursorOf<O> }> {
+): Promise<{ rows: Simplify<RowOf[O] & X>[]; next?: CursorOf<O> }> {
   // One row past the page tells whether another page follows.
   const limit = pageSize + 1;
   const found = entry.read
@@ -282,8 +285,5 @@ export async function readPage<O extends SearchOrder>(
     : await rows(null, !!cursor, cursor ? entry.cursorValues(cursor) : {}, limit);
   const shown = found.slice(0, pageSize);
   const last = shown.at(-1);
-  return {
-    ids: shown.map((row) => row.id),
-    next: found.length > pageSize && last ? entry.next(last) : undefined,
-  };
+  return { rows: shown, next: found.length > pageSize && last ? entry.next(last) : undefined };
 }

@@ -11,7 +11,12 @@ import { Gender, Intent, INTENT_NOT_CHOSEN } from '../../member/enumerations.ts'
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { boundingBox, type Point } from '../../shared/geo.ts';
 import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
-import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
+import {
+  PUBLIC_MEMBER_COLUMNS,
+  publicUsersOf,
+  type PublicMemberRow,
+  type PublicUser,
+} from '../../member/public-user.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import {
@@ -23,6 +28,7 @@ import {
   type PageParams,
   type PageValues,
   type ReadRows,
+  type RowOf,
   type SearchOrder,
 } from './orders.ts';
 import type { PageTokens } from './page-tokens.ts';
@@ -229,7 +235,8 @@ function filtersSql(engine: Engine, shape: FilterShape, p: PageParams) {
 
 /** Builds the search of members, with its page queries prepared once per shape. */
 export function createMemberSearch(ctx: AppContext, pageTokens: PageTokens) {
-  const prepared = new Map<string, PreparedQuery<PageValues, never>>();
+  type PageRow = RowOf[SearchOrder] & PublicMemberRow;
+  const prepared = new Map<string, PreparedQuery<PageValues, PageRow>>();
 
   /** Runs one page of a search for `member`; `pageTokens` seals where the page ended. */
   return async function searchMembers(
@@ -277,20 +284,23 @@ export function createMemberSearch(ctx: AppContext, pageTokens: PageTokens) {
 
     const entry = orderEntry(order, {
       engine: ctx.db.engine,
-      cursor: cursor as never,
+      cursor,
       origin: nearOrigin,
       reach: place.circle?.km ?? MAX_KM,
     });
     const walks = ctx.db.engine === 'postgres' && !!place.circle && !boxIndex && order !== 'nearBy';
-    const rows: ReadRows<{ id: number }> = async (narrowing, after, own, limit) => {
+    const rows: ReadRows<PageRow> = async (narrowing, after, own, limit) => {
       const key = JSON.stringify([order, narrowing?.key ?? null, after, shape]);
       let query = prepared.get(key);
       if (!query) {
-        query = prepareQuery<PageValues, never>(ctx.db, (params) => {
-          let q = entry.select(
-            ctx.db.kysely.selectFrom('members').where(filtersSql(ctx.db.engine, shape, params)),
-            params,
-          );
+        query = prepareQuery<PageValues, PageRow>(ctx.db, (params) => {
+          // The page reads what the members' records show with the rows it walks: no second read of them.
+          let q = entry
+            .select(
+              ctx.db.kysely.selectFrom('members').where(filtersSql(ctx.db.engine, shape, params)),
+              params,
+            )
+            .select(PUBLIC_MEMBER_COLUMNS);
           if (narrowing) q = q.where(narrowing.where(params));
           if (after) q = q.where(entry.after(params));
           return entry.orderBy(q, params).limit(params.number('limit'));
@@ -299,11 +309,9 @@ export function createMemberSearch(ctx: AppContext, pageTokens: PageTokens) {
       }
       const all = { ...values, ...entry.values, ...narrowing?.values, ...own, limit };
       const run = query;
-      return (
-        walks ? await withWalkSettings(ctx, (tx) => run.execute(all, tx)) : await run.execute(all)
-      ) as never;
+      return walks ? withWalkSettings(ctx, (tx) => run.execute(all, tx)) : run.execute(all);
     };
-    const { ids, next } = await readPage(entry, cursor as never, rows as never, p.pageSize);
+    const page = await readPage(entry, cursor, rows, p.pageSize);
 
     const viewer =
       p.userLat !== undefined && p.userLon !== undefined
@@ -311,8 +319,8 @@ export function createMemberSearch(ctx: AppContext, pageTokens: PageTokens) {
         : member.lat !== null && member.lon !== null
           ? { lat: member.lat, lon: member.lon }
           : (nearOrigin ?? null);
-    const members = await loadPublicUsers(ctx, ids, language, { from: viewer });
-    return { members, next: next ? pageTokens.seal(next) : '', description };
+    const members = await publicUsersOf(ctx, page.rows, language, { from: viewer });
+    return { members, next: page.next ? pageTokens.seal(page.next) : '', description };
   };
 }
 
