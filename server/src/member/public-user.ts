@@ -1,9 +1,10 @@
 // The public record of a member, as every feature shows another member.
-import { sql } from 'kysely';
 import { text } from '../i18n/texts.ts';
 import type { AppContext } from '../context.ts';
 import { prepareQuery, type PreparedQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
+import { idList, idsIn, type IdList } from '../db/id-list.ts';
+import { placeNames } from './place-names.ts';
 import type { Language } from '../i18n/index.ts';
 import { distanceKm, formatDistance, type Point } from '../shared/geo.ts';
 import type { MemberRow } from '../auth/tokens.ts';
@@ -135,60 +136,22 @@ export interface PublicUserOptions {
   detail?: PublicUserDetail;
 }
 
-type IdsParam = { ids: string | number[] };
-type NamesParam = { cities: string | number[]; countries: string | number[] };
-/** A list of ids as one value: an array on PostgreSQL, JSON on SQLite. */
-const idsValue = (db: Db, ids: number[]) => (db.engine === 'postgres' ? ids : JSON.stringify(ids));
-/** The ids of an `idsValue` parameter, for `in`. */
-const idsIn = (db: Db, ids: string) =>
-  db.engine === 'postgres'
-    ? sql<number>`(select unnest(${ids}::int[]))`
-    : sql<number>`(select value from json_each(${ids}))`;
+type IdsParam = { ids: IdList };
+const membersQueries = new Map<string, PreparedQuery<IdsParam, PublicMemberRow>>();
 
-interface NameRow {
-  kind: 'city' | 'country';
-  id: number;
-  name: string;
-  name_tr: string | null;
-}
-
-/**
- * Statements prepared once per engine, run on the caller's database or transaction: members by a list of
- * ids, and the names of their cities and countries (one read of a few keys; as columns of joined rows
- * SQLite read them several times slower).
- */
-const prepared = new Map<
-  string,
-  { members: PreparedQuery<IdsParam, PublicMemberRow>; names: PreparedQuery<NamesParam, NameRow> }
->();
-
-function statementsFor(db: Db) {
-  let statements = prepared.get(db.engine);
-  if (!statements) {
-    const { kysely } = db;
-    statements = {
-      members: prepareQuery<IdsParam, PublicMemberRow>(db, (p) =>
-        kysely
-          .selectFrom('members')
-          .select(PUBLIC_MEMBER_COLUMNS)
-          .where('members.id', 'in', idsIn(db, p.text('ids'))),
-      ),
-      names: prepareQuery<NamesParam, NameRow>(db, (p) =>
-        kysely
-          .selectFrom('cities')
-          .select([sql<NameRow['kind']>`'city'`.as('kind'), 'id', 'name', 'name_tr'])
-          .where('id', 'in', idsIn(db, p.text('cities')))
-          .unionAll(
-            kysely
-              .selectFrom('countries')
-              .select([sql<NameRow['kind']>`'country'`.as('kind'), 'id', 'name_en as name', 'name_tr'])
-              .where('id', 'in', idsIn(db, p.text('countries'))),
-          ),
-      ),
-    };
-    prepared.set(db.engine, statements);
+/** The members of a list of ids, prepared once per engine and run on the caller's database or transaction. */
+function membersQuery(db: Db) {
+  let query = membersQueries.get(db.engine);
+  if (!query) {
+    query = prepareQuery<IdsParam, PublicMemberRow>(db, (p) =>
+      db.kysely
+        .selectFrom('members')
+        .select(PUBLIC_MEMBER_COLUMNS)
+        .where('members.id', 'in', idsIn(db, p.text('ids'))),
+    );
+    membersQueries.set(db.engine, query);
   }
-  return statements;
+  return query;
 }
 
 /**
@@ -202,31 +165,20 @@ export async function publicUsersOf(
   options: PublicUserOptions = {},
 ): Promise<PublicUser[]> {
   if (rows.length === 0) return [];
-  const cities = [...new Set(rows.flatMap((r) => (r.city_id === null ? [] : [r.city_id])))];
-  const countries = [...new Set(rows.flatMap((r) => (r.country_id === null ? [] : [r.country_id])))];
   const [names, details] = await Promise.all([
-    statementsFor(ctx.db).names.execute(
-      { cities: idsValue(ctx.db, cities), countries: idsValue(ctx.db, countries) },
-      ctx.db,
-    ),
+    placeNames(ctx, rows, language),
     options.detail?.(
       ctx,
       rows.map((r) => r.id),
       language,
     ),
   ]);
-  const turkish = language === 'tr';
-  const named = (kind: NameRow['kind']) =>
-    new Map(
-      names.filter((n) => n.kind === kind).map((n) => [n.id, turkish ? (n.name_tr ?? n.name) : n.name]),
-    );
-  const [cityNames, countryNames] = [named('city'), named('country')];
   const now = ctx.now();
   return rows.map((member) => {
     const record = toPublicUser(
       ctx,
       member,
-      { city: cityNames.get(member.city_id ?? -1), countryName: countryNames.get(member.country_id ?? -1) },
+      { city: names.city(member.city_id), countryName: names.country(member.country_id) },
       now,
       language,
     );
@@ -246,7 +198,7 @@ export async function loadPublicUsers(
   options: PublicUserOptions = {},
 ): Promise<PublicUser[]> {
   if (memberIds.length === 0) return [];
-  const rows = await statementsFor(ctx.db).members.execute({ ids: idsValue(ctx.db, memberIds) }, ctx.db);
+  const rows = await membersQuery(ctx.db).execute({ ids: idList(ctx.db, memberIds) }, ctx.db);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return publicUsersOf(
     ctx,
