@@ -47,8 +47,8 @@ export function prepareQuery<P extends object, R>(
     async execute(values, on = db) {
       const query = compile();
       const parameters = query.parameters.map((p) => (names.has(p) ? values[names.get(p)!] : p));
-      const rows = on.readNow?.(query.sql, parameters);
-      if (rows) return rows as R[];
+      const rows = on.runPrepared?.(on.kysely, query.sql, parameters);
+      if (rows) return (await rows) as R[];
       return (await on.kysely.executeQuery<R>({ ...query, parameters })).rows;
     },
     sql: () => compile().sql,

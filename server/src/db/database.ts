@@ -13,11 +13,16 @@ export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
   /**
-   * SQLite only: runs a read at once when nothing holds the connection (no query, no transaction), and
-   * answers its rows; undefined when it must take its turn through Kysely. A prepared read skips Kysely's
-   * connection hand-over, which cost more than the read itself.
+   * Runs a prepared statement the engine's quickest way, on the database itself: on SQLite a read at once
+   * when nothing holds the connection (Kysely's hand-over of the connection cost more than a key lookup);
+   * on PostgreSQL as a named statement, parsed and planned once per connection. Undefined when the
+   * statement must go through Kysely instead: `via` is a transaction, or SQLite's connection is taken.
    */
-  readNow?(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+  runPrepared?(
+    via: Kysely<Database>,
+    sql: string,
+    parameters: readonly unknown[],
+  ): unknown[] | Promise<unknown[]> | undefined;
   destroy(): Promise<void>;
 }
 
@@ -67,7 +72,18 @@ export function openDatabase(options: OpenOptions): Db {
     // pool; unhandled, that would end the process. The pool replaces the client on the next query.
     pool.on('error', (error) => options.onIdleError?.(error));
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, engine: 'postgres', destroy: () => kysely.destroy() };
+    const names = new Map<string, string>();
+    return {
+      kysely,
+      engine: 'postgres',
+      runPrepared(via, sql, parameters) {
+        if (via !== kysely) return undefined;
+        let name = names.get(sql);
+        if (name === undefined) names.set(sql, (name = `prepared_${names.size + 1}`));
+        return pool.query({ name, text: sql, values: [...parameters] }).then((result) => result.rows);
+      },
+      destroy: () => kysely.destroy(),
+    };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -89,8 +105,8 @@ export function openDatabase(options: OpenOptions): Db {
   return {
     kysely,
     engine: 'sqlite',
-    readNow(sql, parameters) {
-      if (!dialect.isFree()) return undefined;
+    runPrepared(via, sql, parameters) {
+      if (via !== kysely || !dialect.isFree()) return undefined;
       const statement = statements.prepare(sql);
       return statement.reader ? statement.all(parameters) : undefined;
     },
