@@ -18,7 +18,12 @@ export interface ClusterNode {
   start(): Promise<void>;
   /** SIGKILL: the node dies mid-work, as a crashed machine does. */
   kill(): Promise<void>;
+  /** SIGTERM, and waits for the node to drain and exit. */
   stop(): Promise<void>;
+  /** SIGSTOP: the node stops answering without closing anything, as a machine that hangs. */
+  pause(): void;
+  /** SIGCONT after a pause. */
+  resume(): void;
 }
 
 export interface ClusterStack {
@@ -26,6 +31,8 @@ export interface ClusterStack {
   url: string;
   nodes: ClusterNode[];
   postgresUrl: string;
+  /** `pg_ctl restart -m immediate`: the database goes away at once and comes back after its recovery. */
+  restartPostgres(): Promise<void>;
   redis: { url: string; stop(): Promise<void>; start(): Promise<void> };
   /** The environment every node runs with (settings shared by all). */
   env: NodeJS.ProcessEnv;
@@ -41,8 +48,10 @@ export interface ClusterOptions {
   seedDemo?: boolean;
   /** Where node logs go: inherited by default. */
   quiet?: boolean;
-  /** The checkout whose server the nodes run (a benchmark's baseline, say); this one by default. */
-  checkoutRoot?: string;
+  /** The checkout whose server the nodes run (this one by default): to measure another revision alike. */
+  serverRoot?: string;
+  /** The balancer's configuration (this checkout's by default). */
+  balancer?: typeof balancerConfig;
 }
 
 /** The range the kernel takes outgoing connections' local ports from (Linux's default where unreadable). */
@@ -123,9 +132,15 @@ const httpOk = (url: string) => async () => (await fetch(url)).ok;
 
 /** haproxy in front of the nodes: the hub routed by connection token, the rest round robin. */
 export function balancerConfig(port: number, nodes: Array<{ name: string; port: number }>): string {
-  const servers = nodes
-    .map((n) => `  server ${n.name} 127.0.0.1:${n.port} check inter 500 fall 2 rise 1`)
-    .join('\n');
+  // A node that stops answering is out after two checks of a second each (about 2.5 s); one that comes back
+  // is in after two good ones. A node that drains answers its check 404 and gets nothing new
+  // (disable-on-404) while what it has goes on.
+  const servers = (extra = '') =>
+    nodes
+      .map(
+        (n) => `  server ${n.name} 127.0.0.1:${n.port} check inter 500 fastinter 250 fall 2 rise 2${extra}`,
+      )
+      .join('\n');
   return `global
   # Two descriptors per proxied connection, within the open-file limit of a process here (20,000).
   maxconn 9000
@@ -137,8 +152,8 @@ defaults
   timeout server 130s
   # WebSockets and server-sent event streams stay open as long as the member does.
   timeout tunnel 1h
-  # A node busy under load still answers its health check within this.
-  timeout check 3s
+  # A node busy under load answers its health check well within this; a node that hangs does not.
+  timeout check 1s
   option forwardfor
   # A request that found its node dead is sent to another one.
   option redispatch
@@ -147,28 +162,46 @@ defaults
 
 frontend members
   bind 127.0.0.1:${port}
+  # One id per request, in hex (client and balancer address and port, time, request count, process), given to
+  # the node as X-Request-Id unless the request brought one: the nodes log it with every line of the request.
+  unique-id-format %{+X}o%ci%cp%fi%fp%Ts%rt%pid
+  http-request set-header X-Request-Id %[unique-id] unless { req.hdr(x-request-id) -m found }
   acl hub path_beg /v1/signalr/
   use_backend hub if hub
+  # When no node is ready, the database or Redis is away for all of them alike: the nodes that live still
+  # answer what they can (503 with Retry-After where they need the database) rather than haproxy's bare 503.
+  use_backend api-live if { nbsrv(api) eq 0 }
   default_backend api
 
+# REST requests go to ready nodes: each answers its readiness check from the database and Redis.
 backend api
   balance roundrobin
+  option httpchk GET /v1/ready
+  http-check disable-on-404
+${servers()}
+
+backend api-live
+  balance roundrobin
   option httpchk GET /v1/health
-${servers}
+  http-check disable-on-404
+${servers()}
 
 # Every request of one hub connection reaches the node that holds it while that node lives (the same hash of
 # its connection token, no cookie or table); negotiate carries none and goes round robin. When a node dies the
-# hash sends its connections to the others, which resume them from the database.
+# hash sends its connections to the others, which resume them from the database. A node marked down has its
+# sockets and streams cut, so that their clients reconnect to another node at once rather than wait for their
+# keep-alive to time out. The check is the cheap liveness one: the database going away concerns every node
+# alike, and must not cut every member's socket.
 backend hub
   balance url_param connectionToken
   hash-type consistent
   option httpchk GET /v1/health
-${servers}
+  http-check disable-on-404
+${servers(' on-marked-down shutdown-sessions')}
 `;
 }
 
 export async function startClusterStack(options: ClusterOptions): Promise<ClusterStack> {
-  const serverRoot = options.checkoutRoot ?? root;
   const work = mkdtempSync(join(tmpdir(), 'quorbel-cluster-'));
   const stdio: ['ignore', 'inherit' | 'ignore', 'inherit'] = [
     'ignore',
@@ -176,7 +209,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     'inherit',
   ];
   const { startCluster } = (await import(join(root, 'scripts/pg-cluster.mjs'))) as {
-    startCluster(options: { port: number }): Promise<{ url: string; stop(): void }>;
+    startCluster(options: { port: number }): Promise<{ url: string; restart(): Promise<void>; stop(): void }>;
   };
   const postgres = await startCluster({ port: await stablePort() });
   const children = new Set<ChildProcess>();
@@ -223,12 +256,14 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     DATA_DIR: work,
     LOG_LEVEL: 'warn',
     TRUST_PROXY: '127.0.0.1',
+    // The balancer checks every half second: a draining node is out of its choices well within this.
+    SHUTDOWN_DRAIN_DELAY_MS: '1000',
     ...options.env,
   };
   const tsNode = (script: string, args: string[], extra: NodeJS.ProcessEnv = {}) =>
     track(
       spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-        cwd: serverRoot,
+        cwd: options.serverRoot ?? root,
         env: { ...env, ...extra },
         stdio,
       }),
@@ -239,7 +274,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     const prepare = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/prepare-db.ts', ...(options.seedDemo ? ['--seed-demo'] : [])],
-      { cwd: serverRoot, env, stdio },
+      { cwd: options.serverRoot ?? root, env, stdio },
     );
     if (prepare.status !== 0) throw new Error('preparing the database failed');
 
@@ -275,6 +310,8 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
           running.kill('SIGTERM');
           await exited(running);
         },
+        pause: () => child?.kill('SIGSTOP'),
+        resume: () => child?.kill('SIGCONT'),
       };
     });
     await Promise.all(nodes.map((n) => n.start()));
@@ -283,7 +320,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     const config = join(work, 'haproxy.cfg');
     writeFileSync(
       config,
-      balancerConfig(
+      (options.balancer ?? balancerConfig)(
         port,
         nodes.map((n, i) => ({ name: n.name, port: ports[i] as number })),
       ),
@@ -298,6 +335,7 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
       url,
       nodes,
       postgresUrl: postgres.url,
+      restartPostgres: () => postgres.restart(),
       redis,
       env,
       async stop() {

@@ -36,6 +36,8 @@ const sharedEnv = {
   SOCIAL_APP_SECRET: randomBytes(24).toString('base64url'),
   // The push stand-in wants a bearer from the server, as the real push service does.
   PUSH_CREDENTIAL: randomBytes(24).toString('base64url'),
+  // The API's reader at /v1/docs, for whoever builds against the demo.
+  API_DOCS: '1',
   // Browsers here subscribe at the push stand-in, on loopback: the server may post there, as nowhere else.
   WEB_PUSH_STAND_IN: `http://${emulatorHost}:${process.env.PUSH_PORT ?? '8094'}`,
   CORS_ORIGINS: bridgeOrigin,

@@ -4,7 +4,8 @@
 //   node --import tsx client/bench/card-photos.ts [--runs 1] [--baseline DIR]
 import type { Browser } from 'playwright-core';
 import { against, budgets } from './budgets.ts';
-import { kib, median, timelineOf } from './page-marks.ts';
+import { median } from '../../server/bench/stats.ts';
+import { kib, timelineOf } from './page-marks.ts';
 import { phoneContextIn } from './phone.ts';
 import { openSearch } from './search-screen.ts';
 import { isMain, runAlone, type ClientMeasure } from './sides.ts';

@@ -1,13 +1,23 @@
 // A signed-in start on a phone: a member with a stored session opens the app, first with an empty cache (a
 // new device, or the first visit after a release), then again with the cache the first visit left (a
-// second visit), under Lighthouse's mobile throttling. Prints the JavaScript files and their compressed
-// bytes fetched before the home feed shows and the time to it; for the second visit, the requests made
-// before the first paint (and how many of them went to the network) and the time to the home feed.
+// second visit), under Lighthouse's mobile throttling. Prints the JavaScript files (fetched by the page or by
+// a service worker of it) and their compressed bytes before the home feed shows, and the time to it; for the
+// second visit, the requests made before the first paint (and how many of them went to the network) and the
+// time to the home feed.
 // Figures only; asserts nothing.
 //   node --import tsx client/bench/cold-start.ts [--runs 3] [--baseline DIR]
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { against, budgets } from './budgets.ts';
-import { isScript, kib, markOf, markWhenVisible, median, timelineOf, type Resource } from './page-marks.ts';
+import { median } from '../../server/bench/stats.ts';
+import {
+  isScript,
+  kib,
+  markOf,
+  markWhenVisible,
+  timelineOf,
+  watchScripts,
+  type Fetch,
+} from './page-marks.ts';
 import { phoneContextIn, throttle, throttlingNote } from './phone.ts';
 import { isMain, runAlone, type ClientMeasure } from './sides.ts';
 import { storedSession } from './signed-in.ts';
@@ -20,14 +30,16 @@ const PERSON = 93;
 
 export interface SignedInStart {
   cold: {
+    /** Scripts fetched before the home feed showed, by the page or a service worker of it. */
     codeFiles: number;
+    codeFilesByWorker: number;
     /** Compressed bodies, and the same with the answers' headers (what went over the wire). */
     codeBytes: number;
     codeWireBytes: number;
     requests: number;
     firstPaintMs: number;
     homeFeedMs: number;
-    files: Resource[];
+    files: Fetch[];
   };
   warm: {
     beforePaint: number;
@@ -40,7 +52,7 @@ export interface SignedInStart {
 }
 
 /** Opens the app in `page` and answers when the home feed showed and what the page fetched until then. */
-async function visit(page: import('playwright-core').Page, appUrl: string) {
+async function visit(page: Page, appUrl: string) {
   await markWhenVisible(page, 'homeFeed', HOME_FEED);
   await throttle(page);
   await page.goto(appUrl, { waitUntil: 'commit' });
@@ -54,9 +66,11 @@ async function run(stack: RunningStack, browser: Browser): Promise<SignedInStart
   const storageState = await storedSession(stack, browser, PERSON);
   const context = await phoneContextIn(browser, { storageState });
   try {
+    const scripts = watchScripts(context, new URL(stack.appUrl).origin);
     const first = await context.newPage();
     const cold = await visit(first, stack.appUrl);
-    const code = cold.until.filter((r) => r.sameOrigin && isScript(r));
+    const feedAt = cold.timeline.timeOrigin + cold.homeFeedMs;
+    const code = scripts.filter((f) => f.endedAt <= feedAt);
     await first.close();
     const second = await context.newPage();
     const warm = await visit(second, stack.appUrl);
@@ -68,8 +82,9 @@ async function run(stack: RunningStack, browser: Browser): Promise<SignedInStart
     return {
       cold: {
         codeFiles: code.length,
-        codeBytes: code.reduce((sum, r) => sum + r.encodedBodySize, 0),
-        codeWireBytes: code.reduce((sum, r) => sum + r.transferSize, 0),
+        codeFilesByWorker: code.filter((f) => f.byWorker).length,
+        codeBytes: code.reduce((sum, f) => sum + f.bodyBytes, 0),
+        codeWireBytes: code.reduce((sum, f) => sum + f.wireBytes, 0),
         requests: cold.until.length + 1,
         firstPaintMs: cold.timeline.firstContentfulPaint,
         homeFeedMs: cold.homeFeedMs,
@@ -96,7 +111,8 @@ function report(side: string, runs: SignedInStart[]) {
   const warmNetwork = m((r) => r.warm.beforePaintOverNetwork);
   console.log(`  ${side}, median of ${runs.length} run${runs.length > 1 ? 's' : ''}:`);
   console.log(
-    `    empty cache: ${files} JavaScript files (${against(files, aims.coldCodeFiles)}), ${kib(m((r) => r.cold.codeBytes))} ` +
+    `    empty cache: ${files} JavaScript files (${against(files, aims.coldCodeFiles)}; ${m((r) => r.cold.codeFilesByWorker)} ` +
+      `of them by a service worker), ${kib(m((r) => r.cold.codeBytes))} ` +
       `compressed (${kib(m((r) => r.cold.codeWireBytes))} with headers), ${m((r) => r.cold.requests)} requests in all; first paint ${m((r) => r.cold.firstPaintMs).toFixed(0)} ms, ` +
       `home feed ${feed.toFixed(0)} ms (${against(feed, aims.coldHomeFeedMs)} ms)`,
   );
@@ -106,12 +122,12 @@ function report(side: string, runs: SignedInStart[]) {
       `over the network before the home feed; first paint ${m((r) => r.warm.firstPaintMs).toFixed(0)} ms, ` +
       `home feed ${m((r) => r.warm.homeFeedMs).toFixed(0)} ms`,
   );
-  const sizes = (runs[0]?.cold.files ?? []).map((f) => f.encodedBodySize).sort((a, b) => a - b);
+  const sizes = (runs[0]?.cold.files ?? []).map((f) => f.bodyBytes);
   console.log(
     `    code files of the first run by size: ${sizes.filter((s) => s < 2048).length} under 2 KB; ` +
-      (runs[0]?.cold.files ?? [])
-        .sort((a, b) => b.encodedBodySize - a.encodedBodySize)
-        .map((f) => `${new URL(f.url).pathname.replace(/^\/assets\//, '')} ${kib(f.encodedBodySize)}`)
+      [...(runs[0]?.cold.files ?? [])]
+        .sort((a, b) => b.bodyBytes - a.bodyBytes)
+        .map((f) => `${new URL(f.url).pathname.replace(/^\/assets\//, '')} ${kib(f.bodyBytes)}`)
         .join(', '),
   );
 }

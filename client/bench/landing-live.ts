@@ -6,7 +6,8 @@
 //   node --import tsx client/bench/landing-live.ts [--runs 3] [--baseline DIR]
 import type { Browser } from 'playwright-core';
 import { against, budgets } from './budgets.ts';
-import { markWhenVisible, median, timelineOf } from './page-marks.ts';
+import { median } from '../../server/bench/stats.ts';
+import { markWhenVisible, timelineOf } from './page-marks.ts';
 import { phoneContextIn, throttle, throttlingNote } from './phone.ts';
 import { isMain, runAlone, type ClientMeasure } from './sides.ts';
 import type { RunningStack } from './stacks.ts';

@@ -5,7 +5,7 @@
 //   node --import tsx client/bench/leak.ts [--windows 50] [--runs 1] [--baseline DIR]
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { against, budgets } from './budgets.ts';
-import { median } from './page-marks.ts';
+import { median } from '../../server/bench/stats.ts';
 import { benchContext } from './phone.ts';
 import { openSearch } from './search-screen.ts';
 import { isMain, runAlone, type ClientMeasure } from './sides.ts';

@@ -1,6 +1,6 @@
 // Moments and requests as the page itself saw them, on the page's own clock (ms since navigation start):
 // when an element first showed, the paints, and every resource with its timing and sizes.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** Records, on every animation frame until it happens, when an element matching `selector` first shows. */
 export async function markWhenVisible(page: Page, name: string, selector: string): Promise<void> {
@@ -41,6 +41,8 @@ export interface Resource {
 }
 
 export interface PageTimeline {
+  /** The page clock's zero, in ms since 1970 (to set other clocks against it). */
+  timeOrigin: number;
   firstContentfulPaint: number;
   /** The host page itself, then every resource. */
   document: Resource;
@@ -61,6 +63,7 @@ export async function timelineOf(page: Page): Promise<PageTimeline> {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
+      timeOrigin: performance.timeOrigin,
       firstContentfulPaint: paint?.startTime ?? NaN,
       document: asResource(navigation),
       resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(asResource),
@@ -70,7 +73,37 @@ export async function timelineOf(page: Page): Promise<PageTimeline> {
 
 export const isScript = (r: Resource) => /\.m?js(\?|$)/.test(new URL(r.url).pathname);
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-};
+
+export interface Fetch {
+  url: string;
+  /** When the answer's last byte came, in ms since 1970. */
+  endedAt: number;
+  /** The body as sent (compressed), and the same with the answer's headers. */
+  bodyBytes: number;
+  wireBytes: number;
+  /** Fetched by a service worker rather than by the page. */
+  byWorker: boolean;
+}
+
+/**
+ * Every script the context's pages and their service workers fetch from `origin` from now on: a worker that
+ * fetches code for later (a cache it fills) shows here and not in the page's own timing.
+ */
+export function watchScripts(context: BrowserContext, origin: string): Fetch[] {
+  const fetched: Fetch[] = [];
+  context.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin || !/\.m?js$/.test(url.pathname)) return;
+    const timing = request.timing();
+    void request.sizes().then((sizes) =>
+      fetched.push({
+        url: request.url(),
+        endedAt: timing.startTime + timing.responseEnd,
+        bodyBytes: sizes.responseBodySize,
+        wireBytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        byWorker: request.serviceWorker() !== null,
+      }),
+    );
+  });
+  return fetched;
+}

@@ -91,6 +91,16 @@ describe('two server nodes', () => {
     expect(ports.filter((port) => port >= low && port <= high)).toEqual([]);
   });
 
+  it('gives each request an id at the balancer, which the node keeps, and keeps one the request brought', async () => {
+    const made = await fetch(`${cluster.url}/v1/ready`);
+    expect(made.status).toBe(200);
+    expect(made.headers.get('x-request-id')).toMatch(/^[0-9A-F]{20,}$/);
+    const brought = await fetch(`${cluster.url}/v1/health`, {
+      headers: { 'x-request-id': 'traced-upstream-7' },
+    });
+    expect(brought.headers.get('x-request-id')).toBe('traced-upstream-7');
+  });
+
   it('carries a conversation live between a member on node 1 and one on node 2', async () => {
     const [a, b] = await Promise.all([member(balanced, 'Nodeone'), member(balanced, 'Nodetwo')]);
     await makeMatch(balanced, a, b);

@@ -139,8 +139,8 @@ describe('the classic SignalR client against the hub', () => {
     expect(await state('stranger')).toBe(4);
   });
 
-  it('stops without reconnecting when a call finds the token expired (a fatal message)', async () => {
-    const [ann, bob] = await matchedPair();
+  it('stops without reconnecting when its token expires (a fatal message, at once)', async () => {
+    const [ann] = await matchedPair();
     expect(await hub(`openHub('expiring', '${ann.token}', 'webSockets')`)).toMatchObject({ ok: true });
     const expired = await fetch(`${urls.app}/v1/_control/expire-tokens`, {
       method: 'POST',
@@ -148,10 +148,7 @@ describe('the classic SignalR client against the hub', () => {
       body: JSON.stringify({ userId: ann.userId }),
     });
     expect(expired.status).toBe(200);
-    const answer = await hub<{ error?: string }>(
-      `invokeHub('expiring', 'SendMessage', ['${bob.userId}', 'hi'])`,
-    );
-    expect(answer.error).toBeTruthy();
+    // Ended sessions end their connections without waiting for a call.
     await expect.poll(() => hub<number[]>(`window.hubs['expiring'].states`)).toEqual([0, 1, 4]);
   });
 

@@ -6,8 +6,10 @@
 // alternate endpoint by endpoint, and with `--rounds N` the whole list runs N times and each figure is the
 // median of its rounds (a busy machine moves single figures). Prints figures; asserts no timing.
 //   node --import tsx server/bench/api.ts [--short] [--members N] [--engine sqlite|postgres|both]
-//     [--baseline DIR] [--seconds S] [--connections C] [--rounds N]
+//     [--baseline DIR] [--seconds S] [--connections C] [--rounds N] [--metrics]
 // DIR is another checkout of the repository (a `git worktree` of main, say), measured as the baseline.
+// --metrics also runs each checkout with METRICS_TOKEN set (every request measured) and measures `me` again:
+// the cost of the metrics beside the same server without them, in the same run.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,12 +24,11 @@ import {
   type LoadRequest,
 } from './http-load.ts';
 import { printLoad } from './machine.ts';
-import { thisCheckout } from './network/checkout.ts';
-import { checkoutsFromArgs } from './network/checkout.ts';
+import { checkoutsFromArgs, thisCheckout } from './network/checkout.ts';
 import { provisionNetwork, type Provisioned } from './network/provision.ts';
 import { benchToken } from './network/seed-network.ts';
-import { startTsProcess, type RunningProcess } from './processes.ts';
-import { ratio } from './stats.ts';
+import { startProductServer, startTsProcess, type RunningProcess } from './processes.ts';
+import { median, ratio } from './stats.ts';
 
 const args = benchArgs();
 const memberCount = args.number('--members', 300);
@@ -36,12 +37,19 @@ const connections = args.number('--connections', 50);
 const engines = enginesFrom(args, 'sqlite');
 const rounds = Math.max(1, args.number('--rounds', args.short ? 1 : 3));
 const SIGNED_IN = 100;
+const withMetrics = args.has('--metrics');
 
 const endpoints = [
   { name: 'me', path: '/v1/me' },
   { name: 'me/stats', path: '/v1/me/stats' },
   { name: 'search', path: '/v1/search?searchOrder=recentlyOnline&pageSize=24&minAge=20&maxAge=45' },
   { name: 'appvariables', path: '/v1/appvariables' },
+];
+
+/** How each checkout's server runs: as it is, and with `--metrics` also measuring every request (`me` only). */
+const variants: Array<{ suffix: string; env: Record<string, string>; measures: string[] }> = [
+  { suffix: '', env: {}, measures: endpoints.map((e) => e.name) },
+  ...(withMetrics ? [{ suffix: '+metrics', env: { METRICS_TOKEN: 'bench-scraper' }, measures: ['me'] }] : []),
 ];
 
 interface Figures {
@@ -61,19 +69,6 @@ async function measure(base: string, requests: LoadRequest[]): Promise<Figures> 
 const signedIn = Array.from({ length: SIGNED_IN }, (_, i) => ({ id: i + 1, token: benchToken(i) }));
 const asMembers = (path: string): LoadRequest[] =>
   signedIn.map((m) => ({ path, headers: { authorization: `Bearer ${m.token}` } }));
-
-async function startProduct(p: Provisioned, dataDir: string): Promise<RunningProcess> {
-  return startTsProcess(
-    join(p.side.root, 'server/src/main.ts'),
-    {
-      ...(p.where.sqliteFile ? { SQLITE_FILE: p.where.sqliteFile } : { DATABASE_URL: p.where.databaseUrl! }),
-      DATA_DIR: dataDir,
-      CLIENT_DIST: join(dataDir, 'no-client'),
-      LOG_LEVEL: 'warn',
-    },
-    '/v1/health',
-  );
-}
 
 /** The `/me` anchor over the database `p` holds, answering the JSON the product answered for member 1. */
 async function startMemberRowAnchor(
@@ -101,11 +96,6 @@ async function startMemberRowAnchor(
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-}
-
 /** Each figure the median of its rounds; errors summed. */
 function medianOf(all: Figures[]): Figures {
   return {
@@ -131,10 +121,10 @@ async function answerOf(base: string, r: LoadRequest): Promise<string> {
 const sides = checkoutsFromArgs(args.argv);
 const rows: string[] = [];
 const header =
-  `${'engine'.padEnd(9)}${'code'.padEnd(14)}${'endpoint'.padEnd(14)}    req/s  ×hello  ×row-anchor` +
+  `${'engine'.padEnd(9)}${'code'.padEnd(18)}${'endpoint'.padEnd(14)}    req/s  ×hello  ×row-anchor` +
   `     p50     p99  errors`;
 const format = (engine: string, side: string, name: string, f: Figures, hello: number, row: number) =>
-  `${engine.padEnd(9)}${side.padEnd(14)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${ratio(f.rps, hello).padStart(8)}` +
+  `${engine.padEnd(9)}${side.padEnd(18)}${name.padEnd(14)}${f.rps.toFixed(0).padStart(9)}${ratio(f.rps, hello).padStart(8)}` +
   `${ratio(f.rps, row).padStart(13)}${f.p50.toFixed(2).padStart(8)}${f.p99.toFixed(2).padStart(8)}${String(f.errors).padStart(8)}`;
 
 printLoad('at the start');
@@ -152,14 +142,16 @@ try {
     try {
       const products = [];
       for (const [i, p] of provision.databases.entries()) {
-        const server = await startProduct(p, join(dataDir, String(i)));
-        running.push(server);
-        products.push({ label: p.side.label, server });
+        for (const variant of variants) {
+          const server = await startProductServer(p, join(dataDir, `${i}${variant.suffix}`), variant.env);
+          running.push(server);
+          products.push({ p, label: `${p.side.label}${variant.suffix}`, measures: variant.measures, server });
+        }
       }
-      const ours = provision.databases.find((p) => p.side.root === thisCheckout)!;
-      const first = asMembers('/v1/me')[0]!;
-      const sample = await answerOf(products.at(-1)!.server.base, first);
-      const anchor = await startMemberRowAnchor(ours, sample, dataDir);
+      // The anchor reads this checkout's copy and answers what this checkout's `/me` answers.
+      const ours = products.find((s) => s.p.side.root === thisCheckout && s.label === s.p.side.label)!;
+      const sample = await answerOf(ours.server.base, asMembers('/v1/me')[0]!);
+      const anchor = await startMemberRowAnchor(ours.p, sample, dataDir);
       running.push(anchor);
       const anchorAnswer = await answerOf(anchor.base, { path: '/me/1' });
       console.log(
@@ -179,8 +171,9 @@ try {
           ),
         );
         for (const endpoint of endpoints) {
-          for (const { label, server } of products)
-            record(`${label}|${endpoint.name}`, await measure(server.base, asMembers(endpoint.path)));
+          for (const { label, measures, server } of products)
+            if (measures.includes(endpoint.name))
+              record(`${label}|${endpoint.name}`, await measure(server.base, asMembers(endpoint.path)));
         }
       }
       const figures = new Map([...measured].map(([key, all]) => [key, medianOf(all)]));

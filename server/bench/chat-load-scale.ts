@@ -80,7 +80,8 @@ function clientProcess() {
         }
         reply({ sent: total });
       } else if ('report' in message) {
-        reply({ report: { latencies, received, refused } });
+        // A large report takes a while to go through; exiting before it has would lose it.
+        await new Promise((sent) => process.send?.({ report: { latencies, received, refused } }, sent));
         await Promise.all(open.map((o) => o.connection.stop().catch(() => {})));
         process.exit(0);
       }

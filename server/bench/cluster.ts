@@ -9,7 +9,7 @@
 // whose nodes run each node count right after this checkout's.
 // Through one haproxy process every connection costs two open files of the 20,000 a process may hold here,
 // so the hub is loaded with at most 8,000 connections.
-import { startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
+import { balancerConfig, startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
 import { fmt, percentiles, type LoadMember } from './chat-load-lib.ts';
 import { benchArgs } from './cli.ts';
 import { keptAliveAgent, throughput, timedRequest, warmUp, type LoadRequest } from './http-load.ts';
@@ -96,10 +96,15 @@ interface Row {
 async function measureNodes(side: Checkout, count: number, table: string[], rows: Row[]) {
   const nodes = Math.max(1, count);
   const label = `${side.label}, ${count === 0 ? '1 node alone' : `${nodes} node${nodes > 1 ? 's' : ''}`}`;
+  // The side's own nodes behind its own balancer (whose checks ask what its nodes answer).
+  const { balancerConfig: balancer } = await side.load<{ balancerConfig: typeof balancerConfig }>(
+    'scripts/cluster.ts',
+  );
   const stack = await startClusterStack({
     nodes,
     quiet: true,
-    checkoutRoot: side.root,
+    serverRoot: side.root,
+    balancer,
     env: {
       // Node count 0 runs without the backplane, as a single node does today.
       ...(count === 0 ? { REDIS_URL: '' } : {}),
@@ -119,10 +124,7 @@ async function measureNodes(side: Checkout, count: number, table: string[], rows
   try {
     const db = await side.open({ databaseUrl: stack.postgresUrl });
     await seedNetwork(db, { members: memberCount, signedIn: SIGNED_IN, now: new Date() });
-    const pairs = await seedMatchedPairs(db, {
-      count: Math.max(...connectionCounts),
-      firstId: memberCount + 1,
-    });
+    const pairs = await seedMatchedPairs(db, { count: Math.max(...connectionCounts) });
     await db.destroy();
     const tokens = Array.from({ length: SIGNED_IN }, (_, i) => benchToken(i));
     const searchers = await searchersWithResults(stack, tokens);

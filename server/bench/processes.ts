@@ -1,18 +1,8 @@
 // Server processes of a benchmark: started with their settings on a free loopback port, ready once a path
 // answers, stopped with SIGTERM. Client and server never share an event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { join } from 'node:path';
+import { freePort } from '../test/helpers/listen.ts';
 
 async function waitFor(url: string, child: ChildProcess, timeoutMs: number) {
   const deadline = performance.now() + timeoutMs;
@@ -64,4 +54,26 @@ export async function startTsProcess(
         child.kill('SIGTERM');
       }),
   };
+}
+
+/**
+ * A checkout's own server (its `server/src/main.ts`) on a database of the run; its files go to `dataDir`.
+ * `env`: settings of its own beside those (a token that turns metrics on, say).
+ */
+export function startProductServer(
+  p: { side: { root: string }; where: { sqliteFile?: string; databaseUrl?: string } },
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningProcess> {
+  return startTsProcess(
+    join(p.side.root, 'server/src/main.ts'),
+    {
+      ...(p.where.sqliteFile ? { SQLITE_FILE: p.where.sqliteFile } : { DATABASE_URL: p.where.databaseUrl! }),
+      DATA_DIR: dataDir,
+      CLIENT_DIST: join(dataDir, 'no-client'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    '/v1/health',
+  );
 }

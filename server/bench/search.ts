@@ -20,7 +20,7 @@ import type { Checkout, CheckoutDb } from './network/checkout.ts';
 import { checkoutsFromArgs } from './network/checkout.ts';
 import { provisionNetwork, type Provisioned } from './network/provision.ts';
 import { benchToken } from './network/seed-network.ts';
-import { startTsProcess } from './processes.ts';
+import { startProductServer } from './processes.ts';
 import { ratio, summarise } from './stats.ts';
 
 const args = benchArgs();
@@ -190,19 +190,8 @@ async function measureEngine(engine: 'sqlite' | 'postgres', sides: Checkout[]) {
     const db = await provision.databases[0]!.side.open(provision.databases[0]!.where);
     const walks = await walksOf(db);
     await db.destroy();
-    for (const [i, { side, where }] of provision.databases.entries()) {
-      const server = await startTsProcess(
-        join(side.root, 'server/src/main.ts'),
-        {
-          ...(where.sqliteFile ? { SQLITE_FILE: where.sqliteFile } : { DATABASE_URL: where.databaseUrl! }),
-          DATA_DIR: join(dataDir, String(i)),
-          CLIENT_DIST: join(dataDir, 'no-client'),
-          LOG_LEVEL: 'warn',
-        },
-        '/v1/health',
-      );
-      servers.push({ side, ...server });
-    }
+    for (const [i, p] of provision.databases.entries())
+      servers.push({ side: p.side, ...(await startProductServer(p, join(dataDir, String(i)))) });
     printLoad(`${engine}, before measuring`);
     const firstPages: LoadRequest[] = SEARCH_ORDERS.flatMap((order) =>
       PLACES.flatMap((place) =>

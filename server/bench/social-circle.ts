@@ -19,7 +19,7 @@ import { checkoutsFromArgs, type Checkout } from './network/checkout.ts';
 import { provisionNetwork, type Provisioned } from './network/provision.ts';
 import { benchToken, benchTokenRow, shapeOf } from './network/seed-network.ts';
 import { seedSocialLinks } from './network/social-links.ts';
-import { startTsProcess } from './processes.ts';
+import { startProductServer } from './processes.ts';
 import { ratio, summarise } from './stats.ts';
 
 const args = benchArgs();
@@ -120,19 +120,8 @@ async function measureEngine(engine: 'sqlite' | 'postgres', sides: Checkout[]) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-social-bench-'));
   const servers: Array<{ side: Checkout; base: string; stop(): Promise<void> }> = [];
   try {
-    for (const [i, { side, where }] of provision.databases.entries()) {
-      const server = await startTsProcess(
-        join(side.root, 'server/src/main.ts'),
-        {
-          ...(where.sqliteFile ? { SQLITE_FILE: where.sqliteFile } : { DATABASE_URL: where.databaseUrl! }),
-          DATA_DIR: join(dataDir, String(i)),
-          CLIENT_DIST: join(dataDir, 'no-client'),
-          LOG_LEVEL: 'warn',
-        },
-        '/v1/health',
-      );
-      servers.push({ side, ...server });
-    }
+    for (const [i, p] of provision.databases.entries())
+      servers.push({ side: p.side, ...(await startProductServer(p, join(dataDir, String(i)))) });
     printLoad(`${engine}, before measuring`);
     console.log(
       `\n${engine}: ${memberCount.toLocaleString('en')} members, ${friendsEach} acquaintances each, ${viewers} viewers x ${batchesEach} batches of 20`,

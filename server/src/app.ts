@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -14,6 +13,7 @@ import { createSessionEvents } from './auth/session-events.ts';
 import { createMemberEvents } from './member-events.ts';
 import { createEnvelope } from './envelope.ts';
 import { createLiveSessions } from './live-sessions.ts';
+import { createLifecycle } from './lifecycle.ts';
 import { createGraphClient } from './graph/client.ts';
 import { handleFailure, sayNotFound } from './http/error-handler.ts';
 import auth from './auth/plugin.ts';
@@ -21,6 +21,8 @@ import { createTokenLookup } from './auth/token-lookup.ts';
 import bodyLimits, { BODY_LIMIT } from './http/body-limits.ts';
 import { corsOptions } from './http/cors.ts';
 import { RequestLogAtDebug } from './http/request-log.ts';
+import { requestIdOf, sendRequestIds } from './http/request-id.ts';
+import { shedOverload } from './http/overload.ts';
 import { registerClientFiles } from './client-files/clientFiles.ts';
 import { createCanvasSignIn, memorySeenRequests, redisSeenRequests } from './client-files/canvas-sign-in.ts';
 import type { RouteDeps } from './http/routes.ts';
@@ -36,10 +38,18 @@ import type { ServerSettings } from './settings.ts';
 import { checkClusterSettings, connectBackplane, type Backplane } from './cluster/backplane.ts';
 import { shareLiveSessions, shareSessionEvents } from './cluster/shared-sessions.ts';
 import { sharedFiguresIn } from './cluster/shared-figures.ts';
+import { registerApiDescription } from './api-docs/description.ts';
+import { registerDescriptionRoutes } from './api-docs/routes.ts';
+import { createMetrics } from './metrics/metrics.ts';
+import { measureRequests } from './metrics/http-metrics.ts';
+import { registerMetricsRoute } from './metrics/route.ts';
+import { sampleBackplaneLag } from './metrics/backplane-lag.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** Turns the node away from new work and moves its hub clients elsewhere; then close it. */
+    drain(): Promise<void>;
   }
 }
 
@@ -59,7 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   useTextModules(serverTexts);
   const app = Fastify({
     logger: options.logger ?? { level: options.settings.logLevel },
-    genReqId: () => randomUUID(),
+    genReqId: requestIdOf,
     logController: new RequestLogAtDebug(),
     // Forwarded addresses are believed only behind a proxy we were told about; else the rate limit per
     // address could be dodged with a made-up X-Forwarded-For.
@@ -68,13 +78,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  sendRequestIds(app);
+  // Before any route: the description reads each one as it is registered.
+  const apiDescription = await registerApiDescription(app, '1');
+  // Measured only for a Prometheus that may read it; without METRICS_TOKEN nothing is counted at all.
+  const metrics = options.settings.metricsToken ? createMetrics() : null;
+  if (metrics) await measureRequests(app, metrics.registry);
 
   // Beside other nodes: what ends sessions and connections is told to all of them.
   const backplane: Backplane | null = options.settings.redisUrl
     ? await connectBackplane(options.settings.redisUrl, app.log)
     : null;
   if (backplane) app.addHook('onClose', () => backplane.close());
+  if (backplane && metrics) {
+    const stopSampling = sampleBackplaneLag(backplane, metrics);
+    app.addHook('onClose', async () => stopSampling());
+  }
   const sessionEvents = createSessionEvents();
+  // Only beside other nodes is there a balancer to wait for and somewhere else for clients to go.
+  const lifecycle = createLifecycle({ delayMs: backplane ? options.settings.shutdownDrainDelayMs : 0 });
 
   const ctx: AppContext = {
     db: options.db,
@@ -83,8 +105,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now ?? (() => new Date()),
     sessionEvents: backplane ? shareSessionEvents(sessionEvents, backplane) : sessionEvents,
     memberEvents: createMemberEvents(),
+    ...(metrics ? { metrics } : {}),
+    lifecycle,
   };
   app.decorate('ctx', ctx);
+  app.decorate('drain', () => lifecycle.drain());
   // One token lookup for REST and the hub.
   const tokens = createTokenLookup(ctx);
 
@@ -97,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   app.setErrorHandler(handleFailure);
+  await shedOverload(app, options.settings.overload, ctx.metrics);
 
   await app.register(bodyLimits);
   await app.register(formbody);
@@ -113,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(dailyLimits, {
     limits: createDailyLimits(ctx, options.settings.dailyLimits),
     now: ctx.now,
+    metrics: ctx.metrics,
   });
 
   const counters = createCounterRegistry();
@@ -131,10 +158,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     liveSessions: backplane ? shareLiveSessions(createLiveSessions(), backplane) : createLiveSessions(),
     tokens,
     backplane,
+    apiDescription,
   };
   await app.register(
     async (v1) => {
       await v1.register(cors, corsOptions(options.settings.corsOrigins));
+      await registerDescriptionRoutes(v1, { reader: options.settings.apiDocs });
+      registerMetricsRoute(v1, { token: options.settings.metricsToken, registry: metrics?.registry ?? null });
       const features = uniqueByName('feature', options.features ?? serverFeatures);
       for (const routes of routesOf(features)) await routes(v1, deps);
     },

@@ -1,4 +1,5 @@
 // Reads the settings and listens; everything else is in buildApp.
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -19,13 +20,23 @@ await migrateToLatest(db);
 const app = await buildApp({ db, settings });
 started.app = app;
 
-async function shutdown() {
-  await app.close();
-  await db.destroy();
-  process.exit(0);
-}
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+// A stop signal drains the node: it turns the balancer away, sends its hub clients to the other nodes, lets
+// requests under way finish and commits the chat messages it holds, then exits; past the timeout, or at a
+// second signal, it exits at once. close-with-grace (from the Fastify authors) holds the signal rules, and
+// also drains once on an error nothing caught before the process ends with it.
+closeWithGrace(
+  {
+    delay: settings.shutdownTimeoutMs,
+    logger: { error: (message: unknown) => app.log.error(message) },
+  },
+  async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'stopping after an error nothing handled');
+    else app.log.info(`${signal ?? 'exit'}: draining before the node stops`);
+    await app.drain();
+    await app.close();
+    await db.destroy();
+  },
+);
 
 await app.listen({ host: settings.host, port: settings.port });
 app.log.info(`Quorbel server at http://${settings.host}:${settings.port}/ (${db.engine})`);

@@ -3,6 +3,7 @@
 // it; `npm run settings:docs` writes the README's settings table and .env.example from it. A new setting is a
 // leaf here and its field in ServerSettings (a field without its leaf does not compile), then `settings:docs`.
 import { resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import {
   FormatRegistry,
   KindGuard,
@@ -74,8 +75,8 @@ function rangeText({ minimum, maximum, exclusiveMinimum }: Range): string {
   return '';
 }
 
-/** A whole number: counts, bytes, milliseconds, seconds. */
-function integer(meta: Described & Range & { default: number }): TInteger {
+/** A whole number: counts, bytes, milliseconds, seconds; a derived one is made from other settings. */
+function integer(meta: Described & Range & ({ default: number } | { derived: true })): TInteger {
   return Type.Integer({ allowed: `whole number${rangeText(meta)}`, ...meta });
 }
 
@@ -336,9 +337,10 @@ export const serverSettingsSchema = Type.Object({
   }),
   hubKeepAliveSeconds: integer({
     env: 'HUB_KEEP_ALIVE',
-    default: 10,
+    default: 5,
     minimum: 1,
-    description: "seconds between the chat hub's keep-alives",
+    description:
+      "seconds between the chat hub's keep-alives; a client gives a silent transport up after twice this and reconnects",
   }),
   hubDisconnectTimeoutSeconds: integer({
     env: 'HUB_DISCONNECT_TIMEOUT',
@@ -377,6 +379,27 @@ export const serverSettingsSchema = Type.Object({
     minimum: 1,
     description:
       "unsent bytes past which a slow reader's socket or stream is dropped (it resumes from its cursor)",
+  }),
+  hubFallbackPollMs: integer({
+    env: 'HUB_FALLBACK_POLL_MS',
+    default: 1000,
+    minimum: 50,
+    description:
+      "while Redis is away, ms between a node's reads of what its hub connections' members were sent (delivery across nodes then waits about this long)",
+  }),
+  shutdownTimeoutMs: integer({
+    env: 'SHUTDOWN_TIMEOUT_MS',
+    default: 15_000,
+    minimum: 0,
+    description:
+      'ms a stopping node (SIGTERM, SIGINT) has to move its hub clients, finish requests and commit chat messages under way before it exits anyway; a second signal exits at once',
+  }),
+  shutdownDrainDelayMs: integer({
+    env: 'SHUTDOWN_DRAIN_DELAY_MS',
+    default: 2000,
+    minimum: 0,
+    description:
+      "beside other nodes (`REDIS_URL`), ms a stopping node goes on serving after its health check turns it away and before it sends its hub clients to reconnect, so that the balancer sends them elsewhere (about the balancer's check interval × its fall count)",
   }),
   chatSendsPerSecond: integer({
     env: 'CHAT_SENDS_PER_SECOND',
@@ -515,6 +538,47 @@ export const serverSettingsSchema = Type.Object({
     description:
       "how old a canvas page's `signed_request` may be (by its `issued_at`, either way) to sign anyone in; each is honoured once",
   }),
+  // What an operator watches: the API's description, metrics, readiness and shedding under overload.
+  apiDocs: flag({
+    env: 'API_DOCS',
+    description:
+      '`1` serves a reader of the API description at `/v1/docs` (`npm start` turns it on); `/v1/openapi.json` is served either way',
+  }),
+  metricsToken: secret({
+    env: 'METRICS_TOKEN',
+    defaultText: '(empty: no metrics)',
+    description:
+      'the bearer token Prometheus presents at `/v1/metrics`; empty: nothing is measured and the route answers 404',
+  }),
+  readyTimeoutMs: integer({
+    env: 'READY_TIMEOUT_MS',
+    default: 2000,
+    minimum: 1,
+    description: "ms `/v1/ready` waits for the database's and Redis's answers before it calls them down",
+  }),
+  overload: Type.Object({
+    maxEventLoopDelayMs: integer({
+      env: 'OVERLOAD_EVENT_LOOP_DELAY_MS',
+      default: 1000,
+      minimum: 0,
+      description:
+        'mean event-loop delay (over a second) past which new requests are refused with 503 and `Retry-After` (`0`: never)',
+    }),
+    maxHeapUsedMb: integer({
+      env: 'OVERLOAD_HEAP_USED_MB',
+      derived: true,
+      minimum: 0,
+      defaultText: "90% of V8's heap limit",
+      description:
+        'JavaScript heap in use, in MB, past which new requests are refused the same way (`0`: never)',
+    }),
+    retryAfterSeconds: integer({
+      env: 'OVERLOAD_RETRY_AFTER_SECONDS',
+      default: 5,
+      minimum: 1,
+      description: 'the `Retry-After` of a request refused under overload',
+    }),
+  }),
   administratorSocialIds: list(Type.String(), {
     env: 'ADMIN_FB_IDS',
     default: [],
@@ -568,6 +632,7 @@ export function deriveDefaults({ settings, standInPorts }: Environment): void {
   const pushStandIn = `http://127.0.0.1:${standInPorts.push}`;
   settings.push.url ??= pushStandIn;
   settings.push.webPushOrigins ??= [...browserPushServices];
+  settings.overload.maxHeapUsedMb ??= Math.floor((getHeapStatistics().heap_size_limit / 2 ** 20) * 0.9);
 }
 
 /** A setting that is wrong together with others, named with what it needs. */

@@ -68,6 +68,12 @@ export interface ServerSettings {
   hubSessionRecheckSeconds: number;
   /** Unsent bytes past which a slow reader's socket or stream is dropped (it resumes from its cursor). */
   hubSinkHighWaterBytes: number;
+  /** While Redis is away, how often a node reads from the database what its hub connections missed. */
+  hubFallbackPollMs: number;
+  /** How long a stopping node may take to drain before it exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Beside other nodes: how long a stopping node goes on serving before it moves its hub clients. */
+  shutdownDrainDelayMs: number;
   /** Chat sends one member may make per second and per minute (0: no limit). */
   chatSendsPerSecond: number;
   chatSendsPerMinute: number;
@@ -104,6 +110,24 @@ export interface ServerSettings {
    * may act on a moderator (read their details, block them, change or review their photos).
    */
   administratorSocialIds: string[];
+
+  // ── What an operator watches ───────────────────────────────────────────────────────────────────────────
+  /** Serves the API description's reader at /v1/docs (the description itself is always served). */
+  apiDocs: boolean;
+  /** The bearer of /v1/metrics; empty: nothing is measured and the route answers 404. */
+  metricsToken: string;
+  /** How long /v1/ready waits for the database and Redis before it calls them down. */
+  readyTimeoutMs: number;
+  /** Past these limits new requests are refused with 503 and Retry-After (0 turns a limit off). */
+  overload: OverloadSettings;
+}
+
+export interface OverloadSettings {
+  /** Mean event-loop delay over a second, in ms. */
+  maxEventLoopDelayMs: number;
+  /** JavaScript heap in use, in MB. */
+  maxHeapUsedMb: number;
+  retryAfterSeconds: number;
 }
 
 /** Notifications: the phone push service (its HTTP v1 API) and the browsers' Web Push. */

@@ -30,9 +30,11 @@ function run(script: string, args: string[], ready?: string): Promise<number | n
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let stopped = false;
+  // One stop signal: a second one makes the server exit at once, without draining.
   const watch = (chunk: Buffer) => {
     output += chunk.toString();
-    if (ready && output.includes(ready)) child.kill('SIGTERM');
+    if (ready && !stopped && output.includes(ready)) stopped = child.kill('SIGTERM');
   };
   child.stdout.on('data', watch);
   child.stderr.on('data', watch);

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError, type ServerSettings } from '../src/settings.ts';
@@ -43,13 +44,16 @@ describe('settings', () => {
       pageTokenSecret: '',
       dailyLimits: { winks: 200, impressions: 500, reports: 20, blocks: 50, gifts: 20 },
       redisUrl: '',
-      hubKeepAliveSeconds: 10,
+      hubKeepAliveSeconds: 5,
       hubDisconnectTimeoutSeconds: 30,
       hubConnectionTimeoutSeconds: 110,
       hubCallOrderWaitMs: 2000,
       hubMaxConnectionsPerMember: 10,
       hubSessionRecheckSeconds: 60,
       hubSinkHighWaterBytes: 262144,
+      hubFallbackPollMs: 1000,
+      shutdownTimeoutMs: 15_000,
+      shutdownDrainDelayMs: 2000,
       chatSendsPerSecond: 10,
       chatSendsPerMinute: 300,
       chatCommitWindowMs: 0,
@@ -81,6 +85,14 @@ describe('settings', () => {
       webPushStandIn: '',
       canvasRequestMaxAgeSeconds: 300,
       administratorSocialIds: [],
+      apiDocs: false,
+      metricsToken: '',
+      readyTimeoutMs: 2000,
+      overload: {
+        maxEventLoopDelayMs: 1000,
+        maxHeapUsedMb: Math.floor((getHeapStatistics().heap_size_limit / 2 ** 20) * 0.9),
+        retryAfterSeconds: 5,
+      },
     };
     expect(readSettings({})).toEqual(expected);
     // Set but empty is unset, except where empty is a value of its own.
@@ -207,7 +219,9 @@ describe('settings', () => {
     expect(new Set(names).size).toBe(names.length);
     const secrets = leaves.filter((leaf) => leaf.meta.secret).map((leaf) => leaf.meta.env);
     expect(
-      names.filter((name) => /SECRET|CREDENTIAL|PRIVATE_KEY|PASSWORD|DATABASE_URL|REDIS_URL/.test(name)),
+      names.filter((name) =>
+        /SECRET|CREDENTIAL|PRIVATE_KEY|PASSWORD|DATABASE_URL|REDIS_URL|_TOKEN$/.test(name),
+      ),
     ).toEqual(secrets);
   });
 

@@ -135,11 +135,29 @@ describe('ChatCtrl', () => {
     expect(chat.getMessages('p-1')).toHaveLength(1);
   });
 
-  it('keeps the text when the connection is down, reports it, rebuilds the connection, and the retry goes out', async () => {
+  it('waits while the connection is reconnecting, sends when it is back, and sends nothing twice', async () => {
+    const { ctrl, hub, deps } = await openConversation();
+    hub.change(2);
+    ctrl.state.message.text = 'after the reconnect';
+    ctrl.sendMessage();
+    await settle();
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage')).toEqual([]);
+    expect(ctrl.state.message.sending).toBe(true);
+    hub.change(1);
+    await settle();
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage').map((i) => i.args[1])).toEqual([
+      'after the reconnect',
+    ]);
+    expect(deps.dialogs.error).not.toHaveBeenCalled();
+  });
+
+  it('keeps the text when the connection is lost, reports it, rebuilds the connection, and the retry goes out', async () => {
     const { ctrl, hub, hubClient, deps } = await openConversation();
-    hub.change(2); // reconnecting: the hub client refuses invocations
+    hub.change(2);
     ctrl.state.message.text = 'do not lose me';
     ctrl.sendMessage();
+    await settle();
+    hub.drop(); // the reconnect failed for good
     await settle();
     expect(deps.dialogs.error).toHaveBeenCalledWith('v2.message.sendfailed. v2.global.pleasetryagainlater');
     expect(ctrl.state).toMatchObject({
@@ -178,6 +196,29 @@ describe('ChatCtrl', () => {
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('sends again under the same id, once and with no failure shown, a send the client failed as it began reconnecting', async () => {
+    const { ctrl, hub, deps } = await openConversation();
+    let fail!: (error: unknown) => void;
+    hub.invokeResult = (method) =>
+      method === 'SendMessage' ? new Promise((_, reject) => (fail = reject)) : Promise.resolve({});
+    ctrl.state.message.text = 'through the move';
+    ctrl.sendMessage();
+    await settle();
+    // The node hands the socket over: the client starts reconnecting and fails the call it waits on.
+    hub.change(2);
+    fail(new Error('Connection started reconnecting before invocation result was received.'));
+    await settle();
+    expect(ctrl.state.message.sending).toBe(true);
+    hub.invokeResult = () => Promise.resolve({ id: 9, sentDate: date(9) });
+    hub.change(1);
+    await settle();
+    const sends = hub.invocations.filter((i) => i.method === 'SendMessage').map((i) => i.args);
+    expect(sends).toHaveLength(2);
+    expect(sends[1]).toEqual(sends[0]);
+    expect(deps.dialogs.error).not.toHaveBeenCalled();
+    expect(ctrl.state).toMatchObject({ message: { text: '', sending: false }, sendFailed: false });
   });
 
   it('keeps what was written while a send was on its way', async () => {

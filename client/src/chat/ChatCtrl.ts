@@ -113,6 +113,37 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
     chat.startSignalr();
   };
 
+  /** Resolves once a reconnecting connection is back (true) or has given up (false). */
+  const reconnected = () =>
+    new Promise<boolean>((resolve) => {
+      const stop = bus.on('connectionChanged', ({ newState }) => {
+        if (newState !== connectionState.connected && newState !== connectionState.disconnected) return;
+        stop();
+        resolve(newState === connectionState.connected);
+      });
+    });
+
+  /**
+   * The hub client fails a call whose answer it has not heard when it starts reconnecting (a node going away
+   * hands its socket over): the send goes out again, once, under its send id when the connection is back, so
+   * the member sees no failure of what was stored meanwhile. Any other failure is the caller's.
+   */
+  const sendOnce = async (text: string, sendId: string): Promise<SendMessageResult> => {
+    const invoke = async () => {
+      const hub = await chat.getHub();
+      state.message.sending = true;
+      return ((await hub.invoke('SendMessage', chatUserId, text, sendId)) ?? {}) as SendMessageResult;
+    };
+    const sentConnected = chat.getConnectionState() === connectionState.connected;
+    try {
+      return await invoke();
+    } catch (failure) {
+      if (!sentConnected || chat.getConnectionState() !== connectionState.reconnecting) throw failure;
+      if (!(await reconnected())) throw failure;
+      return invoke();
+    }
+  };
+
   const sendMessage = async (): Promise<void> => {
     deps.analytics.event({ category: 'message', action: 'send' });
     if (state.message.sending) return;
@@ -122,10 +153,18 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
     unanswered = { text, id: sendId };
     let answer: SendMessageResult;
     try {
-      const hub = await chat.getHub();
-      if (!text) return;
-      state.message.sending = true;
-      answer = ((await hub.invoke('SendMessage', chatUserId, text, sendId)) ?? {}) as SendMessageResult;
+      if (!text) {
+        // nothing to send, but the connection is started for what the member writes next
+        await chat.getHub();
+        return;
+      }
+      // A send while the connection is reconnecting waits for it: the hub client would take the call and
+      // never answer it (its socket is not open yet).
+      if (chat.getConnectionState() === connectionState.reconnecting) {
+        state.message.sending = true;
+        if (!(await reconnected())) throw new Error('the chat connection is gone');
+      }
+      answer = await sendOnce(text, sendId);
     } catch {
       failed();
       return;

@@ -145,6 +145,48 @@ describe('401 recovery', () => {
     t.services.quorbelService.logout();
   });
 
+  it('re-logs in once for requests refused together, and replays one refused after the new token came', async () => {
+    const t = createTestServices({
+      routes: {
+        'GET me/visitors': [json(401, null), json(200, { data: ['v'] })],
+        'GET me/winks': [json(401, null), json(200, { data: ['w'] })],
+        'POST token': json(200, { access_token: 'tok-new', isNew: 'false' }),
+        'GET me/stats': json(200, {}),
+        'GET appvariables': appVariables41,
+      },
+    });
+    t.signIn(makeUser(), 'tok-old');
+    t.platform.social.loginStatus = { status: 'connected', authResponse: { accessToken: 'fb-1' } };
+    await expect(
+      Promise.all([t.services.rest.get('me/visitors'), t.services.rest.get('me/winks')]),
+    ).resolves.toEqual([{ data: ['v'] }, { data: ['w'] }]);
+    expect(t.paths().filter((p) => p === 'POST token')).toHaveLength(1);
+
+    // A request sent with the old token whose refusal arrives after the re-login is replayed at once.
+    const late = createTestServices({
+      routes: {
+        'GET me/visitors': json(200, { data: ['v'] }),
+        'POST token': json(200, { access_token: 'tok-new', isNew: 'false' }),
+      },
+    });
+    late.signIn(makeUser(), 'tok-new');
+    const sentEarlier = {
+      method: 'GET' as const,
+      url: 'me/visitors',
+      headers: { Authorization: 'Bearer tok-old' },
+    };
+    await expect(
+      late.services.authInterceptorService.responseError({
+        status: 401,
+        data: null,
+        url: 'me/visitors',
+        request: sentEarlier,
+      }),
+    ).resolves.toMatchObject({ data: { data: ['v'] } });
+    expect(late.paths().filter((p) => p === 'POST token')).toHaveLength(0);
+    t.services.quorbelService.logout();
+  });
+
   it('gives up after a replay that is refused again: replayfail, landing screen, no second login', async () => {
     const t = recovering('401');
     await expect(t.services.rest.get('me/visitors')).rejects.toMatchObject({ status: 401 });

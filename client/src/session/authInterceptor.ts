@@ -65,6 +65,28 @@ export function createAuthInterceptorService(deps: AuthInterceptorDeps): AuthInt
     if (Object.keys(stats).length) currentUser.patch({ stats });
   }
 
+  let silentLogin: Promise<unknown> | null = null;
+  /**
+   * One silent re-login for every request refused while it runs: requests refused together would otherwise
+   * each trade the social token for a new API token, and all but the last would be thrown away.
+   */
+  function reLogin(): Promise<unknown> {
+    silentLogin ??= (async () => {
+      deps.recovery.cleanQuorbelTokenAndStopServices();
+      logger.debug('relogin with fb token');
+      await deps.recovery.loginWithFacebookSilent();
+    })().finally(() => {
+      silentLogin = null;
+    });
+    return silentLogin;
+  }
+
+  /** The request went out with a token that a re-login has replaced since: the new one needs no second. */
+  function sentWithReplacedToken(request: ApiRequest): boolean {
+    const current = storage.getAccessToken();
+    return !silentLogin && current !== null && request.headers.Authorization !== 'Bearer ' + current;
+  }
+
   return {
     request(request) {
       const headers: Record<string, string> = { ...request.headers };
@@ -98,14 +120,14 @@ export function createAuthInterceptorService(deps: AuthInterceptorDeps): AuthInt
       if (status === 401) {
         // a replay is not re-authenticated again: its caller reports the failure
         if (response.request.replay) throw toFailure(response);
-        deps.recovery.cleanQuorbelTokenAndStopServices();
-        logger.debug('relogin with fb token');
-        try {
-          await deps.recovery.loginWithFacebookSilent();
-        } catch {
-          navigator.goUrl('/');
-          analytics.event({ category: 'error', action: 'fbsilentloginfail', label });
-          throw toFailure(response);
+        if (!sentWithReplacedToken(response.request)) {
+          try {
+            await reLogin();
+          } catch {
+            navigator.goUrl('/');
+            analytics.event({ category: 'error', action: 'fbsilentloginfail', label });
+            throw toFailure(response);
+          }
         }
         logger.debug('replay request');
         try {

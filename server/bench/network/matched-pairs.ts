@@ -1,7 +1,9 @@
 // Members for the chat load scripts, in raw SQL so that any checkout's database takes them: `count` members
-// from `firstId` on, each with the token `benchToken(id - 1)`, every two of them a match (ids 2k+1 and 2k+2
-// when `firstId` is odd), each with a photo and a birthday so that searches find them too.
+// from `firstId` on (past every member already there by default), each with the token `benchToken(id - 1)`,
+// every two of them a match, each with a photo and a birthday so that searches find them too.
 import { CompiledQuery } from 'kysely';
+import { RelationType } from '../../src/db/schema.ts';
+import { Gender, Intent } from '../../src/member/enumerations.ts';
 import { createBulkWriter, type SeedDb } from './bulk-insert.ts';
 import { benchToken, benchTokenRow, memberShape, shapeOf } from './seed-network.ts';
 
@@ -11,13 +13,18 @@ export interface LoadMember {
   token: string;
 }
 
-const MATCH = 2;
+async function lastMemberId(db: SeedDb): Promise<number> {
+  const { rows } = await db.kysely.executeQuery<{ last: number | null }>(
+    CompiledQuery.raw('SELECT max(id) AS last FROM members'),
+  );
+  return Number(rows[0]?.last ?? 0);
+}
 
 export async function seedMatchedPairs(
   db: SeedDb,
   options: { count: number; firstId?: number; now?: Date },
 ): Promise<LoadMember[]> {
-  const first = options.firstId ?? 1;
+  const first = options.firstId ?? (await lastMemberId(db)) + 1;
   const at = (options.now ?? new Date()).toISOString();
   const made: LoadMember[] = [];
   await db.kysely.transaction().execute(async (trx) => {
@@ -31,7 +38,7 @@ export async function seedMatchedPairs(
         public_id: userId,
         fb_id: String(9_000_000_000 + id),
         name: `Load ${id}`,
-        gender: 1 + (id % 2),
+        gender: id % 2 ? Gender.male : Gender.female,
         birthday: `${1980 + (id % 20)}-05-05`,
         email: null,
         locale: 'en',
@@ -41,7 +48,7 @@ export async function seedMatchedPairs(
         lon: null,
         photo_key: `load${id}`,
         is_visible: 1,
-        user_intent: 3,
+        user_intent: Intent.everything,
         is_admin: 0,
         daily_popularity: 0,
         popularity_day: at.slice(0, 10),
@@ -55,8 +62,8 @@ export async function seedMatchedPairs(
     for (const m of made) await tokens.add(benchTokenRow(m.id, Date.parse(at)));
     for (let i = 0; i + 1 < made.length; i += 2) {
       const [a, b] = [made[i]!.id, made[i + 1]!.id];
-      await relations.add([a, b, MATCH, at]);
-      await relations.add([b, a, MATCH, at]);
+      await relations.add([a, b, RelationType.match, at]);
+      await relations.add([b, a, RelationType.match, at]);
     }
     await tokens.flush();
     await relations.flush();

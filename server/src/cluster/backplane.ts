@@ -18,6 +18,8 @@ export interface Backplane {
   /** Tells every other node; lost while Redis is away (whoever relies on it catches up on reconnect). */
   publish(topic: string, payload: unknown): void;
   subscribe(topic: string, handler: (payload: unknown) => void): void;
+  /** Called when the bus is lost (Redis went away): nothing published reaches this node until it is back. */
+  onLost(listener: () => void): void;
   /** Called when the bus is back after a loss: what was published meanwhile never arrived. */
   onReconnected(listener: () => void): void;
   close(): Promise<void>;
@@ -48,14 +50,17 @@ export async function connectBackplane(url: string, log: BusLog): Promise<Backpl
   const subscriber = new Redis(url, { ...clientOptions(), enableOfflineQueue: true });
   const handlers = new Map<string, Array<(payload: unknown) => void>>();
   const reconnected: Array<() => void> = [];
+  const lostListeners: Array<() => void> = [];
   let lost = false;
   let closing = false;
 
   for (const client of [redis, subscriber]) client.on('error', () => undefined);
   subscriber.on('close', () => {
     if (closing) return;
-    if (!lost) log.warn({}, 'Redis is unreachable: the hub delivers through the database until it is back');
+    if (lost) return;
+    log.warn({}, 'Redis is unreachable: the hub delivers through the database until it is back');
     lost = true;
+    for (const listener of lostListeners) listener();
   });
   subscriber.on('ready', () => {
     if (!lost) return;
@@ -94,6 +99,9 @@ export async function connectBackplane(url: string, log: BusLog): Promise<Backpl
       const list = handlers.get(topic) ?? [];
       list.push(handler);
       handlers.set(topic, list);
+    },
+    onLost(listener) {
+      lostListeners.push(listener);
     },
     onReconnected(listener) {
       reconnected.push(listener);

@@ -2,8 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
+import { createAvailability, type AvailabilityReporter, type DatabaseAvailability } from './availability.ts';
 import type { Database } from './schema.ts';
 import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
@@ -12,6 +13,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /** Whether the database answers, as this process last saw it. */
+  availability: DatabaseAvailability;
   /**
    * Runs a prepared statement the engine's quickest way, on the database itself: on SQLite a read at once
    * when nothing holds the connection (Kysely's hand-over of the connection cost more than a key lookup);
@@ -65,24 +68,79 @@ function withStatementCache(sqlite: SQLite.Database, size = 1000) {
   };
 }
 
+/** Every query's outcome tells the availability; a probe runs while it says the database is down. */
+function watched(open: (log: (event: LogEvent) => void) => Kysely<Database>) {
+  let kysely: Kysely<Database> | null = null;
+  const availability = createAvailability({ probe: () => sql`select 1`.execute(kysely!) });
+  kysely = open((event) => {
+    if (event.level === 'error') availability.failed(event.error);
+    else availability.succeeded();
+  });
+  return { kysely, availability };
+}
+
+function closing(kysely: Kysely<Database>, availability: AvailabilityReporter) {
+  return async () => {
+    availability.close();
+    await kysely.destroy();
+  };
+}
+
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
-    // An idle client that the server drops (restart, failover, a forced DROP DATABASE) emits 'error' on the
-    // pool; unhandled, that would end the process. The pool replaces the client on the next query.
-    pool.on('error', (error) => options.onIdleError?.(error));
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const { kysely, availability } = watched(
+      (log) =>
+        new Kysely<Database>({
+          dialect: new PostgresDialect({
+            // A connection that cannot be made is the database being away, as much as a query that fails.
+            pool: {
+              connect: () =>
+                pool.connect().catch((error: unknown) => {
+                  availability.failed(error);
+                  throw error;
+                }),
+              end: () => pool.end(),
+            },
+          }),
+          log,
+        }),
+    );
+    // A connection the server drops (restart, failover, a forced DROP DATABASE) emits 'error' on its client:
+    // unhandled, that ends the process. The pool listens to idle clients; this listens to every client, also
+    // one checked out between two queries of a transaction, whose next query then fails and which the pool
+    // drops when it is released.
+    pool.on('connect', (client) =>
+      client.on('error', (error) => {
+        availability.failed(error);
+      }),
+    );
+    pool.on('error', (error) => {
+      availability.failed(error);
+      options.onIdleError?.(error);
+    });
     const names = new Map<string, string>();
     return {
       kysely,
       engine: 'postgres',
+      availability,
       runPrepared(via, sql, parameters) {
         if (via !== kysely) return undefined;
         let name = names.get(sql);
         if (name === undefined) names.set(sql, (name = `prepared_${names.size + 1}`));
-        return pool.query({ name, text: sql, values: [...parameters] }).then((result) => result.rows);
+        // Past Kysely, so its log does not see these: they tell the availability themselves.
+        return pool.query({ name, text: sql, values: [...parameters] }).then(
+          (result) => {
+            availability.succeeded();
+            return result.rows;
+          },
+          (error: unknown) => {
+            availability.failed(error);
+            throw error;
+          },
+        );
       },
-      destroy: () => kysely.destroy(),
+      destroy: closing(kysely, availability),
     };
   }
   const file = options.sqliteFile ?? ':memory:';
@@ -100,16 +158,25 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
   sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
   const statements = withStatementCache(sqlite);
-  const dialect = new QueuedSqliteDialect({ database: statements });
-  const kysely = new Kysely<Database>({ dialect });
+  const dialect = new QueuedSqliteDialect({ database: statements }, () => sqlite.inTransaction);
+  const { kysely, availability } = watched((log) => new Kysely<Database>({ dialect, log }));
   return {
     kysely,
     engine: 'sqlite',
+    availability,
     runPrepared(via, sql, parameters) {
       if (via !== kysely || !dialect.isFree()) return undefined;
       const statement = statements.prepare(sql);
-      return statement.reader ? statement.all(parameters) : undefined;
+      if (!statement.reader) return undefined;
+      try {
+        const rows = statement.all(parameters);
+        availability.succeeded();
+        return rows;
+      } catch (error) {
+        availability.failed(error);
+        throw error;
+      }
     },
-    destroy: () => kysely.destroy(),
+    destroy: closing(kysely, availability),
   };
 }

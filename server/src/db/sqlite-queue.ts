@@ -2,9 +2,15 @@
 // one to wait again: with thousands of queries waiting (a chat burst while a write runs) each query cost
 // hundreds of microseconds in wake-ups alone. This driver lets queries take the connection strictly one
 // after another, first come first served, so at most one ever waits on Kysely's own lock.
-import { SqliteDialect, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
+import {
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 
-function queuedDriver(inner: Driver): Driver & { isFree(): boolean } {
+function queuedDriver(inner: Driver, inTransaction: () => boolean): Driver & { isFree(): boolean } {
   const waiting: Array<() => void> = [];
   let held = false;
   return {
@@ -25,7 +31,11 @@ function queuedDriver(inner: Driver): Driver & { isFree(): boolean } {
     beginTransaction: (connection: DatabaseConnection, settings: TransactionSettings) =>
       inner.beginTransaction(connection, settings),
     commitTransaction: (connection: DatabaseConnection) => inner.commitTransaction(connection),
-    rollbackTransaction: (connection: DatabaseConnection) => inner.rollbackTransaction(connection),
+    // A full disk, an I/O error or a busy database can make SQLite roll the transaction back by itself; a
+    // second rollback would fail and hide the error that caused it.
+    rollbackTransaction: async (connection: DatabaseConnection) => {
+      if (inTransaction()) await inner.rollbackTransaction(connection);
+    },
     savepoint: inner.savepoint?.bind(inner),
     rollbackToSavepoint: inner.rollbackToSavepoint?.bind(inner),
     releaseSavepoint: inner.releaseSavepoint?.bind(inner),
@@ -37,8 +47,16 @@ function queuedDriver(inner: Driver): Driver & { isFree(): boolean } {
 export class QueuedSqliteDialect extends SqliteDialect {
   #driver: ReturnType<typeof queuedDriver> | undefined;
 
+  constructor(
+    config: SqliteDialectConfig,
+    /** Whether the connection is inside a transaction (better-sqlite3's `inTransaction`). */
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(config);
+  }
+
   override createDriver(): Driver {
-    this.#driver = queuedDriver(super.createDriver());
+    this.#driver = queuedDriver(super.createDriver(), this.inTransaction);
     return this.#driver;
   }
 

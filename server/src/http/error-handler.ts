@@ -1,6 +1,7 @@
 // Every failure leaves as `{ error: { friendlyUserMessage } }` in the reader's language (the member's, else
 // Accept-Language's), or in OAuth form from the token endpoint.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/availability.ts';
 import { ApiError, OAuthFailure, sayIn, textRef, type TextRef } from '../errors.ts';
 import { requestLanguage } from '../i18n/request-language.ts';
 import { text } from '../i18n/texts.ts';
@@ -13,6 +14,9 @@ const byStatus: Record<number, string> = {
   413: 'v2.error.toolarge',
   429: 'v2.error.toomany',
 };
+
+/** Seconds a client is asked to wait when the database is away for a moment (a restart, a failover). */
+export const RETRY_AFTER_SECONDS = 2;
 
 /** The field a schema refused, as `body/name` or `querystring/page`, which the text names. */
 function refusedField(error: FastifyError): TextRef {
@@ -41,6 +45,17 @@ export function handleFailure(
   }
   if (error.validation) {
     return reply.status(400).send({ error: { friendlyUserMessage: sayIn(language, refusedField(error)) } });
+  }
+  if (isDatabaseUnavailable(error)) {
+    // The database is restarting, busy or full: the request may succeed in a moment, so it is no fault of
+    // ours to log at error level, nor one of the member's.
+    request.log.warn({ err: error, reqId: request.id }, 'database unavailable');
+    return reply
+      .status(503)
+      .header('Retry-After', String(RETRY_AFTER_SECONDS))
+      .send({
+        error: { friendlyUserMessage: text(language, 'v2.error.unavailable'), requestId: request.id },
+      });
   }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) {

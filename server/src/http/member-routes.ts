@@ -59,6 +59,8 @@ export type MemberRouteOptions<S extends FastifySchema> = Omit<
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+const bearer = [{ bearer: [] }];
+
 /**
  * `memberRoutes(app).get(url, { schema }, (request, member) => …)`: a route open to signed-in members only
  * (`{ admin: true }`: moderators only).
@@ -70,6 +72,12 @@ export function memberRoutes(app: ApiApp, access: { admin?: boolean } = {}) {
     <S extends FastifySchema>(url: string, options: MemberRouteOptions<S>, handler: MemberHandler<S>) => {
       app.route<RouteGenericInterface, ContextConfigDefault, S>({
         ...options,
+        // The description says who may call it: the bearer scheme, and moderators only.
+        schema: {
+          ...options.schema,
+          security: bearer,
+          ...(access.admin ? { 'x-moderators-only': true } : {}),
+        },
         method,
         url,
         onRequest: guard,

@@ -11,6 +11,7 @@ import type { LiveSessions } from '../live-sessions.ts';
 import type { JoinSteps } from '../member/joining.ts';
 import type { TokenLookup } from '../auth/token-lookup.ts';
 import type { Backplane } from '../cluster/backplane.ts';
+import type { ApiDescription } from '../api-docs/description.ts';
 
 export interface RouteDeps {
   ctx: AppContext;
@@ -30,6 +31,8 @@ export interface RouteDeps {
   tokens: TokenLookup;
   /** The bus between nodes when REDIS_URL is set; null on a single node. */
   backplane: Backplane | null;
+  /** What the API description learns besides the routes: the hubs plugged into the chat endpoint. */
+  apiDescription: ApiDescription;
 }
 
 /** The /v1 scope typed by TypeBox schemas: `app.withTypeProvider<TypeBoxTypeProvider>()` gives it. */

@@ -100,3 +100,11 @@ export function numberOf(value: string | undefined): number | undefined {
 export function boolOf(value: string | undefined): boolean | undefined {
   return value === undefined || value === '' ? undefined : value === 'true' || value === '1';
 }
+
+/**
+ * The answer of a route that sends a file or a download rather than a serialised object: it only describes
+ * it (Fastify serialises no string or buffer), so the API description shows its type.
+ */
+export function fileAnswer(mediaType: string, description: string, schema: TSchema = Type.String()) {
+  return { description, content: { [mediaType]: { schema } } };
+}

@@ -18,6 +18,9 @@ export interface HubMethod<Schema extends TSchema = TSchema> {
   run(call: HubCall<Static<Schema>>): Promise<unknown>;
   /** The answer to arguments that fail the schema, when the method has a refusal of its own. */
   invalid?(call: HubCall<unknown[]>): unknown;
+  /** What it does and what it completes with, for the API description. */
+  summary?: string;
+  result?: TSchema;
 }
 
 /** Keeps the argument types of a method definition tied to its schema. */
@@ -27,6 +30,8 @@ export const hubMethod = <Schema extends TSchema>(method: HubMethod<Schema>) =>
 export interface HubDefinition {
   name: string;
   methods: Record<string, HubMethod>;
+  /** The calls the hub makes on its clients, for the API description. */
+  callbacks?: Record<string, { summary: string; args: TSchema }>;
 }
 
 export interface Dispatcher {

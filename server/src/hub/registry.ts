@@ -17,11 +17,22 @@ export interface StoredCalls {
   after(memberId: number, afterId: number, limit: number): Promise<StoredCall[]>;
   /** The member's newest stored id (0 when there is none). */
   latest(memberId: number): Promise<number>;
+  /** The newest stored id of each of these members (those without any may be left out). */
+  latestOf(memberIds: readonly number[]): Promise<Map<number, number>>;
 }
 
 export interface HubRegistry {
-  add(connection: HubConnection): void;
+  /**
+   * A connection opened here. `holds`: this node serves it now (a new one, or one whose client came here);
+   * false for a copy opened only to run a call sent through this node while another may hold it.
+   */
+  add(connection: HubConnection, holds?: boolean): void;
+  /** The connection ended for good (abort, timeout, refusal): no node may resume it. */
   remove(connection: HubConnection): void;
+  /** This node's copy ended because the connection goes on elsewhere: only this node forgets it. */
+  release(connection: HubConnection): void;
+  /** A copy here now serves the connection (its client came from another node): others end theirs. */
+  claim(connection: HubConnection): void;
   /** Connections held by this node. */
   find(connectionId: string): HubConnection | undefined;
   connectionsOf(memberId: number): HubConnection[];
@@ -34,9 +45,17 @@ export interface HubRegistry {
   callMembers(memberIds: number[], call: ClientHubCall, exceptConnectionId?: string): Promise<void>;
   /** A call just stored for the member: each of the member's connections gets it once, in id order. */
   callStored(memberId: number, stored: StoredCall): Promise<void>;
+  /**
+   * A call stored earlier, handed over again (a retried send whose first answer was lost, maybe after its
+   * commit): connections that lack it get it; on a single node the first attempt delivered it already.
+   */
+  callStoredAgain(memberId: number, stored: StoredCall): void;
   /** Where a new connection's stored cursor starts; null on a single node, whose cursors are its own. */
   startCursor(memberId: number): Promise<number | null>;
-  /** Whether a connection this node does not hold may resume here from the stored cursor it carries. */
+  /**
+   * Whether a connection this node does not hold may go on here (resumed from the stored cursor it carries,
+   * or for a call sent through this node): never on a single node, never one that ended.
+   */
   resumableHere(connectionId: string): Promise<boolean>;
   /** Delivers what was stored for the connection's member after its cursor. */
   catchUp(connection: HubConnection): void;
@@ -54,6 +73,12 @@ export function createLocalRegistry(): HubRegistry {
       }
     }
   };
+  const remove = (connection: HubConnection) => {
+    if (byId.get(connection.id) === connection) byId.delete(connection.id);
+    const set = byMember.get(connection.memberId);
+    set?.delete(connection);
+    if (set?.size === 0) byMember.delete(connection.memberId);
+  };
   return {
     add(connection) {
       byId.set(connection.id, connection);
@@ -61,12 +86,10 @@ export function createLocalRegistry(): HubRegistry {
       if (!set) byMember.set(connection.memberId, (set = new Set()));
       set.add(connection);
     },
-    remove(connection) {
-      if (byId.get(connection.id) === connection) byId.delete(connection.id);
-      const set = byMember.get(connection.memberId);
-      set?.delete(connection);
-      if (set?.size === 0) byMember.delete(connection.memberId);
-    },
+    remove,
+    // Nothing is shared: a copy handed over is forgotten like any other.
+    release: remove,
+    claim: () => undefined,
     find: (id) => byId.get(id),
     connectionsOf: (memberId) => [...(byMember.get(memberId) ?? [])],
     all: () => byId.values(),
@@ -77,8 +100,9 @@ export function createLocalRegistry(): HubRegistry {
     },
     // One node writes every message, in id order, and delivers each after its commit: nothing to read back.
     async callStored(memberId, stored) {
-      for (const connection of byMember.get(memberId) ?? []) connection.invokeClient(stored.call, stored.id);
+      for (const connection of byMember.get(memberId) ?? []) connection.invokeClient(stored.call);
     },
+    callStoredAgain: () => undefined,
     startCursor: async () => null,
     resumableHere: async () => false,
     catchUp: () => undefined,

@@ -1,6 +1,7 @@
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, textRef } from '../errors.ts';
+import type { Metrics } from '../metrics/metrics.ts';
 import { secondsUntilTomorrow, type DailyLimits } from './daily-limits.ts';
 
 declare module 'fastify' {
@@ -20,7 +21,11 @@ export const dailyLimitTextKey = (name: string) => `limits.${name}PerDay`;
  * Routes declare `config: { dailyLimit: 'winks' }`; this adds the check after validation, so a malformed
  * request costs nothing. The route must authenticate on onRequest.
  */
-export default fp<{ limits: DailyLimits; now: () => Date }>(async (app, { limits, now }) => {
+export default fp<{
+  limits: DailyLimits;
+  now: () => Date;
+  metrics?: Pick<Metrics, 'dailyLimitRefused'>;
+}>(async (app, { limits, now, metrics }) => {
   app.addHook('onRoute', (route) => {
     const name = route.config?.dailyLimit;
     if (name === undefined) return;
@@ -31,6 +36,7 @@ export default fp<{ limits: DailyLimits; now: () => Date }>(async (app, { limits
       const member = request.member;
       if (!member) throw new Error(`${route.url}: a daily limit needs a signed-in member`);
       if (await limits.take(member.id, name)) return;
+      metrics?.dailyLimitRefused(name);
       reply.header('Retry-After', String(secondsUntilTomorrow(now())));
       throw new ApiError(429, textRef(dailyLimitTextKey(name)), 'too_many_requests');
     };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HubConnection, type TransportSink } from '../../src/hub/protocol/connection.ts';
 import { createCallOrder } from '../../src/hub/protocol/call-order.ts';
 import { createKeepAliveScheduler, KEEP_ALIVES_PER_TICK } from '../../src/hub/keep-alive.ts';
+import { parseCursor } from '../../src/hub/protocol/cursor.ts';
 import type { PersistentResponse } from '../../src/hub/protocol/wire.ts';
 import { createManualClock } from '../helpers/manual-clock.ts';
 
@@ -12,15 +13,24 @@ const timings = {
   callOrderWaitMs: 2_000,
 };
 
-function connection(clock = createManualClock()) {
+function connection(clock = createManualClock(), storedThrough: number | null = null) {
   const ended: HubConnection[] = [];
   const failures: unknown[] = [];
-  const c = new HubConnection('id', 1, 'u1', new Set(['chathub']), new Set(), 'g', {
-    timings,
-    clock,
-    onEnded: (x) => ended.push(x),
-    onTaskFailed: (_, error) => failures.push(error),
-  });
+  const c = new HubConnection(
+    'id',
+    1,
+    'u1',
+    new Set(['chathub']),
+    new Set(),
+    'g',
+    {
+      timings,
+      clock,
+      onEnded: (x) => ended.push(x),
+      onTaskFailed: (_, error) => failures.push(error),
+    },
+    storedThrough,
+  );
   return { c, ended, failures, clock };
 }
 
@@ -42,6 +52,8 @@ function sink(options: { oneShot?: boolean; keepsUp?: () => boolean } = {}) {
 }
 
 const call = (n: number) => ({ H: 'ChatHub', M: 'receivedMessage', A: [n] });
+/** Whether a single node's connection can replay exactly what followed its own cursor `seq`. */
+const resumes = (c: HubConnection, seq: number) => c.resumePoint({ seq, stored: null, copy: null }) !== null;
 
 describe('a connection’s buffer', () => {
   it('replays after a cursor exactly what followed it', () => {
@@ -62,10 +74,10 @@ describe('a connection’s buffer', () => {
   it('refuses to resume from before messages it had to let go, and from cursors it never sent', () => {
     const { c, ended } = connection();
     for (let n = 1; n <= 1001; n++) c.invokeClient(call(n));
-    expect(c.canResumeFrom(0)).toBe(false);
-    expect(c.canResumeFrom(1)).toBe(true);
-    expect(c.canResumeFrom(1001)).toBe(true);
-    expect(c.canResumeFrom(1002)).toBe(false);
+    expect(resumes(c, 0)).toBe(false);
+    expect(resumes(c, 1)).toBe(true);
+    expect(resumes(c, 1001)).toBe(true);
+    expect(resumes(c, 1002)).toBe(false);
     c.end();
     expect(ended).toEqual([c]);
   });
@@ -76,8 +88,8 @@ describe('a connection’s buffer', () => {
     c.invokeClient(call(1));
     clock.advance(timings.disconnectTimeoutMs + 2 * timings.keepAliveMs + 10_001);
     c.invokeClient(call(2));
-    expect(c.canResumeFrom(0)).toBe(false);
-    expect(c.canResumeFrom(1)).toBe(true);
+    expect(resumes(c, 0)).toBe(false);
+    expect(resumes(c, 1)).toBe(true);
     c.end();
   });
 
@@ -88,6 +100,62 @@ describe('a connection’s buffer', () => {
     c.invokeClient({ H: 'OtherHub', M: 'x', A: [] });
     expect(s.written).toHaveLength(1);
     c.end();
+  });
+});
+
+describe('copies of a connection beside other nodes', () => {
+  const stored = (id: number) => ({ id, call: call(id) });
+  /** What a resumed transport is sent after the cursor, as the ids of the messages. */
+  function resumeWith(c: HubConnection, cursor: string) {
+    const point = c.resumePoint(parseCursor(cursor));
+    if (!point) return null;
+    const s = sink();
+    c.attach(s.s, point.from);
+    return s.written.flatMap((w) => (w.M ?? []).map((m) => (m as { A: number[] }).A[0]));
+  }
+
+  it('reads a cursor another copy wrote by its stored id: no message twice, none skipped', () => {
+    // The first node's copy carried 1..3; the client went on at the second node's copy, which carried 4..5.
+    const { c: first } = connection(createManualClock(), 0);
+    first.attach(sink().s, null);
+    first.deliverStored(0, [stored(1), stored(2), stored(3)]);
+    const { c: second } = connection(createManualClock(), 3);
+    second.attach(sink().s, null);
+    second.deliverStored(3, [stored(4), stored(5)]);
+    // Meanwhile the first copy heard of 4..6 too.
+    first.deliverStored(3, [stored(4), stored(5), stored(6)]);
+    // Back at the first node with the second copy's cursor: only 6, whatever the first copy numbered.
+    expect(resumeWith(first, second.cursor)).toEqual([6]);
+    // A cursor from before anything the copy still holds rewinds it: what follows comes from the database.
+    expect(resumeWith(first, `0.${'x'}.2`)).toEqual([]);
+    expect(first.deliveredThrough).toBe(0);
+    first.end();
+    second.end();
+  });
+
+  it('takes stored calls only where it stands, so a read that began elsewhere changes nothing', () => {
+    const { c } = connection(createManualClock(), 10);
+    expect(c.deliverStored(9, [stored(10), stored(11)])).toBe(false);
+    expect(c.deliverStored(10, [stored(11), stored(12)])).toBe(true);
+    expect(c.deliveredThrough).toBe(12);
+    expect(c.cursor).toMatch(/^12\.[\w-]+\.2$/);
+    c.end();
+  });
+
+  it('replays its own calls that were never stored to a cursor it wrote, and hands its client over', () => {
+    const { c, ended } = connection(createManualClock(), 0);
+    const first = sink();
+    c.attach(first.s, null);
+    const cursor = c.cursor;
+    c.detach(first.s);
+    c.invokeClient(call(100));
+    c.deliverStored(0, [stored(1)]);
+    expect(resumeWith(c, cursor)).toEqual([100, 1]);
+    const poll = sink({ oneShot: true });
+    c.attach(poll.s, c.resumePoint(parseCursor(c.cursor))!.from);
+    c.handOver();
+    expect(poll.written).toEqual([{ C: expect.any(String), M: [], T: 1 }]);
+    expect(ended).toEqual([c]);
   });
 });
 

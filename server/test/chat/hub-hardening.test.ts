@@ -172,6 +172,32 @@ describe('connections per member', () => {
       .toBe(200);
     await Promise.all(clients.slice(1).map((c) => c.stop()));
   });
+
+  it.each([
+    ['a page that went away (1001)', 1001, true],
+    ['a normal closure (1000)', 1000, true],
+    // The classic client closes its socket without a code on its way to a reconnect.
+    ['a close frame without a code', undefined, false],
+  ])('a socket closed with %s (code %s) frees its place at once: %s', async (_, code, freed) => {
+    const member = await addMember(t.db, 'Closer');
+    const clients = [0, 1, 2].map(() => new HubClient(base, member.token));
+    for (const client of clients) await client.start();
+    const negotiate = () =>
+      fetch(
+        hub('negotiate', { clientProtocol: '2.1', token: member.token, connectionData: CONNECTION_DATA }),
+      );
+    expect((await negotiate()).status).toBe(429);
+    const closing = clients[0]!;
+    closing.socket?.close(code);
+    await closing.closed();
+    // The close is handled on the server's next turn; the disconnect timeout (35 s) is far beyond this.
+    await expect.poll(async () => (await negotiate()).status, { timeout: 2000 }).toBe(freed ? 200 : 429);
+    if (!freed) {
+      await closing.open(true);
+      expect(closing.fatal).toEqual([]);
+    }
+    await Promise.all(clients.map((c) => c.stop()));
+  });
 });
 
 describe('order and duplicates', () => {

@@ -33,7 +33,7 @@ describe('negotiate', () => {
       Url: '/v1/signalr',
       ConnectionToken: expect.stringMatching(/^[\w-]+\.[\w-]{22}$/),
       ConnectionId: expect.any(String),
-      KeepAliveTimeout: 20,
+      KeepAliveTimeout: 10,
       DisconnectTimeout: 30,
       ConnectionTimeout: 1,
       TryWebSockets: true,
@@ -124,9 +124,8 @@ describe('refusing a token', () => {
     await relate(t.db, temp, ann);
     const client = new HubClient(base, temp.token);
     await client.start();
+    // Announced as ended sessions: the connection ends at once, not at its next call.
     await expireTokens(t.app.ctx, temp.id);
-    const result = await client.invoke('SendMessage', ann.userId, 'still there?');
-    expect(result.E).toBe('Unauthorized');
     await client.closed();
     expect(client.fatal).toEqual(['Unauthorized']);
     expect((await fetch(hub('ping', { token: temp.token }))).status).toBe(401);

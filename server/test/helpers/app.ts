@@ -12,7 +12,7 @@ export interface RegisteredRoute {
   /** `METHOD /url`, as registered. */
   route: string;
   /** The JSON schemas its input is checked by. */
-  schema: { querystring?: unknown; params?: unknown; body?: unknown };
+  schema: { querystring?: unknown; params?: unknown; body?: unknown; response?: Record<string, unknown> };
 }
 
 export interface TestApp {
@@ -28,10 +28,14 @@ export interface TestApp {
 
 export async function createTestApp(
   overrides: Partial<ServerSettings> = {},
-  /** The features to serve (all by default), and a logger for a test that reads what the server logs. */
-  options: { features?: readonly ServerFeature[]; logger?: BuildOptions['logger'] } = {},
+  /**
+   * The features to serve (all by default), a logger for a test that reads what the server logs, and the
+   * database of another test app, for a second node beside it (that app's close drops the database).
+   */
+  options: { features?: readonly ServerFeature[]; logger?: BuildOptions['logger']; db?: Db } = {},
 ): Promise<TestApp> {
-  const db = await createTestDb();
+  const shared = options.db;
+  const db = shared ?? (await createTestDb());
   // Photos and other files of this app go to a directory of its own, removed again by close().
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-test-'));
   const defaults = readSettings({});
@@ -57,20 +61,23 @@ export async function createTestApp(
     db,
     settings,
     now: () => clock.now,
-    logger: false,
+    logger: options.logger ?? false,
+    features: options.features,
     onRoute: (route) => {
-      const { querystring, params, body } = route.schema ?? {};
+      const { querystring, params, body, response } = route.schema ?? {};
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD')
-          routes.push({ route: `${method} ${route.url}`, schema: { querystring, params, body } });
+          routes.push({
+            route: `${method} ${route.url}`,
+            schema: { querystring, params, body, response: response as Record<string, unknown> | undefined },
+          });
       }
     },
-    ...options,
   });
   try {
     await app.ready();
   } catch (error) {
-    await db.destroy();
+    if (!shared) await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -82,7 +89,7 @@ export async function createTestApp(
     routes,
     async close() {
       await app.close();
-      await db.destroy();
+      if (!shared) await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

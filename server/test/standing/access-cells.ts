@@ -7,7 +7,7 @@ import { listen } from '../helpers/listen.ts';
 import { addPlaces, type TestMember } from '../helpers/members.ts';
 import { accessTable, type AccessRow } from './access-table.ts';
 import { send, upgrade, type WireRequest } from './wire.ts';
-import { CALLERS, createWorld, type Caller, type World } from './world.ts';
+import { CALLERS, createWorld, DEPLOYMENT_SETTINGS, type Caller, type World } from './world.ts';
 
 export const ACCESS_SHARDS = 4;
 
@@ -46,7 +46,7 @@ export function describeAccessCells(shard: number, shards = ACCESS_SHARDS) {
     let base: string;
     beforeAll(async () => {
       // A held poll ends after a second, so the owner's poll is answered quickly.
-      t = await createTestApp({ hubConnectionTimeoutSeconds: 1 });
+      t = await createTestApp({ ...DEPLOYMENT_SETTINGS, hubConnectionTimeoutSeconds: 1 });
       await addPlaces(t);
       base = await listen(t);
     });

@@ -134,6 +134,17 @@ const hubSend = (w: World) => ({
 export const accessTable: AccessRow[] = [
   // Public: answered alike for everyone.
   { route: 'GET /v1/health', path: () => '/v1/health', expect: everyone(200) },
+  { route: 'GET /v1/ready', path: () => '/v1/ready', expect: everyone(200) },
+  // The API's description and its reader (API_DOCS): nothing in them is anyone's.
+  { route: 'GET /v1/openapi.json', path: () => '/v1/openapi.json', expect: everyone(200) },
+  { route: 'GET /v1/docs', path: () => '/v1/docs', expect: everyone(200) },
+  { route: 'GET /v1/docs/json', path: () => '/v1/docs/json', expect: everyone(200) },
+  { route: 'GET /v1/docs/yaml', path: () => '/v1/docs/yaml', expect: everyone(200) },
+  { route: 'GET /v1/docs/static/index.html', path: () => '/v1/docs/static/index.html', expect: everyone(302) },
+  { route: 'GET /v1/docs/static/swagger-initializer.js', path: () => '/v1/docs/static/swagger-initializer.js', expect: everyone(200) },
+  { route: 'GET /v1/docs/static/*', path: () => '/v1/docs/static/swagger-ui.css', expect: everyone(200) },
+  // Only Prometheus holds METRICS_TOKEN: a member's API token, or none, is refused.
+  { route: 'GET /v1/metrics', path: () => '/v1/metrics', expect: everyone(401) },
   { route: 'POST /v1/token', path: () => '/v1/token', body: () => ({ grant_type: 'password' }), expect: everyone(400) },
   { route: 'GET /v1/appvariables', path: () => '/v1/appvariables', expect: everyone(200) },
   // The key browsers subscribe to Web Push with; every push service learns it anyway.

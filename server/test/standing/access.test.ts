@@ -6,13 +6,13 @@ import { listen } from '../helpers/listen.ts';
 import { addPlaces } from '../helpers/members.ts';
 import { accessTable } from './access-table.ts';
 import { answerBeforeBody } from './wire.ts';
-import { createWorld } from './world.ts';
+import { createWorld, DEPLOYMENT_SETTINGS } from './world.ts';
 
 describe('who may do what', () => {
   let t: TestApp;
   let base: string;
   beforeAll(async () => {
-    t = await createTestApp();
+    t = await createTestApp(DEPLOYMENT_SETTINGS);
     await addPlaces(t);
     base = await listen(t);
   });

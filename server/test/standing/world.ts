@@ -4,6 +4,12 @@ import type { TestApp } from '../helpers/app.ts';
 import { CONNECTION_DATA, hubQuery } from '../helpers/hub-client.ts';
 import { addMember, expiredToken, type TestMember } from '../helpers/members.ts';
 
+/**
+ * The settings of the deployment the standing suites hold to account besides the defaults: its API reader
+ * on and its metrics answered to a scraper (whose token no caller holds).
+ */
+export const DEPLOYMENT_SETTINGS = { apiDocs: true, metricsToken: 'the-scrapers-own-token' } as const;
+
 /** Who makes the request; `blockedBy` was blocked by the owner, `blocking` has blocked the owner. */
 export const CALLERS = [
   'owner',

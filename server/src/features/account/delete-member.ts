@@ -76,6 +76,10 @@ export async function deleteMember(ctx: AppContext, member: MemberRow): Promise<
     const keys = [...uploaded.map((p) => p.photo_key), current?.photo_key];
     return new Set(keys.filter((key): key is string => !!key));
   });
+  // Told inside the transaction, the end of the member's sessions reached whoever looks tokens up before the
+  // commit, when the tokens were still there to be found: once more now, so every open hub connection of
+  // the member finds them gone.
+  ctx.sessionEvents?.ended(member.id);
   // Files cannot roll back with the transaction, so they go only after it committed (the sweep of files no
   // record names takes any left by a crash here).
   for (const key of photoKeys) await removePhoto(ctx.settings, key);

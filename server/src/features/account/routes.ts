@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, textRef } from '../../errors.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-import { enveloped } from '../../http/schemas.ts';
+import { enveloped, fileAnswer } from '../../http/schemas.ts';
 import { deleteMember } from './delete-member.ts';
 import { exportMember } from './export.ts';
 import { setVisibility } from './visibility.ts';
@@ -15,6 +15,7 @@ const account: RoutePlugin = async (app, { ctx, envelope }) => {
     '/me/isvisible',
     {
       schema: {
+        summary: 'Shows or hides the member in search, the social circle and visitor lists',
         body: Type.Object({ isVisible: Type.Boolean() }),
         response: { 200: enveloped(Type.Boolean()) },
       },
@@ -30,6 +31,7 @@ const account: RoutePlugin = async (app, { ctx, envelope }) => {
     '/me/delete',
     {
       schema: {
+        summary: "Deletes the member's account and everything of theirs",
         body: Type.Object({ confirm: Type.Boolean() }),
         response: { 200: enveloped(Type.Boolean()) },
       },
@@ -43,13 +45,28 @@ const account: RoutePlugin = async (app, { ctx, envelope }) => {
     },
   );
 
-  member.get('/me/export', { schema: {} }, async (_request, me, reply) => {
-    const data = await exportMember(ctx, me);
-    return reply
-      .header('content-disposition', 'attachment; filename="quorbel-my-data.json"')
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(data, null, 2));
-  });
+  member.get(
+    '/me/export',
+    {
+      schema: {
+        summary: 'Downloads everything stored about the member (JSON)',
+        response: {
+          200: fileAnswer(
+            'application/json',
+            "The member's data, as a file to keep",
+            Type.Object({}, { additionalProperties: true }),
+          ),
+        },
+      },
+    },
+    async (_request, me, reply) => {
+      const data = await exportMember(ctx, me);
+      return reply
+        .header('content-disposition', 'attachment; filename="quorbel-my-data.json"')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(data, null, 2));
+    },
+  );
 };
 
 export default account;

@@ -111,6 +111,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/query',
     {
       schema: {
+        summary: 'Moderators: finds members by name, id, e-mail or social-network id',
         querystring: Type.Object({ query: Type.Optional(Type.String({ maxLength: 200 })) }),
         response: { 200: enveloped(Type.Array(QueriedMemberSchema)) },
       },
@@ -139,7 +140,13 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
 
   moderator.post(
     '/admin/block',
-    { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
+    {
+      schema: {
+        summary: 'Moderators: blocks members, ending their sessions',
+        body: UserIds,
+        response: { 200: enveloped(Count) },
+      },
+    },
     async (request, me) => {
       const targets = (await selectedMembers(ctx, request.body)).filter((t) => mayActOn(me, t));
       return envelope(request, { count: await blockMembers(ctx, liveSessions, me, targets) });
@@ -148,7 +155,13 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
 
   moderator.post(
     '/admin/removeimage',
-    { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
+    {
+      schema: {
+        summary: "Moderators: removes members' photos",
+        body: UserIds,
+        response: { 200: enveloped(Count) },
+      },
+    },
     async (request, me) => {
       const targets = (await selectedMembers(ctx, request.body)).filter((t) => mayActOn(me, t));
       await removeImages(ctx, me, targets);
@@ -158,7 +171,12 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
 
   moderator.get(
     '/admin/waitingimages',
-    { schema: { response: { 200: enveloped(Type.Array(WaitingPhotoSchema)) } } },
+    {
+      schema: {
+        summary: 'Moderators: the photos waiting for review',
+        response: { 200: enveloped(Type.Array(WaitingPhotoSchema)) },
+      },
+    },
     async (request, me) => {
       const all = await waitingPhotos(ctx);
       const hidden = await outOfReach(
@@ -192,13 +210,13 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     },
   );
 
-  for (const [url, decision, action] of [
-    ['/admin/approveimage', 'approved', 'approveimage'],
-    ['/admin/rejectimage', 'rejected', 'rejectimage'],
+  for (const [url, decision, action, summary] of [
+    ['/admin/approveimage', 'approved', 'approveimage', 'Moderators: approves waiting photos'],
+    ['/admin/rejectimage', 'rejected', 'rejectimage', 'Moderators: rejects waiting photos'],
   ] as const) {
     moderator.post(
       url,
-      { schema: { body: PhotoIds, response: { 200: enveloped(Count) } } },
+      { schema: { summary, body: PhotoIds, response: { 200: enveloped(Count) } } },
       async (request, me) => {
         const reviewed = await reviewPhotos(ctx, me.id, await reviewable(me, request.body), decision);
         for (const photo of reviewed) {
@@ -213,6 +231,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/action',
     {
       schema: {
+        summary: 'Moderators: one action on a member (rank first, details, photo, gender)',
         querystring: Type.Object({
           userIdenc: Type.String({ minLength: 1, maxLength: 64 }),
           action: Type.String({ maxLength: 8 }),
@@ -234,7 +253,12 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
 
   moderator.get(
     '/admin/reports',
-    { schema: { response: { 200: enveloped(Type.Array(ReportedMemberSchema)) } } },
+    {
+      schema: {
+        summary: 'Moderators: the members with open reports, most reported first',
+        response: { 200: enveloped(Type.Array(ReportedMemberSchema)) },
+      },
+    },
     async (request, me) => {
       const all = await openReports(ctx);
       const hidden = await outOfReach(
@@ -259,7 +283,13 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
 
   moderator.post(
     '/admin/reports/handled',
-    { schema: { body: UserIds, response: { 200: enveloped(Count) } } },
+    {
+      schema: {
+        summary: 'Moderators: closes the open reports of members',
+        body: UserIds,
+        response: { 200: enveloped(Count) },
+      },
+    },
     async (request, me) => {
       let count = 0;
       for (const target of await selectedMembers(ctx, request.body)) {
@@ -276,6 +306,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     '/admin/auditlog',
     {
       schema: {
+        summary: 'Moderators: the moderation log, newest first',
         querystring: Type.Object({ beforeId: Type.Optional(RowId) }),
         response: { 200: enveloped(Type.Array(AuditEntrySchema)) },
       },

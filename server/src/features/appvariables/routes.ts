@@ -55,7 +55,13 @@ const appvariables: RoutePlugin = async (app, { ctx }) => {
   };
   app.get(
     '/appvariables',
-    { onRequest: app.optionalMember, schema: { response: { 200: AppVariablesSchema } } },
+    {
+      onRequest: app.optionalMember,
+      schema: {
+        summary: "The shell's lookup data and texts, in the reader's language",
+        response: { 200: AppVariablesSchema },
+      },
+    },
     async (request, reply) => {
       reply.header('vary', 'Authorization, Accept-Language');
       // A string with a JSON content type is sent as it is; the schema above still describes it.

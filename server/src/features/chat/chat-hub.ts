@@ -14,6 +14,7 @@ import { text as say } from '../../i18n/texts.ts';
 import type { SendRate } from './chat-send-rate.ts';
 import type { MessageWriter } from './message-writer.ts';
 import {
+  latestMessageIdsTo,
   latestMessageIdTo,
   markSeen,
   messagesToAfter,
@@ -21,7 +22,7 @@ import {
   type SendRefusal,
   type ServerMessage,
 } from './messages.ts';
-import type { SendMessageResultSchema } from './schemas.ts';
+import { SendMessageResultSchema } from './schemas.ts';
 
 export const CHAT_HUB = 'ChatHub';
 
@@ -62,6 +63,7 @@ export function storedChatCalls(ctx: AppContext): StoredCalls {
       return messages.map((message) => ({ id: message.id, call: receivedMessage(message) }));
     },
     latest: (memberId) => latestMessageIdTo(ctx, memberId),
+    latestOf: (memberIds) => latestMessageIdsTo(ctx, memberIds),
   };
 }
 
@@ -74,6 +76,19 @@ const SendMessageArgs = Type.Union([
   Type.Tuple([PublicId, MessageText, ClientMessageId]),
 ]);
 const AckMessageArgs = Type.Tuple([PublicId, Type.Union([Type.String({ maxLength: 64 }), Type.Number()])]);
+
+/** The calls ChatHub makes on its clients, as the API description lists them. */
+const chatCallbacks = {
+  receivedMessage: {
+    summary:
+      'A message to or from the member (from another of their connections): its stored order is the cursor',
+    args: Type.Tuple([PublicId, Type.String(), Type.String({ description: 'sent date, ISO' }), PublicId]),
+  },
+  seenMessage: {
+    summary: "The partner read the member's messages up to a date",
+    args: Type.Tuple([PublicId, Type.String({ description: 'up to, ISO' }), PublicId]),
+  },
+};
 
 export interface ChatHubDeps {
   registry: HubRegistry;
@@ -92,8 +107,11 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
 
   return {
     name: CHAT_HUB,
+    callbacks: chatCallbacks,
     methods: {
       SendMessage: hubMethod({
+        summary: 'Sends a message (recipient, text, send id): stored first, then delivered',
+        result: SendMessageResultSchema,
         args: SendMessageArgs,
         invalid: ({ member }) => refuse(member, 'invalid'),
         async run({ connection, member, args }): Promise<SendMessageResult> {
@@ -108,10 +126,14 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
           if (!outcome.ok) return refuse(member, outcome.refusal);
           const { message } = outcome;
           // The calling connection adds the message itself when this call completes; the member's other
-          // connections and the recipient's learn of it here. A retry was delivered the first time. What the
-          // recipient gets is numbered by its stored id, so each of their connections gets it once, in order.
-          if (!outcome.duplicate) {
-            const call = receivedMessage(message);
+          // connections and the recipient's learn of it here. What the recipient gets is numbered by its
+          // stored id, so each of their connections gets it once, in order.
+          const call = receivedMessage(message);
+          // A retry whose first attempt was stored but never answered (the connection or the database
+          // went away after the commit) may never have reached the recipient: connections short of it
+          // read it now; those that have it take nothing.
+          if (outcome.duplicate) registry.callStoredAgain(outcome.recipientId, { id: message.id, call });
+          else {
             await registry.callStored(outcome.recipientId, {
               id: message.id,
               call,
@@ -133,6 +155,8 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
       }),
 
       AckMessage: hubMethod({
+        summary: "Marks the partner's messages up to a sent date as read; the partner is told",
+        result: Type.Boolean(),
         args: AckMessageArgs,
         invalid: () => false,
         async run({ member, args }): Promise<boolean> {

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { createChatHub, storedChatCalls } from './chat-hub.ts';
 import { createBackplaneRegistry } from '../../hub/backplane-registry.ts';
 import { createDispatcher } from '../../hub/dispatcher.ts';
-import { registerHubEndpoint, START_OVER } from '../../hub/endpoint.ts';
+import { registerHubEndpoint, START_OVER, UNAUTHORIZED } from '../../hub/endpoint.ts';
 import { createTokenSigner } from '../../hub/protocol/tokens.ts';
 import { systemClock } from '../../hub/protocol/clock.ts';
 import { createLocalRegistry } from '../../hub/registry.ts';
@@ -14,20 +14,24 @@ import type { RoutePlugin } from '../../http/routes.ts';
 import { createSendRate, createSharedSendRate, sendWindows } from './chat-send-rate.ts';
 import { createMessageWriter } from './message-writer.ts';
 
+/** How long a stopping node waits for a connection's calls under way before it sends its client on. */
+const CALLS_UNDER_WAY_WAIT_MS = 3000;
+
 /** The chat hub at /v1/signalr, and with ENABLE_CONTROL its test controls. */
-const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane }) => {
+const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane, apiDescription }) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = ctx;
   // Without a configured secret, tokens of this process are worthless to any other, which is right for one
   // node; several nodes share HUB_SECRET (the app refuses to start beside others without it).
   const signer = createTokenSigner(settings.hubSecret || randomBytes(32).toString('base64url'));
-  let endpoint: { abort(connectionToken: string): void } | null = null;
+  let endpoint: ReturnType<typeof registerHubEndpoint> | null = null;
   const registry = backplane
     ? createBackplaneRegistry({
         backplane,
         stored: storedChatCalls(ctx),
         // Refreshed every third of it; a dead node's connections stop counting against the cap after it.
         entryTtlMs: (settings.hubDisconnectTimeoutSeconds + settings.hubKeepAliveSeconds * 2) * 1000,
+        fallbackPollMs: settings.hubFallbackPollMs,
         abortHere: (connectionToken) => endpoint?.abort(connectionToken),
         startOver: START_OVER,
         log: ctx.log,
@@ -38,6 +42,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
     windowMs: settings.chatCommitWindowMs,
     maxBatch: 500,
     commitInIdOrder: backplane !== null,
+    committed: ctx.metrics?.chatBatchCommitted,
   });
   const windows = sendWindows({
     perSecond: settings.chatSendsPerSecond,
@@ -46,12 +51,15 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   const sendRate = backplane
     ? createSharedSendRate(backplane.redis, windows, createSendRate(windows), backplane.nodeId)
     : createSendRate(windows);
-  const dispatcher = createDispatcher([createChatHub(ctx, { registry, writer, sendRate, clock })], ctx.log);
+  ctx.metrics?.countHubConnections(() => registry.all());
+  const hub = createChatHub(ctx, { registry, writer, sendRate, clock });
+  apiDescription.describeHub(hub);
+  const dispatcher = createDispatcher([hub], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());
   // A member whose sessions end (a moderator's block) loses their open connections at once.
   liveSessions.register('chat hub', (memberId) => {
-    for (const connection of registry.connectionsOf(memberId)) connection.end('signed out');
+    for (const connection of registry.connectionsOf(memberId)) connection.end(UNAUTHORIZED);
   });
 
   await app.register(
@@ -66,6 +74,7 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
         maxConnectionsPerMember: settings.hubMaxConnectionsPerMember,
         sessionRecheckMs: settings.hubSessionRecheckSeconds * 1000,
         sinkHighWaterBytes: settings.hubSinkHighWaterBytes,
+        handsOver: backplane !== null,
         onSessionsEnded: (listener) => ctx.sessionEvents?.onEnded(listener),
         timings: {
           keepAliveMs: settings.hubKeepAliveSeconds * 1000,
@@ -78,6 +87,10 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
     },
     { prefix: '/signalr' },
   );
+
+  // A stopping node sends its clients elsewhere before it closes; a call still running after a few seconds
+  // is answered by the close, which waits for it.
+  ctx.lifecycle?.onDrain(async () => endpoint?.moveClients(CALLS_UNDER_WAY_WAIT_MS));
 
   if (!settings.enableControl) return;
 

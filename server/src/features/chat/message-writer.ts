@@ -52,6 +52,8 @@ export interface MessageWriterOptions {
    * in commit order across nodes and a reader that found an id can never see a lower one appear later.
    */
   commitInIdOrder?: boolean;
+  /** Told of each commit: how many messages it stored and how long it took, in ms (the metrics). */
+  committed?: (messages: number, ms: number) => void;
 }
 
 /** The advisory lock of message commits (any fixed number; no other lock uses it). */
@@ -185,7 +187,10 @@ export function createMessageWriter(db: Db, options: MessageWriterOptions): Mess
       if (standing.ok) allowed.push({ entry, toId: standing.recipientId });
       else entry.resolve({ ok: false, refusal: standing.refusal });
     });
-    if (allowed.length > 0) await insert(allowed);
+    if (allowed.length === 0) return;
+    const started = performance.now();
+    await insert(allowed);
+    options.committed?.(allowed.length, performance.now() - started);
   }
 
   function drain(): Promise<void> {

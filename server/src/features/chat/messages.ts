@@ -177,6 +177,27 @@ export async function latestMessageIdTo(ctx: AppContext, memberId: number): Prom
   return Number(row?.id ?? 0);
 }
 
+/** The newest message id to each of these members (those without any are left out). */
+export async function latestMessageIdsTo(ctx: AppContext, memberIds: readonly number[]) {
+  const latest = new Map<number, number>();
+  if (memberIds.length === 0) return latest;
+  // One newest id per member, each found at the end of its run of the (to_id, id) index.
+  const rows = await ctx.db.kysely
+    .selectFrom('members')
+    .select((eb) => [
+      'members.id',
+      eb
+        .selectFrom('messages')
+        .select((m) => m.fn.max('messages.id').as('latest'))
+        .whereRef('messages.to_id', '=', 'members.id')
+        .as('latest'),
+    ])
+    .where('members.id', 'in', [...memberIds])
+    .execute();
+  for (const row of rows) if (row.latest !== null) latest.set(row.id, Number(row.latest));
+  return latest;
+}
+
 const CONVERSATION_LIMIT = 1000;
 
 /** The conversation with a partner, oldest first (the newest messages when it is very long). */

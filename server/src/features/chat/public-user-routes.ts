@@ -15,6 +15,7 @@ const publicUser: RoutePlugin = async (app, { ctx, envelope }) => {
     '/user/:userId/public',
     {
       schema: {
+        summary: "Another member's public record, as the chat shows it",
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: enveloped(OpenPublicUserSchema) },
       },

@@ -28,6 +28,7 @@ const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/me/messages/threads',
     {
       schema: {
+        summary: "The member's conversations, newest first",
         querystring: Type.Object({ period: Type.Optional(Type.Union(PERIODS.map((p) => Type.Literal(p)))) }),
         response: { 200: enveloped(Type.Array(ThreadSchema)) },
       },
@@ -41,6 +42,7 @@ const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/me/messages/:userId',
     {
       schema: {
+        summary: "The member's conversation with another member",
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: enveloped(Type.Array(ServerMessageSchema)) },
       },
@@ -55,6 +57,7 @@ const messages: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/me/messages/threads/delete/:userId',
     {
       schema: {
+        summary: "Hides the member's conversation with another member",
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         response: { 200: enveloped(Type.Boolean()) },
       },

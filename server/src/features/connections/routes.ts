@@ -37,13 +37,27 @@ const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
             .execute()
         ).map((r) => r.id);
 
-  member.get('/me/key', { schema: { response: { 200: enveloped(Type.String()) } } }, async (request, me) =>
-    envelope(request, await connectionKeyOf(ctx, me.id)),
+  member.get(
+    '/me/key',
+    {
+      schema: {
+        summary: "The key of the member's invitation link",
+        response: { 200: enveloped(Type.String()) },
+      },
+    },
+    async (request, me) => envelope(request, await connectionKeyOf(ctx, me.id)),
   );
 
   // Renewing ends every link handed out with the old key.
-  member.post('/me/key', { schema: { response: { 200: enveloped(Type.String()) } } }, async (request, me) =>
-    envelope(request, await renewConnectionKey(ctx, me.id)),
+  member.post(
+    '/me/key',
+    {
+      schema: {
+        summary: "Renews the key of the member's invitation link; old links stop working",
+        response: { 200: enveloped(Type.String()) },
+      },
+    },
+    async (request, me) => envelope(request, await renewConnectionKey(ctx, me.id)),
   );
 
   // Signed-out visitors open links too; a signed-in reader within a block of the inviter learns nothing.
@@ -52,6 +66,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     {
       onRequest: app.optionalMember,
       schema: {
+        summary: 'Reads an invitation link: who invites',
         params: Type.Object({ userId: Id, userKey: Key }),
         response: { 200: enveloped(Type.Object({ user: PublicUserSchema, request: Type.String() })) },
       },
@@ -70,6 +85,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     '/user/:userId/connections',
     {
       schema: {
+        summary: 'Accepts an invitation link: the two members are connected',
         params: Type.Object({ userId: Id }),
         querystring: Type.Object({ userKey: Key }),
         response: { 200: enveloped(Type.Boolean()) },
@@ -95,6 +111,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     {
       onRequest: app.optionalMember,
       schema: {
+        summary: 'Reads a social-network app request sent to the member',
         params: Type.Object({ requestId: Type.String({ pattern: APP_REQUEST_ID }) }),
         response: {
           200: enveloped(
@@ -124,6 +141,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     '/me/invitations',
     {
       schema: {
+        summary: 'Records the app requests the member just sent; answers how many were their own',
         body: Type.Object({
           requestId: Type.String({ pattern: '^[0-9]{1,30}$' }),
           to: Type.Array(Type.String({ pattern: '^[0-9]{1,30}$' }), { maxItems: MAX_RECIPIENTS }),
@@ -152,6 +170,7 @@ const connections: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
     '/me/invitations',
     {
       schema: {
+        summary: 'The people the member invited, with whether they joined',
         response: {
           200: enveloped(
             Type.Array(

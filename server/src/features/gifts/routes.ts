@@ -1,13 +1,20 @@
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../../errors.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { fileAnswer } from '../../http/schemas.ts';
 import { giftById, giftSvg } from './catalogue.ts';
 
 /** The catalogue's pictures, drawn on request. */
 const giftImages: RoutePlugin = async (app) => {
   app.get(
     '/lookup/gifts/:file',
-    { schema: { params: Type.Object({ file: Type.String({ pattern: '^\\d{1,6}\\.svg$' }) }) } },
+    {
+      schema: {
+        summary: "A gift's picture (SVG)",
+        params: Type.Object({ file: Type.String({ pattern: '^\\d{1,6}\\.svg$' }) }),
+        response: { 200: fileAnswer('image/svg+xml', 'The picture') },
+      },
+    },
     async (request, reply) => {
       const gift = giftById(Number(request.params.file.replace('.svg', '')));
       if (!gift) throw notFound();

@@ -17,7 +17,10 @@ const systemMessages: RoutePlugin = async (app, { ctx, counters, envelope, ownRe
   member.get(
     '/me/systemmessages',
     {
-      schema: { response: { 200: enveloped(Type.Array(SystemMessageSchema)) } },
+      schema: {
+        summary: "The member's notices (the home feed)",
+        response: { 200: enveloped(Type.Array(SystemMessageSchema)) },
+      },
     },
     async (request, member) => {
       const feed = await feedOf(ctx, member, languageOf(member.locale));
@@ -32,6 +35,7 @@ const systemMessages: RoutePlugin = async (app, { ctx, counters, envelope, ownRe
     '/me/systemmessages/delete',
     {
       schema: {
+        summary: "Dismisses notices of the member's feed",
         body: Type.Array(RowId, { maxItems: 100 }),
         response: { 200: enveloped(Type.Boolean()) },
       },

@@ -40,7 +40,13 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   // Serving a list is opening its inbox: the counter starts again from here, and this answer's counters say so.
   member.get(
     '/me/visitors',
-    { schema: { querystring: ListQuery, response: { 200: enveloped(Type.Array(VisitSchema), Paging) } } },
+    {
+      schema: {
+        summary: "Who visited the member's profile in a period",
+        querystring: ListQuery,
+        response: { 200: enveloped(Type.Array(VisitSchema), Paging) },
+      },
+    },
     async (request, me) => {
       const { period = DEFAULT_PERIOD, startPage } = request.query;
       const page = await visitorsOf(ctx, me, period, languageOf(me.locale), decodeCursor(startPage));
@@ -51,7 +57,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.post(
     '/me/visitors/delete',
-    { schema: { body: IdList, response: { 200: ok } } },
+    { schema: { summary: "Deletes visits from the member's list", body: IdList, response: { 200: ok } } },
     async (request, me) => {
       await deleteVisits(ctx, me.id, request.body);
       return envelope(request, true);
@@ -60,7 +66,13 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.get(
     '/me/winks/received',
-    { schema: { querystring: ListQuery, response: { 200: enveloped(Type.Array(WinkSchema), Paging) } } },
+    {
+      schema: {
+        summary: 'The winks the member received in a period',
+        querystring: ListQuery,
+        response: { 200: enveloped(Type.Array(WinkSchema), Paging) },
+      },
+    },
     async (request, me) => {
       const { period = DEFAULT_PERIOD, startPage } = request.query;
       const page = await receivedWinksOf(ctx, me, period, languageOf(me.locale), decodeCursor(startPage));
@@ -71,7 +83,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.post(
     '/me/winks/delete',
-    { schema: { body: IdList, response: { 200: ok } } },
+    { schema: { summary: "Deletes winks from the member's list", body: IdList, response: { 200: ok } } },
     async (request, me) => {
       await deleteWinks(ctx, me.id, request.body);
       return envelope(request, true);
@@ -82,6 +94,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/me/gifts/received',
     {
       schema: {
+        summary: 'The gifts the member received in a period',
         querystring: ReceivedGiftsQuery,
         response: { 200: enveloped(ReceivedGiftsSchema, Paging) },
       },
@@ -104,7 +117,13 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.get(
     '/me/gifts/sent',
-    { schema: { querystring: ListQuery, response: { 200: enveloped(SentGiftsSchema, Paging) } } },
+    {
+      schema: {
+        summary: 'The gifts the member sent in a period, with whether they were seen',
+        querystring: ListQuery,
+        response: { 200: enveloped(SentGiftsSchema, Paging) },
+      },
+    },
     async (request, me) => {
       const { period = DEFAULT_PERIOD, startPage } = request.query;
       const { nextPageId, ...data } = await sentGiftsOf(
@@ -120,7 +139,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
 
   member.post(
     '/me/gifts/delete',
-    { schema: { body: IdList, response: { 200: ok } } },
+    { schema: { summary: 'Rejects gifts the member received', body: IdList, response: { 200: ok } } },
     async (request, me) => {
       await deleteReceivedGifts(ctx, me.id, request.body);
       return envelope(request, true);
@@ -132,6 +151,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     {
       config: { dailyLimit: 'gifts' },
       schema: {
+        summary: 'Sends another member a gift of the catalogue, with an optional note',
         params: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
         body: GiftChoiceSchema,
         response: { 200: enveloped(Type.Object({ isNewMatch: Type.Boolean() })) },
@@ -154,6 +174,7 @@ const inbox: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/me/counter/reset',
     {
       schema: {
+        summary: "Resets one of the member's since-last-visit counters",
         querystring: Type.Object({ userRelationType: Type.String({ maxLength: 32 }) }),
         response: { 200: ok },
       },

@@ -11,7 +11,7 @@ const me: RoutePlugin = async (app, { ctx, counters, envelope, figures, ownRecor
   const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
   member.get(
     '/me',
-    { schema: { response: { 200: enveloped(OwnRecordSchema) } } },
+    { schema: { summary: "The member's own record", response: { 200: enveloped(OwnRecordSchema) } } },
     async (request, member) => {
       // `sync` carries the same counters as the record's stats: one read serves both.
       return envelope(request, await buildOwnRecord(member, envelope.memberCounts(request, member)));
@@ -19,8 +19,16 @@ const me: RoutePlugin = async (app, { ctx, counters, envelope, figures, ownRecor
   );
 
   // Polled every 30 s: the counters at the top level, no envelope.
-  member.get('/me/stats', { schema: { response: { 200: StatsSchema } } }, async (request, member) =>
-    memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
+  member.get(
+    '/me/stats',
+    {
+      schema: {
+        summary: "The member's counters and the lookup version, polled (no envelope)",
+        response: { 200: StatsSchema },
+      },
+    },
+    async (request, member) =>
+      memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
   );
 };
 

@@ -3,12 +3,19 @@ import { notFound } from '../../errors.ts';
 import { photoFilesFor } from './photo-files.ts';
 import { PHOTO_FILE_PATTERN } from '../../member/photos.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
+import { fileAnswer } from '../../http/schemas.ts';
 
 const photos: RoutePlugin = async (app, { ctx }) => {
   const files = photoFilesFor(ctx.settings);
   app.get(
     '/photos/:file',
-    { schema: { params: Type.Object({ file: Type.String({ pattern: PHOTO_FILE_PATTERN }) }) } },
+    {
+      schema: {
+        summary: "A member photo's file, in one of its sizes",
+        params: Type.Object({ file: Type.String({ pattern: PHOTO_FILE_PATTERN }) }),
+        response: { 200: fileAnswer('image/jpeg', 'The photo', Type.String({ format: 'binary' })) },
+      },
+    },
     async (request, reply) => {
       const bytes = await files.read(request.params.file);
       if (!bytes) throw notFound();

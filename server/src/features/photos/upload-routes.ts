@@ -42,6 +42,7 @@ const photoUpload: RoutePlugin = async (app, { ctx, envelope, graph, ownRecordPa
       // Base64 is a third longer than the bytes it carries; a larger body is refused with 413 unread.
       bodyLimit: Math.ceil((settings.photoMaxBytes * 4) / 3) + 4096,
       schema: {
+        summary: "Uploads a photo for the member; it waits for a moderator's review",
         body: Type.Object({
           imageData: Type.String(),
           // Set by the crop window for a picture that came from the social network: a mark for the
@@ -74,6 +75,7 @@ const photoUpload: RoutePlugin = async (app, { ctx, envelope, graph, ownRecordPa
     '/me/photos/social',
     {
       schema: {
+        summary: "Fetches a photo of the member's social-network albums for the crop window",
         body: Type.Object({
           photoId: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }),
           accessToken: Type.String({ minLength: 1, maxLength: 1024 }),

@@ -29,14 +29,26 @@ const profileEdit: RoutePlugin = async (app, { ctx, envelope, figures, ownRecord
     return buildOwnRecord(fresh, envelope.memberCounts(request, fresh));
   };
 
-  member.post('/me/property', { schema: { body: FormModel, ...answer } }, async (request, me) => {
-    await saveAnswers(ctx, me.id, checkAnswers(request.body));
-    return envelope(request, await ownRecord(request, me));
-  });
+  member.post(
+    '/me/property',
+    {
+      schema: { summary: "Saves the member's answers to the profile questions", body: FormModel, ...answer },
+    },
+    async (request, me) => {
+      await saveAnswers(ctx, me.id, checkAnswers(request.body));
+      return envelope(request, await ownRecord(request, me));
+    },
+  );
 
   member.post(
     '/me/countrycity',
-    { schema: { body: Type.Object({ countryId: RowId, locationId: RowId }), ...answer } },
+    {
+      schema: {
+        summary: "Sets the member's country and city",
+        body: Type.Object({ countryId: RowId, locationId: RowId }),
+        ...answer,
+      },
+    },
     async (request, me) => {
       await setCountryCity(ctx, me.id, request.body.countryId, request.body.locationId);
       return envelope(request, await ownRecord(request, me));
@@ -45,7 +57,13 @@ const profileEdit: RoutePlugin = async (app, { ctx, envelope, figures, ownRecord
 
   member.post(
     '/me/birthday',
-    { schema: { body: Type.Object({ birthday: Type.String({ maxLength: 40 }) }), ...answer } },
+    {
+      schema: {
+        summary: "Sets the member's birthday",
+        body: Type.Object({ birthday: Type.String({ maxLength: 40 }) }),
+        ...answer,
+      },
+    },
     async (request, me) => {
       await setBirthday(ctx, me.id, request.body.birthday);
       return envelope(request, await ownRecord(request, me));
@@ -54,7 +72,13 @@ const profileEdit: RoutePlugin = async (app, { ctx, envelope, figures, ownRecord
 
   member.post(
     '/me/email',
-    { schema: { body: Type.Object({ email: Type.String({ maxLength: EMAIL_MAX + 64 }) }), ...answer } },
+    {
+      schema: {
+        summary: "Sets the member's e-mail address",
+        body: Type.Object({ email: Type.String({ maxLength: EMAIL_MAX + 64 }) }),
+        ...answer,
+      },
+    },
     async (request, me) => {
       await setEmail(ctx, me.id, request.body.email);
       return envelope(request, await ownRecord(request, me));

@@ -49,10 +49,14 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
   const member = memberRoutes(app);
 
   const scopes = [
-    { prefix: '', recordsVisit: true },
-    { prefix: '/connection', recordsVisit: true },
+    { prefix: '', recordsVisit: true, summary: "A member's profile; looking leaves a visit" },
+    { prefix: '/connection', recordsVisit: true, summary: "A connection's profile; looking leaves a visit" },
     // The social circle is anonymous: looking at a proposed member leaves no visit behind.
-    { prefix: '/socialcircle', recordsVisit: false },
+    {
+      prefix: '/socialcircle',
+      recordsVisit: false,
+      summary: 'A profile proposed by the social circle; no visit',
+    },
   ];
   for (const scope of scopes) {
     for (const path of [`${scope.prefix}/user/:userId`, `${scope.prefix}/user/:userId/`]) {
@@ -60,6 +64,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
         path,
         {
           schema: {
+            summary: scope.summary,
             params: UserParams,
             querystring: Type.Object({ id: Type.Optional(IntegerText) }),
             response: { 200: enveloped(VisitInfoSchema) },
@@ -124,6 +129,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     {
       config: { dailyLimit: 'winks' },
       schema: {
+        summary: 'Winks at another member; a wink back makes a match',
         params: UserParams,
         response: { 200: enveloped(Type.Union([Type.Null(), Type.Object({ isNewMatch: Type.Boolean() })])) },
       },
@@ -150,6 +156,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     {
       config: { dailyLimit: 'impressions' },
       schema: {
+        summary: 'Answers yes or no to a member of the social circle',
         params: UserParams,
         querystring: Type.Object({ canBe: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
         response: { 200: enveloped(Type.Object({ isNewMatch: Type.Boolean() })) },
@@ -167,6 +174,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     {
       config: { dailyLimit: 'reports' },
       schema: {
+        summary: 'Reports another member to the moderators',
         params: UserParams,
         querystring: Type.Object({ reportReason: Type.String({ pattern: '^[0-3]$' }) }),
         response: { 200: enveloped(Type.Boolean()) },
@@ -185,7 +193,11 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
     '/user/:userId/blocks',
     {
       config: { dailyLimit: 'blocks' },
-      schema: { params: UserParams, response: { 200: enveloped(Type.Boolean()) } },
+      schema: {
+        summary: 'Blocks another member: neither sees the other again',
+        params: UserParams,
+        response: { 200: enveloped(Type.Boolean()) },
+      },
     },
     async (request, me) => {
       const target = await memberByPublicId(ctx, request.params.userId);
@@ -202,6 +214,7 @@ const profile: RoutePlugin = async (app, { ctx, counters, envelope }) => {
       path,
       {
         schema: {
+          summary: "The member's activity figures over a period (top level, no envelope)",
           querystring: Type.Object({ period: Type.Union(PERIODS.map((p) => Type.Literal(p))) }),
           response: { 200: UserDataHistorySchema },
         },

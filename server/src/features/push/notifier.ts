@@ -55,6 +55,7 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
     const sender = senderFor(device);
     if (!sender || closed) return;
     const outcome = await sender.send(device, message);
+    ctx.metrics?.pushAttempted(device.deviceType === 'web' ? 'web' : 'phone', outcome);
     if (outcome === 'sent') return;
     if (outcome === 'unregistered' || (outcome === 'failed' && attempt >= settings.maxAttempts)) {
       await dropDevice(ctx, device.token);

@@ -75,7 +75,13 @@ const push: RoutePlugin = async (app, { ctx, envelope }) => {
   const member = memberRoutes(app);
   member.post(
     '/me/devicetoken',
-    { schema: { body: DeviceTokenBody, response: { 200: enveloped(Type.Boolean()) } } },
+    {
+      schema: {
+        summary: "Registers the member's device (phone or browser) for notifications",
+        body: DeviceTokenBody,
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
     async (request, me) => {
       const { deviceToken, webKeys } = request.body;
       const deviceType = deviceTypes[request.body.deviceType.toLowerCase()];
@@ -99,7 +105,12 @@ const push: RoutePlugin = async (app, { ctx, envelope }) => {
   // The key a browser subscribes with; public, as every push service learns it anyway.
   app.get(
     '/webpush/key',
-    { schema: { response: { 200: Type.Object({ publicKey: Type.String() }) } } },
+    {
+      schema: {
+        summary: 'The public key browsers subscribe to Web Push with',
+        response: { 200: Type.Object({ publicKey: Type.String() }) },
+      },
+    },
     async () => ({ publicKey: vapidKeys().publicKey }),
   );
 };

@@ -26,6 +26,7 @@ const relations: RoutePlugin = async (app, { ctx, envelope }) => {
     '/me/relations',
     {
       schema: {
+        summary: "The member's matches or connections",
         querystring: Type.Object({ userRelationType: Type.Integer() }),
         response: { 200: Type.Array(RelationRecordSchema) },
       },
@@ -41,6 +42,7 @@ const relations: RoutePlugin = async (app, { ctx, envelope }) => {
     '/me/relations/delete',
     {
       schema: {
+        summary: 'Ends a match or connection with another member',
         querystring: Type.Object({
           userIdenc: Type.String({ minLength: 1, maxLength: 64 }),
           userRelationType: Type.Integer(),

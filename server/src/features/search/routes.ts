@@ -19,6 +19,7 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
     '/search',
     {
       schema: {
+        summary: "Searches members by the member's filters, a page at a time",
         querystring: SearchQuery,
         response: {
           200: enveloped(Type.Array(PublicUserSchema), {
@@ -42,6 +43,7 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
     '/locations',
     {
       schema: {
+        summary: 'Cities whose name begins with the typed text',
         querystring: Type.Object({
           location: Type.Optional(Type.String({ maxLength: 100 })),
           countryId: Type.Optional(IntegerText),

@@ -73,6 +73,7 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope, joinSteps }) => {
         },
       },
       schema: {
+        summary: 'Signs in with a social-network token: an API token for the member (OAuth password grant)',
         body: TokenBody,
         response: { 200: TokenAnswer, 400: OAuthError, 429: OAuthError, 502: OAuthError },
       },
@@ -149,7 +150,11 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope, joinSteps }) => {
       preValidation: async (request) => {
         request.body ??= {};
       },
-      schema: { body: RevokeBody, response: { 200: Type.Object({}) } },
+      schema: {
+        summary: "Ends the session of the token in the body, else the bearer's",
+        body: RevokeBody,
+        response: { 200: Type.Object({}) },
+      },
     },
     async (request) => {
       const given = request.body.token || bearerToken(request);
@@ -161,7 +166,12 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope, joinSteps }) => {
   // Ends every session of the signed-in member, on every device, this one included.
   memberRoutes(app).delete(
     '/me/tokens',
-    { schema: { response: { 200: enveloped(Type.Boolean()) } } },
+    {
+      schema: {
+        summary: 'Ends every session of the member, on every device',
+        response: { 200: enveloped(Type.Boolean()) },
+      },
+    },
     async (request, member) => {
       await revokeTokens(ctx, { memberId: member.id });
       return envelope(request, true);

@@ -15,6 +15,7 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
     '/socialsearch',
     {
       schema: {
+        summary: 'Members of the social circle (friends of friends) to answer, a batch at a time',
         querystring: SearchQuery,
         response: {
           200: enveloped(Type.Array(PublicUserSchema), {
@@ -41,6 +42,7 @@ const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
     '/me/intent',
     {
       schema: {
+        summary: 'Sets what the member is looking for in the social circle',
         // Listed values, not a range: a numeric text too long for a number passes a range as Infinity.
         body: Type.Object({
           intent: Type.Union([

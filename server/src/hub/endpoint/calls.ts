@@ -1,4 +1,5 @@
 // One hub call from a client, over a socket frame or a send request.
+import { isDatabaseUnavailable } from '../../db/availability.ts';
 import { CALL_FAILED } from '../dispatcher.ts';
 import type { HubConnection } from '../protocol/connection.ts';
 import type { HubInvocation, HubResult } from '../protocol/wire.ts';
@@ -26,7 +27,9 @@ export function call(
       return endpoint.dispatcher.invoke(connection, member, invocation);
     }, invocation.I)
     .catch((err: unknown) => {
-      endpoint.log.error({ err, connectionId: connection.id, method: invocation.M }, 'hub call failed');
+      // The database away for a moment fails the call, not the connection: the client sends it again.
+      const log = isDatabaseUnavailable(err) ? endpoint.log.warn : endpoint.log.error;
+      log.call(endpoint.log, { err, connectionId: connection.id, method: invocation.M }, 'hub call failed');
       return { I: invocation.I, E: CALL_FAILED };
     });
 }

@@ -3,9 +3,10 @@
 import type { TokenSession } from '../../auth/token-lookup.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
 import { HubConnection } from '../protocol/connection.ts';
+import { parseCursor } from '../protocol/cursor.ts';
 import { parseConnectionData } from '../protocol/wire.ts';
 import type { EndpointContext } from './context.ts';
-import { cursorOf, type HubQuery } from './query.ts';
+import type { HubQuery } from './query.ts';
 import { UNAUTHORIZED } from './replies.ts';
 
 /** The open connection a connection token names, when it is signed for that connection's member. */
@@ -75,7 +76,12 @@ export async function opening(endpoint: EndpointContext, resolved: Resolved): Pr
   return { ...resolved, storedThrough: await endpoint.registry.startCursor(resolved.member.id) };
 }
 
-export function openConnection(endpoint: EndpointContext, resolved: Opening, token: string): HubConnection {
+export function openConnection(
+  endpoint: EndpointContext,
+  resolved: Opening,
+  token: string,
+  holds = true,
+): HubConnection {
   const { registry, signer, keepAlives, sessions } = endpoint;
   const existing = registry.find(resolved.connectionId);
   if (existing && !existing.isEnded) return existing;
@@ -90,8 +96,9 @@ export function openConnection(endpoint: EndpointContext, resolved: Opening, tok
     {
       timings: endpoint.timings,
       clock: endpoint.clock,
-      onEnded: (c) => {
-        registry.remove(c);
+      onEnded: (c, how) => {
+        if (how === 'handedOver') registry.release(c);
+        else registry.remove(c);
         keepAlives.remove(c);
       },
       onTaskFailed: (c, err) => endpoint.log.error({ err, connectionId: c.id }, 'hub connection task failed'),
@@ -99,7 +106,7 @@ export function openConnection(endpoint: EndpointContext, resolved: Opening, tok
     resolved.storedThrough,
   );
   sessions.keep(connection, token, resolved.session ?? { member: resolved.member, validForMs: 0 });
-  registry.add(connection);
+  registry.add(connection, holds);
   keepAlives.add(connection);
   // Whatever was stored between reading the start cursor and now.
   registry.catchUp(connection);
@@ -108,14 +115,15 @@ export function openConnection(endpoint: EndpointContext, resolved: Opening, tok
 
 export interface Resume {
   connection: HubConnection;
-  /** The connection's own cursor to replay its buffer from. */
-  cursor: number;
+  /** The connection's own numbering to replay its buffer from. */
+  from: number;
 }
 
 /**
- * The connection a reconnect or poll resumes, or null when it cannot be resumed. A connection this node
- * does not hold, whose cursor names a stored id, is opened here afresh from that cursor (its node died or
- * the balancer sent it elsewhere): what was stored after the cursor comes from the database.
+ * The connection a reconnect or poll resumes, or null when it cannot be resumed. Beside other nodes a
+ * connection this node does not hold is opened here from the stored cursor the client carries (its node
+ * died or the balancer sent it elsewhere): what was stored after the cursor comes from the database. A
+ * client that comes from another node's copy makes this node the connection's holder.
  */
 export async function resumable(
   endpoint: EndpointContext,
@@ -124,17 +132,32 @@ export async function resumable(
   token: string,
 ): Promise<Resume | null> {
   const { registry } = endpoint;
-  const connection = registry.find(resolved.connectionId);
-  const cursor = cursorOf(messageId);
-  if (!connection || connection.isEnded) {
-    if (connection || cursor?.stored == null) return null;
-    if (!(await registry.resumableHere(resolved.connectionId))) return null;
-    const moved = openConnection(endpoint, { ...resolved, storedThrough: cursor.stored }, token);
-    return { connection: moved, cursor: 0 };
+  const cursor = parseCursor(messageId);
+  let connection = registry.find(resolved.connectionId);
+  if (connection && connection.memberId !== resolved.member.id) return null;
+  if (!connection) {
+    if (cursor?.stored == null || !(await registry.resumableHere(resolved.connectionId))) return null;
+    connection = openConnection(endpoint, { ...resolved, storedThrough: cursor.stored }, token, false);
   }
-  if (connection.memberId !== resolved.member.id) return null;
-  if (cursor !== null && !connection.canResumeFrom(cursor.seq)) return null;
+  const point = connection.resumePoint(cursor);
+  if (!point) return null;
+  if (point.moved) registry.claim(connection);
   // With a backplane, news of a stored message may have been lost (Redis away): read what followed.
   registry.catchUp(connection);
-  return { connection, cursor: cursor?.seq ?? connection.sequence };
+  return { connection, from: point.from };
+}
+
+/**
+ * The connection a call sent through this node runs on when this node holds no copy of it: beside other
+ * nodes a copy is opened for it (the balancer sent the call here, perhaps because the node holding the
+ * connection stopped answering), which the client's next poll or reconnect resumes. Null on a single node
+ * and for a connection that ended.
+ */
+export async function carriedHere(
+  endpoint: EndpointContext,
+  resolved: Resolved,
+  token: string,
+): Promise<HubConnection | null> {
+  if (!(await endpoint.registry.resumableHere(resolved.connectionId))) return null;
+  return openConnection(endpoint, await opening(endpoint, resolved), token, false);
 }

@@ -8,6 +8,7 @@ import type { HubTimings } from '../protocol/connection.ts';
 import type { TokenSigner } from '../protocol/tokens.ts';
 import type { HubRegistry } from '../registry.ts';
 import { createSessionKeeper, type SessionKeeper } from '../sessions.ts';
+import { UNAUTHORIZED } from './replies.ts';
 
 export interface EndpointDeps {
   /** The app's token lookup: the member of an API token, refused when unknown, expired or blocked. */
@@ -27,6 +28,11 @@ export interface EndpointDeps {
   onSessionsEnded(listener: (memberId: number) => void): void;
   /** Unsent bytes past which a socket or stream is dropped and its client resumes from its cursor. */
   sinkHighWaterBytes: number;
+  /**
+   * Beside other nodes, a node that stops sends its clients to reconnect elsewhere, where their connections
+   * go on from their cursors; alone it tells them to start over.
+   */
+  handsOver: boolean;
   log: { error(obj: object, msg: string): void; warn(obj: object, msg: string): void };
 }
 
@@ -40,9 +46,18 @@ export interface EndpointContext extends Readonly<Omit<EndpointDeps, 'tokens' | 
 
 export function createEndpointContext(deps: EndpointDeps): EndpointContext {
   const { tokens, onSessionsEnded, ...rest } = deps;
-  const sessions = createSessionKeeper({ tokens, clock: deps.clock, recheckMs: deps.sessionRecheckMs });
-  // Their open connections look their tokens up again at the next call.
-  onSessionsEnded((memberId) => sessions.forget(deps.registry.connectionsOf(memberId)));
+  const sessions = createSessionKeeper({
+    tokens,
+    clock: deps.clock,
+    recheckMs: deps.sessionRecheckMs,
+    connections: () => deps.registry.all(),
+    // The client is told and stops; its next poll or reconnect is refused with 401.
+    refused: (connection) => connection.end(UNAUTHORIZED),
+    log: deps.log,
+  });
+  // A revocation, a sign-out everywhere, a block or a deletion: each open connection of the member whose
+  // token went with it ends now, whatever it is doing.
+  onSessionsEnded((memberId) => void sessions.recheck(deps.registry.connectionsOf(memberId)));
   return {
     ...rest,
     authenticate: (token) => tokens.sessionFor(token),

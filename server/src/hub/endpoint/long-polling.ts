@@ -43,7 +43,7 @@ export function registerLongPolling(app: ApiApp, endpoint: EndpointContext) {
       if (fresh) return openConnection(endpoint, fresh, query.token ?? '').attach(sink, null);
       if (!resume) return sink.write({ E: START_OVER });
       request.raw.on('close', () => resume.connection.detach(sink));
-      resume.connection.attach(sink, resume.cursor);
+      resume.connection.attach(sink, resume.from);
     } catch (err) {
       failedTransport(endpoint, err, request, () => sink.close());
     }

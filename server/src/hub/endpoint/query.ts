@@ -1,4 +1,4 @@
-// The query every hub request carries, and the cursor a reconnect or poll resumes from.
+// The query every hub request carries, and the form fields of long polling and send.
 import { Type, type Static } from '@sinclair/typebox';
 
 const Field = Type.Optional(Type.String({ maxLength: 4096 }));
@@ -15,21 +15,6 @@ export const HubQuery = Type.Object({
   tid: Field,
 });
 export type HubQuery = Static<typeof HubQuery>;
-
-export interface Cursor {
-  /** The connection's own numbering of what it sent. */
-  seq: number;
-  /** With a backplane, the stored id the client has everything up to. */
-  stored: number | null;
-}
-
-/** No cursor (null), a cursor, or one that cannot be (seq -1, never resumable). */
-export function cursorOf(value: string | undefined): Cursor | null {
-  if (value === undefined || value === '') return null;
-  const match = /^(\d{1,15})(?:\.(\d{1,15}))?$/.exec(value);
-  if (!match) return { seq: -1, stored: null };
-  return { seq: Number(match[1]), stored: match[2] === undefined ? null : Number(match[2]) };
-}
 
 /** A text field of a form body (long polling and send post forms), or undefined. */
 export function formField(body: unknown, name: string): string | undefined {

@@ -2,7 +2,7 @@
 import type { ApiApp } from '../../http/routes.ts';
 import { parseInvocation } from '../protocol/wire.ts';
 import { call, MAX_FRAME } from './calls.ts';
-import { connectionOf } from './connections.ts';
+import { carriedHere, connectionOf, resolve } from './connections.ts';
 import type { EndpointContext } from './context.ts';
 import { formField, HubQuery } from './query.ts';
 import { NOT_OPEN, refuse, UNAUTHORIZED } from './replies.ts';
@@ -11,11 +11,14 @@ export function registerSend(app: ApiApp, endpoint: EndpointContext) {
   app.post('/send', { schema: { querystring: HubQuery }, bodyLimit: MAX_FRAME }, async (request, reply) => {
     const { query } = request;
     const token = query.token ?? '';
-    const connection = connectionOf(endpoint, query.connectionToken ?? '');
+    let connection = connectionOf(endpoint, query.connectionToken ?? '');
     if (!connection) {
-      // Without an open connection of this member there is nothing to call on; an unknown member is a 401.
-      const session = await endpoint.authenticate(token);
-      return session ? refuse(reply, 400, NOT_OPEN) : refuse(reply, 401, UNAUTHORIZED);
+      // Beside other nodes the call may go on here; without an open connection of this member there is
+      // nothing to call on, and an unknown member is a 401.
+      const resolved = await resolve(endpoint, query);
+      if (!resolved.ok) return refuse(reply, resolved.status === 401 ? 401 : 400, resolved.message);
+      connection = await carriedHere(endpoint, resolved, token);
+      if (!connection) return refuse(reply, 400, NOT_OPEN);
     }
     const data = formField(request.body, 'data');
     const invocation = data === undefined ? null : parseInvocation(data);

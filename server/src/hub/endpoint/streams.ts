@@ -62,7 +62,7 @@ export function registerStreamTransports(app: ApiApp, endpoint: EndpointContext)
     const prepared = preparedByRequest.get(request);
     const resume = prepared?.resume ?? null;
     const fresh = reconnecting ? null : (prepared?.opening ?? null);
-    if (resume) return { connection: resume.connection, cursor: resume.cursor };
+    if (resume) return { connection: resume.connection, cursor: resume.from };
     if (!fresh) return null;
     return { connection: openConnection(endpoint, fresh, request.query.token ?? ''), cursor: null };
   }

@@ -7,6 +7,9 @@ import { call, MAX_FRAME } from './calls.ts';
 import type { EndpointContext } from './context.ts';
 import { UNAUTHORIZED } from './replies.ts';
 
+const NORMAL_CLOSURE = 1000;
+const GOING_AWAY = 1001;
+
 export function attachWebSocket(
   endpoint: EndpointContext,
   socket: WebSocket,
@@ -26,7 +29,12 @@ export function attachWebSocket(
       if (result.E === UNAUTHORIZED) connection.end(UNAUTHORIZED);
     });
   });
-  socket.on('close', () => connection.detach(sink));
+  // A page that goes away closes its socket with "going away" (a tab closed) or "normal closure": the
+  // member has left, so the connection ends at once. The classic client's own close on its way to a
+  // reconnect carries no code, and a lost network none at all: those wait for the disconnect timeout.
+  socket.on('close', (code) =>
+    code === NORMAL_CLOSURE || code === GOING_AWAY ? connection.leave(sink) : connection.detach(sink),
+  );
   socket.on('error', (err) => endpoint.log.warn({ err, connectionId: connection.id }, 'hub socket failed'));
   connection.attach(sink, resumeFrom);
 }

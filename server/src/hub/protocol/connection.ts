@@ -1,9 +1,14 @@
 // One persistent connection: a cursor-numbered buffer of what the server sent, and at most one transport
 // attached at a time. Transports come and go (reconnects, long polls); the connection outlives them until it
 // is aborted or stays without a transport for the disconnect timeout. Its states are in connection-state.ts.
+// Beside other nodes the same connection may have a copy on more than one node for a while (the balancer
+// moved it); what the member was sent is then also counted by stored id, which every copy reads alike
+// (cursor.ts), and a copy hands its client over when another node has taken the connection.
+import { randomBytes } from 'node:crypto';
 import type { HubClock, HubTimer } from './clock.ts';
 import { createCallOrder, type CallOrder } from './call-order.ts';
 import { nextState, type ConnectionEvent, type ConnectionState } from './connection-state.ts';
+import { formatCursor, type Cursor } from './cursor.ts';
 import type { ClientHubCall, PersistentResponse, TransportName } from './wire.ts';
 
 /** Where a connection's messages go: an open socket or stream, or one held long poll. */
@@ -13,8 +18,13 @@ export interface TransportSink {
   readonly oneShot: boolean;
   /** Answers false when the transport cannot keep up (its write buffer is past the high-water mark). */
   write(response: PersistentResponse): boolean;
-  /** Ends the transport without a message (server drop, replacement, shutdown). */
+  /** Ends the transport without a message (server drop, replacement). */
   close(): void;
+  /**
+   * Ends a socket or stream so that the client reconnects at once and sees no error (a clean close): the
+   * connection goes on elsewhere. A long poll has none: the connection answers it with the reconnect hint.
+   */
+  handOver?(): void;
 }
 
 export interface HubTimings {
@@ -29,8 +39,11 @@ export interface HubTimings {
 export interface ConnectionOwner {
   timings: HubTimings;
   clock: HubClock;
-  /** Called once when the connection ends, by abort or by the disconnect timeout. */
-  onEnded(connection: HubConnection): void;
+  /**
+   * Called once when the connection ends: by abort, by the disconnect timeout or refused (`ended`), or
+   * because it goes on elsewhere (`handedOver`: another node took it, or this one is stopping).
+   */
+  onEnded(connection: HubConnection, how: 'ended' | 'handedOver'): void;
   /** A failure inside a queued task: it is logged with the connection id, never left unhandled. */
   onTaskFailed(connection: HubConnection, error: unknown): void;
 }
@@ -39,6 +52,20 @@ interface Buffered {
   seq: number;
   at: number;
   message: ClientHubCall;
+  /** The stored id of a stored call (beside other nodes). */
+  storedId?: number;
+}
+
+/** A stored call: a message to the member, under its stored id. */
+export interface StoredDelivery {
+  id: number;
+  call: ClientHubCall;
+}
+
+/** Where a resumed transport starts: this copy's numbering, and whether the client comes from another copy. */
+export interface ResumePoint {
+  from: number;
+  moved: boolean;
 }
 
 /** Enough for a burst during a reconnect; a client that falls further behind starts over. */
@@ -67,6 +94,10 @@ export class HubConnection {
    * of the cursor, so any node can resume the connection from the database; null on a single node.
    */
   private storedThrough: number | null;
+  /** With a backplane: the buffer holds every stored call above this id (through `storedThrough`). */
+  private storedKeptFrom: number;
+  /** With a backplane: names this copy in the cursors it writes. */
+  private readonly copy: string;
 
   constructor(
     readonly id: string,
@@ -79,6 +110,8 @@ export class HubConnection {
     storedThrough: number | null = null,
   ) {
     this.storedThrough = storedThrough;
+    this.storedKeptFrom = storedThrough ?? 0;
+    this.copy = storedThrough === null ? '' : randomBytes(4).toString('base64url');
     this.lastWriteAt = owner.clock.now();
     this.order = createCallOrder({
       clock: owner.clock,
@@ -89,12 +122,8 @@ export class HubConnection {
   }
 
   get cursor(): string {
-    return this.storedThrough === null ? String(this.seq) : `${this.seq}.${this.storedThrough}`;
-  }
-
-  /** The connection's own numbering of what it sent: the first part of the cursor. */
-  get sequence(): number {
-    return this.seq;
+    const stored = this.storedThrough === null ? null : { through: this.storedThrough, copy: this.copy };
+    return formatCursor(this.seq, stored);
   }
 
   /** The stored id the connection has carried everything up to (with a backplane), else null. */
@@ -114,21 +143,61 @@ export class HubConnection {
     return this.state === 'ended';
   }
 
-  /** Whether a reconnect from this cursor can be served exactly once from the buffer. */
-  canResumeFrom(cursor: number): boolean {
-    return Number.isInteger(cursor) && cursor >= this.lostThrough && cursor <= this.seq;
+  /** Whether this copy's own numbering can replay exactly what followed `seq`. */
+  private canReplayFrom(seq: number): boolean {
+    return Number.isInteger(seq) && seq >= this.lostThrough && seq <= this.seq;
+  }
+
+  /**
+   * Where a reconnect or poll with this cursor resumes, or null when it cannot (the client starts over). A
+   * cursor this copy wrote replays from its buffer. Beside other nodes, any other cursor (another node's copy
+   * served the client meanwhile) resumes from its stored id: the stored calls after it come from the buffer
+   * when it holds them all, else from the database (the registry's catch-up reads from `deliveredThrough`);
+   * calls that were never stored, which this copy may or may not have sent, are not sent again.
+   */
+  resumePoint(cursor: Cursor | null): ResumePoint | null {
+    if (this.isEnded) return null;
+    if (cursor === null) return { from: this.seq, moved: false };
+    const ours = this.storedThrough === null || cursor.copy === this.copy;
+    if (ours && this.canReplayFrom(cursor.seq)) return { from: cursor.seq, moved: false };
+    if (this.storedThrough === null || cursor.stored === null) return null;
+    const stored = cursor.stored;
+    if (stored >= this.storedKeptFrom && stored <= this.storedThrough) {
+      this.buffer = this.buffer.filter((b) => b.storedId !== undefined && b.storedId > stored);
+    } else {
+      this.buffer = [];
+      this.storedThrough = stored;
+    }
+    this.storedKeptFrom = stored;
+    const from = (this.buffer[0]?.seq ?? this.seq + 1) - 1;
+    this.lostThrough = from;
+    return { from, moved: true };
   }
 
   /** Queues a client hub call; only hubs the client subscribed to are sent, else its client would fail. */
-  invokeClient(call: ClientHubCall, storedId?: number): void {
-    if (this.isEnded || !this.hubs.has(call.H.toLowerCase())) return;
-    if (storedId !== undefined && this.storedThrough !== null) {
-      // Stored calls come in id order; one carried already (a catch-up overlapping another) is not repeated.
-      if (storedId <= this.storedThrough) return;
-      this.storedThrough = storedId;
+  invokeClient(call: ClientHubCall): void {
+    this.enqueue(call);
+  }
+
+  /**
+   * Stored calls that follow `after` (a read from the database, or news that names its predecessor), in id
+   * order. Taken only when the connection stands exactly at `after`, so nothing is skipped or repeated
+   * whatever order reads and news arrive in; answers false when it stood elsewhere.
+   */
+  deliverStored(after: number, calls: readonly StoredDelivery[]): boolean {
+    if (this.storedThrough !== after || this.isEnded) return false;
+    for (const { id, call } of calls) {
+      if (id <= this.storedThrough) continue;
+      this.storedThrough = id;
+      this.enqueue(call, id);
     }
+    return true;
+  }
+
+  private enqueue(call: ClientHubCall, storedId?: number): void {
+    if (this.isEnded || !this.hubs.has(call.H.toLowerCase())) return;
     this.seq += 1;
-    this.buffer.push({ seq: this.seq, at: this.owner.clock.now(), message: call });
+    this.buffer.push({ seq: this.seq, at: this.owner.clock.now(), message: call, storedId });
     this.prune();
     this.flush();
   }
@@ -160,6 +229,15 @@ export class HubConnection {
     if (this.sink === sink) this.transition('transportLost');
   }
 
+  /**
+   * The client closed this transport saying it is leaving (a close frame of a page that went away): the
+   * connection ends now rather than at the disconnect timeout, freeing its place under the member's cap.
+   */
+  leave(sink: TransportSink): void {
+    if (this.sink === sink) this.end();
+    else this.detach(sink);
+  }
+
   /** Closes the transport without ending the connection: the client reconnects with its cursor. */
   dropTransport(): void {
     const sink = this.sink;
@@ -183,7 +261,29 @@ export class HubConnection {
       sink.close();
     }
     this.buffer = [];
-    this.owner.onEnded(this);
+    this.owner.onEnded(this, 'ended');
+  }
+
+  /**
+   * Ends this copy because the connection goes on elsewhere (another node took it, or this node is
+   * stopping): the client is sent to reconnect, quietly, and resumes there from its cursor.
+   */
+  handOver(): void {
+    const sink = this.sink;
+    if (!this.transition('end')) return;
+    if (sink?.oneShot) sink.write({ C: this.cursor, M: [], T: 1 });
+    else if (sink?.handOver) sink.handOver();
+    else sink?.close();
+    this.buffer = [];
+    this.owner.onEnded(this, 'handedOver');
+  }
+
+  /** Resolves once every task queued so far (calls under way, with their answers) has run. */
+  async whenIdle(): Promise<void> {
+    for (let queue = this.queue; ; queue = this.queue) {
+      await queue;
+      if (queue === this.queue) return;
+    }
   }
 
   /**
@@ -260,7 +360,15 @@ export class HubConnection {
   /** A cursor the client sends back proves it has everything up to it. */
   private dropAcknowledged(cursor: number): void {
     const firstKept = this.buffer.findIndex((b) => b.seq > cursor);
-    this.buffer = firstKept === -1 ? [] : this.buffer.slice(firstKept);
+    this.forget(firstKept === -1 ? this.buffer.length : firstKept);
+  }
+
+  /** Lets go of the first `count` buffered calls: the stored ones among them are no longer replayable here. */
+  private forget(count: number): void {
+    for (const b of this.buffer.slice(0, count)) {
+      if (b.storedId !== undefined) this.storedKeptFrom = Math.max(this.storedKeptFrom, b.storedId);
+    }
+    this.buffer = this.buffer.slice(count);
   }
 
   private prune(): void {
@@ -272,7 +380,7 @@ export class HubConnection {
     if (this.buffer.length - drop > BUFFER_LIMIT) drop = this.buffer.length - BUFFER_LIMIT;
     if (drop > 0) {
       this.lostThrough = (this.buffer[drop - 1] as Buffered).seq;
-      this.buffer = this.buffer.slice(drop);
+      this.forget(drop);
     }
   }
 

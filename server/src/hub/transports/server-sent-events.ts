@@ -33,5 +33,9 @@ export function serverSentEventsSink(
       if (!res.writableEnded) res.end();
       res.socket?.destroy();
     },
+    handOver() {
+      // The stream ends as a finished response: the client reconnects after its delay, without an error.
+      if (!res.writableEnded) res.end();
+    },
   };
 }

@@ -8,6 +8,7 @@ export const errors: TextTable = {
   'v2.error.notfound': 'Not found.',
   'v2.error.toolarge': 'This request is too large.',
   'v2.error.toomany': 'Too many requests. Please wait a moment and try again.',
+  'v2.error.unavailable': 'The service is briefly unavailable. Please try again in a moment.',
   'v2.error.badrequest': 'This request could not be understood.',
   'v2.error.invalidfield': 'Invalid request: {0} is missing or not valid.',
 };

@@ -8,6 +8,7 @@ export const errors: TextTable = {
   'v2.error.notfound': 'Bulunamadı.',
   'v2.error.toolarge': 'Bu istek çok büyük.',
   'v2.error.toomany': 'Çok fazla istek. Lütfen biraz bekleyip yeniden dene.',
+  'v2.error.unavailable': 'Hizmet kısa bir süre kullanılamıyor. Lütfen biraz sonra yeniden dene.',
   'v2.error.badrequest': 'Bu istek anlaşılamadı.',
   'v2.error.invalidfield': 'Geçersiz istek: {0} eksik ya da geçersiz.',
 };

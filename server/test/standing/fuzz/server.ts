@@ -5,7 +5,7 @@ import { createTestApp } from '../../helpers/app.ts';
 import { listen } from '../../helpers/listen.ts';
 import { addPlaces } from '../../helpers/members.ts';
 import { consistencyViolations } from '../consistency.ts';
-import { createWorld, hubCall } from '../world.ts';
+import { createWorld, DEPLOYMENT_SETTINGS, hubCall } from '../world.ts';
 import type { FromServer, ToServer } from './protocol.ts';
 
 /** What the server logged at error level since the last check: a failure it caught is a fault all the same. */
@@ -23,6 +23,7 @@ const errorLog = {
 const graph = await startGraphStub();
 const t = await createTestApp(
   {
+    ...DEPLOYMENT_SETTINGS,
     graphUrl: graph.url,
     // Held polls end quickly, so a valid one answers within the time the fuzz allows a request.
     hubConnectionTimeoutSeconds: 0.3,
