@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { createAvailability, type AvailabilityReporter, type DatabaseAvailability } from './availability.ts';
 import type { Database } from './schema.ts';
+import { checkpointInBackground } from './sqlite-checkpoints.ts';
 import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -157,6 +158,8 @@ export function openDatabase(options: OpenOptions): Db {
   // the file again. The map lets reads skip copying pages; both grow only as far as the file is read.
   sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
   sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
+  // A file's checkpoints run in a worker, off the thread that commits (an in-memory database has none).
+  const checkpoints = file === ':memory:' ? null : checkpointInBackground(sqlite, file);
   const statements = withStatementCache(sqlite);
   const dialect = new QueuedSqliteDialect({ database: statements }, () => sqlite.inTransaction);
   const { kysely, availability } = watched((log) => new Kysely<Database>({ dialect, log }));
@@ -177,6 +180,9 @@ export function openDatabase(options: OpenOptions): Db {
         throw error;
       }
     },
-    destroy: closing(kysely, availability),
+    async destroy() {
+      await checkpoints?.stop();
+      await closing(kysely, availability)();
+    },
   };
 }
