@@ -76,37 +76,9 @@ export function createTokenLookup(deps: { db: Db; now(): Date }): TokenLookup {
     const [row] = await session.execute({ hash: hashOf(token), now: now.toISOString() });
     // A blocked member's token opens nothing, even one issued before the block.
     if (!row || row.blocked_at) return null;
-    const {
-      new_winks,
-      new_gifts,
-      new_messages,
-      new_visitors,
-      new_system_messages,
-      connections,
-      matches,
-      friends_using_app,
-      counts_row_version,
-      counts_seq,
-      token_expires_at,
-      ...member
-    } = row;
-    return {
-      member,
-      validForMs: Date.parse(token_expires_at) - now.getTime(),
-      counts: {
-        new_winks,
-        new_gifts,
-        new_messages,
-        new_visitors,
-        new_system_messages,
-        connections,
-        matches,
-        friends_using_app,
-        counts_version: member.counts_version,
-        counts_row_version,
-        counts_seq,
-      },
-    };
+    // One object serves as both: the member's columns and its stored counts' are read apart by name.
+    // Copying 50 columns into a member without the counts showed in the profiles of the cheapest routes.
+    return { member: row, validForMs: Date.parse(row.token_expires_at) - now.getTime(), counts: row };
   }
 
   return {

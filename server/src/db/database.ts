@@ -42,6 +42,8 @@ export interface OpenOptions {
   /** SQLite's page cache and memory map, in MiB. */
   sqliteCacheMb?: number;
   sqliteMmapMb?: number;
+  /** PostgreSQL connections at most (20 unless told). */
+  poolSize?: number;
 }
 
 /**
@@ -89,7 +91,7 @@ function closing(kysely: Kysely<Database>, availability: AvailabilityReporter) {
 
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
     const { kysely, availability } = watched(
       (log) =>
         new Kysely<Database>({
