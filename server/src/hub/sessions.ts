@@ -40,7 +40,9 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
 
   function keep(connection: HubConnection, token: string, session: TokenSession) {
     const recheckAt = deps.clock.now() + Math.min(session.validForMs, deps.recheckMs);
-    kept.set(connection, { token, member: session.member, recheckAt });
+    // A copy: the driver's row of fifty-odd columns is a hash table twice the size of a plain object with the
+    // same fields, and every open connection keeps its member for the recheck time.
+    kept.set(connection, { token, member: { ...session.member }, recheckAt });
   }
 
   async function recheck(connections: Iterable<HubConnection>) {
