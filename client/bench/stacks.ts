@@ -63,8 +63,13 @@ export async function startStackAt(root: string, name: string): Promise<RunningS
   }
 }
 
-/** Unpacks revision `ref` of this repository into `.tmp/baseline-<ref>`, sharing this checkout's packages. */
+/**
+ * Unpacks revision `ref` of this repository into `.tmp/baseline-<ref>`, sharing this checkout's packages;
+ * or, when `ref` names a directory holding a checkout with its own packages installed, answers that
+ * directory as it is (a revision whose packages differ from this checkout's starts only that way).
+ */
 export function checkoutOf(ref: string): string {
+  if (existsSync(join(ref, 'package.json')) && existsSync(join(ref, 'node_modules'))) return resolve(ref);
   const dir = join(repoRoot, '.tmp', `baseline-${ref.replace(/\W+/g, '-')}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });

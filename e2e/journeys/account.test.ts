@@ -97,6 +97,9 @@ describe('the account', () => {
     // signed out on the spot, without a reload and without a silent sign-in
     await waitForPath(page, (p) => p.startsWith('/?logout') || p === '/');
     expect(await page.evaluate(() => localStorage.getItem('authorizationData'))).toBeNull();
+    // the landing page says what happened, until the member has read it
+    expect(await page.getByTestId('dialog-info').textContent()).toContain('Your account was deleted.');
+    await page.getByTestId('dialog-ok').click();
     if (before.imageUrl) expect((await fetch(new URL(before.imageUrl, urls.app))).status).toBe(404);
 
     // the partner's conversation shows a deleted member; their export holds nothing of the leaver

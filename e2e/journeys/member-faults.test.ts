@@ -145,7 +145,7 @@ describe('a member around search and the shell', () => {
     await page.goto(`${urls.app}/?logout`);
     const ios = page.getByTestId('store-ios');
     await ios.waitFor();
-    expect(await ios.textContent()).toContain('Şimdi indirin');
-    expect(await page.getByTestId('store-android').textContent()).toContain('Hemen edinin');
+    expect(await ios.textContent()).toContain('Hemen indir');
+    expect(await page.getByTestId('store-android').textContent()).toContain('Hemen edin');
   });
 });

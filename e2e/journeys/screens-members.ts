@@ -66,12 +66,12 @@ async function asMember(urls: StackUrls, person: Person): Promise<Member> {
 
 /**
  * A demo moderator, with a member's new photo waiting in the review queue and the moderator's promotion of
- * that member in the log, so that both screens have something to show. The demo's moderators' records
- * speak English and nothing can make another member a moderator, so a walk in Turkish signs one of them in
- * with a Turkish browser (and reports the record's language).
+ * that member in the log, so that both screens have something to show. The demo has two moderators: each
+ * language's walk signs in its own, whose record the walk sets to its language.
  */
 export async function moderatorWithWaitingPhoto(urls: StackUrls, language: Language): Promise<Member> {
-  const moderator = await asMember(urls, (await people(urls)).filter((p) => p.seededMember)[0]!);
+  const seeded = (await people(urls)).filter((p) => p.seededMember);
+  const moderator = await asMember(urls, seeded[language === 'tr' ? 1 : 0]!);
   const uploader = await asMember(urls, await newSpeaker(urls, language, 'Photo'));
   const picture = await (await fetch(`${urls.socialnet}/${uploader.id}/picture?width=600`)).arrayBuffer();
   await api(urls, uploader.apiToken, 'POST', 'me/photos/', {

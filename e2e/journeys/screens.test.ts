@@ -1,19 +1,27 @@
 // Every screen state and window, signed out and signed in, at 360, 390 (touch), 768 and 1280 px, in
 // English and Turkish: layout, accessibility (axe-core) and language findings, and a screenshot of each in
-// .tmp/screenshots/<lang>/<width>/. The groups run side by side, each in its own browser contexts.
+// .tmp/screenshots/<lang>/<width>/. The groups run side by side, each in its own browser contexts. The
+// findings are written to .tmp/screen-audit/ (`harness/screen-audit/summary.ts` prints them).
 //
-// SCREEN_AUDIT=1 runs it and fails on any finding; SCREEN_AUDIT=report runs it, writes the findings to
-// .tmp/screen-audit/ and prints how many there are without failing; unset, it is skipped.
+// Unset, SCREEN_AUDIT runs it as `policy` says: the checks switched to "fail" fail on any finding, the
+// others are reported only. SCREEN_AUDIT=1 fails on any finding of every check (where all of them are
+// going); SCREEN_AUDIT=report fails on none; SCREEN_AUDIT=off skips the journey.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
 import { launchBrowser } from '../harness/browser.ts';
 import { signIn } from '../harness/journey.ts';
-import { describeReport, type Language, type StateReport } from '../harness/screen-audit/findings.ts';
+import {
+  applyPolicy,
+  describeReport,
+  type AuditPolicy,
+  type Language,
+  type StateReport,
+} from '../harness/screen-audit/findings.ts';
 import { createWalk } from '../harness/screen-audit/index.ts';
 import { languageIndex, loadTextTables, type TextTables } from '../harness/screen-audit/language.ts';
-import { useMemberLanguage } from '../harness/screen-audit/member-language.ts';
+import { useBrowserOnly, useMemberLanguage } from '../harness/screen-audit/member-language.ts';
 import {
   accessibilityWidths,
   newAuditContext,
@@ -38,11 +46,48 @@ import {
 } from './screens-walks.ts';
 
 const mode = process.env.SCREEN_AUDIT;
+/**
+ * What fails the journey while SCREEN_AUDIT is unset. Switch a check (or an area's check) to "fail" once
+ * the fixes of its findings have landed.
+ */
+const policy: AuditPolicy = {
+  checks: {
+    layout: 'fail',
+    accessibility: 'fail',
+    walk: 'fail',
+    language: 'fail',
+  },
+  areas: {
+    // until the moderators' screens speak the member's language
+    [areas.moderators]: { language: 'report' },
+  },
+};
+const everything: AuditPolicy = {
+  checks: { layout: 'fail', accessibility: 'fail', walk: 'fail', language: 'fail' },
+};
+const nothing: AuditPolicy = {
+  checks: { layout: 'report', accessibility: 'report', walk: 'report', language: 'report' },
+};
+const chosenPolicy = mode === 'report' ? nothing : mode === '1' ? everything : policy;
 const languages: readonly Language[] = ['en', 'tr'];
 const locales: Record<Language, string> = { en: 'en-GB', tr: 'tr-TR' };
 /** A pasted link: 300 characters without a space. */
 const longMessage = `https://example.org/share?ref=${'q'.repeat(270)}`;
 const findingsDir = join(repoRoot, '.tmp', 'screen-audit');
+
+/** The language the signed-in page's member record holds, as the server answers it. */
+async function ownLanguage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parsed = JSON.parse(localStorage.getItem('authorizationData') ?? 'null') as
+      { token?: string } | string | null;
+    const token = typeof parsed === 'string' ? parsed : (parsed?.token ?? '');
+    const res = await fetch('/v1/me', { headers: { authorization: `Bearer ${token}` } });
+    const record = res.ok
+      ? ((await res.json()) as { data?: { privateUserData?: { locale?: string } } })
+      : null;
+    return record?.data?.privateUserData?.locale ?? '';
+  });
+}
 
 /** The walk's own finding when the member's record speaks another language than the walk. */
 function recordSpeaksOther(member: Member, language: Language, recordLanguage: string): StateReport {
@@ -65,7 +110,7 @@ function recordSpeaksOther(member: Member, language: Language, recordLanguage: s
 
 // Each group walks some twenty states at four widths: more than a journey's usual minute on a busy machine.
 describe
-  .skipIf(!mode)
+  .skipIf(mode === 'off')
   .concurrent('every screen at four widths in both languages', { timeout: 180_000 }, () => {
     const urls = inject('urls');
     let browser: Browser;
@@ -101,6 +146,11 @@ describe
 
     interface GroupOptions {
       language: Language;
+      /**
+       * The browser's language when it is not the walk's: the member keeps the language of their record,
+       * and the walk checks that every signed-in screen speaks that one.
+       */
+      browser?: Language;
       /** The member signed in before the walks; none for the signed-out pages. */
       member?: Member;
       /** Runs in the first page once signed in, before the walks (what the walks need to find). */
@@ -111,19 +161,23 @@ describe
     /** Runs the walk in a page resizing through three widths and in a touch page, side by side. */
     async function walkGroup(options: GroupOptions): Promise<StateReport[]> {
       const { language, member } = options;
+      const browserLanguage = options.browser ?? language;
       const index = languageIndex(tables, language);
       const reports: StateReport[] = [];
-      const wide = await contextFor(language, false);
+      const wide = await contextFor(browserLanguage, false);
       const widePage = await wide.newPage();
       if (member) {
         await widePage.goto(urls.app);
         await signIn(widePage, urls, member);
-        const recordLanguage = await useMemberLanguage(widePage, language);
+        if (options.browser) await useBrowserOnly(widePage, browserLanguage);
+        const recordLanguage = options.browser
+          ? await ownLanguage(widePage)
+          : await useMemberLanguage(widePage, language);
         if (!recordLanguage.startsWith(language))
           reports.push(recordSpeaksOther(member, language, recordLanguage));
         await options.prepare?.(widePage);
       }
-      const touch = await contextFor(language, true, member ? wide : undefined);
+      const touch = await contextFor(browserLanguage, true, member ? wide : undefined);
       const touchPage = await touch.newPage();
       await Promise.all(
         [
@@ -138,25 +192,30 @@ describe
       return reports;
     }
 
-    /** Keeps the findings for the summary; fails on any unless only a report is asked for. */
+    /** Keeps the findings for the summary; fails on those the policy does not only report. */
     function finish(expect: ExpectStatic, name: string, language: Language, reports: StateReport[]) {
       const file = join(findingsDir, `${language}-${name.replace(/\W+/g, '-')}.json`);
       writeFileSync(file, JSON.stringify(reports, null, 1));
-      const lines = reports.flatMap(describeReport);
-      if (mode === 'report') {
-        console.log(`${language} ${name}: ${reports.length} states, ${lines.length} findings (${file})`);
-        return;
-      }
-      expect(lines).toEqual([]);
+      const { failing, reported } = applyPolicy(reports, chosenPolicy);
+      const count = (list: StateReport[]) => list.reduce((n, r) => n + r.findings.length, 0);
+      if (reported.length)
+        console.log(
+          `${language} ${name}: ${reports.length} states, ${count(reported)} findings reported only (${file})`,
+        );
+      expect(failing.flatMap(describeReport)).toEqual([]);
     }
 
-    it('tr: the first screens of a member whose social account speaks English', async ({ expect }) => {
+    // A Turkish browser does not change the language of a member whose record speaks English: every
+    // signed-in screen speaks English, and `<html lang>` says so.
+    it('en: the first screens of a member whose record speaks English, in a Turkish browser', async ({
+      expect,
+    }) => {
       const member = await speaker('en');
       finish(
         expect,
         'record in english',
-        'tr',
-        await walkGroup({ language: 'tr', member, walk: firstScreensWalk }),
+        'en',
+        await walkGroup({ language: 'en', browser: 'tr', member, walk: firstScreensWalk }),
       );
     });
 

@@ -45,7 +45,7 @@ describe('connections by invitation link', () => {
     });
     expect(read.status).toBe(200);
     expect(read.body.data.user.userId).toBe(inviter.publicId);
-    expect(read.body.data.request).toBe('Ayla sizi bağlantı olarak eklemek istiyor.');
+    expect(read.body.data.request).toBe('Ayla seni bağlantı olarak eklemek istiyor.');
   });
 
   it.each([

@@ -1,13 +1,14 @@
 // Every translation key the client uses must have a text in both the English and the Turkish table.
 //
 // How keys are found in client/src (every .ts and .vue file except *.test.ts), so write them this way:
-//   1. a string literal inside t('…'), $t('…') or i18nKey('…') (also obj.t('…'));
+//   1. a string literal inside t('…'), $t('…'), tCount('…') or i18nKey('…') (also obj.t('…'));
 //   2. any string literal that begins with "v2." and a letter ('v2.global.login'), wherever it stands;
 //   3. keys built at run time ('v2.social.intent_' + n + '_title') are listed in full: the kernel's in
 //      client/src/core/dynamic-keys.ts (`dynamicTranslationKeys`), a feature's in its folder's textKeys.ts
 //      (`textKeys`).
 // A literal that is only the start of a built key (followed by "+", or a template literal with ${…}) is
-// not a key itself and is skipped.
+// not a key itself and is skipped. A text that counts is a family of plural forms ("key_one", "key_other"):
+// its key has a text when every form the language's plural rules name has one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -27,7 +28,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const CALL = /(?<![\w$])(?:\$t|t|i18nKey)\(\s*(['"`])((?:(?!\1)[^\\\n])+)\1\s*(\+)?/g;
+const CALL = /(?<![\w$])(?:\$t|t|tCount|i18nKey)\(\s*(['"`])((?:(?!\1)[^\\\n])+)\1\s*(\+)?/g;
 const V2_LITERAL = /(['"`])(v2\.[a-zA-Z](?:(?!\1)[^\\\n])*)\1\s*(\+)?/g;
 
 export function keysIn(source: string): string[] {
@@ -42,11 +43,16 @@ export function keysIn(source: string): string[] {
   return keys;
 }
 
+const pluralForms = (lang: 'en' | 'tr') => new Intl.PluralRules(lang).resolvedOptions().pluralCategories;
+const hasText = (lang: 'en' | 'tr', key: string) =>
+  !!textTables[lang][key] || pluralForms(lang).every((form) => !!textTables[lang][`${key}_${form}`]);
+
 describe('translation keys of the client', () => {
   it.each([
     ["t('v2.global.login')", ['v2.global.login']],
     ['$t("settings")', ['settings']],
     ["i18nKey('v2.home.terms')", ['v2.home.terms']],
+    ["tCount('matches', n, n)", ['matches']],
     ["const k = 'v2.global.xnew';", ['v2.global.xnew']],
     ["t('v2.social.intent_' + n + '_title')", []],
     ['t(`v2.x.${n}`)', []],
@@ -78,11 +84,26 @@ describe('translation keys of the client', () => {
     const missing = [...used]
       .flatMap(([key, file]) =>
         (['en', 'tr'] as const)
-          .filter((lang) => !textTables[lang][key])
+          .filter((lang) => !hasText(lang, key))
           .map((lang) => `${lang}: ${key} (${file})`),
       )
       .sort();
     expect(missing, `keys without a text:\n${missing.join('\n')}`).toEqual([]);
+  });
+});
+
+describe('counted texts', () => {
+  // i18next picks a form by the language's Intl.PluralRules (and the server's countText alike): a family
+  // missing one of them would show its key for some counts.
+  it.each(['en', 'tr'] as const)('have every plural form of the language in %s', (lang) => {
+    const families = new Set(
+      Object.keys(textTables[lang]).flatMap(
+        (key) => /^(.+)_(zero|one|two|few|many|other)$/.exec(key)?.[1] ?? [],
+      ),
+    );
+    expect(families.size).toBeGreaterThan(0);
+    const incomplete = [...families].filter((family) => !hasText(lang, family) || textTables[lang][family]);
+    expect(incomplete).toEqual([]);
   });
 });
 

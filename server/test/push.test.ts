@@ -171,8 +171,8 @@ describe('notifications', () => {
     expect(message).toMatchObject({
       token: 'ada-phone',
       outcome: 'sent',
-      notification: { title: 'Quorbel', body: 'Bo size göz kırptı.' },
-      data: { screenId: '5', state: 'winks', statedata: '{}', message: 'Bo size göz kırptı.' },
+      notification: { title: 'Quorbel', body: 'Bo sana göz kırptı.' },
+      data: { screenId: '5', state: 'winks', statedata: '{}', message: 'Bo sana göz kırptı.' },
     });
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { appStateTable } from './testServices.ts';
 import { AppCtrl, type LoginParams } from '../core/AppCtrl.ts';
@@ -21,9 +21,12 @@ function setup(query = '', tracker = true, resolve: () => Promise<unknown> = asy
   const init = vi.fn();
   const start = vi.fn();
   const shell = reactive({ sideMenuToggle: true, hideNavBar: true, currentState: { name: '', params: {} } });
+  const language = ref<'en' | 'tr'>('en');
+  const titles = { en: 'Profile Page', tr: 'Profil' };
   const ctrl = AppCtrl({
     router,
     table,
+    t: (key) => (key === 'v2.title.profile' ? titles[language.value] : key),
     query: new URLSearchParams(query),
     analytics: { setCampaign: campaign },
     webTrackerLoaded: () => tracker,
@@ -34,7 +37,17 @@ function setup(query = '', tracker = true, resolve: () => Promise<unknown> = asy
     shell,
     log: { debug: () => undefined },
   });
-  return { router, ctrl, shell, campaign, processRequestsPublic, init, start, params: () => params };
+  return {
+    router,
+    ctrl,
+    shell,
+    language,
+    campaign,
+    processRequestsPublic,
+    init,
+    start,
+    params: () => params,
+  };
 }
 
 describe('AppCtrl', () => {
@@ -66,10 +79,12 @@ describe('AppCtrl', () => {
     expect([init.mock.calls.length, start.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('titles the page, closes the side menu and shows the action row after every change', async () => {
-    const { router, ctrl, shell } = setup();
+  it('titles the page in the language shown, closes the side menu and shows the action row after every change', async () => {
+    const { router, ctrl, shell, language } = setup();
     await router.push('/profile/abc/update');
     expect(ctrl.pageTitle.value).toBe('Profile Page | Quorbel');
+    language.value = 'tr';
+    expect(ctrl.pageTitle.value).toBe('Profil | Quorbel');
     expect([shell.sideMenuToggle, shell.hideNavBar]).toEqual([false, false]);
     expect(shell.currentState).toEqual({ name: 'profile.update', params: { userId: 'abc' } });
   });

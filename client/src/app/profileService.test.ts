@@ -42,6 +42,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   });
   windows.plug({
     profile: { component: {}, size: 'large' },
+    update: { component: {}, size: 'large' },
     block: { component: {}, size: 'small' },
     report: { component: {}, size: 'small' },
   });
@@ -262,9 +263,24 @@ describe('windows', () => {
     },
   );
 
+  it.each([
+    ['saved', true, [['success', '', 'v2.profile.saved']]],
+    ['refused', false, []],
+  ])('the profile form %s says so once the server has answered', async (_n, saved, expected) => {
+    const { service, toasts, handles } = setup();
+    const handle = service.update({ userId: 'me' });
+    await flush();
+    expect(toasts).toEqual([]);
+    if (saved) handles[0]!.close();
+    else handles[0]!.dismiss(new Error('refused'));
+    await handle.result.catch(() => undefined);
+    await flush();
+    expect(toasts).toEqual(expected);
+  });
+
   it('a window that is not plugged in yet says so and is dismissed at once', async () => {
     const { service, toasts, opened } = setup();
-    const handle = service.update({ userId: 'me' });
+    const handle = service.openUpdateEmail();
     await expect(handle.result).rejects.toThrow();
     expect(opened).toEqual([]);
     expect(toasts).toEqual([['info', '', 'v2.global.notavailableyet']]);

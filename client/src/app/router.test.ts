@@ -6,6 +6,12 @@ import { createSignedInResolve } from '../core/routerResolve.ts';
 import { pageTitleFor } from '../core/AppCtrl.ts';
 
 const table = appStateTable();
+const titles: Record<string, string> = {
+  'v2.title.profile': 'Profile Page',
+  'v2.title.home': 'Quorbel',
+  'v2.title.chat': 'Chat',
+  'v2.title.error': 'Oopps..',
+};
 
 function setup(resolveCurrentUser: () => Promise<unknown> = async () => ({ id: 'me' })) {
   const events: unknown[] = [];
@@ -87,7 +93,7 @@ describe('states', () => {
     ['500', 'Oopps.. | Quorbel'],
     ['nothing', undefined],
   ])('%s is titled %s', (state, title) => {
-    expect(pageTitleFor(table, state)).toBe(title);
+    expect(pageTitleFor(table, state, (key) => titles[key] ?? key)).toBe(title);
   });
 
   it('keeps a failed signed-in resolve on the current screen and reports "not logged in."', async () => {

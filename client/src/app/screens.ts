@@ -106,6 +106,7 @@ export function installScreens(app: App, services: Kernel, features: Features, p
   };
   const appCtrlDeps: Omit<AppCtrlDeps, 'router'> = {
     table,
+    t: (key) => services.translations.t(key),
     query: new URLSearchParams(services.platform.window.search()),
     analytics: services.analytics,
     webTrackerLoaded: () => typeof services.platform.window.global('gtag') === 'function',

@@ -15,13 +15,13 @@ import { createRestClient } from '../session/rest.ts';
 import { createSessionService } from '../session/sessionService.ts';
 import { createCurrentUserStore } from '../session/currentUser.ts';
 import { createSignInLifecycle } from '../session/lifecycle.ts';
+import { createMemberLanguage, localeFor, startLanguage } from '../session/memberLanguage.ts';
 import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
 import { createWebPushService } from '../webpush/webPushService.ts';
 import { createEventBus } from '../core/bus.ts';
 import { enumService } from '../core/enums.ts';
 import type { Kernel } from '../core/kernel.ts';
-import { languageFor } from '../core/languages.ts';
 import { createLocaleFormat } from '../core/locale.ts';
 import { createLocalStorageService } from '../core/localStorageService.ts';
 import { createLocationService } from '../core/locationService.ts';
@@ -64,8 +64,10 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   // an explicit sign-out leaves no trace of the member on screen; a refused token keeps the record
   lifecycle.onSignedOut((reason) => reason === 'signout' && currentUser.replace(null));
   const scope = createScope({ qb, enums: enumService, currentUser: () => currentUser.member });
-  const locale = createLocaleFormat(platform.window.language(), platform.timers.now);
+  const deviceLanguage = () => platform.window.language();
+  const locale = createLocaleFormat(deviceLanguage(), platform.timers.now);
   const sanitizer = options.sanitizer ?? createSanitizer();
+  const storedMember = storage.getAccessToken() ? storage.getCurrentUser() : null;
   const translations = createTranslations({
     storage,
     status: scope.translationStatus,
@@ -73,9 +75,17 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     logger,
     analytics,
     timers: platform.timers,
-    initialLanguage: languageFor(platform.window.language()),
+    initialLanguage: startLanguage(
+      storedMember?.privateUserData?.locale,
+      storedMember ? (storage.getAppVariables()?.language ?? null) : null,
+      deviceLanguage(),
+    ),
     sanitizer,
-    setDocumentLanguage: (language) => platform.window.setDocumentLanguage(language),
+    // the page's declared language and the dates' wording follow the texts
+    setDocumentLanguage: (language) => {
+      platform.window.setDocumentLanguage(language);
+      locale.setLocale(localeFor(language, currentUser.member?.privateUserData?.locale, deviceLanguage()));
+    },
   });
   const progress = createRequestProgress(platform.timers);
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
@@ -97,6 +107,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     timers: platform.timers,
     window: platform.window,
     devicePlatform: () => appService.platform,
+    shownLanguage: () => translations.language(),
     lifecycle,
   });
 
@@ -138,9 +149,17 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     timers: platform.timers,
     logger,
     translations,
-    locale,
     appService,
     location: locationService,
+  });
+  const memberLanguage = createMemberLanguage({
+    currentUser,
+    translations,
+    downloadAppVariables: () => quorbelService.downloadAppVariablesAndSaveLocal(),
+    rest,
+    deviceLanguage,
+    onSignedIn: (listener) => lifecycle.onSignedIn(listener),
+    logger,
   });
 
   const facebookLoginService = createFacebookLoginService({
@@ -203,6 +222,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     authService,
     appService,
     quorbelService,
+    memberLanguage,
     facebookLoginService,
     facebookService,
     locationService,

@@ -4,8 +4,8 @@ import type { FbWebSdk } from '../platform/social.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { bindLocalFlags, bindWindowSize } from '../core/scope.ts';
 
-export const noLocalStorageText =
-  "Local storage is not available in your browser, you need to disable 'in private mode' or upgrade to a modern browser";
+/** A built-in text: it is said before any server table can be stored. */
+export const noLocalStorageTextKey = 'v2.error.nolocalstorage';
 
 /**
  * Returns once the first text tables are in. `defer` holds back what the landing page does not show (the
@@ -22,14 +22,19 @@ export function runStartStep(
   platform.window.setGlobal('fbEnsureInit', (callback: (fb: unknown) => void) =>
     platform.ensureInit('FB', callback),
   );
-  if (!platform.storage.available) ui.dialogs.error(noLocalStorageText).result.catch(() => {});
   bindLocalFlags(scope, platform.storage);
   scope.sideMenuToggle = false;
   bindWindowSize(scope, platform.window);
   defer(
     () => void services.sanitizer.load().catch((e: unknown) => logger.error('sanitizer failed to load', e)),
   );
-  return services.translations.load();
+  const loaded = services.translations.load();
+  // said once the texts are in, in the language the page shows
+  if (!platform.storage.available)
+    void loaded.then(
+      () => void ui.dialogs.error(services.translations.t(noLocalStorageTextKey)).result.catch(() => {}),
+    );
+  return loaded;
 }
 
 /**

@@ -13,7 +13,7 @@ export function registerUpcoming(): FeatureRegistration {
         name: 'userinteractionfilter',
         path: '/userinteractionfilter',
         base: 'loggedIn',
-        title: 'User Interaction Filter',
+        title: 'v2.title.userinteractionfilter',
         screen: placeholder,
       },
     ],

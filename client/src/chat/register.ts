@@ -68,7 +68,7 @@ export function register(
         name: 'messages',
         path: '/messages',
         base: 'loggedIn',
-        title: 'Messages',
+        title: 'v2.title.messages',
         screenKey: 'messages',
         screen: messagesScreen,
       },
@@ -77,7 +77,7 @@ export function register(
         path: '/messages/:userId',
         base: 'loggedIn',
         parent: 'messages',
-        title: 'Chat',
+        title: 'v2.title.chat',
         // the messages screen stays and shows the conversation in its pane
         sharesParentScreen: true,
         screenKey: 'messages',

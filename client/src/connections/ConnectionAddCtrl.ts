@@ -107,7 +107,11 @@ export function ConnectionAddCtrl(deps: ConnectionAddCtrlDeps) {
         event: ev('nativeshare', 'nativeshare'),
       });
       list.push({ label: 'Whatsapp', href: whatsapp, event: ev('invite', 'whatsapp') });
-      list.push({ label: 'Email', href: mailto.value, event: ev('invite', 'emailandroid') });
+      list.push({
+        label: t('v2.connection.channel.email'),
+        href: mailto.value,
+        event: ev('invite', 'emailandroid'),
+      });
       const ios = where.platform.toLowerCase() === 'ios';
       list.push({
         label: 'SMS',
@@ -130,20 +134,25 @@ export function ConnectionAddCtrl(deps: ConnectionAddCtrlDeps) {
       });
       return list;
     }
+    // a network's share page is offered only where the deployment names its address
+    const offered = (page: keyof SharePageUrls) => !!deps.sharePageUrls[page];
     list.push({ label: 'Facebook', href: pages.facebook(link.value), event: ev('invite', 'facebook') });
-    list.push({
-      label: 'Twitter',
-      href: pages.twitter(link.value, invitationSentence),
-      event: ev('invite', 'twitter'),
-    });
-    list.push({
-      label: 'Linkedin',
-      href: pages.linkedin(link.value, invitationSentence),
-      event: ev('invite', 'linkedin'),
-    });
-    list.push({ label: 'Email', href: mailto.value, event: ev('invite', 'email') });
-    list.push({ label: 'Vk', href: pages.vk(link.value), event: ev('invite', 'vk') });
-    list.push({ label: 'Google +', href: pages.google(link.value), event: ev('invite', 'google+') });
+    if (offered('twitter'))
+      list.push({
+        label: 'Twitter',
+        href: pages.twitter(link.value, invitationSentence),
+        event: ev('invite', 'twitter'),
+      });
+    if (offered('linkedin'))
+      list.push({
+        label: 'Linkedin',
+        href: pages.linkedin(link.value, invitationSentence),
+        event: ev('invite', 'linkedin'),
+      });
+    list.push({ label: t('v2.connection.channel.email'), href: mailto.value, event: ev('invite', 'email') });
+    if (offered('vk')) list.push({ label: 'Vk', href: pages.vk(link.value), event: ev('invite', 'vk') });
+    if (offered('google'))
+      list.push({ label: 'Google +', href: pages.google(link.value), event: ev('invite', 'google+') });
     list.push({
       label: t('invitefriends'),
       action: 'appRequest',

@@ -52,11 +52,8 @@ export function ConnectionListCtrl(deps: ConnectionListCtrlDeps) {
   const reach = computed(() => (state.connections ?? []).reduce((sum, c) => sum + (c.connectsCount ?? 0), 0));
   const heading = computed(() => {
     if (count.value === 0) return '';
-    const head =
-      count.value === 1
-        ? t('v2.match.youhave1connections')
-        : t('v2.match.youhavexconnections', { a: count.value });
-    return `${head}. ${t('v2.connection.connectionsconnectyoutoxpeople', { a: reach.value })}`;
+    const head = t('v2.match.youhavexconnections', { a: count.value, count: count.value });
+    return `${head}. ${t('v2.connection.connectionsconnectyoutoxpeople', { a: reach.value, count: reach.value })}`;
   });
 
   return {
@@ -65,7 +62,10 @@ export function ConnectionListCtrl(deps: ConnectionListCtrlDeps) {
     loading: computed(() => state.status !== 'done'),
     empty: computed(() => state.connections !== null && state.connections.length === 0),
     rows: computed(() => (state.connections ?? []).filter((c) => c.relatedUser.isHidden !== true)),
-    reachOf: (c: ConnectionRecord) => t('v2.connection.connectsyoutoxpeople', { a: c.connectsCount ?? 0 }),
+    reachOf: (c: ConnectionRecord) => {
+      const reached = c.connectsCount ?? 0;
+      return t('v2.connection.connectsyoutoxpeople', { a: reached, count: reached });
+    },
     openProfile: (c: ConnectionRecord) =>
       deps.profile.openConnectionProfile(c.relatedUser.userId, 'connections'),
     sendMessage: (c: ConnectionRecord) => deps.profile.openChat(c.relatedUser.userId),

@@ -43,10 +43,10 @@ describe('ConnectionListCtrl', () => {
   });
 
   it.each([
-    [[c('a', 4)], 'v2.match.youhave1connections. v2.connection.connectionsconnectyoutoxpeople(4)'],
+    [[c('a', 4)], 'v2.match.youhavexconnections(1,1). v2.connection.connectionsconnectyoutoxpeople(4,4)'],
     [
       [c('a', 4), c('b', 3)],
-      'v2.match.youhavexconnections(2). v2.connection.connectionsconnectyoutoxpeople(7)',
+      'v2.match.youhavexconnections(2,2). v2.connection.connectionsconnectyoutoxpeople(7,7)',
     ],
     [[], ''],
   ])('heads a list of %j with its reach and stores the count', async (list, heading) => {
@@ -152,13 +152,29 @@ describe('ConnectionAddCtrl', () => {
     const { ctrl } = block({}, null);
     await settle();
     expect([ctrl.showsLinkField.value, ctrl.link.value]).toEqual([false, 'https://quorbel.test']);
-    expect(ctrl.channels.value.find((c) => c.label === 'Email')?.href).toContain(
+    expect(ctrl.channels.value.find((c) => c.label === 'v2.connection.channel.email')?.href).toContain(
       encodeURIComponent('https://quorbel.test'),
     );
   });
 
+  it('offers only the share pages whose settings name an address', () => {
+    const { deps } = block({});
+    const ctrl = ConnectionAddCtrl({ ...deps, sharePageUrls: { ...deps.sharePageUrls, vk: '', google: '' } });
+    expect(labels(ctrl)).toEqual([
+      'Facebook',
+      'Twitter',
+      'Linkedin',
+      'v2.connection.channel.email',
+      'invitefriends',
+    ]);
+  });
+
   it.each([
-    ['the web site', {}, ['Facebook', 'Twitter', 'Linkedin', 'Email', 'Vk', 'Google +', 'invitefriends']],
+    [
+      'the web site',
+      {},
+      ['Facebook', 'Twitter', 'Linkedin', 'v2.connection.channel.email', 'Vk', 'Google +', 'invitefriends'],
+    ],
     [
       'a narrow canvas',
       { isFb: true, narrow: true },
@@ -167,7 +183,7 @@ describe('ConnectionAddCtrl', () => {
     [
       'the Android app',
       { isApp: true, platform: 'Android' },
-      ['Facebook', 'v2.global.share', 'Whatsapp', 'Email', 'SMS'],
+      ['Facebook', 'v2.global.share', 'Whatsapp', 'v2.connection.channel.email', 'SMS'],
     ],
   ])('offers the channels of %s', (_name, where, expected) => {
     expect(labels(block(where).ctrl)).toEqual(expected);

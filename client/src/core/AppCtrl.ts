@@ -1,6 +1,6 @@
 // The root controller: campaign parameters and request ids from the address, the saved session, the page title
 // and the side menu, and what happens when a screen change fails.
-import { ref, type InjectionKey, type Ref } from 'vue';
+import { computed, ref, type InjectionKey, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Analytics } from './contracts.ts';
 import { NOT_LOGGED_IN, type Logger } from './router.ts';
@@ -17,6 +17,8 @@ export interface AppCtrlDeps {
   router: Router;
   /** Every feature's states, for the page title. */
   table: Pick<StateTable, 'titleOf'>;
+  /** The page title is a text of the tables (v2.title.<state>), said again when the language changes. */
+  t(key: string): string;
   /** The address's query as the page was opened. */
   query: URLSearchParams;
   analytics: Pick<Analytics, 'setCampaign'>;
@@ -35,7 +37,7 @@ export interface AppCtrlDeps {
 }
 
 export interface AppCtrl {
-  pageTitle: Ref<string>;
+  pageTitle: Readonly<Ref<string>>;
   closeSideMenu(): void;
 }
 
@@ -44,9 +46,10 @@ export const TITLE_SUFFIX = ' | Quorbel';
 export function pageTitleFor(
   table: Pick<StateTable, 'titleOf'>,
   stateName: string | symbol | null | undefined,
+  t: (key: string) => string,
 ): string | undefined {
   const title = table.titleOf(stateName);
-  return title === undefined ? undefined : title + TITLE_SUFFIX;
+  return title === undefined ? undefined : t(title) + TITLE_SUFFIX;
 }
 
 export function readCampaign(deps: Pick<AppCtrlDeps, 'query' | 'analytics' | 'auth'>): void {
@@ -68,7 +71,10 @@ export function readCampaign(deps: Pick<AppCtrlDeps, 'query' | 'analytics' | 'au
 
 export function AppCtrl(deps: AppCtrlDeps): AppCtrl {
   const { router, query, log, shell } = deps;
-  const pageTitle = ref('Quorbel');
+  const titledState = ref<string | null>(null);
+  const pageTitle = computed(
+    () => (titledState.value && pageTitleFor(deps.table, titledState.value, deps.t)) || 'Quorbel',
+  );
 
   if (deps.webTrackerLoaded()) readCampaign(deps);
   const requestIds = query.get('request_ids');
@@ -91,8 +97,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppCtrl {
       name: typeof to.name === 'string' ? to.name : '',
       params: { ...to.query, ...to.params },
     };
-    const title = pageTitleFor(deps.table, to.name);
-    if (title) pageTitle.value = title;
+    if (typeof to.name === 'string' && deps.table.titleOf(to.name) !== undefined) titledState.value = to.name;
     closeSideMenu();
   });
   router.onError((error: unknown) => {

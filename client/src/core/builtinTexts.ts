@@ -1,5 +1,6 @@
-// Texts the client carries itself, for the dialogs and for the signed-out screens before any server table
-// has been downloaded. Placeholders, where any, are in the server's positional form and converted on use.
+// Texts the client carries itself, for the dialogs and for the signed-out screens (the landing page, the error
+// pages and their titles, the connection approval) before any server table has been downloaded. Placeholders,
+// where any, are in the server's positional form and converted on use.
 import type { Language } from './languages.ts';
 
 export type TextTable = Record<string, string>;
@@ -60,7 +61,7 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.public.func3': '<strong>Privacy</strong> first',
     'v2.public.func3desc':
       'Hide your profile from the public search, show it only to friends of friends, or just introduce your friends to each other.',
-    'v2.public.trustedby': 'Trusted and used by hundreds of thousands of people',
+    'v2.public.trustedby': 'Join the people who follow Quorbel on Facebook',
     'v2.global.getstarted': 'Get Started',
     'v2.home.about': 'About',
     'v2.home.contact': 'Contact',
@@ -70,10 +71,19 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.home.faq': 'FAQ',
     'v2.global.loading': 'Loading...',
     'v2.notfound.title': 'PAGE NOT FOUND',
-    'v2.notfound.text': "We couln't find this page on our server.",
+    'v2.notfound.text': "We couldn't find this page on our server.",
     'v2.notfound.gohome': '<b>GO TO</b> HOMEPAGE',
     'v2.store.appstore': 'Download on the',
     'v2.store.playstore': 'Get it on',
+    'v2.error.oops': 'Oopps...',
+    'v2.error.nolocalstorage':
+      "Local storage is not available in your browser, you need to disable 'in private mode' or upgrade to a modern browser",
+    oppserrormessage: 'Something went wrong on our side. Please try again in a moment.',
+    'v2.global.goback': 'Go back',
+    'v2.title.home': 'Quorbel',
+    'v2.title.notfound': 'page not found',
+    'v2.title.error': 'Oopps..',
+    'v2.title.connectionapprove': 'Approve Connection',
   },
   tr: {
     'v2.home.wewillnotpost': "Facebook'ta hiçbir şey paylaşmayacağız",
@@ -95,7 +105,7 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.public.func3': 'Önce <strong>gizlilik</strong>',
     'v2.public.func3desc':
       'Profilini genel aramadan gizle, yalnızca arkadaşlarının arkadaşlarına göster ya da sadece arkadaşlarını birbiriyle tanıştır.',
-    'v2.public.trustedby': 'Yüz binlerce kişinin güvendiği ve kullandığı ağ',
+    'v2.public.trustedby': "Quorbel'i Facebook'ta takip edenlere katıl",
     'v2.global.getstarted': 'Hemen Başla',
     'v2.home.about': 'Hakkımızda',
     'v2.home.contact': 'İletişim',
@@ -107,7 +117,16 @@ export const publicTexts: Record<Language, TextTable> = {
     'v2.notfound.title': 'SAYFA BULUNAMADI',
     'v2.notfound.text': 'Bu sayfayı sunucumuzda bulamadık.',
     'v2.notfound.gohome': 'ANA SAYFAYA <b>GİT</b>',
-    'v2.store.appstore': 'Şimdi indirin',
-    'v2.store.playstore': 'Hemen edinin',
+    'v2.store.appstore': 'Hemen indir',
+    'v2.store.playstore': 'Hemen edin',
+    'v2.error.oops': 'Hay aksi...',
+    'v2.error.nolocalstorage':
+      'Tarayıcında yerel depolama kullanılamıyor: gizli gezinmeyi kapatman ya da güncel bir tarayıcıya geçmen gerekiyor',
+    oppserrormessage: 'Bizim tarafımızda bir sorun oluştu. Lütfen biraz sonra yeniden dene.',
+    'v2.global.goback': 'Geri dön',
+    'v2.title.home': 'Quorbel',
+    'v2.title.notfound': 'sayfa bulunamadı',
+    'v2.title.error': 'Hay aksi..',
+    'v2.title.connectionapprove': 'Bağlantıyı Onayla',
   },
 };

@@ -7,19 +7,31 @@ export const i18nKey = (key: string): string => key;
 /** A translation with positional values ({0}, {1} ...); a missing key shows the key itself. */
 export type Translate = (key: string, ...values: (string | number)[]) => string;
 
+/**
+ * A text that counts something: `count` picks the plural form of the key ("…_one", "…_other"), the values
+ * fill {0}, {1} … as usual (the count is one of them where the text shows it: "20+" for 20, say).
+ */
+export type TranslateCount = (key: string, count: number, ...values: (string | number)[]) => string;
+
+const named = (values: (string | number)[]) => {
+  const record: Record<string, unknown> = {};
+  values.forEach((v, i) => (record[String.fromCharCode(97 + i)] = v));
+  return record;
+};
+
 /** Positional values ({0}, {1} ...) become the tables' named placeholders ({{a}}, {{b}} ...). */
 export function positional(t: (key: string, values?: Record<string, unknown>) => string): Translate {
-  return (key, ...values) => {
-    if (!values.length) return t(key);
-    const named: Record<string, unknown> = {};
-    values.forEach((v, i) => (named[String.fromCharCode(97 + i)] = v));
-    return t(key, named);
-  };
+  return (key, ...values) => (values.length ? t(key, named(values)) : t(key));
 }
 
-/** What views translate with: plain text, and sanitised markup for `v-html`. */
+export function counting(t: (key: string, values?: Record<string, unknown>) => string): TranslateCount {
+  return (key, count, ...values) => t(key, { ...named(values), count });
+}
+
+/** What views translate with: plain text, a counted text, and sanitised markup for `v-html`. */
 export interface ViewTranslations {
   t: Translate;
+  tCount: TranslateCount;
   tHtml: Translate;
 }
 
@@ -29,6 +41,7 @@ const viewTranslationsKey: InjectionKey<ViewTranslations> = Symbol('translations
 export function installI18n(app: App, translations: Pick<Translations, 't' | 'tHtml'>): ViewTranslations {
   const view: ViewTranslations = {
     t: positional((key, values) => translations.t(key, values)),
+    tCount: counting((key, values) => translations.t(key, values)),
     tHtml: positional((key, values) => translations.tHtml(key, values)),
   };
   app.provide(viewTranslationsKey, view);

@@ -6,6 +6,7 @@ import type { CurrentUserStore } from '../session/currentUser.ts';
 import type { FacebookLoginService } from '../session/facebookLoginService.ts';
 import type { FacebookService } from '../session/facebookService.ts';
 import type { HttpClient } from '../session/http.ts';
+import type { MemberLanguage } from '../session/memberLanguage.ts';
 import type { SignInLifecycle } from '../session/lifecycle.ts';
 import type { RequestProgress } from '../session/progress.ts';
 import type { QuorbelService } from '../session/quorbelService.ts';
@@ -55,6 +56,8 @@ export interface Kernel {
   /** The device-services facade: the phone's device service inside the bridge, the web fallback elsewhere. */
   appService: AppService;
   quorbelService: QuorbelService;
+  /** The language the screens speak: the member's, kept on their record; the browser's when signed out. */
+  memberLanguage: MemberLanguage;
   facebookLoginService: FacebookLoginService;
   facebookService: FacebookService;
   /** The device position, watched from the start on. */

@@ -57,10 +57,11 @@ export const settingDefaults = {
   websiteUrl: 'http://127.0.0.1:8091',
   mapsUrl: 'http://127.0.0.1:8092',
   appStoreId: 'quorbel-demo-ios',
-  twitterShareUrl: 'https://twitter.com/intent/tweet',
-  linkedinShareUrl: 'https://www.linkedin.com/shareArticle',
-  vkShareUrl: 'https://vk.com/share.php',
-  googleShareUrl: 'https://plus.google.com/share',
+  // the other networks' share pages are the deployment's to name: unset, the invitation does not offer them
+  twitterShareUrl: '',
+  linkedinShareUrl: '',
+  vkShareUrl: '',
+  googleShareUrl: '',
   pushSenderId: 'quorbel-demo-sender',
   adUnit: (platform: string, kind: string) => `quorbel-demo-${platform}-${kind}`,
 } as const;

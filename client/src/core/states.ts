@@ -16,6 +16,7 @@ export interface StateDef {
   base?: BaseState;
   /** A concrete parent state (`profile` for `profile.update`); the child inherits its title. */
   parent?: string;
+  /** The page title: a key of the text tables (v2.title.<state>). */
   title?: string;
   /** Query parameters the state declares; navigation drops any other parameter. */
   query?: readonly string[];

@@ -9,7 +9,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function loaded(
-  stored?: { appVersion?: number; i18?: Record<string, string> },
+  stored?: { appVersion?: number; language?: 'en' | 'tr'; i18?: Record<string, string> },
   language: 'en' | 'tr' = 'en',
 ) {
   const t = createTestServices();
@@ -119,6 +119,49 @@ describe('texts kept per language', () => {
     ready(DOMPurify);
     await loading;
     expect(t.services.translations.tHtml('v2.hi')).toBe('<b>Hi</b>');
+  });
+});
+
+describe('a table of one language', () => {
+  it('never shows under another, and a refresh with a table of another language switches to it', async () => {
+    const t = await loaded({ appVersion: 41, language: 'tr', i18: { 'v2.global.login': 'Giriş yap' } }, 'en');
+    const { translations } = t.services;
+    expect([translations.t('v2.global.login'), t.platform.window.state.documentLanguage]).toEqual([
+      'Login',
+      'en',
+    ]);
+    const refreshed = translations.refresh();
+    await vi.runAllTimersAsync();
+    await refreshed;
+    expect([translations.t('v2.global.login'), t.platform.window.state.documentLanguage]).toEqual([
+      'Giriş yap',
+      'tr',
+    ]);
+  });
+});
+
+describe('counted texts', () => {
+  const tables = {
+    en: {
+      'v2.match.youhavexmatches_one': 'You have {0} match.',
+      'v2.match.youhavexmatches_other': 'You have {0} matches.',
+    },
+    tr: {
+      'v2.match.youhavexmatches_one': '{0} eşleşmen var.',
+      'v2.match.youhavexmatches_other': '{0} eşleşmen var.',
+    },
+  };
+  it.each([
+    ['en', 1, 'You have 1 match.'],
+    ['en', 2, 'You have 2 matches.'],
+    ['en', 0, 'You have 0 matches.'],
+    ['tr', 1, '1 eşleşmen var.'],
+    ['tr', 5, '5 eşleşmen var.'],
+  ] as const)('in %s, %i reads "%s"', async (language, count, text) => {
+    const t = await loaded({ appVersion: 41, language, i18: convertI18n({ ...tables[language] }) }, language);
+    expect(t.services.translations.t('v2.match.youhavexmatches', { count, a: count })).toBe(text);
+    // without a count the family has no text of its own
+    expect(t.services.translations.t('v2.match.youhavexmatches')).toBe('v2.match.youhavexmatches');
   });
 });
 

@@ -6,6 +6,7 @@ import { dialogTexts, publicTexts, type TextTable } from './builtinTexts.ts';
 import { fallbackLanguage, languages, type Language } from './languages.ts';
 import type { QuorbelLocalStorageService } from './localStorageService.ts';
 import type { Sanitizer } from './sanitize.ts';
+import type { AppVariables } from '../session/types.ts';
 
 export type TranslationValues = Partial<Record<'a' | 'b' | 'c' | 'd' | 'e' | 'f', unknown>> &
   Record<string, unknown>;
@@ -20,11 +21,22 @@ export interface Translations {
   tHtml(key: string, values?: TranslationValues): string;
   exists(key: string): boolean;
   language(): Language;
+  /** Shows the language: its tables are built first, then the texts, `<html lang>` and dates switch at once. */
   setLanguage(language: Language): Promise<void>;
+  /**
+   * The stored server table as the last load found it: its language (null for a table an older version stored
+   * without one), or null when none is stored.
+   */
+  storedTable(): { language: Language | null } | null;
   /** Loads the current and the fallback language's tables. */
   load(): Promise<void>;
-  /** Runs the loader again (after a lookup-data download). */
+  /**
+   * Runs the loader again after a lookup-data download. The server answers in the member's language: a table
+   * in another language than the one shown switches to it.
+   */
   refresh(): Promise<void>;
+  /** Tells the listener the stored table's language after each refresh (null for a table without one). */
+  onRefresh(listener: (tableLanguage: Language | null) => void): void;
   translationsLoader(language: string): Promise<TextTable>;
   missingTranslationsHandler(key: string): void;
 }
@@ -59,7 +71,7 @@ export function createTranslations(deps: {
   timers: Timers;
   initialLanguage: Language;
   sanitizer: Sanitizer;
-  /** Keeps the page's declared language in step with the texts. */
+  /** Keeps the page's declared language (and the dates' wording) in step with the texts. */
   setDocumentLanguage(language: Language): void;
 }): Translations {
   const { storage, status, logger, analytics, timers } = deps;
@@ -81,11 +93,29 @@ export function createTranslations(deps: {
   const revision = ref(0);
   deps.sanitizer.onReady(() => revision.value++);
 
+  const refreshListeners: Array<(tableLanguage: Language | null) => void> = [];
+  // read with every load (the table is large: not parsed again for each question)
+  let stored: { language: Language | null } | null | undefined;
+  function remember(appVariables: AppVariables | null) {
+    const language = appVariables?.language;
+    stored = appVariables?.i18 ? { language: languages.find((l) => l === language) ?? null } : null;
+  }
+  function storedTable() {
+    if (stored === undefined) remember(storage.getAppVariables());
+    return stored ?? null;
+  }
+
   function translationsLoader(key: string): Promise<TextTable> {
     logger.debug('requested translations for:', key);
     const appVariables = storage.getAppVariables();
+    remember(appVariables);
     let serverLayer: TextTable | null = null;
-    if (appVariables?.i18 && typeof appVariables.i18 === 'object') {
+    // the stored table speaks one language: another language's texts must not show under its name (a table
+    // stored without its language, by an older version, serves until the next download)
+    const tableLanguage = appVariables?.language;
+    if (tableLanguage && tableLanguage !== key) {
+      logger.debug('cached translations are for:', tableLanguage, ' not for:', key);
+    } else if (appVariables?.i18 && typeof appVariables.i18 === 'object') {
       serverLayer = appVariables.i18;
       logger.debug('found cached translations for:', key);
       const version = storage.getAppVariablesVersion();
@@ -119,13 +149,25 @@ export function createTranslations(deps: {
     analytics.event({ category: 'translation', action: 'missing', label: key });
   }
 
-  async function load() {
-    const wanted = [...new Set([i18n.language as Language, fallbackLanguage])];
+  /** Builds a language's tables and the fallback's, and puts them in place. */
+  async function loadTables(language: Language) {
+    const wanted = [...new Set([language, fallbackLanguage])];
     const tables = await Promise.all(wanted.map((lng) => translationsLoader(lng)));
     wanted.forEach((lng, i) => {
       i18n.removeResourceBundle(lng, 'translation');
       i18n.addResourceBundle(lng, 'translation', tables[i] ?? {}, false, true);
     });
+  }
+
+  async function load() {
+    await loadTables(i18n.language as Language);
+    revision.value++;
+  }
+
+  // the new language's tables are in place before the switch, so no screen shows keys in between
+  async function setLanguage(language: Language) {
+    await loadTables(language);
+    if (language !== i18n.language) await i18n.changeLanguage(language);
     revision.value++;
   }
 
@@ -133,10 +175,13 @@ export function createTranslations(deps: {
     return i18n.exists(key);
   }
 
+  // A `count` among the values picks the key's plural form ("…_one", "…_other") by i18next's rules of the
+  // language, which are the platform's Intl.PluralRules.
   function lookup(key: string, values: TranslationValues | undefined, escape: boolean): string {
     void revision.value;
     if (!key) return '';
-    if (!i18n.exists(key)) {
+    const plural = values && typeof values.count === 'number' ? { count: values.count } : undefined;
+    if (!i18n.exists(key, plural)) {
       missingTranslationsHandler(key);
       return key;
     }
@@ -170,12 +215,17 @@ export function createTranslations(deps: {
     tHtml: (key, values) => (values ? markupOf(key, values) : cached(markupTexts, key, () => markupOf(key))),
     exists,
     language: () => i18n.language as Language,
-    async setLanguage(language) {
-      await i18n.changeLanguage(language);
-      await load();
-    },
+    setLanguage,
+    storedTable,
     load,
-    refresh: load,
+    async refresh() {
+      remember(storage.getAppVariables());
+      const served = stored?.language ?? null;
+      if (served && served !== i18n.language) await setLanguage(served);
+      else await load();
+      for (const listener of refreshListeners) listener(served);
+    },
+    onRefresh: (listener) => void refreshListeners.push(listener),
     translationsLoader,
     missingTranslationsHandler,
   };

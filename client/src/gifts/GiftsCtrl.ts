@@ -10,7 +10,7 @@ import {
   type InboxAnswer,
   type InboxDeps,
 } from '../member/inbox.ts';
-import { periodOrDefault, periodTextKey, type Period } from '../member/period.ts';
+import { periodOrDefault, periodPhraseKey, type Period } from '../member/period.ts';
 import type { GiftRecord, GiftTab, ReceivedGifts } from './types.ts';
 
 export interface GiftsDeps extends InboxDeps {
@@ -80,10 +80,15 @@ export function GiftsCtrl(deps: GiftsDeps) {
   };
 
   const rows = { exclusive: visible('exclusive'), other: visible('other'), sent: visible('sent') };
-  const periodText = computed(() => deps.t(periodTextKey(state.period)).toLowerCase());
+  const periodText = computed(() => deps.t(periodPhraseKey(state.period)));
   const receivedLead = (list: GiftRecord[] | null, kind: string) =>
     list?.length
-      ? deps.t('v2.gift.youhavexreceivedgifts', { a: periodText.value, b: list.length, c: kind })
+      ? deps.t('v2.gift.youhavexreceivedgifts', {
+          a: periodText.value,
+          b: list.length,
+          c: kind,
+          count: list.length,
+        })
       : `${deps.t('v2.gift.youdonthaveanyreceivedgiftsx', { a: periodText.value, b: kind })} ${deps.t(
           'v2.gift.whydontyousendgifttoreceive',
         )}`;
@@ -105,7 +110,11 @@ export function GiftsCtrl(deps: GiftsDeps) {
       title: 'v2.gift.sentgifts',
       badge: 0,
       lead: state.sentGifts?.length
-        ? deps.t('v2.gift.youhavexsentgifts', { a: periodText.value, b: state.sentGifts.length })
+        ? deps.t('v2.gift.youhavexsentgifts', {
+            a: periodText.value,
+            b: state.sentGifts.length,
+            count: state.sentGifts.length,
+          })
         : deps.t('v2.gift.youdonthaveanysentgiftsx', { a: periodText.value, b: '' }),
     },
   ]);

@@ -31,7 +31,7 @@ export function register(
         name: 'homepage',
         path: '/homepage/:section?',
         base: 'loggedIn',
-        title: 'Home',
+        title: 'v2.title.homepage',
         query: ['autoRedirect'],
         resolve: (p, q) => ({
           section: first(p.section) ?? 'home',

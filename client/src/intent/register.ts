@@ -36,7 +36,7 @@ export function register(
         name: 'start',
         path: '/start',
         base: 'loggedIn',
-        title: 'Start',
+        title: 'v2.title.start',
         screen: () => import('./StartView.vue'),
       },
     ],

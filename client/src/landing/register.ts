@@ -9,7 +9,7 @@ export function register(): FeatureRegistration {
       {
         name: 'home',
         path: '/',
-        title: 'Quorbel',
+        title: 'v2.title.home',
         query: ['logout'],
         resolve: (_p, q) => ({ logout: 'logout' in q && q.logout !== 'false' }),
         // in the entry chunk: the landing page is the first screen of most visits
@@ -19,21 +19,21 @@ export function register(): FeatureRegistration {
         name: '404',
         path: '/404',
         base: 'loggedAuto',
-        title: 'page not found',
+        title: 'v2.title.notfound',
         screen: () => import('./NotFoundView.vue'),
       },
       {
         name: '500',
         path: '/error',
         base: 'loggedAuto',
-        title: 'Oopps..',
+        title: 'v2.title.error',
         screen: () => import('./ServerErrorView.vue'),
       },
       {
         name: 'help',
         path: '/help',
         base: 'loggedIn',
-        title: 'Help',
+        title: 'v2.title.help',
         screen: () => import('./HelpView.vue'),
       },
     ],

@@ -22,7 +22,7 @@ export function register(k: Kernel, peers: Pick<MatchesDeps, 'profile'>): Featur
         name: 'matches',
         path: '/matches',
         base: 'loggedIn',
-        title: 'Matches',
+        title: 'v2.title.matches',
         resolve: thisMonth,
         screen: matchesView,
       },

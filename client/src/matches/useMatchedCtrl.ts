@@ -11,9 +11,11 @@ export function useMatchedCtrl() {
   const now = useTickingNow(deps.now);
   const ctrl = MatchedCtrl(deps);
   onBeforeUnmount(ctrl.dispose);
+  const { t, tCount } = useI18n();
   return {
     ctrl,
-    t: useI18n().t,
+    t,
+    tCount,
     /** "3 minutes ago", re-phrased as time passes. */
     ago: (date: string | number) => deps.relativeTime(date, now.value),
   };

@@ -72,7 +72,11 @@ describe('InteractionListCtrl', () => {
     expect([ctrl.state.showPageContent, ctrl.state.showPrivacy]).toEqual([shown, !shown]);
     expect(deps.rest.get).toHaveBeenCalledWith('me/winks/received?period=lastTwoWeeks');
     await settle();
-    expect([ctrl.count.value, ctrl.loading.value, ctrl.periodText.value]).toEqual([2, false, 'lasttwoweeks']);
+    expect([ctrl.count.value, ctrl.loading.value, ctrl.periodText.value]).toEqual([
+      2,
+      false,
+      'V2.PERIOD.INSENTENCE.LASTTWOWEEKS',
+    ]);
   });
 
   it('the navigation bar gear toggles the menu without the press going further', () => {

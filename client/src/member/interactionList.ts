@@ -12,7 +12,7 @@ import {
   type InboxCounter,
   type InboxDeps,
 } from './inbox.ts';
-import { periodOrDefault, periodTextKey, type Period } from './period.ts';
+import { periodOrDefault, periodPhraseKey, type Period } from './period.ts';
 import type { PublicUser } from './types.ts';
 
 export interface InteractionRecord {
@@ -70,7 +70,7 @@ export function InteractionListCtrl(kind: InteractionListKind, deps: InboxDeps) 
   });
 
   const rows = computed(() => (state.searchResult ?? []).filter((r) => r.user.isHidden !== true));
-  const periodText = computed(() => deps.t(periodTextKey(state.period)).toLowerCase());
+  const periodText = computed(() => deps.t(periodPhraseKey(state.period)));
 
   return {
     state,

@@ -9,5 +9,15 @@ export const periods = Object.values(enumService.period) as readonly Period[];
 export const periodOrDefault = (value: unknown): Period =>
   (periods as readonly unknown[]).includes(value) ? (value as Period) : 'thisMonth';
 
-/** The translation key of a period's words ("thisweek"); the lists put them in lower case in their lead text. */
+/** The translation key of a period's words as a choice ("thisweek": "This week"). */
 export const periodTextKey = (period: Period): string => period.toLowerCase();
+
+// A period as the lists' lead sentences say it ("in the last two weeks", "son iki haftada"): a text of its
+// own, since case and grammar inside a sentence are the language's own.
+const periodPhrases: Record<Period, string> = {
+  today: 'v2.period.insentence.today',
+  thisWeek: 'v2.period.insentence.thisweek',
+  lastTwoWeeks: 'v2.period.insentence.lasttwoweeks',
+  thisMonth: 'v2.period.insentence.thismonth',
+};
+export const periodPhraseKey = (period: Period): string => periodPhrases[period];

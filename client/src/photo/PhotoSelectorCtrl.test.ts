@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../core/fakes.test-utils.ts';
-import { noPhotosText, PhotoSelectorCtrl, type PhotoSelectorCtrlDeps } from './PhotoSelectorCtrl.ts';
+import { noPhotosTextKey, PhotoSelectorCtrl, type PhotoSelectorCtrlDeps } from './PhotoSelectorCtrl.ts';
 
 const albums = [
   { id: 'a1', name: 'mobile uploads', count: 3 },
@@ -46,7 +46,7 @@ describe('PhotoSelectorCtrl', () => {
     const { ctrl, deps } = setup(over);
     expect(await ctrl.showAlbums()).toBe(false);
     expect(ctrl.state.visible).toBe(false);
-    expect(vi.mocked(deps.alert).mock.calls).toEqual(alerted ? [[noPhotosText]] : []);
+    expect(vi.mocked(deps.alert).mock.calls).toEqual(alerted ? [[noPhotosTextKey]] : []);
   });
 
   it('asks for an album’s photos with their sizes; a second photo replaces the first and OK hands it back once', async () => {

@@ -37,13 +37,14 @@ export interface PhotoSelectorCtrlDeps {
   api(path: string): Promise<unknown>;
   /** The address of an album's cover picture (the graph's album picture, asked with the access token). */
   albumCover(albumId: string): Promise<string | null>;
-  alert(text: string): void;
+  /** Shows a text of the tables, named by its key. */
+  alert(textKey: string): void;
   /** Closes the picker with the chosen photo, or without a choice. */
   close(photo: GraphPhoto): void;
   dismiss(): void;
 }
 
-export const noPhotosText = "Sorry, we couldn't find your photos from Facebook";
+export const noPhotosTextKey = 'v2.photoselector.nophotos';
 
 const dataOf = <T>(answer: unknown): T[] => {
   const data = (answer as { data?: unknown } | null)?.data;
@@ -83,7 +84,7 @@ export function PhotoSelectorCtrl(deps: PhotoSelectorCtrlDeps) {
         .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', undefined, { sensitivity: 'base' }));
       state.status = 'done';
       if (albums.length === 0) {
-        deps.alert(noPhotosText);
+        deps.alert(noPhotosTextKey);
         return false;
       }
       state.albums = albums;

@@ -199,7 +199,7 @@ describe('ProfileCtrl', () => {
 
   it.each([
     { mutual: 0, line: '' },
-    { mutual: 1, line: 'v2.connection.youknow1peopleincommon' },
+    { mutual: 1, line: '1 v2.connection.youknowxpeopleincommon' },
     { mutual: 3, line: '3 v2.connection.youknowxpeopleincommon' },
   ])('$mutual mutual users: "$line"', async ({ mutual, line }) => {
     const { ctrl } = setup({ mutualUsers: Array.from({ length: mutual }, (_, i) => ({ userId: `m${i}` })) });
@@ -260,7 +260,7 @@ describe('ReportCtrl and BlockCtrl', () => {
     expect(d.win.close).toHaveBeenCalledWith(true);
     expect(d.posts).toEqual(['user/u1/blocks']);
     await flush();
-    expect(d.toasts).toEqual([['success', 'Block', 'You have blocked this user']]);
+    expect(d.toasts).toEqual([['success', 'v2.profile.blocktoast.title', 'v2.profile.blocktoast.text']]);
   });
 
   it.each(['report', 'block'])('cancelling the %s window hides nobody and sends nothing', (kind) => {

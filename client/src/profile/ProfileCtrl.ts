@@ -306,9 +306,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
   const mutualCount = computed(() => state.visitInfo?.mutualUsers?.length ?? 0);
   const mutualLine = computed(() => {
     if (!state.showMutual || mutualCount.value === 0) return '';
-    return mutualCount.value === 1
-      ? deps.t('v2.connection.youknow1peopleincommon')
-      : deps.t('v2.connection.youknowxpeopleincommon', { a: mutualCount.value });
+    return deps.t('v2.connection.youknowxpeopleincommon', { a: mutualCount.value, count: mutualCount.value });
   });
   const showGiftButton = computed(() => state.showGifts && !!state.visitInfo && !isOwn.value);
   const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));

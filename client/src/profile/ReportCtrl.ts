@@ -35,12 +35,14 @@ export function ReportCtrl(deps: ActionDeps & { t(key: string): string }) {
   return { state, reasons: reportReasons, report, cancel: () => deps.window.dismiss() };
 }
 
-export function BlockCtrl(deps: ActionDeps) {
+export function BlockCtrl(deps: ActionDeps & { t(key: string): string }) {
   function block() {
     const user = deps.targetUser;
+    const title = deps.t('v2.profile.blocktoast.title');
+    const body = deps.t('v2.profile.blocktoast.text');
     deps.rest.post(`user/${encodeURIComponent(user.userId)}/blocks`).then(
       () => {
-        deps.toaster.pop('success', 'Block', 'You have blocked this user');
+        deps.toaster.pop('success', title, body);
         deps.analytics.event({ category: 'profile', action: 'block' });
       },
       () => undefined,

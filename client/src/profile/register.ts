@@ -77,15 +77,15 @@ export function register(
         name: 'profile',
         path: '/profile/:userId',
         base: 'loggedIn',
-        title: 'Profile Page',
+        title: 'v2.title.profile',
         query: ['id'],
         resolve: (p, q) => ({ targetUserId: first(p.userId), id: first(q.id), actions: {} }),
         screen: profileScreen,
       },
       ownWindowState('update', 'openUpdate'),
       ownWindowState('updatephoto', 'openUpdatePhoto'),
-      actionWindowState('report', 'Report', 'report'),
-      actionWindowState('blocks', 'Block', 'block'),
+      actionWindowState('report', 'v2.title.report', 'report'),
+      actionWindowState('blocks', 'v2.title.blocks', 'block'),
     ],
     // each window's screen is its own lazy chunk
     windows: {

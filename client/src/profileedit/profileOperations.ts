@@ -19,7 +19,13 @@ export function createProfileEditOperations(
   return {
     update(user) {
       event('profile', 'openupdate');
-      return open('update', { targetUser: user });
+      const handle = open<unknown>('update', { targetUser: user });
+      // the window closes at once; its result settles once the server took every part: then it is saved
+      handle.result.then(
+        () => kit.toaster.pop('success', '', kit.t('v2.profile.saved')),
+        () => undefined,
+      );
+      return handle;
     },
 
     openUpdateEmail() {

@@ -36,7 +36,7 @@ export function register(
         name: 'profileupdateemail',
         path: '/profileupdateemail',
         base: 'loggedIn',
-        title: 'Update Email',
+        title: 'v2.title.profileupdateemail',
         screen: () => import('./UpdateEmailScreen.vue'),
       },
     ],

@@ -60,7 +60,7 @@ export function register(
         name: 'search',
         path: '/search',
         base: 'loggedIn',
-        title: 'Search Page',
+        title: 'v2.title.search',
         query: searchQueryKeys,
         resolve: (_p, q) => ({ searchParameters: searchParametersFrom(q) }),
         screen: () => import('./SearchView.vue'),

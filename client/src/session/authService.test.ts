@@ -36,7 +36,7 @@ describe('token trade', () => {
     const request = t.platform.http.requests[0];
     expect(request?.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
     expect(request?.body).toBe(
-      'source=s&name=&keyword=k&medium=&parentUserIdEnc=p9&client_id=1&grant_type=password&username=fb-token',
+      'source=s&name=&keyword=k&medium=&parentUserIdEnc=p9&language=en&client_id=1&grant_type=password&username=fb-token',
     );
     expect(t.services.quorbelLocalStorageService.getAccessToken()).toBe('api-1');
     expect(announced).toHaveBeenCalledWith('api-1');

@@ -55,6 +55,8 @@ export function createAuthService(deps: {
   window: Pick<WindowAdapter, 'search'>;
   /** The device's platform name ("iOS", "Android"; "web" off the phone). */
   devicePlatform(): string;
+  /** The language the screens show: a newcomer whose social account speaks none of ours starts in it. */
+  shownLanguage(): string;
   lifecycle: Pick<SignInLifecycle, 'onSignedIn' | 'tokenCleared' | 'isConfirmed'>;
 }): AuthService {
   const { settings, http, storage, bus, analytics, logger } = deps;
@@ -88,6 +90,7 @@ export function createAuthService(deps: {
       const form = new URLSearchParams();
       for (const key of ['source', 'name', 'keyword', 'medium', 'parentUserIdEnc'] as const)
         form.append(key, loginParams[key] ?? '');
+      form.append('language', deps.shownLanguage());
       form.append('client_id', String(clientId));
       form.append('grant_type', 'password');
       form.append('username', facebookToken);

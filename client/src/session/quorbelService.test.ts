@@ -224,12 +224,6 @@ describe('saved data', () => {
     expect(watch).toHaveBeenCalledOnce();
   });
 
-  it('switches the locale to the stored member', () => {
-    const t = validated();
-    t.signIn(makeUser({ privateUserData: { id: 1, locale: 'tr_TR' } }));
-    expect(t.services.locale.locale()).toBe('tr-TR');
-  });
-
   it('logout removes token and user, keeps the lookup data and marks the device signed out', () => {
     const t = validated();
     t.services.quorbelLocalStorageService.putAppVariables({ appVersion: 41 });

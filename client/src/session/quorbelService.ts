@@ -1,6 +1,5 @@
 import type { Logger, TimerId, Timers } from '../platform/types.ts';
 import type { AppService } from '../core/appService.ts';
-import type { LocaleFormat } from '../core/locale.ts';
 import type { LocationService } from '../core/locationService.ts';
 import type { QuorbelLocalStorageService } from '../core/localStorageService.ts';
 import type { AppScope } from '../core/scope.ts';
@@ -43,7 +42,6 @@ export function createQuorbelService(deps: {
   timers: Timers;
   logger: Logger;
   translations: Pick<Translations, 'refresh'>;
-  locale: Pick<LocaleFormat, 'setLocale'>;
   appService: Pick<AppService, 'startAfterLogin'>;
   /** The device position, watched from the start on. */
   location: Pick<LocationService, 'watchLocation'>;
@@ -165,7 +163,6 @@ export function createQuorbelService(deps: {
       const stored = auth.getAuthData().currentUser;
       currentUser.replace(stored);
       scope.appVariables = storage.getAppVariables();
-      if (stored) deps.locale.setLocale(stored.privateUserData?.locale);
       deps.location.watchLocation();
     },
     startStatsInterval,

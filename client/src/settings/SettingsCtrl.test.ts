@@ -5,8 +5,21 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
 
-function open(options: { isApp?: boolean; post?: () => Promise<unknown>; confirm?: boolean } = {}) {
+function open(
+  options: {
+    isApp?: boolean;
+    post?: () => Promise<unknown>;
+    confirm?: boolean;
+    chooseLanguage?: () => Promise<void>;
+  } = {},
+) {
+  let language: 'en' | 'tr' = 'en';
   const deps = {
+    language: () => language,
+    chooseLanguage: vi.fn(async (wanted: 'en' | 'tr') => {
+      await (options.chooseLanguage ?? (() => Promise.resolve()))();
+      language = wanted;
+    }),
     currentUser: () => ({ isVisible: true }),
     patchMember: vi.fn(),
     rest: {
@@ -20,8 +33,8 @@ function open(options: { isApp?: boolean; post?: () => Promise<unknown>; confirm
       confirm: vi.fn(() => ({
         result: options.confirm === false ? Promise.reject(new Error('no')) : Promise.resolve(),
       })),
+      info: vi.fn(() => ({ result: Promise.resolve() })),
     },
-    toaster: { pop: vi.fn() },
     navigator: { go: vi.fn() },
     t: (key: string) => key,
     settings: {
@@ -31,7 +44,7 @@ function open(options: { isApp?: boolean; post?: () => Promise<unknown>; confirm
       websiteUrl: 'http://site.example/',
     },
     openRateApp: vi.fn(),
-    signOut: vi.fn(),
+    signOut: vi.fn(() => Promise.resolve()),
     saveFile: vi.fn(),
   };
   return { ctrl: SettingsCtrl(deps as unknown as SettingsDeps), deps };
@@ -82,7 +95,29 @@ describe('SettingsCtrl', () => {
     expect(deps.rest.post.mock.calls).toEqual(confirm ? [['me/delete', { confirm: true }]] : []);
     expect(deps.signOut.mock.calls.length).toBe(signedOut ? 1 : 0);
     expect(deps.navigator.go.mock.calls).toEqual(signedOut ? [['home', { logout: true }]] : []);
+    // the landing page says the account was deleted
+    expect(deps.dialogs.info.mock.calls).toEqual(
+      signedOut ? [['v2.settings.accountdeleted', { text: 'v2.settings.accountdeletedtext' }]] : [],
+    );
   });
+
+  it.each([
+    ['shown', () => Promise.resolve(), 'tr', 1],
+    ['refused', () => Promise.reject(new Error('400')), 'en', 0],
+  ])(
+    'a language choice %s: the switch shows what the screens speak once settled',
+    async (_n, choose, after, events) => {
+      const { ctrl, deps } = open({ chooseLanguage: choose });
+      const changing = ctrl.changeLanguage('tr');
+      // chosen at once, and a second choice waits for the first
+      expect([ctrl.state.language, ctrl.state.changingLanguage]).toEqual(['tr', true]);
+      await ctrl.changeLanguage('en');
+      await changing;
+      expect(deps.chooseLanguage.mock.calls).toEqual([['tr']]);
+      expect([ctrl.state.language, ctrl.state.changingLanguage]).toEqual([after, false]);
+      expect(deps.analytics.event.mock.calls.length).toBe(events);
+    },
+  );
 
   it('downloading saves the JSON the server answered, after the confirmation', async () => {
     const { ctrl, deps } = open();

@@ -1,7 +1,8 @@
 // SettingsCtrl: search visibility, the maker's information pages framed in the screen, the product line with
 // the store-rating button on the phone, and leaving: deleting the account and downloading one's data.
 import { reactive } from 'vue';
-import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import type { Analytics, Dialogs, Navigator } from '../core/contracts.ts';
+import type { Language } from '../core/languages.ts';
 
 export type SettingsTab = 'settings' | 'support' | 'about' | 'privacy' | 'terms';
 
@@ -14,14 +15,20 @@ export interface SettingsDeps {
     get<T = unknown>(path: string): Promise<T>;
   };
   analytics: Pick<Analytics, 'event'>;
-  dialogs: Pick<Dialogs, 'confirm'>;
-  toaster: Toaster;
+  dialogs: Pick<Dialogs, 'confirm' | 'info'>;
   navigator: Pick<Navigator, 'go'>;
   t(key: string): string;
   settings: { platform: string; appVersion: string; isApp: boolean; websiteUrl: string };
   openRateApp(): void;
-  /** Ends the session on this device as signing out does (no silent sign-in afterwards), without a reload. */
-  signOut(): void;
+  /** The language the screens speak now. */
+  language(): Language;
+  /** Saves the member's language on the server and shows it; rejects when the server refused it. */
+  chooseLanguage(language: Language): Promise<void>;
+  /**
+   * Ends the session on this device as signing out does (no silent sign-in afterwards), without a reload;
+   * settles once the screens speak the signed-out page's language.
+   */
+  signOut(): Promise<void>;
   /** Offers the text as a file download. */
   saveFile(name: string, text: string, type: string): void;
 }
@@ -40,11 +47,20 @@ export const settingsTabs: ReadonlyArray<{ key: SettingsTab; title: string }> = 
   { key: 'terms', title: 'v2.home.terms' },
 ];
 
+/** Each language by its own name, the same in every language's table. */
+export const languageChoices: ReadonlyArray<{ value: Language; label: string }> = [
+  { value: 'en', label: 'v2.settings.languagename.en' },
+  { value: 'tr', label: 'v2.settings.languagename.tr' },
+];
+
 export function SettingsCtrl(deps: SettingsDeps) {
   const state = reactive({
     activeTab: 'settings' as SettingsTab,
     // the screen shows the member's choice even when the server refused it
     isVisible: deps.currentUser()?.isVisible !== false,
+    language: deps.language(),
+    /** A language chosen and not shown yet: its texts are on the way. */
+    changingLanguage: false,
     deleting: false,
   });
   const site = deps.settings.websiteUrl.replace(/\/+$/, '');
@@ -68,6 +84,21 @@ export function SettingsCtrl(deps: SettingsDeps) {
         () => undefined,
       );
     },
+    languageChoices,
+    async changeLanguage(language: Language) {
+      if (state.changingLanguage || language === deps.language()) return;
+      state.language = language;
+      state.changingLanguage = true;
+      try {
+        await deps.chooseLanguage(language);
+        deps.analytics.event({ category: 'settings', action: 'language', label: language });
+      } catch {
+        // refused (the REST client said why) or the texts did not come: the screens speak what they spoke
+      } finally {
+        state.language = deps.language();
+        state.changingLanguage = false;
+      }
+    },
     openPrivacySettings: () => deps.navigator.go('homepage', { section: 'privacy' }),
     openRateApp: () => deps.openRateApp(),
     async deleteAccount() {
@@ -85,9 +116,13 @@ export function SettingsCtrl(deps: SettingsDeps) {
       state.deleting = false;
       if (!answer?.data) return;
       deps.analytics.event({ category: 'settings', action: 'deleteaccount' });
-      deps.signOut();
+      const signedOut = deps.signOut();
       deps.navigator.go('home', { logout: true });
-      deps.toaster.pop('success', '', deps.t('v2.settings.accountdeleted'));
+      // said on the landing page, in its language, and kept until the member has read it
+      await signedOut;
+      deps.dialogs.info(deps.t('v2.settings.accountdeleted'), {
+        text: deps.t('v2.settings.accountdeletedtext'),
+      });
     },
     async downloadData() {
       try {

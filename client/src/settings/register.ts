@@ -13,12 +13,16 @@ export function register(k: Kernel): FeatureRegistration {
     rest: k.rest,
     analytics: k.analytics,
     dialogs: k.ui.dialogs,
-    toaster: k.ui.toaster,
     navigator: k.ui.navigator,
     t: k.translations.t,
     settings: k.qb,
     openRateApp: () => k.appService.openRateApp(),
-    signOut: () => k.quorbelService.logout(),
+    language: () => k.translations.language(),
+    chooseLanguage: (language) => k.memberLanguage.choose(language),
+    signOut: () => {
+      k.quorbelService.logout();
+      return k.memberLanguage.settled();
+    },
     saveFile: saveFileWith(document, URL),
   };
   return {
@@ -28,7 +32,7 @@ export function register(k: Kernel): FeatureRegistration {
         name: 'settings',
         path: '/settings',
         base: 'loggedIn',
-        title: 'Settings',
+        title: 'v2.title.settings',
         screen: () => import('./SettingsView.vue'),
       },
     ],

@@ -103,21 +103,21 @@ describe('SocialCircleCtrl', () => {
   });
 
   it.each([
-    [20, 'v2.connection.youhavexmoresocialmatchiny(20+) ( friends of friends)'],
-    [19, 'v2.connection.youhavexmoresocialmatchiny(19) ( friends of friends)'],
+    [20, 'v2.connection.youhavexmoresocialmatchiny(20+,friends of friends,20)'],
+    [19, 'v2.connection.youhavexmoresocialmatchiny(19,friends of friends,19)'],
   ])('explains a batch of %i', async (n, explanation) => {
     const { ctrl } = screen({ batches: [batchOf(n)] });
     await settle();
-    expect(ctrl.state.explanation).toBe(explanation);
+    expect(ctrl.explanation.value).toBe(explanation);
   });
 
   it('shows the explanation popup once per start of the app, with the one-connection sentence', async () => {
     const first = screen({ batches: [batchOf(2)], connections: [connection('Ada')], connectionsCount: 1 });
     await settle();
-    expect(first.ctrl.state.connectionText).toBe('v2.connection.xnameconnectionconnecting(Ada)');
+    expect(first.ctrl.connectionText.value).toBe('v2.connection.xnameconnectionconnecting(Ada)');
     expect(first.deps.dialogs.info).toHaveBeenCalledTimes(1);
     expect(first.deps.dialogs.info.mock.calls[0]).toEqual([
-      expect.stringMatching(/^v2\.connection\.xnameconnectionconnecting\(Ada\)\..+\.$/),
+      expect.stringMatching(/^v2\.connection\.xnameconnectionconnecting\(Ada\)\. .+\.$/),
       { text: 'v2.connection.answertoseenextmatch' },
     ]);
     first.handlers.forEach((h) => h());
@@ -137,7 +137,7 @@ describe('SocialCircleCtrl', () => {
     if (!tutorialShown) ctrl.tutorialShown(false);
     await settle();
     expect([ctrl.state.showPrivacy, ctrl.state.showSearch]).toEqual([true, false]);
-    expect(ctrl.state.connectionText).toBe('v2.connection.xconnectionshelp(Ada,1)');
+    expect(ctrl.connectionText.value).toBe('v2.connection.xconnectionshelp(Ada,1,1)');
     expect(deps.socialMatchSearch).not.toHaveBeenCalled();
     expect(deps.dialogs.info).not.toHaveBeenCalled();
   });
@@ -152,7 +152,7 @@ describe('SocialCircleCtrl', () => {
       face === 'noconnection',
       face === 'noresult',
     ]);
-    expect(ctrl.state.explanation).toBe('');
+    expect(ctrl.explanation.value).toBe('');
   });
 
   it('a new search from the filter starts again at the first candidate with the new count', async () => {

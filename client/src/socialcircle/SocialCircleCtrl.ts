@@ -87,8 +87,10 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
     position: 0,
     displayedUser: { user: null as PublicUser | null },
     connections: null as ConnectionRecord[] | null,
-    connectionText: '',
-    explanation: '',
+    /** The connection the sentence names, picked at random once the list is in. */
+    namedConnection: '',
+    /** Candidates left to meet and the batch they come from, for the explanation line. */
+    remaining: { count: 0, description: '' },
     showSearch: true,
     showTutorial: false,
     showPrivacy: false,
@@ -143,12 +145,25 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
 
   function setRemaining(n: number) {
     deps.patchMember({ socialMatchCount: n });
-    const shown = n >= deps.socialMatchBatchCount ? `${n}+` : String(n);
-    state.explanation =
-      n > 0
-        ? `${t('v2.connection.youhavexmoresocialmatchiny', { a: shown })} ( ${state.searchResults.description})`
-        : '';
+    state.remaining = { count: n, description: state.searchResults.description };
   }
+
+  // the texts are made from the state when shown, so that they follow a change of language
+  const explanation = computed(() => {
+    const { count: n, description } = state.remaining;
+    if (n <= 0) return '';
+    const shown = n >= deps.socialMatchBatchCount ? `${n}+` : String(n);
+    return t('v2.connection.youhavexmoresocialmatchiny', { a: shown, b: description, count: n });
+  });
+  const connectionText = computed(() => {
+    const list = state.connections;
+    if (!list) return '';
+    if (list.length === 0) return faceTexts.none ? t(faceTexts.none) : '';
+    const others = list.length - 1;
+    return others === 0
+      ? t(faceTexts.one, { a: state.namedConnection })
+      : t(faceTexts.several, { a: state.namedConnection, b: others, count: others });
+  });
 
   function show(index: number) {
     state.displayedUser = { user: state.searchResults.items[index] ?? null };
@@ -184,19 +199,12 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
         const list = Array.isArray(answer) ? answer : [];
         state.connections = list;
         deps.patchMember({ connectionsCount: list.length });
-        if (list.length === 0) {
-          state.connectionText = faceTexts.none ? t(faceTexts.none) : '';
-          return;
-        }
+        if (list.length === 0) return;
         const picked = list[Math.floor((deps.random ?? Math.random)() * list.length)] ?? list[0];
-        const name = picked?.relatedUser.name ?? '';
-        state.connectionText =
-          list.length === 1
-            ? t(faceTexts.one, { a: name })
-            : t(faceTexts.several, { a: name, b: list.length - 1 });
+        state.namedConnection = picked?.relatedUser.name ?? '';
         if (popupAllowed && !deps.session.socialCircleInfoPopupShown) {
           deps.session.socialCircleInfoPopupShown = true;
-          deps.dialogs.info(`${state.connectionText}.${state.explanation}.`, {
+          deps.dialogs.info(`${connectionText.value}. ${explanation.value}.`, {
             text: t('v2.connection.answertoseenextmatch'),
           });
         }
@@ -269,8 +277,7 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
 
   const friendsUsingLine = computed(() => {
     const n = deps.currentUser()?.facebookData?.facebookFriendUsingAppCount ?? 0;
-    if (n === 1) return t('v2.purchase.aldreayhave1friendsusing');
-    return n > 1 ? t('v2.purchase.aldreayhavexfriendsusing', { a: n }) : '';
+    return n > 0 ? t('v2.purchase.aldreayhavexfriendsusing', { a: n, count: n }) : '';
   });
   const loading = computed(() => state.searchResults.busy);
   const intentTitleKey = computed(() => `v2.social.intent_${deps.currentUser()?.userIntent ?? ''}_title`);
@@ -291,6 +298,8 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
     card,
     slides,
     friendsUsingLine,
+    explanation,
+    connectionText,
     intentTitleKey,
     noResultDescription,
     connectionStrip,
@@ -299,7 +308,6 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
     tutorialShown,
     runBatch,
     showMeHow: () => (state.wizard.visible = true),
-    toggleMenu: () => (state.socialMenuOpen = !state.socialMenuOpen),
     openFilter: () => {
       state.socialMenuOpen = false;
       deps.showSocialSearch();

@@ -40,7 +40,7 @@ export function register(
         name: 'socialcircle',
         path: '/socialcircle',
         base: 'loggedIn',
-        title: 'Social Circle',
+        title: 'v2.title.socialcircle',
         screen: () => import('./SocialCircleView.vue'),
       },
     ],

@@ -15,7 +15,7 @@ export function register(k: Kernel, peers: { profile: InboxProfileActions }): Fe
         name: 'visits',
         path: '/visits',
         base: 'loggedIn',
-        title: 'Profile Visitors',
+        title: 'v2.title.visits',
         resolve: thisMonth,
         screen: () => import('./VisitsView.vue'),
       },

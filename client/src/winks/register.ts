@@ -15,7 +15,7 @@ export function register(k: Kernel, peers: { profile: InboxProfileActions }): Fe
         name: 'winks',
         path: '/winks',
         base: 'loggedIn',
-        title: 'Winks',
+        title: 'v2.title.winks',
         resolve: thisMonth,
         screen: () => import('./WinksView.vue'),
       },

@@ -1,8 +1,6 @@
-// The language a signed-in member's screens speak. Two things decide it: the browser's language, which
-// the client reads at start for its own texts and `<html lang>`, and the member's record, whose language
-// the server hands the client's tables in. Nothing in the app sets the record's language after the first
-// sign-in (it comes from the social account), so today a walk in Turkish signs in members whose social
-// account speaks Turkish.
+// The language a signed-in member's screens speak: the member's record decides it (`POST me/language`, the
+// settings screen's switch), kept by the server for every device; the browser's language decides only the
+// signed-out pages. A walk in a language sets both, so any member walks in the language asked for.
 import type { Page } from 'playwright-core';
 import type { Language } from './findings.ts';
 
@@ -12,32 +10,48 @@ interface OwnRecord {
   data?: { privateUserData?: { locale?: string } };
 }
 
+/** Gives the page the browser of a language, as a member with a browser in that language has it. */
+async function useBrowserLanguage(page: Page, language: Language): Promise<boolean> {
+  const locale = locales[language];
+  if ((await page.evaluate(() => navigator.language)) === locale) return false;
+  // what the browser context's own locale option sets, for a page opened in another language
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setLocaleOverride', { locale });
+  await cdp.send('Network.setUserAgentOverride', {
+    userAgent: await page.evaluate(() => navigator.userAgent),
+    acceptLanguage: locale,
+  });
+  return true;
+}
+
 /**
- * Sets the page's member to the language as far as can be done today: the browser's language for this
- * page, as a member with a browser in that language has it, reloading the page when it changes.
- * Answers the language the member's record holds, which a walk reports when it differs.
- *
- * Once the member's record has its own `language`, set it here through its route before the reload, so
- * that any member, whatever their social account speaks, walks in the language asked for.
+ * Sets the page's member to the language: the browser's, and the record's through the app's own route.
+ * The page then opens again as on another device: the stored record is dropped, so the client loads the
+ * record with the stored token and follows its language. Answers the language the record holds.
  */
 export async function useMemberLanguage(page: Page, language: Language): Promise<string> {
-  const locale = locales[language];
-  if ((await page.evaluate(() => navigator.language)) !== locale) {
-    // what the browser context's own locale option sets, for a page opened in another language
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setLocaleOverride', { locale });
-    await cdp.send('Network.setUserAgentOverride', {
-      userAgent: await page.evaluate(() => navigator.userAgent),
-      acceptLanguage: locale,
-    });
-    await page.reload();
-  }
-  const record = await page.evaluate(async () => {
+  await useBrowserLanguage(page, language);
+  const record = await page.evaluate(async (wanted) => {
     const stored = localStorage.getItem('authorizationData');
     const parsed = JSON.parse(stored ?? 'null') as { token?: string } | string | null;
     const token = typeof parsed === 'string' ? parsed : (parsed?.token ?? '');
-    const res = await fetch('/v1/me', { headers: { authorization: `Bearer ${token}` } });
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const saved = await fetch('/v1/me/language', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ language: wanted }),
+    });
+    if (!saved.ok) return null;
+    localStorage.removeItem('userData');
+    const res = await fetch('/v1/me', { headers });
     return res.ok ? ((await res.json()) as OwnRecord) : null;
-  });
+  }, language);
+  await page.reload();
+  await page.waitForFunction((wanted) => document.documentElement.lang === wanted, language);
   return record?.data?.privateUserData?.locale ?? '';
+}
+
+/** A browser in one language for a member whose record keeps another: nothing of the record changes. */
+export async function useBrowserOnly(page: Page, language: Language): Promise<void> {
+  if (await useBrowserLanguage(page, language)) await page.reload();
 }

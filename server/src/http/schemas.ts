@@ -2,6 +2,9 @@
 // field missing here never reaches the client.
 import { Type, type TSchema } from '@sinclair/typebox';
 
+/** A language the server speaks: the member's own, or the one a text table is in. */
+export const LanguageSchema = Type.Union([Type.Literal('en'), Type.Literal('tr')]);
+
 export const PropertyEntrySchema = Type.Object({
   categoryName: Type.String(),
   propertyText: Type.String(),

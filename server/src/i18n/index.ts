@@ -28,5 +28,11 @@ export function useTextModules(modules: readonly TextModule[]): void {
 
 /** "tr", "tr_TR", "tr-TR" select Turkish; everything else English. */
 export function languageOf(locale: string | null | undefined): Language {
-  return /^tr([_-]|$)/i.test(locale ?? '') ? 'tr' : 'en';
+  return spokenLanguage(locale) ?? 'en';
+}
+
+/** The language of a locale when it is one we speak ("en_GB" English, "tr-TR" Turkish); null otherwise. */
+export function spokenLanguage(locale: string | null | undefined): Language | null {
+  const tag = /^([a-z]{2})([_-]|$)/i.exec(locale ?? '')?.[1]?.toLowerCase();
+  return languages.find((language) => language === tag) ?? null;
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { languageOf, type Language } from './index.ts';
+import { languageOf, spokenLanguage, type Language } from './index.ts';
 
 /** The first of "en" and "tr" in Accept-Language by preference; English otherwise. */
 export function languageFromAcceptLanguage(header: string | undefined): Language {
@@ -13,8 +13,8 @@ export function languageFromAcceptLanguage(header: string | undefined): Language
     .filter((l) => l.tag && l.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);
   for (const { tag } of ranked) {
-    if (/^tr([-_]|$)/.test(tag)) return 'tr';
-    if (/^en([-_]|$)/.test(tag)) return 'en';
+    const spoken = spokenLanguage(tag);
+    if (spoken) return spoken;
   }
   return 'en';
 }

@@ -1,2 +1,2 @@
 /** Version of the lookup data (texts, countries, gifts, questions). Raise it whenever any of them changes. */
-export const LOOKUP_VERSION = 44;
+export const LOOKUP_VERSION = 45;

@@ -107,7 +107,7 @@ function toPublicUser(
   if (place.countryName) record.countryName = place.countryName;
   if (status !== 'hidden') {
     record.lastOnlineDate = member.last_active_at;
-    record.lastOnlineFuzzyTime = fuzzyTime(member.last_active_at, now);
+    record.lastOnlineFuzzyTime = fuzzyTime(member.last_active_at, now, language);
   }
   return record;
 }

@@ -25,7 +25,7 @@ describe('the home-feed notices other features leave', () => {
   it('tells of a wink, and of the match a wink back makes, to both', async () => {
     const [a, b] = [await addMember(t, { name: 'Ada' }), await addMember(t, { name: 'Bo', locale: 'tr_TR' })];
     await post(`user/${b.publicId}/winks`, a);
-    expect(await feed(b)).toEqual([['<b>Ada</b> size göz kırptı.', 'winks', 'Göz kırpmalar']]);
+    expect(await feed(b)).toEqual([['<b>Ada</b> sana göz kırptı.', 'winks', 'Göz kırpmalar']]);
     await post(`user/${a.publicId}/winks`, b);
     expect(await feed(a)).toEqual([
       ['You and <b>Bo</b> are a match. Say hello!', 'matches', 'Matches'],

@@ -188,6 +188,8 @@ export const accessTable: AccessRow[] = [
     ownerState: inboxEntry('gift_sends', (w) => w.ownerInbox.giftId) },
   { route: 'POST /v1/me/isvisible', path: () => '/v1/me/isvisible', body: () => ({ isVisible: true }), expect: signedIn,
     ownerState: ownerRow },
+  { route: 'POST /v1/me/language', path: () => '/v1/me/language', body: () => ({ language: 'tr' }), expect: signedIn,
+    ownerState: ownerRow },
   { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },
   { route: 'POST /v1/me/property', path: () => '/v1/me/property', body: () => ({ relationshipStatus: '2' }), expect: signedIn, ownerState: ownFacts },
   { route: 'POST /v1/me/countrycity', path: () => '/v1/me/countrycity', body: () => ({ countryId: 90, locationId: 2 }), expect: signedIn, ownerState: ownFacts },

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, type App } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ModalHost from './ModalHost.vue';
 import { createModals, dismissWindowsOnHistoryStep, useModal } from './modalService.ts';
 import { createMemoryHistory } from 'vue-router';
 import { installDirectives } from '../directives/index.ts';
+import { installI18n } from '../../core/i18n.ts';
+
+const plugins = [
+  { install: installDirectives },
+  { install: (app: App) => installI18n(app, { t: (k) => k, tHtml: (k) => k }) },
+];
 
 const Picker = defineComponent({
   props: { choice: { type: Number, required: true } },
@@ -20,7 +26,7 @@ describe('the modal window host', () => {
     const wrapper = mount(ModalHost, {
       props: { modals },
       attachTo: document.body,
-      global: { plugins: [{ install: installDirectives }] },
+      global: { plugins },
     });
     const picked = modals.openModal<number>({ component: Picker, props: { choice: 7 }, title: 'Pick' });
     await flushPromises();
@@ -50,7 +56,7 @@ describe('the modal window host', () => {
     const wrapper = mount(ModalHost, {
       props: { modals, bottomInset: inset },
       attachTo: document.body,
-      global: { plugins: [{ install: installDirectives }] },
+      global: { plugins },
     });
     modals.openModal({ component: Picker, props: { choice: 1 }, size: 'sheet' });
     await flushPromises();

@@ -2,10 +2,14 @@
 import { reactive } from 'vue';
 import type { AppEvents, Navigator } from '../../core/contracts.ts';
 import type { ShellState } from './shellState.ts';
+import type { TranslateCount } from '../../core/i18n.ts';
 import type { ShellEvents, ShellMember, Translate } from './types.ts';
 
 /** Shows a key with its values, so tests read which text was chosen. */
 export const fakeT: Translate = (key, ...values) => (values.length ? `${key}(${values.join(',')})` : key);
+/** A counted text: the plural form a count of one or more picks (English's and Turkish's rules), then the values. */
+export const fakeTCount: TranslateCount = (key, count, ...values) =>
+  fakeT(`${key}_${count === 1 ? 'one' : 'other'}`, ...values);
 
 export function member(fields: Partial<ShellMember> = {}): ShellMember {
   return { userId: 'me', name: 'Ada', stats: {}, ...fields };
@@ -54,6 +58,7 @@ export function shellDeps(m: ShellMember | null, state?: string) {
     events: fakeBus(),
     navigator: fakeNavigator(state),
     t: fakeT,
+    tCount: fakeTCount,
     socialMatchBatchCount: 20,
     formatNumber: (n: number) => n.toLocaleString('en-GB'),
     translationsLoaded: () => true,

@@ -6,20 +6,20 @@ describe('SideMenuCtrl', () => {
   it.each([
     [0, 'v2.global.getstarted! invitefriends'],
     [undefined, 'v2.global.getstarted! invitefriends'],
-    [1, 'v2.connection.1newsocialmatch'],
-    [2, 'v2.connection.xnewsocialmatch(2)'],
-    [19, 'v2.connection.xnewsocialmatch(19)'],
-    [20, 'v2.connection.xnewsocialmatch(20+)'],
+    [1, 'v2.connection.xnewsocialmatch_one(1)'],
+    [2, 'v2.connection.xnewsocialmatch_other(2)'],
+    [19, 'v2.connection.xnewsocialmatch_other(19)'],
+    [20, 'v2.connection.xnewsocialmatch_other(20+)'],
   ])('social circle line for %s matches: %s', (socialMatchCount, line) => {
     expect(SideMenuCtrl(shellDeps(member({ socialMatchCount }))).socialCircle.value).toBe(line);
   });
 
   it.each([
-    [{ todoCount: 1, connectionsCount: 5 }, 'v2.homepage.1todo'],
-    [{ todoCount: 4 }, 'v2.homepage.xtodo(4)'],
+    [{ todoCount: 1, connectionsCount: 5 }, 'v2.homepage.xtodo_one(1)'],
+    [{ todoCount: 4 }, 'v2.homepage.xtodo_other(4)'],
     [{ todoCount: 0 }, 'v2.global.nofriends'],
-    [{ todoCount: 0, connectionsCount: 1 }, 'v2.global.1friends'],
-    [{ connectionsCount: 7 }, 'v2.global.xfriends(7)'],
+    [{ todoCount: 0, connectionsCount: 1 }, 'v2.global.xfriends_one(1)'],
+    [{ connectionsCount: 7 }, 'v2.global.xfriends_other(7)'],
   ])('home feed line for %o: %s', (fields, line) => {
     expect(SideMenuCtrl(shellDeps(member(fields))).homeFeed.value).toBe(line);
   });
@@ -55,7 +55,7 @@ describe('SideMenuCtrl', () => {
     );
     expect([ctrl.score.value, ctrl.onlineNow.value, ctrl.homeFeedBadge.value]).toEqual([
       '1,234',
-      '56,789',
+      'v2.global.xpeopleonlinenow_other(56,789)',
       'v2.global.xnew(2)',
     ]);
   });

@@ -2,7 +2,7 @@
 // the plain links with badges, settings and sign-out; and the touch rules that keep drags inside the menu.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { AppEvents } from '../../core/contracts.ts';
-import { i18nKey } from '../../core/i18n.ts';
+import { i18nKey, type TranslateCount } from '../../core/i18n.ts';
 import type { ShellCtrlDeps, ShellMember, Translate } from '../shell/types.ts';
 import { badgeText, memberPhoto, memberStat } from '../shell/memberCounts.ts';
 
@@ -19,21 +19,24 @@ export function chatStatusWord(state: number): string {
   return chatStatusWords[state] ?? 'connecting';
 }
 
-export function socialCircleLine(count: number | undefined, batch: number, t: Translate): string {
-  const n = count ?? 0;
-  if (n <= 0) return `${t('v2.global.getstarted')}! ${t('invitefriends')}`;
-  if (n === 1) return t('v2.connection.1newsocialmatch');
-  return t('v2.connection.xnewsocialmatch', badgeText(n, batch));
+/** The menu's texts: plain ones, and counted ones in the plural form their count asks for. */
+export interface MenuTexts {
+  t: Translate;
+  tCount: TranslateCount;
 }
 
-export function homeFeedLine(member: ShellMember | null | undefined, t: Translate): string {
+export function socialCircleLine(count: number | undefined, batch: number, { t, tCount }: MenuTexts): string {
+  const n = count ?? 0;
+  if (n <= 0) return `${t('v2.global.getstarted')}! ${t('invitefriends')}`;
+  return tCount('v2.connection.xnewsocialmatch', n, badgeText(n, batch));
+}
+
+export function homeFeedLine(member: ShellMember | null | undefined, { t, tCount }: MenuTexts): string {
   const todo = member?.todoCount ?? 0;
-  if (todo === 1) return t('v2.homepage.1todo');
-  if (todo > 1) return t('v2.homepage.xtodo', todo);
+  if (todo > 0) return tCount('v2.homepage.xtodo', todo, todo);
   const friends = member?.connectionsCount ?? 0;
   if (friends <= 0) return t('v2.global.nofriends');
-  if (friends === 1) return t('v2.global.1friends');
-  return t('v2.global.xfriends', friends);
+  return tCount('v2.global.xfriends', friends, friends);
 }
 
 export interface SideMenuLink {
@@ -103,6 +106,7 @@ export function sideMenuLinks(member: ShellMember | null | undefined, t: Transla
 }
 
 export interface SideMenuDeps extends ShellCtrlDeps {
+  tCount: TranslateCount;
   formatNumber: (n: number) => string;
   /** Whether the server's translation table has been applied; the chat status follows the hub only then. */
   translationsLoaded: () => boolean;
@@ -131,6 +135,7 @@ export interface SideMenuCtrl {
 
 export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
   const { t, shell, navigator } = deps;
+  const texts: MenuTexts = { t, tCount: deps.tCount };
   const lastState = deps.connectionState();
   const chatStatus = ref(
     lastState !== null && deps.translationsLoaded() ? chatStatusWord(lastState) : 'connecting',
@@ -149,11 +154,14 @@ export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
     chatStatus,
     chatStatusText: computed(() => t(chatStatus.value)),
     socialCircle: computed(() =>
-      socialCircleLine(deps.member()?.socialMatchCount, deps.socialMatchBatchCount, t),
+      socialCircleLine(deps.member()?.socialMatchCount, deps.socialMatchBatchCount, texts),
     ),
-    onlineNow: computed(() => deps.formatNumber(deps.member()?.stats?.onlineUsersCount ?? 0)),
+    onlineNow: computed(() => {
+      const online = deps.member()?.stats?.onlineUsersCount ?? 0;
+      return deps.tCount('v2.global.xpeopleonlinenow', online, deps.formatNumber(online));
+    }),
     homeFeedBadge: computed(() => (systemCount() > 0 ? t('v2.global.xnew', systemCount()) : '')),
-    homeFeed: computed(() => homeFeedLine(deps.member(), t)),
+    homeFeed: computed(() => homeFeedLine(deps.member(), texts)),
     links: computed(() => sideMenuLinks(deps.member(), t)),
     open: (state, params) => navigator.go(state, params),
     openProfile: () => navigator.go('profile', { userId: deps.member()?.userId }),

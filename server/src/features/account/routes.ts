@@ -2,12 +2,13 @@ import { Type } from '@sinclair/typebox';
 import { badRequest, textRef } from '../../errors.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
-import { enveloped, fileAnswer } from '../../http/schemas.ts';
+import { enveloped, fileAnswer, LanguageSchema } from '../../http/schemas.ts';
 import { deleteMember } from './delete-member.ts';
 import { exportMember } from './export.ts';
+import { setLanguage } from './language.ts';
 import { setVisibility } from './visibility.ts';
 
-/** The member's account: search visibility, leaving the network, and the download of their data. */
+/** The member's account: search visibility, language, leaving the network, and the download of their data. */
 const account: RoutePlugin = async (app, { ctx, envelope }) => {
   const member = memberRoutes(app);
 
@@ -23,6 +24,25 @@ const account: RoutePlugin = async (app, { ctx, envelope }) => {
     async (request, me) => {
       await setVisibility(ctx, me.id, request.body.isVisible);
       return envelope(request, true);
+    },
+  );
+
+  member.post(
+    '/me/language',
+    {
+      schema: {
+        summary:
+          "Sets the member's language: the texts of the app, of the server's answers and of their notifications",
+        body: Type.Object({ language: LanguageSchema }),
+        response: { 200: enveloped(Type.Object({ language: LanguageSchema })) },
+      },
+    },
+    async (request, me) => {
+      const { language } = request.body;
+      await setLanguage(ctx, me.id, language);
+      // the rest of this answer speaks the new language too
+      me.locale = language;
+      return envelope(request, { language });
     },
   );
 

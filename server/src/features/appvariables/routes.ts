@@ -18,6 +18,7 @@ function tableFor(language: Language): TextTable {
 function appVariables(language: Language, publicUrl: string): Static<typeof AppVariablesSchema> {
   return {
     appVersion: LOOKUP_VERSION,
+    language,
     i18: tableFor(language),
     // In the alphabet of the language, so the country box reads as members expect.
     countries: countries

@@ -10,7 +10,7 @@ import type { HubClock } from '../../hub/protocol/clock.ts';
 import type { ClientHubCall } from '../../hub/protocol/wire.ts';
 import type { HubRegistry, StoredCalls } from '../../hub/registry.ts';
 import { languageOf } from '../../i18n/index.ts';
-import { text as say } from '../../i18n/texts.ts';
+import { countText, text as say } from '../../i18n/texts.ts';
 import type { SendRate } from './chat-send-rate.ts';
 import type { MessageWriter } from './message-writer.ts';
 import {
@@ -101,7 +101,11 @@ export function createChatHub(ctx: AppContext, deps: ChatHubDeps): HubDefinition
   const { registry } = deps;
   const refuse = (member: MemberRow, reason: Refusal): SendMessageResult => {
     const language = languageOf(member.locale);
-    const friendlyUserMessage = say(language, refusalKeys[reason], ctx.settings.chatMaxMessageLength);
+    const max = ctx.settings.chatMaxMessageLength;
+    const friendlyUserMessage =
+      reason === 'tooLong'
+        ? countText(language, refusalKeys[reason], max, max)
+        : say(language, refusalKeys[reason]);
     return { error: { friendlyUserMessage } };
   };
 

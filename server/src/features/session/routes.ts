@@ -6,7 +6,8 @@ import { BlockedMemberError, signInWithSocialToken } from './sign-in.ts';
 import { revokeTokens } from '../../auth/tokens.ts';
 import { bearerToken } from '../../auth/plugin.ts';
 import { OAuthFailure, textRef } from '../../errors.ts';
-import { requestLanguage } from '../../i18n/request-language.ts';
+import { languageFromAcceptLanguage, requestLanguage } from '../../i18n/request-language.ts';
+import { spokenLanguage } from '../../i18n/index.ts';
 import { text } from '../../i18n/texts.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import { GraphError } from '../../graph/client.ts';
@@ -22,6 +23,8 @@ const TokenBody = Type.Object(
     keyword: Field,
     medium: Field,
     parentUserIdEnc: Field,
+    /** The language the client shows ("en", "tr"); Accept-Language's when absent or not one we speak. */
+    language: Field,
     client_id: Field,
     grant_type: Field,
     username: Field,
@@ -105,12 +108,14 @@ const token: RoutePlugin = async (app, { ctx, graph, envelope, joinSteps }) => {
       if (Object.values(campaign).some((v) => v.length > CAMPAIGN_MAX)) {
         return oauthError(request, reply, 400, 'invalid_request', 'v2.signin.campaigntoolong');
       }
+      const language =
+        spokenLanguage(body.language) ?? languageFromAcceptLanguage(request.headers['accept-language']);
       try {
         const result = await signInWithSocialToken(
           ctx,
           graph,
           body.username,
-          { clientId, ...campaign },
+          { clientId, language, ...campaign },
           joinSteps,
         );
         return {

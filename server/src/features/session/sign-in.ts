@@ -10,7 +10,7 @@ import {
   type GraphClient,
   type GraphProfile,
 } from '../../graph/client.ts';
-import { languageOf } from '../../i18n/index.ts';
+import { spokenLanguage, type Language } from '../../i18n/index.ts';
 import { foldForSearch } from '../../lookup/fold.ts';
 import { defaultSettings } from '../../member/member-settings.ts';
 import { newPhotoKey, storePhoto } from '../photos/index.ts';
@@ -22,9 +22,11 @@ import { joinedAt } from '../../member/new-member.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { newcomerTodos } from '../../member/notices.ts';
 
-/** The campaign data and client kind that travel with a sign-in. */
+/** The campaign data, client kind and shown language that travel with a sign-in. */
 export interface LoginParams {
   clientId: number;
+  /** The language the client shows: a newcomer whose social account speaks none of ours starts in it. */
+  language: Language;
   source: string;
   name: string;
   keyword: string;
@@ -176,7 +178,7 @@ export async function signInWithSocialToken(
           gender,
           birthday,
           email,
-          locale: languageOf(profile.locale),
+          locale: spokenLanguage(profile.locale) ?? params.language,
           country_id: place.countryId,
           city_id: place.cityId,
           lat: place.lat,

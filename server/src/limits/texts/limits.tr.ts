@@ -10,5 +10,5 @@ export const limits: TextTable = {
   'limits.blocksPerDay':
     'Bugün bir üyenin engelleyebileceği kadar üye engelledin. Yarın yeniden engelleyebilirsin.',
   'limits.giftsPerDay':
-    'Bugün bir üyenin gönderebileceği kadar hediye gönderdiniz. Yarın yeniden hediye gönderebilirsiniz.',
+    'Bugün bir üyenin gönderebileceği kadar hediye gönderdin. Yarın yeniden hediye gönderebilirsin.',
 };

@@ -7,4 +7,13 @@ export const photos: TextTable = {
   'v2.photos.socialphotounavailable':
     'We could not fetch this photo from the social network. Please try another one.',
   'v2.photos.notyoursocialphoto': 'You can only use photos of your own albums.',
+  'v2.photoselector.title': 'Choose from Photos',
+  'v2.photoselector.intro': 'Browse your albums until you find a picture you want to use',
+  'v2.photoselector.selectalbum': 'Select an album',
+  'v2.photoselector.page': 'Page {0} / {1}',
+  'v2.photoselector.selectphoto': 'Select a new photo',
+  'v2.photoselector.selected_one': '{0} / {1} photo selected',
+  'v2.photoselector.selected_other': '{0} / {1} photos selected',
+  'v2.photoselector.backtoalbums': 'Back to albums',
+  'v2.photoselector.nophotos': "Sorry, we couldn't find your photos from Facebook",
 };

@@ -20,4 +20,5 @@ export const profileEdit: TextTable = {
   'v2.profile.updateemail': 'Update e-mail',
   'v2.profile.enteremail': 'Enter the e-mail address we may write to. Other members never see it.',
   'v2.profile.photowaiting': 'Your new photo is waiting for a moderator. Others see it once it is approved.',
+  'v2.profile.saved': 'Your profile is saved.',
 };

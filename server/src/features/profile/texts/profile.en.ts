@@ -60,8 +60,8 @@ export const profile: TextTable = {
   'v2.connection.deleted': 'The connection has been removed.',
   'v2.connection.doyouwanttodeletehisconncetion': 'Do you want to remove your connection with {0}?',
   'v2.connection.xandyoubothknow': 'You and {0} both know',
-  'v2.connection.youknow1peopleincommon': 'You know 1 person in common',
-  'v2.connection.youknowxpeopleincommon': 'You know {0} people in common',
+  'v2.connection.youknowxpeopleincommon_one': 'You know {0} person in common',
+  'v2.connection.youknowxpeopleincommon_other': 'You know {0} people in common',
   'v2.gift.doyouwanttorejectgift': 'Do you want to reject this gift?',
   'v2.gift.rejected': 'The gift has been rejected.',
   'v2.global.backtotop': 'Back to top',
@@ -110,4 +110,7 @@ export const profile: TextTable = {
   'v2.profile.notyourself': 'You cannot do that to yourself.',
   'v2.profile.cannotreportyourself': 'You cannot report yourself.',
   'v2.profile.cannotblockyourself': 'You cannot block yourself.',
+  'v2.member.onlinenow': 'online now',
+  'v2.profile.blocktoast.title': 'Block',
+  'v2.profile.blocktoast.text': 'You have blocked this user',
 };
