@@ -6,16 +6,14 @@
 // asserted.
 //
 //   node --import tsx e2e/bench/screen-figures.ts [--baseline <ref>|<checkout folder>|none]   (default: main)
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { checkoutOf, option } from '../../client/bench/stacks.ts';
 import { launchBrowser } from '../harness/browser.ts';
 import { signIn } from '../harness/journey.ts';
 import { newAuditContext } from '../harness/screen-audit/viewports.ts';
-import { repoRoot, type Ports, type Stack, type StackOptions, type StackUrls } from '../harness/stack.ts';
+import type { StackUrls } from '../harness/stack.ts';
 import { conversation, openChatFromMatches, write, type Member } from '../journeys/chat-support.ts';
 import { demoSpeaker, matchPartner } from '../journeys/screens-members.ts';
+import { printFigures, stackAt } from './checkout-stack.ts';
 
 /** What the issue measured on a fresh clone, before any fix. */
 const anchors: Record<string, string> = {
@@ -27,21 +25,6 @@ const anchors: Record<string, string> = {
   'tab bar labels cut at 390 px': 'Public Sear…',
   'tab bar labels cut at 360 px, Turkish': 'Sosyal Çe…, Genel Ara…',
 };
-
-interface Harness {
-  pickPorts(): Promise<Ports>;
-  buildClient(ports: Ports, outDir: string): void;
-  startStack(options: StackOptions): Promise<Stack>;
-}
-
-async function stackAt(root: string, name: string): Promise<Stack> {
-  const harness = (await import(pathToFileURL(join(root, 'e2e', 'harness', 'stack.ts')).href)) as Harness;
-  const ports = await harness.pickPorts();
-  // built into this checkout's own scratch folder, whichever checkout it comes from
-  const clientDist = join(repoRoot, '.tmp', `figures-${name}`);
-  harness.buildClient(ports, clientDist);
-  return harness.startStack({ ports, clientDist });
-}
 
 const span = (box: { x: number; width: number } | null) =>
   box ? `x ${Math.round(box.x)}–${Math.round(box.x + box.width)}` : 'not shown';
@@ -150,25 +133,4 @@ async function measure(root: string, name: string): Promise<Record<string, strin
   }
 }
 
-const baseline = option('baseline', 'main');
-const sides: Array<[string, Record<string, string>]> = [
-  ['this checkout', await measure(repoRoot, 'checkout')],
-];
-if (baseline !== 'none') {
-  // a revision whose packages differ from this checkout's cannot start with them: say so in its column
-  const figures = await measure(checkoutOf(baseline), 'baseline').catch((error: Error) =>
-    Object.fromEntries(Object.keys(anchors).map((f) => [f, `failed: ${error.message.split('\n')[0]}`])),
-  );
-  sides.push([`baseline ${baseline}`, figures]);
-}
-
-const header = ['figure', 'first measured', ...sides.map(([name]) => name)];
-const rows = Object.keys(anchors).map((figure) => [
-  figure,
-  anchors[figure] ?? '',
-  ...sides.map(([, figures]) => figures[figure] ?? ''),
-]);
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-for (const row of [header, ...rows]) {
-  console.log(row.map((cell, i) => (cell ?? '').padEnd(widths[i] ?? 0)).join('  '));
-}
+await printFigures(anchors, measure);

@@ -61,14 +61,43 @@ export async function becomeMember(urls: StackUrls, person: Pick<Person, 'id'>):
   return answer.access_token;
 }
 
-/** Someone who has used the app before: a fresh person who already signed in once. */
+/**
+ * Someone who has used the app before: a fresh person who already signed in once. They have not chosen how
+ * to use it unless `intent` says so, so signing in asks them first (`start`).
+ */
 export async function returningPerson(
   urls: StackUrls,
   name?: string,
+  options: { intent?: 1 | 2 | 3 } = {},
 ): Promise<Person & { apiToken: string }> {
   const person = await newPerson(urls, name);
   const apiToken = await becomeMember(urls, person);
+  if (options.intent !== undefined) await chooseIntent(urls, apiToken, options.intent);
   return { ...person, seededMember: false, apiToken };
+}
+
+/** Saves a member's intent, as its picker does: a member with one is not asked for it at sign-in. */
+export async function chooseIntent(urls: StackUrls, apiToken: string, intent: 1 | 2 | 3 = 3): Promise<void> {
+  const res = await fetch(`${urls.app}/v1/me/intent`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${apiToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ intent }),
+  });
+  if (!res.ok) throw new Error(`intent: ${res.status} ${await res.text()}`);
+}
+
+/** Saves a member's language, as the settings switch does: their screens speak it on every device. */
+export async function chooseLanguage(
+  urls: StackUrls,
+  apiToken: string,
+  language: 'en' | 'tr',
+): Promise<void> {
+  const res = await fetch(`${urls.app}/v1/me/language`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${apiToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ language }),
+  });
+  if (!res.ok) throw new Error(`language: ${res.status} ${await res.text()}`);
 }
 
 /** The member a social-network person became (server control path). */
@@ -125,6 +154,12 @@ export function landingLoginButton(page: Page) {
 }
 
 /**
+ * Where a sign-in lands: the home feed, or `start` for a member who has not chosen how to use the app
+ * (asked at each sign-in until they do).
+ */
+export const signedInLanding = (path: string): boolean => path === '/start' || path.startsWith('/homepage');
+
+/**
  * Signs in from the landing page as the member would: the landing page's button, the emulated dialog, and
  * the client's own navigation afterwards. Resolves with the address the client settled on.
  */
@@ -133,5 +168,5 @@ export async function signIn(page: Page, urls: StackUrls, person: Pick<Person, '
     await page.goto(`${urls.app}/?logout`);
   await landingLoginButton(page).click();
   await chooseInLoginDialog(page, person);
-  return waitForPath(page, (p) => p === '/start' || p.startsWith('/homepage'));
+  return waitForPath(page, signedInLanding);
 }

@@ -119,7 +119,7 @@ describe('the account', () => {
     expect(again.userId).not.toBe(leaver.userId);
   });
 
-  it('the home feed after sign-in: stays with entries, a dismissal is for good, and an empty feed passes to the social circle', async () => {
+  it('the intent asked at sign-in until chosen; the home feed keeps its entries, a dismissal is for good, and an empty feed passes to the social circle', async () => {
     const [person, winker] = await Promise.all([member(urls, 'Fatma'), member(urls, 'Veli')]);
     // a wink leaves a notice that may be dismissed; the privacy choice is a to-do item until it is made
     await api(urls, winker.apiToken, 'POST', `user/${person.userId}/winks`);
@@ -135,9 +135,12 @@ describe('the account', () => {
     expect(notice).toBeDefined();
     const entry = (page: Page) => page.locator(`[data-testid="feed-entry"][data-id="${notice!.id}"]`);
 
+    // a member who never chose how to use the app is asked first; they may look around without choosing
     const page = await (await newContext(browser)).newPage();
     await page.goto(urls.app);
-    await signIn(page, urls, person);
+    expect(await signIn(page, urls, person)).toBe('/start');
+    await page.getByTestId('intent').waitFor();
+    await go(page, urls, '/homepage/');
     await page.getByTestId('homepage').waitFor();
     await expect.poll(() => page.getByTestId('feed-entry').count()).toBe(entries.length);
     expect(clientPath(page)).toMatch(/^\/homepage/);
@@ -148,16 +151,23 @@ describe('the account', () => {
     await expect.poll(() => page.getByTestId('feed-entry').count()).toBe(entries.length - 1);
     expect(await entry(page).count()).toBe(0);
 
+    /** Signs out from the side menu and in again from the landing page; resolves where the client went. */
+    const signInAgain = async (want: (path: string) => boolean) => {
+      await openSideMenu(page);
+      await page.getByTestId('side-logout').click();
+      await page.getByTestId('dialog-ok').click();
+      await waitForPath(page, '/?logout');
+      await landingLoginButton(page).click();
+      await chooseInLoginDialog(page, person);
+      await waitForPath(page, want);
+    };
+    // the next sign-in asks again
+    await signInAgain((p) => p === '/start');
+
     // with the privacy choice made the feed is empty: signing in goes on to the social circle
     await api(urls, person.apiToken, 'POST', 'me/intent', { intent: 3 });
     expect((await feed()).data).toEqual([]);
-    await openSideMenu(page);
-    await page.getByTestId('side-logout').click();
-    await page.getByTestId('dialog-ok').click();
-    await waitForPath(page, '/?logout');
-    await landingLoginButton(page).click();
-    await chooseInLoginDialog(page, person);
-    await waitForPath(page, (p) => p.startsWith('/socialcircle'));
+    await signInAgain((p) => p.startsWith('/socialcircle'));
     // arriving without the sign-in's mark stays on the empty page
     await go(page, urls, '/homepage/');
     await page.getByTestId('feed-nonews').waitFor();

@@ -18,8 +18,12 @@ export interface Member extends Person {
   userId: string;
 }
 
-export async function member(urls: StackUrls, name: string): Promise<Member> {
-  const person = await returningPerson(urls, `${name} ${Date.now().toString(36)}`);
+export async function member(
+  urls: StackUrls,
+  name: string,
+  options: Parameters<typeof returningPerson>[2] = {},
+): Promise<Member> {
+  const person = await returningPerson(urls, `${name} ${Date.now().toString(36)}`, options);
   const { userId } = await memberOf(urls, person);
   return { ...person, userId };
 }

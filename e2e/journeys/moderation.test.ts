@@ -4,7 +4,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
 import {
+  becomeMember,
   chooseInLoginDialog,
+  chooseIntent,
+  chooseLanguage,
   clientPath,
   landingLoginButton,
   memberOf,
@@ -53,6 +56,10 @@ describe('moderation', () => {
     await card.getByTestId('admin-select').check();
     const blocked = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/admin/block');
     await page.getByTestId('admin-block').click();
+    // a block is asked first, naming the member
+    const question = page.getByTestId('dialog-confirm');
+    expect(await question.textContent()).toContain(target.name);
+    await question.getByTestId('dialog-ok').click();
     const answer = await blocked;
     expect([answer.status(), answer.request().postDataJSON()]).toEqual([200, [userId]]);
     // the card stays until the next query, which no longer shows a blocked member
@@ -72,10 +79,57 @@ describe('moderation', () => {
 
     // the audit log names the moderator's block of this member
     await page.getByTestId('admin-tab-log').click();
-    const entry = page.locator(`[data-testid="admin-log-entry"]:has([data-user-id="${userId}"])`);
+    const entry = page.locator(`[data-testid="admin-log-entry"][data-user-id="${userId}"]`);
     await entry.first().waitFor();
-    expect(await entry.first().textContent()).toContain('block');
-    expect(await entry.first().textContent()).toContain(moderator.name);
+    expect(await entry.first().getAttribute('data-action')).toBe('block');
+    expect(await entry.first().textContent()).toContain(`${moderator.name} blocked ${target.name}`);
+  });
+
+  it('a member reports another; a moderator sees what waits, finds the report on the queue and blocks them', async () => {
+    const [reporter, target] = [await returningPerson(urls), await returningPerson(urls)];
+    const { userId } = await memberOf(urls, target);
+    const memberPage = await (await newContext(browser)).newPage();
+    await memberPage.goto(urls.app);
+    await signIn(memberPage, urls, reporter);
+    await memberPage.goto(`${urls.app}/profile/${userId}`);
+    await memberPage.getByTestId('profile-settings').click();
+    await memberPage.getByTestId('profile-menu-report').click();
+    const win = memberPage.getByTestId('report-window');
+    await win.getByTestId('report-reason').selectOption('2');
+    const reported = memberPage.waitForResponse((r) => r.url().includes(`/v1/user/${userId}/reports`));
+    await win.getByTestId('report-confirm').click();
+    expect((await reported).ok()).toBe(true);
+    await memberPage.getByTestId('profile-inert').waitFor();
+
+    const moderator = await seededPerson(urls, 1);
+    // the texts below are the English ones, whatever another journey set this moderator's language to
+    await chooseLanguage(urls, await becomeMember(urls, moderator), 'en');
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(urls.app);
+    await signIn(page, urls, moderator);
+    // the side menu's moderators' line counts what waits, and leads to the queue
+    await page.locator('button.navbar-menu').first().click();
+    const line = page.getByTestId('side-moderation');
+    await expect
+      .poll(() => line.getByTestId('side-moderation-waiting').textContent())
+      .toMatch(/Reports: [1-9]/);
+    await line.click();
+    await waitForPath(page, '/admin/reports');
+    const entry = page.locator(`[data-testid="report-entry"][data-user-id="${userId}"]`);
+    await entry.waitFor();
+    expect(await entry.getByTestId('report-count').textContent()).toBe('Reported by 1 member');
+    expect(await entry.textContent()).toContain('Fake profile');
+
+    const blocked = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/admin/block');
+    await entry.getByTestId('report-block').click();
+    await page.getByTestId('dialog-confirm').getByTestId('dialog-ok').click();
+    expect((await blocked).request().postDataJSON()).toEqual([userId]);
+    await expect.poll(() => entry.count()).toBe(0);
+    // the log says who did it
+    await page.getByTestId('admin-nav-adminquery').click();
+    await page.getByTestId('admin-tab-log').click();
+    const logged = page.locator(`[data-testid="admin-log-entry"][data-user-id="${userId}"]`);
+    expect(await logged.first().textContent()).toContain(`${moderator.name} blocked ${target.name}`);
   });
 
   it('a moderator approves a waiting photo in the review screen, and then others see it', async () => {
@@ -125,6 +179,7 @@ describe('moderation', () => {
 
   it('a member without the flag lands on the home feed from an admin address, and is refused by hand', async () => {
     const person = await returningPerson(urls);
+    await chooseIntent(urls, person.apiToken);
     const page = await (await newContext(browser)).newPage();
     const adminRequests: string[] = [];
     page.on('request', (r) => {

@@ -9,6 +9,7 @@ import {
   landingLoginButton,
   memberOf,
   returningPerson,
+  signedInLanding,
   waitForPath,
   type Person,
 } from '../harness/journey.ts';
@@ -63,7 +64,7 @@ async function signInOnPhone(browser: Browser, kind: 'android' | 'ios', person: 
   await page.goto(`${urls.bridge}/${kind}/`);
   await landingLoginButton(page).click();
   await chooseInLoginDialog(page, person);
-  await waitForPath(page, (p) => p.startsWith('/homepage'));
+  await waitForPath(page, signedInLanding);
   return { page, api, refused };
 }
 

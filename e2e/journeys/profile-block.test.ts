@@ -1,8 +1,9 @@
-// Blocking from a member card's menu through the whole stack, and the report address over a profile.
+// Blocking from a member card's menu and from a profile through the whole stack, an address of a member
+// who is not there, and the report address over a profile.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
-import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
+import { memberOf, returningPerson, seededPerson, signIn, waitForPath } from '../harness/journey.ts';
 
 const cards = (page: Page) => page.locator('[data-testid="member-card"]');
 
@@ -62,6 +63,50 @@ describe('profiles: block and report', () => {
     await page.reload();
     await cards(page).first().waitFor();
     expect(await page.locator(`[data-testid="member-card"][data-user-id="${blocked}"]`).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a member blocked from their profile: it says so at once and offers nothing more; their address, and an unknown one, say the profile is not available', async () => {
+    const [person, target] = [await returningPerson(urls), await returningPerson(urls)];
+    const { userId } = await memberOf(urls, target);
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(urls.app);
+    await signIn(page, urls, person);
+    await page.goto(`${urls.app}/profile/${userId}`);
+    await page.getByTestId('wink').waitFor();
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('profile-menu-block').click();
+    const blockedAt = Date.now();
+    await page.getByTestId('block-confirm').click();
+    const inert = page.getByTestId('profile-inert');
+    await inert.waitFor();
+    const inertMs = Date.now() - blockedAt;
+    expect(await inert.textContent()).toContain('You blocked this member');
+    for (const offer of ['wink', 'send-message', 'profile-gift', 'profile-settings'])
+      expect(await page.getByTestId(offer).count(), offer).toBe(0);
+
+    const shown: Record<string, number> = {};
+    for (const [name, address] of [
+      ['the blocked member', `/profile/${userId}`],
+      ['an unknown member', '/profile/nobody-here'],
+    ]) {
+      const openedAt = Date.now();
+      await page.goto(`${urls.app}${address}`);
+      const notice = page.getByTestId('profile-unavailable');
+      await notice.waitFor({ timeout: 15_000 });
+      shown[name!] = Date.now() - openedAt;
+      expect(await notice.textContent()).toContain('This profile is not available');
+      expect(await page.getByTestId('loading').count()).toBe(0);
+    }
+    console.log(
+      `blocked profile inert after ${inertMs} ms; "not available" shown after ${Object.entries(shown)
+        .map(([name, ms]) => `${ms} ms (${name}, with the page load)`)
+        .join(', ')}`,
+    );
+    // the way back leaves the address (opened directly, it leads to the home feed)
+    await page.getByTestId('profile-back').click();
+    await waitForPath(page, (p) => !p.startsWith('/profile/'));
     await context.close();
   });
 

@@ -145,7 +145,9 @@ describe('own profile', () => {
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       }).then(async (r) => {
         expect(r.ok, `${path}: ${r.status}`).toBe(true);
-        return ((await r.json()) as { data: unknown }).data;
+        // the photo queue answers a plain list, the approval an envelope
+        const body = (await r.json()) as { data: unknown } | unknown[];
+        return Array.isArray(body) ? body : body.data;
       });
 
     async function approve(userId: string, fromThirdParty: boolean) {

@@ -67,6 +67,11 @@ describe('the screen audit', () => {
       `<p style="overflow-wrap:anywhere">https://example.org/${'q'.repeat(280)}</p><button>Send</button>`,
       [],
     ],
+    [
+      "a toast's announcement and focus stop, clipped to nothing a pixel past the edge",
+      `<section data-testid="toast"><span style="position:absolute;left:-1px;margin:-1px;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap">Notification ${'x'.repeat(80)}</span><span tabindex="0" style="position:fixed;left:-1px;margin:-1px;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)"></span></section>`,
+      [],
+    ],
   ])('layout: %s', async (_name, body, expected) => {
     expect(await layout(body)).toEqual(expected);
   });

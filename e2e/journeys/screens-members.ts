@@ -1,7 +1,7 @@
 // The members the screens journey signs in: demo members whose inboxes, matches, conversations and
 // connections fill every screen, in the language their record speaks; a moderator; a
 // newcomer whose social circle holds nobody; and a match partner for the long message.
-import { becomeMember, memberOf, people, type Person } from '../harness/journey.ts';
+import { becomeMember, chooseIntent, memberOf, people, type Person } from '../harness/journey.ts';
 import type { Language } from '../harness/screen-audit/findings.ts';
 import type { StackUrls } from '../harness/stack.ts';
 import { api } from './inbox-support.ts';
@@ -84,12 +84,27 @@ export async function moderatorWithWaitingPhoto(urls: StackUrls, language: Langu
 
 /**
  * A newcomer whose only friend uses the app and has no other friends: one connection, nobody to meet, the
- * social circle's empty face.
+ * social circle's empty face. They chose how to use the app, so that signing in leads to the home feed.
  */
 export async function loneSpeaker(urls: StackUrls, language: Language): Promise<Member> {
   const friend = await newSpeaker(urls, language, 'Friend');
   await becomeMember(urls, friend);
-  return asMember(urls, await newSpeaker(urls, language, 'Alone', [friend]));
+  return newcomer(urls, language, 'Alone', [friend]);
+}
+
+/**
+ * A new member of the language who chose how to use the app (signing in leads to the home feed), for a
+ * walk whose live notices must reach no other walk's pages.
+ */
+export async function newcomer(
+  urls: StackUrls,
+  language: Language,
+  name: string,
+  friends: Person[] = [],
+): Promise<Member> {
+  const fresh = await asMember(urls, await newSpeaker(urls, language, name, friends));
+  await chooseIntent(urls, fresh.apiToken);
+  return fresh;
 }
 
 /** A new member who matched the given one, so that their conversation can be written into. */

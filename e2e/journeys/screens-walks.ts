@@ -3,11 +3,13 @@
 // each screen state and window and auditing it (`harness/screen-audit`). A state that cannot be opened is
 // reported as a finding of its own, and the walk goes on.
 import type { Frame, Page } from 'playwright-core';
-import { chooseInLoginDialog, landingLoginButton, waitForPath } from '../harness/journey.ts';
+import { chooseInLoginDialog, landingLoginButton, signIn, waitForPath } from '../harness/journey.ts';
 import type { Language, StateReport } from '../harness/screen-audit/findings.ts';
 import type { StateOptions, Walk } from '../harness/screen-audit/index.ts';
 import type { StackUrls } from '../harness/stack.ts';
-import type { Member } from './chat-support.ts';
+import { member, type Member } from './chat-support.ts';
+import { api } from './inbox-support.ts';
+import { newcomer } from './screens-members.ts';
 
 export interface WalkEnv {
   page: Page;
@@ -30,6 +32,7 @@ export const areas = {
   connections: 'connections',
   profileEdit: 'profile edit and photos',
   moderators: "moderators' screens",
+  newMatch: 'new match',
 } as const;
 
 /** Below this width the client lays screens out for phones (menus fold, the action row moves down). */
@@ -139,6 +142,26 @@ async function setLocalSettings(page: Page, change: Record<string, unknown>): Pr
     const settings = JSON.parse(localStorage.getItem('settings') ?? '{}') as Record<string, unknown>;
     localStorage.setItem('settings', JSON.stringify({ ...settings, ...patch }));
   }, change);
+}
+
+/**
+ * Shows a tutorial again to the signed-in member: the flag is the member's, kept by the server and in the
+ * record the page stored (which the next start reads), and the device's own from an older version.
+ */
+async function showTutorialAgain(env: WalkEnv, flag: 'socialCircleTutorialShown' | 'searchTutorialShown') {
+  const token = await env.page.evaluate((name) => {
+    type Stored = { currentUser?: { settings?: Record<string, unknown> } } | null;
+    const stored = JSON.parse(localStorage.getItem('userData') ?? 'null') as Stored;
+    const user = stored?.currentUser;
+    if (user) {
+      user.settings = { ...user.settings, [name]: false };
+      localStorage.setItem('userData', JSON.stringify(stored));
+    }
+    const auth = JSON.parse(localStorage.getItem('authorizationData') ?? 'null') as { token?: string } | null;
+    return auth?.token ?? '';
+  }, flag);
+  await api(env.urls, token, 'POST', 'me/settings', { [flag]: false });
+  await setLocalSettings(env.page, { [flag]: false });
 }
 
 /** Clicks the first of the elements that shows: screens put some controls elsewhere on phones. */
@@ -264,7 +287,7 @@ export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
   const { page, urls } = env;
   await addressState(env, areas.socialCircle, 'start (intent)', '/start', 'intent');
   await state(env, areas.socialCircle, 'social circle tutorial', async () => {
-    await setLocalSettings(page, { socialCircleTutorialShown: false });
+    await showTutorialAgain(env, 'socialCircleTutorialShown');
     await page.goto(`${urls.app}/socialcircle`);
     await ready(page, 'socialcircle-tutorial');
   });
@@ -296,7 +319,7 @@ export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
   });
   await page.keyboard.press('Escape');
   await state(env, areas.search, 'search tutorial', async () => {
-    await setLocalSettings(page, { searchTutorialShown: false });
+    await showTutorialAgain(env, 'searchTutorialShown');
     await page.goto(`${urls.app}/search`);
     await ready(page, 'search-tutorial');
   });
@@ -433,9 +456,37 @@ export async function chatProfileAndConnectionsWalk(
   }
 }
 
-/** The moderators' query with its results and log, and the waiting images. */
+/** The moderators' report queue with a block's question, their side menu line, the query with its results and
+ * log, and the waiting images. */
 export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<void> {
   const { page } = env;
+  await addressState(env, areas.moderators, 'report queue', '/admin/reports', 'report-entry');
+  await state(
+    env,
+    areas.moderators,
+    "report queue, a block's question",
+    async () => {
+      await page.getByTestId('report-block').first().click();
+      await ready(page, 'dialog-confirm');
+    },
+    { scope: '[data-testid="dialog-confirm"]' },
+  );
+  // the question is an alert dialog, which only its buttons close
+  await page
+    .getByTestId('dialog-cancel')
+    .click()
+    .catch(() => undefined);
+  await state(
+    env,
+    areas.moderators,
+    "side menu with the moderators' line",
+    async () => {
+      await openSideMenu(page);
+      await ready(page, 'side-moderation');
+    },
+    { scope: '[data-testid="side-menu"]' },
+  );
+  await page.keyboard.press('Escape');
   await addressState(env, areas.moderators, 'query', '/admin/query', 'admin-query');
   await state(env, areas.moderators, 'query results', async () => {
     await page.getByTestId('admin-query-text').fill(moderator.name.split(' ')[0] ?? moderator.name);
@@ -452,6 +503,60 @@ export async function moderatorsWalk(env: WalkEnv, moderator: Member): Promise<v
     await ready(page, 'admin-log-entry');
   });
   await addressState(env, areas.moderators, 'waiting images', '/admin/imagereview', 'admin-card');
+}
+
+/** Waits until no toast shows, so that none leaves in the middle of a state's checks. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.locator('.toast').first().waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/**
+ * A new match: its moment, made here by a wink at a member who had said yes, and the live notice of one
+ * that the other member made; the profile of a member who is not there, and of one just blocked. Each page
+ * signs in a walker of its own: a match is told live to every page its member has open, and another page's
+ * notice would come and go in the middle of this page's checks.
+ */
+export async function newMatchWalk(env: WalkEnv): Promise<void> {
+  const { page, urls } = env;
+  const walker = await newcomer(urls, env.language, 'Walker');
+  await signIn(page, urls, walker);
+  await state(env, areas.profileWindow, 'profile not available', async () => {
+    // loaded afresh: the home feed the sign-in led to may still pass its empty feed on to the social circle
+    await page.goto(`${urls.app}/profile/nobody-here`);
+    await ready(page, 'profile-unavailable');
+  });
+  const admirer = await member(urls, 'Admirer');
+  await api(urls, admirer.apiToken, 'POST', `user/${walker.userId}/impressions?canBe=true`);
+  await windowState(env, areas.newMatch, 'match moment', { window: 'match-moment' }, async () => {
+    await navigate(env, `/profile/${admirer.userId}`);
+    await ready(page, 'wink');
+    await page.getByTestId('wink').click();
+  });
+  await closeWindows(page);
+  const suitor = await member(urls, 'Suitor');
+  await api(urls, walker.apiToken, 'POST', `user/${suitor.userId}/winks`);
+  await state(
+    env,
+    areas.newMatch,
+    'new match notice',
+    async () => {
+      await api(urls, suitor.apiToken, 'POST', `user/${walker.userId}/winks`);
+      await page.getByTestId('toast-success').filter({ hasText: suitor.name }).waitFor();
+    },
+    { scope: '.toast-viewport' },
+  );
+  const stranger = await member(urls, 'Stranger');
+  await state(env, areas.profileWindow, 'profile just blocked', async () => {
+    await toastsGone(page);
+    await navigate(env, `/profile/${stranger.userId}`);
+    await ready(page, 'wink');
+    await page.getByTestId('profile-settings').click();
+    await page.getByTestId('profile-menu-block').click();
+    await page.getByTestId('block-confirm').click();
+    await ready(page, 'profile-inert');
+    // the block's own notice says what the banner says
+    await toastsGone(page);
+  });
 }
 
 /** The phone build in the bridge stand-in: its landing page, the sign-in, the home feed and side menu. */

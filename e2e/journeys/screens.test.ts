@@ -39,6 +39,7 @@ import {
   emptyCircleWalk,
   firstScreensWalk,
   moderatorsWalk,
+  newMatchWalk,
   phoneBuildWalk,
   shellAndInboxesWalk,
   signedOutWalk,
@@ -56,10 +57,6 @@ const policy: AuditPolicy = {
     accessibility: 'fail',
     walk: 'fail',
     language: 'fail',
-  },
-  areas: {
-    // until the moderators' screens speak the member's language
-    [areas.moderators]: { language: 'report' },
   },
 };
 const everything: AuditPolicy = {
@@ -264,6 +261,11 @@ describe
           walk: (env) => chatProfileAndConnectionsWalk(env, member, partner),
         });
         finish(expect, 'chat and profile', language, reports);
+      });
+
+      // each page signs in a member of its own (the walk's matches are told live to all a member's pages)
+      it(`${language}: a new match, and profiles that are not there or just blocked`, async ({ expect }) => {
+        finish(expect, 'new match', language, await walkGroup({ language, walk: newMatchWalk }));
       });
 
       it(`${language}: moderators' screens`, async ({ expect }) => {

@@ -110,10 +110,11 @@ describe('the sign-in lifecycle', () => {
     expect(seen.filter((s) => s === 'POST /v1/token')).toEqual([]);
     expect(await page.getByTestId('signed-in-shell').count()).toBe(0);
 
-    // signing in on purpose works, and from then on the device signs in by itself again
+    // signing in on purpose works (asking for the intent again), and from then on the device signs in by
+    // itself again
     await landingLoginButton(page).click();
     await chooseInLoginDialog(page, person);
-    await waitForPath(page, /^\/homepage/);
+    await waitForPath(page, '/start');
     await page.evaluate(() => localStorage.removeItem('authorizationData'));
     await page.goto(urls.app);
     await waitForPath(page, /^\/homepage\//);

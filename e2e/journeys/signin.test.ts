@@ -9,6 +9,7 @@ import {
   newPerson,
   returningPerson,
   signIn,
+  signedInLanding,
   waitForPath,
 } from '../harness/journey.ts';
 import { repoRoot } from '../harness/stack.ts';
@@ -68,7 +69,7 @@ describe('signing in and out', () => {
     await expect.poll(me).toBe(401);
   });
 
-  it('takes a returning member to the home feed, keeps them signed in on reload and shows the server counters', async () => {
+  it('asks a returning member who never chose how to use the app first, keeps them signed in on reload and shows the server counters', async () => {
     const person = await returningPerson(urls);
     for (const [name, viewport] of [
       ['desktop', { width: 1280, height: 800 }],
@@ -86,7 +87,7 @@ describe('signing in and out', () => {
       });
       await page.goto(urls.app);
       const landed = await signIn(page, urls, person);
-      expect(landed).toMatch(/^\/homepage\/?\?autoRedirect=true$/);
+      expect(landed).toBe('/start');
       await page.reload();
       await expect.poll(() => page.getByTestId('signed-in-shell').isVisible()).toBe(true);
       expect(clientPath(page)).toBe(landed);
@@ -184,6 +185,6 @@ describe('signing in and out', () => {
     await page.goto(`${urls.app}/404`);
     await page.getByTestId('nav-login').click();
     await chooseInLoginDialog(page, person);
-    await waitForPath(page, /^\/homepage/);
+    await waitForPath(page, signedInLanding);
   });
 });

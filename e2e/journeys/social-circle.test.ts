@@ -13,6 +13,7 @@ import {
   waitForPath,
   type Person,
 } from '../harness/journey.ts';
+import { chatStatus } from './chat-support.ts';
 
 type Gender = 'male' | 'female';
 
@@ -84,8 +85,12 @@ describe('social circle and connections', () => {
     });
   }
 
+  /** Pages whose explanation of the batch, shown once per start of the app, was closed. */
+  const explained = new WeakSet<Page>();
+
   async function openCircle(page: Page, who?: Person) {
     if (who) await signInSkippingTutorial(page, who);
+    explained.delete(page);
     await page.goto(`${urls.app}/socialcircle`);
     await page.getByTestId('socialcircle').waitFor();
   }
@@ -93,6 +98,12 @@ describe('social circle and connections', () => {
   /** Waits for the candidate's card and answers it; resolves with the impression's answer. */
   async function answer(page: Page, candidateUserId: string, canBe: boolean) {
     await page.getByTestId(canBe ? 'answer-yes' : 'answer-no').waitFor();
+    if (!explained.has(page)) {
+      // the first batch with candidates is explained once, connections or not
+      await page.getByTestId('dialog-info').waitFor();
+      await page.getByTestId('dialog-ok').click();
+      explained.add(page);
+    }
     const sent = page.waitForResponse((r) =>
       new URL(r.url()).pathname.endsWith(`/v1/user/${candidateUserId}/impressions`),
     );
@@ -128,7 +139,7 @@ describe('social circle and connections', () => {
     ['the man answers first', 'a'],
     ['the woman answers first', 'b'],
   ] as const)(
-    'a mutual yes is one match, and the second yes opens the chat (%s)',
+    'a mutual yes is one match: its moment on one screen, a live notice on the other (%s)',
     async (_name, firstKey) => {
       const pair = await pairWithSharedFriend();
       const [first, second] = firstKey === 'a' ? [pair.a, pair.b] : [pair.b, pair.a];
@@ -146,12 +157,30 @@ describe('social circle and connections', () => {
 
       // nothing the second member received so far carries the first one's answer
       const beforeAnswer = seenBySecond.length;
+      const notice = firstPage.getByTestId('toast-success').filter({ hasText: second.name });
+      await expect.poll(() => chatStatus(firstPage), { timeout: 15_000 }).toBe('online');
+      const answeredAt = Date.now();
       const two = await answer(secondPage, firstId, true);
       expect(two.data?.isNewMatch).toBe(true);
-      await secondPage.getByTestId('chat-dialog').waitFor();
+      // the one who made it sees the moment; the other, on their own screen, is told at once
+      const moment = secondPage.getByTestId('match-moment');
+      const [momentMs, noticeMs] = await Promise.all([
+        moment.waitFor({ timeout: 15_000 }).then(() => Date.now() - answeredAt),
+        notice.waitFor({ timeout: 15_000 }).then(() => Date.now() - answeredAt),
+      ]);
+      console.log(
+        `match (${_name}): the moment after ${momentMs} ms, the other's live notice after ${noticeMs} ms`,
+      );
+      expect(await moment.getByTestId('match-partner').textContent()).toContain(first.name);
+      expect(await notice.locator('img').count()).toBe(1);
       for (const body of seenBySecond.slice(0, beforeAnswer)) {
         expect(body).not.toMatch(/isNewMatch"?\s*:\s*true|canBe|"isMatch"\s*:\s*true/);
       }
+      // "Say hi" on the one, the notice's button on the other: both open the conversation
+      await moment.getByTestId('match-say-hi').click();
+      await secondPage.getByTestId('chat-dialog').waitFor();
+      await notice.getByTestId('toast-action').click();
+      await firstPage.getByTestId('chat-dialog').waitFor();
 
       expect(await matchesOf(secondPage)).toContain(firstId);
       expect(await matchesOf(firstPage)).toContain(secondId);

@@ -27,6 +27,14 @@ describe('moderation', () => {
       payload: JSON.stringify(body),
     });
   const data = <T>(res: { json(): unknown }) => (res.json() as { data: T }).data;
+  /** The member query and the photo queue answer a plain list, outside the envelope. */
+  const list = <T>(res: { json(): unknown }) => {
+    const body = res.json();
+    expect(Array.isArray(body), JSON.stringify(body).slice(0, 200)).toBe(true);
+    return body as T[];
+  };
+  const whatWaits = async () =>
+    data<{ reports: number; photos: number }>(await get('/v1/admin/waiting', moderator));
   const auditLog = async () =>
     data<Array<{ action: string; moderatorUserId: string; targetUserId: string; detail: string }>>(
       await get('/v1/admin/auditlog', moderator),
@@ -41,6 +49,7 @@ describe('moderation', () => {
     ['POST', '/v1/admin/rejectimage'],
     ['GET', '/v1/admin/action?userIdenc=x&action=p'],
     ['GET', '/v1/admin/reports'],
+    ['GET', '/v1/admin/waiting'],
     ['POST', '/v1/admin/reports/handled'],
     ['GET', '/v1/admin/auditlog'],
   ] as const)('refuses %s %s to a member without the moderator flag', async (method, url) => {
@@ -65,9 +74,9 @@ describe('moderation', () => {
       await addMember(env.t, { name: 'Zeynep 1000 Other' });
     });
     const query = async (text: string) =>
-      data<Array<{ userId: string }>>(
-        await get(`/v1/admin/query?query=${encodeURIComponent(text)}`, moderator),
-      ).map((u) => u.userId);
+      list<{ userId: string }>(await get(`/v1/admin/query?query=${encodeURIComponent(text)}`, moderator)).map(
+        (u) => u.userId,
+      );
 
     it.each([
       ['part of the name, any case', 'zeynep 100%_k'],
@@ -145,9 +154,7 @@ describe('moderation', () => {
 
       // The moderator skipped themself; the query marks the blocked member hidden; the log says who did it.
       expect((await get('/v1/me', moderator)).statusCode).toBe(200);
-      const found = data<Array<{ isHidden: boolean }>>(
-        await get(`/v1/admin/query?query=${userId}`, moderator),
-      );
+      const found = list<{ isHidden: boolean }>(await get(`/v1/admin/query?query=${userId}`, moderator));
       expect(found).toMatchObject([{ isHidden: true }]);
       expect(await auditLog()).toContainEqual(
         expect.objectContaining({
@@ -167,6 +174,7 @@ describe('moderation', () => {
         await addMember(env.t),
         await addMember(env.t),
       ];
+      const before = await whatWaits();
       for (const [reporter, reported, reason] of [
         [reporterA, once, 1],
         [reporterA, often, 2],
@@ -187,10 +195,13 @@ describe('moderation', () => {
         { user: { userId: often.publicId }, reportCount: 2, reasons: [0, 0, 1, 1] },
         { user: { userId: once.publicId }, reportCount: 1, reasons: [0, 1, 0, 0] },
       ]);
+      // what waits counts reported members, not reports
+      expect(await whatWaits()).toEqual({ ...before, reports: before.reports + 2 });
 
       expect(data(await post('/v1/admin/reports/handled', moderator, [once.publicId]))).toEqual({ count: 1 });
       await post('/v1/admin/block', moderator, [often.publicId]);
       expect(await queue()).toEqual([]);
+      expect(await whatWaits()).toEqual(before);
       expect(await auditLog()).toContainEqual(
         expect.objectContaining({
           action: 'handlereports',
@@ -233,7 +244,7 @@ describe('moderation', () => {
       await queuePhoto(env.t.app.ctx, target.id, 'waitingkey', false);
       await act(target, 'r');
       expect((await row(target)).photo_key).toBeNull();
-      const waiting = data<Array<{ userId: string }>>(await get('/v1/admin/waitingimages', moderator));
+      const waiting = list<{ userId: string }>(await get('/v1/admin/waitingimages', moderator));
       expect(waiting.map((w) => w.userId)).not.toContain(target.publicId);
     });
 
@@ -255,11 +266,16 @@ describe('moderation', () => {
   describe('photo review', () => {
     it('shows others the approved photo only, oldest waiting first', async () => {
       const [a, b] = [await addMember(env.t, { photo_key: 'oldkeya' }), await addMember(env.t)];
+      const before = await whatWaits();
       const first = await queuePhoto(env.t.app.ctx, a.id, 'newkeya', false);
       const second = await queuePhoto(env.t.app.ctx, b.id, 'newkeyb', true);
-      const waiting = data<
-        Array<{ userImageId: number; userId: string; fromThirdParty: boolean; imageUrl: string }>
-      >(await get('/v1/admin/waitingimages', moderator)).filter((w) =>
+      expect(await whatWaits()).toEqual({ ...before, photos: before.photos + 2 });
+      const waiting = list<{
+        userImageId: number;
+        userId: string;
+        fromThirdParty: boolean;
+        imageUrl: string;
+      }>(await get('/v1/admin/waitingimages', moderator)).filter((w) =>
         [a.publicId, b.publicId].includes(w.userId),
       );
       expect(waiting).toMatchObject([

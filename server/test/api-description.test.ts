@@ -104,7 +104,7 @@ describe('the API description', () => {
     const [chat] = document['x-signalr-hubs'];
     expect(chat?.name).toBe('ChatHub');
     expect(Object.keys(chat?.methods ?? {}).sort()).toEqual(['AckMessage', 'SendMessage']);
-    expect(Object.keys(chat?.callbacks ?? {}).sort()).toEqual(['receivedMessage', 'seenMessage']);
+    expect(Object.keys(chat?.callbacks ?? {}).sort()).toEqual(['newMatch', 'receivedMessage', 'seenMessage']);
     for (const entry of [...Object.values(chat!.methods), ...Object.values(chat!.callbacks)]) {
       expect(entry.summary).not.toBe('');
       expect(entry.arguments).toBeTypeOf('object');

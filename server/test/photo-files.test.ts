@@ -175,7 +175,7 @@ describe('uploads with the bucket as the photo store', () => {
 
     const [waiting] = (
       await t.app.inject({ method: 'GET', url: '/v1/admin/waitingimages', headers: moderator.auth })
-    ).json().data as Array<{ userImageId: number }>;
+    ).json() as Array<{ userImageId: number }>;
     const rejected = await t.app.inject({
       method: 'POST',
       url: '/v1/admin/rejectimage',

@@ -173,10 +173,8 @@ describe('photo upload', () => {
     const waiting = (
       (
         await t.app.inject({ method: 'GET', url: '/v1/admin/waitingimages', headers: moderator.auth })
-      ).json() as {
-        data: Array<{ userImageId: number; userId: string; imageUrl: string }>;
-      }
-    ).data.filter((w) => w.userId === me.publicId);
+      ).json() as Array<{ userImageId: number; userId: string; imageUrl: string }>
+    ).filter((w) => w.userId === me.publicId);
     // Each new upload replaced the member's earlier waiting one, and its files went with it.
     expect(waiting).toEqual([expect.objectContaining({ imageUrl })]);
     expect(photoFiles()).toBe(3);

@@ -9,6 +9,9 @@ import { addMember, relate, type TestMember } from './chat/fixtures.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import { connectionKeyOf } from '../src/features/connections/keys.ts';
 import { createFcmSender } from '../src/features/push/fcm-sender.ts';
+import { queuePhoto, reviewPhotos } from '../src/features/photos/review.ts';
+import { announceNewCandidates } from '../src/features/social-circle/newcomer.ts';
+import { RelationType } from '../src/db/schema.ts';
 
 const CREDENTIAL = 'push-test-credential';
 
@@ -194,6 +197,49 @@ describe('notifications', () => {
     });
   });
 
+  it('tells of a reviewed photo once per burst, opening the home feed where the notice is', async () => {
+    const ada = await addMember(t.db, 'Ada', { locale: 'tr_TR' });
+    const mod = await addMember(t.db, 'Mod');
+    await registerDevice(ada, { deviceType: 'android', deviceToken: 'ada-phone' });
+    const first = await queuePhoto(t.app.ctx, ada.id, 'p-one', false);
+    await reviewPhotos(t.app.ctx, mod.id, [first], 'rejected');
+    const second = await queuePhoto(t.app.ctx, ada.id, 'p-two', false);
+    await reviewPhotos(t.app.ctx, mod.id, [second], 'rejected');
+    await expect.poll(recorded).toHaveLength(1);
+    // the second rejection came within the collapse window: no second notification follows
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await recorded()).toHaveLength(1);
+    expect((await recorded())[0]).toMatchObject({
+      notification: { body: 'Fotoğrafın onaylanmadı. Başka bir tane eklemek ister misin?' },
+      data: { screenId: '1' },
+    });
+    const feed = await t.db.kysely
+      .selectFrom('system_messages')
+      .select('message_key')
+      .where('member_id', '=', ada.id)
+      .execute();
+    expect(feed.map((f) => f.message_key)).toEqual(['v2.feed.photorejected', 'v2.feed.photorejected']);
+  });
+
+  it("tells a newcomer's acquaintances of new people in their social circle, opening it", async () => {
+    const [ada, bo, newcomer] = [
+      await addMember(t.db, 'Ada'),
+      await addMember(t.db, 'Bo'),
+      await addMember(t.db, 'Nia'),
+    ];
+    await registerDevice(ada, { deviceType: 'android', deviceToken: 'ada-phone' });
+    await registerDevice(bo, { deviceType: 'android', deviceToken: 'bo-phone' });
+    await relate(t.db, newcomer, ada, RelationType.connection);
+    await relate(t.db, newcomer, bo, RelationType.connection);
+    await announceNewCandidates(t.app.ctx, { id: newcomer.id, fbId: '', invitedBy: '' });
+    await expect.poll(recorded).toHaveLength(2);
+    for (const message of await recorded())
+      expect(message).toMatchObject({
+        notification: { body: 'New people to meet in your social circle, through Nia.' },
+        data: { screenId: '4' },
+      });
+  });
+
   it('folds a burst of messages from one partner into one notification that opens the conversation', async () => {
     const ada = await addMember(t.db, 'Ada');
     const bo = await addMember(t.db, 'Bo');
@@ -244,6 +290,65 @@ describe('notifications', () => {
     } finally {
       await boHub.stop();
     }
+  });
+
+  describe('a new match', () => {
+    const post = (from: TestMember, url: string, payload?: object) =>
+      t.app.inject({ method: 'POST', url, headers: auth(from), ...(payload ? { payload } : {}) });
+    type Way = (from: TestMember, to: TestMember) => ReturnType<typeof post>;
+    const wink: Way = (from, to) => post(from, `/v1/user/${to.userId}/winks`);
+    const yes: Way = (from, to) => post(from, `/v1/user/${to.userId}/impressions?canBe=true`);
+    const gift: Way = (from, to) =>
+      post(from, `/v1/user/${to.userId}/gifts`, { attachmentId: 2, templateMessageId: 1 });
+    const ways: Array<[string, Way]> = [
+      ['a wink', wink],
+      ['a yes', yes],
+      ['a gift', gift],
+    ];
+
+    /** Bo has shown interest in Ada; Ada's answer completes the match. */
+    async function pair(name: string) {
+      const ada = { ...(await addMember(t.db, `Ada ${name}`)), name: `Ada ${name}` };
+      const bo = await addMember(t.db, `Bo ${name}`);
+      await registerDevice(ada, { deviceType: 'android', deviceToken: `ada-${name}` });
+      await registerDevice(bo, { deviceType: 'android', deviceToken: `bo-${name}` });
+      await yes(bo, ada);
+      return { ada, bo };
+    }
+
+    it.each(ways)('made by %s: one notification to the other member, none to its maker', async (_n, way) => {
+      const { ada, bo } = await pair(`away ${_n}`);
+      const answer = await way(ada, bo);
+      expect(answer.json().data.isNewMatch).toBe(true);
+      await expect.poll(recorded).toHaveLength(1);
+      // nothing else is on its way: the wink or gift itself is not told besides the match
+      await new Promise((r) => setTimeout(r, 100));
+      const messages = await recorded();
+      expect(messages.map((m) => [m.token, m.data.screenId])).toEqual([[`bo-away ${_n}`, '3']]);
+      expect(messages[0]?.notification.body).toContain(ada.name);
+    });
+
+    it.each(ways)(
+      'made by %s: told at once over the hub to the other member, so no phone is',
+      async (_n, way) => {
+        const { ada, bo } = await pair(`online ${_n}`);
+        const [adaHub, boHub] = [new HubClient(base, ada.token), new HubClient(base, bo.token)];
+        await adaHub.start();
+        await boHub.start();
+        try {
+          const told = boHub.next('newMatch');
+          await way(ada, bo);
+          const call = await told;
+          expect(call.A[0]).toMatchObject({ userId: ada.userId, name: ada.name });
+          await new Promise((r) => setTimeout(r, 100));
+          expect(adaHub.calls.filter((c) => c.M === 'newMatch')).toEqual([]);
+          expect(await recorded()).toEqual([]);
+        } finally {
+          await adaHub.stop();
+          await boHub.stop();
+        }
+      },
+    );
   });
 
   it('drops an unregistered token at once', async () => {

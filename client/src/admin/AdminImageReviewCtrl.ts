@@ -3,35 +3,26 @@ import { computed, reactive } from 'vue';
 import type { WaitingPhotoRecord } from '@quorbel/contracts';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { AdminDeps } from './deps.ts';
+import { latestLoad } from './latestLoad.ts';
 import { isModerator } from './moderator.ts';
-import { listOf, selectAll, selected } from './selection.ts';
+import { plainList, selectAll, selected } from './selection.ts';
 
 export interface WaitingPhoto extends WaitingPhotoRecord {
   isSelected?: boolean;
 }
 
-export type AdminImageReviewDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go'>;
+export type AdminImageReviewDeps = Pick<AdminDeps, 'rest' | 'currentUser' | 'go' | 'waiting'>;
 
 export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
   const allowed = isModerator(deps.currentUser());
   const state = reactive({ photos: [] as WaitingPhoto[], status: 'idle' as AsyncStatus });
-  let asked = 0;
+  const load = latestLoad(state);
 
   function reload() {
     if (!allowed) return;
-    const mine = ++asked;
     state.photos = [];
-    state.status = 'loading';
-    deps.rest.get('admin/waitingimages').then(
-      (answer) => {
-        if (mine !== asked) return;
-        state.photos = listOf<WaitingPhoto>(answer);
-        state.status = 'done';
-      },
-      () => {
-        if (mine === asked) state.status = 'error';
-      },
-    );
+    load(deps.rest.get('admin/waitingimages'), (answer) => (state.photos = plainList<WaitingPhoto>(answer)));
+    deps.waiting.refresh();
   }
 
   /** Sends the ticked photos; once answered, those photos leave the list (others ticked since stay). */
@@ -47,6 +38,7 @@ export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
         () => {
           const done = new Set(sent);
           state.photos = state.photos.filter((p) => !done.has(p));
+          deps.waiting.refresh();
         },
         () => undefined,
       );
@@ -63,6 +55,9 @@ export function AdminImageReviewCtrl(deps: AdminImageReviewDeps) {
     reload,
     selectAll: () => selectAll(state.photos),
     toggle: (photo: WaitingPhoto) => (photo.isSelected = !photo.isSelected),
+    /** Where the photo came from, for the moderator's eye: the social network's albums or the device. */
+    sourceOf: (photo: WaitingPhoto) =>
+      photo.fromThirdParty ? 'v2.admin.fromsocialalbums' : 'v2.admin.fromdevice',
     approve: () => decide('admin/approveimage'),
     reject: () => decide('admin/rejectimage'),
   };

@@ -1,7 +1,16 @@
-// The moderators' screens: member query, photo review and the analytics placeholder.
+// The moderators' screens: the report queue, the photo review, the member query with the moderators' log,
+// the analytics placeholder; and their entry in the side menu, with what waits.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { adminDepsKey, type AdminDeps } from './deps.ts';
+import { createWaitingCounts } from './waitingCounts.ts';
+
+declare module '../core/slots.ts' {
+  interface SlotRegistry {
+    /** The moderators' line of the side menu; `open` says whether the menu shows. */
+    sideMenuModeration: { open: boolean };
+  }
+}
 
 export function register(k: Kernel, peers: { profile: AdminDeps['cardActions'] }): FeatureRegistration {
   const { profile } = peers;
@@ -12,10 +21,20 @@ export function register(k: Kernel, peers: { profile: AdminDeps['cardActions'] }
     openProfile: profile.openProfile,
     cardActions: profile,
     relativeTime: k.locale.relativeTime,
+    dialogs: k.ui.dialogs,
+    t: k.translations.t,
+    waiting: createWaitingCounts(k.rest),
   };
   return {
     name: 'admin',
     states: [
+      {
+        name: 'adminreports',
+        path: '/admin/reports',
+        base: 'loggedIn',
+        title: 'Reports',
+        screen: () => import('./AdminReportsView.vue'),
+      },
       {
         name: 'adminquery',
         path: '/admin/query',
@@ -38,6 +57,7 @@ export function register(k: Kernel, peers: { profile: AdminDeps['cardActions'] }
         screen: () => import('./AnalyticsView.vue'),
       },
     ],
+    slots: { sideMenuModeration: () => import('./AdminMenuEntry.vue') },
     provide: [provision(adminDepsKey, deps)],
   };
 }

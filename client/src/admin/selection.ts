@@ -12,7 +12,12 @@ export function selected<T extends Selectable>(list: readonly T[]): T[] {
   return list.filter((entry) => entry.isSelected === true);
 }
 
-/** An enveloped list answer's list; anything else is no list. */
+/** A plain list answer (the member query, the photo queue); anything else is no list. */
+export function plainList<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** An enveloped list answer's list (the report queue, the log); anything else is no list. */
 export function listOf<T>(answer: unknown): T[] {
   const data = (answer as { data?: unknown } | null)?.data;
   return Array.isArray(data) ? (data as T[]) : [];

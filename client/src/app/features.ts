@@ -55,6 +55,7 @@ export function registerFeatures(k: Kernel): Features {
   const searchFeature = search(k, peers);
   const photoFeature = photo(k, peers);
   const withSearch = { ...peers, search: searchFeature.searchService };
+  const intentFeature = intent(k, withSearch);
   const registrations = [
     landing(),
     profile(k, { ...peers, changePhoto: () => photoFeature.photoService.changePhoto() }),
@@ -69,8 +70,8 @@ export function registerFeatures(k: Kernel): Features {
     visits(k, peers),
     winks(k, peers),
     gifts(k, peers),
-    intent(k, withSearch),
-    homepage(k, { ...peers, chat: chatFeature.chat }),
+    intentFeature,
+    homepage(k, { ...peers, chat: chatFeature.chat, intent: intentFeature.intentGate }),
     settings(k),
     socialcircle(k, withSearch),
     connections(k, peers),

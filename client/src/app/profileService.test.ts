@@ -21,6 +21,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
   const stored: unknown[] = [];
   const hiddenMembers: string[] = [];
   const removedRelations: string[] = [];
+  const newMatches: Array<{ partner: { userId: string }; madeHere: boolean }> = [];
   const confirm = (title: string): DialogHandle => {
     confirms.push(title);
     const result = options.confirm === false ? Promise.reject(new Error('cancelled')) : Promise.resolve();
@@ -64,7 +65,10 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     random: () => 0.25,
     setTimeout: (cb, ms) => setTimeout(cb, ms),
     events: {
-      emit: (type, userId) => void (type === 'memberHidden' ? hiddenMembers : removedRelations).push(userId),
+      emit: (type, payload) => {
+        if (type === 'newMatch') newMatches.push(payload as (typeof newMatches)[number]);
+        else (type === 'memberHidden' ? hiddenMembers : removedRelations).push(payload as string);
+      },
     },
   });
   return {
@@ -83,6 +87,7 @@ function setup(options: { answer?: (call: Call) => unknown; confirm?: boolean } 
     stored,
     hiddenMembers,
     removedRelations,
+    newMatches,
   };
 }
 
@@ -124,17 +129,25 @@ describe('getProfile', () => {
 });
 
 describe('sendWink', () => {
-  it('sets hasWinkedToday before the request, so a second tap sends nothing', async () => {
-    const { service, rest, toasts } = setup({ answer: () => ({ data: { isNewMatch: true } }) });
-    const info = visit();
-    service.sendWink(info);
-    expect(info.hasWinkedToday).toBe(true);
-    service.sendWink(info);
-    expect(rest.calls).toEqual([{ method: 'POST', path: 'user/u%207/winks' }]);
-    await flush();
-    expect(toasts).toEqual([['success', 'winked', 'Ayla v2.profile.youwinkedatx']]);
-    expect(info.isMatch).toBe(true);
-  });
+  it.each([
+    [false, [['success', 'winked', 'Ayla v2.profile.youwinkedatx']], []],
+    [true, [], [{ madeHere: true }]],
+  ])(
+    'sets hasWinkedToday before the request, so a second tap sends nothing (a new match: %s)',
+    async (isNewMatch, shownToasts, moments) => {
+      const { service, rest, toasts, newMatches } = setup({ answer: () => ({ data: { isNewMatch } }) });
+      const info = visit();
+      service.sendWink(info);
+      expect(info.hasWinkedToday).toBe(true);
+      service.sendWink(info);
+      expect(rest.calls).toEqual([{ method: 'POST', path: 'user/u%207/winks' }]);
+      await flush();
+      // a match is told by its moment alone
+      expect(toasts).toEqual(shownToasts);
+      expect(info.isMatch ?? false).toBe(isNewMatch);
+      expect(newMatches).toEqual(moments.map((m) => ({ ...m, partner: info.user })));
+    },
+  );
 
   it('offers the wink again when the request fails', async () => {
     const { service, rest, toasts } = setup({ answer: () => new Error('offline') });
@@ -149,16 +162,23 @@ describe('sendWink', () => {
 });
 
 describe('sendImpression', () => {
-  it('a new match marks the visit and opens the chat window only after the answer', async () => {
-    const { service, rest, events, toasts } = setup({ answer: () => ({ data: { isNewMatch: true } }) });
-    const info = visit();
-    await service.sendImpression(info, true);
-    expect(rest.calls[0]?.path).toBe('user/u%207/impressions?canBe=true');
-    expect(info.isMatch).toBe(true);
-    expect(events.map((e) => e.action)).toEqual(['send', 'newmatch', 'openchat']);
-    // the chat window belongs to a later feature: until it is plugged in, the member is told so
-    expect(toasts).toEqual([['info', '', 'v2.global.notavailableyet']]);
-  });
+  it.each([
+    [{ isNewMatch: true }, ['send', 'newmatch'], 1],
+    [{ isNewMatch: false }, ['send'], 0],
+  ])(
+    'answered %j: the visit marked and the moment announced only on a new match',
+    async (data, actions, n) => {
+      const { service, rest, events, newMatches } = setup({ answer: () => ({ data }) });
+      const info = visit();
+      const sent = service.sendImpression(info, true);
+      expect(newMatches).toEqual([]);
+      await sent;
+      expect(rest.calls[0]?.path).toBe('user/u%207/impressions?canBe=true');
+      expect(info.isMatch ?? false).toBe(n === 1);
+      expect(events.map((e) => e.action)).toEqual(actions);
+      expect(newMatches).toEqual(n === 1 ? [{ partner: info.user, madeHere: true }] : []);
+    },
+  );
 });
 
 describe('unmatch and disconnect', () => {

@@ -38,7 +38,7 @@ export function assembleProfileService(deps: ProfileServiceDeps): ProfileService
     gifts: createGiftOperations(kit),
     connections: createConnectionOperations(kit),
     matches: createMatchOperations(kit),
-    socialCircle: createImpressionOperations(kit, (userId) => chat.openChat(userId)),
+    socialCircle: createImpressionOperations(kit),
     profileEdit: createProfileEditOperations(kit, deps.patchMember),
     photo: createPhotoOperations(kit),
     admin: createAdminOperations(kit),

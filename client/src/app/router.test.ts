@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { appStateTable } from './testServices.ts';
+import { appStateTable, makeUser } from './testServices.ts';
+import type { StateTable } from '../core/states.ts';
 import { createAppRouter, createNavigator, unknownAddressRule, NOT_LOGGED_IN } from '../core/router.ts';
 import { createSignedInResolve } from '../core/routerResolve.ts';
 import { pageTitleFor } from '../core/AppCtrl.ts';
@@ -14,6 +15,13 @@ const titles: Record<string, string> = {
 };
 
 function setup(resolveCurrentUser: () => Promise<unknown> = async () => ({ id: 'me' })) {
+  return setupWith(table, resolveCurrentUser);
+}
+
+function setupWith(
+  table: StateTable,
+  resolveCurrentUser: () => Promise<unknown> = async () => ({ id: 'me' }),
+) {
   const events: unknown[] = [];
   const router = createAppRouter({
     table,
@@ -48,10 +56,24 @@ describe('unknown addresses', () => {
   });
 });
 
+describe('the home feed of a member without an intent', () => {
+  it('shows `start` instead, the first time of a visit only', async () => {
+    sessionStorage.clear();
+    const { router } = setupWith(appStateTable(makeUser({ userIntent: undefined })));
+    await router.push('/homepage/');
+    expect(router.currentRoute.value.name).toBe('start');
+    await router.push('/homepage/');
+    expect(router.currentRoute.value.name).toBe('homepage');
+  });
+});
+
 describe('states', () => {
   it.each([
     ['/homepage/', 'homepage', { section: 'home', autoRedirect: false }],
     ['/homepage/privacy?autoRedirect=true', 'homepage', { section: 'privacy', autoRedirect: true }],
+    // any value counts as set, not only "true"
+    ['/homepage/?autoRedirect=1', 'homepage', { section: 'home', autoRedirect: true }],
+    ['/homepage/?autoRedirect=', 'homepage', { section: 'home', autoRedirect: false }],
     [
       '/profile/abc/update',
       'profile.update',

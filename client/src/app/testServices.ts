@@ -73,7 +73,9 @@ export function createTestServices(
   return { platform, ui, services, features, paths, events, signIn };
 }
 
-/** The table of every feature's states, as the page builds it. */
-export function appStateTable(): StateTable {
-  return createStateTable(createTestServices().features.registrations.flatMap((f) => f.states ?? []));
+/** The table of every feature's states, as the page builds it, for a member who chose an intent. */
+export function appStateTable(member: CurrentUser = makeUser({ userIntent: 3 })): StateTable {
+  const test = createTestServices();
+  test.signIn(member);
+  return createStateTable(test.features.registrations.flatMap((f) => f.states ?? []));
 }

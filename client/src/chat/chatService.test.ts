@@ -66,6 +66,7 @@ describe('quorbelChatService', () => {
       'receivedMessage',
       'seenMessage',
       'broadcastMessage',
+      'newMatch',
     ]);
     expect(bus.events.filter(([e]) => e === 'connectionChanged').map(([, p]) => p)).toEqual([
       { oldState: 4, newState: 0 },
@@ -168,6 +169,21 @@ describe('quorbelChatService', () => {
     });
     hubClient.last.call('seenMessage', a, 'ignored', c);
     expect(chat.getMessages('p-1').map((m) => m.seen)).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    [
+      { userId: 'p-9', name: 'Ayşe', imageUrlQuarter: '/q.jpg', age: 30 },
+      { userId: 'p-9', name: 'Ayşe', imageUrlQuarter: '/q.jpg' },
+    ],
+    [{ userId: 'p-9', name: 7 }, { userId: 'p-9' }],
+    [{ name: 'nobody' }, null],
+    ['p-9', null],
+  ])('"newMatch" with %j announces %j', async (partner, announced) => {
+    const { hubClient, bus } = await connected();
+    hubClient.last.call('newMatch', partner);
+    const events = bus.events.filter(([e]) => e === 'newMatch').map(([, p]) => p);
+    expect(events).toEqual(announced ? [{ partner: announced, madeHere: false }] : []);
   });
 
   it('loads a conversation once, answers at once while it is loaded, and fetches again after a disconnection', async () => {

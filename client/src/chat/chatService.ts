@@ -1,5 +1,6 @@
 // quorbelChatService: the chat hub connection, the thread and message store and the cache of the people in it.
 import { reactive } from 'vue';
+import type { MatchPartner } from '../core/contracts.ts';
 import type { HubClient, HubConnection } from '../platform/hub.ts';
 import type { ChatBus, ChatCurrentUser, ChatRest, Logger, Timers, Toaster } from './deps.ts';
 import { connectionState, createHubSession } from './hubSession.ts';
@@ -26,6 +27,19 @@ import type {
 
 /** The thread list always covers this period. */
 export const threadPeriod = 'thisMonth';
+
+/** The partner record of the hub's "newMatch": what of it the notice shows, text fields only. */
+export function matchPartnerOf(value: unknown): MatchPartner | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.userId !== 'string' || record.userId === '') return null;
+  const partner: MatchPartner = { userId: record.userId };
+  for (const key of ['name', 'imageUrl', 'imageUrlQuarter', 'imageUrlSquareBig'] as const) {
+    const field = record[key];
+    if (typeof field === 'string') partner[key] = field;
+  }
+  return partner;
+}
 
 interface Envelope<T> {
   data?: T;
@@ -123,6 +137,11 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
         markSeen(state.messages, String(a), String(c));
       },
       broadcastMessage: () => {},
+      // The other member made a match with this one: the matches feature tells them.
+      newMatch: (partner) => {
+        const record = matchPartnerOf(partner);
+        if (record) bus.emit('newMatch', { partner: record, madeHere: false });
+      },
     },
     onDisconnected: setNeedsToSyncAgain,
     onConnectionChanged: (change) => {

@@ -87,7 +87,7 @@ export function register(
     ],
     // a lazy chunk of its own
     windows: { chat: { component: () => import('./ChatDialog.vue'), size: 'large' } },
-    events: ['connectionChanged', 'threadsChanged', 'messagesChanged', 'newmessage'],
+    events: ['connectionChanged', 'threadsChanged', 'messagesChanged', 'newmessage', 'newMatch'],
     textKeys,
     provide: [provision(chatScreenDepsKey, screens)],
   };

@@ -9,7 +9,8 @@ export interface AppEvents {
   accessTokenChanged: string;
   localSettingsChanged: Record<string, unknown>;
   locationChanged: { coords: { latitude: number; longitude: number } };
-  'navbar-setaction': NavbarAction;
+  /** The current screen's action in the bar; null when it no longer has one. */
+  'navbar-setaction': NavbarAction | null;
   connectionChanged: { oldState: number; newState: number };
   threadsChanged: undefined;
   messagesChanged: string;
@@ -23,6 +24,18 @@ export interface AppEvents {
   /** A match or connection the member removed (the other member's `userId`): the chat drops their
    * conversation. */
   relationRemoved: string;
+  /** A new match: made here by the member's own answer, wink or gift (`madeHere`), or by the other member,
+   * as the hub tells. The matches feature shows it. */
+  newMatch: { partner: MatchPartner; madeHere: boolean };
+}
+
+/** The other member of a new match, as much as the notice of it shows. */
+export interface MatchPartner {
+  userId: string;
+  name?: string;
+  imageUrl?: string;
+  imageUrlQuarter?: string;
+  imageUrlSquareBig?: string;
 }
 
 export interface NavbarAction {
@@ -44,8 +57,16 @@ export interface Dialogs {
 
 export type ToastKind = 'success' | 'info' | 'error' | 'wait' | 'warning';
 
+/** What a toast may carry beyond its words: a picture and one action (a button that acts and closes it). */
+export interface ToastOptions {
+  imageUrl?: string;
+  action?: { label: string; run(): void };
+  /** How long it stays, in ms; each kind has its own otherwise. */
+  duration?: number;
+}
+
 export interface Toaster {
-  pop(kind: ToastKind, title: string, text: string): void;
+  pop(kind: ToastKind, title: string, text: string, options?: ToastOptions): void;
 }
 
 /** Navigation by state name, as services need it; the router implements it. */

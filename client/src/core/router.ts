@@ -56,6 +56,14 @@ export interface RouterDeps {
   table: StateTable;
 }
 
+/** A state's entry: another state instead, or what the screen starts while its code loads. */
+function enter(state: StateDef): true | { name: string } {
+  const instead = state.insteadGoTo?.();
+  if (instead) return { name: instead };
+  state.onEnter?.();
+  return true;
+}
+
 function recordFor(table: StateTable, state: StateDef): RouteRecordRaw {
   const screen = state.sharesParentScreen ? (table.find(state.parent)?.screen ?? state.screen) : state.screen;
   return {
@@ -65,7 +73,7 @@ function recordFor(table: StateTable, state: StateDef): RouteRecordRaw {
     meta: { base: state.base, state },
     props: (route) => state.resolve?.(route.params, route.query) ?? {},
     // route guards run after the global ones, so the member is resolved by then
-    ...(state.onEnter ? { beforeEnter: () => (state.onEnter?.(), true) } : {}),
+    ...(state.onEnter || state.insteadGoTo ? { beforeEnter: () => enter(state) } : {}),
   } as RouteRecordRaw;
 }
 

@@ -29,6 +29,8 @@ export interface StateDef {
   screen: ScreenImport | Component;
   /** Starts what the screen needs once its navigation is past the signed-in resolve, while its code loads. */
   onEnter?: () => void;
+  /** Past the signed-in resolve: the name of a state to show instead of this one this time, if any. */
+  insteadGoTo?: () => string | undefined;
 }
 
 /** One value of an address parameter: the first of a repeated one; empty counts as absent. */

@@ -44,8 +44,10 @@ export function createUiPorts(fallback: {
       error: (title) => dialog('error', title, (d) => d.error(title)),
     },
     toaster: {
-      pop: (kind, title, text) =>
-        bound.toaster ? bound.toaster.pop(kind, title, text) : fallback.log('toast', kind, title, text),
+      pop: (kind, title, text, options) =>
+        bound.toaster
+          ? bound.toaster.pop(kind, title, text, options)
+          : fallback.log('toast', kind, title, text),
     },
     navigator: {
       go: (state, params, options) =>

@@ -30,7 +30,7 @@ function open(saved: object, answer: unknown = { data: { isNewMatch: false } }) 
     analytics: { event: vi.fn() },
     toaster: { pop: vi.fn() },
     t: (key: string) => key,
-    openChat: vi.fn(),
+    matchMade: vi.fn(),
     close: vi.fn(),
   };
   return { ctrl: SendGiftCtrl(deps as never), deps, member, visitInfo };
@@ -59,24 +59,21 @@ describe('SendGiftCtrl', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])(
-    'sends the choice and closes at once; a new match (%s) opens the conversation',
-    async (isNewMatch, chats) => {
-      const { ctrl, deps, visitInfo } = open(
-        { giftSenderAttachmentId: 10, giftSenderTemplateMessageId: 5, giftSenderAttachmentCategoryId: 1 },
-        { data: { isNewMatch } },
-      );
-      ctrl.sendGift();
-      expect(deps.rest.post).toHaveBeenCalledWith('user/b/gifts', {
-        attachmentId: 10,
-        attachmentCategoryId: 1,
-        templateMessageId: 5,
-      });
-      expect([visitInfo.hasSentGiftToday, deps.close.mock.calls.length]).toEqual([true, 1]);
-      await settle();
-      expect(deps.openChat.mock.calls.length).toBe(chats);
-      expect(visitInfo.isMatch === true).toBe(isNewMatch);
-      expect(deps.toaster.pop).toHaveBeenCalledWith('success', 'v2.global.sent', 'giftsentmessage');
-    },
-  );
+  ])('sends the choice and closes at once; a new match (%s) shows its moment', async (isNewMatch, chats) => {
+    const { ctrl, deps, visitInfo } = open(
+      { giftSenderAttachmentId: 10, giftSenderTemplateMessageId: 5, giftSenderAttachmentCategoryId: 1 },
+      { data: { isNewMatch } },
+    );
+    ctrl.sendGift();
+    expect(deps.rest.post).toHaveBeenCalledWith('user/b/gifts', {
+      attachmentId: 10,
+      attachmentCategoryId: 1,
+      templateMessageId: 5,
+    });
+    expect([visitInfo.hasSentGiftToday, deps.close.mock.calls.length]).toEqual([true, 1]);
+    await settle();
+    expect(deps.matchMade.mock.calls).toEqual(chats ? [[visitInfo.user]] : []);
+    expect(visitInfo.isMatch === true).toBe(isNewMatch);
+    expect(deps.toaster.pop).toHaveBeenCalledWith('success', 'v2.global.sent', 'giftsentmessage');
+  });
 });

@@ -23,7 +23,8 @@ export interface SendGiftDeps {
   analytics: Pick<Analytics, 'event'>;
   toaster: Toaster;
   t(key: string, values?: Record<string, unknown>): string;
-  openChat(userId: string): unknown;
+  /** The gift made a match: its moment shows. */
+  matchMade(user: VisitInfo['user']): void;
   close(): void;
 }
 
@@ -102,7 +103,7 @@ export function SendGiftCtrl(deps: SendGiftDeps) {
           if (answer.data.isNewMatch) {
             deps.analytics.event({ category: 'match', action: 'newmatch', label: 'public' });
             deps.visitInfo.isMatch = true;
-            deps.openChat(recipient.userId);
+            deps.matchMade(recipient);
           }
         },
         // the REST client has shown the server's refusal

@@ -5,7 +5,7 @@ import type { InboxFeatureDeps } from '../member/useInbox.ts';
 import type { VisitInfo } from '../member/types.ts';
 import type { SendGiftDeps } from './SendGiftCtrl.ts';
 
-export interface GiftsFeatureDeps extends InboxFeatureDeps, Pick<SendGiftDeps, 'catalogue' | 'openChat'> {
+export interface GiftsFeatureDeps extends InboxFeatureDeps, Pick<SendGiftDeps, 'catalogue' | 'matchMade'> {
   analytics: Pick<Analytics, 'pageView' | 'event'>;
   /** The profile of the `sendgift` address, for the sender entered by its address. */
   getProfile(userId: string): Promise<VisitInfo>;

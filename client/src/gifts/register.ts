@@ -16,14 +16,14 @@ declare module '../core/windows.ts' {
 
 export function register(
   k: Kernel,
-  peers: { profile: InboxProfileActions & Pick<GiftsFeatureDeps, 'openChat' | 'getProfile'> },
+  peers: { profile: InboxProfileActions & Pick<GiftsFeatureDeps, 'matchMade' | 'getProfile'> },
 ): FeatureRegistration {
   const { profile } = peers;
   const deps: GiftsFeatureDeps = {
     ...inboxDepsOf(k, profile),
     analytics: k.analytics,
     catalogue: () => k.scope.appVariables,
-    openChat: profile.openChat,
+    matchMade: profile.matchMade,
     getProfile: profile.getProfile,
   };
   return {

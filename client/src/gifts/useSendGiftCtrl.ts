@@ -17,6 +17,6 @@ export function useSendGiftCtrl(visitInfo: VisitInfo, close: () => void) {
     analytics: deps.analytics,
     toaster: deps.toaster,
     t: deps.t,
-    openChat: deps.openChat,
+    matchMade: deps.matchMade,
   });
 }

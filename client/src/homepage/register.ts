@@ -11,6 +11,8 @@ export function register(
   peers: {
     profile: Pick<HomePageFeatureDeps, 'openAddConnection'>;
     chat: Pick<HomePageFeatureDeps, 'getSystemMessages'>;
+    /** Sends a member without an intent to choose one, the first time after a sign-in. */
+    intent: { insteadOfHomeFeed(): string | undefined };
   },
 ): FeatureRegistration {
   const deps: HomePageFeatureDeps = {
@@ -35,9 +37,11 @@ export function register(
         query: ['autoRedirect'],
         resolve: (p, q) => ({
           section: first(p.section) ?? 'home',
-          autoRedirect: first(q.autoRedirect) === 'true',
+          // any value counts: the address carries the wish to move on, not a flag's spelling
+          autoRedirect: !!first(q.autoRedirect),
         }),
         screen: () => import('./HomePageView.vue'),
+        insteadGoTo: peers.intent.insteadOfHomeFeed,
         onEnter: feed.prefetch,
       },
     ],

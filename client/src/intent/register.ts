@@ -3,6 +3,7 @@ import { provision, type FeatureRegistration } from '../core/feature.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { textKeys } from './textKeys.ts';
 import { intentDepsKey, type IntentDeps } from './deps.ts';
+import { createIntentGate, tabVisitMemory, type IntentGate } from './intentGate.ts';
 
 declare module '../core/slots.ts' {
   interface SlotRegistry {
@@ -17,7 +18,12 @@ export function register(
     profile: { setIntent(intent: number): Promise<void> };
     search: Pick<IntentDeps, 'socialMatchSearch'>;
   },
-): FeatureRegistration {
+): FeatureRegistration & { intentGate: IntentGate } {
+  const intentGate = createIntentGate({
+    lifecycle: k.lifecycle,
+    intent: () => k.scope.currentUser?.userIntent,
+    visit: tabVisitMemory(),
+  });
   const deps: IntentDeps = {
     currentUser: () => k.scope.currentUser,
     patchMember: k.currentUser.patch,
@@ -30,6 +36,7 @@ export function register(
     goToSocialCircle: () => k.ui.navigator.go('socialcircle'),
   };
   return {
+    intentGate,
     name: 'intent',
     states: [
       {
@@ -38,6 +45,7 @@ export function register(
         base: 'loggedIn',
         title: 'v2.title.start',
         screen: () => import('./StartView.vue'),
+        onEnter: intentGate.asked,
       },
     ],
     slots: { intentPicker: () => import('./IntentView.vue') },

@@ -10,17 +10,18 @@ const match = (userId: string): MatchRecord => ({
   creDate: '2026-01-01T00:00:00.000Z',
 });
 
-function openMatches(answer: Promise<unknown>) {
+function openMatches(answer: Promise<unknown>, later: Promise<unknown> = answer) {
   const currentUser = { userId: 'me', matchesCount: 7 };
-  const hiddenHandlers: Array<(userId: string) => void> = [];
+  const handlers = { memberHidden: [] as Array<(userId: string) => void>, newMatch: [] as Array<() => void> };
+  const hiddenHandlers = handlers.memberHidden;
+  const on = (type: keyof typeof handlers, handler: (userId: string) => void) => {
+    const list = handlers[type] as Array<typeof handler>;
+    list.push(handler);
+    return () => void list.splice(list.indexOf(handler), 1);
+  };
   const deps = {
-    events: {
-      on: (_type: 'memberHidden', handler: (userId: string) => void) => (
-        hiddenHandlers.push(handler),
-        () => void hiddenHandlers.splice(hiddenHandlers.indexOf(handler), 1)
-      ),
-    },
-    rest: { get: vi.fn(() => answer) as never },
+    events: { on: on as never },
+    rest: { get: vi.fn().mockReturnValueOnce(answer).mockReturnValue(later) as never },
     patchMember: vi.fn((change: object) => applyPatch(currentUser, change)),
     profile: {
       openProfile: vi.fn(),
@@ -30,7 +31,8 @@ function openMatches(answer: Promise<unknown>) {
     },
   };
   const hide = (userId: string) => hiddenHandlers.forEach((h) => h(userId));
-  return { ctrl: MatchedCtrl(deps), deps, currentUser, hide, hiddenHandlers };
+  const matchMade = () => handlers.newMatch.forEach((h) => h());
+  return { ctrl: MatchedCtrl(deps), deps, currentUser, hide, matchMade, handlers, hiddenHandlers };
 }
 
 describe('MatchedCtrl', () => {
@@ -75,5 +77,21 @@ describe('MatchedCtrl', () => {
     expect(ctrl.rows.value.map((m) => m.relatedUser.userId)).toEqual(['a']);
     ctrl.dispose();
     expect(hiddenHandlers).toHaveLength(0);
+  });
+
+  it('a new match loads the list again, and the count follows it', async () => {
+    const { ctrl, matchMade, currentUser, handlers } = openMatches(
+      Promise.resolve([match('a')]),
+      Promise.resolve([match('n'), match('a')]),
+    );
+    await settle();
+    matchMade();
+    await settle();
+    expect([ctrl.rows.value.map((m) => m.relatedUser.userId), currentUser.matchesCount]).toEqual([
+      ['n', 'a'],
+      2,
+    ]);
+    ctrl.dispose();
+    expect(handlers.newMatch).toHaveLength(0);
   });
 });

@@ -26,25 +26,31 @@ export interface MatchedCtrlDeps {
     openChat(userId: string): unknown;
     unmatch(user: MatchedUser): void;
   };
-  /** A member blocked or reported from their profile window leaves the list too. */
-  events: { on(type: 'memberHidden', handler: (userId: string) => void): () => void };
+  /** A member blocked or reported from their profile window leaves the list too; a new match joins it. */
+  events: {
+    on(type: 'memberHidden', handler: (userId: string) => void): () => void;
+    on(type: 'newMatch', handler: () => void): () => void;
+  };
 }
 
 export function MatchedCtrl(deps: MatchedCtrlDeps) {
   const state = reactive({ matchedUsers: null as MatchRecord[] | null, status: 'loading' as AsyncStatus });
 
-  deps.rest.get<MatchRecord[]>('me/relations?userRelationType=2').then(
-    (answer) => {
-      const list = Array.isArray(answer) ? answer : [];
-      state.matchedUsers = list;
-      state.status = 'done';
-      deps.patchMember({ matchesCount: list.length });
-    },
-    () => {
-      // the loading indicator stays
-      state.status = 'error';
-    },
-  );
+  const load = () =>
+    deps.rest.get<MatchRecord[]>('me/relations?userRelationType=2').then(
+      (answer) => {
+        const list = Array.isArray(answer) ? answer : [];
+        state.matchedUsers = list;
+        state.status = 'done';
+        deps.patchMember({ matchesCount: list.length });
+      },
+      () => {
+        // the loading indicator stays (a list already shown stays as it is)
+        if (state.matchedUsers === null) state.status = 'error';
+      },
+    );
+  void load();
+  const stopNew = deps.events.on('newMatch', () => void load());
 
   const stopHidden = deps.events.on('memberHidden', (userId) => {
     for (const m of state.matchedUsers ?? [])
@@ -66,6 +72,9 @@ export function MatchedCtrl(deps: MatchedCtrlDeps) {
     openProfile: (match: MatchRecord) => deps.profile.openProfile(match.relatedUser.userId, 'matches'),
     sendMessage: (match: MatchRecord) => deps.profile.openChat(match.relatedUser.userId),
     unmatch: (match: MatchRecord) => deps.profile.unmatch(match.relatedUser),
-    dispose: stopHidden,
+    dispose() {
+      stopHidden();
+      stopNew();
+    },
   };
 }

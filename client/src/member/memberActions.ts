@@ -1,7 +1,7 @@
 // What the operations on another member share, whichever feature owns them (profileService is their one
 // face): the analytics event, opening a window by name or saying it is not there yet, the ad banner around a
 // window, hiding a member from the lists, and removing a match or a connection.
-import type { Analytics, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
+import type { Analytics, AppEvents, Dialogs, Navigator, Toaster } from '../core/contracts.ts';
 import type { WindowHandle, WindowName, WindowRegistry, Windows } from '../core/windows.ts';
 import { isApiFailure } from '../session/http.ts';
 import type { ApiAnswer, PublicUser } from './types.ts';
@@ -35,9 +35,13 @@ export interface MemberActionDeps {
   setTimeout(callback: () => void, ms: number): unknown;
   /**
    * `memberHidden` tells the lists that hold their own copy of a member's record that the member is hidden
-   * now; `relationRemoved` tells the chat to drop the pair's conversation.
+   * now; `relationRemoved` tells the chat to drop the pair's conversation; `newMatch` the matches feature
+   * that an answer here made a match.
    */
-  events: { emit(type: 'memberHidden' | 'relationRemoved', userId: string): void };
+  events: {
+    emit(type: 'memberHidden' | 'relationRemoved', userId: string): void;
+    emit(type: 'newMatch', match: AppEvents['newMatch']): void;
+  };
 }
 
 export interface MemberActions extends MemberActionDeps {
@@ -50,6 +54,8 @@ export interface MemberActions extends MemberActionDeps {
   hidden(user: PublicUser): void;
   /** Hides the member, drops the conversation and removes the relation (2 a match, 3 a connection). */
   removeRelation(user: PublicUser, relationType: 2 | 3, doneKey: string): void;
+  /** The member's answer, wink or gift just made a match with `user`: the moment of it shows. */
+  matchMade(user: PublicUser): void;
 }
 
 export const enc = encodeURIComponent;
@@ -95,6 +101,9 @@ export function createMemberActions(deps: MemberActionDeps): MemberActions {
     hidden(user) {
       user.isHidden = true;
       deps.events.emit('memberHidden', user.userId);
+    },
+    matchMade(user) {
+      deps.events.emit('newMatch', { partner: user, madeHere: true });
     },
     removeRelation(user, relationType, doneKey) {
       actions.hidden(user);

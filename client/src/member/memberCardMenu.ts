@@ -6,7 +6,8 @@ export interface MemberCardActions {
   block(user: PublicUser): unknown;
   report(user: PublicUser): unknown;
   openProfile(userId: string, source: string): unknown;
-  adminAction(userId: string, code: string): void;
+  /** A moderator's command; those that change the member ask first, naming them. */
+  adminAction(userId: string, code: string, name?: string): void;
 }
 
 const moderatorCardActions = [
@@ -27,9 +28,10 @@ export function memberCardMenu(
     { label: 'report', run: () => void profileService.report(user) },
   ];
   if (isModerator) {
-    items.push({ label: 'opn', run: () => void profileService.openProfile(user.userId, 'search') });
+    const section = 'moderation' as const;
+    items.push({ label: 'opn', section, run: () => void profileService.openProfile(user.userId, 'search') });
     for (const { code, label } of moderatorCardActions)
-      items.push({ label, run: () => profileService.adminAction(user.userId, code) });
+      items.push({ label, section, run: () => profileService.adminAction(user.userId, code, user.name) });
   }
   return items;
 }

@@ -71,6 +71,8 @@ export interface ApiAnswer<T = unknown> {
 export interface MenuItem {
   label: string;
   run(): void;
+  /** The moderators' commands sit in a section of their own, apart from the member's own block and report. */
+  section?: 'moderation';
 }
 
 /** The place box's remote lookup (profileService's `locationPickerOptions`). */

@@ -34,7 +34,8 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     framed: !!init.framed,
     documentLanguage: '',
   };
-  const win: WindowAdapter & { state: typeof state; resize(width: number): void } = {
+  const online: Array<() => void> = [];
+  const win: WindowAdapter & { state: typeof state; resize(width: number): void; goOnline(): void } = {
     state,
     search: () => state.search,
     origin: () => 'http://app.test',
@@ -47,6 +48,11 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
       resize.push(cb);
       return () => void resize.splice(resize.indexOf(cb), 1);
     },
+    onOnline: (cb) => {
+      online.push(cb);
+      return () => void online.splice(online.indexOf(cb), 1);
+    },
+    goOnline: () => online.forEach((cb) => cb()),
     global: (name) => globals[name],
     setGlobal: (name, value) => void (globals[name] = value),
     resize(width) {

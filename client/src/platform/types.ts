@@ -113,6 +113,8 @@ export interface WindowAdapter {
   /** Declares the page's language (`<html lang>`), for screen readers, hyphenation and the browser. */
   setDocumentLanguage(language: string): void;
   onResize(callback: () => void): () => void;
+  /** The browser's network connection came back (its "online" event). */
+  onOnline(callback: () => void): () => void;
   /** A global of the window by name (used to wait for outside libraries). */
   global(name: string): unknown;
   setGlobal(name: string, value: unknown): void;

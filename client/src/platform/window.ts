@@ -34,6 +34,10 @@ export function createWindowAdapter(win: Window): WindowAdapter {
       win.addEventListener('resize', callback);
       return () => win.removeEventListener('resize', callback);
     },
+    onOnline: (callback) => {
+      win.addEventListener('online', callback);
+      return () => win.removeEventListener('online', callback);
+    },
     // the host page's and the outside libraries' globals, by name
     global: (name) => Reflect.get(win, name),
     setGlobal: (name, value) => {

@@ -1,9 +1,10 @@
 import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeAnalytics, flush } from '../core/fakes.test-utils.ts';
-import { ProfileCtrl, type ProfileCtrlDeps } from './ProfileCtrl.ts';
+import { INERT_WINDOW_MS, ProfileCtrl, type ProfileCtrlDeps } from './ProfileCtrl.ts';
 import { BlockCtrl, ReportCtrl } from './ReportCtrl.ts';
 import type { VisitInfo } from '../member/types.ts';
+import { menuGroups } from '../member/menuSections.ts';
 
 function handle() {
   let close!: (v?: unknown) => void;
@@ -49,6 +50,7 @@ function setup(
       ) as ProfileCtrlDeps['rest']['get'],
     },
     dialogs: { confirm },
+    toaster: { pop: vi.fn() },
     analytics,
     t: (k, v) => (v ? `${String(v.a)} ${k}` : k),
     currentUser: () => ({
@@ -59,7 +61,8 @@ function setup(
     isNarrow: () => false,
     emitNavbarAction: vi.fn(),
     openChangePhoto: vi.fn(() => Promise.resolve(null)),
-    setTimeout: (cb) => setTimeout(cb, 0),
+    setTimeout: vi.fn((cb: () => void, ms: number) => setTimeout(cb, ms === 0 ? 0 : 1)),
+    goBack: vi.fn(),
   };
   const ctrl = ProfileCtrl(deps);
   return { ctrl, win, profileService, confirm, deps };
@@ -102,6 +105,22 @@ describe('ProfileCtrl', () => {
     const { ctrl } = setup({ isOwnProfile: own }, { admin });
     await ctrl.load();
     expect(ctrl.menuItems.value.map((i) => i.label)).toEqual(items);
+    // the moderators' commands in their own section, after the member's own
+    expect(menuGroups(ctrl.menuItems.value).map((g) => [g.name, g.items.length])).toEqual(
+      admin
+        ? [
+            ['member', 2],
+            ['moderation', 5],
+          ]
+        : [['member', 2]],
+    );
+  });
+
+  it("a moderator's command names the member it acts on", async () => {
+    const { ctrl, profileService } = setup({}, { admin: true });
+    await ctrl.load();
+    ctrl.menuItems.value.find((i) => i.label === 'mkf')!.run();
+    expect(profileService.adminAction).toHaveBeenCalledWith('u1', 'f', 'Ayla');
   });
 
   it('the own photo waiting for a moderator shows, marked, on the own profile only; a new one replaces it', async () => {
@@ -142,12 +161,60 @@ describe('ProfileCtrl', () => {
     expect(other.ctrl.photoWaiting.value).toBe(false);
   });
 
-  it('a member hidden from an open window (blocked, reported) closes the window', async () => {
-    const { ctrl, win } = setup({}, { inWindow: true });
+  it.each([
+    ['block', 'v2.profile.youblockedthismember'],
+    ['report', 'v2.profile.youreportedthismember'],
+  ] as const)('after %s from the menu the profile offers nothing more and says why', async (item, text) => {
+    const { ctrl, profileService, deps } = setup({ isMatch: true, sentGift: { id: 3 } });
+    const barAction = () => vi.mocked(deps.emitNavbarAction).mock.lastCall?.[0];
+    await ctrl.load();
+    await nextTick();
+    expect([ctrl.actions.value.length, ctrl.showGiftButton.value, ctrl.hasMenu.value]).toEqual([
+      2,
+      true,
+      true,
+    ]);
+    // the bar's button opens the menu while there is one
+    barAction()!.actionCall();
+    expect(ctrl.menuAtTop.value).toBe(true);
+    const window = handle();
+    profileService[item].mockReturnValueOnce(window);
+    ctrl.menuItems.value.find((i) => i.label === item)!.run();
+    // the window hides the member at once (BlockCtrl, ReportCtrl), and closes with a value
+    ctrl.state.profileUser!.isHidden = true;
+    window.close(true);
+    await flush();
+    expect([ctrl.inert.value, ctrl.inertText.value]).toEqual([true, text]);
+    expect(ctrl.actions.value).toEqual([]);
+    expect([ctrl.showGiftButton.value, ctrl.showGiftBanner.value, ctrl.showMatchBanner.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([ctrl.menuItems.value, ctrl.hasMenu.value, ctrl.menuAtTop.value]).toEqual([[], false, false]);
+    expect(barAction()).toBeNull();
+  });
+
+  it('a member hidden from an open window shows it inert a moment, then the window closes', async () => {
+    const { ctrl, win, deps } = setup({}, { inWindow: true });
     await ctrl.load();
     ctrl.state.visitInfo!.user.isHidden = true;
     await nextTick();
+    expect(win.close).not.toHaveBeenCalled();
+    expect(deps.setTimeout).toHaveBeenLastCalledWith(expect.any(Function), INERT_WINDOW_MS);
+    await new Promise((r) => setTimeout(r, 5));
     expect(win.close).toHaveBeenCalled();
+  });
+
+  it('a profile that cannot be loaded on its screen says so, with the way back, and stays', async () => {
+    const { ctrl, win, deps } = setup(null);
+    await ctrl.load();
+    await nextTick();
+    expect([ctrl.unavailable.value, win.close.mock.calls.length]).toEqual([true, 0]);
+    // nor a menu button in the bar that would open nothing
+    expect(deps.emitNavbarAction).not.toHaveBeenCalled();
+    ctrl.goBack();
+    expect(deps.goBack).toHaveBeenCalled();
   });
 
   it('rejecting the offered gift closes the window with remove = 1', async () => {
@@ -218,10 +285,11 @@ describe('ProfileCtrl', () => {
     void ctrl;
   });
 
-  it('a profile that cannot be loaded closes its window', async () => {
-    const { ctrl, win } = setup(null, { inWindow: true });
+  it('a profile that cannot be loaded closes its window and says why', async () => {
+    const { ctrl, win, deps } = setup(null, { inWindow: true });
     await ctrl.load();
     expect(win.close).toHaveBeenCalledWith();
+    expect(deps.toaster.pop).toHaveBeenCalledWith('info', '', 'v2.profile.profilenotavailable');
   });
 });
 
@@ -237,7 +305,7 @@ describe('ReportCtrl and BlockCtrl', () => {
       targetUser: { userId: 'u1' } as { userId: string; isHidden?: boolean },
       window: win,
       rest: { post: <T>(path: string) => (posts.push(path), Promise.resolve({} as T)) },
-      toaster: { pop: (...a: string[]) => void toasts.push(a) },
+      toaster: { pop: (...a: unknown[]) => void toasts.push(a as string[]) },
       analytics: fakeAnalytics().analytics,
       t: (k: string) => k,
     };

@@ -2,7 +2,7 @@
 // and offers the actions of the head, the title bar and the action menu.
 import { computed, reactive, watch } from 'vue';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
-import type { Analytics, Dialogs, NavbarAction } from '../core/contracts.ts';
+import type { Analytics, Dialogs, NavbarAction, Toaster } from '../core/contracts.ts';
 import type { NewPhotoRecord, ProfileService, WindowHandle } from './profileService.ts';
 import type { MenuItem, PublicUser, UserDataHistory, VisitInfo } from '../member/types.ts';
 
@@ -76,14 +76,19 @@ export interface ProfileCtrlDeps {
   getFBLikes(pageIds: Array<string | number> | null | undefined): Promise<LikeSet | null>;
   rest: { get<T = unknown>(path: string): Promise<T> };
   dialogs: Pick<Dialogs, 'confirm'>;
+  /** Says that a profile a window was opened for is not there. */
+  toaster: Pick<Toaster, 'pop'>;
   analytics: Analytics;
   t(key: string, values?: Record<string, unknown>): string;
   currentUser(): ProfileViewer | null;
   isNarrow(): boolean;
-  emitNavbarAction(action: NavbarAction): void;
+  /** The bar's action for this screen; null takes it away. */
+  emitNavbarAction(action: NavbarAction | null): void;
   /** The change-photo and crop windows; the new photo record, or null when nothing changed. */
   openChangePhoto(): Promise<NewPhotoRecord | null>;
   setTimeout(callback: () => void, ms: number): unknown;
+  /** The way back from a profile that is not available: where the member came from, else the home feed. */
+  goBack(): void;
 }
 
 export const statPeriods = [
@@ -95,9 +100,18 @@ export const statPeriods = [
 
 export type MenuAnchor = 'top' | 'button';
 
+/** How long a window shows the profile it turned inert (blocked, reported) before it closes. */
+export const INERT_WINDOW_MS = 1500;
+
+/** What the member did that ended the profile for them. */
+export type ProfileEnd = 'blocked' | 'reported';
+
 export function ProfileCtrl(deps: ProfileCtrlDeps) {
   const host = deps.host ?? ordinaryProfileHost;
   const inWindow = !!deps.window;
+  // The ordinary profile says when a member is not there; the cards embedded in other screens keep to
+  // their host's ways (the social circle's waits on its loading state).
+  const saysUnavailable = !deps.host;
   const state = reactive({
     visitInfo: null as VisitInfo | null,
     profileUser: null as PublicUser | null,
@@ -119,30 +133,18 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     waitingPhoto: null as NewPhotoRecord | null,
     /** The profile's load. */
     status: 'idle' as AsyncStatus,
+    /** The member blocked or reported from here: the profile offers nothing more. */
+    ended: null as ProfileEnd | null,
   });
   let loadedOnce = false;
-
-  if (!inWindow)
-    deps.setTimeout(
-      () =>
-        deps.emitNavbarAction({
-          actionText: '',
-          actionIcon: 'settings',
-          actionCall: (event) => {
-            event?.preventDefault();
-            event?.stopPropagation();
-            toggleMenu('top');
-          },
-        }),
-      0,
-    );
 
   function toggleMenu(anchor: MenuAnchor = 'top') {
     state.menuOpen = !(state.menuOpen && state.menuAnchor === anchor);
     state.menuAnchor = anchor;
   }
-  const menuAtTop = computed(() => state.menuOpen && state.menuAnchor === 'top');
-  const menuAtButton = computed(() => state.menuOpen && state.menuAnchor === 'button');
+  // read when shown, once the menu's entries are known: a profile that offers nothing opens no menu
+  const menuAtTop = computed(() => state.menuOpen && state.menuAnchor === 'top' && hasMenu.value);
+  const menuAtButton = computed(() => state.menuOpen && state.menuAnchor === 'button' && hasMenu.value);
 
   function load(): Promise<void> {
     state.status = 'loading';
@@ -170,16 +172,27 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
         state.loadFailed = true;
         state.status = 'error';
         deps.window?.close();
+        // a window says why it went; the screen shows it in place
+        if (deps.window && saysUnavailable)
+          deps.toaster.pop('info', '', deps.t('v2.profile.profilenotavailable'));
       },
     );
   }
 
+  // A member hidden from here (blocked, reported) leaves the profile inert at once; a window shows that a
+  // moment, then closes.
   const stopHidden = watch(
     () => state.visitInfo?.user?.isHidden,
     (hidden) => {
-      if (hidden && inWindow) deps.window?.close();
+      if (hidden && inWindow) deps.setTimeout(() => deps.window?.close(), INERT_WINDOW_MS);
     },
   );
+  const endedBy = (end: ProfileEnd, handle: { result: Promise<unknown> }) => {
+    handle.result.then(
+      () => (state.ended = end),
+      () => undefined,
+    );
+  };
 
   // The member's own photo still waiting for a moderator is what they see of themselves, marked; the own
   // record says whether one waits (approved or rejected since, it is gone).
@@ -272,26 +285,33 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
   }
 
   const isOwn = computed(() => !!state.visitInfo?.isOwnProfile);
+  /** Blocked or reported from here (or hidden by either elsewhere): nothing more is offered. */
+  const inert = computed(() => state.ended !== null || state.visitInfo?.user?.isHidden === true);
+  const inertText = computed(() =>
+    state.ended === 'reported' ? 'v2.profile.youreportedthismember' : 'v2.profile.youblockedthismember',
+  );
+  /** The profile could not be loaded: gone, blocked either way, or never there. */
+  const unavailable = computed(() => saysUnavailable && state.status === 'error');
   /** The own profile shows a photo a moderator has still to approve. */
   const photoWaiting = computed(() => isOwn.value && !!state.waitingPhoto?.isWaitingForApproval);
   const isModerator = computed(() => !!deps.currentUser()?.privateUserData?.isAdmin);
 
   const menuItems = computed<MenuItem[]>(() => {
     const user = state.profileUser;
-    if (!user) return [];
+    if (!user || inert.value) return [];
     const items: MenuItem[] = [];
-    const menu = (label: string, run: () => void) =>
-      items.push({ label, run: () => ((state.menuOpen = false), run()) });
+    const menu = (label: string, run: () => void, section?: MenuItem['section']) =>
+      items.push({ label, run: () => ((state.menuOpen = false), run()), ...(section ? { section } : {}) });
     if (isOwn.value) {
       menu('updateprofile', updateProfile);
       menu('v2.profile.changephoto', changePhoto);
     } else {
-      menu('block', () => deps.profileService.block(user));
-      menu('report', () => deps.profileService.report(user));
+      menu('block', () => endedBy('blocked', deps.profileService.block(user)));
+      menu('report', () => endedBy('reported', deps.profileService.report(user)));
     }
     if (isModerator.value)
       for (const { code, label } of moderatorActions)
-        menu(label, () => deps.profileService.adminAction(user.userId, code));
+        menu(label, () => deps.profileService.adminAction(user.userId, code, user.name), 'moderation');
     return items;
   });
 
@@ -301,19 +321,36 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
   );
   // nobody winks at or writes to themselves
   const actions = computed<ProfileAction[]>(() =>
-    state.visitInfo && !isOwn.value ? [state.action1, state.action2] : [],
+    state.visitInfo && !isOwn.value && !inert.value ? [state.action1, state.action2] : [],
   );
   const mutualCount = computed(() => state.visitInfo?.mutualUsers?.length ?? 0);
   const mutualLine = computed(() => {
     if (!state.showMutual || mutualCount.value === 0) return '';
     return deps.t('v2.connection.youknowxpeopleincommon', { a: mutualCount.value, count: mutualCount.value });
   });
-  const showGiftButton = computed(() => state.showGifts && !!state.visitInfo && !isOwn.value);
+  const showGiftButton = computed(() => state.showGifts && !!state.visitInfo && !isOwn.value && !inert.value);
+  /** The menu's button: for a loaded profile that still offers something. */
+  const hasMenu = computed(() => menuItems.value.length > 0);
+  // The bar's button opens the menu of the profile the screen shows, once it has one and while it does: a
+  // profile that is not available, or just blocked, offers no button that does nothing.
+  const menuAction: NavbarAction = {
+    actionText: '',
+    actionIcon: 'settings',
+    actionCall: (event) => {
+      event?.preventDefault();
+      event?.stopPropagation();
+      toggleMenu('top');
+    },
+  };
+  const stopMenuAction = inWindow
+    ? () => undefined
+    : watch(hasMenu, (has) => deps.emitNavbarAction(has ? menuAction : null));
   const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));
   const showGiftBanner = computed(
-    () => !!state.visitInfo?.sentGift && !state.visitInfo.isMatch && !state.visitInfo.isHidden,
+    () =>
+      !!state.visitInfo?.sentGift && !state.visitInfo.isMatch && !state.visitInfo.isHidden && !inert.value,
   );
-  const showMatchBanner = computed(() => !!state.visitInfo?.isMatch && !isOwn.value);
+  const showMatchBanner = computed(() => !!state.visitInfo?.isMatch && !isOwn.value && !inert.value);
   const likeCategories = computed(() => Object.keys(state.facebookLikes));
   const presenceLabel = computed(() =>
     state.profileUser?.onlineStatus === 'offline' ? 'v2.global.status' : 'lastactivity',
@@ -326,6 +363,11 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     isOwn,
     actions,
     menuItems,
+    hasMenu,
+    inert,
+    inertText,
+    unavailable,
+    goBack: () => deps.goBack(),
     showStats,
     mutualLine,
     sendGiftLabel,
@@ -349,6 +391,9 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     menuAtTop,
     menuAtButton,
     dismiss: () => deps.window?.dismiss(),
-    dispose: stopHidden,
+    dispose: () => {
+      stopHidden();
+      stopMenuAction();
+    },
   };
 }

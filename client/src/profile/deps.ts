@@ -15,7 +15,7 @@ export interface ProfileDeps extends LikesDeps {
   t(key: string, values?: Record<string, unknown>): string;
   currentUser(): ProfileMember | null;
   isNarrow(): boolean;
-  emitNavbarAction(action: NavbarAction): void;
+  emitNavbarAction(action: NavbarAction | null): void;
   timers: Pick<Timers, 'setTimeout'>;
   relativeTime(date: string | number): string;
   /** The change-photo and crop windows; the new photo record, or null when nothing changed. */

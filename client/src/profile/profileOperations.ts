@@ -93,8 +93,13 @@ export function createProfileOperations(kit: MemberActions): ProfileOperations {
       rest.post<ApiAnswer<{ isNewMatch?: boolean }>>(`user/${enc(user.userId)}/winks`).then(
         (answer) => {
           if (!answer?.data) return;
+          // a wink that makes a match is told by the match's moment alone
+          if (answer.data.isNewMatch === true) {
+            visitInfo.isMatch = true;
+            kit.matchMade(user);
+            return;
+          }
           kit.toaster.pop('success', t('winked'), t('v2.profile.youwinkedatx', { a: user.name }));
-          if (answer.data.isNewMatch === true) visitInfo.isMatch = true;
         },
         () => {
           // the wink never arrived (no connection, a server fault): the button offers it again

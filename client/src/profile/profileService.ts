@@ -45,9 +45,12 @@ export interface ProfileService {
   sendWink(visitInfo: VisitInfo): void;
   sendImpression(visitInfo: VisitInfo, canBe: boolean): Promise<void>;
   unmatch(user: PublicUser): void;
+  /** The member's gift made a match with `user`: the moment of it shows (winks and answers do it here). */
+  matchMade(user: PublicUser): void;
   disconnect(user: PublicUser): void;
   rejectGift(giftId: number | string): Promise<void>;
-  adminAction(userId: string, code: string): void;
+  /** A moderator's command on a member; those that change the member ask first, naming them. */
+  adminAction(userId: string, code: string, name?: string): void;
   setIntent(intent: number): Promise<void>;
   updateEmail(email: string): void;
   logout(): void;
@@ -65,7 +68,7 @@ export interface ProfileServiceParts {
   chat: Part<'openChat'>;
   gifts: Part<'sendGift' | 'rejectGift'>;
   connections: Part<'openConnectionProfile' | 'openAddConnection' | 'disconnect'>;
-  matches: Part<'unmatch'>;
+  matches: Part<'unmatch' | 'matchMade'>;
   socialCircle: Part<'sendImpression'>;
   profileEdit: Part<'update' | 'openUpdateEmail' | 'updateEmail'>;
   photo: Part<'cropImage'>;

@@ -1,5 +1,6 @@
 // Builds `ProfileCtrl` from the application's services, for the profile screen and the profile window.
 import { onBeforeUnmount } from 'vue';
+import { previousPath } from '../core/history.ts';
 import { useProfileDeps } from './deps.ts';
 import { likesWith } from './likes.ts';
 import type { WindowHandle } from './profileService.ts';
@@ -19,6 +20,7 @@ export function useProfileCtrl(input: {
     getFBLikes: likesWith(deps),
     rest: deps.rest,
     dialogs: deps.dialogs,
+    toaster: deps.toaster,
     analytics: deps.analytics,
     t: deps.t,
     currentUser: deps.currentUser,
@@ -26,6 +28,11 @@ export function useProfileCtrl(input: {
     emitNavbarAction: deps.emitNavbarAction,
     openChangePhoto: () => deps.changePhoto(),
     setTimeout: (cb, ms) => deps.timers.setTimeout(cb, ms),
+    goBack: () => {
+      const back = previousPath();
+      if (back) deps.navigator.goUrl(back);
+      else deps.navigator.go('homepage');
+    },
   });
   onBeforeUnmount(ctrl.dispose);
   void ctrl.load();

@@ -1,6 +1,7 @@
 // The member's own profile editing: the profile form and the update-email window, and the state that opens
 // the latter from any screen.
 import { provision, type FeatureRegistration } from '../core/feature.ts';
+import { previousPath } from '../core/history.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { profileEditDepsKey, type ProfileEditDeps } from './deps.ts';
 
@@ -23,11 +24,7 @@ export function register(
     updateEmail: profile.updateEmail,
     openUpdateEmail: profile.openUpdateEmail,
     navigator: k.ui.navigator,
-    previousPath: () => {
-      // vue-router keeps the address the member came from in the history record
-      const back = (globalThis.history?.state as { back?: unknown } | null)?.back;
-      return typeof back === 'string' ? back : null;
-    },
+    previousPath,
   };
   return {
     name: 'profileedit',

@@ -1,5 +1,5 @@
-// The social circle's operation of profileService: the answer to a candidate, which opens the chat on a new
-// match.
+// The social circle's operation of profileService: the answer to a candidate, whose new match shows its
+// moment.
 import { enc, type MemberActions } from '../member/memberActions.ts';
 import type { ApiAnswer, VisitInfo } from '../member/types.ts';
 
@@ -7,10 +7,7 @@ export interface ImpressionOperations {
   sendImpression(visitInfo: VisitInfo, canBe: boolean): Promise<void>;
 }
 
-export function createImpressionOperations(
-  kit: MemberActions,
-  openChat: (userId: string) => unknown,
-): ImpressionOperations {
+export function createImpressionOperations(kit: MemberActions): ImpressionOperations {
   const { event } = kit;
   return {
     sendImpression(visitInfo, canBe) {
@@ -22,7 +19,7 @@ export function createImpressionOperations(
           if (answer?.data?.isNewMatch === true) {
             event('profile', 'newmatch', 'socialcircle');
             visitInfo.isMatch = true;
-            openChat(user.userId);
+            kit.matchMade(user);
           }
         });
     },

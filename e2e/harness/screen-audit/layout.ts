@@ -126,12 +126,27 @@ function measureLayout({ width, scope }: LayoutOptions): LayoutFinding[] {
     return { left: Math.max(left, 0), right: Math.min(right, width), cutBy };
   }
 
+  // What is kept for screen readers and the keyboard only (clipped to nothing, as the usual visually hidden
+  // rule does: a toast's announcement, the focus stops around the toasts) is never laid out for the eye,
+  // wherever its one pixel sits.
+  const readerOnlyBox = (el: Element) => {
+    const style = getComputedStyle(el);
+    return (
+      (style.position === 'absolute' || style.position === 'fixed') &&
+      (style.clip === 'rect(0px, 0px, 0px, 0px)' || style.clipPath === 'inset(50%)')
+    );
+  };
+  const readerOnly = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) if (readerOnlyBox(a)) return true;
+    return false;
+  };
+
   const span = (r: DOMRect) => `x ${Math.round(r.left)}–${Math.round(r.right)}`;
   const sticksOut = (r: DOMRect) => r.width > 0 && (r.right > width + slack || r.left < -slack);
 
   // Every visible element beside the viewport's edges that no accepted scroller holds.
   const outside = [...root.querySelectorAll('*'), root].filter(
-    (el) => sticksOut(el.getBoundingClientRect()) && visible(el) && !scrollerOf(el),
+    (el) => sticksOut(el.getBoundingClientRect()) && visible(el) && !readerOnly(el) && !scrollerOf(el),
   );
   const outsideSet = new Set(outside);
   const innermost = outside.filter((el) => ![...el.querySelectorAll('*')].some((d) => outsideSet.has(d)));
@@ -172,7 +187,7 @@ function measureLayout({ width, scope }: LayoutOptions): LayoutFinding[] {
   }
 
   for (const box of boxList) {
-    if (!visible(box)) continue;
+    if (!visible(box) || readerOnly(box)) continue;
     if (clipsSideways(box) && !scrollsSideways(box) && box.scrollWidth > box.clientWidth + slack) {
       findings.push({
         rule: 'content-cut',

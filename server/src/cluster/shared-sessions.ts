@@ -19,7 +19,9 @@ export function shareSessionEvents(events: SessionEvents, backplane: Backplane):
 export function shareLiveSessions(live: LiveSessions, backplane: Backplane): LiveSessions {
   backplane.subscribe('liveSessionsEnded', (payload) => void live.endAll((payload as { m: number }).m));
   return {
-    register: (name, end) => live.register(name, end),
+    register: (name, end, isOnline) => live.register(name, end, isOnline),
+    // each registered presence asks every node already (the hub's counts are shared)
+    isOnline: (memberId) => live.isOnline(memberId),
     async endAll(memberId) {
       await live.endAll(memberId);
       backplane.publish('liveSessionsEnded', { m: memberId });

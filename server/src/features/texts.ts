@@ -13,6 +13,7 @@ import { photosTexts } from './photos/texts/index.ts';
 import { profileEditTexts } from './profile-edit/texts/index.ts';
 import { profileTexts } from './profile/texts/index.ts';
 import { pushTexts } from './push/texts/index.ts';
+import { relationsTexts } from './relations/texts/index.ts';
 import { searchTexts } from './search/texts/index.ts';
 import { sessionTexts } from './session/texts/index.ts';
 
@@ -30,6 +31,7 @@ export const featureTexts: TextModule[] = [
   ...photosTexts,
   ...connectionsTexts,
   ...pushTexts,
+  ...relationsTexts,
 ];
 
 /** Every text module of the server beside i18n's own: the features' and the daily limits'. */

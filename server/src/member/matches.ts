@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
-import { noticeAbout, notifyMember } from './notices.ts';
+import { leaveNotice, noticeAbout, notifyMember } from './notices.ts';
 import { addRelation, hasRelation, isBlockedEitherWay } from './relations.ts';
 
 /** Whether the sender has winked at the receiver, on the UTC day `day` when given. */
@@ -66,7 +66,8 @@ async function lockPair(ctx: AppContext, a: number, b: number): Promise<void> {
 /**
  * Makes `a` and `b` a match when both have shown interest and they are not one already. Returns whether a
  * new match was made. Call it inside the transaction that recorded `a`'s interest. Both members find the
- * match in their home feed; nothing tells either of them about interest that is not returned.
+ * match in their home feed and `b` is told of it; nothing tells either of them about interest that is not
+ * returned.
  */
 export async function matchIfMutual(ctx: AppContext, a: number, b: number): Promise<boolean> {
   await lockPair(ctx, a, b);
@@ -78,9 +79,12 @@ export async function matchIfMutual(ctx: AppContext, a: number, b: number): Prom
   return true;
 }
 
-/** Both members of a new match find it on their home feed. */
+/**
+ * Both members of a new match find it on their home feed. Only `b` is told of it besides (over the hub, or by
+ * a notification when away): `a` made the match with the answer that asked for it, whose screen shows it.
+ */
 export async function notifyMatch(ctx: AppContext, a: number, b: number): Promise<void> {
   const [first, second] = [await noticeAbout(ctx, a), await noticeAbout(ctx, b)];
-  await notifyMember(ctx, 'newMatch', a, second);
+  await leaveNotice(ctx, 'newMatch', a, second);
   await notifyMember(ctx, 'newMatch', b, first);
 }

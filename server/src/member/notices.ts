@@ -119,15 +119,35 @@ export function noticeRow(
   };
 }
 
-/** Leaves a notice on the member's home feed; inside a transaction pass its context. */
-export async function notifyMember(
+/** Leaves a notice on the member's home feed, and nothing more; inside a transaction pass its context. */
+export async function leaveNotice(
   ctx: AppContext,
   kind: NoticeKindName,
   memberId: number,
   about?: { id: number; name: string },
 ): Promise<void> {
   await addSystemMessages(ctx, [noticeRow(kind, memberId, ctx.now().toISOString(), about)]);
+}
+
+/** Tells whoever notifies the member (the hub, push) of a notice left for them. */
+export function announceNotice(
+  ctx: AppContext,
+  kind: NoticeKindName,
+  memberId: number,
+  about?: { id: number },
+): void {
   ctx.memberEvents?.happened({ kind, memberId, aboutId: about?.id });
+}
+
+/** Leaves a notice on the member's home feed and announces it. */
+export async function notifyMember(
+  ctx: AppContext,
+  kind: NoticeKindName,
+  memberId: number,
+  about?: { id: number; name: string },
+): Promise<void> {
+  await leaveNotice(ctx, kind, memberId, about);
+  announceNotice(ctx, kind, memberId, about);
 }
 
 /** The to-do items a new member starts with: a photo, unless the social network gave one, and the privacy choice. */

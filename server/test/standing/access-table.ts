@@ -188,6 +188,8 @@ export const accessTable: AccessRow[] = [
     ownerState: inboxEntry('gift_sends', (w) => w.ownerInbox.giftId) },
   { route: 'POST /v1/me/isvisible', path: () => '/v1/me/isvisible', body: () => ({ isVisible: true }), expect: signedIn,
     ownerState: ownerRow },
+  { route: 'POST /v1/me/settings', path: () => '/v1/me/settings', body: () => ({ lastSearchOrder: 'newest' }), expect: signedIn,
+    ownerState: ownerRow },
   { route: 'POST /v1/me/language', path: () => '/v1/me/language', body: () => ({ language: 'tr' }), expect: signedIn,
     ownerState: ownerRow },
   { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },
@@ -244,6 +246,7 @@ export const accessTable: AccessRow[] = [
   { route: 'POST /v1/admin/rejectimage', path: () => '/v1/admin/rejectimage', body: () => [1], expect: moderatorOnly },
   { route: 'GET /v1/admin/action', path: (w) => `/v1/admin/action?userIdenc=${me(w)}&action=i`, expect: moderatorOnly },
   { route: 'GET /v1/admin/reports', path: () => '/v1/admin/reports', expect: moderatorOnly },
+  { route: 'GET /v1/admin/waiting', path: () => '/v1/admin/waiting', expect: moderatorOnly },
   { route: 'POST /v1/admin/reports/handled', path: () => '/v1/admin/reports/handled', body: (w) => [me(w)], expect: moderatorOnly },
   { route: 'GET /v1/admin/auditlog', path: () => '/v1/admin/auditlog', expect: moderatorOnly },
 

@@ -27,7 +27,8 @@ describe('moderators and the administrator', () => {
       headers: { ...as.auth, 'content-type': 'application/json' },
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     });
-    return { status: res.statusCode, body: res.body, data: res.statusCode === 200 ? res.json().data : null };
+    const json = res.statusCode === 200 ? res.json() : null;
+    return { status: res.statusCode, body: res.body, json, data: json?.data ?? null };
   };
   const row = (m: TestMember) =>
     t.db.kysely.selectFrom('members').selectAll().where('id', '=', m.id).executeTakeFirstOrThrow();
@@ -100,7 +101,7 @@ describe('moderators and the administrator', () => {
     [
       'sees their photo waiting',
       async (as, target) =>
-        ((await call(as, 'GET', 'admin/waitingimages')).data as Array<{ userId: string }>).some(
+        ((await call(as, 'GET', 'admin/waitingimages')).json as Array<{ userId: string }>).some(
           (w) => w.userId === target.publicId,
         ),
     ],
@@ -134,10 +135,21 @@ describe('moderators and the administrator', () => {
     ).toBe(403);
   });
 
+  it('counts what waits as each one’s lists show it: a fellow moderator’s for the administrator only', async () => {
+    const waiting = async (as: TestMember) => (await call(as, 'GET', 'admin/waiting')).data;
+    const [ofModerator, ofAdministrator] = [await waiting(moderator), await waiting(administrator)];
+    await fellow();
+    expect(await waiting(moderator)).toEqual(ofModerator);
+    expect(await waiting(administrator)).toEqual({
+      reports: ofAdministrator.reports + 1,
+      photos: ofAdministrator.photos + 1,
+    });
+  });
+
   it('finds moderators in the member query, and holds the moderators’ rights as the administrator', async () => {
     const target = await fellow();
     const found = await call(moderator, 'GET', `admin/query?query=${target.publicId}`);
-    expect((found.data as Array<{ userId: string }>).map((u) => u.userId)).toEqual([target.publicId]);
+    expect((found.json as Array<{ userId: string }>).map((u) => u.userId)).toEqual([target.publicId]);
     expect((await call(administrator, 'GET', 'me')).data.privateUserData.isAdmin).toBe(true);
     expect((await call(administrator, 'GET', 'admin/auditlog')).status).toBe(200);
   });

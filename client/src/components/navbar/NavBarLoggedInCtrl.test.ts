@@ -32,6 +32,14 @@ describe('NavBarLoggedInCtrl', () => {
     expect(ctrl.actionItems.value.find((i) => i.state === 'socialcircle')?.badge).toBe(badge);
   });
 
+  it.each([
+    [undefined, 'matches', '', true],
+    [3, 'search', '3', false],
+  ])('with %s matches on %s the bar badges "%s" and marks them open: %s', (count, state, badge, active) => {
+    const ctrl = NavBarLoggedInCtrl(shellDeps(member({ matchesCount: count }), state));
+    expect([ctrl.matchesBadge.value, ctrl.matchesActive.value]).toEqual([badge, active]);
+  });
+
   it('badges each item of the action row from its counter, marks the open screen and names it short', () => {
     const stats = {
       systemMessagesCountSinceLastVisit: 3,

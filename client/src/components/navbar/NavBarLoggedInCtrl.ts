@@ -32,6 +32,9 @@ const iconNames: Record<string, string> = { settings: i18nKey('settings'), filte
 
 export interface NavBarLoggedInCtrl {
   menuBadge: ComputedRef<string>;
+  /** The member's matches, as the side menu counts them: the phone's bar keeps them one tap away. */
+  matchesBadge: ComputedRef<string>;
+  matchesActive: ComputedRef<boolean>;
   actionItems: ComputedRef<ActionRowItem[]>;
   showActionRow: ComputedRef<boolean>;
   /** The action row sits at the bottom of the window in the mobile view. */
@@ -106,6 +109,8 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
   const current = () => (deps.currentState() ?? '').split('.')[0];
   return {
     menuBadge: computed(() => badgeText(menuBadgeCount(deps.member()))),
+    matchesBadge: computed(() => badgeText(deps.member()?.matchesCount)),
+    matchesActive: computed(() => current() === 'matches'),
     actionItems: computed(() =>
       items.map((i) => ({
         state: i.state,

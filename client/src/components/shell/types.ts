@@ -29,7 +29,7 @@ export type ShellMember = Pick<
   | 'matchesCount'
   | 'todoCount'
   | 'dailyPopularity'
-> & { stats?: MemberStats };
+> & { stats?: MemberStats; privateUserData?: { isAdmin?: boolean } };
 
 export type { Translate };
 

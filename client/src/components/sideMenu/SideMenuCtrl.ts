@@ -125,6 +125,8 @@ export interface SideMenuCtrl {
   homeFeedBadge: ComputedRef<string>;
   homeFeed: ComputedRef<string>;
   links: ComputedRef<SideMenuLink[]>;
+  /** A moderator's menu has their line, which their feature fills. */
+  isModerator: ComputedRef<boolean>;
   open(state: string, params?: Record<string, unknown>): void;
   openProfile(): void;
   openSearch(): void;
@@ -163,6 +165,7 @@ export function SideMenuCtrl(deps: SideMenuDeps): SideMenuCtrl {
     homeFeedBadge: computed(() => (systemCount() > 0 ? t('v2.global.xnew', systemCount()) : '')),
     homeFeed: computed(() => homeFeedLine(deps.member(), texts)),
     links: computed(() => sideMenuLinks(deps.member(), t)),
+    isModerator: computed(() => deps.member()?.privateUserData?.isAdmin === true),
     open: (state, params) => navigator.go(state, params),
     openProfile: () => navigator.go('profile', { userId: deps.member()?.userId }),
     openSearch() {

@@ -1,6 +1,6 @@
 // Toasts: `pop` adds a short notice that the host shows at the top right, below the bar, and removes by itself.
 import { reactive } from 'vue';
-import type { ToastKind, Toaster } from '../../core/contracts.ts';
+import type { ToastKind, Toaster, ToastOptions } from '../../core/contracts.ts';
 
 export interface Toast {
   id: number;
@@ -9,6 +9,8 @@ export interface Toast {
   text: string;
   /** How long it stays, in ms. */
   duration: number;
+  imageUrl?: string;
+  action?: ToastOptions['action'];
 }
 
 export interface ToastService extends Toaster {
@@ -35,13 +37,15 @@ export function createToaster(): ToastService {
   return {
     toasts,
     remove,
-    pop(kind, title, text) {
+    pop(kind, title, text, options = {}) {
       toasts.push({
         id: next++,
         kind,
         title: title ?? '',
         text: text ?? '',
-        duration: durations[kind] ?? 5000,
+        duration: options.duration ?? durations[kind] ?? 5000,
+        ...(options.imageUrl ? { imageUrl: options.imageUrl } : {}),
+        ...(options.action ? { action: options.action } : {}),
       });
       while (toasts.length > MAX_SHOWN) toasts.shift();
     },

@@ -17,7 +17,13 @@ import { loadPublicUsers } from '../../member/public-user.ts';
 import { readAuditLog, recordAction } from './audit-log.ts';
 import { ACTION_CODES, blockMembers, memberAction, removeImages, type ActionCode } from './member-actions.ts';
 import { queryMembers } from './member-query.ts';
-import { AuditEntrySchema, WaitingPhotoSchema } from './schemas.ts';
+import {
+  AuditEntrySchema,
+  ReportedMemberSchema,
+  WaitingCountsSchema,
+  WaitingPhotoSchema,
+} from './schemas.ts';
+import { waitingCounts } from './waiting-counts.ts';
 import { closeReportsAbout, openReports } from './report-queue.ts';
 
 const MAX_SELECTION = 500;
@@ -26,14 +32,6 @@ const PhotoIds = Type.Array(RowId, { maxItems: MAX_SELECTION });
 
 /** A member record as the moderators see it: `isHidden` says the member is blocked. */
 const QueriedMemberSchema = Type.Object({ ...PublicUserSchema.properties, isHidden: Type.Boolean() });
-
-const ReportedMemberSchema = Type.Object({
-  user: PublicUserSchema,
-  reportCount: Type.Integer(),
-  reasons: Type.Array(Type.Integer()),
-  firstReportedAt: Type.String(),
-  lastReportedAt: Type.String(),
-});
 
 const MemberInfoSchema = Type.Object({
   userId: Type.String(),
@@ -113,7 +111,8 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
       schema: {
         summary: 'Moderators: finds members by name, id, e-mail or social-network id',
         querystring: Type.Object({ query: Type.Optional(Type.String({ maxLength: 200 })) }),
-        response: { 200: enveloped(Type.Array(QueriedMemberSchema)) },
+        // A plain list, outside the envelope: the moderators' screens read the answer as it is.
+        response: { 200: Type.Array(QueriedMemberSchema) },
       },
     },
     async (request, me) => {
@@ -131,10 +130,7 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
                 .execute()
             ).map((r) => r.public_id),
       );
-      return envelope(
-        request,
-        users.map((u) => ({ ...u, isHidden: blocked.has(u.userId) })),
-      );
+      return users.map((u) => ({ ...u, isHidden: blocked.has(u.userId) }));
     },
   );
 
@@ -174,10 +170,11 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
     {
       schema: {
         summary: 'Moderators: the photos waiting for review',
-        response: { 200: enveloped(Type.Array(WaitingPhotoSchema)) },
+        // A plain list, as the member query's.
+        response: { 200: Type.Array(WaitingPhotoSchema) },
       },
     },
-    async (request, me) => {
+    async (_request, me) => {
       const all = await waitingPhotos(ctx);
       const hidden = await outOfReach(
         me,
@@ -189,24 +186,21 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
         waiting.map((w) => w.memberId),
         me,
       );
-      return envelope(
-        request,
-        waiting.flatMap((w) => {
-          const user = byMember.get(w.memberId);
-          if (!user) return [];
-          return [
-            {
-              userImageId: w.userImageId,
-              imageUrl: photoUrls(ctx.settings, w.photoKey).imageUrl ?? '',
-              name: user.name,
-              age: user.age,
-              onlineStatus: user.onlineStatus,
-              fromThirdParty: w.fromThirdParty,
-              userId: user.userId,
-            },
-          ];
-        }),
-      );
+      return waiting.flatMap((w) => {
+        const user = byMember.get(w.memberId);
+        if (!user) return [];
+        return [
+          {
+            userImageId: w.userImageId,
+            imageUrl: photoUrls(ctx.settings, w.photoKey).imageUrl ?? '',
+            name: user.name,
+            age: user.age,
+            onlineStatus: user.onlineStatus,
+            fromThirdParty: w.fromThirdParty,
+            userId: user.userId,
+          },
+        ];
+      });
     },
   );
 
@@ -279,6 +273,18 @@ const admin: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
         }),
       );
     },
+  );
+
+  moderator.get(
+    '/admin/waiting',
+    {
+      schema: {
+        summary: 'Moderators: how many reported members and photos wait for them',
+        response: { 200: enveloped(WaitingCountsSchema) },
+      },
+    },
+    async (request, me) =>
+      envelope(request, await waitingCounts(ctx, { withModerators: isAdministrator(ctx.settings, me) })),
   );
 
   moderator.post(

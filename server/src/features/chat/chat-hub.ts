@@ -8,6 +8,7 @@ import { memberByPublicId, type MemberRow } from '../../auth/tokens.ts';
 import { hubMethod, type HubDefinition } from '../../hub/dispatcher.ts';
 import type { HubClock } from '../../hub/protocol/clock.ts';
 import type { ClientHubCall } from '../../hub/protocol/wire.ts';
+import { PublicUserSchema } from '../../http/schemas.ts';
 import type { HubRegistry, StoredCalls } from '../../hub/registry.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { countText, text as say } from '../../i18n/texts.ts';
@@ -87,6 +88,10 @@ const chatCallbacks = {
   seenMessage: {
     summary: "The partner read the member's messages up to a date",
     args: Type.Tuple([PublicId, Type.String({ description: 'up to, ISO' }), PublicId]),
+  },
+  newMatch: {
+    summary: "The other member made a match with the member (match-news.ts): the partner's public record",
+    args: Type.Tuple([PublicUserSchema]),
   },
 };
 

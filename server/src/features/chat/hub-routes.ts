@@ -12,6 +12,7 @@ import { notFound } from '../../errors.ts';
 import { issueToken, memberByPublicId } from '../../auth/tokens.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { createSendRate, createSharedSendRate, sendWindows } from './chat-send-rate.ts';
+import { createMatchNews } from './match-news.ts';
 import { createMessageWriter } from './message-writer.ts';
 
 /** How long a stopping node waits for a connection's calls under way before it sends its client on. */
@@ -57,10 +58,16 @@ const chatHub: RoutePlugin = async (base, { ctx, liveSessions, tokens, backplane
   const dispatcher = createDispatcher([hub], ctx.log);
   // Connections end in preClose; what they handed over is written before the database goes.
   base.addHook('onClose', () => writer.close());
-  // A member whose sessions end (a moderator's block) loses their open connections at once.
-  liveSessions.register('chat hub', (memberId) => {
-    for (const connection of registry.connectionsOf(memberId)) connection.end(UNAUTHORIZED);
-  });
+  // A member whose sessions end (a moderator's block) loses their open connections at once; one with a
+  // connection open on any node is online for the notifications.
+  liveSessions.register(
+    'chat hub',
+    (memberId) => {
+      for (const connection of registry.connectionsOf(memberId)) connection.end(UNAUTHORIZED);
+    },
+    async (memberId) => (await registry.countOf(memberId)) > 0,
+  );
+  ctx.memberEvents?.onHappened(createMatchNews(ctx, registry));
 
   await app.register(
     async (hub) => {

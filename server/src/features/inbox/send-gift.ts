@@ -6,7 +6,7 @@ import type { MemberRow } from '../../auth/tokens.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { badRequest, textRef } from '../../errors.ts';
 import { giftById, hasSentGiftToday, isTemplateMessage, recordGift } from '../gifts/index.ts';
-import { notifyMember } from '../../member/notices.ts';
+import { announceNotice, leaveNotice } from '../../member/notices.ts';
 import { matchIfMutual } from '../../member/matches.ts';
 
 export interface GiftChoice {
@@ -56,9 +56,12 @@ export async function sendGift(
       templateMessageId,
       messageText: '',
     });
-    // The gift's notice comes first, so the match it makes reads above it in the feed.
-    await notifyMember(tx, 'gift', receiver.id, { id: sender.id, name: sender.name });
+    // The gift's notice comes first, so the match it makes reads above it in the feed. A gift that makes a
+    // match reaches the receiver as the match alone, as a wink does.
+    const about = { id: sender.id, name: sender.name };
+    await leaveNotice(tx, 'gift', receiver.id, about);
     const isNewMatch = await matchIfMutual(tx, sender.id, receiver.id);
+    if (!isNewMatch) announceNotice(tx, 'gift', receiver.id, about);
     return { isNewMatch };
   });
 }

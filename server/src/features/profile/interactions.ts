@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { utcDay } from '../../shared/days.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { hasWinked, matchIfMutual } from '../../member/matches.ts';
-import { noticeAbout, notifyMember } from '../../member/notices.ts';
+import { announceNotice, leaveNotice, noticeAbout } from '../../member/notices.ts';
 
 /** Counts a member's popularity for today; a count of an earlier day starts again at 1. */
 export async function bumpPopularity(ctx: AppContext, memberId: number): Promise<void> {
@@ -71,9 +71,12 @@ export async function sendWink(ctx: AppContext, senderId: number, receiverId: nu
       .executeTakeFirst();
     if (!inserted) return { sent: false };
     await bumpPopularity(tx, receiverId);
-    // The wink's notice comes first, so the match it makes reads above it in the feed.
-    await notifyMember(tx, 'wink', receiverId, await noticeAbout(tx, senderId));
+    // The wink's notice comes first, so the match it makes reads above it in the feed. A wink that makes a
+    // match reaches the receiver as the match alone: one notification for one wink.
+    const sender = await noticeAbout(tx, senderId);
+    await leaveNotice(tx, 'wink', receiverId, sender);
     const isNewMatch = await matchIfMutual(tx, senderId, receiverId);
+    if (!isNewMatch) announceNotice(tx, 'wink', receiverId, sender);
     return { sent: true, isNewMatch };
   });
 }

@@ -6,7 +6,7 @@ import type { MemberEvent } from '../../member-events.ts';
 import type { PushSettings } from '../../settings.ts';
 import type { CollapseStore } from './collapse-store.ts';
 import { devicesOf, dropDevice } from './device-tokens.ts';
-import { collapseKeyOf, isPushKind, pushMessageFor } from './payloads.ts';
+import { collapseKeyOf, isPushKind, isToldLive, pushMessageFor } from './payloads.ts';
 import type { PushMessage, PushSender, PushTarget } from './push-sender.ts';
 
 export interface PushSenders {
@@ -21,6 +21,8 @@ export interface PushNotifierDeps {
   senders: PushSenders;
   store: CollapseStore;
   settings: Pick<PushSettings, 'collapseMs' | 'maxAttempts' | 'retryBaseMs'>;
+  /** Whether the member has an open hub connection now (on any node); without it, nobody is online. */
+  isOnline?: (memberId: number) => Promise<boolean>;
 }
 
 export interface PushNotifier {
@@ -74,10 +76,17 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
     retries.add(timer);
   }
 
+  /** What the hub tells a member at once, it told them when they have a connection open. */
+  async function toldOverHub(event: MemberEvent): Promise<boolean> {
+    if (!isToldLive(event.kind)) return false;
+    return event.recipientOnline ?? (await deps.isOnline?.(event.memberId)) ?? false;
+  }
+
   async function handle(event: MemberEvent): Promise<void> {
     // A member the hub reached already needs no phone notification; a browser's worker decides itself.
+    const online = await toldOverHub(event);
     const devices = (await devicesOf(ctx, event.memberId)).filter(
-      (d) => senderFor(d) && (!event.recipientOnline || d.deviceType === 'web'),
+      (d) => senderFor(d) && (!online || d.deviceType === 'web'),
     );
     if (devices.length === 0) return;
     const people = await ctx.db.kysely

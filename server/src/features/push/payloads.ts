@@ -11,11 +11,18 @@ interface PushKind {
   screen: Record<string, string>;
   /** Notifications of one partner collapse apart from another's (a conversation each). */
   perPartner?: boolean;
+  /** The hub tells a member with an open connection of it at once: their phones need no notification. */
+  toldLive?: boolean;
 }
 
 const pushKinds: Record<string, PushKind> = {
-  message: { titleKey: 'v2.push.message.title', screen: { screenId: '2' }, perPartner: true },
-  newMatch: { titleKey: 'v2.push.title', bodyKey: 'v2.push.newmatch', screen: { screenId: '3' } },
+  message: { titleKey: 'v2.push.message.title', screen: { screenId: '2' }, perPartner: true, toldLive: true },
+  newMatch: {
+    titleKey: 'v2.push.title',
+    bodyKey: 'v2.push.newmatch',
+    screen: { screenId: '3' },
+    toldLive: true,
+  },
   wink: {
     titleKey: 'v2.push.title',
     bodyKey: 'v2.push.wink',
@@ -31,12 +38,20 @@ const pushKinds: Record<string, PushKind> = {
     bodyKey: 'v2.push.newconnection',
     screen: { screenId: '5', state: 'connections', statedata: '{}' },
   },
+  // Notices with no screen of their own open the home feed, where they are.
+  photoApproved: { titleKey: 'v2.push.title', bodyKey: 'v2.push.photoapproved', screen: { screenId: '1' } },
+  photoRejected: { titleKey: 'v2.push.title', bodyKey: 'v2.push.photorejected', screen: { screenId: '1' } },
+  newCandidates: { titleKey: 'v2.push.title', bodyKey: 'v2.push.newcandidates', screen: { screenId: '4' } },
 };
 
 export const MAX_BODY_LENGTH = 140;
 
 export function isPushKind(kind: string): boolean {
   return Object.hasOwn(pushKinds, kind);
+}
+
+export function isToldLive(kind: string): boolean {
+  return pushKinds[kind]?.toldLive === true;
 }
 
 export interface PushFacts {

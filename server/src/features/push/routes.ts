@@ -31,7 +31,7 @@ const DeviceTokenBody = Type.Object({
 });
 
 /** Push notifications: devices register here, and what happens to a member reaches their devices. */
-const push: RoutePlugin = async (app, { ctx, envelope }) => {
+const push: RoutePlugin = async (app, { ctx, envelope, liveSessions }) => {
   const { settings } = ctx;
   // The subscription names the address the server posts to: a push service of the settings, on a public
   // address; only the local stand-in of development is reached on loopback.
@@ -63,6 +63,7 @@ const push: RoutePlugin = async (app, { ctx, envelope }) => {
     },
     store: createMemoryCollapseStore(),
     settings: settings.push,
+    isOnline: (memberId) => liveSessions.isOnline(memberId),
   });
   ctx.memberEvents?.onHappened((event) => notifier.notify(event));
   ctx.sessionEvents?.onEnded((memberId) => {
