@@ -6,7 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -258,6 +258,11 @@ export async function startClusterStack(options: ClusterOptions): Promise<Cluste
     TRUST_PROXY: '127.0.0.1',
     // The balancer checks every half second: a draining node is out of its choices well within this.
     SHUTDOWN_DRAIN_DELAY_MS: '1000',
+    // The nodes share one PostgreSQL on this machine: together they keep about two connections a core, so
+    // the server's backends do not outnumber its cores many times over as nodes are added.
+    DATABASE_POOL_SIZE: String(
+      Math.max(4, Math.min(20, Math.ceil((2 * availableParallelism()) / options.nodes))),
+    ),
     ...options.env,
   };
   const tsNode = (script: string, args: string[], extra: NodeJS.ProcessEnv = {}) =>

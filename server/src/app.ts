@@ -110,9 +110,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorate('ctx', ctx);
   app.decorate('drain', () => lifecycle.drain());
-  // One token lookup for REST and the hub. A session ended here or on another node leaves its cache at once.
+  // One token lookup for REST and the hub.
   const tokens = createTokenLookup(ctx);
-  sessionEvents.onEnded((memberId) => tokens.forgetMember(memberId));
 
   // The client sends its JSON content type on every call, also on a POST without a body (a wink, a block):
   // an empty body there means no fields, not a malformed document.

@@ -13,6 +13,7 @@ const db = openDatabase({
   sqliteFile: settings.sqliteFile,
   sqliteCacheMb: settings.sqliteCacheMb,
   sqliteMmapMb: settings.sqliteMmapMb,
+  poolSize: settings.databasePoolSize,
   onIdleError: (error) =>
     started.app?.log.warn({ err: error }, 'database connection lost; it is replaced on the next query'),
 });

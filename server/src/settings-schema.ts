@@ -202,6 +202,13 @@ export const serverSettingsSchema = Type.Object({
     description:
       'how old the members-online count and the popularity ranks may be; `0` counts them on every request',
   }),
+  databasePoolSize: integer({
+    env: 'DATABASE_POOL_SIZE',
+    default: 20,
+    minimum: 1,
+    description:
+      "PostgreSQL connections this node keeps at most; the nodes' sum must stay below the server's `max_connections`",
+  }),
   sqliteCacheMb: number({
     env: 'SQLITE_CACHE_MB',
     default: 256,

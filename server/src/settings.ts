@@ -45,6 +45,8 @@ export interface ServerSettings {
   /** Members in a place's box from which the search walks its order's index instead of sorting the box. */
   searchCrowdedBox: number;
   sqliteMmapMb: number;
+  /** PostgreSQL connections of this node's pool. */
+  databasePoolSize: number;
   tokenRateLimitPerMinute: number;
   chatMaxMessageLength: number;
   /** Origins allowed to call the API and the hub with credentials from another origin. */

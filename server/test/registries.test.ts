@@ -44,7 +44,8 @@ describe('registries refuse a name registered twice', () => {
     [
       'an own-record part',
       () => createOwnRecordParts(),
-      (r: ReturnType<typeof createOwnRecordParts>) => r.register('social-circle', async () => ({})),
+      (r: ReturnType<typeof createOwnRecordParts>) =>
+        r.register('social-circle', { value: () => sql<null>`null`, fields: () => ({}) }),
     ],
   ] as const)('%s', (_kind, create, registerOnce) => {
     const registry = create();

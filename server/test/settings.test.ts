@@ -34,6 +34,7 @@ describe('settings', () => {
       dataDir: resolve('data'),
       tokenTtlDays: 30,
       globalFiguresRefreshMs: 5000,
+      databasePoolSize: 20,
       sqliteCacheMb: 256,
       searchCrowdedBox: 8000,
       sqliteMmapMb: 1024,

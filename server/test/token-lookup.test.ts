@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { TOKEN_RECHECK_MS } from '../src/auth/token-lookup.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
 import { HubClient } from './helpers/hub-client.ts';
 import { listen } from './helpers/listen.ts';
 import { addMember, type TestMember } from './helpers/members.ts';
 
-describe('which member a token belongs to, kept in memory', () => {
+describe('which member a token belongs to', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await createTestApp();
@@ -21,7 +20,7 @@ describe('which member a token belongs to, kept in memory', () => {
       .where('member_id', '=', who.id)
       .execute();
 
-  it('refuses a cached token once its expiry time has passed', async () => {
+  it('refuses a token once its expiry time has passed', async () => {
     const member = await addMember(t);
     await expireInDatabase(member, new Date(t.clock.now.getTime() + 10_000));
     expect(await status(member)).toBe(200);
@@ -29,11 +28,10 @@ describe('which member a token belongs to, kept in memory', () => {
     expect(await status(member)).toBe(401);
   });
 
-  it('refuses a token ended behind its back (by another server) within the recheck time', async () => {
+  it('refuses a token ended behind its back (by another server) at its next use', async () => {
     const member = await addMember(t);
     expect(await status(member)).toBe(200);
     await expireInDatabase(member, new Date(0));
-    t.clock.advance(TOKEN_RECHECK_MS);
     expect(await status(member)).toBe(401);
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized, forbidden } from '../errors.ts';
-import type { TokenLookup } from './token-lookup.ts';
+import type { TokenLookup, TokenSession } from './token-lookup.ts';
 import type { MemberRow } from './tokens.ts';
 import { isModerator } from '../member/roles.ts';
 
@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member; set by `requireMember`, null on public routes. */
     member: MemberRow | null;
+    /** The session as the token was looked up: its member, and the member's stored counts read with it. */
+    session: TokenSession | null;
   }
   interface FastifyInstance {
     requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void>;
@@ -31,22 +33,24 @@ export interface AuthOptions {
 
 export default fp<AuthOptions>(async (app, { tokens }) => {
   app.decorateRequest('member', null);
+  app.decorateRequest('session', null);
 
   const ACTIVITY_WRITE_INTERVAL_MS = 60_000;
 
   async function load(request: FastifyRequest): Promise<MemberRow | null> {
-    const member = await tokens.memberFor(bearerToken(request));
-    if (member) {
-      request.member = member;
-      // Last activity drives "recently online" and the online count; writing it once a minute is enough.
-      const now = app.ctx.now();
-      if (now.getTime() - Date.parse(member.last_active_at) > ACTIVITY_WRITE_INTERVAL_MS) {
-        await app.ctx.db.kysely
-          .updateTable('members')
-          .set({ last_active_at: now.toISOString() })
-          .where('id', '=', member.id)
-          .execute();
-      }
+    const session = await tokens.sessionFor(bearerToken(request));
+    if (!session) return null;
+    const { member } = session;
+    request.member = member;
+    request.session = session;
+    // Last activity drives "recently online" and the online count; writing it once a minute is enough.
+    const now = app.ctx.now();
+    if (now.getTime() - Date.parse(member.last_active_at) > ACTIVITY_WRITE_INTERVAL_MS) {
+      await app.ctx.db.kysely
+        .updateTable('members')
+        .set({ last_active_at: now.toISOString() })
+        .where('id', '=', member.id)
+        .execute();
     }
     return member;
   }

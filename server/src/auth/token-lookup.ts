@@ -1,7 +1,8 @@
 // The one way from an API token to its member, for REST and the chat hub alike: the app builds it once and
-// hands it to both, so whatever ends a session reaches the same cache every request reads.
+// hands it to both.
 import { prepareQuery } from '../db/compiled-query.ts';
 import type { Db } from '../db/database.ts';
+import { storedCountsColumns, type StoredCountsRow } from '../counters.ts';
 import { hashToken, type MemberRow } from './tokens.ts';
 
 /** The member an API token belongs to, and how long the token still holds. */
@@ -9,96 +10,81 @@ export interface TokenSession {
   member: MemberRow;
   /** Milliseconds until the token expires. */
   validForMs: number;
+  /** The member's stored counts, read in the same statement (counters.ts decides whether they hold). */
+  counts: StoredCountsRow;
 }
 
 export interface TokenLookup {
-  /**
-   * The session of a token, or null when the token is unknown or expired or its member is blocked. With
-   * `recheck` the token's row is read again even when it is cached (a kept session looking at itself again).
-   */
-  sessionFor(token: string, options?: { recheck?: boolean }): Promise<TokenSession | null>;
+  /** The session of a token, or null when the token is unknown or expired or its member is blocked. */
+  sessionFor(token: string): Promise<TokenSession | null>;
   /** The member of a token: `sessionFor` without how long it holds. */
   memberFor(token: string): Promise<MemberRow | null>;
-  /** Every cached token of the member is asked for again (their sessions ended, the member removed). */
-  forgetMember(memberId: number): void;
 }
 
-/**
- * How long a token found valid is believed without asking the database again. Ending sessions on this node
- * (announced through the session events, which the app hands to `forgetMember`) takes effect at once; ended
- * by another server on the same database, within this time. Expiry by the clock is checked on every use.
- */
-export const TOKEN_RECHECK_MS = 60_000;
-const MAX_CACHED_TOKENS = 100_000;
+type SessionRow = MemberRow & StoredCountsRow & { token_expires_at: string };
+
+/** Hashing every request's token showed in the profiles of the cheapest routes: the hashes of tokens in use are kept. */
+const MAX_KEPT_HASHES = 50_000;
 
 /**
- * Which member a token belongs to is kept in memory; the member's row is still read on each use (one
- * prepared primary-key lookup), because routes change it and a block must hold at once.
+ * Every use reads the token, its member and the member's stored counts in one prepared statement: routes
+ * change the member, a block must hold at once, and a session ended by any node of the deployment is over
+ * at the next request, with nothing kept in memory to forget.
  */
 export function createTokenLookup(deps: { db: Db; now(): Date }): TokenLookup {
   const { kysely } = deps.db;
-  const entries = new Map<string, { memberId: number; expiresAt: number; recheckAt: number }>();
-  const tokensOfMember = new Map<number, Set<string>>();
-  const byHash = prepareQuery<{ hash: string; now: string }, { member_id: number; expires_at: string }>(
-    kysely,
-    (p) =>
-      kysely
-        .selectFrom('api_tokens')
-        .select(['member_id', 'expires_at'])
-        .where('token_hash', '=', p.text('hash'))
-        .where('expires_at', '>', p.text('now')),
-  );
-  const memberById = prepareQuery<{ id: number }, MemberRow>(kysely, (p) =>
-    kysely.selectFrom('members').selectAll().where('id', '=', p.number('id')),
+  // The member by a subquery on the token rather than a join: SQLite read a joined row's 40 columns at a
+  // third of the speed (45 µs against 15).
+  const session = prepareQuery<{ hash: string; now: string }, SessionRow>(deps.db, (p) =>
+    kysely
+      .selectFrom('members')
+      .leftJoin('member_counts', 'member_counts.member_id', 'members.id')
+      .selectAll('members')
+      .select(storedCountsColumns)
+      .select((eb) =>
+        eb
+          .selectFrom('api_tokens')
+          .select('expires_at')
+          .where('token_hash', '=', p.text('hash'))
+          .$asScalar()
+          .$notNull()
+          .as('token_expires_at'),
+      )
+      .where('members.id', '=', (eb) =>
+        eb
+          .selectFrom('api_tokens')
+          .select('member_id')
+          .where('token_hash', '=', p.text('hash'))
+          .where('expires_at', '>', p.text('now')),
+      ),
   );
 
-  function forgetToken(token: string) {
-    const entry = entries.get(token);
-    if (!entry) return;
-    entries.delete(token);
-    tokensOfMember.get(entry.memberId)?.delete(token);
+  const hashes = new Map<string, string>();
+  function hashOf(token: string): string {
+    let hash = hashes.get(token);
+    if (hash === undefined) {
+      if (hashes.size >= MAX_KEPT_HASHES) hashes.delete(hashes.keys().next().value as string);
+      hash = hashToken(token);
+      hashes.set(token, hash);
+    }
+    return hash;
   }
 
-  function remember(token: string, memberId: number, expiresAt: number, now: number) {
-    if (entries.size >= MAX_CACHED_TOKENS) forgetToken(entries.keys().next().value as string);
-    const entry = { memberId, expiresAt, recheckAt: now + TOKEN_RECHECK_MS };
-    entries.set(token, entry);
-    const tokens = tokensOfMember.get(memberId) ?? new Set<string>();
-    tokens.add(token);
-    tokensOfMember.set(memberId, tokens);
-    return entry;
-  }
-
-  async function sessionFor(token: string, options: { recheck?: boolean } = {}) {
+  async function sessionFor(token: string): Promise<TokenSession | null> {
     if (!token) return null;
-    const now = deps.now().getTime();
-    let entry = entries.get(token);
-    if (entry && (options.recheck || now >= entry.expiresAt || now >= entry.recheckAt)) {
-      forgetToken(token);
-      entry = undefined;
-    }
-    if (!entry) {
-      const [row] = await byHash.execute({ hash: hashToken(token), now: new Date(now).toISOString() });
-      if (!row) return null;
-      entry = remember(token, row.member_id, Date.parse(row.expires_at), now);
-    }
-    const [member] = await memberById.execute({ id: entry.memberId });
+    const now = deps.now();
+    const [row] = await session.execute({ hash: hashOf(token), now: now.toISOString() });
     // A blocked member's token opens nothing, even one issued before the block.
-    if (!member || member.blocked_at) {
-      forgetToken(token);
-      return null;
-    }
-    return { member, validForMs: entry.expiresAt - now };
+    if (!row || row.blocked_at) return null;
+    // One object serves as both: the member's columns and its stored counts' are read apart by name.
+    // Copying 50 columns into a member without the counts showed in the profiles of the cheapest routes.
+    return { member: row, validForMs: Date.parse(row.token_expires_at) - now.getTime(), counts: row };
   }
 
   return {
     sessionFor,
     async memberFor(token) {
       return (await sessionFor(token))?.member ?? null;
-    },
-    forgetMember(memberId) {
-      for (const token of tokensOfMember.get(memberId) ?? []) entries.delete(token);
-      tokensOfMember.delete(memberId);
     },
   };
 }

@@ -2,8 +2,8 @@
 // query is therefore built once with stand-in values, compiled, and run again with each call's values in
 // the stand-ins' places: the same SQL text each time, so better-sqlite3's statement cache and PostgreSQL's
 // plan cache apply, and no tree is built per call.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import type { Database } from './schema.ts';
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './database.ts';
 
 /** Stand-ins that no query spells on its own: numbers far below any id, strings with a NUL. */
 const NUMBER_BASE = Number.MIN_SAFE_INTEGER;
@@ -17,13 +17,15 @@ export interface Params<P> {
 }
 
 export interface PreparedQuery<P, R> {
-  execute(values: P): Promise<R[]>;
+  /** Runs on the database it was prepared for, or on `db` (a transaction's). */
+  execute(values: P, db?: Db): Promise<R[]>;
   /** The SQL text, for plans and tests. */
   sql(): string;
 }
 
+/** `db` is the database or a transaction's (`tx.db`): a read inside a transaction takes its turn in it. */
 export function prepareQuery<P extends object, R>(
-  db: Pick<Kysely<Database>, 'executeQuery'>,
+  db: Db,
   build: (params: Params<P>) => Compilable<R>,
 ): PreparedQuery<P, R> {
   const names = new Map<unknown, keyof P>();
@@ -42,10 +44,12 @@ export function prepareQuery<P extends object, R>(
   let compiled: CompiledQuery<R> | undefined;
   const compile = () => (compiled ??= build(params).compile());
   return {
-    async execute(values) {
+    async execute(values, on = db) {
       const query = compile();
       const parameters = query.parameters.map((p) => (names.has(p) ? values[names.get(p)!] : p));
-      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+      const rows = on.runPrepared?.(on.kysely, query.sql, parameters);
+      if (rows) return (await rows) as R[];
+      return (await on.kysely.executeQuery<R>({ ...query, parameters })).rows;
     },
     sql: () => compile().sql,
   };

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, sql, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { createAvailability, type AvailabilityReporter, type DatabaseAvailability } from './availability.ts';
 import type { Database } from './schema.ts';
+import { checkpointInBackground } from './sqlite-checkpoints.ts';
 import { QueuedSqliteDialect } from './sqlite-queue.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -15,6 +16,17 @@ export interface Db {
   engine: Engine;
   /** Whether the database answers, as this process last saw it. */
   availability: DatabaseAvailability;
+  /**
+   * Runs a prepared statement the engine's quickest way, on the database itself: on SQLite a read at once
+   * when nothing holds the connection (Kysely's hand-over of the connection cost more than a key lookup);
+   * on PostgreSQL as a named statement, parsed and planned once per connection. Undefined when the
+   * statement must go through Kysely instead: `via` is a transaction, or SQLite's connection is taken.
+   */
+  runPrepared?(
+    via: Kysely<Database>,
+    sql: string,
+    parameters: readonly unknown[],
+  ): unknown[] | Promise<unknown[]> | undefined;
   destroy(): Promise<void>;
 }
 
@@ -30,6 +42,8 @@ export interface OpenOptions {
   /** SQLite's page cache and memory map, in MiB. */
   sqliteCacheMb?: number;
   sqliteMmapMb?: number;
+  /** PostgreSQL connections at most (20 unless told). */
+  poolSize?: number;
 }
 
 /**
@@ -77,7 +91,7 @@ function closing(kysely: Kysely<Database>, availability: AvailabilityReporter) {
 
 export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 20 });
     const { kysely, availability } = watched(
       (log) =>
         new Kysely<Database>({
@@ -108,7 +122,29 @@ export function openDatabase(options: OpenOptions): Db {
       availability.failed(error);
       options.onIdleError?.(error);
     });
-    return { kysely, engine: 'postgres', availability, destroy: closing(kysely, availability) };
+    const names = new Map<string, string>();
+    return {
+      kysely,
+      engine: 'postgres',
+      availability,
+      runPrepared(via, sql, parameters) {
+        if (via !== kysely) return undefined;
+        let name = names.get(sql);
+        if (name === undefined) names.set(sql, (name = `prepared_${names.size + 1}`));
+        // Past Kysely, so its log does not see these: they tell the availability themselves.
+        return pool.query({ name, text: sql, values: [...parameters] }).then(
+          (result) => {
+            availability.succeeded();
+            return result.rows;
+          },
+          (error: unknown) => {
+            availability.failed(error);
+            throw error;
+          },
+        );
+      },
+      destroy: closing(kysely, availability),
+    };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -124,15 +160,31 @@ export function openDatabase(options: OpenOptions): Db {
   // the file again. The map lets reads skip copying pages; both grow only as far as the file is read.
   sqlite.pragma(`cache_size = -${Math.round((options.sqliteCacheMb ?? 256) * 1024)}`);
   sqlite.pragma(`mmap_size = ${Math.round((options.sqliteMmapMb ?? 1024) * 1024 * 1024)}`);
-  const { kysely, availability } = watched(
-    (log) =>
-      new Kysely<Database>({
-        dialect: new QueuedSqliteDialect(
-          { database: withStatementCache(sqlite) },
-          () => sqlite.inTransaction,
-        ),
-        log,
-      }),
-  );
-  return { kysely, engine: 'sqlite', availability, destroy: closing(kysely, availability) };
+  // A file's checkpoints run in a worker, off the thread that commits (an in-memory database has none).
+  const checkpoints = file === ':memory:' ? null : checkpointInBackground(sqlite, file);
+  const statements = withStatementCache(sqlite);
+  const dialect = new QueuedSqliteDialect({ database: statements }, () => sqlite.inTransaction);
+  const { kysely, availability } = watched((log) => new Kysely<Database>({ dialect, log }));
+  return {
+    kysely,
+    engine: 'sqlite',
+    availability,
+    runPrepared(via, sql, parameters) {
+      if (via !== kysely || !dialect.isFree()) return undefined;
+      const statement = statements.prepare(sql);
+      if (!statement.reader) return undefined;
+      try {
+        const rows = statement.all(parameters);
+        availability.succeeded();
+        return rows;
+      } catch (error) {
+        availability.failed(error);
+        throw error;
+      }
+    },
+    async destroy() {
+      await checkpoints?.stop();
+      await closing(kysely, availability)();
+    },
+  };
 }

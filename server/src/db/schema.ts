@@ -65,6 +65,8 @@ export interface MembersTable {
   deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** When a moderator blocked the member; null while they may sign in. */
   blocked_at: Generated<string | null>;
+  /** Bumped by the database whenever the member's stored counts may no longer hold (member_counts.version). */
+  counts_version: Generated<number>;
 }
 
 export interface ApiTokensTable {
@@ -276,6 +278,24 @@ export interface DeviceTokensTable {
   created_at: string;
 }
 
+/**
+ * A member's counts, kept by triggers (migration 014): valid while `version` equals the member's
+ * `counts_version`; `seq` moves with every change a trigger makes.
+ */
+export interface MemberCountsTable {
+  member_id: number;
+  new_winks: Generated<number>;
+  new_gifts: Generated<number>;
+  new_messages: Generated<number>;
+  new_visitors: Generated<number>;
+  new_system_messages: Generated<number>;
+  connections: Generated<number>;
+  matches: Generated<number>;
+  friends_using_app: Generated<number>;
+  version: Generated<number>;
+  seq: Generated<number>;
+}
+
 export interface Database {
   countries: CountriesTable;
   cities: CitiesTable;
@@ -302,4 +322,5 @@ export interface Database {
   acquaintances: AcquaintancesTable;
   daily_action_counts: DailyActionCountsTable;
   device_tokens: DeviceTokensTable;
+  member_counts: MemberCountsTable;
 }

@@ -10,10 +10,11 @@ import {
   type TransactionSettings,
 } from 'kysely';
 
-function queuedDriver(inner: Driver, inTransaction: () => boolean): Driver {
+function queuedDriver(inner: Driver, inTransaction: () => boolean): Driver & { isFree(): boolean } {
   const waiting: Array<() => void> = [];
   let held = false;
   return {
+    isFree: () => !held,
     init: () => inner.init(),
     async acquireConnection(): Promise<DatabaseConnection> {
       if (held) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -44,6 +45,8 @@ function queuedDriver(inner: Driver, inTransaction: () => boolean): Driver {
 
 /** Kysely's SQLite dialect, its connection handed out in order. */
 export class QueuedSqliteDialect extends SqliteDialect {
+  #driver: ReturnType<typeof queuedDriver> | undefined;
+
   constructor(
     config: SqliteDialectConfig,
     /** Whether the connection is inside a transaction (better-sqlite3's `inTransaction`). */
@@ -53,6 +56,12 @@ export class QueuedSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return queuedDriver(super.createDriver(), this.inTransaction);
+    this.#driver = queuedDriver(super.createDriver(), this.inTransaction);
+    return this.#driver;
+  }
+
+  /** Whether no query (or transaction) holds the connection now. */
+  isFree(): boolean {
+    return this.#driver?.isFree() ?? false;
   }
 }

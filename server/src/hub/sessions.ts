@@ -21,7 +21,7 @@ export interface SessionKeeperDeps {
 }
 
 export interface SessionKeeper {
-  keep(connection: HubConnection, token: string, session: TokenSession): void;
+  keep(connection: HubConnection, token: string, session: Pick<TokenSession, 'member' | 'validForMs'>): void;
   /**
    * The member of a request on this connection: `unknown` when the token is not (or no longer) valid,
    * `otherMember` when it is valid but another member's (it must not touch this connection).
@@ -40,7 +40,9 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
 
   function keep(connection: HubConnection, token: string, session: TokenSession) {
     const recheckAt = deps.clock.now() + Math.min(session.validForMs, deps.recheckMs);
-    kept.set(connection, { token, member: session.member, recheckAt });
+    // A copy: the driver's row of fifty-odd columns is a hash table twice the size of a plain object with the
+    // same fields, and every open connection keeps its member for the recheck time.
+    kept.set(connection, { token, member: { ...session.member }, recheckAt });
   }
 
   async function recheck(connections: Iterable<HubConnection>) {
@@ -53,7 +55,7 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
     for (const [token, sharing] of byToken) {
       let session: TokenSession | null;
       try {
-        session = await deps.tokens.sessionFor(token, { recheck: true });
+        session = await deps.tokens.sessionFor(token);
       } catch (err) {
         // The database away for a moment: the next sweep asks again.
         deps.log.warn({ err }, 'hub: a session could not be looked up again');
@@ -83,10 +85,9 @@ export function createSessionKeeper(deps: SessionKeeperDeps): SessionKeeper {
     async memberOf(connection, token) {
       const entry = kept.get(connection);
       if (entry && entry.token === token && deps.clock.now() < entry.recheckAt) return entry.member;
-      // Past the recheck time the token's own row is read again, not the lookup's cached belief in it.
       let session: TokenSession | null;
       try {
-        session = await deps.tokens.sessionFor(token, { recheck: true });
+        session = await deps.tokens.sessionFor(token);
       } catch (error) {
         // While the database is away the connection goes on with the member it knew: a revocation meanwhile
         // reaches it through the session events, or at the first recheck once the database is back.

@@ -1,6 +1,10 @@
 // The public record of a member, as every feature shows another member.
 import { text } from '../i18n/texts.ts';
 import type { AppContext } from '../context.ts';
+import { prepareQuery, type PreparedQuery } from '../db/compiled-query.ts';
+import type { Db } from '../db/database.ts';
+import { idList, idsIn, type IdList } from '../db/id-list.ts';
+import { placeNames } from './place-names.ts';
 import type { Language } from '../i18n/index.ts';
 import { distanceKm, formatDistance, type Point } from '../shared/geo.ts';
 import type { MemberRow } from '../auth/tokens.ts';
@@ -53,18 +57,39 @@ export interface DailyGiftCount {
   attachment: { attachmentId: number; attachmentName: string; imageUrl: string };
 }
 
-export interface PlaceNames {
+/** The columns of `members` that the public record is made of. */
+export const PUBLIC_MEMBER_COLUMNS = [
+  'members.id',
+  'members.public_id',
+  'members.name',
+  'members.birthday',
+  'members.lat',
+  'members.lon',
+  'members.photo_key',
+  'members.is_visible',
+  'members.last_active_at',
+  'members.deleted_at',
+  'members.city_id',
+  'members.country_id',
+] as const;
+
+export type PublicMemberRow = Pick<
+  MemberRow,
+  (typeof PUBLIC_MEMBER_COLUMNS)[number] extends `members.${infer C extends keyof MemberRow}` ? C : never
+>;
+
+interface PlaceNames {
   city?: string | null;
   countryName?: string | null;
 }
 
-export function toPublicUser(
+function toPublicUser(
   ctx: AppContext,
-  member: MemberRow,
-  place: PlaceNames = {},
-  language: Language = 'en',
+  member: PublicMemberRow,
+  place: PlaceNames,
+  now: Date,
+  language: Language,
 ): PublicUser {
-  const now = ctx.now();
   if (member.deleted_at !== null) return deletedMemberRecord(member, language);
   const status = onlineStatusOf(member, now);
   const record: PublicUser = {
@@ -88,7 +113,7 @@ export function toPublicUser(
 }
 
 /** The stand-in of a member who deleted their account: no name, picture or place of theirs. */
-function deletedMemberRecord(member: MemberRow, language: Language): PublicUser {
+function deletedMemberRecord(member: Pick<MemberRow, 'public_id'>, language: Language): PublicUser {
   return {
     userId: member.public_id,
     name: text(language, 'v2.member.deleted'),
@@ -111,6 +136,60 @@ export interface PublicUserOptions {
   detail?: PublicUserDetail;
 }
 
+type IdsParam = { ids: IdList };
+const membersQueries = new Map<string, PreparedQuery<IdsParam, PublicMemberRow>>();
+
+/** The members of a list of ids, prepared once per engine and run on the caller's database or transaction. */
+function membersQuery(db: Db) {
+  let query = membersQueries.get(db.engine);
+  if (!query) {
+    query = prepareQuery<IdsParam, PublicMemberRow>(db, (p) =>
+      db.kysely
+        .selectFrom('members')
+        .select(PUBLIC_MEMBER_COLUMNS)
+        .where('members.id', 'in', idsIn(db, p.text('ids'))),
+    );
+    membersQueries.set(db.engine, query);
+  }
+  return query;
+}
+
+/**
+ * Public records of members read with `PUBLIC_MEMBER_COLUMNS` (a page of a search, say), in their order,
+ * with their city and country named in the language.
+ */
+export async function publicUsersOf(
+  ctx: AppContext,
+  rows: readonly PublicMemberRow[],
+  language: Language = 'en',
+  options: PublicUserOptions = {},
+): Promise<PublicUser[]> {
+  if (rows.length === 0) return [];
+  const [names, details] = await Promise.all([
+    placeNames(ctx, rows, language),
+    options.detail?.(
+      ctx,
+      rows.map((r) => r.id),
+      language,
+    ),
+  ]);
+  const now = ctx.now();
+  return rows.map((member) => {
+    const record = toPublicUser(
+      ctx,
+      member,
+      { city: names.city(member.city_id), countryName: names.country(member.country_id) },
+      now,
+      language,
+    );
+    if (options.from && member.lat !== null && member.lon !== null) {
+      record.distance = formatDistance(distanceKm(options.from, { lat: member.lat, lon: member.lon }));
+    }
+    if (details) Object.assign(record, details(member.id));
+    return record;
+  });
+}
+
 /** Public records for many members at once, with their city and country names, in the order given. */
 export async function loadPublicUsers(
   ctx: AppContext,
@@ -119,38 +198,12 @@ export async function loadPublicUsers(
   options: PublicUserOptions = {},
 ): Promise<PublicUser[]> {
   if (memberIds.length === 0) return [];
-  const rows = await ctx.db.kysely
-    .selectFrom('members')
-    .leftJoin('cities', 'cities.id', 'members.city_id')
-    .leftJoin('countries', 'countries.id', 'members.country_id')
-    .selectAll('members')
-    .select([
-      'cities.name as city_name',
-      'cities.name_tr as city_tr',
-      'countries.name_en as country_en',
-      'countries.name_tr as country_tr',
-    ])
-    .where('members.id', 'in', memberIds)
-    .execute();
+  const rows = await membersQuery(ctx.db).execute({ ids: idList(ctx.db, memberIds) }, ctx.db);
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const details = options.detail ? await options.detail(ctx, [...byId.keys()], language) : undefined;
-  return memberIds.flatMap((id) => {
-    const row = byId.get(id);
-    if (!row) return [];
-    const { city_name, city_tr, country_en, country_tr, ...member } = row;
-    const record = toPublicUser(
-      ctx,
-      member,
-      {
-        city: language === 'tr' ? (city_tr ?? city_name) : city_name,
-        countryName: language === 'tr' ? country_tr : country_en,
-      },
-      language,
-    );
-    if (options.from && member.lat !== null && member.lon !== null) {
-      record.distance = formatDistance(distanceKm(options.from, { lat: member.lat, lon: member.lon }));
-    }
-    if (details) Object.assign(record, details(id));
-    return [record];
-  });
+  return publicUsersOf(
+    ctx,
+    memberIds.flatMap((id) => byId.get(id) ?? []),
+    language,
+    options,
+  );
 }

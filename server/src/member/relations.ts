@@ -1,13 +1,14 @@
 // How two members stand to each other: blocks, matches and connections. Every feature that lists or
 // reaches members asks here, so a block hides a pair everywhere alike.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { RelationType } from '../db/schema.ts';
 
-/** A member id, or a qualified column (`messages.from_id`) that holds one. */
-type PairSide = number | `${string}.${string}`;
+/** A member id, or a qualified column (`messages.from_id`) or other expression that holds one. */
+type PairSide = number | `${string}.${string}` | Expression<number>;
 
-const sideSql = (side: PairSide) => (typeof side === 'number' ? sql`${side}` : sql.ref(side));
+const sideSql = (side: PairSide) =>
+  typeof side === 'number' ? sql`${side}` : typeof side === 'string' ? sql.ref(side) : side;
 
 /**
  * A condition for a query's `where`: no block stands between the two members, whichever of them blocked.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HubConnection, type TransportSink } from '../../src/hub/protocol/connection.ts';
 import { createCallOrder } from '../../src/hub/protocol/call-order.ts';
-import { createKeepAliveScheduler } from '../../src/hub/keep-alive.ts';
+import { createKeepAliveScheduler, KEEP_ALIVES_PER_TICK } from '../../src/hub/keep-alive.ts';
 import { parseCursor } from '../../src/hub/protocol/cursor.ts';
 import type { PersistentResponse } from '../../src/hub/protocol/wire.ts';
 import { createManualClock } from '../helpers/manual-clock.ts';
@@ -273,28 +273,55 @@ describe('call order', () => {
 });
 
 describe('keep-alives', () => {
-  it('visit one slice of the connections per tick and skip connections that spoke lately', () => {
-    const clock = createManualClock();
-    const scheduler = createKeepAliveScheduler(clock, timings.keepAliveMs);
-    const made = Array.from({ length: 40 }, () => {
-      const made = connection(clock);
-      const s = sink();
-      made.c.attach(s.s, null);
-      scheduler.add(made.c);
-      return { ...made, s };
-    });
-    const keepAlives = () => made.map((m) => m.s.written.filter((w) => Object.keys(w).length === 0).length);
-    // The first tick visits one slice of 20: two connections, quiet only since their init message.
-    clock.advance(timings.keepAliveMs / 20);
-    expect(keepAlives().reduce((a, b) => a + b, 0)).toBe(0);
-    clock.advance(timings.keepAliveMs - timings.keepAliveMs / 20);
-    const first = keepAlives();
-    made[1]?.c.invokeClient(call(1));
-    clock.advance(timings.keepAliveMs);
-    const second = keepAlives().map((n, i) => n - (first[i] ?? 0));
-    expect(second.filter((n) => n === 1)).toHaveLength(39);
-    expect(second[1]).toBe(0);
-    scheduler.stop();
-    for (const m of made) m.c.end();
-  });
+  it.each([40, 3000])(
+    'reach each of %i connections once an interval, a bounded number a tick, and skip those that spoke lately',
+    (count) => {
+      const clock = createManualClock();
+      const scheduler = createKeepAliveScheduler(clock, timings.keepAliveMs);
+      let sent = 0;
+      const open = () => {
+        const made = connection(clock);
+        const s = sink();
+        const write = s.s.write;
+        s.s.write = (r) => {
+          if (Object.keys(r).length === 0) sent++;
+          return write(r);
+        };
+        made.c.attach(s.s, null);
+        scheduler.add(made.c);
+        return { ...made, s };
+      };
+      const made = Array.from({ length: count }, open);
+      const keepAlives = () => made.map((m) => m.s.written.filter((w) => Object.keys(w).length === 0).length);
+      const run = (ms: number) => {
+        let most = 0;
+        for (let t = 0; t < ms; t += 1) {
+          const before = sent;
+          clock.advance(1);
+          most = Math.max(most, sent - before);
+        }
+        return most;
+      };
+      // Quiet only since their init message at first; then each is visited once an interval, never in a burst.
+      expect(run(timings.keepAliveMs * 1.1)).toBeLessThanOrEqual(KEEP_ALIVES_PER_TICK);
+      const first = keepAlives();
+      expect(run(timings.keepAliveMs * 1.05)).toBeLessThanOrEqual(KEEP_ALIVES_PER_TICK);
+      expect(keepAlives().every((n, i) => n > (first[i] ?? 0))).toBe(true);
+      // One that spoke within a fifth of the interval is skipped.
+      const talker = made[1]!;
+      const before = talker.s.written.length;
+      talker.c.invokeClient(call(1));
+      run(timings.keepAliveMs / 5);
+      expect(talker.s.written.length).toBe(before + 1);
+      // A connection gone is no longer visited; one added is, within the next interval.
+      scheduler.remove(made[2]!.c);
+      const gone = made[2]!.s.written.length;
+      const late = open();
+      run(timings.keepAliveMs * 1.2);
+      expect(made[2]!.s.written.length).toBe(gone);
+      expect(late.s.written.filter((w) => Object.keys(w).length === 0).length).toBeGreaterThan(0);
+      scheduler.stop();
+      for (const m of [...made, late]) m.c.end();
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // checks, and the rules that several rows keep together. Each violation is one line of text.
 import { sql } from 'kysely';
 import type { TestApp } from '../helpers/app.ts';
+import { STORED_COUNTS_DIFFER } from '../helpers/member-counts.ts';
 
 /** A query answering the rows that break one rule; none is right. */
 const RULES: Record<string, string> = {
@@ -53,6 +54,9 @@ const RULES: Record<string, string> = {
   'a blocked member holds no token issued before the block': `
     select t.member_id from api_tokens t join members m on m.id = t.member_id
     where m.blocked_at is not null and t.expires_at > m.blocked_at`,
+  'stored counts that hold for their member equal what they count': STORED_COUNTS_DIFFER,
+  'every member has a row of counts': `
+    select m.id from members m where not exists (select 1 from member_counts c where c.member_id = m.id)`,
   'a member has at most one photo waiting for review': `
     select member_id from member_photos where status = 'waiting' group by member_id having count(*) > 1`,
 };

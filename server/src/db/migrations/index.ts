@@ -12,6 +12,7 @@ import { messagesByRecipient } from './010-messages-by-recipient.ts';
 import { socialCircleWalk } from './011-social-circle-walk.ts';
 import { deviceTokens } from './012-device-tokens.ts';
 import { gazetteer } from './013-gazetteer.ts';
+import { memberCounts } from './014-member-counts.ts';
 import type { MigrationFactory } from './helpers.ts';
 
 /** In order of application; names are stored in the database, so never rename one that has shipped. */
@@ -30,4 +31,5 @@ export const migrations: Record<string, MigrationFactory> = {
   '011-social-circle-walk': socialCircleWalk,
   '012-device-tokens': deviceTokens,
   '013-gazetteer': gazetteer,
+  '014-member-counts': memberCounts,
 };

@@ -2,7 +2,7 @@
 // go through these functions, so the rules (who may write, what each side sees) live in one place.
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
-import type { CounterSource } from '../../counters.ts';
+import type { CountSource } from '../../counters.ts';
 import { isBlockedEitherWay, noBlockBetween } from '../../member/relations.ts';
 import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
 import { periodStart, type Period } from '../../shared/days.ts';
@@ -304,7 +304,7 @@ export async function hideThread(ctx: AppContext, memberId: number, partnerId: n
 }
 
 /** Messages that arrived unread since the member last opened the messages screen (a since-last-visit counter). */
-export const unreadSinceLastVisit: CounterSource = (db, member) =>
+export const unreadSinceLastVisit: CountSource = (db, member) =>
   db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,7 +1,7 @@
 // Writes to the gifts members send each other (sending, the receiver's deletion and opening) and the gifts
 // inbox's counter.
 import type { AppContext } from '../../context.ts';
-import type { CounterSource } from '../../counters.ts';
+import type { CountSource } from '../../counters.ts';
 import { noBlockBetween } from '../../member/relations.ts';
 
 export interface NewGift {
@@ -59,7 +59,7 @@ export async function markGiftsSeen(ctx: AppContext, memberId: number): Promise<
 }
 
 /** Gifts received since the member last opened the gifts inbox, leaving out blocked pairs. */
-export const newGiftsSinceLastVisit: CounterSource = (db, member) =>
+export const newGiftsSinceLastVisit: CountSource = (db, member) =>
   db
     .selectFrom('gift_sends')
     .select((eb) => eb.fn.countAll<number>().as('n'))

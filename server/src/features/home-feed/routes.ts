@@ -11,7 +11,7 @@ import { memberRoutes } from '../../http/member-routes.ts';
 const systemMessages: RoutePlugin = async (app, { ctx, counters, envelope, ownRecordParts }) => {
   const member = memberRoutes(app);
   counters.register('systemMessagesCountSinceLastVisit', newSinceLastVisit);
-  ownRecordParts.register('home-feed', async (c, m) => ({ todoCount: await openTodoCount(c, m) }));
+  ownRecordParts.register('home-feed', openTodoCount);
   counters.registerReset('systemmessage', markFeedSeen);
 
   member.get(

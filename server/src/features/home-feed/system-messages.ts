@@ -1,7 +1,7 @@
 // The home feed: notices, news and to-do items for one member. Texts are stored as keys with values and drawn
 // in the reader's language when the feed is read.
 import type { AppContext } from '../../context.ts';
-import type { CounterSource } from '../../counters.ts';
+import type { CountSource } from '../../counters.ts';
 import type { Language } from '../../i18n/index.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import { loadPublicUsers } from '../../member/public-user.ts';
@@ -85,7 +85,7 @@ export async function dismissSystemMessages(
 }
 
 /** Feed entries since the member last opened the home page, as a counter of the since-last-visit query. */
-export const newSinceLastVisit: CounterSource = (db, member) =>
+export const newSinceLastVisit: CountSource = (db, member) =>
   db
     .selectFrom('system_messages')
     .select((eb) => eb.fn.countAll<number>().as('n'))

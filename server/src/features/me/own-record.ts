@@ -1,13 +1,20 @@
 // The signed-in member's own record, as "/me" answers it. Features that own a figure of it (the social
 // circle's new matches, the home feed's open items) register a part (member/own-record-parts.ts) instead
 // of editing this builder.
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.ts';
 import { prepareQuery } from '../../db/compiled-query.ts';
-import { RelationType, type Database } from '../../db/schema.ts';
-import type { SinceLastVisit } from '../../counters.ts';
+import type { Db } from '../../db/database.ts';
+import { RelationType } from '../../db/schema.ts';
+import { joinedText, splitText } from '../../db/text-list.ts';
+import {
+  sinceLastVisitOf,
+  type CounterRegistry,
+  type CountSource,
+  type MemberCounts,
+} from '../../counters.ts';
 import type { GlobalFigures } from '../../member/global-figures.ts';
-import type { OwnRecordParts } from '../../member/own-record-parts.ts';
+import type { OwnRecordPart, OwnRecordParts } from '../../member/own-record-parts.ts';
 import { parseSettings, type MemberSettings } from '../../member/member-settings.ts';
 import { photoUrls } from '../../member/photos.ts';
 import { ageOn } from '../../member/ages.ts';
@@ -51,58 +58,69 @@ export interface OwnRecord {
   stats: MemberStats;
 }
 
-interface OwnFigures {
-  connections: number | string;
-  matches: number | string;
-  friends_using_app: number | string;
+interface OwnRecordRow {
   city: string | null;
   city_tr: string | null;
   name_en: string | null;
   name_tr: string | null;
+  /** The liked page ids, comma-joined. */
+  liked_pages: string | null;
+  [part: `part_${number}`]: unknown;
 }
 
-/** The own record's counts and place in one statement, and the liked pages in a second; both prepared. */
-function prepareOwnRecordQueries(db: Kysely<Database>) {
-  // The same members as the lists show: a block hides a connection (and a match not yet removed).
-  const relationCount = (memberId: number, type: number) =>
+/**
+ * The place names, the liked pages and every part's value in one prepared statement; the counts come with
+ * the member (counters.ts).
+ */
+function prepareOwnRecordQuery(database: Db, parts: readonly OwnRecordPart<unknown>[]) {
+  const { kysely: db, engine } = database;
+  return prepareQuery<{ id: number }, OwnRecordRow>(database, (p) =>
     db
-      .selectFrom('relations')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('relations.member_id', '=', memberId)
-      .where('relations.type', '=', type)
-      .where(noBlockBetween('relations.member_id', 'relations.related_id'))
-      .$asScalar();
-  const figures = prepareQuery<{ id: number }, OwnFigures>(db, (p) => {
-    const id = p.number('id');
-    return db
       .selectFrom('members')
       .leftJoin('cities', 'cities.id', 'members.city_id')
       .leftJoin('countries', 'countries.id', 'members.country_id')
       .select((eb) => [
-        relationCount(id, RelationType.connection).as('connections'),
-        relationCount(id, RelationType.match).as('matches'),
-        eb
-          .selectFrom('social_friends')
-          .innerJoin('members as friend', 'friend.fb_id', 'social_friends.friend_fb_id')
-          .select((f) => f.fn.countAll<number>().as('n'))
-          .where('social_friends.member_id', '=', id)
-          .$asScalar()
-          .as('friends_using_app'),
         'cities.name as city',
         'cities.name_tr as city_tr',
         'countries.name_en',
         'countries.name_tr',
+        eb
+          .selectFrom('member_likes')
+          .select(joinedText(engine, sql.ref('member_likes.page_id')).as('pages'))
+          .whereRef('member_likes.member_id', '=', 'members.id')
+          .$asScalar()
+          .as('liked_pages'),
+        ...parts.map((part, i) =>
+          sql`(${part.value(db, engine, sql.ref<number>('members.id'))})`.as(`part_${i}`),
+        ),
       ])
-      .where('members.id', '=', id);
-  });
-  const likes = prepareQuery<{ id: number }, { page_id: string }>(db, (p) =>
-    db
-      .selectFrom('member_likes')
-      .select('page_id')
-      .where('member_id', '=', p.number('id'))
-      .orderBy('page_id'),
+      .where('members.id', '=', p.number('id')),
   );
-  return { figures, likes };
+}
+
+/** The counts of the own record, as the database counts them (counters.ts keeps them stored). */
+export function registerOwnCounts(counters: CounterRegistry): void {
+  // The same members as the lists show: a block hides a connection (and a match not yet removed).
+  const relationCount =
+    (type: number): CountSource =>
+    (db, member) =>
+      db
+        .selectFrom('relations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('relations.member_id', '=', member.id)
+        .where('relations.type', '=', type)
+        .where(noBlockBetween('relations.member_id', 'relations.related_id'))
+        .$asScalar();
+  counters.register('connectionsCount', relationCount(RelationType.connection));
+  counters.register('matchesCount', relationCount(RelationType.match));
+  counters.register('facebookFriendUsingAppCount', (db, member) =>
+    db
+      .selectFrom('social_friends')
+      .innerJoin('members as friend', 'friend.fb_id', 'social_friends.friend_fb_id')
+      .select((f) => f.fn.countAll<number>().as('n'))
+      .where('social_friends.member_id', '=', member.id)
+      .$asScalar(),
+  );
 }
 
 export interface OwnRecordDeps {
@@ -110,20 +128,17 @@ export interface OwnRecordDeps {
   parts: OwnRecordParts;
 }
 
-/** Builds own records; made once per app, so that its statements are prepared once. */
+/** Builds own records; made once per app, so that its statement is prepared once. */
 export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
-  let queries: ReturnType<typeof prepareOwnRecordQueries> | undefined;
-  return async function buildOwnRecord(
-    member: MemberRow,
-    since: Promise<SinceLastVisit>,
-  ): Promise<OwnRecord> {
-    queries ??= prepareOwnRecordQueries(ctx.db.kysely);
+  let query: ReturnType<typeof prepareOwnRecordQuery> | undefined;
+  return async function buildOwnRecord(member: MemberRow, counts: Promise<MemberCounts>): Promise<OwnRecord> {
+    const parts = deps.parts.list();
+    query ??= prepareOwnRecordQuery(ctx.db, parts);
     const now = ctx.now();
-    const [[figures], likes, stats, extra] = await Promise.all([
-      queries.figures.execute({ id: member.id }),
-      queries.likes.execute({ id: member.id }),
-      memberStats(deps.figures, member, now, since),
-      Promise.all(deps.parts.list().map((part) => part(ctx, member))),
+    const [[row], stats, all] = await Promise.all([
+      query.execute({ id: member.id }),
+      memberStats(deps.figures, member, now, counts.then(sinceLastVisitOf)),
+      counts,
     ]);
     const record: OwnRecord = {
       userId: member.public_id,
@@ -132,13 +147,14 @@ export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
       ...photoUrls(ctx.settings, member.photo_key),
       isVisible: member.is_visible === 1,
       socialMatchCount: 0,
-      connectionsCount: Number(figures?.connections ?? 0),
-      matchesCount: Number(figures?.matches ?? 0),
+      connectionsCount: all.connectionsCount,
+      matchesCount: all.matchesCount,
       todoCount: 0,
       dailyPopularity: popularityToday(member, now),
       facebookData: {
-        facebookFriendUsingAppCount: Number(figures?.friends_using_app ?? 0),
-        facebookLikedPageIds: likes.map((l) => Number(l.page_id)).filter(Number.isFinite),
+        facebookFriendUsingAppCount: all.facebookFriendUsingAppCount,
+        // In the page ids' order as text, as they are stored.
+        facebookLikedPageIds: splitText(row?.liked_pages).sort().map(Number).filter(Number.isFinite),
       },
       privateUserData: {
         id: member.id,
@@ -157,11 +173,13 @@ export function createOwnRecordBuilder(ctx: AppContext, deps: OwnRecordDeps) {
     if (member.user_intent !== null) record.userIntent = member.user_intent;
     // Stored locales carry a region ('tr_TR'): the language is their first part.
     const turkish = languageOf(member.locale) === 'tr';
-    const city = turkish ? (figures?.city_tr ?? figures?.city) : figures?.city;
+    const city = turkish ? (row?.city_tr ?? row?.city) : row?.city;
     if (city) record.city = city;
-    const countryName = turkish ? figures?.name_tr : figures?.name_en;
+    const countryName = turkish ? row?.name_tr : row?.name_en;
     if (countryName) record.countryName = countryName;
-    for (const part of extra) Object.assign(record, part);
+    parts.forEach((part, i) =>
+      Object.assign(record, part.fields((row?.[`part_${i}`] ?? null) as never, member)),
+    );
     return record;
   };
 }

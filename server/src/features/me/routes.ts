@@ -1,4 +1,4 @@
-import { createOwnRecordBuilder } from './own-record.ts';
+import { createOwnRecordBuilder, registerOwnCounts } from './own-record.ts';
 import { memberStats } from './stats.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
@@ -6,7 +6,8 @@ import { enveloped } from '../../http/schemas.ts';
 import { OwnRecordSchema, SettingsChangeSchema, SettingsSchema, StatsSchema } from './schemas.ts';
 import { storeSettings } from './settings.ts';
 
-const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) => {
+const me: RoutePlugin = async (app, { ctx, counters, envelope, figures, ownRecordParts }) => {
+  registerOwnCounts(counters);
   const member = memberRoutes(app);
   const buildOwnRecord = createOwnRecordBuilder(ctx, { figures, parts: ownRecordParts });
   member.get(
@@ -14,7 +15,7 @@ const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) 
     { schema: { summary: "The member's own record", response: { 200: enveloped(OwnRecordSchema) } } },
     async (request, member) => {
       // `sync` carries the same counters as the record's stats: one read serves both.
-      return envelope(request, await buildOwnRecord(member, envelope.sinceLastVisit(request, member)));
+      return envelope(request, await buildOwnRecord(member, envelope.memberCounts(request, member)));
     },
   );
 

@@ -7,11 +7,4 @@ export {
   storeSizes,
   type PhotoStoreSettings,
 } from './photo-store.ts';
-export {
-  ownWaitingPhoto,
-  queuePhoto,
-  removeMemberPhoto,
-  reviewPhotos,
-  waitingPhotos,
-  type WaitingPhoto,
-} from './review.ts';
+export { queuePhoto, removeMemberPhoto, reviewPhotos, waitingPhotos, type WaitingPhoto } from './review.ts';

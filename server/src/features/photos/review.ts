@@ -76,18 +76,6 @@ export async function waitingPhotos(ctx: AppContext, limit = 100): Promise<Waiti
   }));
 }
 
-/** The member's own photo waiting for review, if any. */
-export async function ownWaitingPhoto(ctx: AppContext, memberId: number): Promise<string | null> {
-  const row = await ctx.db.kysely
-    .selectFrom('member_photos')
-    .select('photo_key')
-    .where('member_id', '=', memberId)
-    .where('status', '=', 'waiting')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  return row?.photo_key ?? null;
-}
-
 export interface ReviewedPhoto {
   userImageId: number;
   memberId: number;

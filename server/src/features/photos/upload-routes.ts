@@ -8,7 +8,7 @@ import type { RoutePlugin } from '../../http/routes.ts';
 import { enveloped } from '../../http/schemas.ts';
 import { newPhotoKey, storeSizes } from './photo-store.ts';
 import { photoUrls } from '../../member/photos.ts';
-import { ownWaitingPhoto, queuePhoto } from './review.ts';
+import { queuePhoto } from './review.ts';
 import { fetchSocialPhoto } from './social-photo.ts';
 import { checkedPhoto, decodeImageData } from './upload.ts';
 
@@ -21,9 +21,18 @@ const NewPhotoSchema = Type.Object({
 
 const photoUpload: RoutePlugin = async (app, { ctx, envelope, graph, ownRecordParts }) => {
   const { settings } = ctx;
-  ownRecordParts.register('photos', async (partCtx, member) => {
-    const key = await ownWaitingPhoto(partCtx, member.id);
-    return key ? { waitingPhoto: { ...photoUrls(settings, key), isWaitingForApproval: true } } : {};
+  ownRecordParts.register<string>('photos', {
+    value: (db, _engine, memberId) =>
+      db
+        .selectFrom('member_photos')
+        .select('photo_key')
+        .where('member_id', '=', memberId)
+        .where('status', '=', 'waiting')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .$asScalar(),
+    fields: (key) =>
+      key ? { waitingPhoto: { ...photoUrls(settings, key), isWaitingForApproval: true } } : {},
   });
 
   const member = memberRoutes(app);

@@ -26,7 +26,7 @@ const profileEdit: RoutePlugin = async (app, { ctx, envelope, figures, ownRecord
       .selectAll()
       .where('id', '=', me.id)
       .executeTakeFirstOrThrow();
-    return buildOwnRecord(fresh, envelope.sinceLastVisit(request, fresh));
+    return buildOwnRecord(fresh, envelope.memberCounts(request, fresh));
   };
 
   member.post(

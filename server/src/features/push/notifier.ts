@@ -37,6 +37,9 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
   const { ctx, settings } = deps;
   const running = new Set<Promise<void>>();
   const retries = new Set<NodeJS.Timeout>();
+  // Each member's events are handled one after another, so the first of a burst is the one that claims it
+  // (their reads would otherwise finish in any order on a pool of connections).
+  const inTurn = new Map<number, Promise<void>>();
   let closed = false;
 
   const track = (work: Promise<void>) => {
@@ -121,7 +124,17 @@ export function createPushNotifier(deps: PushNotifierDeps): PushNotifier {
     notify(event) {
       if (closed || !isPushKind(event.kind)) return;
       // After the announcing transaction: it may still be open, and what it wrote is read outside it.
-      track(new Promise<void>((resolve) => setImmediate(resolve)).then(() => handle(event)));
+      const previous = inTurn.get(event.memberId) ?? new Promise<void>((resolve) => setImmediate(resolve));
+      const work = previous.then(() => handle(event));
+      const settled = work.then(
+        () => undefined,
+        () => undefined,
+      );
+      inTurn.set(event.memberId, settled);
+      void settled.then(() => {
+        if (inTurn.get(event.memberId) === settled) inTurn.delete(event.memberId);
+      });
+      track(work);
     },
     async idle() {
       while (running.size > 0) await Promise.all([...running]);

@@ -1,6 +1,8 @@
 // The orders of the public search, one entry each: the values a page reads, where the page after a cursor
 // starts, how the rows sort and the cursor a page hands out. Pages are walked by keyset, never by offset, so
-// a deep page costs what the first does and a walk neither skips nor repeats a member.
+// a deep page costs what the first does and a walk neither skips nor repeats a member. Each query of a page
+// is prepared once per shape (search.ts): an entry builds it with the parameters' stand-ins and says the
+// values that take their places.
 import { randomInt } from 'node:crypto';
 import { Type, type Static } from '@sinclair/typebox';
 import {
@@ -11,11 +13,21 @@ import {
   type Simplify,
   type SqlBool,
 } from 'kysely';
-import type { AppContext } from '../../context.ts';
+import type { Params } from '../../db/compiled-query.ts';
+import type { Engine } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { RANDOM_KEY_MODULUS, randomKeySql } from '../../db/search-keys.ts';
 import type { Point } from '../../shared/geo.ts';
-import { distanceSql, MAX_KM, withinSql } from './place-sql.ts';
+import {
+  circleOf,
+  circleParams,
+  circleShape,
+  circleValues,
+  distanceSql,
+  MAX_KM,
+  withinSql,
+  type CircleShape,
+} from './place-sql.ts';
 
 export const SEARCH_ORDERS = ['recentlyOnline', 'mostPopular', 'random', 'nearBy', 'newest'] as const;
 export type SearchOrder = (typeof SEARCH_ORDERS)[number];
@@ -56,7 +68,7 @@ export type Cursor = Static<typeof CursorSchema>;
 export type CursorOf<O extends SearchOrder> = Extract<Cursor, { o: O }>;
 
 /** The row a page reads in each order: the member's id and the values the order sorts by. */
-interface RowOf {
+export interface RowOf {
   recentlyOnline: { id: number; v: string };
   newest: { id: number; v: string };
   mostPopular: { id: number; day: string; n: number };
@@ -64,35 +76,53 @@ interface RowOf {
   nearBy: { id: number; d: number };
 }
 
+/** A page query's values by parameter name. */
+export type PageValues = Record<string, number | string>;
+export type PageParams = Params<PageValues>;
+
 type Members = SelectQueryBuilder<Database, 'members', object>;
-/** The members the search may find (its filters applied), on the database or a transaction. */
-export type FoundMembers = () => Members;
 type Rows<R> = SelectQueryBuilder<Database, 'members', R>;
 type Condition = (eb: ExpressionBuilder<Database, 'members'>) => Expression<SqlBool>;
-/** Runs an order's query, with one more condition when given, for at most `limit` rows after the cursor. */
-type ReadRows<C, R> = (
-  where: Condition | null,
-  cursor: C | undefined,
+
+/** One more condition of an order's query: what it adds to the text, and the values it takes. */
+export interface Narrowing {
+  /** Names the condition's shape in the prepared query's key. */
+  key: string;
+  where(p: PageParams): Condition;
+  values: PageValues;
+}
+
+/**
+ * Reads at most `limit` rows of an order's query after the cursor (when given), with one more condition
+ * when given: the search prepares the query for its shape and runs it with the values.
+ */
+export type ReadRows<R> = (
+  narrowing: Narrowing | null,
+  after: boolean,
+  values: PageValues,
   limit: number,
 ) => Promise<Simplify<R>[]>;
 
 /** One order: `C` the cursor it hands out, `R` the row a page reads in it. */
-interface OrderEntry<C, R> {
+export interface OrderEntry<C, R> {
   /** The member's id and the values the order sorts by. */
-  select(members: Members): Rows<R>;
-  /** The rows after the cursor's row. */
-  after(cursor: C): Condition;
+  select(members: Members, p: PageParams): Rows<R>;
+  /** The rows after a cursor's row, whose values are `cursorValues`. */
+  after(p: PageParams): Condition;
+  cursorValues(cursor: C): PageValues;
   /** The order, down to the member id, so no two rows tie. */
-  orderBy(rows: Rows<R>): Rows<R>;
+  orderBy(rows: Rows<R>, p: PageParams): Rows<R>;
   /** The cursor of a page that ended at this row. */
   next(row: Simplify<R>): C;
+  /** Values every query of the order takes (a point to measure from). */
+  values?: PageValues;
   /** Reads a page in several queries where one is not enough; without it the page is one query. */
-  read?(rows: ReadRows<C, R>, cursor: C | undefined, limit: number): Promise<Simplify<R>[]>;
+  read?<Row extends R>(rows: ReadRows<Row>, cursor: C | undefined, limit: number): Promise<Simplify<Row>[]>;
 }
 
 /** What an order's entry is built from for one page. */
 export interface OrderPage<O extends SearchOrder> {
-  ctx: AppContext;
+  engine: Engine;
   cursor: CursorOf<O> | undefined;
   /** The point "nearBy" measures from. */
   origin: Point | undefined;
@@ -109,7 +139,9 @@ function byValue<C extends { v: string; id: number }>(
 ): OrderEntry<C, { id: number; v: string }> {
   return {
     select: (members) => members.select(['members.id as id', `${column} as v`]),
-    after: (c) => (eb) => eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(c.v, c.id)),
+    after: (p) => (eb) =>
+      eb(eb.refTuple(column, 'members.id'), '<', eb.tuple(p.text('cursorV'), p.number('cursorId'))),
+    cursorValues: (c) => ({ cursorV: c.v, cursorId: c.id }),
     orderBy: (rows) => rows.orderBy(column, 'desc').orderBy('members.id', 'desc'),
     next: (row) => cursorAt(row.v, row.id),
   };
@@ -128,6 +160,8 @@ export function ringsBeyond(from: number, cap: number): number[] {
   return rings;
 }
 
+const shapeKey = (shape: CircleShape) => `${shape.lonBounded ? 'l' : ''}${shape.capped ? 'c' : ''}`;
+
 const ORDERS: OrderTable = {
   recentlyOnline: () => byValue('members.last_active_at', (v, id) => ({ o: 'recentlyOnline', v, id })),
 
@@ -137,12 +171,13 @@ const ORDERS: OrderTable = {
   mostPopular: () => ({
     select: (members) =>
       members.select(['members.id as id', 'members.popularity_day as day', 'members.daily_popularity as n']),
-    after: (c) => (eb) =>
+    after: (p) => (eb) =>
       eb(
         eb.refTuple('members.popularity_day', 'members.daily_popularity', 'members.id'),
         '<',
-        eb.tuple(c.day, c.n, c.id),
+        eb.tuple(p.text('cursorDay'), p.number('cursorN'), p.number('cursorId')),
       ),
+    cursorValues: (c) => ({ cursorDay: c.day, cursorN: c.n, cursorId: c.id }),
     orderBy: (rows) =>
       rows
         .orderBy('members.popularity_day', 'desc')
@@ -152,22 +187,31 @@ const ORDERS: OrderTable = {
   }),
 
   // A fixed permutation of the members, walked once round from a start of the search's own.
-  random: ({ ctx, cursor }) => {
+  random: ({ engine, cursor }) => {
     const start = cursor?.s ?? randomInt(0, RANDOM_KEY_MODULUS);
-    const key = sql<number>`${sql.raw(randomKeySql(ctx.db.engine, 'members.id'))}`;
+    const key = sql<number>`${sql.raw(randomKeySql(engine, 'members.id'))}`;
+    const fromStart = (below: boolean): Narrowing => ({
+      key: below ? 'below start' : 'from start',
+      where: (p) => (eb) => eb(key, below ? '<' : '>=', p.number('start')),
+      values: { start },
+    });
+    const cursorValues = (c: CursorOf<'random'>) => ({ cursorK: c.k });
     return {
       select: (members) => members.select(['members.id as id', key.as('k')]),
-      after: (c) => (eb) => eb(key, '>', c.k),
+      after: (p) => (eb) => eb(key, '>', p.number('cursorK')),
+      cursorValues,
       orderBy: (rows) => rows.orderBy(key),
       // Rows from the start upwards are the walk's first part, those below the start its second.
       next: (row) => ({ o: 'random', s: start, p: Number(row.k) >= start ? 0 : 1, k: Number(row.k) }),
       async read(rows, c, limit) {
         // Round the circle once: from the start up to the top, then from the bottom up to the start.
-        const top = c?.p === 1 ? [] : await rows((eb) => eb(key, '>=', start), c, limit);
+        const top = c?.p === 1 ? [] : await rows(fromStart(false), !!c, c ? cursorValues(c) : {}, limit);
         if (top.length >= limit) return top;
+        const below = c?.p === 1 ? c : undefined;
         const bottom = await rows(
-          (eb) => eb(key, '<', start),
-          c?.p === 1 ? c : undefined,
+          fromStart(true),
+          !!below,
+          below ? cursorValues(below) : {},
           limit - top.length,
         );
         return top.concat(bottom);
@@ -176,22 +220,41 @@ const ORDERS: OrderTable = {
   },
 
   // Nearest first, measured from the point of the walk's first page.
-  nearBy: ({ ctx, origin, reach }) => {
+  nearBy: ({ engine, origin, reach }) => {
     // The search falls back to "recentlyOnline" when it has no point to measure from.
     if (!origin) throw new Error('"nearBy" needs a point to measure from');
-    const dist = distanceSql(ctx, origin);
-    const distance = (d: number) =>
-      ctx.db.engine === 'postgres' ? sql<number>`${d}::float8` : sql<number>`${d}`;
+    const dist = (p: PageParams) =>
+      distanceSql(engine, { lat: p.number('originLat'), lon: p.number('originLon') });
+    const cursorValues = (c: CursorOf<'nearBy'>) => ({ cursorD: c.d, cursorId: c.id });
     return {
-      select: (members) => members.select(['members.id as id', dist.as('d')]),
-      after: (c) => (eb) => eb(eb.tuple(dist, eb.ref('members.id')), '>', eb.tuple(distance(c.d), c.id)),
-      orderBy: (rows) => rows.orderBy(dist).orderBy('members.id'),
+      values: { originLat: origin.lat, originLon: origin.lon },
+      select: (members, p) => members.select(['members.id as id', dist(p).as('d')]),
+      after: (p) => (eb) =>
+        eb(
+          eb.tuple(dist(p), eb.ref('members.id')),
+          '>',
+          eb.tuple(
+            engine === 'postgres'
+              ? sql<number>`${p.number('cursorD')}::float8`
+              : sql<number>`${p.number('cursorD')}`,
+            p.number('cursorId'),
+          ),
+        ),
+      cursorValues,
+      orderBy: (rows, p) => rows.orderBy(dist(p)).orderBy('members.id'),
       next: (row) => ({ o: 'nearBy', c: origin, d: Number(row.d), id: row.id }),
       async read(rows, c, limit) {
         // Widen a ring beyond the last distance until it holds a page: each try reads only its bounding box.
-        let found: Simplify<RowOf['nearBy']>[] = [];
+        let found: Awaited<ReturnType<typeof rows>> = [];
         for (const ring of ringsBeyond(c?.d ?? 0, reach)) {
-          found = await rows((eb) => eb.and(withinSql(ctx, eb, origin, ring)), c, limit);
+          const circle = circleOf(origin, ring);
+          const shape = circleShape(circle);
+          const narrowing: Narrowing = {
+            key: `ring ${shapeKey(shape)}`,
+            where: (p) => (eb) => eb.and(withinSql(engine, eb, circleParams(p, 'ring', shape), shape)),
+            values: circleValues('ring', circle),
+          };
+          found = await rows(narrowing, !!c, c ? cursorValues(c) : {}, limit);
           if (found.length >= limit) break;
         }
         return found;
@@ -200,29 +263,27 @@ const ORDERS: OrderTable = {
   },
 };
 
-/** One page of `members` in the order: the members' ids, and the cursor of the next page when there is one. */
-export async function readPage<O extends SearchOrder>(
-  order: O,
-  page: OrderPage<O>,
-  members: FoundMembers,
+/** The entry of an order for one page. */
+export function orderEntry<O extends SearchOrder>(order: O, page: OrderPage<O>) {
+  return ORDERS[order](page) as OrderEntry<CursorOf<O>, RowOf[O]>;
+}
+
+/**
+ * One page in the order: its rows (with whatever else the search's queries read of each member), and the
+ * cursor of the next page when there is one.
+ */
+export async function readPage<O extends SearchOrder, X>(
+  entry: OrderEntry<CursorOf<O>, RowOf[O]>,
+  cursor: CursorOf<O> | undefined,
+  rows: ReadRows<RowOf[O] & X>,
   pageSize: number,
-): Promise<{ ids: number[]; next?: CursorOf<O> }> {
-  const entry = ORDERS[order](page);
-  const rows: ReadRows<CursorOf<O>, RowOf[O]> = (where, cursor, limit) => {
-    let q = entry.select(members());
-    if (where) q = q.where(where);
-    if (cursor) q = q.where(entry.after(cursor));
-    return entry.orderBy(q).limit(limit).execute();
-  };
+): Promise<{ rows: Simplify<RowOf[O] & X>[]; next?: CursorOf<O> }> {
   // One row past the page tells whether another page follows.
   const limit = pageSize + 1;
   const found = entry.read
-    ? await entry.read(rows, page.cursor, limit)
-    : await rows(null, page.cursor, limit);
+    ? await entry.read(rows, cursor, limit)
+    : await rows(null, !!cursor, cursor ? entry.cursorValues(cursor) : {}, limit);
   const shown = found.slice(0, pageSize);
   const last = shown.at(-1);
-  return {
-    ids: shown.map((row) => row.id),
-    next: found.length > pageSize && last ? entry.next(last) : undefined,
-  };
+  return { rows: shown, next: found.length > pageSize && last ? entry.next(last) : undefined };
 }

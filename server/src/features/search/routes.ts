@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { languageOf } from '../../i18n/index.ts';
-import { searchMembers } from './search.ts';
+import { createMemberSearch } from './search.ts';
 import { SearchQuery, toSearchParameters } from './query.ts';
 import { findPlaces } from '../../lookup/place-search.ts';
 import { createPageTokens } from './page-tokens.ts';
@@ -13,6 +13,7 @@ import { enveloped, intOf, IntegerText, PublicUserSchema } from '../../http/sche
 const search: RoutePlugin = async (app, { ctx, envelope }) => {
   const member = memberRoutes(app);
   const pageTokens = createPageTokens(ctx.settings.pageTokenSecret || randomBytes(32).toString('base64url'));
+  const searchMembers = createMemberSearch(ctx, pageTokens);
 
   member.get(
     '/search',
@@ -29,7 +30,7 @@ const search: RoutePlugin = async (app, { ctx, envelope }) => {
     },
     async (request, me) => {
       const params = toSearchParameters(request.query);
-      const page = await searchMembers(ctx, pageTokens, me, params, languageOf(me.locale));
+      const page = await searchMembers(me, params, languageOf(me.locale));
       return {
         ...(await envelope(request, page.members)),
         paging: { next: page.next, description: page.description },

@@ -1,7 +1,9 @@
 // The public search: filters, five orders (orders.ts) and keyset paging over opaque tokens.
 import { Value } from '@sinclair/typebox/value';
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { AppContext } from '../../context.ts';
+import { prepareQuery, type PreparedQuery } from '../../db/compiled-query.ts';
+import type { Db, Engine } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest } from '../../errors.ts';
 import type { Language } from '../../i18n/index.ts';
@@ -9,12 +11,37 @@ import { Gender, Intent, INTENT_NOT_CHOSEN } from '../../member/enumerations.ts'
 import { utcDay, yearsBefore } from '../../shared/days.ts';
 import { boundingBox, type Point } from '../../shared/geo.ts';
 import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
-import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
+import {
+  PUBLIC_MEMBER_COLUMNS,
+  publicUsersOf,
+  type PublicMemberRow,
+  type PublicUser,
+} from '../../member/public-user.ts';
 import { escapeHtml, text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
-import { CursorSchema, readPage, SEARCH_ORDERS, type Cursor, type SearchOrder } from './orders.ts';
+import {
+  CursorSchema,
+  orderEntry,
+  readPage,
+  SEARCH_ORDERS,
+  type Cursor,
+  type PageParams,
+  type PageValues,
+  type ReadRows,
+  type RowOf,
+  type SearchOrder,
+} from './orders.ts';
 import type { PageTokens } from './page-tokens.ts';
-import { inBoxSql, MAX_KM, withinSql } from './place-sql.ts';
+import {
+  circleOf,
+  circleParams,
+  circleShape,
+  circleValues,
+  inBoxSql,
+  MAX_KM,
+  withinSql,
+  type CircleShape,
+} from './place-sql.ts';
 
 export { ringsBeyond } from './orders.ts';
 export { SEARCH_ORDERS, type SearchOrder };
@@ -142,16 +169,6 @@ function describe(p: SearchParameters, place: Place, order: SearchOrder, languag
   return `${head}, ${tail.join(', ')}.`;
 }
 
-/** Everyone the viewer may find: visible, public, not blocked either way, not the viewer. */
-async function excludedIds(ctx: AppContext, memberId: number): Promise<number[]> {
-  const rows = await ctx.db.kysely
-    .selectFrom('blocks')
-    .select(['blocker_id', 'blocked_id'])
-    .where((eb) => eb.or([eb('blocker_id', '=', memberId), eb('blocked_id', '=', memberId)]))
-    .execute();
-  return [memberId, ...rows.map((r) => (r.blocker_id === memberId ? r.blocked_id : r.blocker_id))];
-}
-
 /** Members whose intent is `hidden` or `socialCircle` neither find nor are found on the public side. */
 export function opensPublicSide(intent: number | null): boolean {
   return intent === null || intent === INTENT_NOT_CHOSEN || intent >= Intent.everything;
@@ -165,77 +182,146 @@ const opensPublicSideSql = (eb: ExpressionBuilder<Database, 'members'>) =>
     eb('members.user_intent', '>=', Intent.everything),
   ]);
 
-/** Runs one page of a search for `member`; `pageTokens` seals where the page ended. */
-export async function searchMembers(
-  ctx: AppContext,
-  pageTokens: PageTokens,
-  member: MemberRow,
-  p: SearchParameters,
-  language: Language,
-): Promise<SearchPage> {
-  const requested = p.searchOrder ?? 'recentlyOnline';
-  const cursor = p.startPage ? decodePageToken(pageTokens, p.startPage, requested, language) : undefined;
-  const place = await resolvePlace(ctx, member, p, language);
-  const nearOrigin = cursor?.o === 'nearBy' ? cursor.c : place.origin;
-  // Without any point to measure from, "nearBy" falls back to the most recently online.
-  const order: SearchOrder =
-    cursor?.o ?? (requested === 'nearBy' && !nearOrigin ? 'recentlyOnline' : requested);
-  const description = describe(p, place, requested, language);
-  if (!opensPublicSide(member.user_intent)) return { members: [], next: '', description };
+/** What of a search decides the text of its page query; everything else is a value of it. */
+interface FilterShape {
+  pictures: boolean;
+  gender: 'male' | 'female' | null;
+  minAge: boolean;
+  maxAge: boolean;
+  noage: boolean;
+  country: boolean;
+  city: boolean;
+  circle: (CircleShape & { useIndex: boolean }) | null;
+}
 
-  const excluded = await excludedIds(ctx, member.id);
-  // A crowded circle is cheaper to find by walking the order's own index and testing the distance than by
-  // sorting everyone in the circle; a sparse one the other way round. Neither planner can tell the two
-  // apart (SQLite plans without statistics unless ANALYZE ran; PostgreSQL guesses a fixed share for a box),
-  // so counting the box in the spatial index decides on both.
-  // "nearBy" reads rings around the circle's centre through the spatial index; the circle only bounds them.
-  const boxIndex =
-    !!place.circle &&
-    order !== 'nearBy' &&
-    !(await isCrowdedPlace(ctx, place.circle.center, place.circle.km));
-  const today = utcDay(ctx.now());
-  const filters = (eb: ExpressionBuilder<Database, 'members'>) => {
+/**
+ * Everyone the viewer may find, in SQL over the stand-ins `p`: visible, public, not blocked either way,
+ * not the viewer, and the search's filters.
+ */
+function filtersSql(engine: Engine, shape: FilterShape, p: PageParams) {
+  return (eb: ExpressionBuilder<Database, 'members'>) => {
+    const viewer = p.number('viewer');
     const all: Expression<SqlBool>[] = [
-      eb('members.id', 'not in', excluded),
+      // One list of ids, made once per query: the viewer and whoever stands in a block with them.
+      eb(
+        'members.id',
+        'not in',
+        sql<number>`(select ${viewer} union all select blocked_id from blocks where blocker_id = ${viewer}
+          union all select blocker_id from blocks where blocked_id = ${viewer})`,
+      ),
       eb('members.is_visible', '=', 1),
       opensPublicSideSql(eb),
     ];
-    if (!p.includeWithoutPictures) all.push(eb('members.photo_key', 'is not', null));
-    if (p.gender === 'male') all.push(eb('members.gender', '=', Gender.male));
-    if (p.gender === 'female') all.push(eb('members.gender', '=', Gender.female));
-    const adult = yearsBefore(today, ADULT_AGE);
-    all.push(eb.or([eb('members.birthday', 'is', null), eb('members.birthday', '<=', adult)]));
-    if (p.minAge !== undefined || p.maxAge !== undefined) {
+    if (!shape.pictures) all.push(eb('members.photo_key', 'is not', null));
+    if (shape.gender === 'male') all.push(eb('members.gender', '=', Gender.male));
+    if (shape.gender === 'female') all.push(eb('members.gender', '=', Gender.female));
+    all.push(eb.or([eb('members.birthday', 'is', null), eb('members.birthday', '<=', p.text('adult'))]));
+    if (shape.minAge || shape.maxAge) {
       const range: Expression<SqlBool>[] = [];
-      if (p.minAge !== undefined)
-        range.push(eb('members.birthday', '<=', yearsBefore(today, adultMinAge(p.minAge))));
-      if (p.maxAge !== undefined) range.push(eb('members.birthday', '>', yearsBefore(today, p.maxAge + 1)));
-      all.push(p.noage ? eb.or([eb('members.birthday', 'is', null), eb.and(range)]) : eb.and(range));
+      if (shape.minAge) range.push(eb('members.birthday', '<=', p.text('minBirthday')));
+      if (shape.maxAge) range.push(eb('members.birthday', '>', p.text('maxBirthday')));
+      all.push(shape.noage ? eb.or([eb('members.birthday', 'is', null), eb.and(range)]) : eb.and(range));
     }
-    if (place.countryId !== undefined) all.push(eb('members.country_id', '=', place.countryId));
-    if (place.cityId !== undefined) all.push(eb('members.city_id', '=', place.cityId));
-    if (place.circle) all.push(...withinSql(ctx, eb, place.circle.center, place.circle.km, boxIndex));
+    if (shape.country) all.push(eb('members.country_id', '=', p.number('countryId')));
+    if (shape.city) all.push(eb('members.city_id', '=', p.number('cityId')));
+    if (shape.circle) {
+      all.push(
+        ...withinSql(engine, eb, circleParams(p, 'place', shape.circle), shape.circle, shape.circle.useIndex),
+      );
+    }
     return eb.and(all);
   };
-  const walks = ctx.db.engine === 'postgres' && !!place.circle && !boxIndex && order !== 'nearBy';
-  // One page in the order, read through `db`: the database, or a transaction with planner settings.
-  const read = (db: Kysely<Database>) =>
-    readPage(
-      order,
-      { ctx, cursor, origin: nearOrigin, reach: place.circle?.km ?? MAX_KM },
-      () => db.selectFrom('members').where(filters),
-      p.pageSize,
-    );
-  const { ids, next } = walks ? await withWalkSettings(ctx, read) : await read(ctx.db.kysely);
+}
 
-  const viewer =
-    p.userLat !== undefined && p.userLon !== undefined
-      ? { lat: p.userLat, lon: p.userLon }
-      : member.lat !== null && member.lon !== null
-        ? { lat: member.lat, lon: member.lon }
-        : (nearOrigin ?? null);
-  const members = await loadPublicUsers(ctx, ids, language, { from: viewer });
-  return { members, next: next ? pageTokens.seal(next) : '', description };
+/** Builds the search of members, with its page queries prepared once per shape. */
+export function createMemberSearch(ctx: AppContext, pageTokens: PageTokens) {
+  type PageRow = RowOf[SearchOrder] & PublicMemberRow;
+  const prepared = new Map<string, PreparedQuery<PageValues, PageRow>>();
+
+  /** Runs one page of a search for `member`; `pageTokens` seals where the page ended. */
+  return async function searchMembers(
+    member: MemberRow,
+    p: SearchParameters,
+    language: Language,
+  ): Promise<SearchPage> {
+    const requested = p.searchOrder ?? 'recentlyOnline';
+    const cursor = p.startPage ? decodePageToken(pageTokens, p.startPage, requested, language) : undefined;
+    const place = await resolvePlace(ctx, member, p, language);
+    const nearOrigin = cursor?.o === 'nearBy' ? cursor.c : place.origin;
+    // Without any point to measure from, "nearBy" falls back to the most recently online.
+    const order: SearchOrder =
+      cursor?.o ?? (requested === 'nearBy' && !nearOrigin ? 'recentlyOnline' : requested);
+    const description = describe(p, place, requested, language);
+    if (!opensPublicSide(member.user_intent)) return { members: [], next: '', description };
+
+    // A crowded circle is cheaper to find by walking the order's own index and testing the distance than by
+    // sorting everyone in the circle; a sparse one the other way round. Neither planner can tell the two
+    // apart (SQLite plans without statistics unless ANALYZE ran; PostgreSQL guesses a fixed share for a
+    // box), so counting the box in the spatial index decides on both.
+    // "nearBy" reads rings around the circle's centre through the spatial index; the circle only bounds them.
+    const circle = place.circle ? circleOf(place.circle.center, place.circle.km) : null;
+    const boxIndex =
+      !!place.circle &&
+      order !== 'nearBy' &&
+      !(await isCrowdedPlace(ctx, place.circle.center, place.circle.km));
+    const today = utcDay(ctx.now());
+    const shape: FilterShape = {
+      pictures: !!p.includeWithoutPictures,
+      gender: p.gender === 'male' || p.gender === 'female' ? p.gender : null,
+      minAge: p.minAge !== undefined,
+      maxAge: p.maxAge !== undefined,
+      noage: !!p.noage,
+      country: place.countryId !== undefined,
+      city: place.cityId !== undefined,
+      circle: circle ? { ...circleShape(circle), useIndex: boxIndex } : null,
+    };
+    const values: PageValues = { viewer: member.id, adult: yearsBefore(today, ADULT_AGE) };
+    if (p.minAge !== undefined) values.minBirthday = yearsBefore(today, adultMinAge(p.minAge));
+    if (p.maxAge !== undefined) values.maxBirthday = yearsBefore(today, p.maxAge + 1);
+    if (place.countryId !== undefined) values.countryId = place.countryId;
+    if (place.cityId !== undefined) values.cityId = place.cityId;
+    if (circle) Object.assign(values, circleValues('place', circle));
+
+    const entry = orderEntry(order, {
+      engine: ctx.db.engine,
+      cursor,
+      origin: nearOrigin,
+      reach: place.circle?.km ?? MAX_KM,
+    });
+    const walks = ctx.db.engine === 'postgres' && !!place.circle && !boxIndex && order !== 'nearBy';
+    const rows: ReadRows<PageRow> = async (narrowing, after, own, limit) => {
+      const key = JSON.stringify([order, narrowing?.key ?? null, after, shape]);
+      let query = prepared.get(key);
+      if (!query) {
+        query = prepareQuery<PageValues, PageRow>(ctx.db, (params) => {
+          // The page reads what the members' records show with the rows it walks: no second read of them.
+          let q = entry
+            .select(
+              ctx.db.kysely.selectFrom('members').where(filtersSql(ctx.db.engine, shape, params)),
+              params,
+            )
+            .select(PUBLIC_MEMBER_COLUMNS);
+          if (narrowing) q = q.where(narrowing.where(params));
+          if (after) q = q.where(entry.after(params));
+          return entry.orderBy(q, params).limit(params.number('limit'));
+        });
+        prepared.set(key, query);
+      }
+      const all = { ...values, ...entry.values, ...narrowing?.values, ...own, limit };
+      const run = query;
+      return walks ? withWalkSettings(ctx, (tx) => run.execute(all, tx)) : run.execute(all);
+    };
+    const page = await readPage(entry, cursor, rows, p.pageSize);
+
+    const viewer =
+      p.userLat !== undefined && p.userLon !== undefined
+        ? { lat: p.userLat, lon: p.userLon }
+        : member.lat !== null && member.lon !== null
+          ? { lat: member.lat, lon: member.lon }
+          : (nearOrigin ?? null);
+    const members = await publicUsersOf(ctx, page.rows, language, { from: viewer });
+    return { members, next: page.next ? pageTokens.seal(page.next) : '', description };
+  };
 }
 
 /**
@@ -250,7 +336,7 @@ async function isCrowded(ctx: AppContext, center: Point, km: number): Promise<bo
   const [minLon, maxLon] = [box.minLon ?? -180, box.maxLon ?? 180];
   const inBox =
     ctx.db.engine === 'postgres'
-      ? sql`select 1 from members where ${inBoxSql(ctx, center, km)} limit ${crowded}`
+      ? sql`select 1 from members where ${inBoxSql(ctx.db.engine, circleOf(center, km))} limit ${crowded}`
       : sql`select 1 from member_positions where max_lat >= ${box.minLat} and min_lat <= ${box.maxLat}
           and max_lon >= ${minLon} and min_lon <= ${maxLon} limit ${crowded}`;
   const { rows } = await sql<{ n: number }>`select count(*) as n from (${inBox}) as box`.execute(
@@ -285,11 +371,11 @@ async function isCrowdedPlace(ctx: AppContext, center: Point, km: number): Promi
  * than walk the order's index. When the count chose the walk, sorting is priced out for that query alone,
  * with no workers or JIT compiling, which a walk that stops after one page does not pay back.
  */
-function withWalkSettings<T>(ctx: AppContext, read: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+function withWalkSettings<T>(ctx: AppContext, read: (db: Db) => Promise<T>): Promise<T> {
   return ctx.db.kysely.transaction().execute(async (trx) => {
     await sql`SET LOCAL enable_sort = off`.execute(trx);
     await sql`SET LOCAL jit = off`.execute(trx);
     await sql`SET LOCAL max_parallel_workers_per_gather = 0`.execute(trx);
-    return read(trx);
+    return read({ ...ctx.db, kysely: trx });
   });
 }
