@@ -27,14 +27,20 @@ export const json = (status: number, body: unknown): HttpResponse => ({ status, 
 export function createFakeWindow(init: Partial<{ search: string; width: number; framed: boolean }> = {}) {
   const globals: Record<string, unknown> = {};
   const resize: Array<() => void> = [];
+  const onlineChange: Array<(online: boolean) => void> = [];
   const state = {
+    online: true,
     search: init.search ?? '',
     width: init.width ?? 1024,
     height: 768,
     framed: !!init.framed,
     documentLanguage: '',
   };
-  const win: WindowAdapter & { state: typeof state; resize(width: number): void } = {
+  const win: WindowAdapter & {
+    state: typeof state;
+    resize(width: number): void;
+    setOnline(online: boolean): void;
+  } = {
     state,
     search: () => state.search,
     origin: () => 'http://app.test',
@@ -47,11 +53,20 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
       resize.push(cb);
       return () => void resize.splice(resize.indexOf(cb), 1);
     },
+    online: () => state.online,
+    onOnlineChange: (cb) => {
+      onlineChange.push(cb);
+      return () => void onlineChange.splice(onlineChange.indexOf(cb), 1);
+    },
     global: (name) => globals[name],
     setGlobal: (name, value) => void (globals[name] = value),
     resize(width) {
       state.width = width;
       resize.forEach((cb) => cb());
+    },
+    setOnline(online) {
+      state.online = online;
+      onlineChange.forEach((cb) => cb(online));
     },
   };
   return win;

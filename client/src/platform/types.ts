@@ -113,6 +113,10 @@ export interface WindowAdapter {
   /** Declares the page's language (`<html lang>`), for screen readers, hyphenation and the browser. */
   setDocumentLanguage(language: string): void;
   onResize(callback: () => void): () => void;
+  /** What the browser says of the network (`navigator.onLine`): false is sure, true only hopeful. */
+  online(): boolean;
+  /** The browser's online and offline events; returns the unsubscribe. */
+  onOnlineChange(callback: (online: boolean) => void): () => void;
   /** A global of the window by name (used to wait for outside libraries). */
   global(name: string): unknown;
   setGlobal(name: string, value: unknown): void;
