@@ -66,6 +66,7 @@ async function openConversation() {
     chat: built.chat,
     bus: built.bus,
     outbox,
+    connectivity,
     analytics: { event: vi.fn() },
     toaster: built.toaster,
     dialogs: { error: vi.fn(() => ({ result: Promise.resolve() })) },
@@ -188,6 +189,7 @@ describe('ChatCtrl', () => {
     await ctrl.sendMessage();
     expect(hub.invocations.filter((i) => i.method === 'SendMessage')).toEqual([]);
     expect(ctrl.entries.value.at(-1)?.pending?.status).toBe('waiting');
+    expect(ctrl.connectionNotice.value).toBe('v2.offline.nonetwork');
     window.setOnline(true);
     await vi.waitFor(() => expect(ctrl.state.chatMessages?.at(-1)?.message).toBe('from the tunnel'));
   });

@@ -1,5 +1,6 @@
 // ChatCtrl: one conversation, shown as the child screen `messages.chat` or as a dialog; both forms run this.
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { Connectivity } from '../core/connectivity.ts';
 import type { Analytics, Dialogs, Toaster } from '../core/contracts.ts';
 import type { QuorbelChatService } from './chatService.ts';
 import type { ChatBus } from './deps.ts';
@@ -28,6 +29,7 @@ export interface ChatCtrlDeps {
   >;
   bus: Pick<ChatBus, 'on'>;
   outbox: Pick<ChatOutbox, 'entriesFor' | 'mustQueue' | 'add' | 'retry' | 'discard'>;
+  connectivity: Pick<Connectivity, 'state'>;
   analytics: Pick<Analytics, 'event'>;
   toaster: Toaster;
   dialogs: Pick<Dialogs, 'error'>;
@@ -207,7 +209,12 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
   };
 
   const canSend = computed(() => state.message.text.trim() !== '' && !state.message.sending);
-  const connectionNotice = computed(() => noticeOfState[state.connection] ?? null);
+  // a device without network says so, here too: the conversation may be a window over the shell's notice
+  const connectionNotice = computed(() =>
+    deps.connectivity.state.reason === 'offline'
+      ? 'v2.offline.nonetwork'
+      : (noticeOfState[state.connection] ?? null),
+  );
   const isOwn = (message: MessageRecord) => message.fromUserId === ownId();
   /** An outbox entry shown as the own message it will be, after every stored one. */
   const asMessage = (entry: OutboxEntry): MessageRecord => {

@@ -14,7 +14,7 @@ export function useChatScreens() {
   const deps = inject(chatScreenDepsKey);
   if (!deps) throw new Error('the chat screens are not registered');
   const shell = useShell();
-  const { chat, bus, outbox, analytics, scope, timers } = deps;
+  const { chat, bus, outbox, connectivity, analytics, scope, timers } = deps;
   const now = useTickingNow(timers.now);
   const actions = deps.profile;
 
@@ -22,6 +22,7 @@ export function useChatScreens() {
     chat,
     bus,
     outbox,
+    connectivity,
     analytics,
     toaster: shell.toaster,
     dialogs: shell.dialogs,

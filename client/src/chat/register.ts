@@ -63,6 +63,7 @@ export function register(
     chat,
     bus: k.bus,
     outbox,
+    connectivity: k.connectivity,
     analytics: k.analytics,
     scope: k.scope,
     timers: k.platform.timers,

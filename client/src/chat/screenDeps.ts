@@ -15,6 +15,7 @@ export interface ChatScreenDeps {
   chat: ChatCtrlDeps['chat'] & MessagesCtrlDeps['chat'];
   bus: ChatCtrlDeps['bus'] & MessagesCtrlDeps['bus'];
   outbox: ChatCtrlDeps['outbox'];
+  connectivity: ChatCtrlDeps['connectivity'];
   analytics: ChatCtrlDeps['analytics'] & MessagesCtrlDeps['analytics'];
   scope: MessagesCtrlDeps['scope'];
   timers: Timers;
