@@ -21,10 +21,12 @@ let failed = false;
 for (const { script, args } of benchmarks) {
   if (!existsSync(join(root, script))) continue;
   console.log(`── ${script} ${args.join(' ')}`);
+  const started = performance.now();
   const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: root,
     stdio: 'inherit',
   });
+  console.log(`── ${script}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
   if (result.status !== 0) failed = true;
 }
 if (benchmarks.length === 0) console.log('no benchmarks registered');

@@ -2,12 +2,15 @@
 // fetches, compressed as the server sent them: first until the member acts (the page loaded and the network
 // quiet), then after a first key press. Prints both, by kind and by file, and fails when the landing page's
 // JavaScript before the member acts exceeds its budget in `bench/budgets.json` (a size, not a timing).
-//   --baseline <ref>   also measures that revision (for example main) in the same run
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// On the same stack it then prints the signed-in start (cold-start.ts, one run) and the profile window's
+// leak test (leak.ts): figures beside their aims, which fail nothing yet.
+//   --baseline <DIR or revision>   also measures that checkout (or revision, unpacked) in the same run
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/harness/browser.ts';
-import { checkoutOf, option, repoRoot, startStackAt, type RunningStack } from './stacks.ts';
+import { budgets as aims } from './budgets.ts';
+import { signedInStart, type SignedInStart } from './cold-start.ts';
+import { leakTest, type LeakFigures } from './leak.ts';
+import { sidesFromArgs, startStackAt, type RunningStack } from './stacks.ts';
 
 interface Fetched {
   url: string;
@@ -22,9 +25,6 @@ interface Measure {
   afterAction: Fetched[];
 }
 
-const budgets = JSON.parse(readFileSync(join(repoRoot, 'bench', 'budgets.json'), 'utf8')) as {
-  landing: { javascriptKB: { aim: number } };
-};
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function kindOf(url: string, type: string | undefined): Fetched['kind'] {
@@ -121,25 +121,43 @@ function report(name: string, m: Measure) {
   }
 }
 
-const baselineRef = option('baseline', '');
-const current = await startStackAt(repoRoot, 'size');
-let measured: Measure;
-try {
-  measured = await measure(current);
-} finally {
-  await current.stop();
+interface SideFigures {
+  name: string;
+  landing: Measure;
+  start: SignedInStart;
+  leak: LeakFigures;
 }
-if (baselineRef) {
-  const baseline = await startStackAt(checkoutOf(baselineRef), 'size');
+
+/** Everything the size step prints, measured on one stack of the side's checkout. */
+async function measureSide(name: string, root: string): Promise<SideFigures> {
+  const stack = await startStackAt(root, 'size');
   try {
-    report(`baseline (${baselineRef})`, await measure(baseline));
+    const landing = await measure(stack);
+    const browser = await launchBrowser();
+    try {
+      const start = await signedInStart.run(stack, browser);
+      const leak = await leakTest(aims.profileWindowLeak.windows).run(stack, browser);
+      return { name, landing, start, leak };
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await baseline.stop();
+    await stack.stop();
   }
 }
-report('this checkout', measured);
-const aim = budgets.landing.javascriptKB.aim;
-const landing = ownJs(measured.beforeAction) / 1024;
+
+// This checkout first (its figures are the ones the budget holds), printed last, after the baseline's.
+const [ours, ...others] = sidesFromArgs();
+const measured = [await measureSide(ours!.name, ours!.root)];
+for (const side of others) measured.unshift(await measureSide(side.name, side.root));
+for (const side of measured) report(side.name, side.landing);
+console.log(`\n${signedInStart.title}`);
+for (const side of measured) signedInStart.report(side.name, [side.start]);
+const leak = leakTest(aims.profileWindowLeak.windows);
+console.log(`\n${leak.title}`);
+for (const side of measured) leak.report(side.name, [side.leak]);
+const aim = aims.landing.javascriptKB.aim;
+const landing = ownJs(measured.at(-1)!.landing.beforeAction) / 1024;
 console.log(
   `\nlanding page JavaScript ${landing.toFixed(1)} KB, budget ${aim} KB: ${landing <= aim ? 'within' : 'OVER'}`,
 );

@@ -1,7 +1,8 @@
 // Lighthouse's mobile performance audit of the landing page (its default phone, simulated slow network and
 // CPU), driving Debian's chromium: this checkout beside a baseline revision built and served in the same run.
 // Prints the median of a few runs per side; asserts nothing (these are timings).
-//   --baseline <ref>  the revision to compare with (default main; "none" skips it)
+//   --baseline <DIR or revision>  the checkout (or revision, unpacked) to compare with (default main; "none"
+//                                 skips it)
 //   --runs <n>        runs per side (default 3)
 //   --explain         also prints the first run's largest-paint element, long tasks and scripts' CPU time
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../../e2e/harness/browser.ts';
-import { checkoutOf, option, repoRoot, startStackAt, type RunningStack } from './stacks.ts';
+import { option, repoRoot, sidesFromArgs, startStackAt, type RunningStack } from './stacks.ts';
 
 interface Figures {
   /** What the audit says about the largest paint, the long tasks and the scripts' CPU time. */
@@ -122,9 +123,7 @@ function summary(all: Figures[]): Figures {
 }
 
 const runs = Number(option('runs', '3'));
-const baselineRef = option('baseline', 'main');
-const sides: Array<{ name: string; root: string }> = [{ name: 'this checkout', root: repoRoot }];
-if (baselineRef !== 'none') sides.push({ name: `baseline (${baselineRef})`, root: checkoutOf(baselineRef) });
+const sides = sidesFromArgs('main');
 
 const results: Array<{ name: string; all: Figures[] }> = [];
 for (const side of sides) {

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { balancerConfig, startClusterStack } from '../../scripts/cluster.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
-import { addMatchedPairs } from '../../server/bench/load-members.ts';
+import { seedMatchedPairs } from '../../server/bench/network/matched-pairs.ts';
 import { clusterFaults } from '../harness/cluster-faults.ts';
 import { startFaultLoad, type LoadMember } from '../harness/fault-load.ts';
 
@@ -43,7 +43,7 @@ for (const fault of clusterFaults) {
   });
   try {
     const db = openDatabase({ databaseUrl: stack.postgresUrl });
-    const members = await addMatchedPairs(db, pairCount * 2);
+    const members = await seedMatchedPairs(db, { count: pairCount * 2 });
     await db.destroy();
     const pairs = Array.from(
       { length: pairCount },

@@ -1,13 +1,14 @@
 // The figures of three screens that broke at a real width: the social circle's card on a 390×844 phone
 // (its width and where its "No" button lies), a conversation holding a 300-character unbroken message on
 // a 1280×800 desktop (the pane's width and the Send button's place, before and after a reload), and the
-// phone tab bar's labels (which ones are cut). Printed for this checkout beside a baseline revision and
-// the figures first measured. Figures only; nothing is asserted.
+// phone tab bar's labels (which ones are cut, in English at 390 px and in Turkish at 360 px). Printed for
+// this checkout beside a baseline revision and the figures first measured. Figures only; nothing is
+// asserted.
 //
-//   node --import tsx e2e/bench/screen-figures.ts [--baseline <ref>|none]   (default: main)
+//   node --import tsx e2e/bench/screen-figures.ts [--baseline <ref>|<checkout folder>|none]   (default: main)
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { checkoutOf, option } from '../../client/bench/stacks.ts';
 import { launchBrowser } from '../harness/browser.ts';
 import { signIn } from '../harness/journey.ts';
@@ -24,6 +25,7 @@ const anchors: Record<string, string> = {
   'Send button at 1280 px': 'x 3829',
   'conversation pane after a reload': '3505 px',
   'tab bar labels cut at 390 px': 'Public Sear…',
+  'tab bar labels cut at 360 px, Turkish': 'Sosyal Çe…, Genel Ara…',
 };
 
 interface Harness {
@@ -35,7 +37,8 @@ interface Harness {
 async function stackAt(root: string, name: string): Promise<Stack> {
   const harness = (await import(pathToFileURL(join(root, 'e2e', 'harness', 'stack.ts')).href)) as Harness;
   const ports = await harness.pickPorts();
-  const clientDist = join(root, '.tmp', `figures-${name}`);
+  // built into this checkout's own scratch folder, whichever checkout it comes from
+  const clientDist = join(repoRoot, '.tmp', `figures-${name}`);
   harness.buildClient(ports, clientDist);
   return harness.startStack({ ports, clientDist });
 }
@@ -47,8 +50,8 @@ const widthOf = async (page: Page, selector: string) => {
   return box ? `${Math.round(box.width)} px` : 'not shown';
 };
 
-async function phoneFigures(browser: Browser, urls: StackUrls, who: Member): Promise<Record<string, string>> {
-  const context = await newAuditContext(browser, { locale: 'en-GB', touch: true });
+/** The member's social circle, past its tutorial, in a new page of the context. */
+async function socialCircleOf(context: BrowserContext, urls: StackUrls, who: Member): Promise<Page> {
   const page = await context.newPage();
   await page.goto(urls.app);
   await signIn(page, urls, who);
@@ -59,6 +62,11 @@ async function phoneFigures(browser: Browser, urls: StackUrls, who: Member): Pro
   await page.goto(`${urls.app}/socialcircle`);
   await page.getByTestId('answer-no').waitFor();
   await page.waitForTimeout(500);
+  return page;
+}
+
+/** The tab bar's labels whose text is wider than their box, as the bar shows them. */
+async function cutLabels(page: Page): Promise<string> {
   const labels = await page.locator('.actionrow-label').evaluateAll((els) =>
     els
       .filter((el) => {
@@ -69,11 +77,32 @@ async function phoneFigures(browser: Browser, urls: StackUrls, who: Member): Pro
       })
       .map((el) => el.textContent?.trim() ?? ''),
   );
+  return labels.length ? labels.join(', ') : 'none';
+}
+
+async function phoneFigures(browser: Browser, urls: StackUrls, who: Member): Promise<Record<string, string>> {
+  const context = await newAuditContext(browser, { locale: 'en-GB', touch: true });
+  const page = await socialCircleOf(context, urls, who);
   const figures = {
     'card width at 390 px': await widthOf(page, '.socialcircle .card'),
     '"No" button at 390 px': span(await page.getByTestId('answer-no').boundingBox()),
-    'tab bar labels cut at 390 px': labels.length ? labels.join(', ') : 'none',
+    'tab bar labels cut at 390 px': await cutLabels(page),
   };
+  await context.close();
+  return figures;
+}
+
+/** The tab bar of a member whose texts are Turkish, on the narrowest phone. */
+async function turkishTabBar(
+  browser: Browser,
+  urls: StackUrls,
+  who: Member,
+): Promise<Record<string, string>> {
+  const context = await newAuditContext(browser, { locale: 'tr-TR', touch: false });
+  const page = await socialCircleOf(context, urls, who);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(300);
+  const figures = { 'tab bar labels cut at 360 px, Turkish': await cutLabels(page) };
   await context.close();
   return figures;
 }
@@ -112,6 +141,7 @@ async function measure(root: string, name: string): Promise<Record<string, strin
     const who = await demoSpeaker(stack.urls, 'en');
     return {
       ...(await phoneFigures(browser, stack.urls, who)),
+      ...(await turkishTabBar(browser, stack.urls, await demoSpeaker(stack.urls, 'tr'))),
       ...(await desktopFigures(browser, stack.urls, who)),
     };
   } finally {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startClusterStack, type ClusterStack } from '../../scripts/cluster.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
-import { addMatchedPairs } from '../../server/bench/load-members.ts';
+import { seedMatchedPairs } from '../../server/bench/network/matched-pairs.ts';
 import { startFaultLoad, type LoadMember } from '../harness/fault-load.ts';
 import { clusterFaults, FAULT_ENV } from '../harness/cluster-faults.ts';
 import { launchBrowser } from '../harness/browser.ts';
@@ -50,7 +50,7 @@ describe('two server nodes under faults, with chat load over webSockets and long
     balanced = { ...shared, app: cluster.url };
     browser = await launchBrowser();
     const db = openDatabase({ databaseUrl: cluster.postgresUrl });
-    const members = await addMatchedPairs(db, clusterFaults.length * PAIRS_PER_FAULT * 2);
+    const members = await seedMatchedPairs(db, { count: clusterFaults.length * PAIRS_PER_FAULT * 2 });
     await db.destroy();
     for (let f = 0; f < clusterFaults.length; f++) {
       const mine = members.slice(f * PAIRS_PER_FAULT * 2, (f + 1) * PAIRS_PER_FAULT * 2);

@@ -135,8 +135,16 @@ describe('the app in the phone bridge', () => {
       await waitForPath(page, '/search');
 
       await push('Quorbel', 'You have a new match', { screenId: '3' });
-      await page.getByText('You have a new match').first().waitFor();
+      const toast = page.getByTestId('toast-info').filter({ hasText: 'You have a new match' });
+      await toast.waitFor();
       expect(await waitForPath(page, '/search')).toBe('/search');
+      // over the tab bar, clear of the screen's heading and tabs at the top
+      await expect
+        .poll(async () => {
+          const [card, bar] = [await toast.boundingBox(), await page.getByTestId('action-row').boundingBox()];
+          return !!card && !!bar && card.y > phoneViewport.height / 2 && card.y + card.height <= bar.y;
+        })
+        .toBe(true);
 
       await bridge('/_control/home', { token: deviceToken });
       await push('Ada', 'Hello from Ada', { screenId: '2', userId: String(partner.userId) });

@@ -292,7 +292,7 @@ export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
   await state(env, areas.socialCircle, 'social circle menu', async () => {
     // on phones the screen's menu opens from the bar's action button
     await clickShown(page, '[data-testid="socialcircle-menu"]', '[data-testid="navbar-action"]');
-    await page.locator('.socialcircle [role="menu"]').waitFor();
+    await page.getByRole('menu').waitFor();
   });
   await page.keyboard.press('Escape');
   await state(env, areas.search, 'search tutorial', async () => {

@@ -1,16 +1,24 @@
 // Every screen state and window, signed out and signed in, at 360, 390 (touch), 768 and 1280 px, in
 // English and Turkish: layout, accessibility (axe-core) and language findings, and a screenshot of each in
-// .tmp/screenshots/<lang>/<width>/. The groups run side by side, each in its own browser contexts.
+// .tmp/screenshots/<lang>/<width>/. The groups run side by side, each in its own browser contexts. The
+// findings are written to .tmp/screen-audit/ (`harness/screen-audit/summary.ts` prints them).
 //
-// SCREEN_AUDIT=1 runs it and fails on any finding; SCREEN_AUDIT=report runs it, writes the findings to
-// .tmp/screen-audit/ and prints how many there are without failing; unset, it is skipped.
+// Unset, SCREEN_AUDIT runs it as `policy` says: the checks switched to "fail" fail on any finding, the
+// others are reported only. SCREEN_AUDIT=1 fails on any finding of every check (where all of them are
+// going); SCREEN_AUDIT=report fails on none; SCREEN_AUDIT=off skips the journey.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, it, type ExpectStatic } from 'vitest';
 import { launchBrowser } from '../harness/browser.ts';
 import { signIn } from '../harness/journey.ts';
-import { describeReport, type Language, type StateReport } from '../harness/screen-audit/findings.ts';
+import {
+  applyPolicy,
+  describeReport,
+  type AuditPolicy,
+  type Language,
+  type StateReport,
+} from '../harness/screen-audit/findings.ts';
 import { createWalk } from '../harness/screen-audit/index.ts';
 import { languageIndex, loadTextTables, type TextTables } from '../harness/screen-audit/language.ts';
 import { useBrowserOnly, useMemberLanguage } from '../harness/screen-audit/member-language.ts';
@@ -38,6 +46,29 @@ import {
 } from './screens-walks.ts';
 
 const mode = process.env.SCREEN_AUDIT;
+/**
+ * What fails the journey while SCREEN_AUDIT is unset. Switch a check (or an area's check) to "fail" once
+ * the fixes of its findings have landed.
+ */
+const policy: AuditPolicy = {
+  checks: {
+    layout: 'fail',
+    accessibility: 'fail',
+    walk: 'fail',
+    language: 'fail',
+  },
+  areas: {
+    // until the moderators' screens speak the member's language
+    [areas.moderators]: { language: 'report' },
+  },
+};
+const everything: AuditPolicy = {
+  checks: { layout: 'fail', accessibility: 'fail', walk: 'fail', language: 'fail' },
+};
+const nothing: AuditPolicy = {
+  checks: { layout: 'report', accessibility: 'report', walk: 'report', language: 'report' },
+};
+const chosenPolicy = mode === 'report' ? nothing : mode === '1' ? everything : policy;
 const languages: readonly Language[] = ['en', 'tr'];
 const locales: Record<Language, string> = { en: 'en-GB', tr: 'tr-TR' };
 /** A pasted link: 300 characters without a space. */
@@ -79,7 +110,7 @@ function recordSpeaksOther(member: Member, language: Language, recordLanguage: s
 
 // Each group walks some twenty states at four widths: more than a journey's usual minute on a busy machine.
 describe
-  .skipIf(!mode)
+  .skipIf(mode === 'off')
   .concurrent('every screen at four widths in both languages', { timeout: 180_000 }, () => {
     const urls = inject('urls');
     let browser: Browser;
@@ -161,16 +192,17 @@ describe
       return reports;
     }
 
-    /** Keeps the findings for the summary; fails on any unless only a report is asked for. */
+    /** Keeps the findings for the summary; fails on those the policy does not only report. */
     function finish(expect: ExpectStatic, name: string, language: Language, reports: StateReport[]) {
       const file = join(findingsDir, `${language}-${name.replace(/\W+/g, '-')}.json`);
       writeFileSync(file, JSON.stringify(reports, null, 1));
-      const lines = reports.flatMap(describeReport);
-      if (mode === 'report') {
-        console.log(`${language} ${name}: ${reports.length} states, ${lines.length} findings (${file})`);
-        return;
-      }
-      expect(lines).toEqual([]);
+      const { failing, reported } = applyPolicy(reports, chosenPolicy);
+      const count = (list: StateReport[]) => list.reduce((n, r) => n + r.findings.length, 0);
+      if (reported.length)
+        console.log(
+          `${language} ${name}: ${reports.length} states, ${count(reported)} findings reported only (${file})`,
+        );
+      expect(failing.flatMap(describeReport)).toEqual([]);
     }
 
     // A Turkish browser does not change the language of a member whose record speaks English: every

@@ -1,9 +1,14 @@
-// What the chat load scripts share: the server process (hub or bare relay), a throwaway PostgreSQL cluster,
-// batching, percentiles and a wall clock that processes on one machine agree on.
+// What the chat load scripts share: the server process (a checkout's hub, the bare relay or the relay that
+// commits), a throwaway PostgreSQL cluster, batching, percentiles and a wall clock that processes on one
+// machine agree on.
 import { fork } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import type { LoadMember } from './network/matched-pairs.ts';
+import { summarise } from './stats.ts';
+
+export type { LoadMember };
 
 export interface ServerFigures {
   loopP50: number;
@@ -13,20 +18,28 @@ export interface ServerFigures {
   rss: number;
 }
 
-export interface LoadMember {
-  userId: string;
-  token: string;
+export type ServerMode = 'hub' | 'relay' | 'committing-relay';
+
+export interface ServerOptions {
+  mode: ServerMode;
+  clients: number;
+  /** A PostgreSQL cluster to make a fresh database on; SQLite when absent (not for the bare relay). */
+  postgresUrl?: string;
+  /** The checkout whose hub runs (and whose migrations make the database); this one when absent. */
+  checkoutRoot?: string;
 }
 
 interface Ready {
   port: number;
-  members?: LoadMember[];
+  members: LoadMember[];
+  /** The database settings the committing relay writes with (the product's). */
+  settings?: string[];
 }
 
 /** Milliseconds on a clock every process of this machine shares, to a fraction of a millisecond. */
 export const sharedNow = () => performance.timeOrigin + performance.now();
 
-export function startServer(mode: 'hub' | 'relay', clients: number, postgresUrl?: string) {
+export function startServer(options: ServerOptions) {
   const worker = fork(fileURLToPath(new URL('./chat-load-server.ts', import.meta.url)), {
     execArgv: [
       '--import',
@@ -36,7 +49,7 @@ export function startServer(mode: 'hub' | 'relay', clients: number, postgresUrl?
         ? ['--cpu-prof', '--cpu-prof-dir', process.env.CHAT_LOAD_PROFILE]
         : []),
     ],
-    env: { ...process.env, CHAT_LOAD: JSON.stringify({ mode, clients, postgresUrl }) },
+    env: { ...process.env, CHAT_LOAD: JSON.stringify(options) },
   });
   const next = <T>(key: string) =>
     new Promise<T>((resolve, reject) => {
@@ -48,7 +61,7 @@ export function startServer(mode: 'hub' | 'relay', clients: number, postgresUrl?
       };
       worker.on('message', onMessage);
       worker.once('error', reject);
-      worker.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)));
+      worker.once('exit', (code) => reject(new Error(`the ${options.mode} server exited with ${code}`)));
     });
   return {
     ready: next<Ready>('ready'),
@@ -57,10 +70,10 @@ export function startServer(mode: 'hub' | 'relay', clients: number, postgresUrl?
       worker.send({ count: true });
       return (await answer).stored;
     },
-    /** Event-loop delay since the last call, and memory now. */
-    async figures(): Promise<ServerFigures> {
+    /** Event-loop delay since the last call, and memory now (after a collection with `collect`). */
+    async figures(collect = false): Promise<ServerFigures> {
       const answer = next<{ figures: ServerFigures }>('figures');
-      worker.send({ figures: true });
+      worker.send({ figures: true, collect });
       return (await answer).figures;
     },
     async stop() {
@@ -93,9 +106,8 @@ export async function inBatches<T>(items: T[], limit: number, task: (item: T) =>
 }
 
 export function percentiles(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-  return { p50: at(50), p90: at(90), p99: at(99), max: sorted[sorted.length - 1] ?? NaN };
+  const { p50, p90, p99, max } = summarise(values);
+  return { p50, p90, p99, max };
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;

@@ -1,41 +1,38 @@
 // The server side of the chat load scripts, in a process of its own so that clients and server do not share
-// an event loop: either the real app (hub on a fresh SQLite or PostgreSQL database with matched pairs) or a
-// bare relay. On request it reports what it stored, its event-loop delay and its memory.
+// an event loop: the hub of a checkout (its app on a fresh SQLite or PostgreSQL database with matched pairs),
+// the bare relay, or the relay that commits each message to such a database. On request it reports what it
+// stored, its event-loop delay and its memory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { buildApp } from '../src/app.ts';
-import { openDatabase, type Db } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
-import { readSettings } from '../src/settings.ts';
-import { addMatchedPairs } from './load-members.ts';
+import type { FastifyInstance } from 'fastify';
+import { startRelay } from './anchors/relay.ts';
+import { postgresStore, sqliteStore, type MessageStore } from './anchors/message-store.ts';
+import { productPragmas } from './anchors/sqlite-settings.ts';
+import type { ServerOptions } from './chat-load-lib.ts';
+import { checkout, thisCheckout, type CheckoutDb } from './network/checkout.ts';
+import { seedMatchedPairs, type LoadMember } from './network/matched-pairs.ts';
 import { createPostgresDatabase, dropPostgresDatabase } from '../test/helpers/postgres-database.ts';
 
-interface Options {
-  mode: 'hub' | 'relay';
-  clients: number;
-  /** A PostgreSQL cluster to make a fresh database on; SQLite when absent. */
-  postgresUrl?: string;
-}
-
-const { mode, clients, postgresUrl } = JSON.parse(process.env.CHAT_LOAD ?? '{}') as Options;
+const { mode, clients, postgresUrl, checkoutRoot } = JSON.parse(
+  process.env.CHAT_LOAD ?? '{}',
+) as ServerOptions;
 const send = process.send?.bind(process);
-if (!send) throw new Error('run by chat-load.ts');
-const port = {
-  postMessage: (message: unknown) => send(message),
-  on: <T>(event: 'message', listener: (message: T) => void) =>
-    process.on(event, (message) => listener(message as T)),
-};
+if (!send) throw new Error('run by the chat load scripts');
+const reply = (message: unknown) => send(message);
 
 const LOOP_RESOLUTION_MS = 10;
 const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
 loopDelay.enable();
 
-/** Event-loop delay since the last report (beyond the sampling timer's own interval), and memory now. */
-function processFigures() {
+/**
+ * Event-loop delay since the last report (beyond the sampling timer's own interval), and memory now: after a
+ * collection when `collect` (the pause then falls in the next report's window, which a caller discards).
+ */
+function processFigures(collect: boolean) {
+  if (collect) (globalThis as { gc?: () => void }).gc?.();
   const delay = (ns: number) => Math.max(0, ns / 1e6 - LOOP_RESOLUTION_MS);
   const figures = {
     loopP50: delay(loopDelay.percentile(50)),
@@ -48,46 +45,67 @@ function processFigures() {
   return figures;
 }
 
-async function freshDatabase(dir: string): Promise<{ db: Db; drop(): Promise<void> }> {
-  if (!postgresUrl)
-    return { db: openDatabase({ sqliteFile: join(dir, 'load.sqlite') }), drop: async () => {} };
-  const url = await createPostgresDatabase(postgresUrl, 'quorbel_load');
-  return {
-    db: openDatabase({ databaseUrl: url }),
-    drop: () => dropPostgresDatabase(postgresUrl, url),
-  };
-}
+const side = checkout(checkoutRoot ?? thisCheckout, 'measured');
+const dir = mkdtempSync(join(tmpdir(), 'quorbel-chat-load-'));
+const where: { sqliteFile?: string; databaseUrl?: string } = postgresUrl
+  ? { databaseUrl: await createPostgresDatabase(postgresUrl, 'quorbel_load') }
+  : { sqliteFile: join(dir, 'load.sqlite') };
 
-if (mode === 'relay') {
-  // The floor to compare against: a message goes from one socket to another with nothing in between.
-  const sockets = new Map<string, WebSocket>();
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (socket, request) => {
-    const id = new URL(request.url ?? '/', 'http://x').searchParams.get('id') ?? '';
-    sockets.set(id, socket);
-    socket.on('message', (data) => {
-      const { to, text } = JSON.parse(data.toString()) as { to: string; text: string };
-      sockets.get(to)?.send(JSON.stringify({ text }));
-    });
-  });
-  server.on('listening', () => {
-    const address = server.address();
-    port.postMessage({ ready: true, port: typeof address === 'object' && address ? address.port : 0 });
-  });
-  port.on('message', (message: { stop?: boolean; figures?: boolean }) => {
-    if (message.figures) port.postMessage({ figures: processFigures() });
-    if (message.stop) {
-      for (const socket of server.clients) socket.terminate();
-      server.close(() => port.postMessage({ stopped: true }));
-    }
-  });
-} else {
-  const dir = mkdtempSync(join(tmpdir(), 'quorbel-chat-load-'));
-  const { db, drop } = await freshDatabase(dir);
-  await migrateToLatest(db);
+/** A migrated database with the load's matched pairs, opened by the measured checkout. */
+async function preparedDatabase(): Promise<{ db: CheckoutDb; members: LoadMember[] }> {
+  const db = await side.open(where);
+  await side.migrate(db);
   if (process.env.CHAT_LOAD_PRAGMA && db.engine === 'sqlite')
     await sql.raw(`PRAGMA ${process.env.CHAT_LOAD_PRAGMA}`).execute(db.kysely);
-  const members = await addMatchedPairs(db, clients);
+  return { db, members: await seedMatchedPairs(db, { count: clients }) };
+}
+
+async function messageCount(db: CheckoutDb): Promise<number> {
+  const { rows } = await sql<{ n: number }>`select count(*) as n from messages`.execute(db.kysely);
+  return Number(rows[0]?.n ?? 0);
+}
+
+async function dispose() {
+  if (postgresUrl && where.databaseUrl) await dropPostgresDatabase(postgresUrl, where.databaseUrl);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+let stored: () => Promise<number> = async () => 0;
+let stop: () => Promise<void>;
+let ready: { port: number; members: LoadMember[]; settings?: string[] };
+
+if (mode === 'relay') {
+  const relay = await startRelay();
+  const members = Array.from({ length: clients }, (_, i) => ({
+    id: i + 1,
+    userId: String(i + 1),
+    token: '',
+  }));
+  ready = { port: relay.port, members };
+  stop = () => relay.close().then(dispose);
+} else if (mode === 'committing-relay') {
+  // The product opens and prepares the database; the relay then writes with the product's settings.
+  const { db, members } = await preparedDatabase();
+  const settings = db.engine === 'sqlite' ? await productPragmas(db.kysely) : await postgresSettings(db);
+  await db.destroy();
+  const store: MessageStore = where.databaseUrl
+    ? postgresStore(where.databaseUrl)
+    : sqliteStore(where.sqliteFile!, settings);
+  const relay = await startRelay(store);
+  const counter = await side.open(where);
+  stored = () => messageCount(counter);
+  ready = { port: relay.port, members, settings };
+  stop = () =>
+    relay
+      .close()
+      .then(() => counter.destroy())
+      .then(dispose);
+} else {
+  const { db, members } = await preparedDatabase();
+  const { buildApp } = await side.load<{ buildApp(o: object): Promise<FastifyInstance> }>(
+    'server/src/app.ts',
+  );
+  const { readSettings } = await side.load<{ readSettings(e: object): object }>('server/src/settings.ts');
   // The load measures throughput: the per-member send rate (10 a second by default) is lifted.
   // Hub and chat settings (HUB_*, CHAT_*) come from the environment, to compare their values.
   const tuning = Object.fromEntries(
@@ -103,34 +121,32 @@ if (mode === 'relay') {
   const app = await buildApp({ db, settings, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
-  port.postMessage({
-    ready: true,
-    port: typeof address === 'object' && address ? address.port : 0,
-    members,
-    engine: db.engine,
-  });
-  port.on('message', (message: { stop?: boolean; count?: boolean; figures?: boolean }) => {
-    if (message.figures) {
-      // Memory after a collection, when the process allows one.
-      (globalThis as { gc?: () => void }).gc?.();
-      port.postMessage({ figures: processFigures() });
-    }
-    if (message.count) {
-      void db.kysely
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-        .then((row) => port.postMessage({ stored: Number(row.n) }));
-    }
-    if (message.stop) {
-      void app
-        .close()
-        .then(() => db.destroy())
-        .then(drop)
-        .then(() => {
-          rmSync(dir, { recursive: true, force: true });
-          port.postMessage({ stopped: true });
-        });
-    }
-  });
+  stored = () => messageCount(db);
+  ready = { port: typeof address === 'object' && address ? address.port : 0, members };
+  stop = () =>
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(dispose);
 }
+
+/** What decides a commit's cost on PostgreSQL, as the cluster has it. */
+async function postgresSettings(db: CheckoutDb): Promise<string[]> {
+  const names = ['synchronous_commit', 'fsync', 'wal_sync_method', 'commit_delay'];
+  const found: string[] = [];
+  for (const name of names) {
+    const { rows } = await sql<Record<string, string>>`${sql.raw(`SHOW ${name}`)}`.execute(db.kysely);
+    found.push(`${name} = ${Object.values(rows[0] ?? {})[0]}`);
+  }
+  return found;
+}
+
+reply({ ready: true, ...ready });
+process.on(
+  'message',
+  (message: { stop?: boolean; count?: boolean; figures?: boolean; collect?: boolean }) => {
+    if (message.figures) reply({ figures: processFigures(!!message.collect) });
+    if (message.count) void stored().then((n) => reply({ stored: n }));
+    if (message.stop) void stop().then(() => reply({ stopped: true }));
+  },
+);

@@ -7,6 +7,46 @@ export interface SlideShow {
   destroy(): void;
 }
 
+export interface Turning {
+  /** Starts the interval afresh (after the member chose a slide). */
+  restart(): void;
+  stop(): void;
+}
+
+/**
+ * Turns the slides every `intervalMs`, except while the member is on them (a pointer over them, the focus
+ * in them) and never for a member whose system asks for less motion: text that moves by itself must be
+ * the member's to stop.
+ */
+export function turnEvery(root: HTMLElement, next: () => void, intervalMs: number): Turning {
+  const still = root.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let held = false;
+  const restart = () => {
+    clearInterval(timer);
+    if (!still && !held) timer = setInterval(next, intervalMs);
+  };
+  const hold = (on: boolean) => () => {
+    held = on;
+    restart();
+  };
+  const listeners: Array<[string, () => void]> = [
+    ['pointerenter', hold(true)],
+    ['pointerleave', hold(false)],
+    ['focusin', hold(true)],
+    ['focusout', hold(false)],
+  ];
+  for (const [type, listener] of listeners) root.addEventListener(type, listener);
+  restart();
+  return {
+    restart,
+    stop() {
+      clearInterval(timer);
+      for (const [type, listener] of listeners) root.removeEventListener(type, listener);
+    },
+  };
+}
+
 export async function startSlideShow(
   root: HTMLElement,
   onSelect: (index: number) => void,
@@ -16,20 +56,15 @@ export async function startSlideShow(
     import('embla-carousel-fade'),
   ]);
   const api = EmblaCarousel(root, { loop: true, duration: 40 }, [Fade()]);
-  let timer: ReturnType<typeof setInterval> | undefined;
-  const restart = () => {
-    clearInterval(timer);
-    timer = setInterval(() => api.scrollNext(), SLIDE_INTERVAL_MS);
-  };
   api.on('select', () => onSelect(api.selectedScrollSnap()));
-  restart();
+  const turning = turnEvery(root, () => api.scrollNext(), SLIDE_INTERVAL_MS);
   return {
     goTo(index) {
       api.scrollTo(index);
-      restart();
+      turning.restart();
     },
     destroy() {
-      clearInterval(timer);
+      turning.stop();
       api.destroy();
     },
   };

@@ -308,7 +308,6 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
     tutorialShown,
     runBatch,
     showMeHow: () => (state.wizard.visible = true),
-    toggleMenu: () => (state.socialMenuOpen = !state.socialMenuOpen),
     openFilter: () => {
       state.socialMenuOpen = false;
       deps.showSocialSearch();

@@ -27,6 +27,33 @@ export interface StateReport {
   findings: Finding[];
 }
 
+/**
+ * Whether a check's findings fail the journey or are only reported (written to the findings files and
+ * counted): a check whose fixes are still under way is reported until its mode is switched to "fail".
+ */
+export type CheckMode = 'fail' | 'report';
+
+export interface AuditPolicy {
+  checks: Record<Check, CheckMode>;
+  /** An area's own modes, over the checks' (an area rebuilt later than the rest). */
+  areas?: Record<string, Partial<Record<Check, CheckMode>>>;
+}
+
+export const modeOf = (policy: AuditPolicy, area: string, check: Check): CheckMode =>
+  policy.areas?.[area]?.[check] ?? policy.checks[check];
+
+/** The reports split by the policy: the findings that fail, and those only reported. */
+export function applyPolicy(
+  reports: StateReport[],
+  policy: AuditPolicy,
+): { failing: StateReport[]; reported: StateReport[] } {
+  const part = (mode: CheckMode) =>
+    reports
+      .map((r) => ({ ...r, findings: r.findings.filter((f) => modeOf(policy, r.area, f.check) === mode) }))
+      .filter((r) => r.findings.length > 0);
+  return { failing: part('fail'), reported: part('report') };
+}
+
 export function describeFinding(f: Finding): string {
   const impact = f.impact ? ` (${f.impact})` : '';
   return `${f.check}/${f.rule}${impact} ${f.target}: ${f.detail}`;

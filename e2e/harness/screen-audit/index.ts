@@ -36,13 +36,21 @@ export interface StateOptions {
   at?: (width: number) => boolean;
 }
 
-/** Waits until the page has laid out and its entry animations (windows, menus) have ended. */
+/**
+ * Waits until the page has laid out and its entry animations (windows, menus) have ended. Animations
+ * driven by scrolling (the fading edges of sideways rows) end only when scrolled, and are not waited for.
+ */
 async function settle(target: AuditTarget): Promise<void> {
   await target.evaluate(async () => {
     await document.fonts.ready;
     const finite = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      .filter(
+        (a) =>
+          a.timeline === document.timeline &&
+          a.playState === 'running' &&
+          a.effect?.getTiming().iterations !== Infinity,
+      );
     await Promise.race([
       Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
       new Promise((r) => setTimeout(r, 1500)),

@@ -45,6 +45,8 @@ export function newAuditContext(browser: Browser, options: AuditContextOptions):
   return browser.newContext({
     viewport: { width, height: heightFor(width) },
     locale: options.locale,
+    // the landing page's slides then stay still, so that no check meets one halfway through its fade
+    reducedMotion: 'reduce',
     ...(options.touch ? { isMobile: true, hasTouch: true, userAgent: phoneUserAgent } : {}),
     ...(options.storageState ? { storageState: options.storageState } : {}),
   });

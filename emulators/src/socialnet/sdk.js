@@ -533,7 +533,9 @@
     const card = el('div', { class: 'card', role: 'region', 'aria-label': data.name + ' page' });
     if (!hideCover) card.appendChild(el('div', { class: 'cover' }));
     const head = el('div', { class: 'head' });
-    const logo = el('img', { class: 'logo', src: data.picture, alt: '' });
+    const logo = el('img', { class: 'logo', src: data.picture });
+    // the page's name follows it: the picture is decoration (el() leaves empty attributes out)
+    logo.setAttribute('alt', '');
     const title = el('div', { class: 'title' });
     const link = el('a', { href: data.link, target: '_blank', rel: 'noopener' }, data.name);
     title.append(

@@ -1,9 +1,12 @@
-// A generated network for the benchmarks: members around the lookup cities (big cities crowded), a few online
+// A generated network for the benchmarks: members around the gazetteer's cities (the world's places the
+// product loads) in the countries it serves, each city drawing members by its population; a few online
 // right now and most long gone, today's popularity and the inboxes heavy-tailed as in a real network, and
 // the relations between them (connections, matches, winks, visits, gifts, messages, friends, likes).
 import { createHash } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
 import { createRandom, type Random } from '@quorbel/demo-network/random';
+import type { Db } from '../../src/db/database.ts';
+import { GAZETTEER_ID_BASE, loadGazetteer } from '../../src/lookup/gazetteer.ts';
 import { withIndexesSetAside } from './indexes.ts';
 import { createBulkWriter, type SeedDb, type TableShape, type Value } from './bulk-insert.ts';
 
@@ -27,10 +30,19 @@ export function benchToken(i: number): string {
   return `bench-member-${i}`;
 }
 
+/** The `api_tokens` row of member `id`'s token `benchToken(id - 1)`, hashed as the product stores it. */
+export function benchTokenRow(id: number, now: number): Value[] {
+  const hash = createHash('sha256')
+    .update(benchToken(id - 1))
+    .digest('hex');
+  return [hash, id, new Date(now - DAY).toISOString(), new Date(now + 30 * DAY).toISOString()];
+}
+
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
-const members: TableShape = {
+/** The members table as the seeds write it (every column a row needs). */
+export const memberShape: TableShape = {
   table: 'members',
   columns: [
     ['id', 'int'],
@@ -80,7 +92,7 @@ const shapes = {
   system_messages: ['member_id:int', 'message_key:text', 'created_at:text'],
 } as const;
 
-function shapeOf(table: keyof typeof shapes): TableShape {
+export function shapeOf(table: keyof typeof shapes): TableShape {
   return {
     table,
     columns: shapes[table].map((c) => c.split(':') as [string, 'int' | 'text' | 'float8']),
@@ -101,6 +113,47 @@ function otherMember(random: Random, id: number, count: number): number {
   return other === id ? (id % count) + 1 : other;
 }
 
+interface City {
+  id: number;
+  country_id: number;
+  lat: number;
+  lon: number;
+  population: number;
+}
+
+/**
+ * The gazetteer's cities (loaded first, as a real database has them: the migrations hold a few only) in the
+ * countries the product serves, those of its first, hand-numbered cities.
+ */
+async function peopledCities(db: SeedDb): Promise<City[]> {
+  await loadGazetteer(db as unknown as Db);
+  const { rows } = await db.kysely.executeQuery(
+    CompiledQuery.raw(
+      `SELECT id, country_id, lat, lon, population FROM cities WHERE country_id IN
+         (SELECT country_id FROM cities WHERE id < ${GAZETTEER_ID_BASE}) ORDER BY id`,
+    ),
+  );
+  return rows as City[];
+}
+
+/** Picks a city for a number in [0, 1), each as likely as its share of everyone's population. */
+function byPopulation(cities: City[]): (u: number) => City {
+  // A place the gazetteer gives no population still draws a few.
+  const cumulative = new Float64Array(cities.length);
+  let total = 0;
+  cities.forEach((c, i) => (cumulative[i] = total += Math.max(1000, Number(c.population))));
+  return (u) => {
+    const want = u * total;
+    let [low, high] = [0, cities.length - 1];
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (cumulative[mid]! > want) high = mid;
+      else low = mid + 1;
+    }
+    return cities[low]!;
+  };
+}
+
 export async function seedNetwork(db: SeedDb, options: NetworkOptions): Promise<SeededNetwork> {
   const started = performance.now();
   const count = options.members;
@@ -109,10 +162,9 @@ export async function seedNetwork(db: SeedDb, options: NetworkOptions): Promise<
   const iso = (t: number) => new Date(t).toISOString();
   const today = iso(now).slice(0, 10);
   const log = options.log ?? (() => {});
-  const cities = (await db.kysely
-    .executeQuery(CompiledQuery.raw('SELECT id, country_id, lat, lon FROM cities ORDER BY id'))
-    .then((r) => r.rows)) as Array<{ id: number; country_id: number; lat: number; lon: number }>;
+  const cities = await peopledCities(db);
   if (cities.length === 0) throw new Error('no cities: migrate (which writes the lookup data) first');
+  const cityOf = byPopulation(cities);
   const rows: Record<string, number> = {};
   // Generated rows refer only to rows written before them: checking each reference would double the time.
   if (db.engine === 'sqlite') await db.kysely.executeQuery(CompiledQuery.raw('PRAGMA foreign_keys = OFF'));
@@ -125,13 +177,13 @@ export async function seedNetwork(db: SeedDb, options: NetworkOptions): Promise<
         await trx.executeQuery(CompiledQuery.raw('SET LOCAL session_replication_role = replica'));
       }
       const writer = (shape: TableShape) => createBulkWriter(db, trx, shape);
-      const m = writer(members);
+      const m = writer(memberShape);
       // Each member's appeal drives how often others visit, wink, write and how popular they are today.
       const appeal = new Float32Array(count + 1);
       const lastActive = new Float64Array(count + 1);
       for (let id = 1; id <= count; id++) {
-        // Bigger cities (earlier in each list) get more people; a tenth live out of town.
-        const city = cities[Math.min(cities.length - 1, Math.floor(random.next() ** 2.2 * cities.length))]!;
+        // A tenth live out of town.
+        const city = cityOf(random.next());
         const spread = random.chance(0.9) ? 0.25 : 2.5;
         const lat = city.lat + (random.next() + random.next() - 1) * spread;
         const lon = city.lon + (random.next() + random.next() - 1) * spread * 1.3;
@@ -183,8 +235,7 @@ export async function seedNetwork(db: SeedDb, options: NetworkOptions): Promise<
 
       const tokens = writer(shapeOf('api_tokens'));
       for (let i = 0; i < Math.min(count, options.signedIn ?? 0); i++) {
-        const hash = createHash('sha256').update(benchToken(i)).digest('hex');
-        await tokens.add([hash, i + 1, iso(now - DAY), iso(now + 30 * DAY)]);
+        await tokens.add(benchTokenRow(i + 1, now));
       }
       rows.api_tokens = await tokens.flush();
 

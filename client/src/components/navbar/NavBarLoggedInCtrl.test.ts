@@ -32,19 +32,19 @@ describe('NavBarLoggedInCtrl', () => {
     expect(ctrl.actionItems.value.find((i) => i.state === 'socialcircle')?.badge).toBe(badge);
   });
 
-  it('badges each item of the action row from its counter and marks the open screen', () => {
+  it('badges each item of the action row from its counter, marks the open screen and names it short', () => {
     const stats = {
       systemMessagesCountSinceLastVisit: 3,
       receivedMessagesCountSinceLastVisit: 4,
       receivedGiftsCountSinceLastVisit: 0,
     };
     const ctrl = NavBarLoggedInCtrl(shellDeps(member({ stats }), 'messages.chat'));
-    expect(ctrl.actionItems.value.map((i) => [i.state, i.badge, i.active])).toEqual([
-      ['homepage', '3', false],
-      ['socialcircle', '', false],
-      ['messages', '4', true],
-      ['search', '', false],
-      ['gifts', '', false],
+    expect(ctrl.actionItems.value.map((i) => [i.state, i.badge, i.active, i.shortLabel])).toEqual([
+      ['homepage', '3', false, 'v2.global.homepage'],
+      ['socialcircle', '', false, 'v2.tabbar.socialcircle'],
+      ['messages', '4', true, 'messages'],
+      ['search', '', false, 'v2.tabbar.publicsearch'],
+      ['gifts', '', false, 'gifts'],
     ]);
   });
 
@@ -58,6 +58,10 @@ describe('NavBarLoggedInCtrl', () => {
     ctrl.callAction();
     expect(actionCall).toHaveBeenCalledOnce();
     expect(ctrl.actionButton.value?.actionText).toBe('filter');
+    expect(ctrl.actionName.value).toBe('filter');
+    // a bare gear is named for what it opens, the screen's menu
+    deps.events.emit('navbar-setaction', { actionText: '', actionIcon: 'settings', actionCall });
+    expect(ctrl.actionName.value).toBe('settings');
     ctrl.onChangeStart();
     expect(ctrl.actionButton.value).toBeNull();
     expect(ctrl.showActionRow.value).toBe(true);

@@ -18,12 +18,17 @@ export function menuBadgeCount(member: ShellMember | null | undefined): number {
 export interface ActionRowItem {
   state: string;
   label: string;
+  /** The name where the full one does not fit: the phone's tab bar, the tablet's top row. */
+  shortLabel: string;
   icon: string;
   badge: string;
   active: boolean;
 }
 
 export type NavBarDeps = ShellCtrlDeps;
+
+/** What a screen's bare action icon does, as the button's name: its menu (the gear), its filter. */
+const iconNames: Record<string, string> = { settings: i18nKey('settings'), filter: i18nKey('filter') };
 
 export interface NavBarLoggedInCtrl {
   menuBadge: ComputedRef<string>;
@@ -32,6 +37,8 @@ export interface NavBarLoggedInCtrl {
   /** The action row sits at the bottom of the window in the mobile view. */
   actionRowAtBottom: ComputedRef<boolean>;
   actionButton: ComputedRef<NavbarAction | null>;
+  /** The action button's accessible name: its text, or what its bare icon stands for. */
+  actionName: ComputedRef<string>;
   memberName: ComputedRef<string>;
   memberPhoto: ComputedRef<string>;
   toggleSideMenu(): void;
@@ -62,6 +69,7 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
     {
       state: 'socialcircle',
       label: 'v2.global.socialcirclesearch',
+      shortLabel: 'v2.tabbar.socialcircle',
       icon: 'users',
       count: () => deps.member()?.socialMatchCount,
       plus: true,
@@ -72,7 +80,13 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
       icon: 'message-circle',
       count: () => stat('receivedMessagesCountSinceLastVisit'),
     },
-    { state: 'search', label: 'v2.global.publicsearch', icon: 'search', count: () => 0 },
+    {
+      state: 'search',
+      label: 'v2.global.publicsearch',
+      shortLabel: 'v2.tabbar.publicsearch',
+      icon: 'search',
+      count: () => 0,
+    },
     {
       state: 'gifts',
       label: i18nKey('gifts'),
@@ -96,6 +110,7 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
       items.map((i) => ({
         state: i.state,
         label: t(i.label),
+        shortLabel: t(i.shortLabel ?? i.label),
         icon: i.icon,
         badge: badgeText(i.count(), i.plus ? deps.socialMatchBatchCount : undefined),
         active: current() === i.state,
@@ -104,6 +119,11 @@ export function NavBarLoggedInCtrl(deps: NavBarDeps): NavBarLoggedInCtrl {
     showActionRow: computed(() => !shell.hideNavBar),
     actionRowAtBottom: computed(() => isMobileView(shell)),
     actionButton: computed(() => action.value),
+    actionName: computed(() => {
+      const shown = action.value;
+      if (!shown) return '';
+      return shown.actionText || t(iconNames[shown.actionIcon] ?? i18nKey('settings'));
+    }),
     memberName: computed(() => deps.member()?.name ?? ''),
     memberPhoto: computed(() => memberPhoto(deps.member())),
     toggleSideMenu: () => {

@@ -51,6 +51,9 @@ export const core: TextTable = {
   'v2.global.homepage': 'Home',
   'v2.global.socialcirclesearch': 'Social Circle',
   'v2.global.publicsearch': 'Public Search',
+  // the phone's tab bar and the tablet's top row, where the names above do not fit
+  'v2.tabbar.socialcircle': 'Circle',
+  'v2.tabbar.publicsearch': 'Search',
   'v2.global.myprofile': 'My Profile',
   'v2.global.more': 'More',
   'v2.global.connections': 'Connections',

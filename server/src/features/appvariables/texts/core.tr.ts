@@ -51,6 +51,9 @@ export const core: TextTable = {
   'v2.global.homepage': 'Ana Sayfa',
   'v2.global.socialcirclesearch': 'Sosyal Çevre',
   'v2.global.publicsearch': 'Genel Arama',
+  // the phone's tab bar and the tablet's top row, where the names above do not fit
+  'v2.tabbar.socialcircle': 'Çevre',
+  'v2.tabbar.publicsearch': 'Arama',
   'v2.global.myprofile': 'Profilim',
   'v2.global.more': 'Daha fazla',
   'v2.global.connections': 'Bağlantılar',

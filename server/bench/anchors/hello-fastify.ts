@@ -1,4 +1,4 @@
-// The floor of the API benchmark: a bare Fastify answering a small JSON object, nothing else.
+// The floor of any HTTP figure: a bare Fastify answering a small JSON object, nothing else.
 import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
