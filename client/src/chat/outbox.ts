@@ -173,7 +173,7 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   return outbox;
 }
 
-/** The sends between this device and the server, during offline times. */
+/** What the member's outbox is wired to: the chat's connection, the bus, connectivity, storage, the member. */
 export interface ChatOutboxWiring {
   chat: Pick<QuorbelChatService, 'getConnectionState' | 'send' | 'addMessage'>;
   bus: Pick<ChatBus, 'on'>;
