@@ -20,7 +20,7 @@ import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
 import { createWebPushService } from '../webpush/webPushService.ts';
 import { createEventBus } from '../core/bus.ts';
-import { createConnectivity, reportingTransport } from '../core/connectivity.ts';
+import { createConnectivity } from '../core/connectivity.ts';
 import { enumService } from '../core/enums.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { createLocaleFormat } from '../core/locale.ts';
@@ -93,9 +93,10 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
 
   const connectivity = createConnectivity({ window: platform.window, bus });
   const http = createHttpClient({
-    transport: reportingTransport(platform.http, connectivity),
+    transport: platform.http,
     progress,
     interceptor: () => authInterceptorService,
+    onAnswer: (answer) => connectivity.answered(answer),
   });
   const rest = createRestClient({ http, apiUrl: () => qb.apiUrl });
 

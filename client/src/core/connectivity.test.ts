@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeWindow } from '../platform/fakes.ts';
-import type { HttpResponse } from '../platform/types.ts';
 import { createEventBus } from './bus.ts';
-import { createConnectivity, reportingTransport } from './connectivity.ts';
+import { createConnectivity } from './connectivity.ts';
 
 function build() {
   const window = createFakeWindow();
@@ -20,7 +19,7 @@ describe('connectivity', () => {
     expect(connectivity.state.reason).toBe(null);
     window.setOnline(false);
     hub(1);
-    connectivity.answered(200);
+    connectivity.answered({ status: 200 });
     expect(connectivity.state.reason).toBe('offline');
     window.setOnline(true);
     expect(connectivity.isOffline()).toBe(false);
@@ -28,7 +27,10 @@ describe('connectivity', () => {
   });
 
   it.each([
-    ['a request that reached nothing', (c: ReturnType<typeof build>) => c.connectivity.answered(0)],
+    [
+      'a request that reached nothing',
+      (c: ReturnType<typeof build>) => c.connectivity.answered({ status: 0 }),
+    ],
     ['a dropped hub connection', (c: ReturnType<typeof build>) => c.hub(4)],
     ['a reconnecting hub connection', (c: ReturnType<typeof build>) => c.hub(2)],
   ])('takes %s for an unreachable server until an answer or the hub says otherwise', (_, cut) => {
@@ -37,25 +39,17 @@ describe('connectivity', () => {
     expect(built.connectivity.state.reason).toBe('unreachable');
     built.hub(8); // slowness says nothing of reachability
     expect(built.connectivity.state.reason).toBe('unreachable');
-    built.connectivity.answered(500); // an error is an answer: the server is there
+    built.connectivity.answered({ status: 500 }); // an error is an answer: the server is there
     expect(built.connectivity.state.reason).toBe(null);
     cut(built);
     built.hub(1);
     expect(built.seen).toEqual(['unreachable', null, 'unreachable', null]);
   });
 
-  it('hears every answer of the transport but those from its own cache', async () => {
+  it("takes no word from an answer of the client's own cache", () => {
     const { connectivity } = build();
-    let answer: HttpResponse = { status: 0, body: null };
-    const transport = reportingTransport({ send: () => Promise.resolve(answer) }, connectivity);
-    const request = { method: 'GET' as const, url: '/v1/me', headers: {} };
-    await transport.send(request);
+    connectivity.answered({ status: 0 });
+    connectivity.answered({ status: 200, fromCache: true });
     expect(connectivity.state.reason).toBe('unreachable');
-    answer = { status: 200, body: {}, fromCache: true };
-    await transport.send(request);
-    expect(connectivity.state.reason).toBe('unreachable');
-    answer = { status: 200, body: {} };
-    await transport.send(request);
-    expect(connectivity.state.reason).toBe(null);
   });
 });

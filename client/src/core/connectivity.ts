@@ -3,7 +3,7 @@
 // says offline; the server's own silence (a request that reached nothing, a hub connection that dropped) is
 // the other half, and any answer or a connected hub ends it.
 import { reactive } from 'vue';
-import type { HttpTransport, WindowAdapter } from '../platform/types.ts';
+import type { HttpResponse, WindowAdapter } from '../platform/types.ts';
 import type { EventBus } from './bus.ts';
 
 /** Why the device is cut off: the browser has no network, or the server does not answer. */
@@ -15,8 +15,11 @@ export interface Connectivity {
   isOffline(): boolean;
   /** Calls back on every change of `reason`; returns the unsubscribe. */
   onChange(listener: (reason: OfflineReason | null) => void): () => void;
-  /** A request's outcome: status 0 reached no server, any other status did. */
-  answered(status: number): void;
+  /**
+   * A request's answer: status 0 reached no server, any other status did; one from the client's own cache
+   * says nothing.
+   */
+  answered(answer: Pick<HttpResponse, 'status' | 'fromCache'>): void;
 }
 
 /** The hub connection's states that speak of the server: connected (1), reconnecting (2), disconnected (4). */
@@ -57,20 +60,10 @@ export function createConnectivity(deps: {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    answered(status) {
+    answered({ status, fromCache }) {
+      if (fromCache) return;
       serverReachable = status !== 0;
       update();
-    },
-  };
-}
-
-/** The HTTP transport telling `connectivity` of every answer; an answer from the client's own cache says nothing. */
-export function reportingTransport(transport: HttpTransport, connectivity: Connectivity): HttpTransport {
-  return {
-    async send(request) {
-      const response = await transport.send(request);
-      if (!response.fromCache) connectivity.answered(response.status);
-      return response;
     },
   };
 }
