@@ -9,6 +9,7 @@ const benchmarks: Array<{ script: string; args: string[] }> = [
   { script: 'server/bench/search.ts', args: ['--short'] },
   { script: 'server/bench/locations.ts', args: ['--short'] },
   { script: 'server/bench/social-circle.ts', args: ['--short'] },
+  { script: 'server/bench/social-order.ts', args: ['--short'] },
   { script: 'server/bench/api.ts', args: ['--short', '--metrics'] },
   { script: 'server/bench/chat-load.ts', args: ['--short'] },
   { script: 'server/bench/large-bodies.ts', args: ['--short'] },

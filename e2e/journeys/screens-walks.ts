@@ -8,6 +8,7 @@ import type { Language, StateReport } from '../harness/screen-audit/findings.ts'
 import type { StateOptions, Walk } from '../harness/screen-audit/index.ts';
 import type { StackUrls } from '../harness/stack.ts';
 import type { Member } from './chat-support.ts';
+import { api } from './inbox-support.ts';
 
 export interface WalkEnv {
   page: Page;
@@ -141,6 +142,26 @@ async function setLocalSettings(page: Page, change: Record<string, unknown>): Pr
   }, change);
 }
 
+/**
+ * Shows a tutorial again to the signed-in member: the flag is the member's, kept by the server and in the
+ * record the page stored (which the next start reads), and the device's own from an older version.
+ */
+async function showTutorialAgain(env: WalkEnv, flag: 'socialCircleTutorialShown' | 'searchTutorialShown') {
+  const token = await env.page.evaluate((name) => {
+    type Stored = { currentUser?: { settings?: Record<string, unknown> } } | null;
+    const stored = JSON.parse(localStorage.getItem('userData') ?? 'null') as Stored;
+    const user = stored?.currentUser;
+    if (user) {
+      user.settings = { ...user.settings, [name]: false };
+      localStorage.setItem('userData', JSON.stringify(stored));
+    }
+    const auth = JSON.parse(localStorage.getItem('authorizationData') ?? 'null') as { token?: string } | null;
+    return auth?.token ?? '';
+  }, flag);
+  await api(env.urls, token, 'POST', 'me/settings', { [flag]: false });
+  await setLocalSettings(env.page, { [flag]: false });
+}
+
 /** Clicks the first of the elements that shows: screens put some controls elsewhere on phones. */
 async function clickShown(page: Page, ...selectors: string[]): Promise<void> {
   for (const selector of selectors) {
@@ -264,7 +285,7 @@ export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
   const { page, urls } = env;
   await addressState(env, areas.socialCircle, 'start (intent)', '/start', 'intent');
   await state(env, areas.socialCircle, 'social circle tutorial', async () => {
-    await setLocalSettings(page, { socialCircleTutorialShown: false });
+    await showTutorialAgain(env, 'socialCircleTutorialShown');
     await page.goto(`${urls.app}/socialcircle`);
     await ready(page, 'socialcircle-tutorial');
   });
@@ -296,7 +317,7 @@ export async function circleAndSearchWalk(env: WalkEnv): Promise<void> {
   });
   await page.keyboard.press('Escape');
   await state(env, areas.search, 'search tutorial', async () => {
-    await setLocalSettings(page, { searchTutorialShown: false });
+    await showTutorialAgain(env, 'searchTutorialShown');
     await page.goto(`${urls.app}/search`);
     await ready(page, 'search-tutorial');
   });

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../harness/browser.ts';
-import { seededPerson, signIn, waitForPath } from '../harness/journey.ts';
+import { becomeMember, seededPerson, signIn, waitForPath } from '../harness/journey.ts';
+import { api } from './inbox-support.ts';
 
 interface Card {
   userId: string;
@@ -49,6 +50,9 @@ async function endTutorial(page: Page) {
 describe('the public search', () => {
   let browser: Browser;
   const urls = inject('urls');
+  /** The demo's members have seen the tutorial; this one is shown it again, as a member new to the search. */
+  const newToTheSearch = async (person: { id: string }) =>
+    api(urls, await becomeMember(urls, person), 'POST', 'me/settings', { searchTutorialShown: false });
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -56,6 +60,7 @@ describe('the public search', () => {
 
   it('tutorial, recently online, nearby with the position, three pages, a profile and one wink', async () => {
     const person = await seededPerson(urls, 57);
+    await newToTheSearch(person);
     const context = await newContext(browser, { geolocation: { latitude: 41.0082, longitude: 28.9784 } });
     const page = await context.newPage();
     const seen = watchSearch(page);
@@ -144,6 +149,7 @@ describe('the public search', () => {
 
   it('the filter with a country, a city, a radius and ages: every card fits, and a reload keeps the choices', async () => {
     const person = await seededPerson(urls, 58);
+    await newToTheSearch(person);
     const context = await newContext(browser);
     const page = await context.newPage();
     const seen = watchSearch(page);
@@ -200,6 +206,7 @@ describe('the public search', () => {
 
   it('on a phone the list ends above the bottom action row once the description is in', async () => {
     const person = await seededPerson(urls, 59);
+    await newToTheSearch(person);
     const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(urls.app);
@@ -221,6 +228,7 @@ describe('the public search', () => {
 
   it('a member whose intent is 2 sees the privacy notice instead of results', async () => {
     const person = await seededPerson(urls, 2);
+    await newToTheSearch(person);
     const context = await newContext(browser);
     const page = await context.newPage();
     const seen = watchSearch(page);

@@ -84,8 +84,12 @@ describe('social circle and connections', () => {
     });
   }
 
+  /** Pages whose explanation of the batch, shown once per start of the app, was closed. */
+  const explained = new WeakSet<Page>();
+
   async function openCircle(page: Page, who?: Person) {
     if (who) await signInSkippingTutorial(page, who);
+    explained.delete(page);
     await page.goto(`${urls.app}/socialcircle`);
     await page.getByTestId('socialcircle').waitFor();
   }
@@ -93,6 +97,12 @@ describe('social circle and connections', () => {
   /** Waits for the candidate's card and answers it; resolves with the impression's answer. */
   async function answer(page: Page, candidateUserId: string, canBe: boolean) {
     await page.getByTestId(canBe ? 'answer-yes' : 'answer-no').waitFor();
+    if (!explained.has(page)) {
+      // the first batch with candidates is explained once, connections or not
+      await page.getByTestId('dialog-info').waitFor();
+      await page.getByTestId('dialog-ok').click();
+      explained.add(page);
+    }
     const sent = page.waitForResponse((r) =>
       new URL(r.url()).pathname.endsWith(`/v1/user/${candidateUserId}/impressions`),
     );

@@ -16,9 +16,9 @@ import { keptAliveAgent, throughput, timedRequest, warmUp, type LoadRequest } fr
 import { printLoad } from './machine.ts';
 import { createBulkWriter } from './network/bulk-insert.ts';
 import { checkoutsFromArgs, type Checkout } from './network/checkout.ts';
-import { provisionNetwork, type Provisioned } from './network/provision.ts';
+import type { Provisioned } from './network/provision.ts';
 import { benchToken, benchTokenRow, shapeOf } from './network/seed-network.ts';
-import { seedSocialLinks } from './network/social-links.ts';
+import { provisionSocialLinks } from './network/social-links.ts';
 import { startProductServer } from './processes.ts';
 import { ratio, summarise } from './stats.ts';
 
@@ -102,21 +102,15 @@ function report(engine: string, side: string, how: string, w: Walked) {
 }
 
 async function measureEngine(engine: 'sqlite' | 'postgres', sides: Checkout[]) {
-  const provision = await provisionNetwork(
-    sides,
-    engine,
-    { members: memberCount, now: NOW, log: (line) => console.log(line) },
-    async (db) => {
-      const seeded = await seedSocialLinks(db, { members: memberCount, friendsEach, now: NOW });
-      // The viewers sign in with tokens of their own, as a load client must.
-      await db.kysely.transaction().execute(async (trx) => {
-        const tokens = createBulkWriter(db, trx, shapeOf('api_tokens'));
-        for (const id of viewerIds) await tokens.add(benchTokenRow(id, NOW.getTime()));
-        await tokens.flush();
-      });
-      return seeded;
-    },
-  );
+  const network = { members: memberCount, friendsEach, now: NOW };
+  const provision = await provisionSocialLinks(sides, engine, network, async (db) => {
+    // The viewers sign in with tokens of their own, as a load client must.
+    await db.kysely.transaction().execute(async (trx) => {
+      const tokens = createBulkWriter(db, trx, shapeOf('api_tokens'));
+      for (const id of viewerIds) await tokens.add(benchTokenRow(id, NOW.getTime()));
+      await tokens.flush();
+    });
+  });
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-social-bench-'));
   const servers: Array<{ side: Checkout; base: string; stop(): Promise<void> }> = [];
   try {

@@ -90,6 +90,8 @@ describe('GET /v1/me and /v1/me/stats', () => {
         'giftSenderTemplateMessageId',
         'giftSenderAttachmentCategoryId',
         'giftSenderAttachmentId',
+        'searchTutorialShown',
+        'socialCircleTutorialShown',
       ].sort(),
     );
     expect(data.settings).toMatchObject({

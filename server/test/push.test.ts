@@ -9,6 +9,9 @@ import { addMember, relate, type TestMember } from './chat/fixtures.ts';
 import { issueToken } from '../src/auth/tokens.ts';
 import { connectionKeyOf } from '../src/features/connections/keys.ts';
 import { createFcmSender } from '../src/features/push/fcm-sender.ts';
+import { queuePhoto, reviewPhotos } from '../src/features/photos/review.ts';
+import { announceNewCandidates } from '../src/features/social-circle/newcomer.ts';
+import { RelationType } from '../src/db/schema.ts';
 
 const CREDENTIAL = 'push-test-credential';
 
@@ -192,6 +195,49 @@ describe('notifications', () => {
       notification: { body: 'Bo is now one of your connections.' },
       data: { screenId: '5', state: 'connections' },
     });
+  });
+
+  it('tells of a reviewed photo once per burst, opening the home feed where the notice is', async () => {
+    const ada = await addMember(t.db, 'Ada', { locale: 'tr_TR' });
+    const mod = await addMember(t.db, 'Mod');
+    await registerDevice(ada, { deviceType: 'android', deviceToken: 'ada-phone' });
+    const first = await queuePhoto(t.app.ctx, ada.id, 'p-one', false);
+    await reviewPhotos(t.app.ctx, mod.id, [first], 'rejected');
+    const second = await queuePhoto(t.app.ctx, ada.id, 'p-two', false);
+    await reviewPhotos(t.app.ctx, mod.id, [second], 'rejected');
+    await expect.poll(recorded).toHaveLength(1);
+    // the second rejection came within the collapse window: no second notification follows
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await recorded()).toHaveLength(1);
+    expect((await recorded())[0]).toMatchObject({
+      notification: { body: 'Fotoğrafın onaylanmadı. Başka bir tane eklemek ister misin?' },
+      data: { screenId: '1' },
+    });
+    const feed = await t.db.kysely
+      .selectFrom('system_messages')
+      .select('message_key')
+      .where('member_id', '=', ada.id)
+      .execute();
+    expect(feed.map((f) => f.message_key)).toEqual(['v2.feed.photorejected', 'v2.feed.photorejected']);
+  });
+
+  it("tells a newcomer's acquaintances of new people in their social circle, opening it", async () => {
+    const [ada, bo, newcomer] = [
+      await addMember(t.db, 'Ada'),
+      await addMember(t.db, 'Bo'),
+      await addMember(t.db, 'Nia'),
+    ];
+    await registerDevice(ada, { deviceType: 'android', deviceToken: 'ada-phone' });
+    await registerDevice(bo, { deviceType: 'android', deviceToken: 'bo-phone' });
+    await relate(t.db, newcomer, ada, RelationType.connection);
+    await relate(t.db, newcomer, bo, RelationType.connection);
+    await announceNewCandidates(t.app.ctx, { id: newcomer.id, fbId: '', invitedBy: '' });
+    await expect.poll(recorded).toHaveLength(2);
+    for (const message of await recorded())
+      expect(message).toMatchObject({
+        notification: { body: 'New people to meet in your social circle, through Nia.' },
+        data: { screenId: '4' },
+      });
   });
 
   it('folds a burst of messages from one partner into one notification that opens the conversation', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,8 @@ describe('the demo seed with the social-network emulator', () => {
   let socialnet: FastifyInstance;
   const network = buildDemoNetwork();
   const members = network.people.filter((p) => p.seededMember);
-  const outsider = network.people.find((p) => !p.seededMember)!;
+  // The README's newcomer is the first outsider; this one signs in as a new member here.
+  const outsider = network.people.filter((p) => !p.seededMember)[1]!;
   const moderator = network.people.find((p) => p.isModerator)!;
 
   beforeAll(async () => {
@@ -99,6 +100,103 @@ describe('the demo seed with the social-network emulator', () => {
     } finally {
       await strict.close();
     }
+  });
+
+  it("shows, for each demo person of the README's table, what the README says", async () => {
+    const readme = readFileSync(join(import.meta.dirname, '../../README.md'), 'utf8');
+    const section = readme.split(/^## Demo people$/m)[1]!.split(/^## /m)[0]!;
+    const named = [...section.matchAll(/^\| `([^`]+)` +\|/gm)].map((m) => m[1]!);
+    expect(named.length).toBeGreaterThan(0);
+    const get = async (url: string, token: string) => {
+      const res = await t.app.inject({ url: `/v1/${url}`, headers: bearer(token) });
+      expect(res.statusCode, url).toBe(200);
+      return res.json();
+    };
+    /** How many entries a period's list holds. */
+    const inPeriod = async (token: string, path: string, period: string) => {
+      const { data } = await get(`${path}?period=${period}`, token);
+      return Array.isArray(data) ? data.length : data.exclusiveGifts.length + data.otherGifts.length;
+    };
+    const everyAge = async (token: string, path: string) => {
+      const counts = [];
+      for (const period of ['today', 'thisWeek', 'lastTwoWeeks', 'thisMonth'])
+        counts.push(await inPeriod(token, path, period));
+      expect(counts[0], path).toBeGreaterThan(0);
+      for (let i = 1; i < counts.length; i++) expect(counts[i], path).toBeGreaterThan(counts[i - 1]!);
+    };
+    const checks: Record<string, (token: string, isNew: string) => Promise<void>> = {
+      'Leo Wright': async (token, isNew) => {
+        expect(isNew).toBe('false');
+        expect((await get('me', token)).data.privateUserData.isAdmin).toBe(true);
+        const threads = (await get('me/messages/threads', token)).data as Array<{
+          unseenMessageCount?: number;
+        }>;
+        expect(threads.length).toBeGreaterThanOrEqual(3);
+        const unseen = (
+          await t.db.kysely
+            .selectFrom('messages')
+            .innerJoin('members', 'members.id', 'messages.to_id')
+            .select('messages.from_id')
+            .distinct()
+            .where('members.name', '=', 'Leo Wright')
+            .where('messages.seen_at', 'is', null)
+            .execute()
+        ).length;
+        expect(unseen).toBeGreaterThanOrEqual(2);
+        for (const path of ['me/visitors', 'me/winks/received', 'me/gifts/received'])
+          await everyAge(token, path);
+        expect((await get('me/relations?userRelationType=2', token)).length).toBeGreaterThan(0);
+      },
+      'Amelia Hall': async (token, isNew) => {
+        expect(isNew).toBe('false');
+        const first = (await get('socialsearch?pageSize=24', token)).data[0];
+        const said = await t.db.kysely
+          .selectFrom('impressions')
+          .innerJoin('members as from', 'from.id', 'impressions.member_id')
+          .innerJoin('members as to', 'to.id', 'impressions.target_id')
+          .select('impressions.can_be')
+          .where('from.public_id', '=', first.userId)
+          .where('to.name', '=', 'Amelia Hall')
+          .executeTakeFirst();
+        expect(said?.can_be).toBe(1);
+      },
+      'Harry Smith': async (token, isNew) => {
+        expect(isNew).toBe('false');
+        expect((await get('me', token)).data.privateUserData.isAdmin).toBe(true);
+      },
+      'Sophie Jackson': async (token, isNew) => {
+        expect(isNew).toBe('true');
+        const me = (await get('me', token)).data;
+        expect(me.userIntent).toBeUndefined();
+        expect(me.settings).toMatchObject({ searchTutorialShown: false, socialCircleTutorialShown: false });
+      },
+    };
+    for (const name of named) {
+      const check = checks[name];
+      const person = network.people.find((p) => p.name === name);
+      expect(check && person, `${name}: named by the README, unknown to this test`).toBeTruthy();
+      const res = await postToken(t.app, tokenForm(await socialToken(person!.id)));
+      expect(res.statusCode, name).toBe(200);
+      await check!(res.json().access_token, res.json().isNew);
+    }
+  });
+
+  it('has shown the long-standing members both tutorials already', async () => {
+    const rows = await t.db.kysely
+      .selectFrom('members')
+      .select('settings')
+      .where(
+        'fb_id',
+        'in',
+        members.map((m) => m.id),
+      )
+      .execute();
+    expect(rows).toHaveLength(members.length);
+    for (const row of rows)
+      expect(JSON.parse(row.settings)).toMatchObject({
+        searchTutorialShown: true,
+        socialCircleTutorialShown: true,
+      });
   });
 
   it('signs an outsider in as a new member and takes over their picture', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RelationType } from '../src/db/schema.ts';
 import { createTestApp, type TestApp } from './helpers/app.ts';
-import { addMember, addPlaces, type TestMember } from './helpers/members.ts';
+import { addMember, addPlaces, connectMembers, type TestMember } from './helpers/members.ts';
 import { consistencyViolations } from './standing/consistency.ts';
 
 // One viewer, one friend in between, and a candidate behind the friend; each case adds one reason to leave
@@ -12,14 +12,7 @@ describe('friends of friends: who is never proposed', () => {
   let friend: TestMember;
   let candidate: TestMember;
 
-  const connect = (a: TestMember, b: TestMember) =>
-    t.db.kysely
-      .insertInto('relations')
-      .values([
-        { member_id: a.id, related_id: b.id, type: RelationType.connection, created_at: '2026-06-01' },
-        { member_id: b.id, related_id: a.id, type: RelationType.connection, created_at: '2026-06-01' },
-      ])
-      .execute();
+  const connect = (a: TestMember, b: TestMember) => connectMembers(t, a, b);
   const fbIdOf = async (m: TestMember) =>
     (await t.db.kysely.selectFrom('members').select('fb_id').where('id', '=', m.id).executeTakeFirstOrThrow())
       .fb_id;

@@ -52,6 +52,9 @@ describe('states', () => {
   it.each([
     ['/homepage/', 'homepage', { section: 'home', autoRedirect: false }],
     ['/homepage/privacy?autoRedirect=true', 'homepage', { section: 'privacy', autoRedirect: true }],
+    // any value counts as set, not only "true"
+    ['/homepage/?autoRedirect=1', 'homepage', { section: 'home', autoRedirect: true }],
+    ['/homepage/?autoRedirect=', 'homepage', { section: 'home', autoRedirect: false }],
     [
       '/profile/abc/update',
       'profile.update',

@@ -14,6 +14,7 @@ import { createQuorbelService } from '../session/quorbelService.ts';
 import { createRestClient } from '../session/rest.ts';
 import { createSessionService } from '../session/sessionService.ts';
 import { createCurrentUserStore } from '../session/currentUser.ts';
+import { createSettingsWriter } from '../session/settingsWriter.ts';
 import { createSignInLifecycle } from '../session/lifecycle.ts';
 import { createMemberLanguage, localeFor, startLanguage } from '../session/memberLanguage.ts';
 import { createAnalytics } from '../core/analytics.ts';
@@ -99,6 +100,15 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     onAnswer: (answer) => connectivity.answered(answer),
   });
   const rest = createRestClient({ http, apiUrl: () => qb.apiUrl });
+  const settingsWriter = createSettingsWriter({
+    rest,
+    currentUser,
+    storage,
+    lifecycle,
+    timers: platform.timers,
+    window: platform.window,
+    logger,
+  });
 
   const authService = createAuthService({
     settings: qb,
@@ -112,6 +122,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     devicePlatform: () => appService.platform,
     shownLanguage: () => translations.language(),
     lifecycle,
+    overlaySettings: settingsWriter.overlay,
   });
 
   const locationService = createLocationService({

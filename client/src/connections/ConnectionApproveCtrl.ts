@@ -1,9 +1,9 @@
 // ConnectionApproveCtrl: the screen an invitation link opens. Shows the inviter and, on confirmation,
 // records the connection, signing in with the social network first when nobody is signed in.
 import { reactive } from 'vue';
-import type { Analytics } from '../core/contracts.ts';
+import type { Analytics, Toaster } from '../core/contracts.ts';
 import type { PublicUser } from '../member/types.ts';
-import type { LoginParams } from '../session/types.ts';
+import type { ApiFailure, LoginParams } from '../session/types.ts';
 
 export interface ConnectionRequest {
   user: PublicUser;
@@ -22,6 +22,7 @@ export interface ConnectionApproveCtrlDeps {
   loginFacebook(success: () => void, failure: () => void): void;
   loginParams: { get(): LoginParams; set(params: LoginParams): void };
   analytics: Analytics;
+  toaster: Pick<Toaster, 'pop'>;
   go(state: 'socialcircle' | 'start' | 'home'): void;
 }
 
@@ -44,16 +45,21 @@ export function ConnectionApproveCtrl(deps: ConnectionApproveCtrlDeps) {
     );
 
   function connect(next: 'socialcircle' | 'start') {
-    return (
-      deps.rest
-        .post(`user/${enc(deps.targetUserId)}/connections?userKey=${enc(deps.userKey)}`)
-        .then(() => {
-          deps.analytics.event({ category: 'connection', action: 'accept' });
-          deps.go(next);
-        })
-        // a failed request leaves the screen busy; the buttons stay for another try
-        .catch(() => undefined)
-    );
+    return deps.rest
+      .post(`user/${enc(deps.targetUserId)}/connections?userKey=${enc(deps.userKey)}`)
+      .then(() => {
+        deps.analytics.event({ category: 'connection', action: 'accept' });
+        deps.go(next);
+      })
+      .catch((failure: ApiFailure) => {
+        // Refused (a renewed key, a block, already connected): the server's words, then on, as after an
+        // answer. A failure without an answer leaves the screen busy; the buttons stay for another try.
+        if (failure?.status < 400 || failure?.status >= 500) return;
+        const message = (failure.data as { error?: { friendlyUserMessage?: string } } | null)?.error
+          ?.friendlyUserMessage;
+        if (message) deps.toaster.pop('error', '', message);
+        deps.go(next);
+      });
   }
 
   function confirm() {

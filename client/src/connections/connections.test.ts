@@ -224,9 +224,13 @@ describe('ConnectionAddCtrl', () => {
 });
 
 describe('ConnectionApproveCtrl', () => {
-  function approve(signedIn: boolean, loginWorks = true) {
+  function approve(
+    signedIn: boolean,
+    loginWorks = true,
+    answer: () => Promise<unknown> = async () => ({ data: true }),
+  ) {
     let params = { source: '', name: '', keyword: '', medium: '', parentUserIdEnc: '' };
-    const post = vi.fn(async () => ({ data: true }));
+    const post = vi.fn(answer);
     const deps = {
       targetUserId: 'inv',
       userKey: 'k',
@@ -238,6 +242,7 @@ describe('ConnectionApproveCtrl', () => {
       loginFacebook: vi.fn((ok: () => void, fail: () => void) => (loginWorks ? ok() : fail())),
       loginParams: { get: () => params, set: (p: typeof params) => (params = p) },
       analytics: analytics(),
+      toaster: { pop: vi.fn() },
       go: vi.fn(),
     };
     return { ctrl: ConnectionApproveCtrl(deps), deps, post, params: () => params };
@@ -258,6 +263,27 @@ describe('ConnectionApproveCtrl', () => {
     expect(deps.go).toHaveBeenCalledWith(next);
     expect(deps.analytics.setCampaign).toHaveBeenCalledTimes(signedIn ? 0 : 1);
   });
+
+  it.each([
+    ['refused', 400, 'socialcircle', true],
+    ['not answered', 0, undefined, false],
+    ['failed on the server', 503, undefined, false],
+  ])(
+    'a confirmation %s: the refusal said and on, else busy for another try',
+    async (_n, status, next, said) => {
+      const refusal = { error: { friendlyUserMessage: 'This link has been renewed.' } };
+      const { ctrl, deps } = approve(true, true, () =>
+        Promise.reject({ status, data: status ? refusal : null }),
+      );
+      await settle();
+      ctrl.confirm();
+      await settle();
+      expect(deps.go.mock.calls[0]?.[0]).toBe(next);
+      expect(ctrl.state.busy).toBe(true);
+      expect(deps.toaster.pop.mock.calls.length).toBe(said ? 1 : 0);
+      expect(deps.analytics.event).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed sign-in stays busy and connects nobody; ignoring leaves without a request', async () => {
     const { ctrl, deps, post } = approve(false, false);

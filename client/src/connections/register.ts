@@ -22,6 +22,7 @@ export function register(
   const deps: ConnectionsDeps = {
     rest,
     patchMember: k.currentUser.patch,
+    toaster: k.ui.toaster,
     profile,
     events: k.bus,
     t: k.translations.t,

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/types.ts';
-import type { AppVariables, CurrentUser, DeviceSettings } from '../session/types.ts';
+import type { AppVariables, CurrentUser, DeviceSettings, UserSettings } from '../session/types.ts';
 import type { EventBus } from './bus.ts';
 
 export const storageKeys = {
@@ -9,6 +9,7 @@ export const storageKeys = {
   settings: 'settings',
   localflags: 'localflags',
   signedOut: 'signedOut',
+  pendingSettings: 'pendingSettings',
 } as const;
 
 export interface QuorbelLocalStorageService {
@@ -30,6 +31,10 @@ export interface QuorbelLocalStorageService {
   isSignedOut(): boolean;
   putSignedOut(): void;
   removeSignedOut(): void;
+  /** Changes of a member's preferences the server has not taken yet, by the member's `userId`. */
+  getPendingSettings(userId: string): UserSettings | null;
+  /** Keeps them (null: none left); other members' stay as they are. */
+  putPendingSettings(userId: string, settings: UserSettings | null): void;
 }
 
 export function readJson<T>(storage: KeyValueStorage, key: string): T | null {
@@ -78,5 +83,14 @@ export function createLocalStorageService(deps: {
     isSignedOut: () => readJson<boolean>(storage, storageKeys.signedOut) === true,
     putSignedOut: () => writeJson(storage, storageKeys.signedOut, true),
     removeSignedOut: () => storage.removeItem(storageKeys.signedOut),
+    getPendingSettings: (userId) =>
+      readJson<Record<string, UserSettings>>(storage, storageKeys.pendingSettings)?.[userId] ?? null,
+    putPendingSettings(userId, settings) {
+      const all = readJson<Record<string, UserSettings>>(storage, storageKeys.pendingSettings) ?? {};
+      if (settings) all[userId] = settings;
+      else delete all[userId];
+      if (Object.keys(all).length) writeJson(storage, storageKeys.pendingSettings, all);
+      else storage.removeItem(storageKeys.pendingSettings);
+    },
   };
 }

@@ -12,7 +12,7 @@ const gift = (id: number, from = `u${id}`): GiftRecord => ({
   sentDate: '2026-01-01',
 });
 
-function open(received: object, options: { intent?: number; confirm?: boolean } = {}) {
+function open(received: object, options: { intent?: number; confirm?: boolean; nextPageId?: string } = {}) {
   const member = {
     userId: 'me',
     userIntent: options.intent,
@@ -24,7 +24,9 @@ function open(received: object, options: { intent?: number; confirm?: boolean } 
     rest: {
       get: vi.fn((path: string) =>
         Promise.resolve(
-          path.startsWith('me/gifts/sent') ? { data: { sentGifts: [gift(9)] } } : { data: received },
+          path.startsWith('me/gifts/sent')
+            ? { data: { sentGifts: [gift(9)] } }
+            : { data: received, paging: { nextPageId: options.nextPageId ?? null } },
         ),
       ),
       post: vi.fn((_path: string, _body?: unknown) => Promise.resolve({ data: true })),
@@ -117,6 +119,42 @@ describe('GiftsCtrl', () => {
     expect(sentCalls).toEqual(['me/gifts/sent?period=thisWeek', 'me/gifts/sent?period=today']);
     await ctrl.deleteAllGift();
     expect([deps.dialogs.info.mock.calls.length, deps.rest.post.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('moves to the other tab after a filter change without exclusive gifts, from the sent tab too', async () => {
+    const { ctrl } = open({ exclusiveGifts: [], otherGifts: [gift(2)] });
+    await settle();
+    expect(ctrl.state.activeTab).toBe('other');
+    ctrl.showSentGifts();
+    await settle();
+    await ctrl.showFilter();
+    await settle();
+    expect([ctrl.state.activeTab, ctrl.state.period]).toEqual(['other', 'today']);
+  });
+
+  it('takes the received pages after the first into both tabs and their badges', async () => {
+    const { ctrl, deps } = open(
+      { exclusiveGifts: [gift(1)], otherGifts: [], unseenExclusiveGiftCount: 1 },
+      { nextPageId: 'n2' },
+    );
+    await settle();
+    deps.rest.get.mockImplementationOnce(() =>
+      Promise.resolve({
+        data: {
+          exclusiveGifts: [gift(2)],
+          otherGifts: [gift(3)],
+          unseenExclusiveGiftCount: 1,
+          unseenOtherGiftCount: 1,
+        },
+        paging: { nextPageId: null },
+      } as never),
+    );
+    ctrl.activePages.value.more();
+    await settle();
+    expect(deps.rest.get).toHaveBeenLastCalledWith('me/gifts/received?period=thisWeek&startPage=n2');
+    expect([ctrl.rows.exclusive.value.length, ctrl.rows.other.value.length]).toEqual([2, 1]);
+    expect([ctrl.state.unseenExclusiveGiftCount, ctrl.state.unseenOtherGiftCount]).toEqual([2, 1]);
+    expect([ctrl.state.activeTab, ctrl.activePages.value.state.nextPageId]).toEqual(['exclusive', '']);
   });
 
   it('delete all on a received tab posts its ids, zeroes its badge and rebuilds the screen', async () => {

@@ -10,6 +10,7 @@ import {
   type InboxAnswer,
   type InboxDeps,
 } from '../member/inbox.ts';
+import { createInboxPages } from '../member/inboxPages.ts';
 import { periodOrDefault, periodPhraseKey, type Period } from '../member/period.ts';
 import type { GiftRecord, GiftTab, ReceivedGifts } from './types.ts';
 
@@ -32,37 +33,27 @@ export function GiftsCtrl(deps: GiftsDeps) {
   });
   enterInbox(deps, 'receivedGiftsCountSinceLastVisit', () => (state.menuOpen = !state.menuOpen));
 
-  // Only the latest request of each list fills it: a slow answer for an earlier period is dropped.
-  let receivedGeneration = 0;
-  let sentGeneration = 0;
+  // Each list in pages; only the latest period's are taken (a slow answer for an earlier one is dropped).
+  const received = createInboxPages<ReceivedGifts>(deps.rest, (data, first) => {
+    const more = <T>(list: T[] | null, page: T[] | undefined) => [
+      ...(first ? [] : (list ?? [])),
+      ...(page ?? []),
+    ];
+    state.exclusiveGifts = more(state.exclusiveGifts, data.exclusiveGifts);
+    state.otherGifts = more(state.otherGifts, data.otherGifts);
+    state.unseenExclusiveGiftCount =
+      (first ? 0 : state.unseenExclusiveGiftCount) + (data.unseenExclusiveGiftCount ?? 0);
+    state.unseenOtherGiftCount = (first ? 0 : state.unseenOtherGiftCount) + (data.unseenOtherGiftCount ?? 0);
+    if (first && state.exclusiveGifts.length === 0) state.activeTab = 'other';
+  });
+  const sent = createInboxPages<{ sentGifts?: GiftRecord[] }>(deps.rest, (data, first) => {
+    state.sentGifts = [...(first ? [] : (state.sentGifts ?? [])), ...(data.sentGifts ?? [])];
+  });
   const loadReceived = (period: Period) => {
-    const mine = ++receivedGeneration;
     state.period = period;
-    return deps.rest.get<InboxAnswer<ReceivedGifts>>(`me/gifts/received?period=${period}`).then(
-      (answer) => {
-        const data = answer?.data;
-        if (mine !== receivedGeneration || !data) return;
-        state.exclusiveGifts = data.exclusiveGifts ?? [];
-        state.otherGifts = data.otherGifts ?? [];
-        state.unseenExclusiveGiftCount = data.unseenExclusiveGiftCount ?? 0;
-        state.unseenOtherGiftCount = data.unseenOtherGiftCount ?? 0;
-        if (state.exclusiveGifts.length === 0 && state.activeTab === 'exclusive') state.activeTab = 'other';
-      },
-      // the loading indicator stays
-      () => undefined,
-    );
+    return received.first(`me/gifts/received?period=${period}`).catch(() => undefined);
   };
-  const loadSent = () => {
-    const mine = ++sentGeneration;
-    return deps.rest
-      .get<InboxAnswer<{ sentGifts?: GiftRecord[] }>>(`me/gifts/sent?period=${state.period}`)
-      .then(
-        (answer) => {
-          if (mine === sentGeneration && answer?.data) state.sentGifts = answer.data.sentGifts ?? [];
-        },
-        () => undefined,
-      );
-  };
+  const loadSent = () => sent.first(`me/gifts/sent?period=${state.period}`).catch(() => undefined);
   void loadReceived(state.period);
 
   const lowerUnseen = (type: GiftTab) => {
@@ -128,6 +119,8 @@ export function GiftsCtrl(deps: GiftsDeps) {
     /** The active tab's list is not in yet (the sent one until its tab is first chosen). */
     activeLoading: computed(() => listOf(state.activeTab) === null),
     activeRows: computed(() => rows[state.activeTab].value),
+    /** The pages of the active tab's list: the received tabs share theirs. */
+    activePages: computed(() => (state.activeTab === 'sent' ? sent : received)),
     /** Delete buttons show in delete mode on the received tabs only. */
     canDelete: computed(() => state.showDelete && state.activeTab !== 'sent'),
     choose,

@@ -35,7 +35,8 @@ export function register(
         query: ['autoRedirect'],
         resolve: (p, q) => ({
           section: first(p.section) ?? 'home',
-          autoRedirect: first(q.autoRedirect) === 'true',
+          // any value counts: the address carries the wish to move on, not a flag's spelling
+          autoRedirect: !!first(q.autoRedirect),
         }),
         screen: () => import('./HomePageView.vue'),
         onEnter: feed.prefetch,

@@ -79,6 +79,35 @@ describe('InteractionListCtrl', () => {
     ]);
   });
 
+  it('pages through the rest as the member reaches the end, and a new period starts over', async () => {
+    const { ctrl, deps } = open({
+      answers: [
+        Promise.resolve({ data: [wink(1, 'a')], paging: { nextPageId: 'p/2' } }),
+        Promise.reject(new Error('offline')),
+        Promise.resolve({ data: [wink(2, 'b')], paging: { nextPageId: null } }),
+        Promise.resolve({ data: [wink(3, 'c')], paging: { nextPageId: 'q' } }),
+      ],
+    });
+    await settle();
+    ctrl.pages.more();
+    ctrl.pages.more();
+    await settle();
+    expect(ctrl.pages.state.more).toBe('error');
+    ctrl.pages.more();
+    await settle();
+    expect(ctrl.rows.value.map((r) => r.id)).toEqual([1, 2]);
+    ctrl.pages.more();
+    await ctrl.showFilter();
+    await settle();
+    expect(deps.rest.get.mock.calls.map((c) => c[0])).toEqual([
+      'me/winks/received?period=lastTwoWeeks',
+      'me/winks/received?period=lastTwoWeeks&startPage=p%2F2',
+      'me/winks/received?period=lastTwoWeeks&startPage=p%2F2',
+      'me/winks/received?period=today',
+    ]);
+    expect([ctrl.rows.value.map((r) => r.id), ctrl.pages.state.nextPageId]).toEqual([[3], 'q']);
+  });
+
   it('the navigation bar gear toggles the menu without the press going further', () => {
     const { ctrl, deps, timers } = open();
     timers.forEach((cb) => cb());
@@ -91,16 +120,28 @@ describe('InteractionListCtrl', () => {
     ]).toEqual([true, 1]);
   });
 
-  it('a filter choice reloads with the new period; a late answer for the old one is dropped', async () => {
-    let lateOld!: (v: unknown) => void;
+  it.each([
+    ['answer', true],
+    ['failure', false],
+  ])('a filter choice reloads with the new period; a late %s for the old one is dropped', async (_n, ok) => {
+    let lateOld!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
     const { ctrl, deps } = open({
-      answers: [new Promise((r) => (lateOld = r)), Promise.resolve({ data: [wink(3, 'c')] })],
+      answers: [
+        new Promise((resolve, reject) => (lateOld = { resolve, reject })),
+        Promise.resolve({ data: [wink(3, 'c')] }),
+      ],
     });
     await ctrl.showFilter();
-    lateOld({ data: [wink(1, 'a'), wink(2, 'b')] });
+    await settle();
+    if (ok) lateOld.resolve({ data: [wink(1, 'a'), wink(2, 'b')] });
+    else lateOld.reject(new Error('down'));
     await settle();
     expect(deps.rest.get).toHaveBeenLastCalledWith('me/winks/received?period=today');
-    expect([ctrl.state.period, ctrl.rows.value.map((r) => r.id)]).toEqual(['today', [3]]);
+    expect([ctrl.state.period, ctrl.state.status, ctrl.rows.value.map((r) => r.id)]).toEqual([
+      'today',
+      'done',
+      [3],
+    ]);
   });
 
   it('a dismissed filter keeps the list', async () => {

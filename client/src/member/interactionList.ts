@@ -8,10 +8,10 @@ import {
   enterInbox,
   privacyGate,
   rowMenu,
-  type InboxAnswer,
   type InboxCounter,
   type InboxDeps,
 } from './inbox.ts';
+import { createInboxPages } from './inboxPages.ts';
 import { periodOrDefault, periodPhraseKey, type Period } from './period.ts';
 import type { PublicUser } from './types.ts';
 
@@ -48,21 +48,20 @@ export function InteractionListCtrl(kind: InteractionListKind, deps: InboxDeps) 
   enterInbox(deps, kind.counter, () => (state.menuOpen = !state.menuOpen));
 
   // Only the latest request fills the list: a slow answer for an earlier period is dropped.
-  let generation = 0;
-  const load = (period: Period) => {
-    const mine = ++generation;
-    return deps.rest.get<InboxAnswer<InteractionRecord[]>>(`${kind.listPath}?period=${period}`).then(
-      (answer) => {
-        if (mine !== generation) return;
+  const pages = createInboxPages<InteractionRecord[]>(deps.rest, (data, first) => {
+    const list = Array.isArray(data) ? data : [];
+    state.searchResult = first ? list : [...(state.searchResult ?? []), ...list];
+  });
+  const load = (period: Period) =>
+    pages.first(`${kind.listPath}?period=${period}`).then(
+      (outcome) => {
+        if (outcome === 'stale') return;
         state.period = period;
-        state.searchResult = Array.isArray(answer?.data) ? answer.data : [];
+        if (outcome === 'empty') state.searchResult = [];
         state.status = 'done';
       },
-      () => {
-        if (mine === generation) state.status = 'error';
-      },
+      () => (state.status = 'error'),
     );
-  };
   void load(state.period);
 
   const stopHidden = deps.events.on('memberHidden', (userId) => {
@@ -74,6 +73,7 @@ export function InteractionListCtrl(kind: InteractionListKind, deps: InboxDeps) 
 
   return {
     state,
+    pages,
     rows,
     periodText,
     count: computed(() => state.searchResult?.length ?? 0),

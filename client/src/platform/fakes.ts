@@ -36,9 +36,11 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     framed: !!init.framed,
     documentLanguage: '',
   };
+  const online: Array<() => void> = [];
   const win: WindowAdapter & {
     state: typeof state;
     resize(width: number): void;
+    goOnline(): void;
     setOnline(online: boolean): void;
   } = {
     state,
@@ -53,6 +55,11 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
       resize.push(cb);
       return () => void resize.splice(resize.indexOf(cb), 1);
     },
+    onOnline: (cb) => {
+      online.push(cb);
+      return () => void online.splice(online.indexOf(cb), 1);
+    },
+    goOnline: () => win.setOnline(true),
     online: () => state.online,
     onOnlineChange: (cb) => {
       onlineChange.push(cb);
@@ -64,9 +71,10 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
       state.width = width;
       resize.forEach((cb) => cb());
     },
-    setOnline(online) {
-      state.online = online;
-      onlineChange.forEach((cb) => cb(online));
+    setOnline(isOnline) {
+      state.online = isOnline;
+      onlineChange.forEach((cb) => cb(isOnline));
+      if (isOnline) online.forEach((cb) => cb());
     },
   };
   return win;

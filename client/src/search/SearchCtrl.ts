@@ -32,7 +32,7 @@ export interface SearchCtrlDeps {
   /** The app-wide flag that hides the bottom bar during full-screen steps. */
   setHideNavBar(hidden: boolean): void;
   /** Changes the signed-in member's record (stored and announced by its owner). */
-  patchMember(change: { settings: { lastSearchOrder: string } }): void;
+  patchMember(change: { settings: { lastSearchOrder?: string; searchTutorialShown?: boolean } }): void;
   t(key: string): string;
   openProfile(userId: string, source: string): void;
   openPrivacySettings(): void;
@@ -78,7 +78,10 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
     state.showPrivacy = true;
     state.searchAllowed = false;
   }
-  if (!state.settings.searchTutorialShown) {
+  // Shown once per member, on whichever device (the flag in the device settings is an older device's)
+  const tutorialSeen =
+    !!deps.currentUser()?.settings?.searchTutorialShown || !!state.settings.searchTutorialShown;
+  if (!tutorialSeen) {
     state.showSearch = false;
     state.showPrivacy = false;
     state.showTutorial = true;
@@ -138,6 +141,7 @@ export function SearchCtrl(deps: SearchCtrlDeps) {
       state.showPrivacy = true;
     }
     deps.storage.putSettings(settings);
+    deps.patchMember({ settings: { searchTutorialShown: true } });
     event('tutorial', 'startpublicsearch');
     deps.setTimeout(() => deps.scrollToTop(), 200);
   }

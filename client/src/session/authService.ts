@@ -58,6 +58,8 @@ export function createAuthService(deps: {
   /** The language the screens show: a newcomer whose social account speaks none of ours starts in it. */
   shownLanguage(): string;
   lifecycle: Pick<SignInLifecycle, 'onSignedIn' | 'tokenCleared' | 'isConfirmed'>;
+  /** Lays the member's preferences not yet taken by the server over a record just loaded. */
+  overlaySettings?(user: CurrentUser): void;
 }): AuthService {
   const { settings, http, storage, bus, analytics, logger } = deps;
   const session: AuthData = { isLoggedIn: false, currentUser: null, token: null, tokenValidated: false };
@@ -133,6 +135,7 @@ export function createAuthService(deps: {
       const user = body?.data;
       if (user && typeof user === 'object') {
         user.syncDate = new Date(deps.timers.now()).toISOString();
+        deps.overlaySettings?.(user);
         session.currentUser = user;
         storage.putCurrentUser(user);
         const id = user.privateUserData?.id;

@@ -175,6 +175,35 @@ describe('post-login start', () => {
     },
   );
 
+  it('keeps the record refreshed after 13 h through the polls and changes that follow, for the next start', async () => {
+    vi.setSystemTime(new Date('2026-03-01T12:00:00Z'));
+    const t = validated({
+      routes: {
+        'GET me': json(200, {
+          data: makeUser({ name: 'Reloaded', settings: { lastSearchOrder: 'newest' } }),
+        }),
+        'GET me/stats': json(200, { onlineUsersCount: 4, visitorsCountSinceLastVisit: 3 }),
+      },
+    });
+    t.signIn(makeUser({ syncDate: new Date(Date.now() - 13 * 3_600_000).toISOString() }));
+    t.services.bus.emit('QbTokenValidated');
+    await flush();
+    await vi.advanceTimersByTimeAsync(3_000);
+    // the poll's counters and a screen's change reach the record in memory; the refresh stays stored
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(t.services.scope.currentUser?.stats?.visitorsCountSinceLastVisit).toBe(3);
+    t.services.currentUser.patch({ stats: { visitorsCountSinceLastVisit: 0 } });
+    const stored = t.services.quorbelLocalStorageService.getCurrentUser();
+    expect(stored).toMatchObject({ name: 'Reloaded', settings: { lastSearchOrder: 'newest' } });
+    expect(stored?.stats?.visitorsCountSinceLastVisit).toBe(0);
+    expect(Date.parse(stored?.syncDate ?? '')).toBe(Date.parse('2026-03-01T12:00:00Z'));
+    expect(t.services.scope.currentUser?.name).toBe('Ada');
+    // the next start begins with the refreshed record
+    t.services.quorbelService.initLocalSavedData();
+    expect(t.services.scope.currentUser?.name).toBe('Reloaded');
+    t.services.quorbelService.logout();
+  });
+
   it('runs the social-match search and startAfterLogin on each validation', async () => {
     const t = validated();
     const search = vi.spyOn(t.features.searchService, 'socialMatchSearch').mockResolvedValue(null);

@@ -61,7 +61,8 @@ export function createQuorbelService(deps: {
       .get<UserStats>('me/stats')
       .then((stats) => {
         if (generation === pollGeneration && polling && stats && typeof stats === 'object')
-          currentUser.patch({ stats }, { replace: ['stats'] });
+          // in memory only: writing the member back would undo a fresher record the start stored
+          currentUser.patch({ stats }, { replace: ['stats'], inMemoryOnly: true });
       })
       .catch(() => {
         // counters keep their values; the poll goes on

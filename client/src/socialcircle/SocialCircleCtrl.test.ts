@@ -22,10 +22,12 @@ function screen(opts: {
   connections?: ConnectionRecord[];
   intent?: number;
   tutorialShown?: boolean;
+  memberTutorialShown?: boolean;
   connectionsCount?: number;
 }) {
   const member: Record<string, unknown> = {
     userId: 'me',
+    settings: { socialCircleTutorialShown: opts.memberTutorialShown ?? false },
     connectionsCount: opts.connectionsCount ?? 0,
     ...(opts.intent !== undefined ? { userIntent: opts.intent } : {}),
   };
@@ -124,6 +126,32 @@ describe('SocialCircleCtrl', () => {
     await settle();
     expect(first.deps.dialogs.info).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the explanation popup to a member without connections too, with the batch alone', async () => {
+    const { ctrl, deps } = screen({ batches: [batchOf(2)], connections: [] });
+    await settle();
+    expect(ctrl.connectionText.value).toBe('');
+    expect(deps.dialogs.info.mock.calls[0]).toEqual([
+      'v2.connection.youhavexmoresocialmatchiny(2,friends of friends,2).',
+      { text: 'v2.connection.answertoseenextmatch' },
+    ]);
+  });
+
+  it.each([
+    ['the member record (another device)', true, false, false],
+    ['this device only', false, true, false],
+    ['neither', false, false, true],
+  ])(
+    'knows the tutorial was seen from %s, and tells the member record when it ends',
+    (_w, member, device, due) => {
+      const { ctrl, deps } = screen({ memberTutorialShown: member, tutorialShown: device });
+      expect(ctrl.state.showTutorial).toBe(due);
+      if (due) {
+        ctrl.tutorialShown(false);
+        expect(deps.patchMember).toHaveBeenCalledWith({ settings: { socialCircleTutorialShown: true } });
+      }
+    },
+  );
 
   it.each([
     ['after entering', true],

@@ -16,13 +16,18 @@ export interface SocialCircleMember {
   userIntent?: number | null;
   connectionsCount?: number;
   facebookData?: { facebookFriendUsingAppCount?: number; [key: string]: unknown };
+  settings?: { socialCircleTutorialShown?: boolean; [key: string]: unknown };
   [key: string]: unknown;
 }
 
 export interface SocialCircleCtrlDeps {
   currentUser(): SocialCircleMember | null;
   /** Changes the signed-in member's record (stored and announced by its owner). */
-  patchMember(change: { socialMatchCount?: number; connectionsCount?: number }): void;
+  patchMember(change: {
+    socialMatchCount?: number;
+    connectionsCount?: number;
+    settings?: { socialCircleTutorialShown: boolean };
+  }): void;
   /** The batch, or null when the search failed. */
   socialMatchSearch(): Promise<SocialBatch | null>;
   /** The relations list answers a bare list, outside the envelope. */
@@ -80,7 +85,9 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
   const { t, analytics } = deps;
   const event = (category: string, action: string) => analytics.event({ category, action });
   const settings = deps.storage.getSettings();
-  const tutorialDue = !settings.socialCircleTutorialShown;
+  // Shown once per member, on whichever device (the flag in the device settings is an older device's)
+  const tutorialDue =
+    !deps.currentUser()?.settings?.socialCircleTutorialShown && !settings.socialCircleTutorialShown;
 
   const state = reactive({
     searchResults: emptyBatch(),
@@ -199,12 +206,15 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
         const list = Array.isArray(answer) ? answer : [];
         state.connections = list;
         deps.patchMember({ connectionsCount: list.length });
-        if (list.length === 0) return;
-        const picked = list[Math.floor((deps.random ?? Math.random)() * list.length)] ?? list[0];
-        state.namedConnection = picked?.relatedUser.name ?? '';
+        if (list.length > 0) {
+          const picked = list[Math.floor((deps.random ?? Math.random)() * list.length)] ?? list[0];
+          state.namedConnection = picked?.relatedUser.name ?? '';
+        }
+        // the explanation is the batch's, whoever the member's connections are
         if (popupAllowed && !deps.session.socialCircleInfoPopupShown) {
           deps.session.socialCircleInfoPopupShown = true;
-          deps.dialogs.info(`${connectionText.value}. ${explanation.value}.`, {
+          const lead = connectionText.value ? `${connectionText.value}. ` : '';
+          deps.dialogs.info(`${lead}${explanation.value}.`, {
             text: t('v2.connection.answertoseenextmatch'),
           });
         }
@@ -261,6 +271,7 @@ export function SocialCircleCtrl(deps: SocialCircleCtrlDeps) {
       void runBatch();
     } else state.showPrivacy = true;
     deps.storage.putSettings(stored);
+    deps.patchMember({ settings: { socialCircleTutorialShown: true } });
     event('tutorial', 'startsocialcircle');
   }
 

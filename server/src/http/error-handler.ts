@@ -21,8 +21,10 @@ export const RETRY_AFTER_SECONDS = 2;
 /** The field a schema refused, as `body/name` or `querystring/page`, which the text names. */
 function refusedField(error: FastifyError): TextRef {
   const first = error.validation?.[0];
-  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
-  const path = `${first?.instancePath ?? ''}${typeof missing === 'string' ? `/${missing}` : ''}`;
+  // A missing key, or one the schema does not know, is named itself rather than its parent.
+  const params = first?.params as { missingProperty?: unknown; additionalProperty?: unknown } | undefined;
+  const named = params?.missingProperty ?? params?.additionalProperty;
+  const path = `${first?.instancePath ?? ''}${typeof named === 'string' ? `/${named}` : ''}`;
   const field = `${error.validationContext ?? 'request'}${path}`;
   return textRef('v2.error.invalidfield', field);
 }

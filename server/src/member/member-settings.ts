@@ -1,4 +1,5 @@
-// The member's server-side preferences: search filter defaults, list periods and the last gift choice.
+// The member's server-side preferences: search filter defaults, list periods, the last gift choice and the
+// tutorials already shown (a member who learnt the screen on one device needs no tutorial on another).
 // Stored as JSON on the member; every member of the record is always present in answers.
 import { Gender } from './enumerations.ts';
 
@@ -21,6 +22,8 @@ export interface MemberSettings {
   giftSenderTemplateMessageId: number | null;
   giftSenderAttachmentCategoryId: number | null;
   giftSenderAttachmentId: number | null;
+  searchTutorialShown: boolean;
+  socialCircleTutorialShown: boolean;
 }
 
 export type Period = 'today' | 'thisWeek' | 'lastTwoWeeks' | 'thisMonth';
@@ -63,6 +66,8 @@ export function defaultSettings(seed: SettingsSeed): MemberSettings {
     giftSenderTemplateMessageId: null,
     giftSenderAttachmentCategoryId: null,
     giftSenderAttachmentId: null,
+    searchTutorialShown: false,
+    socialCircleTutorialShown: false,
   };
 }
 

@@ -1,6 +1,6 @@
 // A small fixture builder: places and members written straight into the database, with a token each.
 import type { Insertable } from 'kysely';
-import type { MembersTable } from '../../src/db/schema.ts';
+import { RelationType, type MembersTable } from '../../src/db/schema.ts';
 import { joinedAt } from '../../src/member/new-member.ts';
 import { hashToken, issueToken } from '../../src/auth/tokens.ts';
 import type { TestApp } from './app.ts';
@@ -94,4 +94,15 @@ export async function count(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Makes two members connections of each other, as a confirmed invitation does. */
+export async function connectMembers(t: TestApp, a: { id: number }, b: { id: number }): Promise<void> {
+  await t.db.kysely
+    .insertInto('relations')
+    .values([
+      { member_id: a.id, related_id: b.id, type: RelationType.connection, created_at: '2026-06-01' },
+      { member_id: b.id, related_id: a.id, type: RelationType.connection, created_at: '2026-06-01' },
+    ])
+    .execute();
 }

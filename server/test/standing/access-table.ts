@@ -188,6 +188,8 @@ export const accessTable: AccessRow[] = [
     ownerState: inboxEntry('gift_sends', (w) => w.ownerInbox.giftId) },
   { route: 'POST /v1/me/isvisible', path: () => '/v1/me/isvisible', body: () => ({ isVisible: true }), expect: signedIn,
     ownerState: ownerRow },
+  { route: 'POST /v1/me/settings', path: () => '/v1/me/settings', body: () => ({ lastSearchOrder: 'newest' }), expect: signedIn,
+    ownerState: ownerRow },
   { route: 'POST /v1/me/language', path: () => '/v1/me/language', body: () => ({ language: 'tr' }), expect: signedIn,
     ownerState: ownerRow },
   { route: 'GET /v1/me/export', path: () => '/v1/me/export', expect: signedIn },

@@ -57,6 +57,20 @@ export function demoChatPeople(people: DemoPerson[]) {
   return { first, match, stranger };
 }
 
+/**
+ * The demo's administrator, whom the README shows first with a busy inbox: a moderator, and so left out of
+ * the chat people above, but with conversations of their own.
+ */
+export function demoBusyPerson(people: DemoPerson[]): DemoPerson {
+  const person = people.find((p) => p.seededMember && p.isModerator);
+  if (!person) throw new Error('the demo network has no moderator');
+  return person;
+}
+
+/** The busy person's conversations: how many, and how many of them hold unread messages. */
+export const BUSY_CONVERSATIONS = 5;
+export const BUSY_UNREAD = 2;
+
 /** Rows of one multi-row insert must name the same columns. */
 function withFeedDefaults(row: Insertable<SystemMessagesTable>): Insertable<SystemMessagesTable> {
   return {
@@ -103,6 +117,11 @@ export const chatSeedStep: SeedStep = {
     addPair(first, match);
     // Two older threads as well, so the first member's thread list has an order to keep.
     for (const other of active.slice(30, 32)) addPair(first, other);
+    // The busy person's conversations come after the others and draw from their own generator, so the rest
+    // of the demo stays as it was.
+    const busy = demoBusyPerson(seed.network.people);
+    const busyRandom = createRandom(CHAT_SEED + 1);
+    const busyPartners = idOf(busy) === undefined ? [] : active.slice(40, 40 + BUSY_CONVERSATIONS);
     for (const person of active) {
       const wanted = random.int(1, 3);
       for (let k = 0; k < wanted; k++) {
@@ -111,6 +130,7 @@ export const chatSeedStep: SeedStep = {
         addPair(person, other);
       }
     }
+    for (const other of busyPartners) addPair(busy, other);
 
     const relations: Array<{ member_id: number; related_id: number; type: number; created_at: string }> = [];
     const messages: MessageRow[] = [];
@@ -120,19 +140,33 @@ export const chatSeedStep: SeedStep = {
       const aId = idOf(a) as number;
       const bId = idOf(b) as number;
       const named = pairIndex === 0;
+      const busyIndex = a === busy ? busyPartners.indexOf(b) : -1;
+      const draw = busyIndex >= 0 ? busyRandom : random;
       // The last message: the named pair within the hour; others today, this week, this month or long ago.
-      const ageBand = named ? 0 : a === first || b === first ? 2 + (pairIndex % 2) : pairIndex % 5;
+      const ageBand = named
+        ? 0
+        : busyIndex >= 0
+          ? busyIndex
+          : a === first || b === first
+            ? 2 + (pairIndex % 2)
+            : pairIndex % 5;
       const lastAt =
         now -
         [
-          random.int(5, 55) * MINUTE,
-          random.int(1, 20) * 60 * MINUTE,
-          random.int(2, 6) * DAY,
-          random.int(8, 25) * DAY,
-          random.int(35, 70) * DAY,
+          draw.int(5, 55) * MINUTE,
+          draw.int(1, 20) * 60 * MINUTE,
+          draw.int(2, 6) * DAY,
+          draw.int(8, 25) * DAY,
+          draw.int(35, 70) * DAY,
         ][ageBand]!;
-      const length = named ? 6 : a === first || b === first ? 4 : [0, 1, 3, 8, 25][random.int(0, 4)]!;
-      const matchedAt = lastAt - (length + 1) * 37 * MINUTE - random.int(1, 5) * DAY;
+      const length = named
+        ? 6
+        : busyIndex >= 0
+          ? draw.int(3, 8)
+          : a === first || b === first
+            ? 4
+            : [0, 1, 3, 8, 25][random.int(0, 4)]!;
+      const matchedAt = lastAt - (length + 1) * 37 * MINUTE - draw.int(1, 5) * DAY;
       const created = new Date(matchedAt).toISOString();
       relations.push(
         { member_id: aId, related_id: bId, type: RelationType.match, created_at: created },
@@ -153,11 +187,24 @@ export const chatSeedStep: SeedStep = {
         });
       }
       // The newest few of the other side's messages stay unread in some conversations.
-      const unread = named ? 2 : random.chance(0.4) ? random.int(1, 3) : 0;
+      // The busy person's newest conversations end with messages they have not read.
+      const unread = named
+        ? 2
+        : busyIndex >= 0
+          ? busyIndex < BUSY_UNREAD
+            ? busyIndex + 1
+            : 0
+          : random.chance(0.4)
+            ? random.int(1, 3)
+            : 0;
       for (let i = 0; i < length; i++) {
-        const fromA = named ? i < 4 && i % 2 === 1 : random.chance(0.5);
+        const fromA = named
+          ? i < 4 && i % 2 === 1
+          : busyIndex >= 0
+            ? i < length - unread && draw.chance(0.5)
+            : random.chance(0.5);
         const [from, to] = fromA ? [a, b] : [b, a];
-        const sentAt = lastAt - (length - 1 - i) * random.int(2, 37) * MINUTE;
+        const sentAt = lastAt - (length - 1 - i) * draw.int(2, 37) * MINUTE;
         const lines = phrases[language(from)];
         const isUnread = i >= length - unread && !fromA;
         messages.push({

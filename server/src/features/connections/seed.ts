@@ -4,10 +4,9 @@
 import type { DemoPerson } from '@quorbel/demo-network';
 import { createRandom } from '@quorbel/demo-network/random';
 import { RelationType } from '../../db/schema.ts';
-import { Gender, Intent, INTENT_NOT_CHOSEN } from '../../member/enumerations.ts';
 import type { SeedContext, SeedStep } from '../../seed/steps.ts';
 import { demoChatPeople } from '../chat/index.ts';
-import { notMetYet } from '../social-circle/index.ts';
+import { socialCandidateIds, socialChoicesOf } from '../social-circle/index.ts';
 
 const CONNECTIONS_SEED = 5_200_017;
 const DAY = 86_400_000;
@@ -117,41 +116,13 @@ export const connectionsSeedStep: SeedStep = {
   },
 };
 
-/**
- * The member's best friend of a friend who would be shown to them: two steps away, not known directly,
- * visible, in the circle and of the gender the member's stored choice asks for.
- */
+/** The first candidate the member's social circle shows them, in the circle's own order. */
 async function firstCandidate(seed: SeedContext, memberId: number): Promise<number | undefined> {
-  const db = seed.db.kysely;
-  const me = await db
+  const member = await seed.db.kysely
     .selectFrom('members')
-    .select('settings')
+    .selectAll()
     .where('id', '=', memberId)
     .executeTakeFirstOrThrow();
-  const stored = JSON.parse(me.settings) as { lastSearchGender?: unknown };
-  const gender =
-    stored.lastSearchGender === Gender.male || stored.lastSearchGender === Gender.female
-      ? stored.lastSearchGender
-      : null;
-  let q = db
-    .selectFrom('acquaintances as f')
-    .innerJoin('acquaintances as l2', 'l2.member_id', 'f.known_id')
-    .innerJoin('members as c', 'c.id', 'l2.known_id')
-    .select('c.id')
-    .where('f.member_id', '=', memberId)
-    .where('c.id', '!=', memberId)
-    .where('c.is_visible', '=', 1)
-    .where((eb) =>
-      eb.or([
-        eb('c.user_intent', 'is', null),
-        eb('c.user_intent', '=', INTENT_NOT_CHOSEN),
-        eb('c.user_intent', '>=', Intent.socialCircle),
-      ]),
-    )
-    .where(notMetYet(memberId, 'c.id'))
-    .groupBy('c.id')
-    .orderBy((eb) => eb.fn.countAll(), 'desc')
-    .orderBy('c.id');
-  if (gender !== null) q = q.where('c.gender', '=', gender);
-  return (await q.executeTakeFirst())?.id;
+  const ctx = { db: seed.db, now: () => seed.now };
+  return (await socialCandidateIds(ctx, member, socialChoicesOf(member, {}, 1))).ids[0];
 }

@@ -3,7 +3,8 @@ import { memberStats } from './stats.ts';
 import type { RoutePlugin } from '../../http/routes.ts';
 import { memberRoutes } from '../../http/member-routes.ts';
 import { enveloped } from '../../http/schemas.ts';
-import { OwnRecordSchema, StatsSchema } from './schemas.ts';
+import { OwnRecordSchema, SettingsChangeSchema, SettingsSchema, StatsSchema } from './schemas.ts';
+import { storeSettings } from './settings.ts';
 
 const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) => {
   const member = memberRoutes(app);
@@ -28,6 +29,18 @@ const me: RoutePlugin = async (app, { ctx, envelope, figures, ownRecordParts }) 
     },
     async (request, member) =>
       memberStats(figures, member, ctx.now(), envelope.sinceLastVisit(request, member)),
+  );
+
+  member.post(
+    '/me/settings',
+    {
+      schema: {
+        summary: "Stores a change of the member's preferences and answers the whole stored record",
+        body: SettingsChangeSchema,
+        response: { 200: enveloped(SettingsSchema) },
+      },
+    },
+    async (request, member) => envelope(request, await storeSettings(ctx, member.id, request.body)),
   );
 };
 

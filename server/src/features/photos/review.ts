@@ -3,6 +3,7 @@
 // photo that is no longer shown (rejected, replaced by a newer one, taken down) loses its files.
 import type { AppContext } from '../../context.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { notifyMember } from '../../member/notices.ts';
 import { removePhoto } from './photo-store.ts';
 
 /** Queues a stored photo for review; a newer upload replaces the member's photo still waiting. */
@@ -120,6 +121,8 @@ export async function reviewPhotos(
         .set({ status: decision, reviewed_at: now, reviewed_by: reviewerId })
         .where('id', '=', photo.id)
         .execute();
+      // The member hears of it on their home feed (and by a notification while away).
+      await notifyMember(tx, decision === 'approved' ? 'photoApproved' : 'photoRejected', photo.member_id);
       if (decision === 'rejected') {
         unshown.push(photo.photo_key);
         continue;

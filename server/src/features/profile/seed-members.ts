@@ -61,14 +61,19 @@ export const membersSeedStep: SeedStep = {
         ? now - unitHash(`active:${person.id}`) * 4 * 60_000
         : created + unitHash(`active:${person.id}`) * (now - created);
       const seen = new Date(now - (1 + (index % 6)) * DAY_MS).toISOString();
-      const settings = defaultSettings({
-        age: ageOn(person.birthday, seed.now),
-        gender,
-        countryId,
-        countryName: country?.name.en ?? null,
-        cityId: city?.id ?? null,
-        cityName: city?.name ?? null,
-      });
+      // Weeks in the network: they have been through both tutorials already.
+      const settings = {
+        ...defaultSettings({
+          age: ageOn(person.birthday, seed.now),
+          gender,
+          countryId,
+          countryName: country?.name.en ?? null,
+          cityId: city?.id ?? null,
+          cityName: city?.name ?? null,
+        }),
+        searchTutorialShown: true,
+        socialCircleTutorialShown: true,
+      };
       return {
         public_id: demoId('member', person.id),
         fb_id: person.id,

@@ -31,6 +31,10 @@ const pushKinds: Record<string, PushKind> = {
     bodyKey: 'v2.push.newconnection',
     screen: { screenId: '5', state: 'connections', statedata: '{}' },
   },
+  // Notices with no screen of their own open the home feed, where they are.
+  photoApproved: { titleKey: 'v2.push.title', bodyKey: 'v2.push.photoapproved', screen: { screenId: '1' } },
+  photoRejected: { titleKey: 'v2.push.title', bodyKey: 'v2.push.photorejected', screen: { screenId: '1' } },
+  newCandidates: { titleKey: 'v2.push.title', bodyKey: 'v2.push.newcandidates', screen: { screenId: '4' } },
 };
 
 export const MAX_BODY_LENGTH = 140;

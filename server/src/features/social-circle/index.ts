@@ -1,3 +1,3 @@
 // The social circle: members known through friends, and the candidates it proposes.
 export { mutualMemberIds } from './acquaintances.ts';
-export { notMetYet, socialCandidates, socialChoicesOf } from './social-circle.ts';
+export { notMetYet, socialCandidateIds, socialCandidates, socialChoicesOf } from './social-circle.ts';

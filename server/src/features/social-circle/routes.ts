@@ -5,11 +5,13 @@ import { enveloped, PublicUserSchema } from '../../http/schemas.ts';
 import { languageOf } from '../../i18n/index.ts';
 import { Intent } from '../../member/enumerations.ts';
 import { SearchQuery, toSearchParameters } from '../search/index.ts';
+import { announceNewCandidates } from './newcomer.ts';
 import { socialCandidates, socialChoicesOf } from './social-circle.ts';
 
 /** The social circle's proposed members, chosen with the search's parameter record. */
-const socialSearch: RoutePlugin = async (app, { ctx, envelope }) => {
+const socialSearch: RoutePlugin = async (app, { ctx, envelope, joinSteps }) => {
   const member = memberRoutes(app);
+  joinSteps.add('social-circle', announceNewCandidates);
 
   member.get(
     '/socialsearch',

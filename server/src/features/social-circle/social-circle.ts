@@ -10,6 +10,7 @@ import { ADULT_AGE, adultMinAge } from '../../member/ages.ts';
 import { loadPublicUsers, type PublicUser } from '../../member/public-user.ts';
 import { text } from '../../i18n/texts.ts';
 import type { MemberRow } from '../../auth/tokens.ts';
+import { orderCandidates, type Viewer } from './candidate-order.ts';
 
 export interface SocialChoices {
   minAge?: number;
@@ -54,13 +55,13 @@ export interface SocialBatch {
 /** Whether the member's intent keeps them out of the social circle. */
 const staysOutOfCircle = (intent: number | null) => intent === Intent.hidden;
 
-interface Ranked {
+export interface Ranked {
   ids: number[];
   total: number;
 }
 
 /**
- * Friends of friends: members two steps away through `acquaintances`, most friends in between first. Never
+ * Friends of friends: members two steps away through `acquaintances`, in the order of `orderCandidates`. Never
  * the member, someone they know directly, someone within a block either way (nor anyone reached only through
  * a blocked acquaintance), someone they answered or matched, a member out of the circle or invisible. The
  * acquaintances' rows carry what the choices filter on, so only the batch itself reads the members table.
@@ -72,16 +73,28 @@ export async function socialCandidates(
   language: Language,
 ): Promise<SocialBatch> {
   const description = describeSocial(choices, language);
-  if (staysOutOfCircle(member.user_intent)) return { members: [], description, resultCount: 0 };
-  // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
-  // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
-  const ranked = await rankInProcess(ctx, member.id, choices);
+  const ranked = await socialCandidateIds(ctx, member, choices);
   const members = await loadPublicUsers(ctx, ranked.ids, language);
   return { members, description, resultCount: ranked.total };
 }
 
+/** What the database and the clock give a walk: the app's context, or the demo seed's. */
+export type CircleContext = Pick<AppContext, 'db' | 'now'>;
+
+/** The batch's candidates' ids, in their order, and how many are left in all. */
+export async function socialCandidateIds(
+  ctx: CircleContext,
+  member: MemberRow,
+  choices: SocialChoices,
+): Promise<Ranked> {
+  if (staysOutOfCircle(member.user_intent)) return { ids: [], total: 0 };
+  // Counting the walk's rows here beats both engines' GROUP BY with its exclusions: SQLite sorts into a
+  // temporary tree, PostgreSQL probes every row; the few members to leave out are one small list.
+  return rankInProcess(ctx, member, choices);
+}
+
 /** The walk's rows: one per friend in between and candidate, filtered by the member's choices. */
-function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
+function twoSteps(ctx: CircleContext, me: number, choices: SocialChoices) {
   const today = utcDay(ctx.now());
   let q = ctx.db.kysely
     .selectFrom('acquaintances as f')
@@ -109,7 +122,7 @@ function twoSteps(ctx: AppContext, me: number, choices: SocialChoices) {
  * The walk's candidates, one entry per friend in between, handed over as one comma-separated text: building
  * tens of thousands of row objects took longer than the walk itself, on either engine.
  */
-async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Promise<number[]> {
+async function walkIds(ctx: CircleContext, me: number, choices: SocialChoices): Promise<number[]> {
   const joined =
     ctx.db.engine === 'postgres'
       ? sql<string | null>`string_agg(l2.known_id::text, ',')`
@@ -118,7 +131,8 @@ async function walkIds(ctx: AppContext, me: number, choices: SocialChoices): Pro
   return row?.ids ? row.ids.split(',').map(Number) : [];
 }
 
-async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices): Promise<Ranked> {
+async function rankInProcess(ctx: CircleContext, viewer: Viewer, choices: SocialChoices): Promise<Ranked> {
+  const me = viewer.id;
   const k = ctx.db.kysely;
   const [reached, excluded] = await Promise.all([
     walkIds(ctx, me, choices),
@@ -141,15 +155,7 @@ async function rankInProcess(ctx: AppContext, me: number, choices: SocialChoices
   const leads = new Map<number, number>();
   for (const id of reached) leads.set(id, (leads.get(id) ?? 0) + 1);
   for (const { id } of excluded) leads.delete(id);
-  // Tens of thousands of candidates, a batch of twenty: bucket them by their count instead of sorting all.
-  const byLeads: number[][] = [];
-  for (const [id, n] of leads) (byLeads[n] ??= []).push(id);
-  const ids: number[] = [];
-  for (let n = byLeads.length - 1; n > 0 && ids.length < choices.pageSize; n--) {
-    const bucket = byLeads[n];
-    if (bucket) ids.push(...bucket.sort((a, b) => a - b).slice(0, choices.pageSize - ids.length));
-  }
-  return { ids, total: leads.size };
+  return { ids: await orderCandidates(ctx, viewer, leads, choices.pageSize), total: leads.size };
 }
 
 /**

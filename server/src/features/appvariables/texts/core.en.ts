@@ -56,6 +56,7 @@ export const core: TextTable = {
   'v2.tabbar.publicsearch': 'Search',
   'v2.global.myprofile': 'My Profile',
   'v2.global.more': 'More',
+  'v2.global.loadmore': 'Show more',
   'v2.global.connections': 'Connections',
   'v2.global.xnew': '{0} new',
   'v2.global.nofriends': 'No connections yet',

@@ -56,6 +56,7 @@ export const core: TextTable = {
   'v2.tabbar.publicsearch': 'Arama',
   'v2.global.myprofile': 'Profilim',
   'v2.global.more': 'Daha fazla',
+  'v2.global.loadmore': 'Daha fazlasını göster',
   'v2.global.connections': 'Bağlantılar',
   'v2.global.xnew': '{0} yeni',
   'v2.global.nofriends': 'Henüz bağlantın yok',

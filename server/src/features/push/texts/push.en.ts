@@ -8,4 +8,7 @@ export const push: TextTable = {
   'v2.push.wink': '{0} winked at you.',
   'v2.push.gift': '{0} sent you a gift.',
   'v2.push.newconnection': '{0} is now one of your connections.',
+  'v2.push.photoapproved': 'Your photo was approved and is on your profile now.',
+  'v2.push.photorejected': 'Your photo was not approved. Why not add another?',
+  'v2.push.newcandidates': 'New people to meet in your social circle, through {0}.',
 };
