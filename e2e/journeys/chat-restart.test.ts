@@ -54,18 +54,20 @@ describe('chat across a server restart', () => {
         .toBe(1);
     }
 
-    // written while the server is away: the send fails visibly and the text stays for a retry
+    // written while the server is away: it waits, shown as waiting under the notice, and the box is free
+    expect(await pageA.getByTestId('offline-notice').getAttribute('data-reason')).toBe('unreachable');
     await write(pageA, b, 'while you were away');
-    await conversation(pageA, b).getByTestId('chat-send-failed').waitFor();
-    expect(await conversation(pageA, b).getByTestId('chat-text').inputValue()).toBe('while you were away');
+    const pending = conversation(pageA, b).getByTestId('chat-pending');
+    await expect.poll(() => pending.getAttribute('data-status')).toBe('waiting');
+    expect(await conversation(pageA, b).getByTestId('chat-text').inputValue()).toBe('');
 
     await stack.startServer();
     const back = Date.now();
     await expect.poll(() => chatStatus(pageA), { timeout: 10_000 }).toBe('online');
-    // the failure's dialog may have come up meanwhile
-    for (const ok of await pageA.getByTestId('dialog-ok').all()) await ok.click();
-    await conversation(pageA, b).getByTestId('chat-send').click();
+    // it goes out by itself once the connection is back
     await expect.poll(() => messageTexts(pageA, b)).toEqual(['before', 'while you were away']);
+    expect(await pending.count()).toBe(0);
+    expect(await pageA.getByTestId('offline-notice').count()).toBe(0);
     // both are back by themselves within ten seconds of the server's return
     await expect
       .poll(() => chatStatus(pageB), { timeout: Math.max(1, 10_000 - (Date.now() - back)) })

@@ -57,8 +57,12 @@ export async function signedIn(
   urls: StackUrls,
   who: Member,
   viewport: { width: number; height: number } = wide,
+  /** Runs in the page before its own scripts, on every load. */
+  initScript?: () => void,
 ): Promise<Page> {
-  const page = await (await newContext(browser, { viewport })).newPage();
+  const context = await newContext(browser, { viewport });
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
   await page.goto(urls.app);
   await signIn(page, urls, who);
   // the hub connects after the post-login start

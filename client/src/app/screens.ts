@@ -99,6 +99,7 @@ export function installScreens(app: App, services: Kernel, features: Features, p
     toaster,
     modals,
     progress: services.progress.state,
+    connectivity: services.connectivity,
     connection,
     logout,
     loginFacebook: (success, failure) => void services.facebookLoginService.loginFacebook(success, failure),

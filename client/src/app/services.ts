@@ -21,6 +21,7 @@ import { createAnalytics } from '../core/analytics.ts';
 import { createWebAppService, type AppService } from '../core/appService.ts';
 import { createWebPushService } from '../webpush/webPushService.ts';
 import { createEventBus } from '../core/bus.ts';
+import { createConnectivity } from '../core/connectivity.ts';
 import { enumService } from '../core/enums.ts';
 import type { Kernel } from '../core/kernel.ts';
 import { createLocaleFormat } from '../core/locale.ts';
@@ -91,10 +92,12 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
   const progress = createRequestProgress(platform.timers);
   const setTimeout = (callback: () => void, ms: number) => platform.timers.setTimeout(callback, ms);
 
+  const connectivity = createConnectivity({ window: platform.window, bus });
   const http = createHttpClient({
     transport: platform.http,
     progress,
     interceptor: () => authInterceptorService,
+    onAnswer: (answer) => connectivity.answered(answer),
   });
   const rest = createRestClient({ http, apiUrl: () => qb.apiUrl });
   const settingsWriter = createSettingsWriter({
@@ -227,6 +230,7 @@ export function createServices(platform: Platform, ui: Ui, options: ServiceOptio
     translations,
     sanitizer,
     progress,
+    connectivity,
     http,
     rest,
     authInterceptorService,

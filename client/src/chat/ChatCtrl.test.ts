@@ -1,7 +1,11 @@
 import { effectScope } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import { createConnectivity } from '../core/connectivity.ts';
+import { createFakeWindow } from '../platform/fakes.ts';
+import { createMemoryStorage } from '../platform/storage.ts';
 import { ChatCtrl } from './ChatCtrl.ts';
 import { buildChat, me, settle, user } from './fakes.ts';
+import { chatOutboxOf } from './outbox.ts';
 
 const date = (minute: number) => `2026-01-01T00:0${minute}:00.000Z`;
 const routes = {
@@ -47,9 +51,22 @@ async function openConversation() {
   hub.connect();
   await started;
   await built.chat.updateThreads();
+  const window = createFakeWindow();
+  const storage = createMemoryStorage();
+  const connectivity = createConnectivity({ window, bus: built.bus });
+  const outbox = chatOutboxOf({
+    chat: built.chat,
+    bus: built.bus,
+    connectivity,
+    storage,
+    owner: () => me,
+    timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), now: () => 1_700_000_000_000 },
+  });
   const deps = {
     chat: built.chat,
     bus: built.bus,
+    outbox,
+    connectivity,
     analytics: { event: vi.fn() },
     toaster: built.toaster,
     dialogs: { error: vi.fn(() => ({ result: Promise.resolve() })) },
@@ -60,7 +77,7 @@ async function openConversation() {
   const ctrl = scope.run(() => ChatCtrl(deps, 'p-1'))!;
   await settle();
   const thread = (id: string) => built.chat.getThreadOfUser(id, me);
-  return { ...built, hub, deps, ctrl, scope, thread };
+  return { ...built, hub, deps, ctrl, scope, thread, window, storage, outbox };
 }
 
 describe('ChatCtrl', () => {
@@ -135,46 +152,70 @@ describe('ChatCtrl', () => {
     expect(chat.getMessages('p-1')).toHaveLength(1);
   });
 
-  it('waits while the connection is reconnecting, sends when it is back, and sends nothing twice', async () => {
-    const { ctrl, hub, deps } = await openConversation();
+  it('keeps a send while the connection is down as waiting, in order, and sends each once when it is back', async () => {
+    const { ctrl, hub, deps, storage } = await openConversation();
+    hub.invokeResult = (_m, args) =>
+      Promise.resolve({ id: args[1] === 'first' ? 81 : 82, sentDate: date(9) });
     hub.change(2);
-    ctrl.state.message.text = 'after the reconnect';
-    ctrl.sendMessage();
-    await settle();
-    expect(hub.invocations.filter((i) => i.method === 'SendMessage')).toEqual([]);
-    expect(ctrl.state.message.sending).toBe(true);
-    hub.change(1);
-    await settle();
-    expect(hub.invocations.filter((i) => i.method === 'SendMessage').map((i) => i.args[1])).toEqual([
-      'after the reconnect',
+    for (const text of ['first', 'second']) {
+      ctrl.state.message.text = text;
+      await ctrl.sendMessage();
+    }
+    expect(ctrl.state.message).toMatchObject({ text: '', sending: false });
+    expect(ctrl.entries.value.map((e) => [e.message.message, e.pending?.status])).toEqual([
+      ['m5', undefined],
+      ['first', 'waiting'],
+      ['second', 'waiting'],
     ]);
+    expect(storage.dump()[`chatOutbox.${me}`]).toContain('second');
+    hub.drop(); // the reconnect failed: nothing is lost, nothing is reported
+    await settle();
+    hub.connect(); // the restart
+    await vi.waitFor(() =>
+      expect(ctrl.state.chatMessages?.map((m) => m.message)).toEqual(['m5', 'first', 'second']),
+    );
+    const sends = hub.invocations.filter((i) => i.method === 'SendMessage');
+    expect(sends.map((i) => i.args[1])).toEqual(['first', 'second']);
+    expect(ctrl.state.chatMessages?.slice(1).map((m) => m.id)).toEqual([81, 82]);
+    expect(ctrl.entries.value.some((e) => e.pending)).toBe(false);
+    expect(storage.dump()).toEqual({});
     expect(deps.dialogs.error).not.toHaveBeenCalled();
   });
 
-  it('keeps the text when the connection is lost, reports it, rebuilds the connection, and the retry goes out', async () => {
-    const { ctrl, hub, hubClient, deps } = await openConversation();
+  it('keeps a send while the device is offline although the hub still looks connected', async () => {
+    const { ctrl, hub, window } = await openConversation();
+    window.setOnline(false);
+    ctrl.state.message.text = 'from the tunnel';
+    await ctrl.sendMessage();
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage')).toEqual([]);
+    expect(ctrl.entries.value.at(-1)?.pending?.status).toBe('waiting');
+    expect(ctrl.connectionNotice.value).toBe('v2.offline.nonetwork');
+    window.setOnline(true);
+    await vi.waitFor(() => expect(ctrl.state.chatMessages?.at(-1)?.message).toBe('from the tunnel'));
+  });
+
+  it('shows a refused waiting message as not sent, with its reason, to retry or discard', async () => {
+    const { ctrl, hub } = await openConversation();
+    hub.invokeResult = () => Promise.resolve({ error: { friendlyUserMessage: 'daily limit' } });
     hub.change(2);
-    ctrl.state.message.text = 'do not lose me';
-    ctrl.sendMessage();
-    await settle();
-    hub.drop(); // the reconnect failed for good
-    await settle();
-    expect(deps.dialogs.error).toHaveBeenCalledWith('v2.message.sendfailed. v2.global.pleasetryagainlater');
-    expect(ctrl.state).toMatchObject({
-      message: { text: 'do not lose me', sending: false },
-      sendFailed: true,
-    });
-    const rebuilt = hubClient.last;
-    expect(rebuilt).not.toBe(hub);
-    rebuilt.connect();
-    ctrl.sendMessage();
-    await settle();
-    expect(rebuilt.invocations.find((i) => i.method === 'SendMessage')?.args).toEqual([
-      'p-1',
-      'do not lose me',
-      expect.any(String),
+    ctrl.state.message.text = 'too many';
+    await ctrl.sendMessage();
+    hub.change(1);
+    await vi.waitFor(() => expect(ctrl.entries.value.at(-1)?.pending?.status).toBe('failed'));
+    const failed = ctrl.entries.value.at(-1)!.pending!;
+    expect(failed.refusal).toBe('daily limit');
+    hub.invokeResult = () => Promise.resolve({ id: 90, sentDate: date(9) });
+    ctrl.retry(failed);
+    await vi.waitFor(() => expect(ctrl.state.chatMessages?.at(-1)?.message).toBe('too many'));
+    expect(hub.invocations.filter((i) => i.method === 'SendMessage').map((i) => i.args[2])).toEqual([
+      failed.sendId,
+      failed.sendId,
     ]);
-    expect(ctrl.state.message.text).toBe('');
+    hub.change(2);
+    ctrl.state.message.text = 'never mind';
+    await ctrl.sendMessage();
+    ctrl.discard(ctrl.entries.value.at(-1)!.pending!);
+    expect(ctrl.entries.value.some((e) => e.pending)).toBe(false);
   });
 
   it('retries a send whose answer was lost under the same send id, and a new text under a new one', async () => {

@@ -1,11 +1,14 @@
 // ChatCtrl: one conversation, shown as the child screen `messages.chat` or as a dialog; both forms run this.
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { Connectivity } from '../core/connectivity.ts';
 import type { Analytics, Dialogs, Toaster } from '../core/contracts.ts';
 import type { QuorbelChatService } from './chatService.ts';
 import type { ChatBus } from './deps.ts';
 import { connectionState } from './hubSession.ts';
+import type { ChatOutbox, OutboxEntry } from './outbox.ts';
 import { runPlaces } from './runs.ts';
 import { newSendId } from './sendId.ts';
+import { liveMessageId, sentMessage } from './store.ts';
 import type { SendMessageResult } from '@quorbel/contracts';
 import type { ChatUser, MessageRecord } from './types.ts';
 
@@ -18,21 +21,21 @@ export interface ChatCtrlDeps {
     | 'ackMessage'
     | 'updateThreadMessages'
     | 'getHub'
+    | 'send'
     | 'addMessage'
     | 'startSignalr'
     | 'getOwnUserId'
     | 'getConnectionState'
   >;
   bus: Pick<ChatBus, 'on'>;
+  outbox: Pick<ChatOutbox, 'entriesFor' | 'mustQueue' | 'add' | 'retry' | 'discard'>;
+  connectivity: Pick<Connectivity, 'state'>;
   analytics: Pick<Analytics, 'event'>;
   toaster: Toaster;
   dialogs: Pick<Dialogs, 'error'>;
   t: (key: string) => string;
   now: () => number;
 }
-
-/** The answer of a send the server stored. */
-type StoredMessage = Extract<SendMessageResult, { id: number }>;
 
 /** What the conversation shows about the connection while it is not up (a translation key), else none. */
 const noticeOfState: Record<number, string> = {
@@ -130,9 +133,9 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
    */
   const sendOnce = async (text: string, sendId: string): Promise<SendMessageResult> => {
     const invoke = async () => {
-      const hub = await chat.getHub();
+      await chat.getHub();
       state.message.sending = true;
-      return ((await hub.invoke('SendMessage', chatUserId, text, sendId)) ?? {}) as SendMessageResult;
+      return chat.send(chatUserId, text, sendId);
     };
     const sentConnected = chat.getConnectionState() === connectionState.connected;
     try {
@@ -158,11 +161,11 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
         await chat.getHub();
         return;
       }
-      // A send while the connection is reconnecting waits for it: the hub client would take the call and
-      // never answer it (its socket is not open yet).
-      if (chat.getConnectionState() === connectionState.reconnecting) {
-        state.message.sending = true;
-        if (!(await reconnected())) throw new Error('the chat connection is gone');
+      // Nothing can go out now (offline, or the connection not up), or older messages still wait: this one
+      // waits behind them, in the device's storage, and goes out when the connection is back.
+      if (deps.outbox.mustQueue()) {
+        queue(text, sendId);
+        return;
       }
       answer = await sendOnce(text, sendId);
     } catch {
@@ -177,20 +180,25 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
     }
     state.focusChatTextArea = true;
     state.sendFailed = false;
-    // the stored message's id and time, as the partner sees them; an answer without them keeps this clock's
-    const stored: Partial<StoredMessage> = answer;
-    void chat.addMessage({
-      fromUserId: from,
-      toUserId: chatUserId,
-      text,
-      sentDate: stored.sentDate ?? deps.now(),
-      ...(stored.id !== undefined ? { id: stored.id } : {}),
-      live: true,
-      seen: false,
-    });
-    // Only what was sent leaves the box: anything written while it was on its way stays.
+    void chat.addMessage(sentMessage({ fromUserId: from, toUserId: chatUserId, text }, answer, deps.now()));
+    takeFromBox(text);
+  };
+
+  /** Only what was sent leaves the box: anything written while it was on its way stays. */
+  const takeFromBox = (text: string) => {
     const box = state.message.text;
     state.message.text = box.startsWith(text) ? box.slice(text.length).trimStart() : box;
+  };
+
+  const queue = (text: string, sendId: string) => {
+    unanswered = null;
+    state.message.sending = false;
+    state.sendFailed = false;
+    state.focusChatTextArea = true;
+    deps.outbox.add(chatUserId, text, sendId);
+    takeFromBox(text);
+    // a connection that was never started (or was given up) is started: its arrival sends what waits
+    chat.getHub().catch(() => {});
   };
 
   /** Enter sends; Shift+Enter starts a new line. */
@@ -201,16 +209,58 @@ export function ChatCtrl(deps: ChatCtrlDeps, chatUserId: string) {
   };
 
   const canSend = computed(() => state.message.text.trim() !== '' && !state.message.sending);
-  const connectionNotice = computed(() => noticeOfState[state.connection] ?? null);
+  // a device without network says so, here too: the conversation may be a window over the shell's notice
+  const connectionNotice = computed(() =>
+    deps.connectivity.state.reason === 'offline'
+      ? 'v2.offline.nonetwork'
+      : (noticeOfState[state.connection] ?? null),
+  );
   const isOwn = (message: MessageRecord) => message.fromUserId === ownId();
-  /** The messages as the conversation lays them out: whose they are and their place in the sender's run. */
+  /** An outbox entry shown as the own message it will be, after every stored one. */
+  const asMessage = (entry: OutboxEntry): MessageRecord => {
+    const me: ChatUser = { userId: ownId() };
+    return {
+      interactedUser: state.selectedChatUser ?? { userId: chatUserId },
+      senderUser: me,
+      fromUserId: me.userId,
+      message: entry.text,
+      sentDate: entry.queuedAt,
+      toUserId: chatUserId,
+      id: liveMessageId,
+      seen: false,
+    };
+  };
+  /**
+   * The messages as the conversation lays them out: whose they are, their place in the sender's run, and
+   * for those still in the outbox, its entry.
+   */
   const entries = computed(() => {
-    const messages = state.chatMessages ?? [];
+    const pending = state.chatMessages === null ? [] : deps.outbox.entriesFor(chatUserId);
+    const messages = [...(state.chatMessages ?? []), ...pending.map(asMessage)];
     const places = runPlaces(messages);
-    return messages.map((message, i) => ({ message, own: isOwn(message), ...places[i]! }));
+    const stored = messages.length - pending.length;
+    return messages.map((message, i) => ({
+      message,
+      own: isOwn(message),
+      ...places[i]!,
+      ...(i >= stored ? { pending: pending[i - stored]! } : {}),
+    }));
   });
+  const retry = (entry: OutboxEntry) => deps.outbox.retry(entry.sendId);
+  const discard = (entry: OutboxEntry) => deps.outbox.discard(entry.sendId);
 
-  return { state, canSend, connectionNotice, isOwn, entries, sendMessage, onKeydown, dispose };
+  return {
+    state,
+    canSend,
+    connectionNotice,
+    isOwn,
+    entries,
+    sendMessage,
+    onKeydown,
+    retry,
+    discard,
+    dispose,
+  };
 }
 
 export type ChatCtrlInstance = ReturnType<typeof ChatCtrl>;

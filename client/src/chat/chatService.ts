@@ -1,6 +1,7 @@
 // quorbelChatService: the chat hub connection, the thread and message store and the cache of the people in it.
 import { reactive } from 'vue';
 import type { MatchPartner } from '../core/contracts.ts';
+import type { SendMessageResult } from '@quorbel/contracts';
 import type { HubClient, HubConnection } from '../platform/hub.ts';
 import type { ChatBus, ChatCurrentUser, ChatRest, Logger, Timers, Toaster } from './deps.ts';
 import { connectionState, createHubSession } from './hubSession.ts';
@@ -49,6 +50,8 @@ interface Envelope<T> {
 export interface QuorbelChatService {
   getHub(): Promise<HubConnection>;
   startSignalr(): void;
+  /** Invokes "SendMessage" (connecting first when no connection is up); rejects when the connection fails it. */
+  send(toUserId: string, text: string, sendId: string): Promise<SendMessageResult>;
   startHubConnection(token: string, user: ChatUser): Promise<HubConnection>;
   stopHubConnection(): void;
   updateThreads(): Promise<void>;
@@ -197,6 +200,10 @@ export function createChatService(deps: ChatServiceDeps): QuorbelChatService {
     getHub() {
       const hub = session.current();
       return hub ? Promise.resolve(hub) : startWithStoredSession();
+    },
+    async send(toUserId, text, sendId) {
+      const hub = await service.getHub();
+      return ((await hub.invoke('SendMessage', toUserId, text, sendId)) ?? {}) as SendMessageResult;
     },
     startSignalr() {
       stopHubConnection();

@@ -14,13 +14,15 @@ export function useChatScreens() {
   const deps = inject(chatScreenDepsKey);
   if (!deps) throw new Error('the chat screens are not registered');
   const shell = useShell();
-  const { chat, bus, analytics, scope, timers } = deps;
+  const { chat, bus, outbox, connectivity, analytics, scope, timers } = deps;
   const now = useTickingNow(timers.now);
   const actions = deps.profile;
 
   const chatCtrlDeps = (): ChatCtrlDeps => ({
     chat,
     bus,
+    outbox,
+    connectivity,
     analytics,
     toaster: shell.toaster,
     dialogs: shell.dialogs,

@@ -5,6 +5,7 @@ import type { Kernel } from '../core/kernel.ts';
 import { first, type ScreenImport } from '../core/states.ts';
 import { createSignalrHubClient } from '../platform/hub.ts';
 import { createChatService, type QuorbelChatService } from './chatService.ts';
+import { chatOutboxOf } from './outbox.ts';
 import { chatScreenDepsKey, type ChatProfileActions, type ChatScreenDeps } from './screenDeps.ts';
 import { listenForHubSession } from './signInListeners.ts';
 import { textKeys } from './textKeys.ts';
@@ -50,9 +51,19 @@ export function register(
     hub: chat,
     appDataAfterSignIn: () => k.quorbelService.appDataAfterSignIn(),
   });
+  const outbox = chatOutboxOf({
+    chat,
+    bus: k.bus,
+    connectivity: k.connectivity,
+    storage: k.platform.storage,
+    owner: () => k.scope.currentUser?.userId,
+    timers: k.platform.timers,
+  });
   const screens: ChatScreenDeps = {
     chat,
     bus: k.bus,
+    outbox,
+    connectivity: k.connectivity,
     analytics: k.analytics,
     scope: k.scope,
     timers: k.platform.timers,

@@ -14,6 +14,8 @@ export interface ChatProfileActions {
 export interface ChatScreenDeps {
   chat: ChatCtrlDeps['chat'] & MessagesCtrlDeps['chat'];
   bus: ChatCtrlDeps['bus'] & MessagesCtrlDeps['bus'];
+  outbox: ChatCtrlDeps['outbox'];
+  connectivity: ChatCtrlDeps['connectivity'];
   analytics: ChatCtrlDeps['analytics'] & MessagesCtrlDeps['analytics'];
   scope: MessagesCtrlDeps['scope'];
   timers: Timers;

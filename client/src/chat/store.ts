@@ -1,5 +1,5 @@
 // The chat store's rules as pure functions over its lists, so the ordering and id rules are testable alone.
-import type { MessageRecord, ServerMessage, ThreadMessage, ThreadRecord } from './types.ts';
+import type { MessageRecord, NewMessage, ServerMessage, ThreadMessage, ThreadRecord } from './types.ts';
 
 /**
  * The hub delivers messages without their ids, so a message that reaches the store live gets one above every
@@ -99,4 +99,22 @@ export function notCoveredBy(
     unmatched.splice(at, 1);
     return false;
   });
+}
+
+/**
+ * A message sent from here, for the store: under the id and date the server stored it with, as the partner
+ * sees them; an answer without them keeps this device's clock.
+ */
+export function sentMessage(
+  sent: Pick<NewMessage, 'fromUserId' | 'toUserId' | 'text'>,
+  answer: { id?: number; sentDate?: string },
+  now: number,
+): NewMessage {
+  return {
+    ...sent,
+    sentDate: answer.sentDate ?? now,
+    ...(answer.id !== undefined ? { id: answer.id } : {}),
+    live: true,
+    seen: false,
+  };
 }

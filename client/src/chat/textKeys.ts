@@ -7,4 +7,5 @@ export const textKeys = [
   'offline',
   'connectionslow',
   'connectionerror',
+  'v2.offline.nonetwork',
 ] as const;

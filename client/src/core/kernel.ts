@@ -15,6 +15,7 @@ import type { SessionService } from '../session/sessionService.ts';
 import type { Logger, Platform } from '../platform/types.ts';
 import type { AppService } from './appService.ts';
 import type { EventBus } from './bus.ts';
+import type { Connectivity } from './connectivity.ts';
 import type { Analytics } from './contracts.ts';
 import type { EnumService } from './enums.ts';
 import type { LocaleFormat } from './locale.ts';
@@ -49,6 +50,8 @@ export interface Kernel {
   /** Sanitises markup (DOMPurify, loaded right after start). */
   sanitizer: Sanitizer;
   progress: RequestProgress;
+  /** Whether the server can be reached now (the browser's network, the hub, the requests' answers). */
+  connectivity: Connectivity;
   http: HttpClient;
   rest: RestClient;
   authInterceptorService: AuthInterceptorService;

@@ -27,7 +27,9 @@ export const json = (status: number, body: unknown): HttpResponse => ({ status, 
 export function createFakeWindow(init: Partial<{ search: string; width: number; framed: boolean }> = {}) {
   const globals: Record<string, unknown> = {};
   const resize: Array<() => void> = [];
+  const onlineChange: Array<(online: boolean) => void> = [];
   const state = {
+    online: true,
     search: init.search ?? '',
     width: init.width ?? 1024,
     height: 768,
@@ -35,7 +37,12 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     documentLanguage: '',
   };
   const online: Array<() => void> = [];
-  const win: WindowAdapter & { state: typeof state; resize(width: number): void; goOnline(): void } = {
+  const win: WindowAdapter & {
+    state: typeof state;
+    resize(width: number): void;
+    goOnline(): void;
+    setOnline(online: boolean): void;
+  } = {
     state,
     search: () => state.search,
     origin: () => 'http://app.test',
@@ -52,12 +59,22 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
       online.push(cb);
       return () => void online.splice(online.indexOf(cb), 1);
     },
-    goOnline: () => online.forEach((cb) => cb()),
+    goOnline: () => win.setOnline(true),
+    online: () => state.online,
+    onOnlineChange: (cb) => {
+      onlineChange.push(cb);
+      return () => void onlineChange.splice(onlineChange.indexOf(cb), 1);
+    },
     global: (name) => globals[name],
     setGlobal: (name, value) => void (globals[name] = value),
     resize(width) {
       state.width = width;
       resize.forEach((cb) => cb());
+    },
+    setOnline(isOnline) {
+      state.online = isOnline;
+      onlineChange.forEach((cb) => cb(isOnline));
+      if (isOnline) online.forEach((cb) => cb());
     },
   };
   return win;

@@ -117,6 +117,10 @@ export interface WindowAdapter {
   onResize(callback: () => void): () => void;
   /** The browser's network connection came back (its "online" event). */
   onOnline(callback: () => void): () => void;
+  /** What the browser says of the network (`navigator.onLine`): false is sure, true only hopeful. */
+  online(): boolean;
+  /** The browser's online and offline events; returns the unsubscribe. */
+  onOnlineChange(callback: (online: boolean) => void): () => void;
   /** A global of the window by name (used to wait for outside libraries). */
   global(name: string): unknown;
   setGlobal(name: string, value: unknown): void;

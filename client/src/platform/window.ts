@@ -38,6 +38,17 @@ export function createWindowAdapter(win: Window): WindowAdapter {
       win.addEventListener('online', callback);
       return () => win.removeEventListener('online', callback);
     },
+    online: () => win.navigator.onLine !== false,
+    onOnlineChange: (callback) => {
+      const online = () => callback(true);
+      const offline = () => callback(false);
+      win.addEventListener('online', online);
+      win.addEventListener('offline', offline);
+      return () => {
+        win.removeEventListener('online', online);
+        win.removeEventListener('offline', offline);
+      };
+    },
     // the host page's and the outside libraries' globals, by name
     global: (name) => Reflect.get(win, name),
     setGlobal: (name, value) => {

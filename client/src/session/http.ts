@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpTransport } from '../platform/types.ts';
+import type { HttpMethod, HttpResponse, HttpTransport } from '../platform/types.ts';
 import type { RequestProgress } from './progress.ts';
 import type { ApiFailure } from './types.ts';
 
@@ -46,6 +46,8 @@ export function createHttpClient(deps: {
   progress: RequestProgress;
   /** Late-bound: the interceptor needs this client for its replay. */
   interceptor: () => HttpInterceptor;
+  /** Told of every answer of the transport (connectivity), in the same step as it came. */
+  onAnswer?: (answer: HttpResponse) => void;
 }): HttpClient {
   return {
     async send(original) {
@@ -63,6 +65,7 @@ export function createHttpClient(deps: {
       } finally {
         end();
       }
+      deps.onAnswer?.(raw);
       const response: ApiResponse = {
         status: raw.status,
         data: raw.body,

@@ -1,5 +1,6 @@
 // What the shell's views read: the composition root provides one `ShellContext` for the whole page.
 import { inject, type InjectionKey } from 'vue';
+import type { Connectivity } from '../../core/connectivity.ts';
 import type { Navigator } from '../../core/contracts.ts';
 import type { DialogService } from '../dialogs/dialogService.ts';
 import type { ModalService } from '../modal/modalService.ts';
@@ -43,6 +44,8 @@ export interface ShellContext {
   modals: ModalService;
   /** The request progress bar's state: visible while some request has run for 500 ms. */
   progress: { readonly visible: boolean };
+  /** Whether the server can be reached now: the offline notice. */
+  connectivity: Pick<Connectivity, 'state'>;
   /** The chat hub's last reported state, for pieces mounted after it came. */
   connection: { readonly state: number | null };
   /** Sign-out with its confirmation. */

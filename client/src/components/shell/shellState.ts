@@ -1,6 +1,8 @@
 // The shell's values on the application-wide scope (the scope itself satisfies this shape).
 export const NAVBAR_HEIGHT = 46;
 export const MOBILE_BELOW = 760;
+/** The offline notice's one line under the navigation bar. */
+export const OFFLINE_NOTICE_HEIGHT = 32;
 
 export interface ShellState {
   sideMenuToggle: boolean;

@@ -101,6 +101,11 @@ export const core: TextTable = {
   connectionslow: 'Connection is slow',
   connectionerror: 'Connection error',
 
+  // The signed-in screens' notice while the server cannot be reached
+  'v2.offline.nonetwork': "You're offline",
+  'v2.offline.unreachable': "Can't reach the server",
+  'v2.offline.hint': 'Messages you send wait here and go out once you are back.',
+
   // Error page
   // Popularity help
   txtpopularity1: 'Your popularity score shows how much interest your profile draws today.',

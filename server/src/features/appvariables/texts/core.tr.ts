@@ -101,6 +101,11 @@ export const core: TextTable = {
   connectionslow: 'Bağlantı yavaş',
   connectionerror: 'Bağlantı hatası',
 
+  // Sunucuya ulaşılamadığı sürece oturum açık ekranlardaki uyarı
+  'v2.offline.nonetwork': 'Çevrimdışısın',
+  'v2.offline.unreachable': 'Sunucuya ulaşılamıyor',
+  'v2.offline.hint': 'Gönderdiğin mesajlar burada bekler, bağlantı gelince gider.',
+
   // Error page
   // Popularity help
   txtpopularity1: 'Popülerlik puanın, profilinin bugün ne kadar ilgi gördüğünü gösterir.',

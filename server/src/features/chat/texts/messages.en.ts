@@ -20,4 +20,8 @@ export const messages: TextTable = {
   'v2.search.unmatch': 'Unmatch',
   'v2.chat.seen': 'Seen',
   'v2.chat.youwrotelast': 'Your message',
+  'v2.chat.outbox.waiting': 'Waiting to send',
+  'v2.chat.outbox.failed': 'Not sent',
+  'v2.chat.outbox.retry': 'Try again',
+  'v2.chat.outbox.discard': 'Discard',
 };

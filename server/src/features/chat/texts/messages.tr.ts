@@ -20,4 +20,8 @@ export const messages: TextTable = {
   'v2.search.unmatch': 'Eşleşmeyi bitir',
   'v2.chat.seen': 'Görüldü',
   'v2.chat.youwrotelast': 'Senin mesajın',
+  'v2.chat.outbox.waiting': 'Gönderilmeyi bekliyor',
+  'v2.chat.outbox.failed': 'Gönderilemedi',
+  'v2.chat.outbox.retry': 'Yeniden dene',
+  'v2.chat.outbox.discard': 'Vazgeç',
 };
