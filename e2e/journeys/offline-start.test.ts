@@ -76,6 +76,8 @@ describe('starting from the service worker', () => {
     expect(answer?.fromServiceWorker()).toBe(true);
     await expect.poll(() => again.getByTestId('signed-in-shell').isVisible(), { timeout: 20_000 }).toBe(true);
     await waitForPath(again, /^\/homepage\//);
+    // and says that the screens are what the device kept
+    await again.getByTestId('offline-notice').waitFor();
     await again.waitForTimeout(300);
     await again.screenshot({ path: join(shots, `offline-start-${name}-${locale}.png`) });
     await context.close();
