@@ -206,6 +206,22 @@ describe('ProfileCtrl', () => {
     expect(win.close).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a window', true],
+    ['a screen', false],
+  ])('once disposed, a profile in %s follows nothing more', async (_where, inWindow) => {
+    const { ctrl, deps } = setup({}, { inWindow });
+    await ctrl.load();
+    await nextTick();
+    const barActions = vi.mocked(deps.emitNavbarAction).mock.calls.length;
+    ctrl.dispose();
+    // hidden now, the profile would close its window or take the bar's button away
+    ctrl.state.visitInfo!.user.isHidden = true;
+    await nextTick();
+    expect(deps.setTimeout).not.toHaveBeenCalled();
+    expect(deps.emitNavbarAction).toHaveBeenCalledTimes(barActions);
+  });
+
   it('a profile that cannot be loaded on its screen says so, with the way back, and stays', async () => {
     const { ctrl, win, deps } = setup(null);
     await ctrl.load();

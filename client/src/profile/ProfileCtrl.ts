@@ -1,6 +1,6 @@
 // The ordinary profile (a screen or a window): loads the member, their likes and the viewer's statistics,
 // and offers the actions of the head, the title bar and the action menu.
-import { computed, reactive, watch } from 'vue';
+import { computed, effectScope, reactive, watch } from 'vue';
 import type { AsyncStatus } from '../core/asyncStatus.ts';
 import type { Analytics, Dialogs, NavbarAction, Toaster } from '../core/contracts.ts';
 import type { NewPhotoRecord, ProfileService, WindowHandle } from './profileService.ts';
@@ -137,6 +137,10 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     ended: null as ProfileEnd | null,
   });
   let loadedOnce = false;
+  // The ctrl's watchers, in a scope that dispose stops and empties. An answer still on its way (the likes
+  // wait for the social network's SDK) keeps the ctrl's closures alive until it comes; a watcher made in a
+  // component's setup holds that component, so a handle to it kept here would keep a closed window's tree.
+  const watchers = effectScope();
 
   function toggleMenu(anchor: MenuAnchor = 'top') {
     state.menuOpen = !(state.menuOpen && state.menuAnchor === anchor);
@@ -181,11 +185,13 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
 
   // A member hidden from here (blocked, reported) leaves the profile inert at once; a window shows that a
   // moment, then closes.
-  const stopHidden = watch(
-    () => state.visitInfo?.user?.isHidden,
-    (hidden) => {
-      if (hidden && inWindow) deps.setTimeout(() => deps.window?.close(), INERT_WINDOW_MS);
-    },
+  watchers.run(() =>
+    watch(
+      () => state.visitInfo?.user?.isHidden,
+      (hidden) => {
+        if (hidden && inWindow) deps.setTimeout(() => deps.window?.close(), INERT_WINDOW_MS);
+      },
+    ),
   );
   const endedBy = (end: ProfileEnd, handle: { result: Promise<unknown> }) => {
     handle.result.then(
@@ -342,9 +348,7 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
       toggleMenu('top');
     },
   };
-  const stopMenuAction = inWindow
-    ? () => undefined
-    : watch(hasMenu, (has) => deps.emitNavbarAction(has ? menuAction : null));
+  if (!inWindow) watchers.run(() => watch(hasMenu, (has) => deps.emitNavbarAction(has ? menuAction : null)));
   const sendGiftLabel = computed(() => (state.visitInfo?.hasSentGiftToday ? 'sendanothergift' : 'sendgift'));
   const showGiftBanner = computed(
     () =>
@@ -391,9 +395,6 @@ export function ProfileCtrl(deps: ProfileCtrlDeps) {
     menuAtTop,
     menuAtButton,
     dismiss: () => deps.window?.dismiss(),
-    dispose: () => {
-      stopHidden();
-      stopMenuAction();
-    },
+    dispose: () => watchers.stop(),
   };
 }
