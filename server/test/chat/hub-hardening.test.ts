@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../helpers/app.ts';
 import { CONNECTION_DATA, HubClient, hubQuery } from '../helpers/hub-client.ts';
@@ -318,5 +319,28 @@ describe('a socket that closes with a call outstanding', () => {
       id: expect.any(Number),
     });
     await other.stop();
+  });
+});
+
+describe('a socket that breaks the frame rules', () => {
+  it('is ended and logged with its connection id', async () => {
+    const logged: Array<Record<string, unknown>> = [];
+    const stream = { write: (line: string) => logged.push(JSON.parse(line) as Record<string, unknown>) };
+    const own = await createTestApp({}, { logger: { level: 'warn', stream } });
+    try {
+      const member = await addMember(own.db, 'Breaker');
+      const client = new HubClient(await listen(own), member.token);
+      await client.start();
+      // A masked frame with a reserved opcode: no client library sends one, so it goes on the wire itself.
+      const wire = (client.socket as unknown as { _socket: Socket })._socket;
+      wire.write(Buffer.from([0x83, 0x80, 0, 0, 0, 0]));
+      await client.closed();
+      await expect
+        .poll(() => logged.find((line) => line.msg === 'hub socket failed'))
+        .toMatchObject({ connectionId: client.negotiated.ConnectionId });
+      await client.stop();
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -19,7 +19,7 @@ import type { EndpointContext } from './context.ts';
 import { corsHeadersOf, upgradeOriginAllowed } from './origin.ts';
 import { HubQuery } from './query.ts';
 import { failedTransport, refuse, START_OVER } from './replies.ts';
-import { attachWebSocket, fatalOverSocket } from './websocket.ts';
+import { attachWebSocket, dropUpgradeErrorListener, fatalOverSocket, terminateOnError } from './websocket.ts';
 
 /** What the pre-handler found for a connect or reconnect: the connection to open or to resume. */
 type Prepared = { opening: Opening; resume: null } | { opening: null; resume: Resume | null };
@@ -32,6 +32,13 @@ export function registerStreamTransports(app: ApiApp, endpoint: EndpointContext)
 
   /** Refuses an unauthorised or malformed connect or reconnect before a socket or stream is opened. */
   async function preTransport(request: StreamRequest, reply: FastifyReply) {
+    await prepare(request, reply);
+    // An upgrade that goes ahead answers on the socket itself: its HTTP response no longer needs the
+    // socket, and left assigned it would keep the request, reply and logger alive as long as the socket.
+    if (request.ws && !reply.sent) reply.raw.detachSocket(request.raw.socket);
+  }
+
+  async function prepare(request: StreamRequest, reply: FastifyReply) {
     const { query } = request;
     const expected: TransportName = request.ws ? 'webSockets' : 'serverSentEvents';
     if (query.transport !== expected) return refuse(reply, 400, 'Unsupported transport.');
@@ -86,11 +93,16 @@ export function registerStreamTransports(app: ApiApp, endpoint: EndpointContext)
 
   function webSockets(reconnecting: boolean) {
     return (socket: WebSocket, request: StreamRequest) => {
+      dropUpgradeErrorListener(socket);
       try {
         const opened = connectionFor(request, reconnecting);
-        if (!opened) return fatalOverSocket(socket, START_OVER);
+        if (!opened) {
+          terminateOnError(socket);
+          return fatalOverSocket(socket, START_OVER);
+        }
         attachWebSocket(endpoint, socket, opened.connection, opened.cursor, request.query.token ?? '');
       } catch (err) {
+        terminateOnError(socket);
         failedTransport(endpoint, err, request, () => socket.terminate());
       }
     };

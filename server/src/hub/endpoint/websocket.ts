@@ -35,8 +35,25 @@ export function attachWebSocket(
   socket.on('close', (code) =>
     code === NORMAL_CLOSURE || code === GOING_AWAY ? connection.leave(sink) : connection.detach(sink),
   );
-  socket.on('error', (err) => endpoint.log.warn({ err, connectionId: connection.id }, 'hub socket failed'));
+  socket.on('error', (err) => {
+    endpoint.log.warn({ err, connectionId: connection.id }, 'hub socket failed');
+    socket.terminate();
+  });
   connection.attach(sink, resumeFrom);
+}
+
+/**
+ * The plugin's error listener holds the upgrade's request, reply and logger in its closure for the socket's
+ * life; the hub's own listeners hold only what they use. Each path that keeps the socket adds its error
+ * listener in the same tick, so no error falls between.
+ */
+export function dropUpgradeErrorListener(socket: WebSocket) {
+  socket.removeAllListeners('error');
+}
+
+/** A socket that is only closing (no connection attached) is ended on any error. */
+export function terminateOnError(socket: WebSocket) {
+  socket.on('error', () => socket.terminate());
 }
 
 /** A fatal message, then the socket closes: the client stops rather than reconnects. */
