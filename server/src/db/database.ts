@@ -84,10 +84,13 @@ function preparedReads(sqlite: SQLite.Database) {
   function make(text: string): PreparedRead | null {
     const statement = sqlite.prepare(text);
     if (!statement.reader) return null;
-    const names = statement.columns().map((column) => column.name);
+    const columnNames = () => statement.columns().map((column) => column.name);
+    let names = columnNames();
     statement.raw(true);
     return (parameters) => {
       const values = statement.all(parameters) as unknown[][];
+      // A column added since (a migration while running) widens `*`: SQLite prepares the statement again.
+      if (values.length > 0 && values[0]!.length !== names.length) names = columnNames();
       const rows = new Array<Record<string, unknown>>(values.length);
       for (let r = 0; r < values.length; r++) {
         const value = values[r]!;
