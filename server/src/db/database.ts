@@ -71,6 +71,47 @@ function withStatementCache(sqlite: SQLite.Database, size = 1000) {
   };
 }
 
+type PreparedRead = (parameters: readonly unknown[]) => Record<string, unknown>[];
+
+/**
+ * The reads of prepared queries, kept apart from the statement cache: they are a fixed set made once each
+ * and only ever run to the end, so they need neither its reordering on every use nor its check for a
+ * statement still streaming. They run in raw mode and fill rows of one shape per statement: the rows
+ * better-sqlite3 builds itself for fifty-odd columns are slower to build and to read (a dictionary each).
+ */
+function preparedReads(sqlite: SQLite.Database) {
+  const reads = new Map<string, PreparedRead | null>();
+  function make(text: string): PreparedRead | null {
+    const statement = sqlite.prepare(text);
+    if (!statement.reader) return null;
+    const columnNames = () => statement.columns().map((column) => column.name);
+    let names = columnNames();
+    statement.raw(true);
+    return (parameters) => {
+      const values = statement.all(parameters) as unknown[][];
+      // A column added since (a migration while running) widens `*`: SQLite prepares the statement again.
+      if (values.length > 0 && values[0]!.length !== names.length) names = columnNames();
+      const rows = new Array<Record<string, unknown>>(values.length);
+      for (let r = 0; r < values.length; r++) {
+        const value = values[r]!;
+        const row: Record<string, unknown> = {};
+        // A name read twice keeps its last value, as in the rows better-sqlite3 builds.
+        for (let c = 0; c < names.length; c++) row[names[c]!] = value[c];
+        rows[r] = row;
+      }
+      return rows;
+    };
+  }
+  return {
+    /** The read of a statement, or null when it writes (those go through Kysely). */
+    reader(text: string): PreparedRead | null {
+      let read = reads.get(text);
+      if (read === undefined) reads.set(text, (read = make(text)));
+      return read;
+    },
+  };
+}
+
 /** Every query's outcome tells the availability; a probe runs while it says the database is down. */
 function watched(open: (log: (event: LogEvent) => void) => Kysely<Database>) {
   let kysely: Kysely<Database> | null = null;
@@ -163,6 +204,7 @@ export function openDatabase(options: OpenOptions): Db {
   // A file's checkpoints run in a worker, off the thread that commits (an in-memory database has none).
   const checkpoints = file === ':memory:' ? null : checkpointInBackground(sqlite, file);
   const statements = withStatementCache(sqlite);
+  const prepared = preparedReads(sqlite);
   const dialect = new QueuedSqliteDialect({ database: statements }, () => sqlite.inTransaction);
   const { kysely, availability } = watched((log) => new Kysely<Database>({ dialect, log }));
   return {
@@ -171,10 +213,10 @@ export function openDatabase(options: OpenOptions): Db {
     availability,
     runPrepared(via, sql, parameters) {
       if (via !== kysely || !dialect.isFree()) return undefined;
-      const statement = statements.prepare(sql);
-      if (!statement.reader) return undefined;
+      const read = prepared.reader(sql);
+      if (!read) return undefined;
       try {
-        const rows = statement.all(parameters);
+        const rows = read(parameters);
         availability.succeeded();
         return rows;
       } catch (error) {
