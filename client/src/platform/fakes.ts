@@ -36,7 +36,6 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     framed: !!init.framed,
     documentLanguage: '',
   };
-  const online: Array<() => void> = [];
   const win: WindowAdapter & {
     state: typeof state;
     resize(width: number): void;
@@ -55,10 +54,6 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
       resize.push(cb);
       return () => void resize.splice(resize.indexOf(cb), 1);
     },
-    onOnline: (cb) => {
-      online.push(cb);
-      return () => void online.splice(online.indexOf(cb), 1);
-    },
     goOnline: () => win.setOnline(true),
     online: () => state.online,
     onOnlineChange: (cb) => {
@@ -74,7 +69,6 @@ export function createFakeWindow(init: Partial<{ search: string; width: number; 
     setOnline(isOnline) {
       state.online = isOnline;
       onlineChange.forEach((cb) => cb(isOnline));
-      if (isOnline) online.forEach((cb) => cb());
     },
   };
   return win;

@@ -115,8 +115,6 @@ export interface WindowAdapter {
   /** Declares the page's language (`<html lang>`), for screen readers, hyphenation and the browser. */
   setDocumentLanguage(language: string): void;
   onResize(callback: () => void): () => void;
-  /** The browser's network connection came back (its "online" event). */
-  onOnline(callback: () => void): () => void;
   /** What the browser says of the network (`navigator.onLine`): false is sure, true only hopeful. */
   online(): boolean;
   /** The browser's online and offline events; returns the unsubscribe. */

@@ -34,10 +34,6 @@ export function createWindowAdapter(win: Window): WindowAdapter {
       win.addEventListener('resize', callback);
       return () => win.removeEventListener('resize', callback);
     },
-    onOnline: (callback) => {
-      win.addEventListener('online', callback);
-      return () => win.removeEventListener('online', callback);
-    },
     online: () => win.navigator.onLine !== false,
     onOnlineChange: (callback) => {
       const online = () => callback(true);

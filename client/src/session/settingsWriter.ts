@@ -34,7 +34,7 @@ export function createSettingsWriter(deps: {
   storage: Pick<QuorbelLocalStorageService, 'getPendingSettings' | 'putPendingSettings'>;
   lifecycle: Pick<SignInLifecycle, 'onSignedIn' | 'isConfirmed'>;
   timers: Timers;
-  window: Pick<WindowAdapter, 'onOnline'>;
+  window: Pick<WindowAdapter, 'onOnlineChange'>;
   logger: Logger;
 }): SettingsWriter {
   const { rest, currentUser, storage, lifecycle, timers, logger } = deps;
@@ -93,7 +93,9 @@ export function createSettingsWriter(deps: {
     send();
   });
   lifecycle.onSignedIn(send);
-  deps.window.onOnline(send);
+  deps.window.onOnlineChange((online) => {
+    if (online) send();
+  });
 
   return {
     overlay(user) {
